@@ -1,0 +1,43 @@
+// Shared ground of the Repo areas: the database, the clock and the executor of the moment.
+import type { Kysely, Transaction } from 'kysely';
+import { clock as globalClock, type Clock } from '../../platform/clock';
+import { inTransaction } from '../../platform/sqlite/dialect';
+import type { VynDb } from '../db/vyn_db';
+import type { VynTables } from '../db/tables';
+import type { Repo } from './index';
+
+/** Either the database or a caller's open transaction, which an operation then joins. */
+export type Db = Kysely<VynTables> | Transaction<VynTables>;
+
+export class RepoBase {
+  readonly vdb: VynDb;
+  readonly #clock: Clock | null;
+
+  constructor(vdb: VynDb, clock?: Clock) {
+    this.vdb = vdb;
+    this.#clock = clock ?? null;
+  }
+
+  /** The executor to use: the caller's transaction when given, else the database. */
+  protected db(tx?: Db): Db {
+    return tx ?? this.vdb.kysely;
+  }
+
+  /** Runs fn in the caller's transaction, or in a new BEGIN IMMEDIATE one. */
+  protected tx<T>(fn: (trx: Transaction<VynTables>) => Promise<T>, tx?: Db): Promise<T> {
+    return inTransaction(this.db(tx), fn);
+  }
+
+  nowMs(): number {
+    return (this.#clock ?? globalClock()).nowMs();
+  }
+
+  now(): Date {
+    return new Date(this.nowMs());
+  }
+
+  /** The whole Repo, for one area calling another. */
+  protected get repo(): Repo {
+    return this as unknown as Repo;
+  }
+}

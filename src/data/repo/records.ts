@@ -1,0 +1,3 @@
+import { RepoBase } from './base';
+
+export class RecordsArea extends RepoBase {}

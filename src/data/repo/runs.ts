@@ -1,0 +1,3 @@
+import { RepoBase } from './base';
+
+export class RunsArea extends RepoBase {}
