@@ -1,0 +1,46 @@
+// A VynDb on a temp file for data tests: better-sqlite3 underneath, a Repo on top.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Clock } from '../platform/clock';
+import { openNodeConnection } from '../platform/sqlite/node';
+import { VynDb, type VynDbOptions } from './db/vyn_db';
+import { Repo } from './repo/index';
+
+export interface TestDb {
+  /** Path of the database file. */
+  path: string;
+  /** Directory holding it, removed by cleanup. */
+  dir: string;
+  vdb: VynDb;
+  repo: Repo;
+  /** A second VynDb on the same file (another engine's connection); closed by cleanup. */
+  open(options?: VynDbOptions): VynDb;
+  cleanup(): Promise<void>;
+}
+
+export async function openTestDb(
+  opts: { clock?: Clock; options?: VynDbOptions } = {},
+): Promise<TestDb> {
+  const dir = mkdtempSync(join(tmpdir(), 'vyn-test-'));
+  const path = join(dir, 'vyn.sqlite');
+  const opened: VynDb[] = [];
+  const open = (options?: VynDbOptions): VynDb => {
+    const v = new VynDb(() => openNodeConnection(path), options ?? opts.options);
+    opened.push(v);
+    return v;
+  };
+  const vdb = open();
+  const repo = new Repo(vdb, opts.clock);
+  return {
+    path,
+    dir,
+    vdb,
+    repo,
+    open,
+    async cleanup() {
+      for (const v of opened) await v.close().catch(() => {});
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
