@@ -25,6 +25,7 @@ const areas = [
   WipeArea,
 ];
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Repo extends RepoBase {
   constructor(vdb: VynDb, clock?: Clock) {
     super(vdb, clock);

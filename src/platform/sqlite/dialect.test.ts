@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Kysely, sql } from 'kysely';
+import { Kysely, sql, type Generated } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openNodeConnection } from './node';
 import { VynDialect, inTransaction } from './dialect';
 
 interface T {
-  t: { id: number; v: number };
+  t: { id: Generated<number>; v: number };
 }
 
 let dir: string;
