@@ -1,0 +1,130 @@
+// The verdict on a stored activity run once the app comes back: credited, voided for cause, or
+// dropped when its outcome cannot be established. A finished run is always taken (cleared)
+// before anything can fail, so it is settled at most once. Only the run that was judged is taken:
+// one started meanwhile (the earn flow may start a run while the shell settles) stays stored.
+import { logFailure } from '../platform/log';
+import { ActivityRun } from './activity_run';
+import { assertNever } from './assert_never';
+import { engineBootClock, type BootClock } from './boot_clock';
+
+export const activitySettleResults = ['none', 'stillRunning', 'earned', 'voided', 'unknown'] as const;
+export type ActivitySettleResult = (typeof activitySettleResults)[number];
+
+export const settleVoidReasons = ['none', 'watchedApp', 'couldNotAsk', 'rebooted', 'clockUnknown'] as const;
+export type SettleVoidReason = (typeof settleVoidReasons)[number];
+
+/** Position of a result; callers compare it with that of 'earned'. */
+export function settleResultPosition(r: ActivitySettleResult): number {
+  return activitySettleResults.indexOf(r);
+}
+
+export function voidMessageOf(reason: SettleVoidReason): string {
+  switch (reason) {
+    case 'none':
+      return '';
+    case 'watchedApp':
+      return '그 사이에 막을 앱을 봐서 이번 건 안 쌓였어';
+    case 'couldNotAsk':
+      return '방금 건 확인을 못 해서 안 쌓았어';
+    case 'rebooted':
+      return '폰을 껐다 켜서 이번 건은 못 쌓았어 · 다시 하면 돼';
+    case 'clockUnknown':
+      return '시간을 정확히 못 재서 이번 건은 못 쌓았어 · 다시 하면 돼';
+    default:
+      return assertNever(reason, 'settle reason');
+  }
+}
+
+export class ActivitySettlement {
+  constructor(
+    readonly result: ActivitySettleResult,
+    readonly run: ActivityRun | null,
+    readonly reason: SettleVoidReason,
+  ) {}
+
+  get voidMessage(): string {
+    return voidMessageOf(this.reason);
+  }
+
+  /** Above 'earned' there is something to tell the user. */
+  get tellsUser(): boolean {
+    return settleResultPosition(this.result) > settleResultPosition('earned');
+  }
+
+  toString(): string {
+    return `ActivitySettlement(result: ${this.result}, run: ${this.run}, reason: ${this.reason})`;
+  }
+}
+
+/** Watched-app use a run tolerates: two seconds per minute, 15 to 480 seconds. */
+export function watchedAllowanceSeconds(minutes: number): number {
+  const a = Math.trunc((minutes * 60) / 30);
+  return Math.min(480, Math.max(15, a));
+}
+
+export function watchedVerdict(seconds: number | null, minutes: number): SettleVoidReason {
+  if (seconds === null) return 'couldNotAsk';
+  return seconds > watchedAllowanceSeconds(minutes) ? 'watchedApp' : 'none';
+}
+
+/** The run operations the settlement needs (Repo has them). */
+export interface SettleRunStore {
+  activityRun(): Promise<ActivityRun | null>;
+  /** Reads and clears together, only while the stored run is still the expected one. */
+  takeActivityRunIf(expected: ActivityRun): Promise<ActivityRun | null>;
+}
+
+/** Seconds of watched-app use between two moments, or null when the host could not tell. */
+export type WatchedUsageReader = (from: Date, to: Date) => Promise<number | null>;
+
+/** Credits the taken run; true when it did. */
+export type SettleCredit = (run: ActivityRun) => Promise<boolean>;
+
+const _nothing = new ActivitySettlement('none', null, 'none');
+
+export async function settleActivityRun(
+  repo: SettleRunStore,
+  now: Date,
+  readUsage: WatchedUsageReader,
+  onCredit: SettleCredit,
+  bootClock: BootClock = engineBootClock(),
+): Promise<ActivitySettlement> {
+  const run = await repo.activityRun();
+  if (!run) return _nothing;
+  const boot = await bootClock.elapsedMs();
+
+  if (boot !== null && run.rebootedAt(boot, now)) {
+    return (await repo.takeActivityRunIf(run)) ? new ActivitySettlement('unknown', run, 'rebooted') : _nothing;
+  }
+
+  let over: boolean;
+  if (boot !== null && run.endsAtElapsedMs !== null) {
+    over = boot >= run.endsAtElapsedMs;
+  } else if (boot !== null || run.endsAtElapsedMs !== null) {
+    // Only one clock to go by: a finished run cannot be trusted, an unfinished one waits.
+    if (!run.isDone(now)) return new ActivitySettlement('stillRunning', run, 'none');
+    return (await repo.takeActivityRunIf(run)) ? new ActivitySettlement('unknown', run, 'clockUnknown') : _nothing;
+  } else {
+    over = run.isDone(now);
+  }
+  if (!over) return new ActivitySettlement('stillRunning', run, 'none');
+
+  if (!(await repo.takeActivityRunIf(run))) return _nothing;
+
+  let seconds: number | null;
+  try {
+    seconds = await readUsage(run.startedAt, run.endsAt);
+  } catch (e) {
+    logFailure('settle usage read', e);
+    seconds = null;
+  }
+  const verdict = watchedVerdict(seconds, run.earnMinutes);
+  if (verdict === 'couldNotAsk') return new ActivitySettlement('unknown', run, 'couldNotAsk');
+  if (verdict === 'watchedApp') return new ActivitySettlement('voided', run, 'watchedApp');
+
+  // A failure the callback lets escape reaches the caller; the run stays taken.
+  const credited = await onCredit(run);
+  return credited === true
+    ? new ActivitySettlement('earned', run, 'none')
+    : new ActivitySettlement('unknown', run, 'couldNotAsk');
+}

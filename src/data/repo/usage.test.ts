@@ -1,0 +1,226 @@
+process.env.TZ = 'Asia/Seoul';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ClosedSession } from '../../core/session_clock';
+import { openTestDb, type TestDb } from '../test_db';
+import { Repo } from './index';
+
+// 2026-03-02 10:00:00 in Seoul.
+const t10 = new Date(2026, 2, 2, 10, 0, 0).getTime();
+const s = (startMs: number, endMs: number, pkg = 'com.instagram.android') => ClosedSession.fromEpochMs(pkg, startMs, endMs);
+
+let db: TestDb;
+let repo: Repo;
+beforeEach(async () => {
+  db = await openTestDb();
+  repo = db.repo;
+});
+afterEach(async () => {
+  await db.cleanup();
+});
+
+async function usageRows() {
+  return db.vdb.kysely.selectFrom('usage_sessions').selectAll().orderBy('id').execute();
+}
+async function ledgerRows() {
+  return db.vdb.kysely.selectFrom('ledger').selectAll().orderBy('id').execute();
+}
+
+describe('recordSession', () => {
+  it.each([
+    ['999 ms costs nothing', 999, 1000, 999, 0],
+    ['61,500 ms costs 61 s', 61_500, 1000, 61_500, 61],
+    ['exactly one second', 1000, 1000, 1000, 1],
+    ['longer than the balance stops at 0', 600_000, 200, 600_000, 200],
+    ['with a balance of 0 costs nothing', 600_000, 0, 600_000, 0],
+    ['an end before the start is stored as 0 ms', -5000, 1000, 0, 0],
+  ])('%s', async (_what, lengthMs, balance, storedMs, cost) => {
+    if (balance > 0) await repo.addLedger(balance, 'dailyGrant', new Date(t10 - 3_600_000));
+    const end = t10 + 1234; // sub-second end: the spend is dated at its whole second
+    await repo.recordSession(s(end - lengthMs, end));
+
+    const [u] = await usageRows();
+    expect(u).toMatchObject({ package_name: 'com.instagram.android', elapsed_ms: storedMs });
+    expect([u.started_at, u.ended_at]).toEqual([Math.trunc((end - lengthMs) / 1000), Math.trunc(end / 1000)]);
+    const spent = (await ledgerRows()).filter((r) => r.reason === 2);
+    expect(spent.map((r) => [r.delta_seconds, r.at])).toEqual(cost ? [[-cost, Math.trunc(end / 1000)]] : []);
+    expect(await repo.rawLedgerSum()).toBe(balance - cost);
+  });
+
+  it('costs nothing while a measurement runs, and again once its day is over', async () => {
+    await repo.addLedger(10_000, 'dailyGrant', new Date(t10 - 7_200_000));
+    await repo.startMeasuring(new Date(t10));
+    await repo.recordSession(s(t10 + 60_000, t10 + 120_000));
+    // Ends exactly 24 h after the start: outside the measurement.
+    await repo.recordSession(s(t10 + 86_400_000 - 60_000, t10 + 86_400_000));
+    expect((await usageRows()).length).toBe(2);
+    expect((await ledgerRows()).filter((r) => r.reason === 2).map((r) => r.delta_seconds)).toEqual([-60]);
+  });
+
+  it('charges a period that ends before the measurement began', async () => {
+    await repo.addLedger(1000, 'dailyGrant', new Date(t10 - 7_200_000));
+    await repo.startMeasuring(new Date(t10));
+    await repo.recordSession(s(t10 - 120_000, t10 - 60_000));
+    expect(await repo.rawLedgerSum()).toBe(940);
+  });
+
+  it('writes nothing when the spend fails', async () => {
+    await repo.addLedger(1000, 'dailyGrant', new Date(t10 - 7_200_000));
+    await sql`CREATE TRIGGER _no_ledger BEFORE INSERT ON ledger BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(db.vdb.kysely);
+    await expect(repo.recordSession(s(t10, t10 + 60_000))).rejects.toThrow('disk full');
+    expect(await usageRows()).toEqual([]);
+  });
+
+  it('keeps the balance at the ledger sum and never below zero under concurrent sessions and grants', async () => {
+    const other = new Repo(db.open());
+    await repo.addLedger(100, 'dailyGrant', new Date(t10 - 7_200_000));
+    const sessions = Array.from({ length: 40 }, (_, i) =>
+      repo.recordSession(s(t10 + i * 60_000, t10 + i * 60_000 + 25_000 + (i % 3) * 1000)),
+    );
+    const grants = (async () => {
+      for (let i = 0; i < 15; i++) {
+        await other.addLedger(40, 'adReward', new Date(t10 + i * 1000));
+        await new Promise((r) => setTimeout(r, 1));
+      }
+    })();
+    await Promise.all([...sessions, grants]);
+
+    const rows = await ledgerRows();
+    expect(rows.filter((r) => r.reason === 2).length).toBeGreaterThan(0);
+    let running = 0;
+    for (const r of rows) {
+      running += r.delta_seconds;
+      expect(running).toBeGreaterThanOrEqual(0);
+    }
+    expect(await repo.rawLedgerSum()).toBe(running);
+    expect(await other.rawLedgerSum()).toBe(running);
+    expect((await usageRows()).length).toBe(40);
+    // Each spend took the whole period or all that was left at its turn.
+    let before = 0;
+    for (const r of rows) {
+      if (r.reason === 2) {
+        const paid = -r.delta_seconds;
+        expect([25, 26, 27].includes(paid) || paid === before).toBe(true);
+        expect(paid).toBeLessThanOrEqual(before);
+      }
+      before += r.delta_seconds;
+    }
+  });
+});
+
+describe('openings', () => {
+  it('counts by day, and lists only the ones with a moment, earliest first', async () => {
+    const day = '2026-03-02';
+    await repo.bumpOpen('com.a', day, new Date(t10 + 5000));
+    await repo.bumpOpen('com.b', day, new Date(t10 + 1000));
+    await repo.bumpOpen('com.a', day);
+    await repo.bumpOpen('com.a', day, null);
+    await repo.bumpOpen('com.a', '2026-03-03', new Date(t10 + 86_400_000));
+
+    expect(await repo.opensOn(day)).toBe(4);
+    expect(await repo.opensOn('2026-03-03')).toBe(1);
+    expect(await repo.opensOn('2026-03-04')).toBe(0);
+    expect(await repo.openEventsOn(day)).toEqual([
+      { at: new Date(t10 + 1000), packageName: 'com.b' },
+      { at: new Date(t10 + 5000), packageName: 'com.a' },
+    ]);
+    expect(await repo.openTimesOn(day)).toEqual([new Date(t10 + 1000), new Date(t10 + 5000)]);
+    expect(await repo.openEventsOn('2026-03-04')).toEqual([]);
+  });
+});
+
+describe('daily usage journal', () => {
+  const today = '2026-03-10';
+  it('keeps only days before today, and the last report of a day wins', async () => {
+    await repo.rememberDailyUsage({ '2026-03-09': 1000, '2026-03-08': 500 }, today);
+    await repo.rememberDailyUsage(new Map([['2026-03-09', 1200], [today, 99], ['2026-03-11', 77]]), today);
+    expect(await repo.rememberedDailyUsage(['2026-03-07', '2026-03-08', '2026-03-09', today, '2026-03-11'])).toEqual(
+      new Map([
+        ['2026-03-08', 500],
+        ['2026-03-09', 1200],
+      ]),
+    );
+  });
+
+  it('writes nothing for today alone', async () => {
+    await repo.rememberDailyUsage({ [today]: 3600 }, today);
+    expect(await db.vdb.kysely.selectFrom('daily_usage').selectAll().execute()).toEqual([]);
+  });
+
+  it('writes a long history in one batch', async () => {
+    const history = new Map<string, number>();
+    for (let i = 0; i < 900; i++) history.set(`1999-${String(i).padStart(5, '0')}`, i);
+    await repo.rememberDailyUsage(history, today);
+    const got = await repo.rememberedDailyUsage([...history.keys()]);
+    expect(got.size).toBe(900);
+    expect(got.get('1999-00899')).toBe(899);
+  });
+
+  it('is all or nothing', async () => {
+    await repo.rememberDailyUsage({ '2026-03-01': 1 }, today);
+    const history = new Map<string, number>();
+    for (let i = 0; i < 500; i++) history.set(`2025-${String(i).padStart(5, '0')}`, i);
+    history.set('2025-99999', null as unknown as number); // NOT NULL refuses the second chunk
+    await expect(repo.rememberDailyUsage(history, today)).rejects.toThrow(/NOT NULL/);
+    expect((await db.vdb.kysely.selectFrom('daily_usage').selectAll().execute()).length).toBe(1);
+  });
+
+  it('answers an empty list without a query', async () => {
+    await db.vdb.close();
+    expect(await repo.rememberedDailyUsage([])).toEqual(new Map());
+  });
+});
+
+describe('baseline', () => {
+  it('saveBaseline keeps an existing one; replaceBaseline keeps the difficulty', async () => {
+    await repo.saveBaseline('2026-03-01', 'hard', 3600);
+    await repo.saveBaseline('2026-03-02', 'easy', 100);
+    expect(await repo.baseline()).toMatchObject({ id: 1, capturedDay: '2026-03-01', seconds: 3600, difficulty: 'hard' });
+    await repo.replaceBaseline('2026-03-05', 5400);
+    expect(await repo.baseline()).toMatchObject({ capturedDay: '2026-03-05', seconds: 5400, difficulty: 'hard' });
+    await repo.setDifficulty('easy');
+    expect((await repo.baseline())!.difficulty).toBe('easy');
+  });
+
+  it('replaceBaseline without one creates a normal baseline; setDifficulty without one changes nothing', async () => {
+    await repo.setDifficulty('hard');
+    expect(await repo.baseline()).toBeNull();
+    await repo.replaceBaseline('2026-03-05', 1800);
+    expect(await repo.baseline()).toMatchObject({ capturedDay: '2026-03-05', seconds: 1800, difficulty: 'normal' });
+  });
+});
+
+describe('measurement', () => {
+  it('starts once, runs for a day, then is finished', async () => {
+    expect(await repo.isMeasuring(new Date(t10))).toBe(false);
+    expect(await repo.measuringFinished(new Date(t10))).toBe(false);
+    await repo.startMeasuring(new Date(t10 + 999));
+    await repo.startMeasuring(new Date(t10 + 3_600_000));
+    const m = (await repo.measurement())!;
+    expect([m.startedDay, m.startedAt.getTime()]).toEqual(['2026-03-02', t10]);
+
+    const cases: [number, boolean, boolean][] = [
+      [-1000, false, true],
+      [0, true, false],
+      [86_399_000, true, false],
+      [86_400_000, false, true],
+    ];
+    for (const [offset, measuring, finished] of cases) {
+      expect([offset, await repo.isMeasuring(new Date(t10 + offset))]).toEqual([offset, measuring]);
+      expect([offset, await repo.measuringFinished(new Date(t10 + offset))]).toEqual([offset, finished]);
+    }
+  });
+
+  it('uses the calendar day of the start', async () => {
+    await repo.setDayStartHour(4);
+    await repo.startMeasuring(new Date(2026, 2, 2, 2, 30));
+    expect((await repo.measurement())!.startedDay).toBe('2026-03-02');
+  });
+
+  it('saveBaselineAndFinishMeasuring stores the baseline and ends the measurement together', async () => {
+    await repo.startMeasuring(new Date(t10));
+    await repo.saveBaselineAndFinishMeasuring('2026-03-03', 'normal', 4000);
+    expect(await repo.measurement()).toBeNull();
+    expect(await repo.baseline()).toMatchObject({ seconds: 4000, difficulty: 'normal' });
+  });
+});
