@@ -1,3 +1,233 @@
-import { RepoBase } from './base';
+// Record queries of the pages, reports and export: the streak, active days, observed use by day,
+// the periods and activity logs of a day, and the time reclaimed against the baseline.
+//
+// The per-day maps are keyed by the calendar day of the moment (not the app day). A log's stored
+// day is its local_day, or the calendar day of its moment on rows that hold ''.
+import { dayKey, dayWindowFor } from '../../core/day_window';
+import { storedDayOf, streakAlive, StreakWalk } from '../../core/streak';
+import { decodeDate } from '../db/record';
+import { tables, type Activity, type UsageSession } from '../db/rows';
+import { RepoBase, type Db } from './base';
 
-export class RecordsArea extends RepoBase {}
+/** One credited activity as the record pages list it. */
+export interface LoggedActivity {
+  readonly at: Date;
+  /** The activity's name, archived ones included; '' when no activity has the log's id. */
+  readonly name: string;
+  readonly seconds: number;
+}
+
+export interface ReclaimedTime {
+  readonly seconds: number;
+  readonly days: number;
+}
+
+// The streak is walked back from the newest log in windows of growing length, so a streak of a
+// few weeks reads a few weeks of logs rather than the whole table. A window that holds no log
+// is longer than 48 hours and so ends the streak.
+const _firstStreakWindowSeconds = 32 * 86_400;
+
+/** Calendar day key of epoch seconds; remembers the last day's bounds, as rows come clustered by day. */
+function _dayKeyOfSeconds(): (seconds: number) => string {
+  let lo = 1;
+  let hi = 0;
+  let key = '';
+  return (seconds) => {
+    if (seconds >= lo && seconds < hi) return key;
+    const d = decodeDate(seconds);
+    key = dayKey(d);
+    const w = dayWindowFor(d, 0);
+    lo = Math.ceil(w.start.getTime() / 1000);
+    hi = Math.ceil(w.end.getTime() / 1000);
+    return key;
+  };
+}
+
+/**
+ * Stored epoch seconds whose calendar day key is day: [local midnight, next local midnight).
+ * null for a text that is no day key, which no moment has.
+ */
+function _calendarDaySeconds(day: string): { start: number; end: number } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return null;
+  const noon = new Date(2000, 0, 1, 12, 0, 0, 0);
+  noon.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (dayKey(noon) !== day) return null; // 2026-02-30 and the like
+  const w = dayWindowFor(noon, 0);
+  return { start: Math.ceil(w.start.getTime() / 1000), end: Math.ceil(w.end.getTime() / 1000) };
+}
+
+interface _LogRow {
+  activity_id: number;
+  earned_minutes: number;
+  earned_seconds: number | null;
+  at: number;
+}
+
+/** Logs with the names of their activities; the seconds of rows from before earned_seconds existed come from the minutes. */
+function _logged(rows: readonly _LogRow[], activities: readonly Activity[]): LoggedActivity[] {
+  const names = new Map(activities.map((a) => [a.id, a.name]));
+  return rows.map((r) => ({
+    at: decodeDate(Number(r.at)),
+    name: names.get(Number(r.activity_id)) ?? '',
+    seconds: r.earned_seconds === null ? Number(r.earned_minutes) * 60 : Number(r.earned_seconds),
+  }));
+}
+
+export class RecordsArea extends RepoBase {
+  /** The current streak in days; 0 when there is no log or the newest is more than 48 hours old. */
+  async currentStreakDays(now: Date, tx?: Db): Promise<number> {
+    const db = this.db(tx);
+    const newest = await db
+      .selectFrom('activity_logs')
+      .select(['id', 'at', 'local_day'])
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!newest) return 0;
+    const newestAt = Number(newest.at);
+    if (!streakAlive(decodeDate(newestAt), now)) return 0;
+    const walk = new StreakWalk(
+      newestAt * 1000,
+      storedDayOf(newest.local_day, decodeDate(newestAt)),
+    );
+    // Rows older than the newest, in (at, id) order from the newest down: ties on at stay in one window.
+    let upper = newestAt;
+    let span = _firstStreakWindowSeconds;
+    let first = true;
+    for (;;) {
+      const lower = upper - span;
+      const rows = await db
+        .selectFrom('activity_logs')
+        .select(['id', 'at', 'local_day'])
+        .where('at', '>=', lower)
+        .$if(first, (qb) =>
+          qb.where((eb) =>
+            eb.or([
+              eb('at', '<', upper),
+              eb.and([eb('at', '=', upper), eb('id', '<', Number(newest.id))]),
+            ]),
+          ),
+        )
+        .$if(!first, (qb) => qb.where('at', '<', upper))
+        .orderBy('at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      if (rows.length === 0) return walk.days;
+      for (const r of rows) {
+        const at = Number(r.at);
+        if (!walk.step(at * 1000, storedDayOf(r.local_day, decodeDate(at)))) return walk.days;
+      }
+      first = false;
+      upper = lower;
+      span *= 2;
+    }
+  }
+
+  /** Number of distinct stored days with an activity log. */
+  async totalActiveDays(tx?: Db): Promise<number> {
+    return (await this.activityDays(tx)).size;
+  }
+
+  /** The distinct stored days with an activity log. */
+  async activityDays(tx?: Db): Promise<Set<string>> {
+    const db = this.db(tx);
+    const stored = await db
+      .selectFrom('activity_logs')
+      .select('local_day')
+      .distinct()
+      .where('local_day', '!=', '')
+      .execute();
+    const out = new Set(stored.map((r) => r.local_day));
+    const bare = await db
+      .selectFrom('activity_logs')
+      .select('at')
+      .where('local_day', '=', '')
+      .execute();
+    for (const r of bare) out.add(dayKey(decodeDate(Number(r.at))));
+    return out;
+  }
+
+  /** Calendar day of each period's start to the sum of its periods' whole seconds (each truncated on its own). */
+  async observedSecondsByDay(tx?: Db): Promise<Map<string, number>> {
+    const rows = await this.db(tx)
+      .selectFrom('usage_sessions')
+      .select(['started_at', 'elapsed_ms'])
+      .orderBy('started_at', 'asc')
+      .execute();
+    const keyOf = _dayKeyOfSeconds();
+    const out = new Map<string, number>();
+    for (const r of rows) {
+      const k = keyOf(Number(r.started_at));
+      out.set(k, (out.get(k) ?? 0) + Math.trunc(Number(r.elapsed_ms) / 1000));
+    }
+    return out;
+  }
+
+  /** The periods that started on the calendar day, earliest first. */
+  async usageSessionsOn(day: string, tx?: Db): Promise<UsageSession[]> {
+    const w = _calendarDaySeconds(day);
+    if (!w) return [];
+    const rows = await this.db(tx)
+      .selectFrom('usage_sessions')
+      .selectAll()
+      .where('started_at', '>=', w.start)
+      .where('started_at', '<', w.end)
+      .orderBy('started_at', 'asc')
+      .orderBy('id', 'asc')
+      .execute();
+    return rows.map((r) => tables.usageSessions.fromRow(r));
+  }
+
+  /** The logs whose stored day is day, earliest first. */
+  async activityLogsOn(day: string, tx?: Db): Promise<LoggedActivity[]> {
+    const w = _calendarDaySeconds(day);
+    const rows = await this.db(tx)
+      .selectFrom('activity_logs')
+      .select(['activity_id', 'earned_minutes', 'earned_seconds', 'at'])
+      .where((eb) =>
+        w
+          ? eb.or([
+              eb('local_day', '=', day),
+              eb.and([eb('local_day', '=', ''), eb('at', '>=', w.start), eb('at', '<', w.end)]),
+            ])
+          : eb('local_day', '=', day),
+      )
+      .orderBy('at', 'asc')
+      .orderBy('id', 'asc')
+      .execute();
+    return _logged(rows, await this.repo.activities(tx));
+  }
+
+  /** Every log, earliest first. */
+  async allActivityLogs(tx?: Db): Promise<LoggedActivity[]> {
+    const rows = await this.db(tx)
+      .selectFrom('activity_logs')
+      .select(['activity_id', 'earned_minutes', 'earned_seconds', 'at'])
+      .orderBy('at', 'asc')
+      .orderBy('id', 'asc')
+      .execute();
+    return _logged(rows, await this.repo.activities(tx));
+  }
+
+  /**
+   * Time given up against the baseline: over the observed days strictly between the baseline's
+   * captured day and today, the days counted and the seconds each stayed under the baseline.
+   */
+  async reclaimedSeconds(now: Date, tx?: Db): Promise<ReclaimedTime> {
+    const b = await this.repo.baseline(tx);
+    if (!b) return { seconds: 0, days: 0 };
+    const observed = await this.observedSecondsByDay(tx);
+    const today = dayKey(now);
+    let seconds = 0;
+    let days = 0;
+    for (const [k, v] of observed) {
+      if (!(k > b.capturedDay && k < today)) continue;
+      days++;
+      const d = b.seconds - v;
+      if (d >= 1) seconds += d;
+    }
+    return { seconds, days };
+  }
+}

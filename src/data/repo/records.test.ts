@@ -1,0 +1,416 @@
+process.env.TZ = 'Asia/Seoul';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dayKey, dayKeyFor } from '../../core/day_window';
+import { storedDayOf, streakAlive, streakDaysOf } from '../../core/streak';
+import { openTestDb, type TestDb } from '../test_db';
+import type { Repo } from './index';
+
+// 2026-03-02 is a Monday.
+const at = (d: number, h = 0, mi = 0, s = 0) => new Date(2026, 2, d, h, mi, s);
+const sec = (t: Date) => Math.trunc(t.getTime() / 1000);
+const hourMs = 3_600_000;
+
+let db: TestDb;
+let repo: Repo;
+beforeEach(async () => {
+  db = await openTestDb();
+  repo = db.repo;
+});
+afterEach(async () => {
+  await db.cleanup();
+});
+
+interface LogIn {
+  at: Date;
+  localDay?: string;
+  activityId?: number;
+  earnedSeconds?: number | null;
+  earnedMinutes?: number;
+}
+async function insertLogs(logs: LogIn[]) {
+  if (logs.length === 0) return;
+  await db.vdb.kysely
+    .insertInto('activity_logs')
+    .values(
+      logs.map((l) => ({
+        activity_id: l.activityId ?? 1,
+        earned_minutes: l.earnedMinutes ?? 10,
+        earned_seconds: l.earnedSeconds === undefined ? 600 : l.earnedSeconds,
+        timed_minutes: 10,
+        at: sec(l.at),
+        ...(l.localDay === undefined ? {} : { local_day: l.localDay }),
+      })),
+    )
+    .execute();
+}
+// A log as a credit writes it: stored under the app day of its moment.
+const credited = (t: Date, hour = 0): LogIn => ({ at: t, localDay: dayKeyFor(t, hour) });
+
+async function insertPeriods(periods: [start: Date, ms: number][]) {
+  if (periods.length === 0) return;
+  await db.vdb.kysely
+    .insertInto('usage_sessions')
+    .values(
+      periods.map(([start, ms]) => ({
+        package_name: 'com.instagram.android',
+        started_at: sec(start),
+        ended_at: sec(new Date(start.getTime() + ms)),
+        elapsed_ms: ms,
+      })),
+    )
+    .execute();
+}
+
+// The streak as the whole record gives it: every log by moment, walked from the newest.
+async function streakOverEveryLog(now: Date): Promise<number> {
+  const rows = await db.vdb.kysely
+    .selectFrom('activity_logs')
+    .select(['at', 'local_day'])
+    .orderBy('at')
+    .orderBy('id')
+    .execute();
+  const streakRows = rows.map((r) => ({
+    at: new Date(r.at * 1000),
+    day: storedDayOf(r.local_day, new Date(r.at * 1000)),
+  }));
+  if (streakRows.length === 0 || !streakAlive(streakRows[streakRows.length - 1]!.at, now)) return 0;
+  return streakDaysOf(streakRows);
+}
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
+
+describe('currentStreakDays', () => {
+  it.each<[string, LogIn[], Date, number]>([
+    ['no logs', [], at(4, 8), 0],
+    [
+      'Monday, Tuesday, Wednesday on Wednesday',
+      [credited(at(2, 9)), credited(at(3, 21)), credited(at(4, 8))],
+      at(4, 9),
+      3,
+    ],
+    [
+      'still 3 on Friday 07:59',
+      [credited(at(2, 9)), credited(at(3, 21)), credited(at(4, 8))],
+      at(6, 7, 59),
+      3,
+    ],
+    [
+      'lapsed on Friday 08:01',
+      [credited(at(2, 9)), credited(at(3, 21)), credited(at(4, 8))],
+      at(6, 8, 1),
+      0,
+    ],
+    ['47 hours apart span an empty day', [credited(at(2, 9)), credited(at(4, 8))], at(4, 9), 2],
+    ['49 hours apart break', [credited(at(2, 9)), credited(at(4, 10))], at(4, 11), 1],
+    ['exactly 48 hours hold', [credited(at(2, 9)), credited(at(4, 9))], at(4, 10), 2],
+    ['48 hours and a second break', [credited(at(2, 9)), credited(at(4, 9, 0, 1))], at(4, 10), 1],
+    [
+      'two logs of one stored day count once',
+      [credited(at(2, 9)), credited(at(2, 22))],
+      at(3, 9),
+      1,
+    ],
+    [
+      'day-start hour 4: 02:00 belongs to the day before',
+      [credited(at(2, 21), 4), credited(at(3, 2), 4)],
+      at(3, 3),
+      1,
+    ],
+    [
+      'day-start hour 4: 05:00 is a new day',
+      [credited(at(2, 21), 4), credited(at(3, 5), 4)],
+      at(3, 6),
+      2,
+    ],
+    // Rows from before local_day was written use the calendar day of their moment.
+    [
+      'an empty stored day falls back to the moment',
+      [
+        { at: at(2, 23), localDay: '' },
+        { at: at(3, 1), localDay: '' },
+      ],
+      at(3, 2),
+      2,
+    ],
+    // Same second, stored under two days (the day-start hour changed in between): both count.
+    [
+      'two logs of the newest second under different days',
+      [
+        { at: at(3, 2), localDay: '2026-03-02' },
+        { at: at(3, 2), localDay: '2026-03-03' },
+      ],
+      at(3, 3),
+      2,
+    ],
+    [
+      'a fallback day equal to a stored one counts once',
+      [{ at: at(2, 9), localDay: '' }, credited(at(2, 20))],
+      at(3, 2),
+      1,
+    ],
+  ])('%s', async (_what, logs, now, expected) => {
+    await insertLogs(logs);
+    expect(await repo.currentStreakDays(now)).toBe(expected);
+  });
+
+  it('counts a streak of many months, walked back across several windows', async () => {
+    // 200 days in a row, after a break: only the 200 count.
+    const logs: LogIn[] = [credited(at(1, 12))];
+    for (let d = 0; d < 200; d++) logs.push(credited(new Date(2026, 2, 5 + d, 12)));
+    await insertLogs(logs);
+    const now = new Date(2026, 2, 5 + 199, 18);
+    expect(await repo.currentStreakDays(now)).toBe(200);
+  });
+
+  it('walks a gap that falls on the edge between two windows', async () => {
+    // The newest log, then one 32 days and 1 hour older preceded by daily logs: the first window
+    // holds only the newest, so the walk ends there.
+    const newest = new Date(2026, 5, 10, 12);
+    const logs: LogIn[] = [credited(newest)];
+    for (let d = 0; d < 10; d++)
+      logs.push(credited(new Date(newest.getTime() - 32 * 24 * hourMs - hourMs - d * 24 * hourMs)));
+    await insertLogs(logs);
+    expect(await repo.currentStreakDays(new Date(newest.getTime() + hourMs))).toBe(1);
+    expect(await repo.currentStreakDays(new Date(newest.getTime() + hourMs))).toBe(
+      await streakOverEveryLog(new Date(newest.getTime() + hourMs)),
+    );
+  });
+
+  it('takes the newest log by moment, also when it was written before older ones', async () => {
+    await insertLogs([
+      credited(at(10, 9)),
+      credited(at(2, 9)),
+      credited(at(9, 9)),
+      credited(at(3, 9)),
+    ]);
+    expect(await repo.currentStreakDays(at(10, 12))).toBe(2);
+  });
+
+  it.each([1, 2, 3, 4, 5, 6])(
+    'agrees with the walk over every log on a random record (seed %i)',
+    async (seed) => {
+      const rand = rng(seed);
+      const logs: LogIn[] = [];
+      let t = new Date(2025, 0, 1, 8).getTime();
+      for (let i = 0; i < 400; i++) {
+        // Mostly short gaps, some around 48 h, a few long ones; some ties; some rows without a day.
+        const r = rand();
+        const gapMs =
+          r < 0.05
+            ? 0
+            : r < 0.75
+              ? rand() * 30 * hourMs
+              : r < 0.95
+                ? (46 + rand() * 4) * hourMs
+                : (60 + rand() * 2000) * hourMs;
+        t += Math.trunc(gapMs / 1000) * 1000;
+        const when = new Date(t);
+        logs.push(rand() < 0.1 ? { at: when, localDay: '' } : credited(when, rand() < 0.5 ? 0 : 4));
+      }
+      // Written in a shuffled order: ids do not follow the moments.
+      for (let i = logs.length - 1; i > 0; i--) {
+        const j = Math.floor(rand() * (i + 1));
+        [logs[i], logs[j]] = [logs[j]!, logs[i]!];
+      }
+      await insertLogs(logs);
+      const newest = Math.max(...logs.map((l) => l.at.getTime()));
+      for (const offsetH of [0, 1, 24, 47.9, 48, 48.1, -100 * 24]) {
+        const now = new Date(newest + offsetH * hourMs);
+        expect(await repo.currentStreakDays(now)).toBe(await streakOverEveryLog(now));
+      }
+    },
+  );
+});
+
+describe('totalActiveDays and activityDays', () => {
+  it('are 0 and empty without logs', async () => {
+    expect(await repo.totalActiveDays()).toBe(0);
+    expect(await repo.activityDays()).toEqual(new Set());
+  });
+
+  it('count each stored day once, with the fallback for empty stored days', async () => {
+    await insertLogs([
+      credited(at(2, 9)),
+      credited(at(2, 20)),
+      { at: at(3, 2), localDay: '2026-03-02' }, // stored under the day before (day-start hour 4)
+      { at: at(5, 9), localDay: '' },
+      { at: at(5, 23), localDay: '' },
+      { at: at(6, 0, 30), localDay: '' },
+      credited(at(20, 9)),
+    ]);
+    expect(await repo.activityDays()).toEqual(
+      new Set(['2026-03-02', '2026-03-05', '2026-03-06', '2026-03-20']),
+    );
+    expect(await repo.totalActiveDays()).toBe(4);
+  });
+});
+
+describe('observedSecondsByDay', () => {
+  it('is empty without periods', async () => {
+    expect(await repo.observedSecondsByDay()).toEqual(new Map());
+  });
+
+  it('truncates each period on its own', async () => {
+    await insertPeriods([
+      [at(2, 10), 1999],
+      [at(2, 11), 1999],
+      [at(2, 12), 999],
+    ]);
+    expect(await repo.observedSecondsByDay()).toEqual(new Map([['2026-03-02', 2]]));
+  });
+
+  it('keys by the calendar day of the start, across midnight and whatever the day-start hour', async () => {
+    await repo.setDayStartHour(4);
+    await insertPeriods([
+      [at(2, 23, 59, 59), 120_000], // runs past midnight: all of it counts for its start day
+      [at(3, 0, 0, 0), 60_000],
+      [at(3, 2, 0), 30_000], // before the app day begins at 04:00, still the calendar day
+      [at(3, 4, 0), 10_500],
+      [at(5, 12), 7_000],
+    ]);
+    expect(await repo.observedSecondsByDay()).toEqual(
+      new Map([
+        ['2026-03-02', 120],
+        ['2026-03-03', 100],
+        ['2026-03-05', 7],
+      ]),
+    );
+  });
+
+  it('agrees with the day key of every start on a random record', async () => {
+    const rand = rng(77);
+    const periods: [Date, number][] = [];
+    for (let i = 0; i < 600; i++) {
+      periods.push([
+        new Date(at(1).getTime() + Math.trunc(rand() * 40 * 24 * 3600) * 1000),
+        Math.trunc(rand() * 900_000),
+      ]);
+    }
+    await insertPeriods(periods);
+    const expected = new Map<string, number>();
+    for (const [start, ms] of periods)
+      expected.set(dayKey(start), (expected.get(dayKey(start)) ?? 0) + Math.trunc(ms / 1000));
+    expect(await repo.observedSecondsByDay()).toEqual(expected);
+  });
+});
+
+describe('usageSessionsOn', () => {
+  beforeEach(async () => {
+    await insertPeriods([
+      [at(3, 0, 0, 0), 1000],
+      [at(2, 23, 59, 59), 90_000],
+      [at(2, 0, 0, 0), 2000],
+      [at(2, 12), 3000],
+      [at(1, 23, 59, 59), 4000],
+      [at(2, 12), 5000],
+    ]);
+  });
+
+  it('gives the periods that started on the calendar day, earliest first', async () => {
+    const got = await repo.usageSessionsOn('2026-03-02');
+    expect(got.map((s) => [s.startedAt.getTime(), s.elapsedMs])).toEqual([
+      [at(2, 0).getTime(), 2000],
+      [at(2, 12).getTime(), 3000],
+      [at(2, 12).getTime(), 5000],
+      [at(2, 23, 59, 59).getTime(), 90_000],
+    ]);
+    expect(got[0]!.packageName).toBe('com.instagram.android');
+    expect((await repo.usageSessionsOn('2026-03-03')).map((s) => s.elapsedMs)).toEqual([1000]);
+  });
+
+  it.each(['2026-03-04', '2026-3-2', '2026-02-30', '', 'garbage'])(
+    'gives none for %j',
+    async (day) => {
+      expect(await repo.usageSessionsOn(day)).toEqual([]);
+    },
+  );
+});
+
+describe('activityLogsOn and allActivityLogs', () => {
+  async function activities() {
+    await repo.seedIfEmpty();
+    const walk = (await repo.activities()).find((a) => a.name === '산책 10분')!;
+    await repo.archiveActivity(walk.id, at(1));
+    const squat = (await repo.activities()).find((a) => a.name === '스쿼트 3분')!;
+    return { walk: walk.id, squat: squat.id };
+  }
+
+  it('lists the logs of a stored day with their names and seconds, earliest first', async () => {
+    const { walk, squat } = await activities();
+    await insertLogs([
+      { at: at(2, 20), localDay: '2026-03-02', activityId: squat, earnedSeconds: 270 },
+      { at: at(2, 9), localDay: '2026-03-02', activityId: walk, earnedSeconds: 600 },
+      // Stored under the 2nd by a day-start hour of 4, though its calendar day is the 3rd.
+      { at: at(3, 2), localDay: '2026-03-02', activityId: 9999, earnedSeconds: 60 },
+      // Without a stored day: its moment's calendar day.
+      { at: at(2, 12), localDay: '', activityId: squat, earnedSeconds: null, earnedMinutes: 3 },
+      { at: at(3, 0, 0, 0), localDay: '', activityId: squat },
+      { at: at(2, 15), localDay: '2026-03-01', activityId: squat },
+    ]);
+    expect(await repo.activityLogsOn('2026-03-02')).toEqual([
+      { at: at(2, 9), name: '산책 10분', seconds: 600 }, // archived: still named
+      { at: at(2, 12), name: '스쿼트 3분', seconds: 180 },
+      { at: at(2, 20), name: '스쿼트 3분', seconds: 270 },
+      { at: at(3, 2), name: '', seconds: 60 }, // no such activity
+    ]);
+    expect((await repo.activityLogsOn('2026-03-03')).map((l) => l.at)).toEqual([at(3, 0)]);
+    expect((await repo.activityLogsOn('2026-03-01')).map((l) => l.at)).toEqual([at(2, 15)]);
+    expect(await repo.activityLogsOn('2026-03-04')).toEqual([]);
+    expect(await repo.activityLogsOn('not a day')).toEqual([]);
+  });
+
+  it('lists every log by moment', async () => {
+    const { squat } = await activities();
+    await insertLogs([
+      { at: at(5, 9), localDay: '2026-03-05', activityId: squat, earnedSeconds: 0 },
+      { at: at(2, 9), localDay: '', activityId: 4242, earnedSeconds: null, earnedMinutes: 25 },
+      { at: at(3, 9), localDay: '2026-03-03', activityId: squat, earnedSeconds: 200 },
+    ]);
+    expect(await repo.allActivityLogs()).toEqual([
+      { at: at(2, 9), name: '', seconds: 1500 },
+      { at: at(3, 9), name: '스쿼트 3분', seconds: 200 },
+      { at: at(5, 9), name: '스쿼트 3분', seconds: 0 },
+    ]);
+  });
+
+  it('are empty without logs', async () => {
+    expect(await repo.allActivityLogs()).toEqual([]);
+    expect(await repo.activityLogsOn('2026-03-02')).toEqual([]);
+  });
+});
+
+describe('reclaimedSeconds', () => {
+  it('is (0, 0) without a baseline', async () => {
+    await insertPeriods([[at(3, 10), 600_000]]);
+    expect(await repo.reclaimedSeconds(at(10, 12))).toEqual({ seconds: 0, days: 0 });
+  });
+
+  it('counts the observed days strictly between the captured day and today', async () => {
+    await repo.saveBaseline('2026-03-01', 'normal', 3600);
+    await insertPeriods([
+      [at(1, 10), 100_000], // the captured day: never counted
+      [at(2, 10), 3_000_000], // 600 s under the baseline
+      [at(3, 10), 4_000_000], // above: counts as a day, adds nothing
+      [at(5, 10), 3_599_999], // 3,599 s: 1 s under
+      [at(6, 10), 60_000], // today: never counted
+    ]);
+    // The 4th has no period at all and is not counted.
+    expect(await repo.reclaimedSeconds(at(6, 23))).toEqual({ seconds: 601, days: 3 });
+  });
+
+  it('uses the calendar day of now for today', async () => {
+    await repo.setDayStartHour(4);
+    await repo.saveBaseline('2026-03-01', 'normal', 3600);
+    await insertPeriods([[at(2, 10), 600_000]]);
+    // 02:00 on the 3rd is still the app day of the 2nd, but the calendar day is the 3rd.
+    expect(await repo.reclaimedSeconds(at(3, 2))).toEqual({ seconds: 3000, days: 1 });
+    expect(await repo.reclaimedSeconds(at(2, 23))).toEqual({ seconds: 0, days: 0 });
+  });
+});
