@@ -244,3 +244,16 @@ export function addColumnStatement(table: TableDef, column: string): string {
 
 /** The nine CREATE TABLE statements of a new file, in creation order. */
 export const createStatements: readonly string[] = allTables.map(createTableStatement);
+
+// Look-up indexes: the once-a-day rules find today's entry of a reason, and the record pages
+// read a day's logs and periods, without scanning years of rows. They change no table, so the
+// tables stay exactly as every version of the file has them.
+export const indexStatements: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS "ledger_reason_at" ON "ledger" ("reason", "at");',
+  'CREATE INDEX IF NOT EXISTS "activity_logs_at" ON "activity_logs" ("at");',
+  'CREATE INDEX IF NOT EXISTS "usage_sessions_started_at" ON "usage_sessions" ("started_at");',
+];
+
+export const indexNames: readonly string[] = indexStatements.map(
+  (s) => /INDEX IF NOT EXISTS "([a-z_]+)"/.exec(s)![1],
+);
