@@ -1,0 +1,132 @@
+import { expect, test } from '@playwright/test';
+import { Phone } from './phone';
+
+// Two engines' connections to one file in the storage worker, spoken to over their own ports.
+// Each step gives { ok, value } or { ok: false, code }.
+type Step = [owner: 'a' | 'b', sql: string];
+
+async function runSteps(
+  page: import('@playwright/test').Page,
+  steps: Step[],
+  detachAfter: number | null = null,
+) {
+  return page.evaluate(
+    async ([steps, detachAfter]) => {
+      const path = '/documents/lock-check.sqlite';
+      const ports = {
+        a: await window.vynSim.storage.portFor('a'),
+        b: await window.vynSim.storage.portFor('b'),
+      };
+      let id = 0;
+      const ask = (port: MessagePort, req: Record<string, unknown>) =>
+        new Promise<{ ok: boolean; value?: unknown; error?: { code: string } }>((resolve) => {
+          const myId = ++id;
+          const on = (ev: MessageEvent) => {
+            if (ev.data.id !== myId) return;
+            port.removeEventListener('message', on);
+            resolve(ev.data);
+          };
+          port.addEventListener('message', on);
+          port.start();
+          port.postMessage({ ...req, id: myId });
+        });
+      const conns = {
+        a: (await ask(ports.a, { op: 'open', path })).value,
+        b: (await ask(ports.b, { op: 'open', path })).value,
+      };
+      const out: { ok: boolean; ms: number; code?: string; rows?: unknown }[] = [];
+      for (let i = 0; i < steps.length; i++) {
+        const [owner, sql] = steps[i];
+        const t0 = performance.now();
+        const r = await ask(ports[owner], { op: 'run', conn: conns[owner], sql, params: [] });
+        out.push({
+          ok: r.ok,
+          ms: performance.now() - t0,
+          code: r.error?.code,
+          rows: (r.value as { rows?: unknown })?.rows,
+        });
+        if (detachAfter === i) await window.vynSim.storage.detach('a');
+      }
+      return out;
+    },
+    [steps, detachAfter] as const,
+  );
+}
+
+test('two sahpool connections to one file lock each other: a second writer gets SQLITE_BUSY at once', async ({
+  page,
+}) => {
+  await Phone.open(page);
+  const r = await runSteps(page, [
+    ['a', 'CREATE TABLE t (x INTEGER)'],
+    ['a', 'BEGIN IMMEDIATE'],
+    ['a', 'INSERT INTO t VALUES (1)'],
+    ['b', 'BEGIN IMMEDIATE'], // 3: refused while a holds the write lock
+    ['b', 'SELECT count(*) AS n FROM t'], // 4: a reader still sees the last commit
+    ['a', 'COMMIT TRANSACTION'],
+    ['b', 'BEGIN IMMEDIATE'], // 6: now b's turn
+    ['a', 'BEGIN IMMEDIATE'], // 7: and a waits
+    ['b', 'INSERT INTO t VALUES (2)'],
+    ['b', 'COMMIT TRANSACTION'],
+    ['a', 'SELECT x FROM t ORDER BY x'],
+    ['a', 'PRAGMA integrity_check'],
+  ]);
+  expect(r[3]).toMatchObject({ ok: false, code: 'SQLITE_BUSY' });
+  expect(r[3].ms).toBeLessThan(1000); // answered at once: no busy timeout blocks the worker
+  expect(r[4]).toMatchObject({ ok: true, rows: [{ n: 0 }] });
+  expect(r[6].ok).toBe(true);
+  expect(r[7]).toMatchObject({ ok: false, code: 'SQLITE_BUSY' });
+  expect(r[10].rows).toEqual([{ x: 1 }, { x: 2 }]);
+  expect(r[11].rows).toEqual([{ integrity_check: 'ok' }]);
+});
+
+test('an engine that goes away mid-transaction loses its changes and frees the lock', async ({
+  page,
+}) => {
+  await Phone.open(page);
+  const r = await runSteps(
+    page,
+    [
+      ['a', 'CREATE TABLE t (x INTEGER)'],
+      ['a', 'BEGIN IMMEDIATE'],
+      ['a', 'INSERT INTO t VALUES (1)'], // 2: then a is ended
+      ['b', 'BEGIN IMMEDIATE'],
+      ['b', 'SELECT count(*) AS n FROM t'],
+      ['b', 'COMMIT TRANSACTION'],
+    ],
+    2,
+  );
+  expect(r[3].ok).toBe(true);
+  expect(r[4].rows).toEqual([{ n: 0 }]);
+});
+
+test("the app waits without blocking for another engine's write lock, then opens its record", async ({
+  page,
+}) => {
+  const phone = await Phone.open(page);
+  // another engine holds the write lock on the (new, empty) record
+  await page.evaluate(async () => {
+    const port = await window.vynSim.storage.portFor('holder');
+    let id = 0;
+    const ask = (req: Record<string, unknown>) =>
+      new Promise<{ ok: boolean; value?: unknown }>((resolve) => {
+        const myId = ++id;
+        port.onmessage = (ev) => ev.data.id === myId && resolve(ev.data);
+        port.postMessage({ ...req, id: myId });
+      });
+    const conn = (await ask({ op: 'open', path: '/documents/vyn.sqlite' })).value;
+    await ask({ op: 'run', conn, sql: 'BEGIN IMMEDIATE', params: [] });
+    (window as unknown as { commitHolder: () => Promise<unknown> }).commitHolder = () =>
+      ask({ op: 'run', conn, sql: 'COMMIT TRANSACTION', params: [] });
+  });
+  await page.getByRole('button', { name: 'vyn', exact: true }).click();
+  await page.waitForTimeout(1000);
+  expect(await phone.userVersion()).toBe(0); // the app's creation step is still waiting for the lock
+  await expect(phone.app.getByRole('heading', { name: 'vyn' })).toHaveCount(0);
+  await page.evaluate(() =>
+    (window as unknown as { commitHolder: () => Promise<unknown> }).commitHolder(),
+  );
+  await expect(phone.app.getByRole('heading', { name: 'vyn' })).toBeVisible();
+  expect(await phone.userVersion()).toBe(19);
+  expect((await phone.readLog()).filter((e) => e.line.includes(' failed: '))).toEqual([]);
+});

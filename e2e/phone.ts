@@ -1,0 +1,112 @@
+// The simulator as a person uses it: tap the launcher, fire the alarm, read the log. Tests read
+// like what happens on the phone; the simulator's window.vynSim does the rest.
+import { expect, type FrameLocator, type Page } from '@playwright/test';
+
+export interface LogEntry {
+  engine: string;
+  line: string;
+}
+
+export const recordPath = '/documents/vyn.sqlite';
+
+export class Phone {
+  private constructor(readonly page: Page) {}
+
+  /** Opens the simulator and waits for its storage to be up. */
+  static async open(page: Page): Promise<Phone> {
+    await page.goto('/');
+    await page.waitForFunction(() => window.vynSim !== undefined);
+    await page.evaluate(() => window.vynSim.ready);
+    return new Phone(page);
+  }
+
+  /** The app's own page inside the phone. */
+  get app(): FrameLocator {
+    return this.page.frameLocator('iframe[title="vyn"]');
+  }
+
+  /** Taps the vyn icon on the launcher and waits for the first page. */
+  async launchApp(): Promise<void> {
+    await this.page.getByRole('button', { name: 'vyn', exact: true }).click();
+    await expect(this.app.getByRole('heading', { name: 'vyn' })).toBeVisible();
+  }
+
+  /** Taps another app's icon on the launcher. */
+  async openApp(name: string): Promise<void> {
+    await this.page.getByRole('button', { name, exact: true }).click();
+  }
+
+  async goHome(): Promise<void> {
+    await this.page.getByRole('button', { name: '홈', exact: true }).click();
+  }
+
+  /** Taps a control or a text on the phone's screen (the app's page first). */
+  async tapText(text: string): Promise<void> {
+    const inApp = this.app.getByText(text, { exact: true });
+    if (await inApp.count()) return inApp.first().click();
+    await this.page.getByText(text, { exact: true }).first().click();
+  }
+
+  async jumpClock(ms: number): Promise<void> {
+    await this.page.evaluate((m) => window.vynSim.jumpClock(m), ms);
+  }
+
+  /** The day-boundary alarm: true when the rollover engine said "done" and was ended. */
+  async fireAlarm(): Promise<boolean> {
+    await this.tapText('하루 경계 알람');
+    const status = this.page.getByRole('status');
+    await expect(status).toHaveText(/롤오버 (done|실패)/, { timeout: 30_000 });
+    return (await status.textContent()) === '롤오버 done';
+  }
+
+  async coldStart(): Promise<void> {
+    await this.tapText('콜드 스타트');
+    await expect(this.app.getByRole('heading', { name: 'vyn' })).toBeVisible();
+  }
+
+  async readLog(): Promise<LogEntry[]> {
+    return this.page.evaluate(() => window.vynSim.log.map((e) => ({ ...e })));
+  }
+
+  /** Waits until an engine wrote the line. */
+  async waitForLog(engine: string, line: string | RegExp, timeout = 15_000): Promise<void> {
+    await expect
+      .poll(
+        async () =>
+          (await this.readLog()).some(
+            (e) =>
+              e.engine === engine &&
+              (typeof line === 'string' ? e.line === line : line.test(e.line)),
+          ),
+        {
+          timeout,
+        },
+      )
+      .toBe(true);
+  }
+
+  /** One statement on a connection of its own in the storage worker. */
+  async query(sql: string, path = recordPath): Promise<Record<string, unknown>[]> {
+    return this.page.evaluate(
+      async ([p, s]) => (await window.vynSim.storage.debugQuery(p, s)).rows,
+      [path, sql] as const,
+    );
+  }
+
+  /** The database files the storage worker holds. */
+  async files(): Promise<string[]> {
+    return this.page.evaluate(() => window.vynSim.storage.debugFiles());
+  }
+
+  async userVersion(path = recordPath): Promise<number> {
+    return (await this.query('PRAGMA user_version', path))[0].user_version as number;
+  }
+
+  async tables(path = recordPath): Promise<string[]> {
+    const rows = await this.query(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      path,
+    );
+    return rows.map((r) => r.name as string);
+  }
+}

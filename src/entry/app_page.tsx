@@ -1,0 +1,45 @@
+// app.html: the main engine's page inside the phone.
+import { createRoot, type Root } from 'react-dom/client';
+import { appLifecycle } from '../platform/lifecycle';
+import { logFailure } from '../platform/log';
+import { waitForStart } from './engine_boot';
+import { main, standInMainHooks } from './main_engine';
+import { PlaceholderApp, RouteLog } from './placeholder_app';
+import { bootRecordEngine } from './record_boot';
+
+async function _start(): Promise<void> {
+  const start = await waitForStart('main', window, (m) =>
+    window.parent.postMessage(m, location.origin),
+  );
+  bootRecordEngine(start);
+  appLifecycle().follow();
+  appLifecycle().set('resumed');
+  const routes = new RouteLog();
+  let root: Root | null = null;
+  await main(
+    standInMainHooks({
+      prepareBinding: () => {
+        root = createRoot(document.getElementById('root')!);
+      },
+      showApp: (s) =>
+        root!.render(<PlaceholderApp routes={routes} needsOnboarding={s.needsOnboarding} />),
+      go: (route) => routes.push(route),
+      afterFirstFrame: (cb) => _afterFirstFrame(cb),
+    }),
+  );
+}
+
+// After the first frame is painted: a frame callback, then a task. A hidden page may get no
+// frames at all, so a timer stands in.
+function _afterFirstFrame(cb: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cb();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 500);
+}
+
+_start().catch((e) => logFailure('main', e));

@@ -1,0 +1,350 @@
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ChannelCallError,
+  EventSink,
+  inProcessChannelPair,
+  MethodChannel,
+  setDefaultTransport,
+  type CodecValue,
+  type Transport,
+} from '../platform/channels/channel';
+import { nodeAppDirs } from '../platform/dirs/node';
+import { addLogSink } from '../platform/log';
+import { openNodeConnection } from '../platform/sqlite/node';
+import { setEnginePlatform } from './engine_platform';
+import {
+  armMorningReportOnStartup,
+  main,
+  standInMainHooks,
+  type MainHooks,
+  type VynAppStart,
+} from './main_engine';
+import { StandInWatchBridge } from './watch_bridge_seam';
+
+// A scripted host on the other end of an in-process channel pair, and a log of what happened in
+// which order: the hooks, the host's calls and the log lines all write into `steps`.
+interface Rig {
+  root: string;
+  docs: string;
+  steps: string[];
+  host: Transport;
+  hostWatch: MethodChannel;
+  events: EventSink;
+  lines: string[];
+  answers: Map<string, () => Promise<CodecValue> | CodecValue>;
+  shown: VynAppStart[];
+  routes: string[];
+  firstFrame: (() => void) | null;
+  hooks: MainHooks;
+}
+
+let rig: Rig;
+let stopLog: () => void;
+
+function deferred<T = void>(): { promise: Promise<T>; resolve: (v: T) => void } {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  const root = mkdtempSync(join(tmpdir(), 'vyn-main-'));
+  const dirs = nodeAppDirs(root);
+  const [engine, host] = inProcessChannelPair();
+  setDefaultTransport(engine);
+  const steps: string[] = [];
+  const lines: string[] = [];
+  stopLog = addLogSink((l) => {
+    lines.push(l);
+    steps.push(l);
+  });
+  setEnginePlatform({
+    dirs,
+    dbFiles: dirs,
+    openConnection: (p) => {
+      steps.push('open ' + p.slice(root.length));
+      return openNodeConnection(p);
+    },
+  });
+  const answers = new Map<string, () => Promise<CodecValue> | CodecValue>();
+  const hostWatch = new MethodChannel('vyn/watch', host);
+  hostWatch.setMethodCallHandler(async (method) => {
+    steps.push('host ' + method);
+    const a = answers.get(method);
+    return a ? await a() : null;
+  });
+  const events = new EventSink('vyn/watch/events', host, {
+    onListen: () => steps.push('host listen events'),
+  });
+  const shown: VynAppStart[] = [];
+  const routes: string[] = [];
+  const r: Rig = {
+    root,
+    docs: join(root, 'documents'),
+    steps,
+    host,
+    hostWatch,
+    events,
+    lines,
+    answers,
+    shown,
+    routes,
+    firstFrame: null,
+    hooks: null as unknown as MainHooks,
+  };
+  r.hooks = {
+    ...standInMainHooks({
+      prepareBinding: () => steps.push('prepareBinding'),
+      showApp: (s) => {
+        steps.push(
+          `showApp onboarding=${s.needsOnboarding} measuring=${s.measuringNow} done=${s.measureDone}`,
+        );
+        shown.push(s);
+      },
+      go: (route) => {
+        steps.push('go ' + route);
+        routes.push(route);
+      },
+      afterFirstFrame: (cb) => {
+        steps.push('afterFirstFrame registered');
+        r.firstFrame = cb;
+      },
+    }),
+    registerGaeguLicense: () => steps.push('registerGaeguLicense'),
+    seed: async (repo) => {
+      steps.push('seed begins');
+      await new Promise((res) => setTimeout(res, 20)); // a slow seeding is still awaited
+      await repo.seedIfEmpty();
+      steps.push('seed ends');
+    },
+    createBridge: (repo) => {
+      steps.push('createBridge');
+      return new StandInWatchBridge(repo);
+    },
+    warmYard: async () => void steps.push('warmYard'),
+    armMorningReport: async () => void steps.push('armMorningReport'),
+    resolveColdStartNotificationLaunch: async () => void steps.push('coldStartCheck'),
+  };
+  rig = r;
+});
+
+afterEach(async () => {
+  stopLog();
+  setDefaultTransport(null);
+  setEnginePlatform(null);
+  // the main engine never closes its record; let its last statements settle before removing the folder
+  await new Promise((r) => setTimeout(r, 20));
+  rmSync(rig.root, { recursive: true, force: true });
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+function userVersion(path: string): number {
+  const db = new Database(path, { readonly: true });
+  try {
+    return db.pragma('user_version', { simple: true }) as number;
+  } finally {
+    db.close();
+  }
+}
+
+describe('main start order', () => {
+  it('runs steps 1 to 10 one after the other, then starts step 11 without waiting', async () => {
+    await main(rig.hooks);
+    const own = () => rig.steps.filter((x) => !x.startsWith('host '));
+    expect(own()).toEqual([
+      'prepareBinding',
+      'registerGaeguLicense',
+      'seed begins',
+      'open /documents/vyn.sqlite', // the record opens with seeding, its first statement
+      'seed ends',
+      'createBridge',
+      'warmYard',
+      'showApp onboarding=true measuring=false done=false',
+      'afterFirstFrame registered',
+    ]);
+    await settle();
+    expect(rig.steps.filter((x) => x.startsWith('host '))).toEqual([
+      'host listen events',
+      'host start',
+    ]);
+    expect(rig.steps.indexOf('host listen events')).toBeGreaterThan(
+      rig.steps.indexOf('createBridge'),
+    );
+    expect(rig.steps).not.toContain('armMorningReport'); // first run still to be done
+    expect(userVersion(join(rig.docs, 'vyn.sqlite'))).toBe(19);
+    expect(rig.lines).toEqual([]);
+  });
+
+  it('does not wait for the start sequence, the arming or the first frame', async () => {
+    const startGate = deferred<CodecValue>();
+    rig.answers.set('start', () => startGate.promise);
+    await main(rig.hooks); // returns although "start" is unanswered and no frame was drawn
+    await settle();
+    expect(rig.steps).toContain('host start');
+    expect(rig.steps).not.toContain('host takeLaunchRoute');
+    startGate.resolve(null);
+  });
+
+  it('after the first frame asks for the launch route, opens it, then checks the notification launch', async () => {
+    rig.answers.set(
+      'takeLaunchRoute',
+      () => '/earn?a=%EC%8A%A4%ED%8A%B8%EB%A0%88%EC%B9%AD%203%EB%B6%84',
+    );
+    await main(rig.hooks);
+    rig.firstFrame!();
+    await settle();
+    const tail = rig.steps.slice(rig.steps.indexOf('host takeLaunchRoute'));
+    expect(tail).toEqual([
+      'host takeLaunchRoute',
+      'go /earn?a=%EC%8A%A4%ED%8A%B8%EB%A0%88%EC%B9%AD%203%EB%B6%84',
+      'coldStartCheck',
+    ]);
+  });
+
+  it.each([
+    ['no launch route', () => null, []],
+    ['a launch route that is not text', () => 7, []],
+  ])('opens nothing for %s, and the notification check still runs', async (_l, answer, routes) => {
+    rig.answers.set('takeLaunchRoute', answer);
+    await main(rig.hooks);
+    rig.firstFrame!();
+    await settle();
+    expect(rig.routes).toEqual(routes);
+    expect(rig.steps.at(-1)).toBe('coldStartCheck');
+  });
+
+  it('arms the report notifications at start once the first run is done', async () => {
+    // a first main makes the record; a baseline row then marks the first run done
+    await main(rig.hooks);
+    const repo = rig.shown[0].repo;
+    await repo.saveBaseline('2026-12-20', 'normal', 3600);
+    rig.steps.length = 0;
+    await main(rig.hooks);
+    await settle();
+    expect(rig.steps).toContain('showApp onboarding=false measuring=false done=false');
+    expect(rig.steps).toContain('armMorningReport');
+  });
+
+  it('removes a leftover demo database and says so once; none there, nothing said', async () => {
+    await nodeAppDirs(rig.root).documents();
+    const demo = join(rig.docs, 'vyn-demo.sqlite');
+    writeFileSync(demo, 'demo');
+    await main(rig.hooks);
+    expect(existsSync(demo)).toBe(false);
+    expect(rig.lines).toEqual(['vyn: demo database removed from a real build']);
+    rig.lines.length = 0;
+    await main(rig.hooks);
+    expect(rig.lines).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the start sequence',
+      (r: Rig) =>
+        r.answers.set('start', () => Promise.reject(new ChannelCallError('DENIED', 'no'))),
+      'vyn: watch start failed: ChannelCallError: no',
+    ],
+    [
+      'the notification arming',
+      (r: Rig) => {
+        r.hooks.armMorningReport = async () => {
+          throw new Error('no permission');
+        };
+        r.hooks.seed = async (repo) => {
+          await repo.seedIfEmpty();
+          await repo.saveBaseline('2026-12-20', 'normal', 3600);
+        };
+      },
+      'vyn: morning report scheduling failed: Error: no permission',
+    ],
+    [
+      'the launch route read',
+      (r: Rig) => r.answers.set('takeLaunchRoute', () => Promise.reject(new Error('gone'))),
+      'vyn: launch route read failed: ChannelCallError: Error: gone',
+    ],
+  ])('logs a failure of %s and runs on', async (_l, arrange, line) => {
+    arrange(rig);
+    await main(rig.hooks);
+    rig.firstFrame!();
+    await settle();
+    expect(rig.lines).toEqual([line]);
+    expect(rig.steps.at(-1)).toBe('coldStartCheck'); // the first-frame callback went on to the end
+  });
+
+  it('hands events on as they arrive without waiting, and keeps the subscription after a stream error', async () => {
+    const handled: CodecValue[] = [];
+    const first = deferred();
+    rig.hooks.createBridge = (repo) => {
+      const b = new StandInWatchBridge(repo);
+      b.handleEvent = async (e) => {
+        handled.push(e);
+        if (e.type === 'open') await first.promise; // the first event's handling hangs
+      };
+      return b;
+    };
+    await main(rig.hooks);
+    await settle();
+    rig.events.emit({ type: 'open', package: 'com.instagram.android' });
+    rig.events.error(new ChannelCallError('LOST', 'stream hiccup'));
+    rig.events.emit('not a map');
+    rig.events.emit({
+      type: 'session',
+      package: 'com.google.android.youtube',
+      startMs: 1,
+      endMs: 2,
+    });
+    await settle();
+    expect(handled).toEqual([
+      { type: 'open', package: 'com.instagram.android' },
+      { type: 'session', package: 'com.google.android.youtube', startMs: 1, endMs: 2 },
+    ]);
+    expect(rig.lines).toEqual([
+      'vyn: watch event stream failed: ChannelCallError: stream hiccup',
+      'vyn: watch event dropped: not a map: "not a map"',
+    ]);
+    first.resolve();
+  });
+
+  it('navigates on a "route" call from the host once step 11 ran, and answers every call with nothing', async () => {
+    await main(rig.hooks);
+    await expect(rig.hostWatch.invokeMethod('route', '/weekly-report')).resolves.toBeNull();
+    await expect(rig.hostWatch.invokeMethod('route', 5)).resolves.toBeNull();
+    await expect(rig.hostWatch.invokeMethod('refresh')).resolves.toBeNull();
+    expect(rig.routes).toEqual(['/weekly-report']);
+  });
+
+  it('fails without showing a page when the record cannot be opened', async () => {
+    await nodeAppDirs(rig.root).documents();
+    writeFileSync(
+      join(rig.docs, 'vyn.sqlite'),
+      'this is not a database, just text that is long enough',
+    );
+    await expect(main(rig.hooks)).rejects.toThrow();
+    expect(rig.shown).toEqual([]);
+    expect(rig.lines.some((l) => l.startsWith('vyn: database open failed: '))).toBe(true);
+  });
+});
+
+describe('armMorningReportOnStartup', () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'with needsOnboarding=%s runs the arming %i time(s) and waits for it',
+    async (needs, times) => {
+      let done = false;
+      const arm = vi.fn(async () => {
+        await new Promise((r) => setTimeout(r, 5));
+        done = true;
+      });
+      await armMorningReportOnStartup(arm, needs);
+      expect(arm).toHaveBeenCalledTimes(times);
+      expect(done).toBe(times === 1);
+    },
+  );
+});

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { checkCodecValue, CodecError, isCodecValue } from './codec';
+
+describe('codec check', () => {
+  it.each([
+    ['null', null],
+    ['booleans', [true, false]],
+    [
+      'integers at the safe edges',
+      [0, -0, 1, -1, Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER],
+    ],
+    ['epoch milliseconds', 1_766_361_600_000],
+    ['strings', ['', '카피바라', 'a\u0000b']],
+    ['nested maps and lists', { a: [1, { b: 'x', c: null }], d: {}, e: [] }],
+    ['a map without prototype', Object.assign(Object.create(null), { k: 1 })],
+  ])('carries %s', (_label, value) => {
+    expect(() => checkCodecValue(value)).not.toThrow();
+    expect(isCodecValue(value)).toBe(true);
+  });
+
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  const holey = [1, , 3]; // eslint-disable-line no-sparse-arrays
+
+  it.each([
+    ['undefined', undefined, /value is undefined/],
+    ['undefined inside a map', { a: { b: undefined } }, /value\.a\.b is undefined/],
+    ['a double', 1.5, /1\.5: only integers/],
+    ['NaN', Number.NaN, /NaN/],
+    ['Infinity', Number.POSITIVE_INFINITY, /Infinity/],
+    ['-Infinity in a list', [1, Number.NEGATIVE_INFINITY], /value\[1\] is -Infinity/],
+    ['an unsafe integer', 2 ** 53, /not a safe integer/],
+    ['a bigint', 5n, /bigint/],
+    ['a function', () => 1, /function/],
+    ['a symbol', Symbol('s'), /symbol/],
+    ['a Date', new Date(0), /is a Date/],
+    ['a Map', new Map([['a', 1]]), /is a Map/],
+    ['a Set', new Set([1]), /is a Set/],
+    ['a Uint8Array', new Uint8Array(2), /is a Uint8Array/],
+    ['a class instance', new (class Slot {})(), /is a Slot/],
+    ['a cycle', cyclic, /refers back to itself/],
+    ['a hole in a list', holey, /value\[1\] is a hole/],
+  ])('refuses %s with a clear error', (_label, value, message) => {
+    expect(() => checkCodecValue(value)).toThrow(CodecError);
+    expect(() => checkCodecValue(value)).toThrow(message);
+    expect(isCodecValue(value)).toBe(false);
+  });
+
+  it('accepts the same object twice when it is not a cycle', () => {
+    const shared = { n: 1 };
+    expect(() => checkCodecValue({ a: shared, b: [shared, shared] })).not.toThrow();
+  });
+
+  it('names the value in the error', () => {
+    expect(() => checkCodecValue({ at: new Date(0) }, 'vyn/watch setAlarm args')).toThrow(
+      'vyn/watch setAlarm args.at is a Date',
+    );
+  });
+});
