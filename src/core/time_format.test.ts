@@ -81,6 +81,8 @@ describe('formatSpan', () => {
     [3599, '59:59'],
     [3600, '1시간'],
     [5430, '1시간 31분'],
+    [360_000, '100시간'],
+    [360_000_030, '100000시간 1분'],
   ])('%i s -> %s', (s, want) => {
     expect(formatSpan(s)).toBe(want);
   });
@@ -148,6 +150,8 @@ describe('formatEarnAmount / formatMinutesOnly', () => {
     [0, '0분'],
     [60, '1분'],
     [14_400, '240분'],
+    [360_000, '6000분'],
+    [-120, '-2분'],
   ])('formatMinutesOnly %i -> %s', (s, want) => {
     expect(formatMinutesOnly(s)).toBe(want);
   });
@@ -166,7 +170,9 @@ describe('rendersAsZeroMinutes', () => {
     [29, true],
     [30, false],
     [3600, false],
+    [360_000_000, false],
     [-100, true],
+    [-360_000_000, true],
   ])('%i -> %s', (s, want) => {
     expect(rendersAsZeroMinutes(s)).toBe(want);
   });

@@ -100,7 +100,7 @@ describe('buildYesterdayReport', () => {
       watchedCount: 0,
       carryOverSec: null,
       baselineSec: 3600,
-      targetSec: await repo.dailyCapSeconds(),
+      targetSec: 2880, // normal 3,600 s: 3,600 × 0.8
       spentSec: 0,
       earnedSec: 0,
       grantedSec: 0,
@@ -160,7 +160,7 @@ describe('buildYesterdayReport', () => {
       watchedCount: 2,
       carryOverSec: 1800,
       baselineSec: 5400,
-      targetSec: await repo.dailyCapSeconds(),
+      targetSec: 3240, // hard 5,400 s: 5,400 × 0.6
       spentSec: 500,
       earnedSec: 900,
       grantedSec: 900,

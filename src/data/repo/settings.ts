@@ -1,7 +1,6 @@
 // The settings row (id 1): the generic write of any subset of its columns, every reading with the
 // default that applies when a column was never set, and the setters the settings sheets call.
 import { assertNever } from '../../core/assert_never';
-import { dayStartFor } from '../../core/day_window';
 import { GoldenWindow } from '../../core/fire';
 import { PrefsCompanion, tables, type PrefsFields, type PrefsRow } from '../db/rows';
 import { RepoBase, type Db } from './base';
@@ -136,10 +135,11 @@ export class SettingsArea extends RepoBase {
     const parts = b.capturedDay.split('-');
     if (parts.length !== 3 || !parts.every((x) => /^[+-]?\d+$/.test(x.trim()))) return false;
     const [y, m, d] = parts.map((x) => Number.parseInt(x, 10)) as [number, number, number];
-    const captured = new Date(2000, 0, 1);
-    captured.setFullYear(y, m - 1, d);
-    captured.setHours(0, 0, 0, 0);
-    const today = dayStartFor(now, 0);
+    // Calendar days on a UTC axis: a 23-hour day between the two dates must not cost a day.
+    const captured = new Date(0);
+    captured.setUTCFullYear(y, m - 1, d);
+    const today = new Date(0);
+    today.setUTCFullYear(now.getFullYear(), now.getMonth(), now.getDate());
     return Math.trunc((today.getTime() - captured.getTime()) / 86_400_000) >= 3;
   }
 
