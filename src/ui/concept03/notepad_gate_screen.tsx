@@ -1,0 +1,298 @@
+// The gate: the page in front of a watched app being opened. It says which app, how much time is
+// left, how often the apps were opened, and lists today's to-dos with what each would earn now
+// (or, while an activity is being timed, what watching would throw away).
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useMeasuredSize, type BoxSize } from './components/frame_insets';
+import { formatEarnAmount, formatMmSs } from '../../core/time_format';
+import type { GateTodo } from '../overlay/overlay_snapshot';
+import { gateOpenedLine, gateRunGoing, gateRunSeeLabel, gateRunStakeLine } from '../gate_lines';
+import { CutPaperButton } from './components/cut_paper_button';
+import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage } from './components/note_overlay_page';
+import { TallyStrokes } from './components/tally_strokes';
+import { openCountWithinHourLine } from './tally';
+import { StageCapybara } from '../widgets/stage_capybara';
+import { NotepadZeroScreen } from './notepad_zero_screen';
+import { cssColor } from '../svg/draw_ops';
+import { NotePalette, NoteTextSize, noteFontFamily } from './notepad_paint';
+
+const _ink = cssColor(NotePalette.ink);
+const _secondary = cssColor(NotePalette.secondary);
+
+/** The box the body is laid out in: all the page leaves it. */
+const _bodyBox = { flex: '1 1 auto', minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column' } as const;
+
+/** Padding of the over-app page around its child: 52 under the top inset, 51 above the bottom. */
+const _pagePadding = 52 + 51;
+
+export interface NotepadGateScreenProps {
+  balanceSeconds: number | null;
+  pkgLabel: string;
+  graceSeconds: number;
+  gateShowing: number;
+  todos: readonly GateTodo[];
+  onPass: () => void;
+  onSnooze: () => void;
+  onEarn: () => void;
+  onTodo: (name: string) => void;
+  emergencyLeft: number;
+  onEmergency: () => void;
+  runActivity: string;
+  runEarnMinutes: number;
+  runRemainingSeconds: number;
+  onKeepRun: () => void;
+  onCancelRun: () => void;
+}
+
+/**
+ * The size of the box the ref points at; until it has been laid out (or where nothing can
+ * measure), the window less the over-app page's padding.
+ */
+export function useBoxSize(ref: RefObject<HTMLElement | null>): BoxSize {
+  const measured = useMeasuredSize(ref);
+  if (measured.width > 0 && measured.height > 0) return measured;
+  return { width: window.innerWidth, height: Math.max(0, window.innerHeight - _pagePadding) };
+}
+
+/**
+ * Shrinks its content as a whole (never grows it) to fit the box it is given. The content is laid
+ * out at the box's width, so a line too long for it and a block too tall for it both shrink.
+ */
+export function ScaleDown({ children, align = 'center' }: { children: ReactNode; align?: 'center' | 'left' }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const fit = () => {
+      const ow = o.clientWidth;
+      const oh = o.clientHeight;
+      const iw = i.scrollWidth;
+      const ih = i.scrollHeight;
+      const s = ow > 0 && oh > 0 && iw > 0 && ih > 0 ? Math.min(1, ow / iw, oh / ih) : 1;
+      setScale((prev) => (Math.abs(prev - s) < 0.001 ? prev : s));
+    };
+    fit();
+    let live = true;
+    // the font arriving widens the text without resizing any box
+    void document.fonts?.ready.then(() => live && fit());
+    if (typeof ResizeObserver === 'undefined') {
+      return () => {
+        live = false;
+      };
+    }
+    const ro = new ResizeObserver(fit);
+    ro.observe(o);
+    ro.observe(i);
+    for (const child of Array.from(i.children)) ro.observe(child);
+    return () => {
+      live = false;
+      ro.disconnect();
+    };
+  });
+  return (
+    <div
+      ref={outer}
+      data-scale={scale.toFixed(3)}
+      style={{
+        width: '100%',
+        height: '100%',
+        minHeight: 0,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: align === 'left' ? 'flex-start' : 'center',
+      }}
+    >
+      <div
+        ref={inner}
+        style={{
+          flex: 'none',
+          width: '100%',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: align === 'left' ? 'left center' : 'center center',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function _gap(key: string, h: number): ReactNode {
+  return <div key={key} style={{ height: h, flex: 'none' }} />;
+}
+
+function _TodoRow({ todo, onTodo }: { todo: GateTodo; onTodo: (name: string) => void }) {
+  const label = `${todo.name} 하기`;
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-todo={todo.name}
+      onClick={() => onTodo(todo.name)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        minHeight: 52,
+        boxSizing: 'border-box',
+        padding: '8px 14px',
+        border: `1.6px solid ${_ink}`,
+        borderRadius: 10,
+        background: 'transparent',
+        color: _ink,
+        font: 'inherit',
+        fontFamily: noteFontFamily,
+        fontSize: NoteTextSize.s20,
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <span style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {label}
+      </span>
+      <span style={{ width: 8, flex: 'none' }} />
+      <span style={{ flex: 'none', fontWeight: 700 }}>+{formatEarnAmount(todo.earnSeconds)}</span>
+    </button>
+  );
+}
+
+function _TodoNote({ todos, limit, onTodo }: { todos: readonly GateTodo[]; limit: number; onTodo: (name: string) => void }) {
+  return (
+    <div data-part="todo-note" style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div style={{ fontFamily: noteFontFamily, fontWeight: 700, fontSize: NoteTextSize.s18, color: _ink, textAlign: 'center' }}>
+        오늘 아직 안 한 것
+      </div>
+      {_gap('h', 6)}
+      {todos.slice(0, limit).map((t, i) => (
+        <div key={`${i}-${t.name}`}>
+          <_TodoRow todo={t} onTodo={onTodo} />
+          {_gap('g', 6)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _RunStakeNote({ name, minutes, remainingSeconds }: { name: string; minutes: number; remainingSeconds: number }) {
+  return (
+    <div data-part="run-stake" style={{ textAlign: 'center', fontFamily: noteFontFamily, color: _ink, fontSize: NoteTextSize.s20 }}>
+      <div style={{ fontWeight: 700 }}>{gateRunStakeLine(minutes, name, remainingSeconds)}</div>
+      {_gap('g', 2)}
+      <div>지금 보면 날아가</div>
+    </div>
+  );
+}
+
+/** How much of the gate fits the height it is given. */
+export function gateLayoutFor(height: number): { todoLimit: number; showTally: boolean; showCapybara: boolean; bottomGap: number } {
+  const showTally = height >= 420;
+  return { todoLimit: height >= 520 ? 3 : 1, showTally, showCapybara: height >= 600, bottomGap: showTally ? 10 : 2 };
+}
+
+export function NotepadGateScreen(props: NotepadGateScreenProps) {
+  const { balanceSeconds, pkgLabel, graceSeconds, gateShowing, todos, runActivity, runEarnMinutes, runRemainingSeconds } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(box);
+
+  if (balanceSeconds !== null && balanceSeconds <= 0) {
+    return (
+      <NotepadZeroScreen
+        runActivity={runActivity}
+        runRemainingSeconds={runRemainingSeconds}
+        graceSeconds={graceSeconds}
+        onEarn={props.onEarn}
+        onSnooze={props.onSnooze}
+        emergencyLeft={props.emergencyLeft}
+        onEmergency={props.onEmergency}
+      />
+    );
+  }
+
+  const layout = gateLayoutFor(size.height);
+  const running = gateRunGoing(runActivity, runEarnMinutes, runRemainingSeconds);
+  const actions = running
+    ? [
+        <CutPaperButton key="keep" label="안 볼래" onTap={props.onKeepRun} primary height={78} />,
+        _gap('ga', 10),
+        <CutPaperButton
+          key="see"
+          label={gateRunSeeLabel(runEarnMinutes, runRemainingSeconds)}
+          onTap={props.onCancelRun}
+          primary={false}
+          height={62}
+        />,
+      ]
+    : [
+        <CutPaperButton key="pass" label="시작하기" onTap={props.onPass} primary height={78} />,
+        ...(graceSeconds > 0
+          ? [_gap('ga', 10), <CutPaperButton key="later" label="나중에" onTap={props.onSnooze} primary={false} height={62} />]
+          : []),
+      ];
+
+  const content = (wide: boolean): ReactNode[] => {
+    const items: ReactNode[] = [];
+    if (pkgLabel !== '') items.push(<NoteCaption key="opened" text={gateOpenedLine(pkgLabel)} emphasised={false} />);
+    items.push(_gap('g0', 2));
+    if (balanceSeconds === null) {
+      items.push(
+        <div key="unknown" style={{ margin: '24px 0' }}>
+          <NoteCaption text="남은 시간을 아직 못 읽었어" emphasised />
+        </div>,
+      );
+      return items;
+    }
+    items.push(
+      <div key="number" data-part="balance" style={wide ? { width: '100%' } : { width: '100%', flex: '1 1 auto', minHeight: 0 }}>
+        <ScaleDown>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <NoteBigNumber text={formatMmSs(balanceSeconds)} />
+            {_gap('g', 2)}
+            <NoteCaption text="남았어" emphasised />
+          </div>
+        </ScaleDown>
+      </div>,
+    );
+    if (layout.showTally) {
+      items.push(
+        _gap('g1', 18),
+        <TallyStrokes key="tally" count={gateShowing} showLine={false} />,
+        _gap('g2', 8),
+        <div key="tally-line" style={{ fontFamily: noteFontFamily, fontSize: NoteTextSize.s18, color: _secondary, textAlign: 'center' }}>
+          {openCountWithinHourLine(gateShowing)}
+        </div>,
+      );
+    }
+    const gap = layout.showTally ? 14 : 6;
+    if (running) {
+      items.push(
+        _gap('g3', gap),
+        <_RunStakeNote key="stake" name={runActivity} minutes={runEarnMinutes} remainingSeconds={runRemainingSeconds} />,
+      );
+    } else if (todos.length > 0) {
+      items.push(_gap('g3', gap), <_TodoNote key="todos" todos={todos} limit={layout.todoLimit} onTodo={props.onTodo} />);
+    }
+    return items;
+  };
+
+  return (
+    <NoteOverlayPage>
+      <div ref={box} data-page="gate" style={_bodyBox}>
+        <NoteOverlayBody
+          content={content}
+          actions={actions}
+          middle={
+            layout.showCapybara ? (
+              <div style={{ padding: '8px 0', height: '100%', boxSizing: 'border-box' }}>
+                <StageCapybara asset="assets/capy/gate.png" maxWidth={240} aspect={0.9549295774647887} />
+              </div>
+            ) : null
+          }
+          bottomGap={layout.bottomGap}
+        />
+      </div>
+    </NoteOverlayPage>
+  );
+}

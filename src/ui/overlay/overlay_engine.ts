@@ -1,0 +1,200 @@
+// The over-app window's engine: pulls the state map from the host on "vyn/overlay", keeps only
+// the newest answer, falls back to a gate without balance after 2 s, and sends the user's choices
+// back behind an 800 ms guard against repeated taps. No React here: the page subscribes.
+import { MethodChannel, type CodecValue, type Transport } from '../../platform/channels/channel';
+import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
+import { errorText, logFailure, logVyn } from '../../platform/log';
+import type { OverlayMode } from './overlay_mode';
+import {
+  fallbackSnapshot,
+  fuseValuesOf,
+  parseOverlaySnapshot,
+  type FuseValues,
+  type OverlaySnapshot,
+} from './overlay_snapshot';
+
+export const overlayChannelName = 'vyn/overlay';
+export const overlayStateWaitMs = 2000;
+export const overlayTapGuardMs = 800;
+
+export const overlayActions = [
+  'pass',
+  'snooze',
+  'earn',
+  'emergencyPass',
+  'keepRun',
+  'cancelRun',
+  'exitAck',
+  'lowModalAck',
+  'breakAck',
+] as const;
+export type OverlayAction = (typeof overlayActions)[number];
+
+export interface OverlayView {
+  /** null while a pull is under way. */
+  readonly snapshot: OverlaySnapshot | null;
+  readonly lastMode: OverlayMode | null;
+  /** The fuse last shown in mode low; null after a snapshot of another mode. */
+  readonly fuse: FuseValues | null;
+  readonly timedOut: boolean;
+  /** The snapshot the page last showed (the fallback included); kept while a pull waits. */
+  readonly lastShown: OverlaySnapshot | null;
+}
+
+export interface OverlayEngineOptions {
+  /** The engine's transport; the default one of the realm when left out. */
+  transport?: Transport;
+  lifecycle?: AppLifecycle;
+  /** Monotonic milliseconds for the tap guard (a wall clock set back would block every tap). */
+  tapClock?: () => number;
+}
+
+class _StateTimeout extends Error {
+  constructor() {
+    super(`no state within ${overlayStateWaitMs} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+export class OverlayEngine {
+  readonly #channel: MethodChannel;
+  readonly #lifecycle: AppLifecycle;
+  readonly #tapClock: () => number;
+  readonly #listeners = new Set<(v: OverlayView) => void>();
+  #view: OverlayView = { snapshot: null, lastMode: null, fuse: null, timedOut: false, lastShown: null };
+  #shown = false;
+  #generation = 0;
+  #waitTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly #callTimers = new Set<ReturnType<typeof setTimeout>>();
+  #lastTap: number | null = null;
+  #unobserve: (() => void) | null = null;
+
+  constructor(options: OverlayEngineOptions = {}) {
+    this.#channel = new MethodChannel(overlayChannelName, options.transport);
+    this.#lifecycle = options.lifecycle ?? appLifecycle();
+    this.#tapClock = options.tapClock ?? (() => performance.now());
+  }
+
+  get view(): OverlayView {
+    return this.#view;
+  }
+
+  get generation(): number {
+    return this.#generation;
+  }
+
+  /** What the page shows: the current snapshot, the fallback once the wait ran out, else none. */
+  get shownSnapshot(): OverlaySnapshot | null {
+    return this.#view.snapshot ?? (this.#view.timedOut ? fallbackSnapshot : null);
+  }
+
+  subscribe(listener: (v: OverlayView) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** The page came up: answer the host, follow the lifecycle, pull. */
+  start(): void {
+    if (this.#shown) return;
+    this.#shown = true;
+    this.#channel.setMethodCallHandler(async (method) => {
+      if (method === 'refresh') await this.reload();
+      return null;
+    });
+    this.#unobserve = this.#lifecycle.observe((state, previous) => {
+      if (state === 'resumed' && previous !== null) void this.reload();
+    });
+    void this.reload();
+  }
+
+  /** The page went away: nothing of the engine keeps running. */
+  dispose(): void {
+    if (!this.#shown) return;
+    this.#shown = false;
+    this.#cancelWait();
+    for (const t of this.#callTimers) clearTimeout(t);
+    this.#callTimers.clear();
+    this.#unobserve?.();
+    this.#unobserve = null;
+    this.#channel.setMethodCallHandler(null);
+  }
+
+  /** Pulls the state; a later pull voids every earlier one. */
+  async reload(): Promise<void> {
+    const generation = ++this.#generation;
+    this.#cancelWait();
+    this.#lastTap = null;
+    if (this.#shown) this.#set({ ...this.#view, snapshot: null, timedOut: false });
+    this.#waitTimer = setTimeout(() => {
+      this.#waitTimer = null;
+      if (this.#shown && generation === this.#generation && this.#view.snapshot === null) {
+        this.#set({ ...this.#view, timedOut: true, lastShown: fallbackSnapshot });
+      }
+    }, overlayStateWaitMs);
+    let parsed: OverlaySnapshot | null = null;
+    try {
+      parsed = parseOverlaySnapshot(await this.#askState());
+    } catch (e) {
+      logVyn('overlay state unavailable: ' + errorText(e));
+    }
+    if (!this.#shown || generation !== this.#generation || parsed === null) return;
+    this.#cancelWait();
+    this.#set({
+      snapshot: parsed,
+      lastMode: parsed.mode,
+      fuse: parsed.mode === 'low' ? fuseValuesOf(parsed) : null,
+      timedOut: this.#view.timedOut,
+      lastShown: parsed,
+    });
+  }
+
+  /** Sends one choice of the user; a tap within 800 ms of the last accepted one is dropped. */
+  async call(method: OverlayAction, args: CodecValue = null): Promise<void> {
+    if (!this.claimTap()) return;
+    try {
+      await this.#channel.invokeMethod(method, args);
+    } catch (e) {
+      logFailure('overlay ' + method, e);
+      this.#lastTap = null;
+    }
+  }
+
+  claimTap(): boolean {
+    const now = this.#tapClock();
+    if (this.#lastTap !== null && now - this.#lastTap < overlayTapGuardMs) return false;
+    this.#lastTap = now;
+    return true;
+  }
+
+  #askState(): Promise<CodecValue> {
+    return new Promise<CodecValue>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.#callTimers.delete(timer);
+        reject(new _StateTimeout());
+      }, overlayStateWaitMs);
+      this.#callTimers.add(timer);
+      this.#channel.invokeMethod('state').then(
+        (v) => {
+          clearTimeout(timer);
+          this.#callTimers.delete(timer);
+          resolve(v);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          this.#callTimers.delete(timer);
+          reject(e);
+        },
+      );
+    });
+  }
+
+  #cancelWait(): void {
+    if (this.#waitTimer !== null) clearTimeout(this.#waitTimer);
+    this.#waitTimer = null;
+  }
+
+  #set(view: OverlayView): void {
+    this.#view = view;
+    for (const l of [...this.#listeners]) l(view);
+  }
+}
