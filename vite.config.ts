@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
-import { assetCheck } from './scripts/asset_check';
+import { assetCheck } from './scripts/asset_check.ts';
 
 // OPFS and SharedArrayBuffer need cross-origin isolation.
 const isolation = {
@@ -19,10 +19,10 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       input: {
-        index: resolve(__dirname, 'index.html'),
-        app: resolve(__dirname, 'app.html'),
-        overlay: resolve(__dirname, 'overlay.html'),
-        gallery: resolve(__dirname, 'gallery.html'),
+        index: resolve(import.meta.dirname, 'index.html'),
+        app: resolve(import.meta.dirname, 'app.html'),
+        overlay: resolve(import.meta.dirname, 'overlay.html'),
+        gallery: resolve(import.meta.dirname, 'gallery.html'),
       },
     },
   },
