@@ -1,0 +1,100 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { addLogSink } from '../../../platform/log';
+import { showNoteDialog } from './note_dialog';
+import { dismissTopNoteOverlay, NoteOverlayRoot } from './note_overlay_root';
+import { noteToastMs, showNoteToast } from './note_toast';
+
+afterEach(() => {
+  act(() => {
+    while (dismissTopNoteOverlay());
+  });
+  vi.useRealTimers();
+});
+
+describe('showNoteToast', () => {
+  it('shows the note at the bottom for 4 s, then takes it away', async () => {
+    vi.useFakeTimers();
+    render(<NoteOverlayRoot />);
+    let gone!: Promise<void>;
+    act(() => {
+      gone = showNoteToast('방금 건 기록이 안 됐어');
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('방금 건 기록이 안 됐어');
+    act(() => vi.advanceTimersByTime(noteToastMs - 1));
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('status')).toBeNull();
+    await expect(gone).resolves.toBeUndefined();
+  });
+
+  it('replaces the note shown by a newer one, which gets its own 4 s', async () => {
+    vi.useFakeTimers();
+    render(<NoteOverlayRoot />);
+    let first!: Promise<void>;
+    act(() => {
+      first = showNoteToast('하나');
+    });
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => void showNoteToast('둘'));
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(screen.getByRole('status')).toHaveTextContent('둘');
+    act(() => vi.advanceTimersByTime(3000));
+    expect(screen.getByRole('status')).toHaveTextContent('둘');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows above an open sheet and is not closed by back', () => {
+    render(<NoteOverlayRoot />);
+    act(() => void showNoteToast('저장했어'));
+    expect(dismissTopNoteOverlay()).toBe(false);
+    expect(screen.getByRole('status')).toBeInTheDocument();
+  });
+
+  it('logs a note that nobody can show instead of failing its caller', async () => {
+    const lines: string[] = [];
+    const remove = addLogSink((l) => lines.push(l));
+    try {
+      await expect(showNoteToast('안 보이는 말')).resolves.toBeUndefined();
+    } finally {
+      remove();
+    }
+    expect(lines).toContain('vyn: note "안 보이는 말" failed: Error: NoteOverlayRoot is not mounted');
+  });
+});
+
+describe('showNoteDialog', () => {
+  const options = { title: '기록을 다 지울까?', message: '되돌릴 수 없어', confirmLabel: '지울래', cancelLabel: '그만둘래' };
+
+  async function _open() {
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = showNoteDialog(options);
+    });
+    await screen.findByRole('dialog', { name: '기록을 다 지울까?' });
+    return { answer };
+  }
+
+  it('describes itself with its message', async () => {
+    render(<NoteOverlayRoot />);
+    await _open();
+    expect(screen.getByRole('dialog')).toHaveAccessibleDescription('되돌릴 수 없어');
+  });
+
+  it.each<[string, () => Promise<unknown> | void, boolean]>([
+    ['the confirm button', () => userEvent.click(screen.getByRole('button', { name: '지울래' })), true],
+    ['the cancel button', () => userEvent.click(screen.getByRole('button', { name: '그만둘래' })), false],
+    ['a tap beside it', () => userEvent.click(document.querySelector('[data-note-barrier]')!), false],
+    ['Escape', () => userEvent.keyboard('{Escape}'), false],
+    ['back', () => void act(() => void dismissTopNoteOverlay()), false],
+  ])('answers %s with %s and closes', async (_how, act_, expected) => {
+    render(<NoteOverlayRoot />);
+    const { answer } = await _open();
+    await act_();
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
