@@ -32,7 +32,7 @@ test('a fresh phone: the app makes the record, drops the demo file, the rollover
   expect(await phone.fireAlarm()).toBe(true);
   const log = await phone.readLog();
   const granted = log.findIndex(
-    (e) => e.engine === 'rollover' && e.line === 'vyn: day rollover granted 0s',
+    (e) => e.engine === 'rollover' && /^vyn: day rollover granted \d+s$/.test(e.line),
   );
   const ended = log.findIndex(
     (e) => e.engine === 'sim' && e.line === 'sim: rollover engine done and ended',

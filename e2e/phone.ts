@@ -64,6 +64,54 @@ export class Phone {
     await expect(this.app.getByRole('heading', { name: 'vyn' })).toBeVisible();
   }
 
+  /** From the home screen, uses a fake app for a stretch of phone time, then goes home again. */
+  async useApp(name: string, ms: number): Promise<void> {
+    await this.goHome();
+    await this.openApp(name);
+    await this.jumpClock(ms);
+    await this.goHome();
+  }
+
+  /** Ends the main engine without warning; from then on the host queues what it sees. */
+  async stopApp(): Promise<void> {
+    const stopped = (await this.readLog()).filter((e) => /main engine stopped/.test(e.line)).length;
+    await this.page.getByRole('button', { name: '앱 종료', exact: true }).click();
+    await expect
+      .poll(
+        async () => (await this.readLog()).filter((e) => /main engine stopped/.test(e.line)).length,
+      )
+      .toBe(stopped + 1);
+  }
+
+  /** Moves the phone clock just past the next day boundary; the armed alarm then goes off. */
+  async jumpToDayBoundary(): Promise<void> {
+    await this.page.evaluate(() => window.vynSim.jumpToDayBoundary());
+  }
+
+  /** The host's copy of the balance ("setBalance"), null before the first push. */
+  async balanceCopy(): Promise<number | null> {
+    return this.page.evaluate(() => {
+      const b = window.vynSim.host().pushed.setBalance as { seconds?: number } | undefined;
+      return typeof b?.seconds === 'number' ? b.seconds : null;
+    });
+  }
+
+  /** The host's queues: lines waiting for "drainPending" and "drainPendingOpens". */
+  async queued(): Promise<{ sessions: string[]; opens: string[] }> {
+    return this.page.evaluate(() => {
+      const s = window.vynSim.host();
+      return { sessions: [...s.pendingSessions], opens: [...s.pendingOpens] };
+    });
+  }
+
+  /** How often an engine called a method on "vyn/watch". */
+  async watchCallCount(engine: string, method: string): Promise<number> {
+    return this.page.evaluate(
+      ([e, m]) => window.vynSim.watchCalls.filter((c) => c.engine === e && c.method === m).length,
+      [engine, method] as const,
+    );
+  }
+
   async readLog(): Promise<LogEntry[]> {
     return this.page.evaluate(() => window.vynSim.log.map((e) => ({ ...e })));
   }

@@ -1,5 +1,6 @@
-// index.html: the phone simulator. It plays the native host: a launcher, the app's engines, the
-// storage worker, the phone clock, the day-boundary alarm and a log of every engine's lines.
+// index.html: the phone simulator. It plays the native host: a home screen of fake apps, the
+// app's engines, the storage worker, the phone and boot clocks, the day-boundary alarm, the
+// host's record (kept across reloads) and a log of every engine's lines.
 import '@fontsource/gaegu/400.css';
 import '@fontsource/pretendard/400.css';
 import './phone.css';
@@ -8,6 +9,16 @@ import { SimClock } from './host/clock_host';
 import { Engines } from './host/engines';
 import { StorageHost } from './host/storage_host';
 import { createWatchHost, type WatchCall } from './host/watch_host';
+import { el, HostPanel, systemPage } from './host/host_panel';
+import {
+  fakeAppOf,
+  fakeApps,
+  freshHostState,
+  HostModel,
+  nextBoundary,
+  parseHostState,
+  type HostState,
+} from './host/watch_model';
 
 export interface LogEntry {
   engine: EngineName | 'sim';
@@ -26,6 +37,13 @@ export interface VynSim {
   sendRoute(route: string): Promise<void>;
   showOverlay(): Promise<void>;
   hideOverlay(): void;
+  /** Opens a fake app by its label or package, as a tap on its icon does. */
+  openApp(app: string): void;
+  /** Jumps the phone clock to the armed day-boundary alarm (or the next boundary) and past it. */
+  jumpToDayBoundary(): void;
+  reboot(): void;
+  /** The host's own record. */
+  host(): HostState;
   log: LogEntry[];
   watchCalls: WatchCall[];
   storage: StorageHost;
@@ -37,16 +55,6 @@ declare global {
   }
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<HTMLElementTagNameMap[K]> = {},
-  ...kids: (Node | string)[]
-) {
-  const e = Object.assign(document.createElement(tag), props);
-  e.append(...kids);
-  return e;
-}
-
 const log: LogEntry[] = [];
 const logPane = el('pre', { className: 'log', ariaLabel: '로그' });
 function addLog(engine: EngineName | 'sim', line: string): void {
@@ -55,18 +63,85 @@ function addLog(engine: EngineName | 'sim', line: string): void {
   logPane.scrollTop = logPane.scrollHeight;
 }
 
-const clock = new SimClock();
+const _hostKey = 'vyn-sim-host';
+const stored = parseHostState(localStorage.getItem(_hostKey));
+const clock = new SimClock(stored?.clockOffsetMs ?? 0);
 const storage = new StorageHost();
-const watch = createWatchHost();
 const appLayer = el('div', { className: 'layer' });
 const overlayLayer = el('div', { className: 'layer' });
-const engines = new Engines({ storage, watch, clock, appLayer, overlayLayer, log: addLog });
+const systemLayer = el('div', { className: 'layer' });
+const alarmState = el('span', { role: 'status' });
 
-// Fake apps only show their name for now; watching them comes with the host model.
-const fakeApp = el('div', { className: 'fake-app', hidden: true });
-function openFake(name: string): void {
-  fakeApp.textContent = name;
-  fakeApp.hidden = false;
+let panel: HostPanel | null = null;
+let saving = false;
+function changed(): void {
+  panel?.update();
+  if (saving) return;
+  saving = true;
+  queueMicrotask(() => {
+    saving = false;
+    localStorage.setItem(_hostKey, JSON.stringify(model.state));
+  });
+}
+
+const model: HostModel = new HostModel(stored ?? freshHostState(clock.nowMs()), {
+  nowMs: () => clock.nowMs(),
+  events: () => (engines.mainRunning ? watch.events('main') : null),
+  changed,
+  openSystemPage: (page) => showSystemPage(page),
+  alarm: () => void runAlarm(),
+});
+const watch = createWatchHost({ answer: (_engine, method, args) => model.answer(method, args) });
+const engines = new Engines({ storage, watch, clock, appLayer, overlayLayer, log: addLog });
+if (stored === null) addLog('sim', 'sim: a new phone with a week of use behind it');
+
+clock.onJump((offsetMs) => {
+  model.state.clockOffsetMs = offsetMs;
+  changed();
+  model.checkAlarm();
+});
+
+async function runAlarm(): Promise<void> {
+  alarmState.textContent = '롤오버 실행 중';
+  const done = await engines.fireDayAlarm();
+  alarmState.textContent = done ? '롤오버 done' : '롤오버 실패';
+}
+
+function jumpToDayBoundary(): void {
+  const now = clock.nowMs();
+  const at = model.state.alarmAtMs ?? nextBoundary(now, model.dayStartHour);
+  clock.jump(Math.max(1, at - now + 1000));
+}
+
+function setPermission(which: 'usage' | 'overlay', on: boolean): void {
+  model.setPermission(which, on);
+  addLog('sim', `sim: permission ${which} ${on ? 'granted' : 'taken back'}`);
+}
+
+function showSystemPage(page: 'usage' | 'overlay' | 'appInfo'): void {
+  systemLayer.replaceChildren(
+    systemPage(page, model, setPermission, () => systemLayer.replaceChildren()),
+  );
+}
+
+// The foreground fake app: its name and how long it has been in use.
+const fakeTitle = el('h3', {});
+const fakeTimer = el('p', {});
+const fakeApp = el('div', { className: 'fake-app', hidden: true }, fakeTitle, fakeTimer);
+function showForeground(): void {
+  const fg = model.state.foreground;
+  fakeApp.hidden = fg === null;
+  if (!fg) return;
+  fakeTitle.textContent = fakeAppOf(fg.pkg)?.label ?? fg.pkg;
+  const s = Math.max(0, Math.floor((clock.nowMs() - fg.sinceMs) / 1000));
+  fakeTimer.textContent = `${Math.floor(s / 60)}분 ${s % 60}초째 사용 중`;
+}
+
+function openFake(app: string): void {
+  const a = fakeApps.find((f) => f.label === app || f.package === app);
+  if (!a) throw new Error('no such app on the phone: ' + app);
+  model.openApp(a.package);
+  showForeground();
   void engines.goHome();
 }
 
@@ -76,15 +151,23 @@ function icon(label: string, glyph: string, color: string, onClick: () => void):
   return el('button', { className: 'app-icon', onclick: onClick, ariaLabel: label }, g, label);
 }
 
+/** Ends the main engine and starts it afresh; the app in front leaves once no engine listens, so its use is queued. */
+async function coldStart(): Promise<void> {
+  await engines.stopApp();
+  await launchVyn();
+}
+
+async function launchVyn(): Promise<void> {
+  model.leaveApp();
+  showForeground();
+  await engines.launchApp();
+}
+
 const launcher = el(
   'div',
   { className: 'launcher' },
-  icon('vyn', 'v', '#7a8b5a', () => {
-    fakeApp.hidden = true;
-    void engines.launchApp();
-  }),
-  icon('YouTube', '▶', '#d33', () => openFake('YouTube')),
-  icon('Instagram', '◎', '#c3a', () => openFake('Instagram')),
+  icon('vyn', 'v', '#7a8b5a', () => void launchVyn()),
+  ...fakeApps.map((a) => icon(a.label, a.glyph, a.color, () => openFake(a.label))),
 );
 
 const time = el('span');
@@ -96,11 +179,19 @@ function tick(): void {
     minute: '2-digit',
   });
 }
-setInterval(tick, 1000);
+setInterval(() => {
+  tick();
+  showForeground();
+  panel?.update();
+  model.checkAlarm();
+}, 1000);
 tick();
+showForeground();
 
 async function home(): Promise<void> {
-  fakeApp.hidden = true;
+  model.leaveApp();
+  showForeground();
+  systemLayer.replaceChildren();
   await engines.goHome();
 }
 
@@ -108,11 +199,10 @@ const phone = el(
   'div',
   { className: 'phone' },
   el('div', { className: 'statusbar' }, time, el('span', {}, 'vyn 시뮬레이터')),
-  el('div', { className: 'screen' }, launcher, fakeApp, appLayer, overlayLayer),
+  el('div', { className: 'screen' }, launcher, fakeApp, appLayer, overlayLayer, systemLayer),
   el('div', { className: 'navbar' }, el('button', { onclick: () => void home() }, '홈')),
 );
 
-const alarmState = el('span', { role: 'status' });
 function button(text: string, run: () => Promise<unknown> | void): HTMLButtonElement {
   return el(
     'button',
@@ -131,22 +221,18 @@ const controls = el(
   'div',
   { className: 'controls' },
   el('h2', {}, '앱'),
-  button('앱 실행', () => {
-    fakeApp.hidden = true;
-    return engines.launchApp();
-  }),
+  button('앱 실행', launchVyn),
   button('홈으로', home),
   button('앱 종료', () => engines.stopApp()),
-  button('콜드 스타트', () => engines.coldStart()),
+  button('콜드 스타트', coldStart),
   el('h2', {}, '시계와 알람'),
-  button('하루 경계 알람', async () => {
-    alarmState.textContent = '롤오버 실행 중';
-    const done = await engines.fireDayAlarm();
-    alarmState.textContent = done ? '롤오버 done' : '롤오버 실패';
-  }),
+  button('하루 경계 알람', runAlarm),
   alarmState,
+  button('+1분', () => clock.jump(60_000)),
+  button('+10분', () => clock.jump(600_000)),
   button('+1시간', () => clock.jump(3_600_000)),
   button('+1일', () => clock.jump(86_400_000)),
+  button('다음 하루 경계로', jumpToDayBoundary),
   el('h2', {}, '오버레이'),
   button('오버레이 표시', () => engines.showOverlay()),
   button('오버레이 닫기', () => engines.hideOverlay()),
@@ -154,19 +240,40 @@ const controls = el(
   el('a', { href: '/gallery.html', target: '_blank' }, '키트 갤러리'),
 );
 
-document.getElementById('root')!.append(el('div', { className: 'sim' }, phone, controls, logPane));
+panel = new HostPanel(model, {
+  nowMs: () => clock.nowMs(),
+  setPermission,
+  reboot: () => model.reboot(),
+  setLaunchRoute: (r) => model.setLaunchRoute(r),
+  sendRoute: (r) => engines.sendRoute(r),
+  cancelRun: () => model.cancelRunFromOverlay(),
+  reset: () => {
+    model.state = freshHostState(clock.nowMs(), clock.offsetMs);
+    showForeground();
+    changed();
+    addLog('sim', 'sim: host record cleared');
+  },
+});
+
+document
+  .getElementById('root')!
+  .append(el('div', { className: 'sim' }, phone, controls, panel.root, logPane));
 
 window.vynSim = {
   ready: storage.debugFiles().then(() => addLog('sim', 'sim: storage ready')),
-  launchApp: () => engines.launchApp(),
+  launchApp: launchVyn,
   goHome: home,
   stopApp: () => engines.stopApp(),
-  coldStart: () => engines.coldStart(),
+  coldStart,
   fireAlarm: () => engines.fireDayAlarm(),
   jumpClock: (ms) => clock.jump(ms),
   sendRoute: (r) => engines.sendRoute(r),
   showOverlay: () => engines.showOverlay(),
   hideOverlay: () => engines.hideOverlay(),
+  openApp: openFake,
+  jumpToDayBoundary,
+  reboot: () => model.reboot(),
+  host: () => model.state,
   log,
   watchCalls: watch.calls,
   storage,

@@ -1,7 +1,12 @@
 // The phone's wall clock: the real one plus an offset that only moves forward.
 export class SimClock {
-  #offsetMs = 0;
+  #offsetMs: number;
   readonly #listeners = new Set<(offsetMs: number) => void>();
+
+  /** offsetMs: the offset kept from before a reload, so the phone's time never goes back. */
+  constructor(offsetMs = 0) {
+    this.#offsetMs = Number.isSafeInteger(offsetMs) && offsetMs > 0 ? offsetMs : 0;
+  }
 
   get offsetMs(): number {
     return this.#offsetMs;

@@ -91,6 +91,7 @@ export class Engines {
     this.#main = null;
     this.#foreground = false;
     m.frame.remove();
+    this.#o.watch.detach('main'); // from now on the host queues what it sees
     const closed = await this.#o.storage.detach('main');
     this.#o.log('sim', `sim: main engine stopped (${closed} connection(s) closed)`);
   }
@@ -175,6 +176,7 @@ export class Engines {
     const done = await finished;
     clearTimeout(timer);
     worker.terminate();
+    this.#o.watch.detach('rollover');
     await this.#o.storage.detach('rollover');
     this.#o.log(
       'sim',

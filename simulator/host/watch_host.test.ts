@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  EventChannel,
   inProcessChannelPair,
   MethodChannel,
   NotImplementedError,
+  type CodecValue,
 } from '../../src/platform/channels/channel';
 import { createWatchHost, watchPushes, watchQueries, watchSignals } from './watch_host';
 
@@ -40,5 +42,27 @@ describe('watch host stand-in', () => {
     const ch = createWatchHost().attach('main', host);
     await ch.invokeMethod('route', '/records');
     expect(routes).toEqual(['/records']);
+  });
+
+  it('with a host model: its answers go back, and each engine has an event stream until detached', async () => {
+    const [engine, host] = inProcessChannelPair();
+    const watch = createWatchHost({
+      answer: (e, method) => (method === 'hasUsage' ? e === 'main' : null),
+    });
+    watch.attach('main', host);
+    await expect(new MethodChannel('vyn/watch', engine).invokeMethod('hasUsage')).resolves.toBe(
+      true,
+    );
+    const sink = watch.events('main');
+    expect(sink).not.toBeNull();
+    const got: CodecValue[] = [];
+    new EventChannel('vyn/watch/events', engine).receiveBroadcastStream((e) => got.push(e));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sink!.listening).toBe(true);
+    sink!.emit({ type: 'watchedForeground', pkg: 'p' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(got).toEqual([{ type: 'watchedForeground', pkg: 'p' }]);
+    watch.detach('main');
+    expect(watch.events('main')).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
-// The host's side of "vyn/watch". For now every method the app may call is answered with its
-// empty answer (null): the app then takes each method's default. Unknown methods stay
+// The host's side of "vyn/watch" and "vyn/watch/events". The phone's host model answers; without
+// one every method the app may call gets its empty answer (null). Unknown methods stay
 // unhandled, so a misspelt call fails loudly as "not implemented".
 import {
+  EventSink,
   MethodChannel,
   NotImplementedError,
   type CodecValue,
@@ -69,10 +70,24 @@ export interface WatchHost {
   readonly calls: WatchCall[];
   /** The host's side of "vyn/watch" for one engine; returns the channel (for "route" calls to it). */
   attach(engine: string, transport: Transport): MethodChannel;
+  /** The engine's "vyn/watch/events" stream, while it is attached. */
+  events(engine: string): EventSink | null;
+  /** The engine is gone: its event stream with it. */
+  detach(engine: string): void;
 }
 
-export function createWatchHost(onCall: (c: WatchCall) => void = () => {}): WatchHost {
+export interface WatchHostOptions {
+  onCall?(c: WatchCall): void;
+  /** The host's answer; without one every known method is answered with null. */
+  answer?(engine: string, method: string, args: CodecValue): CodecValue;
+}
+
+export function createWatchHost(
+  options: WatchHostOptions | ((c: WatchCall) => void) = {},
+): WatchHost {
+  const o: WatchHostOptions = typeof options === 'function' ? { onCall: options } : options;
   const calls: WatchCall[] = [];
+  const sinks = new Map<string, EventSink>();
   return {
     calls,
     attach(engine, transport) {
@@ -81,10 +96,15 @@ export function createWatchHost(onCall: (c: WatchCall) => void = () => {}): Watc
         if (!_known.has(method)) throw new NotImplementedError('vyn/watch', method);
         const call = { engine, method, args };
         calls.push(call);
-        onCall(call);
-        return null;
+        o.onCall?.(call);
+        return o.answer ? o.answer(engine, method, args) : null;
       });
+      sinks.set(engine, new EventSink('vyn/watch/events', transport));
       return ch;
+    },
+    events: (engine) => sinks.get(engine) ?? null,
+    detach(engine) {
+      sinks.delete(engine);
     },
   };
 }

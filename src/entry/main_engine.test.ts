@@ -24,6 +24,7 @@ import {
   type VynAppStart,
 } from './main_engine';
 import { StandInWatchBridge } from './watch_bridge_seam';
+import { WatchBridge } from '../bridge/watch_bridge';
 
 // A scripted host on the other end of an in-process channel pair, and a log of what happened in
 // which order: the hooks, the host's calls and the log lines all write into `steps`.
@@ -281,7 +282,8 @@ describe('main start order', () => {
     const first = deferred();
     rig.hooks.createBridge = (repo) => {
       const b = new StandInWatchBridge(repo);
-      b.handleEvent = async (e) => {
+      b.handleEvent = async (event) => {
+        const e = event as Record<string, CodecValue>;
         handled.push(e);
         if (e.type === 'open') await first.promise; // the first event's handling hangs
       };
@@ -308,6 +310,38 @@ describe('main start order', () => {
       'vyn: watch event dropped: not a map: "not a map"',
     ]);
     first.resolve();
+  });
+
+  it('with the watch bridge: the start sequence drains and ends in "start", and live events are booked', async () => {
+    const yt = 'com.google.android.youtube';
+    const end = Date.now() - 60_000;
+    rig.answers.set('drainPending', () => [`${yt}|${end - 30_000}|${end}`, `${yt}|broken|`]);
+    rig.answers.set('drainPendingOpens', () => [`${yt}|2026-01-01|3`]);
+    rig.hooks.createBridge = (repo) => new WatchBridge(repo);
+    await main(rig.hooks);
+    for (let i = 0; i < 20 && !rig.steps.includes('host start'); i++) await settle();
+    const host = rig.steps.filter((x) => x.startsWith('host '));
+    expect(host.slice(0, 4)).toEqual([
+      'host listen events',
+      'host setWatched',
+      'host drainPending',
+      'host drainPendingOpens',
+    ]);
+    expect(host.at(-1)).toBe('host start');
+    rig.answers.delete('drainPending');
+    rig.events.emit({ type: 'session', pkg: yt, startedAt: end, endedAt: end + 5000 });
+    rig.events.emit({ type: 'open', pkg: yt, day: '2026-01-01' });
+    await settle();
+    await settle();
+    const db = new Database(join(rig.docs, 'vyn.sqlite'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT count(*) AS n FROM usage_sessions').get()).toEqual({ n: 2 });
+      expect(db.prepare('SELECT count(*) AS n FROM app_open_events').get()).toEqual({ n: 4 });
+    } finally {
+      db.close();
+    }
+    expect(rig.lines).toContain(`vyn: malformed pending session, dropped: ${yt}|broken|`);
+    expect(rig.lines.filter((l) => l.includes(' failed: '))).toEqual([]);
   });
 
   it('navigates on a "route" call from the host once step 11 ran, and answers every call with nothing', async () => {

@@ -6,12 +6,12 @@ import { logFailure, logVyn } from '../platform/log';
 import { demoAwareDbPath, purgeDemoDbIfRealBuild, VynDb } from '../data/db/vyn_db';
 import { Repo } from '../data/repo/index';
 import { enginePlatform } from './engine_platform';
-import { StandInWatchBridge, type EntryWatchBridge } from './watch_bridge_seam';
+import { WatchBridge } from '../bridge/watch_bridge';
 
 /** What the root of the UI is shown with. */
 export interface VynAppStart {
   repo: Repo;
-  bridge: EntryWatchBridge;
+  bridge: WatchBridge;
   needsOnboarding: boolean;
   measuringNow: boolean;
   measureDone: boolean;
@@ -25,7 +25,7 @@ export interface MainHooks {
   /** Step 6: the built-in activities exist before anything else reads the record. */
   seed(repo: Repo): Promise<void>;
   /** Step 7. */
-  createBridge(repo: Repo): EntryWatchBridge;
+  createBridge(repo: Repo): WatchBridge;
   /** Step 8: gives up on its own after 2 s. */
   warmYard(now: Date): Promise<void>;
   /** Step 10. */
@@ -48,7 +48,7 @@ export function standInMainHooks(
     ...ui,
     registerGaeguLicense: () => {},
     seed: (repo) => repo.seedIfEmpty(),
-    createBridge: (repo) => new StandInWatchBridge(repo),
+    createBridge: (repo) => new WatchBridge(repo),
     warmYard: async () => {},
     armMorningReport: async () => {},
     resolveColdStartNotificationLaunch: async () => {},
@@ -111,7 +111,7 @@ export async function main(hooks: MainHooks | null = _hooks): Promise<void> {
   hooks.afterFirstFrame(() => void _afterFirstFrame(hooks, bridge));
 }
 
-async function _afterFirstFrame(hooks: MainHooks, bridge: EntryWatchBridge): Promise<void> {
+async function _afterFirstFrame(hooks: MainHooks, bridge: WatchBridge): Promise<void> {
   try {
     const route = await bridge.takeLaunchRoute();
     if (route !== null) hooks.go(route);

@@ -88,7 +88,7 @@ describe('dayRolloverMain', () => {
   });
 
   it('logs 0 seconds when nothing was due (the stand-in pass grants nothing)', async () => {
-    await dayRolloverMain();
+    await dayRolloverMain(standInRolloverHooks);
     expect(steps).toEqual([
       'open /documents/vyn.sqlite',
       'vyn: day rollover granted 0s',
@@ -121,13 +121,13 @@ describe('dayRolloverMain', () => {
       dbFiles: nodeAppDirs(root),
       openConnection: openNodeConnection,
     });
-    await dayRolloverMain();
+    await dayRolloverMain(standInRolloverHooks);
     expect(steps).toEqual(['vyn: day rollover failed: Error: no documents directory', 'host done']);
   });
 
   it('says "done" even when the close fails, and logs the close', async () => {
     closeFails = true;
-    await dayRolloverMain();
+    await dayRolloverMain(standInRolloverHooks);
     expect(steps).toEqual([
       'open /documents/vyn.sqlite',
       'vyn: day rollover granted 0s',
@@ -139,7 +139,33 @@ describe('dayRolloverMain', () => {
 
   it('ignores a failing "done"', async () => {
     new MethodChannel('vyn/rollover', host).setMethodCallHandler(null);
-    await expect(dayRolloverMain()).resolves.toBeUndefined();
+    await expect(dayRolloverMain(standInRolloverHooks)).resolves.toBeUndefined();
     expect(steps.at(-1)).toBe('closed');
+  });
+
+  it('by default drains, grants the day and pushes the balance over "vyn/watch"', async () => {
+    const yt = 'com.google.android.youtube';
+    const end = Date.now() - 60_000;
+    new MethodChannel('vyn/watch', host).setMethodCallHandler((m) => {
+      steps.push('host ' + m);
+      if (m === 'drainPending') return [`${yt}|${end - 30_000}|${end}`];
+      if (m === 'drainPendingOpens') return [`${yt}|2026-01-01|2`];
+      return null;
+    });
+    await dayRolloverMain();
+    // the record opens at its first statement, the watched test of the first queued line
+    expect(steps).toEqual([
+      'host drainPending',
+      'open /documents/vyn.sqlite',
+      'host drainPendingOpens',
+      'host setBalance',
+      'vyn: day rollover granted 1200s',
+      'closed',
+      'host done',
+    ]);
+    const db = new Database(join(root, 'documents', 'vyn.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT count(*) AS n FROM usage_sessions').get()).toEqual({ n: 1 });
+    expect(db.prepare('SELECT count(*) AS n FROM app_open_events').get()).toEqual({ n: 2 });
+    db.close();
   });
 });

@@ -1,7 +1,9 @@
-// What the entry points need of the watch bridge. Until the bridge proper lands this is a thin
-// stand-in over "vyn/watch" and "vyn/watch/events"; the entry points only see the interface.
-import { EventChannel, MethodChannel, type CodecValue } from '../platform/channels/channel';
-import type { Repo } from '../data/repo/index';
+// What the entry points need of the watch bridge, and a stand-in for tests of the start order
+// that want nothing booked: it sends only "start" and ignores events.
+import { MethodChannel, type CodecValue } from '../platform/channels/channel';
+import { WatchBridge, watchChannelName, watchEventsChannelName } from '../bridge/watch_bridge';
+
+export { watchChannelName, watchEventsChannelName };
 
 export interface EntryWatchBridge {
   /** Subscribes to the host's event stream; returns the cancel (main never calls it). */
@@ -14,39 +16,18 @@ export interface EntryWatchBridge {
   takeLaunchRoute(): Promise<string | null>;
 }
 
-export const watchChannelName = 'vyn/watch';
-export const watchEventsChannelName = 'vyn/watch/events';
-
-export class StandInWatchBridge implements EntryWatchBridge {
-  readonly repo: Repo;
+export class StandInWatchBridge extends WatchBridge {
   readonly #channel = new MethodChannel(watchChannelName);
-  readonly #events = new EventChannel(watchEventsChannelName);
 
-  constructor(repo: Repo) {
-    this.repo = repo;
+  override async handleEvent(_event: unknown): Promise<void> {
+    // nothing is booked
   }
 
-  listenEvents(onEvent: (e: CodecValue) => void, onError: (e: unknown) => void): () => void {
-    return this.#events.receiveBroadcastStream(onEvent, onError);
-  }
-
-  async handleEvent(_event: Record<string, CodecValue>): Promise<void> {
-    // Events are booked by the bridge proper.
-  }
-
-  async start(): Promise<void> {
-    // The pushes and drains before it come with the bridge proper.
+  override async start(): Promise<void> {
     await this.#channel.invokeMethod('start');
   }
 
-  onRoute(go: (route: string) => void): void {
-    this.#channel.setMethodCallHandler((method, args) => {
-      if (method === 'route' && typeof args === 'string') go(args);
-      return null;
-    });
-  }
-
-  async takeLaunchRoute(): Promise<string | null> {
+  override async takeLaunchRoute(): Promise<string | null> {
     const r = await this.#channel.invokeMethod('takeLaunchRoute');
     return typeof r === 'string' ? r : null;
   }

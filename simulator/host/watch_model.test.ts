@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { CodecValue } from '../../src/platform/channels/channel';
+import {
+  appDay,
+  defaultWatched,
+  fakeApps,
+  freshHostState,
+  HostModel,
+  nextBoundary,
+  parseHostState,
+  type EventOut,
+} from './watch_model';
+
+const yt = 'com.google.android.youtube';
+const talk = 'com.kakao.talk';
+const t0 = new Date(2026, 2, 10, 12, 0, 0).getTime();
+
+let now: number;
+let sent: CodecValue[];
+let out: (EventOut & { listening: boolean }) | null;
+let alarms: number;
+let pages: string[];
+let model: HostModel;
+
+beforeEach(() => {
+  now = t0;
+  sent = [];
+  alarms = 0;
+  pages = [];
+  out = null;
+  model = new HostModel(freshHostState(t0), {
+    nowMs: () => now,
+    events: () => out,
+    changed: () => {},
+    openSystemPage: (p) => pages.push(p),
+    alarm: () => alarms++,
+  });
+});
+
+function listen(): void {
+  out = { listening: true, emit: (e) => sent.push(e) };
+}
+
+describe('use of the fake apps', () => {
+  it('while the main engine listens: "open" and "watchedForeground" on arrival, "session" on leaving', () => {
+    listen();
+    model.openApp(yt);
+    now += 120_000;
+    model.leaveApp();
+    expect(sent).toEqual([
+      { type: 'open', pkg: yt, day: '2026-03-10', at: t0 },
+      { type: 'watchedForeground', pkg: yt },
+      { type: 'session', pkg: yt, startedAt: t0, endedAt: t0 + 120_000 },
+    ]);
+    expect(model.state.pendingSessions).toEqual([]);
+    expect(model.state.pendingOpens).toEqual([]);
+  });
+
+  it('while no engine listens: one queue line each, handed to exactly one drain', () => {
+    model.openApp(yt);
+    now += 60_000;
+    model.openApp(talk); // leaves YouTube
+    expect(sent).toEqual([]);
+    expect(model.answer('drainPending', null)).toEqual([`${yt}|${t0}|${t0 + 60_000}`]);
+    expect(model.answer('drainPending', null)).toEqual([]);
+    expect(model.answer('drainPendingOpens', null)).toEqual([`${yt}|2026-03-10|${t0}`]);
+    expect(model.answer('drainPendingOpens', null)).toEqual([]);
+  });
+
+  it('unwatched apps are measured but not reported; the watched list follows "setWatched"', () => {
+    listen();
+    model.openApp(talk);
+    now += 30_000;
+    model.leaveApp();
+    expect(sent).toEqual([]);
+    model.answer('setWatched', { packages: [talk] });
+    model.openApp(talk);
+    expect(sent).toHaveLength(2);
+    expect(model.watched).toEqual([talk]);
+  });
+
+  it('counts the opening under the app day of the pushed day-start hour', () => {
+    model.answer('setDayStartHour', { hour: 4 });
+    now = new Date(2026, 2, 11, 2, 30).getTime();
+    model.openApp(yt);
+    expect(model.state.pendingOpens).toEqual([`${yt}|2026-03-10|${now}`]);
+  });
+});
+
+describe('answers', () => {
+  it('usageBetween counts watched use inside the window, the running use included', () => {
+    model.openApp(yt);
+    now += 90_000;
+    expect(model.answer('usageBetween', { fromMs: t0 + 30_000, toMs: now })).toBe(60);
+    expect(model.answer('usageBetween', { fromMs: t0, toMs: now + 1 })).toBe(90);
+  });
+
+  it('usageHistory gives the seeded week and today', () => {
+    const h = model.answer('usageHistory', { days: 7 }) as Record<string, number>;
+    const watchedDaily = fakeApps
+      .filter((a) => defaultWatched.includes(a.package))
+      .reduce((s, a) => s + a.dailyMinutes * 60, 0);
+    expect(Object.keys(h)).toHaveLength(7);
+    expect(h['2026-03-10']).toBe(0);
+    expect(h['2026-03-09']).toBe(watchedDaily);
+  });
+
+  it('listApps lists every fake app with its week of use', () => {
+    const apps = model.answer('listApps', null) as {
+      package: string;
+      usedMs: number;
+      category: string;
+    }[];
+    expect(apps.length).toBeGreaterThanOrEqual(14);
+    expect(apps.find((a) => a.package === yt)).toMatchObject({
+      usedMs: 7 * 55 * 60_000,
+      category: 'video',
+    });
+  });
+
+  it('the launch route and the cancelled run are given once', () => {
+    model.setLaunchRoute('/records');
+    model.cancelRunFromOverlay();
+    expect(model.answer('takeLaunchRoute', null)).toBe('/records');
+    expect(model.answer('takeLaunchRoute', null)).toBeNull();
+    expect(model.answer('drainRunCancel', null)).toBe(true);
+    expect(model.answer('drainRunCancel', null)).toBe(false);
+  });
+
+  it('permissions and system pages', () => {
+    expect(model.answer('hasUsage', null)).toBe(false);
+    model.setPermission('usage', true);
+    expect(model.answer('hasUsage', null)).toBe(true);
+    model.answer('openOverlay', null);
+    model.answer('openAppInfo', null);
+    expect(pages).toEqual(['overlay', 'appInfo']);
+  });
+
+  it('the boot clock runs with the phone clock and restarts on a reboot', () => {
+    const before = model.answer('elapsedRealtime', null) as number;
+    now += 5000;
+    expect(model.answer('elapsedRealtime', null)).toBe(before + 5000);
+    model.reboot();
+    expect(model.answer('elapsedRealtime', null)).toBe(0);
+  });
+
+  it('keeps a copy of every push; a pass adds to the balance copy', () => {
+    model.answer('setBalance', { seconds: 600 });
+    model.answer('grantPass', { seconds: 300 });
+    expect(model.balance).toBe(900);
+    model.answer('setBreakIntervalFromApp', { minutes: 9 });
+    expect(model.answer('breakInterval', null)).toBe(9);
+  });
+
+  it('an unknown method is refused', () => {
+    expect(() => model.answer('drainEverything', null)).toThrow();
+  });
+});
+
+describe('day-boundary alarm', () => {
+  it('is armed by "scheduleDayRollover" at the next boundary of the pushed hour and fires once per boundary', () => {
+    model.answer('setDayStartHour', { hour: 4 });
+    model.answer('scheduleDayRollover', null);
+    const at = new Date(2026, 2, 11, 4, 0).getTime();
+    expect(model.state.alarmAtMs).toBe(at);
+    now = at - 1;
+    expect(model.checkAlarm()).toBe(false);
+    now = at + 3 * 86_400_000; // a jump over several boundaries fires once
+    expect(model.checkAlarm()).toBe(true);
+    expect(model.checkAlarm()).toBe(false);
+    expect(alarms).toBe(1);
+    expect(model.state.alarmAtMs).toBe(new Date(2026, 2, 15, 4, 0).getTime());
+  });
+
+  it.each([
+    [new Date(2026, 2, 10, 3, 59).getTime(), 4, new Date(2026, 2, 10, 4, 0).getTime()],
+    [new Date(2026, 2, 10, 4, 0).getTime(), 4, new Date(2026, 2, 11, 4, 0).getTime()],
+    [new Date(2026, 2, 10, 23, 0).getTime(), 0, new Date(2026, 2, 11, 0, 0).getTime()],
+  ])('nextBoundary(%s, %s) = %s', (ms, hour, want) => {
+    expect(nextBoundary(ms, hour)).toBe(want);
+  });
+
+  it.each([
+    [new Date(2026, 2, 10, 3, 59).getTime(), 4, '2026-03-09'],
+    [new Date(2026, 2, 10, 4, 0).getTime(), 4, '2026-03-10'],
+  ])('appDay(%s, %s) = %s', (ms, hour, want) => {
+    expect(appDay(ms, hour)).toBe(want);
+  });
+});
+
+describe('stored state', () => {
+  it('survives a round trip through JSON; anything else is not taken', () => {
+    model.openApp(yt);
+    const text = JSON.stringify(model.state);
+    expect(parseHostState(text)).toEqual(model.state);
+    expect(parseHostState('{"version":2}')).toBeNull();
+    expect(parseHostState('not json')).toBeNull();
+    expect(parseHostState(null)).toBeNull();
+  });
+});

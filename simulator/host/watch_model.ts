@@ -1,0 +1,520 @@
+// The native host's own record, as a phone would keep it: the copies of every value the app
+// pushed, the fake apps and their use, the queues filled while no engine listened, permissions,
+// the boot clock and the day-boundary alarm. Pure state and rules; the page draws it and keeps it
+// across reloads (see snapshot / restore).
+import type { CodecValue } from '../../src/platform/channels/channel';
+
+export interface FakeApp {
+  readonly package: string;
+  readonly label: string;
+  readonly category: string;
+  readonly glyph: string;
+  readonly color: string;
+  /** Minutes a day of use before the simulator started, for the seeded history. */
+  readonly dailyMinutes: number;
+}
+
+export const defaultWatched: readonly string[] = [
+  'com.google.android.youtube',
+  'com.instagram.android',
+];
+
+export const fakeApps: readonly FakeApp[] = [
+  {
+    package: 'com.google.android.youtube',
+    label: 'YouTube',
+    category: 'video',
+    glyph: '▶',
+    color: '#d33',
+    dailyMinutes: 55,
+  },
+  {
+    package: 'com.instagram.android',
+    label: 'Instagram',
+    category: 'social',
+    glyph: '◎',
+    color: '#c3a',
+    dailyMinutes: 35,
+  },
+  {
+    package: 'com.kakao.talk',
+    label: '카카오톡',
+    category: 'social',
+    glyph: '톡',
+    color: '#e6c200',
+    dailyMinutes: 40,
+  },
+  {
+    package: 'com.netflix.mediaclient',
+    label: 'Netflix',
+    category: 'video',
+    glyph: 'N',
+    color: '#b00',
+    dailyMinutes: 30,
+  },
+  {
+    package: 'com.supercell.clashroyale',
+    label: '클래시 로얄',
+    category: 'game',
+    glyph: '⚔',
+    color: '#35a',
+    dailyMinutes: 25,
+  },
+  {
+    package: 'com.nhn.android.search',
+    label: '네이버',
+    category: 'news',
+    glyph: 'N',
+    color: '#1b3',
+    dailyMinutes: 20,
+  },
+  {
+    package: 'com.twitter.android',
+    label: 'X',
+    category: 'social',
+    glyph: 'X',
+    color: '#222',
+    dailyMinutes: 15,
+  },
+  {
+    package: 'com.spotify.music',
+    label: 'Spotify',
+    category: 'audio',
+    glyph: '♫',
+    color: '#1a5',
+    dailyMinutes: 12,
+  },
+  {
+    package: 'com.google.android.apps.maps',
+    label: '지도',
+    category: 'maps',
+    glyph: '⌖',
+    color: '#3a7',
+    dailyMinutes: 4,
+  },
+  {
+    package: 'com.google.android.gm',
+    label: 'Gmail',
+    category: 'productivity',
+    glyph: '✉',
+    color: '#c44',
+    dailyMinutes: 6,
+  },
+  {
+    package: 'com.android.chrome',
+    label: 'Chrome',
+    category: 'productivity',
+    glyph: '◍',
+    color: '#48c',
+    dailyMinutes: 18,
+  },
+  {
+    package: 'com.samsung.android.calendar',
+    label: '캘린더',
+    category: 'productivity',
+    glyph: '▦',
+    color: '#57b',
+    dailyMinutes: 2,
+  },
+  {
+    package: 'com.android.camera',
+    label: '카메라',
+    category: 'photo',
+    glyph: '◉',
+    color: '#555',
+    dailyMinutes: 1,
+  },
+  {
+    package: 'com.coupang.mobile',
+    label: '쿠팡',
+    category: 'shopping',
+    glyph: 'C',
+    color: '#e63',
+    dailyMinutes: 8,
+  },
+];
+
+export function fakeAppOf(pkg: string): FakeApp | undefined {
+  return fakeApps.find((a) => a.package === pkg);
+}
+
+export interface Use {
+  pkg: string;
+  startMs: number;
+  endMs: number;
+}
+
+/** Everything the host keeps; plain data, so it survives a reload as JSON. */
+export interface HostState {
+  version: 1;
+  /** The last arguments of each push, by method. */
+  pushed: Record<string, CodecValue>;
+  /** Lines for "drainPending" and "drainPendingOpens", oldest first. */
+  pendingSessions: string[];
+  pendingOpens: string[];
+  /** The host's own record of foreground use, every app. */
+  uses: Use[];
+  openCount: number;
+  foreground: { pkg: string; sinceMs: number } | null;
+  permissions: { usage: boolean; overlay: boolean };
+  launchRoute: string | null;
+  runCancelled: boolean;
+  breakIntervalMinutes: number;
+  /** Phone wall-clock time of the last boot: "elapsedRealtime" counts from it. */
+  bootWallMs: number;
+  /** Phone wall-clock moment the day-boundary alarm goes off; null while not armed. */
+  alarmAtMs: number | null;
+  /** The main engine called "start": the host watches. */
+  watching: boolean;
+  clockOffsetMs: number;
+}
+
+const _day = 86_400_000;
+
+function _pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local calendar day "YYYY-MM-DD". */
+export function calendarDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${_pad(d.getMonth() + 1)}-${_pad(d.getDate())}`;
+}
+
+/** The app day of a moment: before the day-start hour it still counts to the day before. */
+export function appDay(ms: number, dayStartHour: number): string {
+  const d = new Date(ms);
+  if (d.getHours() < dayStartHour) d.setDate(d.getDate() - 1);
+  return calendarDay(d.getTime());
+}
+
+/** The first day boundary (the hour, on the hour, local time) strictly after ms. */
+export function nextBoundary(ms: number, hour: number): number {
+  const d = new Date(ms);
+  d.setHours(hour, 0, 0, 0);
+  while (d.getTime() <= ms) d.setDate(d.getDate() + 1);
+  return d.getTime();
+}
+
+function _startOfDay(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** A new phone: a week of use of the fake apps behind it, nothing pushed yet. */
+export function freshHostState(nowMs: number, clockOffsetMs = 0): HostState {
+  const uses: Use[] = [];
+  const today = _startOfDay(nowMs);
+  for (let back = 7; back >= 1; back--) {
+    const day = new Date(today);
+    day.setDate(day.getDate() - back);
+    let at = day.getTime() + 19 * 3_600_000; // evenings
+    for (const app of fakeApps) {
+      const ms = app.dailyMinutes * 60_000;
+      uses.push({ pkg: app.package, startMs: at, endMs: at + ms });
+      at += ms;
+    }
+  }
+  return {
+    version: 1,
+    pushed: {},
+    pendingSessions: [],
+    pendingOpens: [],
+    uses,
+    openCount: 0,
+    foreground: null,
+    permissions: { usage: false, overlay: false },
+    launchRoute: null,
+    runCancelled: false,
+    breakIntervalMinutes: 5,
+    bootWallMs: nowMs - 3 * 3_600_000,
+    alarmAtMs: null,
+    watching: false,
+    clockOffsetMs,
+  };
+}
+
+/** A stored state, or null when it is not one this simulator wrote. */
+export function parseHostState(text: string | null): HostState | null {
+  if (!text) return null;
+  try {
+    const s = JSON.parse(text) as Partial<HostState>;
+    if (
+      s.version !== 1 ||
+      !Array.isArray(s.uses) ||
+      !Array.isArray(s.pendingSessions) ||
+      !Array.isArray(s.pendingOpens)
+    )
+      return null;
+    return s as HostState;
+  } catch {
+    return null;
+  }
+}
+
+/** Where live facts go while the main engine listens. */
+export interface EventOut {
+  readonly listening: boolean;
+  emit(event: CodecValue): void;
+}
+
+export interface ModelHooks {
+  nowMs(): number;
+  /** The main engine's event stream, when it runs. */
+  events(): EventOut | null;
+  /** The state changed (save it, redraw). */
+  changed(): void;
+  /** A system page the app asked to open. */
+  openSystemPage(page: 'usage' | 'overlay' | 'appInfo'): void;
+  /** The day-boundary alarm went off. */
+  alarm(): void;
+}
+
+function _num(args: CodecValue, key: string): number | null {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return null;
+  const v = args[key];
+  return typeof v === 'number' ? v : null;
+}
+
+export class HostModel {
+  state: HostState;
+  readonly #h: ModelHooks;
+
+  constructor(state: HostState, hooks: ModelHooks) {
+    this.state = state;
+    this.#h = hooks;
+  }
+
+  // ---- what the app pushed ----
+
+  get watched(): readonly string[] {
+    const w = this.state.pushed.setWatched;
+    const list = typeof w === 'object' && w !== null && !Array.isArray(w) ? w.packages : null;
+    return Array.isArray(list)
+      ? list.filter((p): p is string => typeof p === 'string')
+      : defaultWatched;
+  }
+
+  isWatched(pkg: string): boolean {
+    return this.watched.includes(pkg);
+  }
+
+  /** The host's copy of the balance in seconds, null before the first push. */
+  get balance(): number | null {
+    return _num(this.state.pushed.setBalance ?? null, 'seconds');
+  }
+
+  get dayStartHour(): number {
+    return _num(this.state.pushed.setDayStartHour ?? null, 'hour') ?? 0;
+  }
+
+  // ---- the phone ----
+
+  /** An app comes to the foreground; the one before it leaves first. */
+  openApp(pkg: string): void {
+    if (this.state.foreground?.pkg === pkg) return;
+    this.leaveApp();
+    const now = this.#h.nowMs();
+    this.state.foreground = { pkg, sinceMs: now };
+    if (this.isWatched(pkg)) {
+      this.state.openCount++;
+      const day = appDay(now, this.dayStartHour);
+      const out = this.#live();
+      if (out) {
+        out.emit({ type: 'open', pkg, day, at: now });
+        out.emit({ type: 'watchedForeground', pkg });
+      } else {
+        this.state.pendingOpens.push(`${pkg}|${day}|${now}`);
+      }
+    }
+    this.#h.changed();
+  }
+
+  /** The foreground app leaves (home button, or another app). */
+  leaveApp(): void {
+    const fg = this.state.foreground;
+    if (!fg) return;
+    this.state.foreground = null;
+    const end = Math.max(fg.sinceMs, this.#h.nowMs());
+    this.state.uses.push({ pkg: fg.pkg, startMs: fg.sinceMs, endMs: end });
+    if (this.isWatched(fg.pkg)) {
+      const out = this.#live();
+      if (out) out.emit({ type: 'session', pkg: fg.pkg, startedAt: fg.sinceMs, endedAt: end });
+      else this.state.pendingSessions.push(`${fg.pkg}|${fg.sinceMs}|${end}`);
+    }
+    this.#h.changed();
+  }
+
+  #live(): EventOut | null {
+    const out = this.#h.events();
+    return out && out.listening ? out : null;
+  }
+
+  setPermission(which: 'usage' | 'overlay', on: boolean): void {
+    this.state.permissions[which] = on;
+    this.#h.changed();
+  }
+
+  setLaunchRoute(route: string | null): void {
+    this.state.launchRoute = route;
+    this.#h.changed();
+  }
+
+  cancelRunFromOverlay(): void {
+    this.state.runCancelled = true;
+    this.#h.changed();
+  }
+
+  reboot(): void {
+    this.state.bootWallMs = this.#h.nowMs();
+    this.#h.changed();
+  }
+
+  /** Called after every clock move and once a second: fires the alarm when its moment passed. */
+  checkAlarm(): boolean {
+    const at = this.state.alarmAtMs;
+    const now = this.#h.nowMs();
+    if (at === null || now < at) return false;
+    // like a repeating alarm: the next boundary after now, however far the clock jumped
+    this.state.alarmAtMs = nextBoundary(now, this.dayStartHour);
+    this.#h.changed();
+    this.#h.alarm();
+    return true;
+  }
+
+  // ---- use, as the host counts it ----
+
+  /** Milliseconds each app was in the foreground within [from, to), the running use included. */
+  usedMsBetween(fromMs: number, toMs: number, accept: (pkg: string) => boolean): number {
+    let total = 0;
+    const now = this.#h.nowMs();
+    const all = [...this.state.uses];
+    const fg = this.state.foreground;
+    if (fg) all.push({ pkg: fg.pkg, startMs: fg.sinceMs, endMs: Math.max(fg.sinceMs, now) });
+    for (const u of all) {
+      if (!accept(u.pkg)) continue;
+      const s = Math.max(u.startMs, fromMs);
+      const e = Math.min(u.endMs, toMs);
+      if (e > s) total += e - s;
+    }
+    return total;
+  }
+
+  /** Calendar day to seconds of watched use, today and the days before it. */
+  usageHistory(days: number): Record<string, number> {
+    const out: Record<string, number> = {};
+    const start = new Date(_startOfDay(this.#h.nowMs()));
+    for (let i = 0; i < days; i++) {
+      const from = new Date(start);
+      from.setDate(from.getDate() - i);
+      const to = new Date(from);
+      to.setDate(to.getDate() + 1);
+      const ms = this.usedMsBetween(from.getTime(), to.getTime(), (p) => this.isWatched(p));
+      if (ms > 0 || i === 0) out[calendarDay(from.getTime())] = Math.floor(ms / 1000);
+    }
+    return out;
+  }
+
+  listApps(): CodecValue {
+    const now = this.#h.nowMs();
+    return fakeApps.map((a) => ({
+      package: a.package,
+      label: a.label,
+      usedMs: this.usedMsBetween(now - 7 * _day, now, (p) => p === a.package),
+      category: a.category,
+    }));
+  }
+
+  // ---- "vyn/watch" ----
+
+  /** Answers one call from an engine. */
+  answer(method: string, args: CodecValue): CodecValue {
+    const s = this.state;
+    switch (method) {
+      case 'hasUsage':
+        return s.permissions.usage;
+      case 'hasOverlay':
+        return s.permissions.overlay;
+      case 'installedFromStore':
+        return true;
+      case 'breakInterval':
+        return s.breakIntervalMinutes;
+      case 'usageBetween': {
+        const from = _num(args, 'fromMs');
+        const to = _num(args, 'toMs');
+        if (from === null || to === null) return 0;
+        return Math.floor(this.usedMsBetween(from, to, (p) => this.isWatched(p)) / 1000);
+      }
+      case 'usageHistory':
+        return this.usageHistory(Math.max(0, Math.min(60, _num(args, 'days') ?? 7)));
+      case 'listApps':
+        return this.listApps();
+      case 'takeLaunchRoute': {
+        const r = s.launchRoute;
+        s.launchRoute = null;
+        this.#h.changed();
+        return r;
+      }
+      case 'drainRunCancel': {
+        const c = s.runCancelled;
+        s.runCancelled = false;
+        this.#h.changed();
+        return c;
+      }
+      case 'elapsedRealtime':
+        return Math.max(0, this.#h.nowMs() - s.bootWallMs);
+      case 'pickTextFile':
+        return null;
+      case 'drainPending':
+        return this.#take('pendingSessions');
+      case 'drainPendingOpens':
+        return this.#take('pendingOpens');
+      case 'openUsage':
+        this.#h.openSystemPage('usage');
+        return null;
+      case 'openOverlay':
+        this.#h.openSystemPage('overlay');
+        return null;
+      case 'openAppInfo':
+        this.#h.openSystemPage('appInfo');
+        return null;
+      case 'scheduleDayRollover':
+        s.alarmAtMs = nextBoundary(this.#h.nowMs(), this.dayStartHour);
+        this.#h.changed();
+        return null;
+      case 'start':
+        s.watching = true;
+        this.#h.changed();
+        return null;
+      case 'grantPass': {
+        s.pushed.grantPass = args;
+        const b = this.balance;
+        const add = _num(args, 'seconds') ?? 0;
+        if (b !== null) s.pushed.setBalance = { seconds: b + add };
+        this.#h.changed();
+        return null;
+      }
+      case 'setBreakIntervalFromApp': {
+        const m = _num(args, 'minutes');
+        if (m !== null) s.breakIntervalMinutes = m;
+        s.pushed[method] = args;
+        this.#h.changed();
+        return null;
+      }
+      default:
+        if (!method.startsWith('set')) throw new Error('unknown method ' + method);
+        s.pushed[method] = args;
+        this.#h.changed();
+        return null;
+    }
+  }
+
+  /** Each queued line goes to exactly one drain: the first to ask takes them all. */
+  #take(queue: 'pendingSessions' | 'pendingOpens'): string[] {
+    const lines = this.state[queue];
+    this.state[queue] = [];
+    if (lines.length > 0) this.#h.changed();
+    return lines;
+  }
+}

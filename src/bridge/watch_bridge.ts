@@ -1,0 +1,377 @@
+// The main engine's one path to the native host on "vyn/watch": pushes of the values the host
+// gates with, its questions, the drains of what it queued, and the start sequence.
+import { dayKey } from '../core/day_window';
+import {
+  EventChannel,
+  MethodChannel,
+  type CodecValue,
+  type Transport,
+} from '../platform/channels/channel';
+import { logFailure, logVyn } from '../platform/log';
+import { dateText } from '../data/db/record';
+import type { Repo } from '../data/repo/index';
+import {
+  parseInstalledApps,
+  parseUsageHistory,
+  WatchAnswerError,
+  type InstalledApp,
+} from './installed_app';
+import {
+  drainLines,
+  drainPendingOpenLines,
+  drainPendingSessions,
+  handleWatchEvent,
+  type WatchEventTarget,
+} from './watch_events';
+
+export type { InstalledApp } from './installed_app';
+
+export const watchChannelName = 'vyn/watch';
+export const watchEventsChannelName = 'vyn/watch/events';
+
+/** What a list never stored means. */
+export const defaultWatchedPackages: readonly string[] = Object.freeze([
+  'com.google.android.youtube',
+  'com.instagram.android',
+]);
+
+export const emergencyPassSeconds = 300;
+export const defaultBreakIntervalMinutes = 5;
+
+/** What the two drains recorded. */
+export interface DrainCounts {
+  sessions: number;
+  opens: number;
+}
+
+/** How an answer must look: a test and the words for the failure. */
+interface _Kind<T> {
+  name: string;
+  is(v: CodecValue): v is T & CodecValue;
+}
+
+const _bool: _Kind<boolean> = { name: 'a bool', is: (v): v is boolean => typeof v === 'boolean' };
+const _int: _Kind<number> = {
+  name: 'an integer',
+  is: (v): v is number => typeof v === 'number' && Number.isInteger(v),
+};
+const _text: _Kind<string> = { name: 'text', is: (v): v is string => typeof v === 'string' };
+
+export class WatchBridge implements WatchEventTarget {
+  readonly repo: Repo;
+  readonly #channel: MethodChannel;
+  readonly #transport: Transport | undefined;
+  #events: EventChannel | null = null;
+  #start: Promise<void> | null = null;
+  #watched: readonly string[] = [];
+
+  constructor(repo: Repo, transport?: Transport) {
+    this.repo = repo;
+    this.#transport = transport;
+    this.#channel = new MethodChannel(watchChannelName, transport);
+  }
+
+  #call(method: string, args: CodecValue = null): Promise<CodecValue> {
+    return this.#channel.invokeMethod(method, args);
+  }
+
+  async #signal(method: string, args: CodecValue = null): Promise<void> {
+    await this.#call(method, args);
+  }
+
+  // ---- events ----
+
+  /** The host's broadcast event stream, made at first use. */
+  get events(): EventChannel {
+    return (this.#events ??= new EventChannel(watchEventsChannelName, this.#transport));
+  }
+
+  listenEvents(onEvent: (e: CodecValue) => void, onError: (e: unknown) => void): () => void {
+    return this.events.receiveBroadcastStream(onEvent, onError);
+  }
+
+  /**
+   * The main engine's subscription: each event is handled as it arrives, without waiting for the
+   * one before; a failure is logged, never left unhandled, and the subscription stays.
+   */
+  subscribeForLife(): () => void {
+    return this.listenEvents(
+      (e) => {
+        const copy = typeof e === 'object' && e !== null && !Array.isArray(e) ? { ...e } : e;
+        this.handleEvent(copy).catch((err) => logFailure('watch event', err));
+      },
+      (err) => logFailure('watch event stream', err),
+    );
+  }
+
+  handleEvent(event: unknown): Promise<void> {
+    return handleWatchEvent(this, event);
+  }
+
+  // ---- queries ----
+
+  /** Asks the host; an empty answer is the default, one of another kind a failure. */
+  async #query<T, D = T>(
+    method: string,
+    kind: _Kind<T>,
+    empty: D,
+    args: CodecValue = null,
+  ): Promise<T | D> {
+    const v = await this.#call(method, args);
+    if (v === null) return empty;
+    if (!kind.is(v))
+      throw new WatchAnswerError(`${method} answer is not ${kind.name}: ${JSON.stringify(v)}`);
+    return v;
+  }
+
+  hasUsage(): Promise<boolean> {
+    return this.#query('hasUsage', _bool, false);
+  }
+
+  hasOverlay(): Promise<boolean> {
+    return this.#query('hasOverlay', _bool, false);
+  }
+
+  installedFromStore(): Promise<boolean> {
+    return this.#query('installedFromStore', _bool, true);
+  }
+
+  breakIntervalMinutes(): Promise<number> {
+    return this.#query('breakInterval', _int, defaultBreakIntervalMinutes);
+  }
+
+  /** Seconds that watched apps were in the foreground between the two times. */
+  usageBetween(from: Date, to: Date): Promise<number> {
+    return this.#query('usageBetween', _int, 0, { fromMs: from.getTime(), toMs: to.getTime() });
+  }
+
+  /** The host's day-by-day watched use; the days before today are journalled on the way. */
+  async usageHistory(opts: { days?: number; now?: Date } = {}): Promise<Map<string, number>> {
+    const days = opts.days ?? 7;
+    const now = opts.now ?? this.repo.now();
+    const history = parseUsageHistory(await this.#call('usageHistory', { days }));
+    try {
+      await this.repo.rememberDailyUsage(history, dayKey(now));
+    } catch (e) {
+      logFailure('daily usage journal', e);
+    }
+    return history;
+  }
+
+  /** The launchable apps, or null when the list could not be read (logged). */
+  async installedApps(): Promise<InstalledApp[] | null> {
+    try {
+      const a = await this.#call('listApps');
+      return a === null ? null : parseInstalledApps(a);
+    } catch (e) {
+      logFailure('listApps', e);
+      return null;
+    }
+  }
+
+  takeLaunchRoute(): Promise<string | null> {
+    return this.#query('takeLaunchRoute', _text, null);
+  }
+
+  /** Whether the over-app window cancelled the run; when it did, the stored run is dropped and pushed empty. */
+  async drainRunCancel(): Promise<boolean> {
+    if ((await this.#call('drainRunCancel')) !== true) return false;
+    await this.repo.clearActivityRun();
+    await this.pushActivityRun();
+    return true;
+  }
+
+  // ---- openers and signals ----
+
+  openUsage(): Promise<void> {
+    return this.#signal('openUsage');
+  }
+
+  openOverlay(): Promise<void> {
+    return this.#signal('openOverlay');
+  }
+
+  openAppInfo(): Promise<void> {
+    return this.#signal('openAppInfo');
+  }
+
+  // ---- watched list ----
+
+  /** The stored list, the default two when never stored; cached until the next pushWatched. */
+  async watchedPackages(): Promise<readonly string[]> {
+    if (this.#watched.length === 0) {
+      const stored = await this.repo.watchedPackages();
+      this.#watched = stored ?? defaultWatchedPackages;
+    }
+    return this.#watched;
+  }
+
+  // ---- pushes ----
+
+  async pushWatched(): Promise<void> {
+    this.#watched = [];
+    await this.#signal('setWatched', { packages: [...(await this.watchedPackages())] });
+  }
+
+  async pushBalance(): Promise<void> {
+    await this.#signal('setBalance', { seconds: Math.max(0, await this.repo.rawLedgerSum()) });
+  }
+
+  async pushDailyCap(): Promise<void> {
+    await this.#signal('setDailyCap', { seconds: await this.repo.dailyCapSeconds() });
+  }
+
+  async pushEarnRate(): Promise<void> {
+    await this.#signal('setEarnRate', { percent: await this.repo.earnRatePercent() });
+  }
+
+  async pushFire(): Promise<void> {
+    const chain = await this.repo.chainStateAt(this.repo.now());
+    logVyn(
+      `pushFire chain=${chain.chainMinutes} until=${chain.chainEnd ? dateText(chain.chainEnd) : 'null'}`,
+    );
+    await this.#signal('setFire', {
+      chainMinutes: chain.chainMinutes,
+      chainUntilMs: chain.chainEnd ? chain.chainEnd.getTime() : 0,
+    });
+  }
+
+  async pushGolden(): Promise<void> {
+    const g = await this.repo.golden();
+    await this.#signal('setGolden', {
+      startMinute: g ? g.startMinute : -1,
+      endMinute: g ? g.endMinute : -1,
+    });
+  }
+
+  async pushActivityCatalog(): Promise<void> {
+    const names = (await this.repo.offerableActivities()).map((a) => a.name);
+    await this.#signal('setActivityCatalog', { names });
+  }
+
+  async pushGateSurface(): Promise<void> {
+    await this.#signal('setGateSurfaceStrip', {
+      strip: (await this.repo.gateSurfaceStrip()) ?? false,
+    });
+  }
+
+  /** The hour given, else the stored one; the host then re-arms its day-boundary alarm. */
+  async pushDayStartHour(hour?: number): Promise<void> {
+    await this.#signal('setDayStartHour', { hour: hour ?? (await this.repo.dayStartHour()) });
+    await this.#signal('scheduleDayRollover');
+  }
+
+  async pushTodos(): Promise<void> {
+    const todos = (await this.repo.remainingTodayActivities(this.repo.now())).map((a) => ({
+      name: a.name,
+      minutes: a.earnMinutes,
+    }));
+    await this.#signal('setTodos', { todos });
+  }
+
+  async pushEmergencyPasses(): Promise<void> {
+    const used = await this.repo.emergencyPassesUsedToday(this.repo.now());
+    await this.#signal('setEmergencyLeft', { left: Math.max(0, 1 - used) });
+  }
+
+  async pushActivityRun(): Promise<void> {
+    const run = await this.repo.activityRun();
+    await this.#signal('setActivityRun', {
+      name: run ? run.name : '',
+      earnMinutes: run ? run.earnMinutes : 0,
+      endsAtMs: run ? run.endsAt.getTime() : 0,
+    });
+  }
+
+  async pushMeasuring(): Promise<void> {
+    const m = await this.repo.measurement();
+    await this.#signal('setMeasuringStartedAt', { startedAtMs: m ? m.startedAt.getTime() : 0 });
+  }
+
+  /** Spends today's pass; the host hears of it only when it was granted. */
+  async grantEmergencyPass(): Promise<boolean> {
+    if (!(await this.repo.grantEmergencyPass(this.repo.now()))) return false;
+    await this.#signal('grantPass', { seconds: emergencyPassSeconds });
+    return true;
+  }
+
+  /** The host alone keeps the break interval. */
+  async setBreakIntervalMinutes(minutes: number): Promise<void> {
+    await this.#signal('setBreakIntervalFromApp', { minutes });
+  }
+
+  // ---- drains ----
+
+  /** Queued usage periods first, then queued openings; a failing first drain leaves the openings queued. */
+  async drainPendingFromNative(): Promise<DrainCounts> {
+    const sessions = await drainPendingSessions(
+      this,
+      drainLines('drainPending', await this.#call('drainPending')),
+    );
+    const opens = await drainPendingOpenLines(
+      this,
+      drainLines('drainPendingOpens', await this.#call('drainPendingOpens')),
+    );
+    return { sessions, opens };
+  }
+
+  // ---- sequences ----
+
+  /** The start sequence, run once; later calls give the same run. */
+  start(): Promise<void> {
+    return (this.#start ??= this.#runStart());
+  }
+
+  /** Settles when the start sequence has ended, either way; at once when it never began. */
+  get ready(): Promise<void> {
+    return this.#start
+      ? this.#start.then(
+          () => {},
+          () => {},
+        )
+      : Promise.resolve();
+  }
+
+  async #runStart(): Promise<void> {
+    await this.pushWatched();
+    await this.drainPendingFromNative();
+    await this.pushBalance();
+    await this.pushDailyCap();
+    await this.pushEarnRate();
+    await this.pushFire();
+    await this.pushGolden();
+    await this.pushActivityCatalog();
+    await this.pushGateSurface();
+    await this.pushDayStartHour();
+    await this.pushTodos();
+    await this.pushEmergencyPasses();
+    await this.pushActivityRun();
+    await this.pushMeasuring();
+    await this.#signal('start');
+  }
+
+  /** Everything the host keeps, sent again after a wipe or a restore: no drains, no "start". */
+  async pushAfterWipe(): Promise<void> {
+    await this.pushBalance();
+    await this.pushWatched();
+    await this.pushActivityRun();
+    await this.pushDailyCap();
+    await this.pushEarnRate();
+    await this.pushFire();
+    await this.pushGolden();
+    await this.pushActivityCatalog();
+    await this.pushGateSurface();
+    await this.pushDayStartHour();
+    await this.pushTodos();
+    await this.pushEmergencyPasses();
+    await this.pushMeasuring();
+  }
+
+  /** From now on the host's "route" call with a route string navigates; every call is answered with nothing. */
+  onRoute(go: (route: string) => void): void {
+    this.#channel.setMethodCallHandler((method, args) => {
+      if (method === 'route' && typeof args === 'string') go(args);
+      return null;
+    });
+  }
+}
