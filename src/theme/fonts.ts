@@ -1,0 +1,14 @@
+// The bundled fonts: "Gaegu" for every notepad text, "Pretendard" for the theme. Both come from
+// npm packages and are served with the app; nothing is fetched from the network.
+import '@fontsource/gaegu/400.css';
+import '@fontsource/gaegu/700.css';
+import '@fontsource/pretendard/400.css';
+import '@fontsource/pretendard/500.css';
+import '@fontsource/pretendard/600.css';
+import '@fontsource/pretendard/700.css';
+import gaeguLicence from '../../assets/fonts/Gaegu-OFL.txt?raw';
+
+/** Where the licence text is registered, and the text itself. */
+export const gaeguLicenceAsset = 'assets/fonts/Gaegu-OFL.txt';
+export const gaeguLicenceText: string = gaeguLicence;
+export const fontFamilies = ['Gaegu', 'Pretendard'] as const;

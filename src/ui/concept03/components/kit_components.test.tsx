@@ -1,0 +1,295 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenMetricsProvider } from '../../widgets/screen_metrics';
+import { Capybara } from '../../widgets/capybara';
+import { PencilRule } from '../../widgets/paper_surface';
+import { paintedComponent, SvgOps } from '../../svg/svg_render';
+import type { Painter } from '../../svg/draw_ops';
+import { ActivitySlip } from './activity_slip';
+import { AdNoteSlip, adNoteText } from './ad_note_slip';
+import { CutPaperButton } from './cut_paper_button';
+import { NoteCalendar, type NoteCalendarCell } from './note_calendar';
+import { NoteOverlayBody } from './note_overlay_page';
+import { TallyStrokes } from './tally_strokes';
+import { WeekBars, WeekNetBars } from './week_bars';
+
+afterEach(() => vi.useRealTimers());
+
+describe('CutPaperButton', () => {
+  it('taps on a completed press and sinks while pressed', () => {
+    const onTap = vi.fn();
+    render(<CutPaperButton label="계속 보기" onTap={onTap} primary height={78} />);
+    const b = screen.getByRole('button', { name: '계속 보기' });
+    fireEvent.pointerDown(b);
+    expect(b).toHaveAttribute('data-pressed', 'true');
+    expect(b.style.transform).toBe('scale(0.97)');
+    fireEvent.pointerUp(b);
+    expect(b).toHaveAttribute('data-pressed', 'false');
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['leaving', (b: HTMLElement) => fireEvent.pointerLeave(b)],
+    ['a cancelled touch', (b: HTMLElement) => fireEvent.pointerCancel(b)],
+  ])('press, then %s, then release gives no tap', (_, interrupt) => {
+    const onTap = vi.fn();
+    render(<CutPaperButton label="벌러 가기" onTap={onTap} primary={false} height={62} />);
+    const b = screen.getByRole('button');
+    fireEvent.pointerDown(b);
+    interrupt(b);
+    expect(b).toHaveAttribute('data-pressed', 'false');
+    fireEvent.pointerUp(b);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('still sinks without a callback', () => {
+    render(<CutPaperButton label="잠깐" onTap={null} primary height={78} />);
+    const b = screen.getByRole('button');
+    fireEvent.pointerDown(b);
+    expect(b).toHaveAttribute('data-pressed', 'true');
+    fireEvent.pointerUp(b);
+    expect(b).toHaveAttribute('data-pressed', 'false');
+  });
+
+  it('ignores a secondary mouse button', () => {
+    const onTap = vi.fn();
+    render(<CutPaperButton label="x" onTap={onTap} primary height={78} />);
+    const b = screen.getByRole('button');
+    fireEvent.pointerDown(b, { button: 2 });
+    fireEvent.pointerUp(b, { button: 2 });
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('ActivitySlip', () => {
+  it('a long press gives only the long-press call', () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    render(<ActivitySlip name="산책 10분" minutes="+10분" note={null} onTap={onTap} onLongPress={onLongPress} />);
+    const slip = screen.getByRole('button');
+    fireEvent.pointerDown(slip);
+    act(() => {
+      vi.advanceTimersByTime(499);
+    });
+    expect(onLongPress).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    fireEvent.pointerUp(slip);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('a short press taps', () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    render(<ActivitySlip name="스쿼트 5분" minutes="+5분" note={null} onTap={onTap} onLongPress={onLongPress} />);
+    const slip = screen.getByRole('button');
+    fireEvent.pointerDown(slip);
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    fireEvent.pointerUp(slip);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [null, true],
+    ['오늘 벌 시간을 다 채웠어', false],
+  ])('note %j draws the face filled: %s', (note, filled) => {
+    const { container } = render(<ActivitySlip name="독서" minutes="적기" note={note} onTap={null} onLongPress={null} />);
+    const faces = container.querySelectorAll('path[fill="#FFE9BA"]');
+    expect(faces.length).toBe(filled ? 1 : 0);
+    if (note) expect(screen.getByText(note).style.webkitLineClamp).toBe('2');
+  });
+});
+
+describe('NoteCalendar', () => {
+  const cells: NoteCalendarCell[] = Array.from({ length: 30 }, (_, i) => ({ day: i + 1, value: i % 3 === 0 ? null : i * 10, dot: i === 4 }));
+
+  it('taps days but not the blank cells before day 1', () => {
+    const onTap = vi.fn();
+    const { container } = render(
+      <NoteCalendar cells={cells} leadingBlanks={3} maxValue={200} selectedDay={5} today={6} onTap={onTap} />,
+    );
+    const blanks = container.querySelectorAll('[data-blank="true"]');
+    expect(blanks).toHaveLength(3 + (35 - 33));
+    blanks.forEach((b) => fireEvent.click(b));
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '5' }));
+    expect(onTap).toHaveBeenCalledWith(5);
+    expect(screen.getByRole('button', { name: '5' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('6').style.fontWeight).toBe('700');
+    expect(screen.getAllByText('월')).toHaveLength(1);
+  });
+
+  it('is 56 px a row without fitting', () => {
+    const { container } = render(<NoteCalendar cells={cells.slice(0, 28)} leadingBlanks={0} maxValue={1} selectedDay={null} today={null} onTap={() => {}} />);
+    expect((container.querySelector('[data-key="calendar-grid"]') as HTMLElement).style.height).toBe(`${4 * 56}px`);
+  });
+});
+
+describe('week bars', () => {
+  it.each([
+    ['WeekBars', () => <WeekBars values={[1, 2, 3, null]} labels={['월', '화']} maxValue={3} highlight={1} />],
+    ['WeekNetBars', () => <WeekNetBars upValues={[60, 0, null, 120]} downValues={[0, 60, 30, 0]} labels={['월', '화']} maxValue={120} highlight={1} />],
+  ])('%s shows empty labels past the given ones', (_, make) => {
+    const { container } = render(make());
+    const labels = [...container.querySelectorAll('[data-part="label"]')].map((l) => l.textContent);
+    expect(labels).toEqual(['월', '화', '', '']);
+    expect((container.querySelectorAll('[data-part="label"]')[1] as HTMLElement).style.fontWeight).toBe('700');
+  });
+
+  it('WeekNetBars writes the net in minutes under each day', () => {
+    const { container } = render(<WeekNetBars upValues={[90, 0, null]} downValues={[0, 90, 30]} labels={['월', '화', '수']} maxValue={120} highlight={null} />);
+    expect([...container.querySelectorAll('[data-part="net"]')].map((l) => l.textContent)).toEqual(['+2', '-2', '']);
+  });
+});
+
+describe('TallyStrokes', () => {
+  it.each([
+    [12, true, '오늘 12번 열었어'],
+    [0, true, '오늘 0번 열었어'],
+  ])('count %i with the line shows %j', (count, showLine, line) => {
+    render(<TallyStrokes count={count} showLine={showLine} />);
+    expect(screen.getByText(line)).toBeInTheDocument();
+  });
+
+  it('shows no line when asked not to', () => {
+    const { container } = render(<TallyStrokes count={7} showLine={false} />);
+    expect(container.textContent).toBe('');
+  });
+});
+
+describe('NoteOverlayBody', () => {
+  it('narrow: content on top, the middle between, actions and the bottom gap last', () => {
+    const { container } = render(
+      <NoteOverlayBody
+        content={(wide) => [<p key="c">{wide ? 'wide' : 'narrow'}</p>]}
+        middle={<p>middle</p>}
+        actions={[<p key="a">action</p>]}
+        bottomGap={10}
+      />,
+    );
+    const body = container.firstElementChild as HTMLElement;
+    expect(body).toHaveAttribute('data-layout', 'narrow');
+    expect([...body.children].map((c) => c.textContent)).toEqual(['narrow', 'middle', 'action', '']);
+    expect((body.lastElementChild as HTMLElement).style.height).toBe('10px');
+  });
+});
+
+describe('AdNoteSlip', () => {
+  it('shows its text on a tilted note', () => {
+    const { container } = render(<AdNoteSlip />);
+    expect(screen.getByText(adNoteText)).toBeInTheDocument();
+    expect((container.firstElementChild as HTMLElement).style.transform).toBe('rotate(-0.018rad)');
+  });
+});
+
+class _Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    return this.state.error ? <p role="alert">{this.state.error.message}</p> : this.props.children;
+  }
+}
+
+describe('Capybara', () => {
+  it('draws a capped picture in the figure rectangle, the caption above and the tufts at its feet', () => {
+    const { container } = render(
+      <ScreenMetricsProvider value={{ width: 360, height: 800 }}>
+        <Capybara size={336} mood="doingNothing" />
+      </ScreenMetricsProvider>,
+    );
+    const box = container.querySelector('[data-key="capybara"]') as HTMLElement;
+    expect(box.style.width).toBe('312px');
+    const figure = container.querySelector('img[data-asset="assets/capy/doingNothing.png"]') as HTMLElement;
+    const figureHeight = 312 / 1.984;
+    const figureTop = (336 - figureHeight) / 2;
+    expect(parseFloat(figure.style.top)).toBeCloseTo(figureTop, 3);
+    expect(parseFloat(figure.style.width)).toBe(312);
+    const caption = container.querySelector('img[data-asset="assets/yard/caption_doingNothing.png"]') as HTMLElement;
+    expect(parseFloat(caption.style.top) + parseFloat(caption.style.height)).toBeLessThan(figureTop);
+    const bent = container.querySelector('img[data-asset="assets/yard/grass_bent.png"]') as HTMLElement;
+    const ground = figureTop + figureHeight * 1.04;
+    expect(parseFloat(bent.style.top) + parseFloat(bent.style.height)).toBeCloseTo(ground, 3);
+  });
+
+  it('shows only the icon at 24 px', () => {
+    const { container } = render(<Capybara size={24} mood="watching" />);
+    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('data-asset'))).toEqual(['assets/capy/icon24.png']);
+  });
+
+  it('raises the capybara load error when its picture cannot be loaded', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { container } = render(
+      <_Boundary>
+        <Capybara size={200} mood="curious" />
+      </_Boundary>,
+    );
+    fireEvent.error(container.querySelector('img[data-asset="assets/capy/curious.png"]')!);
+    expect(screen.getByRole('alert').textContent).toMatch(/^카피바라 자산을 못 읽었다: /);
+    err.mockRestore();
+  });
+
+  it('raises the yard load error naming the tuft', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { container } = render(
+      <_Boundary>
+        <Capybara size={200} mood="curious" />
+      </_Boundary>,
+    );
+    fireEvent.error(container.querySelector('img[data-asset="assets/yard/grass_tall.png"]')!);
+    expect(screen.getByRole('alert').textContent).toMatch(/^마당 자산을 못 읽었다: assets\/yard\/grass_tall\.png — /);
+    err.mockRestore();
+  });
+
+  it('raises the divider error for the pencil rule', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { container } = render(
+      <_Boundary>
+        <PencilRule />
+      </_Boundary>,
+    );
+    fireEvent.error(container.querySelector('img')!);
+    expect(screen.getByRole('alert').textContent).toMatch(/^구분선 자산을 못 읽었다: /);
+    err.mockRestore();
+  });
+});
+
+describe('painting', () => {
+  it('renders unclipped and draws a path difference through a mask', () => {
+    const { container } = render(
+      <SvgOps
+        ops={[{ kind: 'path', d: [['M', 0, 0], ['L', 10, 0], ['L', 10, 10], ['Z']], minus: [['M', 0, 0], ['L', 5, 0], ['L', 5, 5], ['Z']], fill: { color: 0xff6d4a2e, alpha: 0.3 } }]}
+        width={10}
+        height={10}
+      />,
+    );
+    const svg = container.querySelector('svg')!;
+    expect(svg.getAttribute('overflow')).toBe('visible');
+    const mask = svg.querySelector('mask')!;
+    expect(svg.querySelector('path[mask]')!.getAttribute('mask')).toBe(`url(#${mask.id})`);
+  });
+
+  it('repaints only when the painter says the fields changed', () => {
+    const paint = vi.fn(() => []);
+    const painter: Painter<{ n: number[] }> = { paint, shouldRepaint: (a, b) => a.n.join() !== b.n.join() };
+    const Host = paintedComponent(painter, 'Host');
+    const { rerender } = render(<Host fields={{ n: [1, 2] }} width={10} height={10} />);
+    rerender(<Host fields={{ n: [1, 2] }} width={10} height={10} />);
+    expect(paint).toHaveBeenCalledTimes(1);
+    rerender(<Host fields={{ n: [1, 3] }} width={10} height={10} />);
+    rerender(<Host fields={{ n: [1, 3] }} width={12} height={10} />);
+    expect(paint).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,38 @@
+// The large picture of the over-app pages, sized to the space it is given but never below 96 wide.
+import { useBoxSize } from './box_size';
+import { Picture } from './picture';
+
+export interface StageCapybaraProps {
+  asset: string;
+  maxWidth: number;
+  /** Picture height / width. */
+  aspect: number;
+  minWidth?: number;
+}
+
+/**
+ * The picture's width in a space of at most `space` (Infinity where unbounded): maxWidth, kept
+ * within the width and within the height at the picture's aspect, but at least minWidth.
+ */
+export function stageWidth(maxWidth: number, aspect: number, space: { width: number; height: number }, minWidth = 96): number {
+  let w = maxWidth;
+  if (Number.isFinite(space.width) && space.width < w) w = space.width;
+  if (Number.isFinite(space.height)) w = Math.min(w, space.height / aspect);
+  return Math.max(w, minWidth);
+}
+
+export function StageCapybara({ asset, maxWidth, aspect, minWidth = 96 }: StageCapybaraProps) {
+  const [ref, box] = useBoxSize<HTMLDivElement>();
+  // A box that has not been given a height (0 high) leaves the height unbounded.
+  const space = { width: box.width > 0 ? box.width : Infinity, height: box.height > 0 ? box.height : Infinity };
+  const w = stageWidth(maxWidth, aspect, space, minWidth);
+  return (
+    <div
+      ref={ref}
+      data-key="stage-capybara"
+      style={{ width: '100%', height: '100%', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'visible' }}
+    >
+      <Picture asset={asset} kind="capybara" style={{ width: w, height: w * aspect, flexShrink: 0 }} />
+    </div>
+  );
+}
