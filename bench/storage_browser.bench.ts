@@ -29,7 +29,7 @@ function build(): void {
   const config = process.env.BENCH_VITE_CONFIG ? ['--config', process.env.BENCH_VITE_CONFIG] : [];
   const r = spawnSync(
     'node',
-    [vite, 'build', ...config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [vite, 'build', '--bypass-lock', ...config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
     },
@@ -40,7 +40,7 @@ function build(): void {
 async function serve(): Promise<() => void> {
   const server = spawn(
     'node',
-    [vite, 'preview', '--port', String(port), '--strictPort', '--outDir', outDir],
+    [vite, 'preview', '--bypass-lock', '--port', String(port), '--strictPort', '--outDir', outDir],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
