@@ -2,6 +2,7 @@
 // writes them, and the check that refuses a bad partial row before any statement reaches the file.
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import { difficulties, type Difficulty } from '../../core/baseline';
+import { ledgerReasons } from '../../core/ledger';
 import {
   activitiesDef,
   activityLogsDef,
@@ -33,16 +34,8 @@ export type { RowRecord, PartialRow, Slots } from './record';
 
 // ---- stored enumerations ----
 
-export const ledgerReasonDbMembers = [
-  'welcomeGift',
-  'earned',
-  'spent',
-  'emergencyPass',
-  'carryOverTrim',
-  'dailyGrant',
-  'adReward',
-] as const;
 /** Stored twin of LedgerReason: same members, same order; a row stores the position. */
+export const ledgerReasonDbMembers = ledgerReasons;
 export type LedgerReasonDb = (typeof ledgerReasonDbMembers)[number];
 export const ledgerReasonDbSpec: EnumSpec = {
   name: 'LedgerReasonDb',
