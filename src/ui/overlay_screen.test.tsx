@@ -108,6 +108,24 @@ describe('OverlayHost shows the page of the mode', () => {
     expect(screen.getByText('01:00 남았어')).toBeInTheDocument();
   });
 
+  it('keeps the fuse while it pulls even after a pull that timed out into the fallback gate', async () => {
+    const low = { balanceSeconds: 900, mode: 'low', breakElapsedSeconds: 150, breakIntervalMinutes: 5, remainingSeconds: 120 };
+    const { host, view } = await show({ value: low });
+    host.answerWith({ hang: true });
+    void host.refresh();
+    await advance(2000);
+    expect(screen.getByText('남은 시간을 아직 못 읽었어')).toBeInTheDocument();
+    host.answerWith({ value: { ...low, remainingSeconds: 60 }, delayMs: 500 });
+    void host.refresh();
+    await advance(100);
+    // the mode last shown is still the fuse: the fallback is no state of its own
+    expect(view.container.querySelector('[data-key="border-beam"]')).not.toBeNull();
+    expect(screen.getByText('02:00 남았어')).toBeInTheDocument();
+    expect(screen.queryByText('시작하기')).toBeNull();
+    await advance(400);
+    expect(screen.getByText('01:00 남았어')).toBeInTheDocument();
+  });
+
   it('the zero page when the balance is used up', async () => {
     await show({ value: { balanceSeconds: 0, emergencyLeft: 0, graceSeconds: 0 } });
     expect(screen.getByText('00:00')).toBeInTheDocument();

@@ -68,7 +68,10 @@ export function OverlayHost({ engine: given, transport, lifecycle }: OverlayHost
     // The window itself takes no touches: only its pages do, and the fuse lets them through.
     <div data-overlay-host={pulling ? 'pulling' : 'shown'} style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
       {hide && _blankPaper()}
-      <div style={{ display: hide ? 'none' : 'contents' }}>{view.lastShown && _pageFor(engine, view.lastShown, view)}</div>
+      <div style={{ display: hide ? 'none' : 'contents' }}>
+        {/* the fuse last shown, even when the fallback gate came between */}
+        {keepFuse ? _fuse(view.fuse!) : view.lastShown && _pageFor(engine, view.lastShown, view)}
+      </div>
     </div>
   );
 }
