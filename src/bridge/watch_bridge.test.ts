@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoldenWindow } from '../core/fire';
 import { NotImplementedError, type CodecValue } from '../platform/channels/channel';
 import { openBridgeRig, rigStartMs, settle, type BridgeRig } from './scripted_host';
@@ -495,6 +495,27 @@ describe('watched list cache', () => {
     expect(await rig.bridge.watchedPackages()).toEqual(defaultWatchedPackages);
     await rig.bridge.pushWatched();
     expect(await rig.bridge.watchedPackages()).toEqual(['only.this']);
+  });
+
+  it('a read begun before pushWatched does not bring the old list back into the cache', async () => {
+    const repo = rig.db.repo;
+    await repo.setWatchedPackages(['old.app']);
+    const read = repo.watchedPackages.bind(repo);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(repo, 'watchedPackages').mockImplementationOnce(async () => {
+      const v = await read();
+      await held;
+      return v;
+    });
+    const early = rig.bridge.watchedPackages(); // an event's membership test, first use
+    await settle();
+    await repo.setWatchedPackages(['new.app']);
+    await rig.bridge.pushWatched();
+    release();
+    await early;
+    expect(await rig.bridge.watchedPackages()).toEqual(['new.app']);
+    expect(rig.host.argsOf('setWatched')).toEqual([{ packages: ['new.app'] }]);
   });
 });
 

@@ -64,6 +64,8 @@ export class WatchBridge implements WatchEventTarget {
   #events: EventChannel | null = null;
   #start: Promise<void> | null = null;
   #watched: readonly string[] = [];
+  // Raised by pushWatched, so that a read begun before it cannot refill the cache with the old list.
+  #watchedGeneration = 0;
 
   constructor(repo: Repo, transport?: Transport) {
     this.repo = repo;
@@ -200,8 +202,10 @@ export class WatchBridge implements WatchEventTarget {
   /** The stored list, the default two when never stored; cached until the next pushWatched. */
   async watchedPackages(): Promise<readonly string[]> {
     if (this.#watched.length === 0) {
-      const stored = await this.repo.watchedPackages();
-      this.#watched = stored ?? defaultWatchedPackages;
+      const generation = this.#watchedGeneration;
+      const list = (await this.repo.watchedPackages()) ?? defaultWatchedPackages;
+      if (generation === this.#watchedGeneration) this.#watched = list;
+      return list;
     }
     return this.#watched;
   }
@@ -209,6 +213,7 @@ export class WatchBridge implements WatchEventTarget {
   // ---- pushes ----
 
   async pushWatched(): Promise<void> {
+    this.#watchedGeneration++;
     this.#watched = [];
     await this.#signal('setWatched', { packages: [...(await this.watchedPackages())] });
   }

@@ -66,6 +66,7 @@ it('survives 10,000 random events and queue lines and books each valid one once'
   // the oracle's bookkeeping
   const wantSessions = new Map<string, number>(); // "pkg|start|end" -> times
   const wantOpens = new Map<string, number>(); // day -> openings
+  const wantMoments = new Map<string, number[]>(); // day -> moments of the openings that have one
   let balance = 0;
   // the record keeps whole seconds
   const stored = (ms: number) => Math.trunc(ms / 1000) * 1000;
@@ -75,7 +76,10 @@ it('survives 10,000 random events and queue lines and books each valid one once'
     const secs = Math.trunc(Math.max(0, end - start) / 1000);
     if (secs >= 1 && balance >= 1) balance -= Math.min(secs, balance);
   };
-  const open = (day: string, n: number) => wantOpens.set(day, (wantOpens.get(day) ?? 0) + n);
+  const open = (day: string, n: number, at?: number) => {
+    wantOpens.set(day, (wantOpens.get(day) ?? 0) + n);
+    if (at !== undefined) wantMoments.set(day, [...(wantMoments.get(day) ?? []), stored(at)]);
+  };
   const intText = (t: string | undefined): bigint | null =>
     t !== undefined && /^\s*[+-]?[0-9]+\s*$/.test(t) ? BigInt(t.trim()) : null;
   const inDate = (n: bigint | null): n is bigint => n !== null && n <= maxDate && n >= -maxDate;
@@ -126,7 +130,7 @@ it('survives 10,000 random events and queue lines and books each valid one once'
     const n = intText(f[2]);
     if (n === null) return;
     if (n > 999_999_999_999n) {
-      if (inDate(n)) open(f[1]!, 1);
+      if (inDate(n)) open(f[1]!, 1, Number(n));
     } else if (n >= 1n && n <= 1000n) {
       open(f[1]!, Number(n));
     }
@@ -161,7 +165,7 @@ it('survives 10,000 random events and queue lines and books each valid one once'
       const atIsInt = typeof m.at === 'number' && Number.isInteger(m.at);
       if (typeof m.pkg !== 'string' || typeof m.day !== 'string' || (atIsInt && !isMs(m.at)))
         return;
-      if (watched.includes(m.pkg)) open(m.day, 1);
+      if (watched.includes(m.pkg)) open(m.day, 1, atIsInt ? (m.at as number) : undefined);
     } else if (m.type === 'session') {
       if (typeof m.pkg !== 'string' || !isMs(m.startedAt) || !isMs(m.endedAt)) return;
       if (watched.includes(m.pkg)) book(m.pkg, m.startedAt, m.endedAt);
@@ -191,6 +195,8 @@ it('survives 10,000 random events and queue lines and books each valid one once'
       items += sLines.length + oLines.length;
     }
     expect(balance).toBeGreaterThanOrEqual(0);
+    // the record itself, after every step: the oracle's balance, so never below zero
+    expect(await rig.db.repo.rawLedgerSum()).toBe(balance);
   }
 
   // every valid period once, nothing else (read straight from the table: some valid moments lie
@@ -209,7 +215,11 @@ it('survives 10,000 random events and queue lines and books each valid one once'
 
   for (const d of new Set([...days, ...wantOpens.keys()])) {
     expect([d, await rig.db.repo.opensOn(d)]).toEqual([d, wantOpens.get(d) ?? 0]);
+    const moments = (await rig.db.repo.openEventsOn(d)).map((o) => o.at.getTime());
+    const want = [...(wantMoments.get(d) ?? [])].sort((a, b) => a - b);
+    expect([d, moments]).toEqual([d, want]);
   }
+  expect([...wantMoments.values()].flat().length).toBeGreaterThan(500);
 
   const ledgerSum = (await rig.db.repo.allLedger()).reduce((a, l) => a + l.deltaSeconds, 0);
   expect(await rig.db.repo.rawLedgerSum()).toBe(ledgerSum);
