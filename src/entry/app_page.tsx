@@ -4,6 +4,9 @@ import { appLifecycle } from '../platform/lifecycle';
 import { logFailure } from '../platform/log';
 import { waitForStart } from './engine_boot';
 import { main, standInMainHooks } from './main_engine';
+import { registerLicence } from '../platform/licences';
+import { gaeguLicenceText } from '../theme/fonts';
+import { Yard } from '../ui/widgets/yard';
 import { PlaceholderApp, RouteLog } from './placeholder_app';
 import { bootRecordEngine } from './record_boot';
 
@@ -16,8 +19,8 @@ async function _start(): Promise<void> {
   appLifecycle().set('resumed');
   const routes = new RouteLog();
   let root: Root | null = null;
-  await main(
-    standInMainHooks({
+  await main({
+    ...standInMainHooks({
       prepareBinding: () => {
         root = createRoot(document.getElementById('root')!);
       },
@@ -26,7 +29,9 @@ async function _start(): Promise<void> {
       go: (route) => routes.push(route),
       afterFirstFrame: (cb) => _afterFirstFrame(cb),
     }),
-  );
+    registerGaeguLicense: () => registerLicence('Gaegu', gaeguLicenceText),
+    warmYard: (now) => Yard.warm(now),
+  });
 }
 
 // After the first frame is painted: a frame callback, then a task. A hidden page may get no

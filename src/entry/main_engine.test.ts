@@ -181,6 +181,44 @@ describe('main start order', () => {
     expect(rig.lines).toEqual([]);
   });
 
+  it('waits for a slow yard warm-up before it reads the baseline and shows the app', async () => {
+    rig.hooks.warmYard = async () => {
+      rig.steps.push('warmYard begins');
+      await new Promise((res) => setTimeout(res, 40));
+      rig.steps.push('warmYard ends');
+    };
+    await main(rig.hooks);
+    const at = (s: string) => rig.steps.findIndex((x) => x.startsWith(s));
+    expect(at('warmYard ends')).toBeGreaterThan(at('warmYard begins'));
+    expect(at('showApp')).toBeGreaterThan(at('warmYard ends'));
+  });
+
+  it('with a baseline, arms the reports after showing the shell and before the first frame', async () => {
+    rig.hooks.seed = async (repo) => {
+      await repo.seedIfEmpty();
+      await repo.saveBaseline('2026-12-20', 'normal', 3600);
+    };
+    await main(rig.hooks);
+    const own = rig.steps.filter((x) => !x.startsWith('host '));
+    expect(own.slice(-3)).toEqual([
+      'showApp onboarding=false measuring=false done=false',
+      'armMorningReport',
+      'afterFirstFrame registered',
+    ]);
+  });
+
+  it.each([
+    ['an hour into the measurement', 3600_000, 'measuring=true done=false'],
+    ['a day and a minute after it began', 86_460_000, 'measuring=false done=true'],
+  ])('reports a measurement %s', async (_label, sinceMs, flags) => {
+    rig.hooks.seed = async (repo) => {
+      await repo.seedIfEmpty();
+      await repo.startMeasuring(new Date(Date.now() - sinceMs));
+    };
+    await main(rig.hooks);
+    expect(rig.steps).toContain(`showApp onboarding=true ${flags}`);
+  });
+
   it('does not wait for the start sequence, the arming or the first frame', async () => {
     const startGate = deferred<CodecValue>();
     rig.answers.set('start', () => startGate.promise);
@@ -285,7 +323,7 @@ describe('main start order', () => {
       b.handleEvent = async (event) => {
         const e = event as Record<string, CodecValue>;
         handled.push(e);
-        if (e.type === 'open') await first.promise; // the first event's handling hangs
+        if (typeof e === 'object' && e.type === 'open') await first.promise; // the first event's handling hangs
       };
       return b;
     };
@@ -301,14 +339,13 @@ describe('main start order', () => {
       endMs: 2,
     });
     await settle();
+    // Every event reaches the bridge, which logs and drops what is not a map.
     expect(handled).toEqual([
       { type: 'open', package: 'com.instagram.android' },
+      'not a map',
       { type: 'session', package: 'com.google.android.youtube', startMs: 1, endMs: 2 },
     ]);
-    expect(rig.lines).toEqual([
-      'vyn: watch event stream failed: ChannelCallError: stream hiccup',
-      'vyn: watch event dropped: not a map: "not a map"',
-    ]);
+    expect(rig.lines).toEqual(['vyn: watch event stream failed: ChannelCallError: stream hiccup']);
     first.resolve();
   });
 

@@ -2,7 +2,7 @@
 // starts its parts without waiting for them. The steps that belong to other rooms of the app are
 // reached through MainHooks, so the order itself can be tested against a scripted host.
 import { clock } from '../platform/clock';
-import { logFailure, logVyn } from '../platform/log';
+import { logFailure } from '../platform/log';
 import { demoAwareDbPath, purgeDemoDbIfRealBuild, VynDb } from '../data/db/vyn_db';
 import { Repo } from '../data/repo/index';
 import { enginePlatform } from './engine_platform';
@@ -82,16 +82,7 @@ export async function main(hooks: MainHooks | null = _hooks): Promise<void> {
   await hooks.seed(repo); // 6
 
   const bridge = hooks.createBridge(repo); // 7
-  bridge.listenEvents(
-    (e) => {
-      if (typeof e !== 'object' || e === null || Array.isArray(e)) {
-        logVyn('watch event dropped: not a map: ' + JSON.stringify(e));
-        return;
-      }
-      bridge.handleEvent({ ...e }).catch((err) => logFailure('watch event', err));
-    },
-    (err) => logFailure('watch event stream', err),
-  );
+  bridge.subscribeForLife();
 
   await hooks.warmYard(new Date(clock().nowMs())); // 8
 
