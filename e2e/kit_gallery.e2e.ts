@@ -116,9 +116,10 @@ test.describe('kit gallery', () => {
   test('narrow and wide: the over-app body switches layout and a square stays narrow', async ({ page }) => {
     await page.goto('/gallery.html');
     const pages = page.locator('[data-section="pages"]');
-    const bodies = pages.locator('[data-key="note-overlay-page"] [data-layout]');
-    await expect(bodies.nth(0)).toHaveAttribute('data-layout', 'narrow');
-    await expect(bodies.nth(1)).toHaveAttribute('data-layout', 'wide');
+    const body = (specimen: string) => pages.locator(`[data-specimen^="${specimen}"] [data-key="note-overlay-page"] [data-layout]`).first();
+    await expect(body('over-app page, narrow')).toHaveAttribute('data-layout', 'narrow');
+    await expect(body('over-app page, short')).toHaveAttribute('data-layout', 'narrow');
+    await expect(body('over-app page, wide')).toHaveAttribute('data-layout', 'wide');
     const splits = pages.locator('[data-specimen^="NoteWideSplit"] [data-layout]');
     await expect(splits.nth(0)).toHaveAttribute('data-layout', 'narrow');
     await expect(splits.nth(1)).toHaveAttribute('data-layout', 'wide');
@@ -128,9 +129,38 @@ test.describe('kit gallery', () => {
     const area = await grid.evaluate((el) => (el.parentElement as HTMLElement).clientHeight);
     const gridHeight = (await grid.boundingBox())!.height;
     expect(gridHeight / 6).toBeCloseTo(Math.min(56, Math.max(36, area / 6)), 1);
-    // the big number shrinks as a whole instead of wrapping
+    // the big number shrinks as a whole instead of wrapping; a short one keeps the 128 size
     const big = pages.locator('[data-specimen^="big number"] [data-key="big-number"]');
     expect(Number(await big.getAttribute('data-scale'))).toBeLessThan(1);
+    const short = pages.locator('[data-specimen^="over-app page, narrow"] [data-key="big-number"]');
+    expect(Number(await short.getAttribute('data-scale'))).toBe(1);
+    expect((await short.boundingBox())!.height).toBeCloseTo(128, 0);
+  });
+
+  test('a short over-app page shrinks the stage picture to its middle, never below 96 wide', async ({ page }) => {
+    await page.goto('/gallery.html');
+    const specimen = page.locator('[data-specimen^="over-app page, short"]');
+    const middle = specimen.locator('[data-part="middle"]');
+    await middle.scrollIntoViewIfNeeded();
+    const picture = middle.locator('img[data-asset="assets/capy/low.png"]');
+    await expect(picture).toHaveJSProperty('complete', true);
+    const space = (await middle.boundingBox())!.height - 16; // the page's 8 px above and below
+    const w = (await picture.boundingBox())!.width;
+    expect(w).toBeCloseTo(Math.min(200, Math.max(96, space / 1.202127659574468)), 0);
+    // the numbers keep their line and the caption under them stays clear of them
+    const number = (await specimen.locator('[data-key="big-number"]').boundingBox())!;
+    const caption = (await specimen.getByText('남았어').boundingBox())!;
+    expect(number.height).toBeCloseTo(128, 0);
+    expect(caption.y).toBeGreaterThanOrEqual(number.y + number.height - 0.5);
+  });
+
+  test('a zoned screen keeps its action 8 % of the height above the bottom', async ({ page }) => {
+    await page.goto('/gallery.html');
+    const screen = page.locator('[data-specimen^="ZonedScreen"] [data-key="zoned-screen"]');
+    await screen.scrollIntoViewIfNeeded();
+    const box = (await screen.boundingBox())!;
+    const action = (await screen.locator('[data-key="report-back"]').boundingBox())!;
+    expect(box.y + box.height - (action.y + action.height)).toBeCloseTo(0.08 * box.height, 0);
   });
 });
 

@@ -134,7 +134,7 @@ function _Calendars() {
         <div style={{ display: 'flex', gap: 4, height: 58 }}>
           {NotePalette.tabs.map((c, i) => (
             <div key={i} style={{ marginTop: i === 1 ? 6 : 0 }}>
-              <TabPaper fields={{ color: c, selected: i === 1, index: i }} width={84} height={52} />
+              <TabPaper fields={{ color: c, selected: i === 1, index: i }} width={72} height={52} />
             </div>
           ))}
         </div>
@@ -172,7 +172,7 @@ function _Bars() {
       </Specimen>
       <Specimen label="tally 23, no line, wide" width={560}>
         <TallyStrokes count={23} showLine={false} />
-        <div style={{ fontFamily: 'Gaegu', fontSize: 19.62, color: '#8A6A45', textAlign: 'center' }}>{openCountWithinHourLine(23)}</div>
+        <div style={{ fontFamily: 'Gaegu', fontSize: 19.62, color: '#8A6A45', textAlign: 'center', marginTop: 10 }}>{openCountWithinHourLine(23)}</div>
       </Specimen>
     </Section>
   );
@@ -231,6 +231,11 @@ function _Pages() {
       </Specimen>
       <Specimen label="over-app page, narrow 360 × 720, notch 24" width={360}>
         <Phone width={360} height={720} insets={{ top: 24, right: 0, bottom: 0, left: 0 }}>
+          <_OverlayPage wide={false} />
+        </Phone>
+      </Specimen>
+      <Specimen label="over-app page, short 360 × 640 (the picture shrinks to the middle)" width={360}>
+        <Phone width={360} height={640}>
           <_OverlayPage wide={false} />
         </Phone>
       </Specimen>
@@ -319,7 +324,7 @@ function _Theme() {
   return (
     <Section id="theme" title="테마">
       <Specimen label="filled, outlined, text buttons (Pretendard)" width={520}>
-        <div style={{ display: 'flex', gap: 12, background: cssColor(t.pageBackground), padding: 12 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, background: cssColor(t.pageBackground), padding: 12 }}>
           <button type="button" style={buttonCss(t, 'filled')}>
             시작하기
           </button>

@@ -14,20 +14,27 @@ export function Section({ id, title, children }: { id: string; title: string; ch
 
 export function Specimen({ label, width, children, style }: { label: string; width?: number; children: ReactNode; style?: CSSProperties }) {
   return (
-    <figure data-specimen={label} style={{ margin: 0, width, ...style }}>
+    <figure data-specimen={label} style={{ margin: 0, width, minWidth: 0, maxWidth: '100%', ...style }}>
       <div style={{ position: 'relative' }}>{children}</div>
-      <figcaption style={{ fontFamily: 'Pretendard, sans-serif', fontSize: 12, color: '#8A6A45', marginTop: 6 }}>{label}</figcaption>
+      <figcaption style={{ fontFamily: 'Pretendard, sans-serif', fontSize: 12, color: '#8A6A45', marginTop: 6, overflowWrap: 'anywhere' }}>
+        {label}
+      </figcaption>
     </figure>
   );
 }
 
-/** A phone-sized box: the pages inside see its size as the screen and the given system paddings. */
+/**
+ * A phone-sized box: the pages inside see its size as the screen and the given system paddings.
+ * On a window narrower than the phone it scrolls sideways by itself instead of widening the page.
+ */
 export function Phone({ width, height, insets = zeroInsets, children }: { width: number; height: number; insets?: EdgeInsets; children: ReactNode }) {
   return (
     <ScreenMetricsProvider value={{ width, height }}>
       <SystemInsetsProvider insets={insets}>
-        <div style={{ width, height, position: 'relative', overflow: 'hidden', border: '1px solid #DCCDB4', borderRadius: 12, display: 'flex', flexDirection: 'column' }}>
-          {children}
+        <div style={{ maxWidth: '100%', overflowX: 'auto' }}>
+          <div style={{ width, height, position: 'relative', overflow: 'hidden', border: '1px solid #DCCDB4', borderRadius: 12, display: 'flex', flexDirection: 'column' }}>
+            {children}
+          </div>
         </div>
       </SystemInsetsProvider>
     </ScreenMetricsProvider>

@@ -376,6 +376,54 @@ describe('DayMarkPainterLegend', () => {
   });
 });
 
+describe('repaint rules', () => {
+  // [painter, fields, fields that must repaint, fields that must not]
+  const cases: [string, { shouldRepaint(a: never, b: never): boolean }, object, object[], object[]][] = [
+    ['RuledPaperPainter', RuledPaperPainter, { topInset: 60, bottomBand: 61 }, [{ topInset: 61, bottomBand: 61 }], [{ topInset: 60, bottomBand: 61 }]],
+    [
+      'TabPainter',
+      TabPainter,
+      { color: 0xffdeeefc, selected: false, index: 0 },
+      [
+        { color: 0xffecebce, selected: false, index: 0 },
+        { color: 0xffdeeefc, selected: true, index: 0 },
+        { color: 0xffdeeefc, selected: false, index: 1 },
+      ],
+      [{ color: 0xffdeeefc, selected: false, index: 0 }],
+    ],
+    ['CutPaperPainter', CutPaperPainter, { pressed: false, primary: true }, [{ pressed: true, primary: true }, { pressed: false, primary: false }], [{ pressed: false, primary: true }]],
+    ['TallyPainter', TallyPainter, { groups: [5, 2] }, [{ groups: [5, 3] }, { groups: [5, 2, 1] }], [{ groups: [5, 2] }]],
+    [
+      'CrayonBarsPainter',
+      CrayonBarsPainter,
+      { values: [1, null], maxValue: 10 },
+      [{ values: [1, 0], maxValue: 10 }, { values: [1, null], maxValue: 11 }],
+      [{ values: [1, null], maxValue: 10 }],
+    ],
+    [
+      'NetBarsPainter',
+      NetBarsPainter,
+      { upValues: [1, null], downValues: [2, 3], maxValue: 10 },
+      [
+        { upValues: [1, 0], downValues: [2, 3], maxValue: 10 },
+        { upValues: [1, null], downValues: [2, 4], maxValue: 10 },
+        { upValues: [1, null], downValues: [2, 3], maxValue: 9 },
+      ],
+      [{ upValues: [1, null], downValues: [2, 3], maxValue: 10 }],
+    ],
+    ['NoteGridPainter', NoteGridPainter, { columns: 7, rows: 5 }, [{ columns: 7, rows: 6 }], [{ columns: 7, rows: 5 }]],
+    ['DayMarkPainter', DayMarkPainter, { fill: 0.5, seed: 7 }, [{ fill: 0.6, seed: 7 }, { fill: null, seed: 7 }, { fill: 0.5, seed: 14 }], [{ fill: 0.5, seed: 7 }]],
+    ['DayMarkPainterLegend', DayMarkPainterLegend, { fill: null }, [{ fill: 0 }], [{ fill: null }]],
+  ];
+
+  it.each(cases)('%s repaints exactly when its fields differ', (_, painter, fields, changed, same) => {
+    const repaint = painter.shouldRepaint as (a: object, b: object) => boolean;
+    changed.forEach((c) => expect(repaint(fields, c)).toBe(true));
+    // equal contents in new lists are the same picture
+    same.forEach((c) => expect(repaint(fields, structuredClone(c))).toBe(false));
+  });
+});
+
 describe('seeded pictures', () => {
   it.each([
     ['ruled', () => RuledPaperPainter.paint({ topInset: 60, bottomBand: 61 }, { width: 360, height: 700 })],

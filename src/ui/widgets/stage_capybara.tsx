@@ -23,8 +23,10 @@ export function stageWidth(maxWidth: number, aspect: number, space: { width: num
 
 export function StageCapybara({ asset, maxWidth, aspect, minWidth = 96 }: StageCapybaraProps) {
   const [ref, box] = useBoxSize<HTMLDivElement>();
-  // A box that has not been given a height (0 high) leaves the height unbounded.
-  const space = { width: box.width > 0 ? box.width : Infinity, height: box.height > 0 ? box.height : Infinity };
+  // A box not laid out yet (0 × 0) is unbounded; once laid out, a height of 0 is a real limit
+  // (a squeezed middle), which keeps the picture at its minimum instead of its full width.
+  const laidOut = box.width > 0;
+  const space = { width: laidOut ? box.width : Infinity, height: laidOut ? box.height : Infinity };
   const w = stageWidth(maxWidth, aspect, space, minWidth);
   return (
     <div

@@ -10,7 +10,7 @@ import { ActivitySlip } from './activity_slip';
 import { AdNoteSlip, adNoteText } from './ad_note_slip';
 import { CutPaperButton } from './cut_paper_button';
 import { NoteCalendar, type NoteCalendarCell } from './note_calendar';
-import { NoteOverlayBody } from './note_overlay_page';
+import { NoteBigNumber, NoteOverlayBody } from './note_overlay_page';
 import { TallyStrokes } from './tally_strokes';
 import { WeekBars, WeekNetBars } from './week_bars';
 
@@ -130,6 +130,15 @@ describe('NoteCalendar', () => {
     expect(screen.getAllByText('월')).toHaveLength(1);
   });
 
+  it('highlights the whole selected cell, its padding included', () => {
+    render(<NoteCalendar cells={cells} leadingBlanks={3} maxValue={200} selectedDay={5} today={null} onTap={() => {}} />);
+    const cell = screen.getByRole('button', { name: '5' });
+    expect(cell.style.padding).toBe('3px 3px 5px');
+    expect(cell.style.background).toBe('rgba(254, 217, 185, 0.55)');
+    expect(cell.style.borderRadius).toBe('6px');
+    expect(screen.getByRole('button', { name: '4' }).style.background).toBe('');
+  });
+
   it('is 56 px a row without fitting', () => {
     const { container } = render(<NoteCalendar cells={cells.slice(0, 28)} leadingBlanks={0} maxValue={1} selectedDay={null} today={null} onTap={() => {}} />);
     expect((container.querySelector('[data-key="calendar-grid"]') as HTMLElement).style.height).toBe(`${4 * 56}px`);
@@ -182,6 +191,22 @@ describe('NoteOverlayBody', () => {
     expect(body).toHaveAttribute('data-layout', 'narrow');
     expect([...body.children].map((c) => c.textContent)).toEqual(['narrow', 'middle', 'action', '']);
     expect((body.lastElementChild as HTMLElement).style.height).toBe('10px');
+  });
+});
+
+describe('NoteBigNumber', () => {
+  it('keeps its 128 px line in a column that runs out of height', () => {
+    // its text is positioned inside it, so as a shrinkable flex item it would collapse under the
+    // next caption instead of pushing the column to overflow
+    const { container } = render(
+      <div style={{ display: 'flex', flexDirection: 'column', height: 50 }}>
+        <NoteBigNumber text="12:34" />
+      </div>,
+    );
+    const big = container.querySelector<HTMLElement>('[data-key="big-number"]')!;
+    expect(big.style.height).toBe('128px');
+    expect(big.style.flexShrink).toBe('0');
+    expect(big.textContent).toBe('12:34');
   });
 });
 

@@ -60,18 +60,18 @@ const DayCellView = memo(function DayCellView({
           onTap(cell.day);
         }
       }}
-      style={{ flex: '1 1 0', minWidth: 0, height: '100%', boxSizing: 'border-box', padding: '3px 3px 5px', cursor: 'pointer' }}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: '3px 3px 5px',
+        borderRadius: 6,
+        background: selected ? cssColor(NotePalette.tabs[2], 0.55) : undefined,
+        cursor: 'pointer',
+      }}
     >
-      <div
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          borderRadius: 6,
-          background: selected ? cssColor(NotePalette.tabs[2], 0.55) : undefined,
-        }}
-      >
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline' }}>
           <span
             style={{

@@ -114,7 +114,7 @@ export function NoteBigNumber({ text }: { text: string }) {
   }, [text]);
   const scale = natural > 0 && size.width > 0 && natural > size.width ? size.width / natural : 1;
   return (
-    <div ref={ref} data-key="big-number" data-scale={scale.toFixed(3)} style={{ width: '100%', height: NoteTextSize.bigNumber * scale, position: 'relative' }}>
+    <div ref={ref} data-key="big-number" data-scale={scale.toFixed(3)} style={{ width: '100%', height: NoteTextSize.bigNumber * scale, flexShrink: 0, position: 'relative' }}>
       <span
         ref={inner}
         style={{
