@@ -126,11 +126,12 @@ export function textStyleCss(t: ThemeTextStyle, family?: string): CSSProperties 
 }
 
 /**
- * The CSS font stack of the theme: a glyph missing from Pretendard comes from the bundled Gaegu,
- * not from whatever the device has (a device without Hangul fonts would show empty boxes).
+ * The CSS font stack of the theme: Hangul comes from the full Pretendard family, and a glyph
+ * missing there from the bundled Gaegu, never from whatever the device has (a device without
+ * Hangul fonts would show empty boxes).
  */
 export function themeFontStack(theme: VynTheme): string {
-  return `${theme.fontFamily}, Gaegu, sans-serif`;
+  return `${theme.fontFamily}, 'Pretendard Variable', Gaegu, sans-serif`;
 }
 
 export type ButtonKind = 'filled' | 'outlined' | 'text';
