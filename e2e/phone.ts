@@ -25,6 +25,53 @@ export class Phone {
     return this.page.frameLocator('iframe[title="vyn"]');
   }
 
+  /** The over-app window's page. */
+  get overlay(): FrameLocator {
+    return this.page.frameLocator('iframe[title="vyn overlay"]');
+  }
+
+  /** Turns on "다른 앱 위에 표시" for vyn, as in the system settings. */
+  async allowOverlay(): Promise<void> {
+    await this.page.getByLabel('다른 앱 위에 표시', { exact: true }).check();
+  }
+
+  /** The page the over-app window shows ("gate", "low", "exit", ...), null while it is away. */
+  async overlayMode(): Promise<string | null> {
+    return this.page.evaluate(() => window.vynSim.overlayMode());
+  }
+
+  /** The host's balance as it counts it down while a watched app is used. */
+  async liveBalance(): Promise<number | null> {
+    return this.page.evaluate(() => window.vynSim.liveBalance());
+  }
+
+  /** Taps a text on the over-app window. */
+  async tapOverlay(text: string | RegExp): Promise<void> {
+    await this.overlay
+      .getByText(text, { exact: typeof text === 'string' })
+      .first()
+      .click();
+  }
+
+  /** Drags the over-app window's page sideways by dx pixels, as a finger does. */
+  async swipeOverlay(selector: string, dx: number): Promise<void> {
+    const box = await this.overlay.locator(selector).first().boundingBox();
+    if (!box) throw new Error('nothing to swipe: ' + selector);
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 6; i++) await this.page.mouse.move(x + (dx * i) / 6, y);
+    await this.page.mouse.up();
+  }
+
+  /** The route the main engine's page says it was sent last. */
+  async routeShown(): Promise<string | null> {
+    const route = this.app.getByTestId('route').locator('span');
+    if (!(await route.count())) return null;
+    return route.textContent();
+  }
+
   /** Taps the vyn icon on the launcher and waits for the first page. */
   async launchApp(): Promise<void> {
     await this.page.getByRole('button', { name: 'vyn', exact: true }).click();

@@ -10,6 +10,8 @@ import { Engines } from './host/engines';
 import { StorageHost } from './host/storage_host';
 import { createWatchHost, type WatchCall } from './host/watch_host';
 import { el, HostPanel, systemPage } from './host/host_panel';
+import { OverlayModel, type WindowMode } from './host/overlay_model';
+import { OverlayWindow } from './host/overlay_window';
 import {
   fakeAppOf,
   fakeApps,
@@ -35,8 +37,17 @@ export interface VynSim {
   fireAlarm(): Promise<boolean>;
   jumpClock(ms: number): void;
   sendRoute(route: string): Promise<void>;
+  /** Shows the gate over the app in front, as the "오버레이 표시" control does. */
   showOverlay(): Promise<void>;
-  hideOverlay(): void;
+  hideOverlay(): Promise<void>;
+  /** Ends the overlay engine, as the system may; the next show starts a new one. */
+  stopOverlay(): void;
+  /** The page the over-app window shows, null while it is away. */
+  overlayMode(): WindowMode | null;
+  /** The host's balance as it counts it down during use, null before the first push. */
+  liveBalance(): number | null;
+  /** The answer the host gives the overlay's "state" now. */
+  overlayState(): Record<string, unknown>;
   /** Opens a fake app by its label or package, as a tap on its icon does. */
   openApp(app: string): void;
   /** Jumps the phone clock to the armed day-boundary alarm (or the next boundary) and past it. */
@@ -90,15 +101,48 @@ const model: HostModel = new HostModel(stored ?? freshHostState(clock.nowMs()), 
   changed,
   openSystemPage: (page) => showSystemPage(page),
   alarm: () => void runAlarm(),
+  opened: (pkg) => {
+    overlayModel.opened(pkg, clock.nowMs());
+    void overlay.sync();
+  },
+  leaving: (pkg, startMs, endMs, byChoice) => {
+    overlayModel.left(pkg, startMs, endMs, byChoice);
+    void overlay.sync();
+  },
+  pushed: (method) => {
+    if (method === 'setBalance') overlayModel.balancePushed(clock.nowMs());
+    if (overlayModel.mode !== null) void overlay.sync();
+  },
 });
+const overlayModel = new OverlayModel(model);
 const watch = createWatchHost({ answer: (_engine, method, args) => model.answer(method, args) });
-const engines = new Engines({ storage, watch, clock, appLayer, overlayLayer, log: addLog });
+const engines = new Engines({
+  storage,
+  watch,
+  clock,
+  appLayer,
+  overlayLayer,
+  log: addLog,
+  overlay: {
+    state: () => overlayModel.stateMap(clock.nowMs()),
+    act: (method, args) => overlay.act(method, args),
+  },
+});
+const overlay = new OverlayWindow(overlayModel, engines, {
+  nowMs: () => clock.nowMs(),
+  openRoute,
+  goHome: () => leaveByChoice(),
+  changed,
+  log: (line) => addLog('sim', line),
+});
 if (stored === null) addLog('sim', 'sim: a new phone with a week of use behind it');
 
 clock.onJump((offsetMs) => {
   model.state.clockOffsetMs = offsetMs;
   changed();
   model.checkAlarm();
+  showForeground();
+  overlay.tick();
 });
 
 async function runAlarm(): Promise<void> {
@@ -145,6 +189,18 @@ function openFake(app: string): void {
   void engines.goHome();
 }
 
+function showOverlayByHand(): Promise<void> {
+  overlayModel.showByHand(clock.nowMs());
+  changed();
+  return overlay.sync();
+}
+
+function closeOverlayByHand(): Promise<void> {
+  overlayModel.close();
+  changed();
+  return overlay.sync();
+}
+
 function icon(label: string, glyph: string, color: string, onClick: () => void): HTMLButtonElement {
   const g = el('span', { className: 'glyph' }, glyph);
   g.style.background = color;
@@ -161,6 +217,30 @@ async function launchVyn(): Promise<void> {
   model.leaveApp();
   showForeground();
   await engines.launchApp();
+}
+
+/**
+ * A choice in the over-app window brings the app forward with a route: through "route" while the
+ * main engine runs, else as the answer to the fresh start's "takeLaunchRoute".
+ */
+async function openRoute(route: string): Promise<void> {
+  model.leaveApp(true);
+  showForeground();
+  addLog('sim', 'sim: app brought forward with ' + route);
+  if (engines.mainRunning) {
+    await engines.launchApp();
+    await engines.sendRoute(route);
+  } else {
+    model.setLaunchRoute(route);
+    await engines.launchApp();
+  }
+}
+
+/** The user left the app in front through a choice in the window (no exit report). */
+async function leaveByChoice(): Promise<void> {
+  model.leaveApp(true);
+  showForeground();
+  await engines.goHome();
 }
 
 const launcher = el(
@@ -184,6 +264,7 @@ setInterval(() => {
   showForeground();
   panel?.update();
   model.checkAlarm();
+  overlay.tick();
 }, 1000);
 tick();
 showForeground();
@@ -234,8 +315,8 @@ const controls = el(
   button('+1일', () => clock.jump(86_400_000)),
   button('다음 하루 경계로', jumpToDayBoundary),
   el('h2', {}, '오버레이'),
-  button('오버레이 표시', () => engines.showOverlay()),
-  button('오버레이 닫기', () => engines.hideOverlay()),
+  button('오버레이 표시', showOverlayByHand),
+  button('오버레이 닫기', closeOverlayByHand),
   el('h2', {}, '기타'),
   el('a', { href: '/gallery.html', target: '_blank' }, '키트 갤러리'),
 );
@@ -247,10 +328,25 @@ panel = new HostPanel(model, {
   setLaunchRoute: (r) => model.setLaunchRoute(r),
   sendRoute: (r) => engines.sendRoute(r),
   cancelRun: () => model.cancelRunFromOverlay(),
+  windowLine: () => {
+    const live = overlayModel.liveBalance();
+    const mode = overlayModel.mode;
+    const grace = model.state.overlay.graceUntilMs;
+    return (
+      `창: ${mode ?? '없음'}` +
+      (model.state.overlay.passed ? ' · 통과함' : '') +
+      (grace !== null
+        ? ` · 유예 ${Math.max(0, Math.ceil((grace - clock.nowMs()) / 1000))}초`
+        : '') +
+      ` · 호스트 잔액 ${live === null ? '-' : live + '초'}` +
+      (overlayModel.enabled ? '' : ' · (권한 또는 "start" 없음: 창을 띄우지 않음)')
+    );
+  },
   reset: () => {
     model.state = freshHostState(clock.nowMs(), clock.offsetMs);
     showForeground();
     changed();
+    void overlay.sync();
     addLog('sim', 'sim: host record cleared');
   },
 });
@@ -258,6 +354,9 @@ panel = new HostPanel(model, {
 document
   .getElementById('root')!
   .append(el('div', { className: 'sim' }, phone, controls, panel.root, logPane));
+
+// a window the host showed before a reload comes back
+void overlay.sync();
 
 window.vynSim = {
   ready: storage.debugFiles().then(() => addLog('sim', 'sim: storage ready')),
@@ -268,8 +367,12 @@ window.vynSim = {
   fireAlarm: () => engines.fireDayAlarm(),
   jumpClock: (ms) => clock.jump(ms),
   sendRoute: (r) => engines.sendRoute(r),
-  showOverlay: () => engines.showOverlay(),
-  hideOverlay: () => engines.hideOverlay(),
+  showOverlay: showOverlayByHand,
+  hideOverlay: closeOverlayByHand,
+  stopOverlay: () => engines.stopOverlay(),
+  overlayMode: () => overlay.shown,
+  liveBalance: () => overlayModel.liveBalance(),
+  overlayState: () => overlayModel.stateMap(clock.nowMs()),
   openApp: openFake,
   jumpToDayBoundary,
   reboot: () => model.reboot(),

@@ -1,5 +1,9 @@
 // Starting and ending the app's three engines, as the native host does.
-import { MethodChannel, NotImplementedError } from '../../src/platform/channels/channel';
+import {
+  MethodChannel,
+  NotImplementedError,
+  type CodecValue,
+} from '../../src/platform/channels/channel';
 import type { EngineName } from '../../src/platform/channels/engine_start';
 import type { SimClock } from './clock_host';
 import {
@@ -21,9 +25,39 @@ export interface EnginesOptions {
   appLayer: HTMLElement;
   overlayLayer: HTMLElement;
   log(engine: EngineName | 'sim', line: string): void;
+  /** The host's side of "vyn/overlay": the state map and the user's choices. */
+  overlay?: OverlayHostSide;
 }
 
+export interface OverlayHostSide {
+  state(): CodecValue;
+  act(method: string, args: CodecValue): void;
+}
+
+/** Where the over-app window lies: the whole screen, a band at the top or the bottom, or the whole screen letting touches through. */
+export type WindowPlace = 'full' | 'top' | 'bottom' | 'through';
+
+export const overlayActionMethods: ReadonlySet<string> = new Set([
+  'pass',
+  'snooze',
+  'earn',
+  'emergencyPass',
+  'keepRun',
+  'cancelRun',
+  'exitAck',
+  'lowModalAck',
+  'breakAck',
+]);
+
 const _rolloverLimitMs = 30_000;
+
+interface _OverlayEngine {
+  frame: HTMLIFrameElement;
+  link: Promise<EngineLink>;
+  channel: Promise<MethodChannel>;
+  /** The engine asked for the state once: its "refresh" handler is in place. */
+  pulled: boolean;
+}
 
 export class Engines {
   readonly #o: EnginesOptions;
@@ -32,7 +66,8 @@ export class Engines {
     link: Promise<EngineLink>;
     watch: Promise<MethodChannel>;
   } | null = null;
-  #overlay: { frame: HTMLIFrameElement; link: Promise<EngineLink> } | null = null;
+  #overlay: _OverlayEngine | null = null;
+  #unfit: (() => void) | null = null;
   #foreground = false;
   #rollover: Promise<boolean> | null = null;
 
@@ -107,8 +142,55 @@ export class Engines {
     await (await this.#main.watch).invokeMethod('route', route);
   }
 
-  async showOverlay(): Promise<void> {
-    if (this.#overlay) return;
+  get overlayShown(): boolean {
+    return this.#overlay !== null && !this.#overlay.frame.classList.contains('parked');
+  }
+
+  /**
+   * Shows the over-app window in its place. The first show starts the overlay engine, which pulls
+   * the state itself; afterwards the engine stays warm while the window is away, and every show
+   * asks it to pull again with "refresh" before the window comes up in its new place.
+   */
+  async showOverlay(place: WindowPlace = 'full'): Promise<void> {
+    const first = this.#overlay === null;
+    const o = (this.#overlay ??= this.#startOverlay());
+    o.frame.dataset.place = place;
+    this.#unfit?.();
+    this.#unfit = null;
+    o.frame.style.height = '';
+    if (!first) await this.refreshOverlay();
+    o.frame.classList.remove('parked');
+    if (first) await o.channel;
+    if (place === 'bottom') this.#unfit = _fitToPanel(o.frame);
+  }
+
+  /** Asks the shown window's engine to pull the state again; resolves when the pull has ended. */
+  async refreshOverlay(): Promise<void> {
+    // an engine still starting pulls by itself once it is up
+    if (!this.#overlay?.pulled) return;
+    const ch = await this.#overlay.channel;
+    await ch.invokeMethod('refresh', null);
+  }
+
+  /** Takes the window away; its engine stays warm and is told to pull, so its page is let go. */
+  hideOverlay(): void {
+    const o = this.#overlay;
+    if (!o || o.frame.classList.contains('parked')) return;
+    o.frame.classList.add('parked');
+    this.refreshOverlay().catch((e) =>
+      this.#o.log('sim', 'sim: overlay refresh failed: ' + String(e)),
+    );
+  }
+
+  /** Ends the overlay engine (the next show starts a new one). */
+  stopOverlay(): void {
+    this.#unfit?.();
+    this.#unfit = null;
+    this.#overlay?.frame.remove();
+    this.#overlay = null;
+  }
+
+  #startOverlay(): _OverlayEngine {
     const frame = document.createElement('iframe');
     frame.src = '/overlay.html';
     frame.title = 'vyn overlay';
@@ -121,20 +203,24 @@ export class Engines {
       (m, t) => frame.contentWindow!.postMessage(m, location.origin, t),
       false,
     );
-    void link.then((l) => {
+    const channel = link.then((l) => {
       const ch = new MethodChannel('vyn/overlay', l.transport);
-      ch.setMethodCallHandler((method) => {
-        if (method === 'state') return {};
+      ch.setMethodCallHandler((method, args) => {
+        if (method === 'state') {
+          o.pulled = true;
+          return this.#o.overlay?.state() ?? {};
+        }
+        if (!overlayActionMethods.has(method)) throw new NotImplementedError('vyn/overlay', method);
+        this.#o.log('sim', 'sim: overlay chose ' + method);
+        // after the answer is on its way: the choice may take the window away
+        setTimeout(() => this.#o.overlay?.act(method, args), 0);
         return null;
       });
+      return ch;
     });
-    this.#overlay = { frame, link };
-    await link;
-  }
-
-  hideOverlay(): void {
-    this.#overlay?.frame.remove();
-    this.#overlay = null;
+    this.#o.log('sim', 'sim: overlay engine started');
+    const o = { frame, link, channel, pulled: false };
+    return o;
   }
 
   /**
@@ -208,4 +294,34 @@ export class Engines {
       onLog: (line) => this.#o.log(engine, line),
     });
   }
+}
+
+/**
+ * A window at the bottom is as tall as its panel: the frame follows the height of the page it
+ * holds, as the page comes up and whenever it changes.
+ */
+function _fitToPanel(frame: HTMLIFrameElement): () => void {
+  const win = frame.contentWindow as (Window & typeof globalThis) | null;
+  const doc = frame.contentDocument;
+  if (!win || !doc) return () => {};
+  let observed: Element | null = null;
+  const fit = () => {
+    const panel = doc.querySelector<HTMLElement>('[data-part="swipe-to-dismiss"], [data-page]');
+    if (!panel) return;
+    // its laid-out height: a drag moves the panel, not the window
+    if (panel.offsetHeight > 0) frame.style.height = `${panel.offsetHeight}px`;
+    if (panel !== observed) {
+      observed = panel;
+      sizes.disconnect();
+      sizes.observe(panel);
+    }
+  };
+  const sizes = new win.ResizeObserver(fit);
+  const pages = new win.MutationObserver(fit);
+  pages.observe(doc.body, { childList: true, subtree: true });
+  fit();
+  return () => {
+    sizes.disconnect();
+    pages.disconnect();
+  };
 }

@@ -41,6 +41,8 @@ export interface PanelActions {
   sendRoute(route: string): Promise<void>;
   cancelRun(): void;
   reset(): void;
+  /** The over-app window in one line. */
+  windowLine?(): string;
 }
 
 /** The host column; update() redraws what changed. */
@@ -58,6 +60,7 @@ export class HostPanel {
   readonly #alarm = el('p', { ariaLabel: '하루 경계 알람 예약' });
   readonly #route = el('input', { type: 'text', placeholder: '/earn?a=산책', ariaLabel: '경로' });
   readonly #pendingRoute = el('p');
+  readonly #window = el('p', { ariaLabel: '오버레이 창' });
 
   constructor(model: HostModel, actions: PanelActions) {
     this.#model = model;
@@ -87,6 +90,8 @@ export class HostPanel {
       button('다음 실행 때 열기', () => actions.setLaunchRoute(this.#route.value || null)),
       button('지금 route 보내기', () => actions.sendRoute(this.#route.value)),
       this.#pendingRoute,
+      el('h2', {}, '오버레이 창'),
+      this.#window,
       el('h2', {}, '활동'),
       button('오버레이에서 활동 취소', () => actions.cancelRun()),
       el('h2', {}, '초기화'),
@@ -122,6 +127,7 @@ export class HostPanel {
     this.#boot.textContent = `elapsedRealtime ${_duration(Math.max(0, now - s.bootWallMs))}`;
     this.#alarm.textContent =
       s.alarmAtMs === null ? '알람 없음' : `다음 알람 ${_clock(s.alarmAtMs)}`;
+    this.#window.textContent = this.#a.windowLine?.() ?? '';
     this.#pendingRoute.textContent =
       (s.launchRoute === null ? '' : `takeLaunchRoute: ${s.launchRoute} `) +
       (s.runCancelled ? '· drainRunCancel: true' : '');

@@ -3,6 +3,7 @@
 // the boot clock and the day-boundary alarm. Pure state and rules; the page draws it and keeps it
 // across reloads (see snapshot / restore).
 import type { CodecValue } from '../../src/platform/channels/channel';
+import { freshOverlayState, type OverlayWindowState } from './overlay_model';
 
 export interface FakeApp {
   readonly package: string;
@@ -167,6 +168,10 @@ export interface HostState {
   /** The main engine called "start": the host watches. */
   watching: boolean;
   clockOffsetMs: number;
+  /** Moments of watched-app openings, the last two days: the gate's tally and today's count. */
+  openMoments: number[];
+  /** The over-app window. */
+  overlay: OverlayWindowState;
 }
 
 const _day = 86_400_000;
@@ -232,6 +237,8 @@ export function freshHostState(nowMs: number, clockOffsetMs = 0): HostState {
     alarmAtMs: null,
     watching: false,
     clockOffsetMs,
+    openMoments: [],
+    overlay: freshOverlayState(nowMs),
   };
 }
 
@@ -247,6 +254,10 @@ export function parseHostState(text: string | null): HostState | null {
       !Array.isArray(s.pendingOpens)
     )
       return null;
+    // a record from before the over-app window was kept
+    if (!Array.isArray(s.openMoments)) s.openMoments = [];
+    if (typeof s.overlay !== 'object' || s.overlay === null)
+      s.overlay = freshOverlayState(Date.now() + (s.clockOffsetMs ?? 0));
     return s as HostState;
   } catch {
     return null;
@@ -269,6 +280,12 @@ export interface ModelHooks {
   openSystemPage(page: 'usage' | 'overlay' | 'appInfo'): void;
   /** The day-boundary alarm went off. */
   alarm(): void;
+  /** A watched app came to the front. */
+  opened?(pkg: string): void;
+  /** The app in front is leaving (still in front while this runs). */
+  leaving?(pkg: string, startMs: number, endMs: number, byChoice: boolean): void;
+  /** The app pushed a value. */
+  pushed?(method: string): void;
 }
 
 function _num(args: CodecValue, key: string): number | null {
@@ -296,6 +313,10 @@ export class HostModel {
       : defaultWatched;
   }
 
+  labelOf(pkg: string): string {
+    return fakeAppOf(pkg)?.label ?? pkg;
+  }
+
   isWatched(pkg: string): boolean {
     return this.watched.includes(pkg);
   }
@@ -319,6 +340,7 @@ export class HostModel {
     this.state.foreground = { pkg, sinceMs: now };
     if (this.isWatched(pkg)) {
       this.state.openCount++;
+      this.state.openMoments = [...this.state.openMoments.filter((t) => t > now - 2 * _day), now];
       const day = appDay(now, this.dayStartHour);
       const out = this.#live();
       if (out) {
@@ -327,16 +349,21 @@ export class HostModel {
       } else {
         this.state.pendingOpens.push(`${pkg}|${day}|${now}`);
       }
+      this.#h.opened?.(pkg);
     }
     this.#h.changed();
   }
 
-  /** The foreground app leaves (home button, or another app). */
-  leaveApp(): void {
+  /**
+   * The foreground app leaves (home button, or another app). byChoice: a choice in the over-app
+   * window took the user away.
+   */
+  leaveApp(byChoice = false): void {
     const fg = this.state.foreground;
     if (!fg) return;
-    this.state.foreground = null;
     const end = Math.max(fg.sinceMs, this.#h.nowMs());
+    this.#h.leaving?.(fg.pkg, fg.sinceMs, end, byChoice);
+    this.state.foreground = null;
     this.state.uses.push({ pkg: fg.pkg, startMs: fg.sinceMs, endMs: end });
     if (this.isWatched(fg.pkg)) {
       const out = this.#live();
@@ -492,6 +519,7 @@ export class HostModel {
         const b = this.balance;
         const add = _num(args, 'seconds') ?? 0;
         if (b !== null) s.pushed.setBalance = { seconds: b + add };
+        this.#h.pushed?.(method);
         this.#h.changed();
         return null;
       }
@@ -505,6 +533,7 @@ export class HostModel {
       default:
         if (!method.startsWith('set')) throw new Error('unknown method ' + method);
         s.pushed[method] = args;
+        this.#h.pushed?.(method);
         this.#h.changed();
         return null;
     }
