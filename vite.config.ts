@@ -17,6 +17,9 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // Fonts stay files of their own: inlined into the stylesheets they would be loaded by every
+    // page, even the over-app window, whether it shows the glyphs or not.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
