@@ -7,6 +7,8 @@ import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage } from './
 import { StageCapybara } from '../widgets/stage_capybara';
 
 export const armDelayMs = 800;
+
+const _bodyBox = { flex: '1 1 auto', minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column' } as const;
 export const disarmedOpacity = 0.45;
 
 /** False for the first 800 ms of the page; new values do not restart it. */
@@ -50,26 +52,28 @@ export function NotepadLowScreen({ remainingSeconds, onAck, onEarn }: NotepadLow
   const armed = useArmed();
   return (
     <NoteOverlayPage>
-      <NoteOverlayBody
-        content={() => [
-          <NoteCaption key="caption" text="이 화면에서는 안 줄어들어" emphasised={false} />,
-          <div key="g1" style={{ height: 2 }} />,
-          <NoteBigNumber key="number" text={formatMmSs(remainingSeconds)} />,
-          <div key="g2" style={{ height: 2 }} />,
-          <NoteCaption key="left" text="남았어" emphasised />,
-        ]}
-        middle={
-          <div style={{ padding: '8px 0', height: '100%', boxSizing: 'border-box' }}>
-            <StageCapybara asset="assets/capy/low.png" maxWidth={200} aspect={1.202127659574468} />
-          </div>
-        }
-        actions={[
-          <ArmedButton key="ack" armed={armed} label="계속 보기" onTap={onAck} primary height={78} />,
-          <div key="g" style={{ height: 10 }} />,
-          <ArmedButton key="earn" armed={armed} label="벌러 가기" onTap={onEarn} primary={false} height={62} />,
-        ]}
-        bottomGap={10}
-      />
+      <div data-page="low-notice" style={_bodyBox}>
+        <NoteOverlayBody
+          content={() => [
+            <NoteCaption key="caption" text="이 화면에서는 안 줄어들어" emphasised={false} oneLine />,
+            <div key="g1" style={{ height: 2 }} />,
+            <NoteBigNumber key="number" text={formatMmSs(remainingSeconds)} />,
+            <div key="g2" style={{ height: 2 }} />,
+            <NoteCaption key="left" text="남았어" emphasised />,
+          ]}
+          middle={
+            <div style={{ padding: '8px 0', height: '100%', boxSizing: 'border-box' }}>
+              <StageCapybara asset="assets/capy/low.png" maxWidth={200} aspect={1.202127659574468} />
+            </div>
+          }
+          actions={[
+            <ArmedButton key="ack" armed={armed} label="계속 보기" onTap={onAck} primary height={78} />,
+            <div key="g" style={{ height: 10 }} />,
+            <ArmedButton key="earn" armed={armed} label="벌러 가기" onTap={onEarn} primary={false} height={62} />,
+          ]}
+          bottomGap={10}
+        />
+      </div>
     </NoteOverlayPage>
   );
 }

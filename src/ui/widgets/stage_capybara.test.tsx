@@ -32,8 +32,25 @@ describe('StageCapybara', () => {
     expect(parseFloat(img.style.height)).toBeCloseTo(expected * 0.7781569965870307, 6);
   });
 
+  it.each([
+    // space given, whether the picture is drawn
+    [300, 200, true],
+    [300, 96 * 0.7781569965870307, true],
+    // lower than the smallest picture: left out rather than drawn over the buttons around it
+    [300, 74, false],
+    [300, 0, false],
+  ])('in %i × %f the zero-balance picture is drawn: %s', (width, height, drawn) => {
+    restore = layOut(width, height);
+    const { container } = render(<StageCapybara asset="assets/capy/zero.png" maxWidth={340} aspect={0.7781569965870307} />);
+    const img = container.querySelector<HTMLElement>('img')!;
+    expect(img.style.visibility).toBe(drawn ? '' : 'hidden');
+    expect(container.querySelector('[data-key="stage-capybara"]')!.getAttribute('data-squeezed')).toBe(drawn ? null : 'true');
+  });
+
   it('takes a box that was never laid out as unbounded', () => {
     const { container } = render(<StageCapybara asset="assets/capy/gate.png" maxWidth={240} aspect={0.9549295774647887} />);
-    expect(container.querySelector<HTMLElement>('img')!.style.width).toBe('240px');
+    const img = container.querySelector<HTMLElement>('img')!;
+    expect(img.style.width).toBe('240px');
+    expect(img.style.visibility).toBe('');
   });
 });

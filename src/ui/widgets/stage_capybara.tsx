@@ -21,6 +21,11 @@ export function stageWidth(maxWidth: number, aspect: number, space: { width: num
   return Math.max(w, minWidth);
 }
 
+/** True when the space is too low for the picture even at its minimum width. */
+export function stageSqueezed(minWidth: number, aspect: number, space: { width: number; height: number }): boolean {
+  return Number.isFinite(space.height) && space.height < minWidth * aspect;
+}
+
 export function StageCapybara({ asset, maxWidth, aspect, minWidth = 96 }: StageCapybaraProps) {
   const [ref, box] = useBoxSize<HTMLDivElement>();
   // A box not laid out yet (0 × 0) is unbounded; once laid out, a height of 0 is a real limit
@@ -28,13 +33,16 @@ export function StageCapybara({ asset, maxWidth, aspect, minWidth = 96 }: StageC
   const laidOut = box.width > 0;
   const space = { width: laidOut ? box.width : Infinity, height: laidOut ? box.height : Infinity };
   const w = stageWidth(maxWidth, aspect, space, minWidth);
+  // Squeezed below even the smallest picture, it would be drawn over the buttons next to it.
+  const squeezed = stageSqueezed(minWidth, aspect, space);
   return (
     <div
       ref={ref}
       data-key="stage-capybara"
+      data-squeezed={squeezed ? 'true' : undefined}
       style={{ width: '100%', height: '100%', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'visible' }}
     >
-      <Picture asset={asset} kind="capybara" style={{ width: w, height: w * aspect, flexShrink: 0 }} />
+      <Picture asset={asset} kind="capybara" style={{ width: w, height: w * aspect, flexShrink: 0, visibility: squeezed ? 'hidden' : undefined }} />
     </div>
   );
 }

@@ -1,7 +1,9 @@
 // The notepad's main button: a piece of cut paper that sinks onto its shadow while pressed.
+import { useRef } from 'react';
 import { useBoxSize } from '../../widgets/box_size';
 import { cssColor } from '../../svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../notepad_paint';
+import { useFitScale } from './note_overlay_page';
 import { CutPaper } from './painters';
 import { usePress } from './press';
 
@@ -16,6 +18,10 @@ export interface CutPaperButtonProps {
 export function CutPaperButton({ label, onTap, primary, height }: CutPaperButtonProps) {
   const [pressed, handlers] = usePress(onTap);
   const [ref, size] = useBoxSize<HTMLDivElement>();
+  const labelBox = useRef<HTMLSpanElement>(null);
+  const labelText = useRef<HTMLSpanElement>(null);
+  // A label longer than the room inside the padding shrinks as a whole instead of being cut.
+  const scale = useFitScale(labelBox, labelText, label);
   return (
     <div
       ref={ref}
@@ -28,6 +34,8 @@ export function CutPaperButton({ label, onTap, primary, height }: CutPaperButton
         position: 'relative',
         width: '100%',
         height,
+        // in a column short of room the page gives way, never the button
+        flexShrink: 0,
         boxSizing: 'border-box',
         padding: '0 44px',
         display: 'flex',
@@ -48,12 +56,17 @@ export function CutPaperButton({ label, onTap, primary, height }: CutPaperButton
         style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
       />
       <span
+        ref={labelBox}
+        data-part="label"
         style={{
           position: 'relative',
+          flex: '1 1 auto',
+          minWidth: 0,
+          textAlign: 'center',
           fontFamily: noteFontFamily,
-          fontSize: NoteTextSize.s24,
+          fontSize: NoteTextSize.s24 * scale,
           fontWeight: 700,
-          letterSpacing: 3,
+          letterSpacing: 3 * scale,
           color: cssColor(NotePalette.ink),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -61,7 +74,7 @@ export function CutPaperButton({ label, onTap, primary, height }: CutPaperButton
           transform: `translateY(${pressed ? 1.5 : 0}px)`,
         }}
       >
-        {label}
+        <span ref={labelText}>{label}</span>
       </span>
     </div>
   );

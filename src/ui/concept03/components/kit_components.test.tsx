@@ -10,7 +10,8 @@ import { ActivitySlip } from './activity_slip';
 import { AdNoteSlip, adNoteText } from './ad_note_slip';
 import { CutPaperButton } from './cut_paper_button';
 import { NoteCalendar, type NoteCalendarCell } from './note_calendar';
-import { NoteBigNumber, NoteOverlayBody } from './note_overlay_page';
+import { SystemInsetsProvider } from './frame_insets';
+import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage } from './note_overlay_page';
 import { TallyStrokes } from './tally_strokes';
 import { WeekBars, WeekNetBars } from './week_bars';
 
@@ -207,6 +208,78 @@ describe('NoteBigNumber', () => {
     expect(big.style.height).toBe('128px');
     expect(big.style.flexShrink).toBe('0');
     expect(big.textContent).toBe('12:34');
+  });
+});
+
+// jsdom lays nothing out: every box gets `room` of width and every text span `natural` at its
+// current size, scaled with the font size the component set
+function layOutText(room: number, natural: (el: HTMLElement) => number): () => void {
+  const rect = HTMLElement.prototype.getBoundingClientRect;
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => room });
+  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    const w = this.tagName === 'SPAN' && !this.style.fontSize ? natural(this) : room;
+    return { x: 0, y: 0, top: 0, left: 0, right: w, bottom: 20, width: w, height: 20, toJSON: () => ({}) } as DOMRect;
+  };
+  return () => {
+    delete (HTMLElement.prototype as unknown as Record<string, unknown>).clientWidth;
+    HTMLElement.prototype.getBoundingClientRect = rect;
+  };
+}
+
+/** The text's width at the font size of the element around it, from its width at `base`. */
+function widthAt(base: number, baseWidth: number): (el: HTMLElement) => number {
+  return (el) => (baseWidth * parseFloat(el.parentElement!.style.fontSize)) / base;
+}
+
+describe('one-line labels that shrink to fit', () => {
+  let restore = () => {};
+  afterEach(() => restore());
+
+  it.each([
+    // room inside the padding, natural width at 26.16, font size shown
+    ['a long label in a narrow button shrinks as a whole', 232, 339, (26.16 * 231) / 339],
+    ['a label that fits keeps its size', 232, 120, 26.16],
+  ])('%s', (_name, room, natural, size) => {
+    restore = layOutText(room, widthAt(26.16, natural));
+    render(<CutPaperButton label="오늘 한 번은 통과할 수 있어" onTap={null} primary={false} height={62} />);
+    const label = screen.getByRole('button').querySelector<HTMLElement>('[data-part="label"]')!;
+    expect(parseFloat(label.style.fontSize)).toBeCloseTo(size, 2);
+    // the letter spacing shrinks with it
+    expect(parseFloat(label.style.letterSpacing)).toBeCloseTo((3 * size) / 26.16, 2);
+  });
+
+  it('keeps the button its height in a column short of room', () => {
+    render(<CutPaperButton label="벌러 가기" onTap={null} primary height={78} />);
+    expect(screen.getByRole('button').style.flexShrink).toBe('0');
+  });
+
+  it.each([
+    ['a one-line caption too wide shrinks', true, 400, (32.7 * 319) / 400, 'nowrap'],
+    ['a plain caption keeps its size and may wrap', false, 400, 32.7, ''],
+  ])('%s', (_name, oneLine, natural, size, wrap) => {
+    restore = layOutText(320, widthAt(32.7, natural));
+    const { container } = render(<NoteCaption text="이 화면에서는 안 줄어들어" emphasised={false} oneLine={oneLine} />);
+    const caption = container.firstElementChild as HTMLElement;
+    expect(parseFloat(caption.style.fontSize)).toBeCloseTo(size, 2);
+    expect(caption.style.whiteSpace).toBe(wrap);
+  });
+});
+
+describe('NoteOverlayPage', () => {
+  it.each([
+    [0, '12px 20px 51px'],
+    [24, '36px 20px 51px'],
+  ])('with a top padding of %i the content starts just under the rule: %s', (top, padding) => {
+    const { container } = render(
+      <SystemInsetsProvider insets={{ top, right: 0, bottom: 0, left: 0 }}>
+        <NoteOverlayPage>
+          <p>content</p>
+        </NoteOverlayPage>
+      </SystemInsetsProvider>,
+    );
+    const holder = screen.getByText('content').parentElement!;
+    expect(holder.style.padding).toBe(padding);
+    expect(container.querySelector('[data-key="note-overlay-page"]')).toBeInTheDocument();
   });
 });
 

@@ -1,5 +1,5 @@
 // The page of the over-app screens: a notepad sheet without tabs, and its body and text styles.
-import { Children, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useBoxSize } from '../../widgets/box_size';
 import { cssColor } from '../../svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../notepad_paint';
@@ -9,19 +9,25 @@ import { MarginDoodles } from './margin_doodles';
 import { NotePage } from './note_page';
 import { isWide } from './note_wide_split';
 
+/**
+ * Room between the system's top padding and the page's top rule. The tab pages keep 52 there for
+ * their bookmark tabs; these pages have none, and 52 of bare paper read as an empty band.
+ */
+export const overlayTopGap = 12;
+
 export function NoteOverlayPage({ children }: { children?: ReactNode }) {
-  const t = useSystemInsets().top;
+  const top = useSystemInsets().top + overlayTopGap;
   return (
     <div data-key="note-overlay-page" style={{ position: 'relative', width: '100%', height: '100%', background: cssColor(NotePalette.pagePaper) }}>
-      <NotePage topInset={t + 52} bottomBand={61}>
-        <MarginDoodles top={t + 52} bottom={61} />
+      <NotePage topInset={top} bottomBand={61}>
+        <MarginDoodles top={top} bottom={61} />
         <GrassBand height={61} />
         <div
           style={{
             position: 'absolute',
             inset: 0,
             boxSizing: 'border-box',
-            padding: `${t + 52}px 20px 51px`,
+            padding: `${top}px 20px 51px`,
             display: 'flex',
             flexDirection: 'column',
           }}
@@ -138,19 +144,68 @@ export function NoteBigNumber({ text }: { text: string }) {
   );
 }
 
-export function NoteCaption({ text, emphasised }: { text: string; emphasised: boolean }) {
+/**
+ * The factor (at most 1) by which a one-line text shrinks, size and letter spacing together, to
+ * fit the width of `box`; `text` is the inline element holding the text itself. Font size rather
+ * than a transform, so the laid-out line really fits and nothing is clipped.
+ */
+export function useFitScale(box: RefObject<HTMLElement | null>, text: RefObject<HTMLElement | null>, key: string, enabled = true): number {
+  const [scale, setScale] = useState(1);
+  const current = useRef(1);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const t = text.current;
+    if (!enabled || !b || !t) return;
+    const fit = () => {
+      const room = b.clientWidth;
+      const used = t.getBoundingClientRect().width;
+      if (room <= 0 || used <= 0) return;
+      // one pixel to spare: widths are fractional, scrollWidth and clientWidth are rounded
+      const next = Math.min(1, (current.current * (room - 1)) / used);
+      if (Math.abs(next - current.current) < 0.002) return;
+      current.current = next;
+      setScale(next);
+    };
+    fit();
+    let live = true;
+    // the font arriving widens the text without resizing any box
+    void document.fonts?.ready.then(() => live && fit());
+    if (typeof ResizeObserver === 'undefined') {
+      return () => {
+        live = false;
+      };
+    }
+    const ro = new ResizeObserver(fit);
+    ro.observe(b);
+    return () => {
+      live = false;
+      ro.disconnect();
+    };
+  }, [box, text, key, enabled]);
+  return enabled ? scale : 1;
+}
+
+/** `oneLine`: kept on one line and shrunk as a whole to fit, for a caption that must not break. */
+export function NoteCaption({ text, emphasised, oneLine = false }: { text: string; emphasised: boolean; oneLine?: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const scale = useFitScale(box, inner, text, oneLine);
+  const size = emphasised ? NoteTextSize.s24 : NoteTextSize.s30;
   return (
     <div
+      ref={box}
+      data-one-line={oneLine ? 'true' : undefined}
       style={{
         textAlign: 'center',
         fontFamily: noteFontFamily,
-        letterSpacing: 2,
-        fontSize: emphasised ? NoteTextSize.s24 : NoteTextSize.s30,
+        letterSpacing: 2 * scale,
+        fontSize: size * scale,
         fontWeight: emphasised ? 700 : 400,
         color: cssColor(emphasised ? NotePalette.ink : NotePalette.secondary),
+        ...(oneLine ? { width: '100%', whiteSpace: 'nowrap', overflow: 'hidden' } : null),
       }}
     >
-      {text}
+      <span ref={inner}>{text}</span>
     </div>
   );
 }
