@@ -55,7 +55,15 @@ export class Phone {
 
   /** Drags the over-app window's page sideways by dx pixels, as a finger does. */
   async swipeOverlay(selector: string, dx: number): Promise<void> {
-    const box = await this.overlay.locator(selector).first().boundingBox();
+    // The window settles to the page's size after its first paint: swipe where it ends up.
+    const target = this.overlay.locator(selector).first();
+    let box = await target.boundingBox();
+    for (let i = 0; i < 20; i++) {
+      await this.page.waitForTimeout(50);
+      const next = await target.boundingBox();
+      if (box && next && JSON.stringify(next) === JSON.stringify(box)) break;
+      box = next;
+    }
     if (!box) throw new Error('nothing to swipe: ' + selector);
     const y = box.y + box.height / 2;
     const x = box.x + box.width / 2;
