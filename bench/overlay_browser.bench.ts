@@ -7,59 +7,20 @@
 //   npx tsx bench/overlay_browser.bench.ts
 // Builds into /tmp/window-bench-dist (BENCH_OUT_DIR) and serves it on port 4419 (BENCH_PORT).
 // BENCH_SKIP_BUILD=1 reuses the build; BENCH_DEBUG=1 prints each round.
-import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Frame, type Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
+import { build, launchChromium, serve } from './browser_harness';
 
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/window-bench-dist';
 const port = Number(process.env.BENCH_PORT ?? 4419);
 const rounds = 15;
 const warmup = 3;
-const vite = 'node_modules/vite/bin/vite.js';
 const goalMs = 100;
 const goalBlankRatio = 2;
 const goalBundleBytes = 150 * 1024;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  if (r.status !== 0 || !r.stdout.trim())
-    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  return r.stdout.trim().split('\n')[0];
-}
-
-function build(): void {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const r = spawnSync(
-    'node',
-    [vite, 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { stdio: 'inherit' },
-  );
-  if (r.status !== 0) throw new Error('build failed');
-}
-
-async function serve(): Promise<() => void> {
-  const server = spawn(
-    'node',
-    [vite, 'preview', '--bypass-lock', '--port', String(port), '--strictPort', '--outDir', outDir],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const url = `http://localhost:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return () => server.kill();
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill();
-  throw new Error('vite preview did not come up on ' + url);
-}
 
 // ---- bundle sizes ----
 
@@ -209,16 +170,7 @@ function median(xs: number[]): number {
 }
 
 async function measure(): Promise<{ warm: number[]; cold: number[]; blank: number[] }> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ timezoneId: 'Asia/Seoul', locale: 'ko-KR' });
     await context.addInitScript({ content: frameMarks });
@@ -258,8 +210,8 @@ async function measure(): Promise<{ warm: number[]; cold: number[]; blank: numbe
   }
 }
 
-build();
-const stop = await serve();
+build(outDir);
+const stop = await serve(outDir, port);
 try {
   const overlayFiles = pageAssets('overlay.html');
   const mainFiles = pageAssets('app.html');

@@ -5,58 +5,13 @@
 //   npx tsx bench/storage_browser.bench.ts
 // Builds into /tmp/sim-bench-dist (BENCH_OUT_DIR) and serves it on port 4392 (BENCH_PORT).
 // BENCH_SKIP_BUILD=1 reuses the build; BENCH_VITE_CONFIG picks another vite config.
-import { spawn, spawnSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { build, launchChromium, serve } from './browser_harness';
 
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/sim-bench-dist';
 const port = Number(process.env.BENCH_PORT ?? 4392);
 const rounds = 25;
 const warmup = 3;
-const vite = 'node_modules/vite/bin/vite.js';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  if (r.status !== 0 || !r.stdout.trim())
-    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  return r.stdout.trim().split('\n')[0];
-}
-
-function build(): void {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  const config = process.env.BENCH_VITE_CONFIG ? ['--config', process.env.BENCH_VITE_CONFIG] : [];
-  const r = spawnSync(
-    'node',
-    [vite, 'build', '--bypass-lock', ...config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (r.status !== 0) throw new Error('build failed');
-}
-
-async function serve(): Promise<() => void> {
-  const server = spawn(
-    'node',
-    [vite, 'preview', '--bypass-lock', '--port', String(port), '--strictPort', '--outDir', outDir],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const url = `http://localhost:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return () => server.kill();
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill();
-  throw new Error('vite preview did not come up on ' + url);
-}
 
 interface Result {
   file: number[];
@@ -64,16 +19,7 @@ interface Result {
 }
 
 async function measure(): Promise<Result> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await (await browser.newContext()).newPage();
     // tsx keeps function names with a helper the page does not have
@@ -166,8 +112,8 @@ async function measure(): Promise<Result> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-build();
-const stop = await serve();
+build(outDir);
+const stop = await serve(outDir, port);
 try {
   const r = await measure();
   const file = median(r.file);

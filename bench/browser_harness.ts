@@ -1,0 +1,61 @@
+// What the browser benchmarks share: one build of the app (skipped when `npm run bench` made it),
+// a `vite preview` of it on a port of the benchmark's own, and Debian's Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import { chromium, type Browser } from '@playwright/test';
+
+const vite = 'node_modules/vite/bin/vite.js';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
+  if (r.status !== 0 || !r.stdout.trim())
+    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return r.stdout.trim().split('\n')[0];
+}
+
+/** Builds into outDir unless BENCH_SKIP_BUILD=1; BENCH_VITE_CONFIG picks another vite config. */
+export function build(outDir: string): void {
+  if (process.env.BENCH_SKIP_BUILD === '1') return;
+  const config = process.env.BENCH_VITE_CONFIG ? ['--config', process.env.BENCH_VITE_CONFIG] : [];
+  const r = spawnSync(
+    'node',
+    [vite, 'build', '--bypass-lock', ...config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { stdio: 'inherit' },
+  );
+  if (r.status !== 0) throw new Error('build failed');
+}
+
+/** Serves outDir on port; gives the function that stops the server. */
+export async function serve(outDir: string, port: number): Promise<() => void> {
+  const server = spawn(
+    'node',
+    [vite, 'preview', '--bypass-lock', '--port', String(port), '--strictPort', '--outDir', outDir],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const url = `http://localhost:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return () => server.kill();
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  server.kill();
+  throw new Error('vite preview did not come up on ' + url);
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
