@@ -160,7 +160,7 @@ export interface RecordClass<F, R> {
   readonly specs: readonly FieldSpec[];
 }
 
-/** A class of immutable records with one field per spec. */
+/** A class of immutable records with one field per FieldSpec. */
 export function recordClass<F>(
   recordName: string,
   specs: readonly FieldSpec[],
