@@ -41,7 +41,17 @@ describe('seedIfEmpty', () => {
     await repo.seedIfEmpty();
     await repo.seedIfEmpty();
     const all = await repo.activities();
-    expect(all.map((a) => [a.name, a.earnMinutes, a.seedKey, a.isBuiltIn, a.userEdited, a.archivedAt, a.sortOrder])).toEqual([
+    expect(
+      all.map((a) => [
+        a.name,
+        a.earnMinutes,
+        a.seedKey,
+        a.isBuiltIn,
+        a.userEdited,
+        a.archivedAt,
+        a.sortOrder,
+      ]),
+    ).toEqual([
       ['산책 10분', 10, '산책 10분', true, false, null, 0],
       ['스쿼트 3분', 3, '스쿼트 3분', true, false, null, 1],
       ['스트레칭 3분', 3, '스트레칭 3분', true, false, null, 2],
@@ -54,7 +64,12 @@ describe('seedIfEmpty', () => {
     [false, 10],
     [true, 15],
   ])('a stored walk of 15 minutes edited=%s ends with %i minutes', async (edited, minutes) => {
-    await insertRaw('산책 10분', { earn_minutes: 15, seed_key: '산책 10분', is_built_in: 1, user_edited: edited ? 1 : 0 });
+    await insertRaw('산책 10분', {
+      earn_minutes: 15,
+      seed_key: '산책 10분',
+      is_built_in: 1,
+      user_edited: edited ? 1 : 0,
+    });
     await repo.seedIfEmpty();
     const walk = (await repo.activities()).find((a) => a.seedKey === '산책 10분')!;
     expect([walk.name, walk.earnMinutes]).toEqual(['산책 10분', minutes]);
@@ -92,8 +107,18 @@ describe('activity names through add and edit', () => {
 
   it.each([
     ['label with a trailing count and blanks', '  독서 30분  ', 20, '독서 20분'],
-    ['Hangul label of 12 code points', '가나다라마바사아자차카타', 1, '가나다라마바사아자차카타 1분'],
-    ['emoji count as code points', '😀😀😀😀😀😀😀😀😀😀😀😀', 240, '😀😀😀😀😀😀😀😀😀😀😀😀 240분'],
+    [
+      'Hangul label of 12 code points',
+      '가나다라마바사아자차카타',
+      1,
+      '가나다라마바사아자차카타 1분',
+    ],
+    [
+      'emoji count as code points',
+      '😀😀😀😀😀😀😀😀😀😀😀😀',
+      240,
+      '😀😀😀😀😀😀😀😀😀😀😀😀 240분',
+    ],
     ['another number stays in the label', '5세트', 10, '5세트 10분'],
     ['a built-in name with other minutes', '독서', 30, '독서 30분'],
     ['13 code points', '가나다라마바사아자차카타파', 10, 'longName'],
@@ -110,13 +135,13 @@ describe('activity names through add and edit', () => {
     if (outcome === 'accepted') {
       expect(await names()).toEqual([expected, ...before]);
       const added = (await repo.activities())[0];
-      expect([added.earnMinutes, added.isBuiltIn, added.userEdited, added.seedKey, added.sortOrder]).toEqual([
-        minutes,
-        false,
-        false,
-        null,
-        5,
-      ]);
+      expect([
+        added.earnMinutes,
+        added.isBuiltIn,
+        added.userEdited,
+        added.seedKey,
+        added.sortOrder,
+      ]).toEqual([minutes, false, false, null, 5]);
     } else {
       expect(outcome).toBe(expected);
       expect(await names()).toEqual(before);
@@ -139,7 +164,12 @@ describe('activity names through add and edit', () => {
     const id = await repo.addCustomActivity(5, '줄넘기');
     expect(await problemOf(repo.editCustomActivity(id, minutes, label))).toBe(expected);
     const a = (await repo.activityById(id))!;
-    if (expected === 'accepted') expect([a.name, a.earnMinutes, a.userEdited]).toEqual([`${label} ${minutes}분`, minutes, true]);
+    if (expected === 'accepted')
+      expect([a.name, a.earnMinutes, a.userEdited]).toEqual([
+        `${label} ${minutes}분`,
+        minutes,
+        true,
+      ]);
     else expect([a.name, a.earnMinutes, a.userEdited]).toEqual(['줄넘기 5분', 5, false]);
   });
 
@@ -148,7 +178,12 @@ describe('activity names through add and edit', () => {
     await repo.editCustomActivity(id, 15, '산책');
     await repo.seedIfEmpty();
     const a = (await repo.activityById(id))!;
-    expect([a.name, a.earnMinutes, a.userEdited, a.isBuiltIn]).toEqual(['산책 15분', 15, true, true]);
+    expect([a.name, a.earnMinutes, a.userEdited, a.isBuiltIn]).toEqual([
+      '산책 15분',
+      15,
+      true,
+      true,
+    ]);
   });
 
   it('edit and archive of a missing activity are gone', async () => {
@@ -189,7 +224,9 @@ describe('catalogue readings', () => {
       .execute();
     // Logged yesterday at 23:50, so cooling down now at 00:10 of the next day.
     await repo.logActivity(squat, 3, new Date(2026, 2, 1, 23, 50), new Date(2026, 2, 1, 23, 47));
-    const names0010 = (await repo.remainingTodayActivities(new Date(2026, 2, 2, 0, 10))).map((a) => a.name);
+    const names0010 = (await repo.remainingTodayActivities(new Date(2026, 2, 2, 0, 10))).map(
+      (a) => a.name,
+    );
     expect(names0010).not.toContain('스쿼트 3분');
     const remaining = (await repo.remainingTodayActivities(at(12))).map((a) => a.name);
     expect(remaining).toEqual(['스쿼트 3분', '스트레칭 3분', '독서 25분']);
@@ -207,10 +244,12 @@ describe('logActivity', () => {
 
   it('credits at the earn rate and writes a log and an earned entry', async () => {
     expect(await repo.logActivity(walk, 10, at(10), at(9, 50))).toBe(300);
-    expect((await logs()).map((l) => [l.earned_minutes, l.earned_seconds, l.timed_minutes, l.local_day])).toEqual([
-      [5, 300, 10, '2026-03-02'],
+    expect(
+      (await logs()).map((l) => [l.earned_minutes, l.earned_seconds, l.timed_minutes, l.local_day]),
+    ).toEqual([[5, 300, 10, '2026-03-02']]);
+    expect((await ledger()).map((e) => [e.deltaSeconds, e.reason, e.at])).toEqual([
+      [300, 'earned', at(10)],
     ]);
-    expect((await ledger()).map((e) => [e.deltaSeconds, e.reason, e.at])).toEqual([[300, 'earned', at(10)]]);
   });
 
   it('stores the app day of the credit', async () => {
@@ -224,9 +263,13 @@ describe('logActivity', () => {
     // Begun before the earlier credit, ended 10 minutes after it.
     const refused = repo.logActivity(walk, 10, at(10, 10), at(9, 59));
     await expect(refused).rejects.toBeInstanceOf(EarnRefused);
-    await expect(repo.logActivity(walk, 10, at(10, 10), at(9, 59))).rejects.toMatchObject({ block: 'cooldown' });
+    await expect(repo.logActivity(walk, 10, at(10, 10), at(9, 59))).rejects.toMatchObject({
+      block: 'cooldown',
+    });
     // Begun more than 30 minutes after the earlier credit is no chain either.
-    await expect(repo.logActivity(walk, 10, at(10, 29), at(10, 31))).rejects.toMatchObject({ block: 'cooldown' });
+    await expect(repo.logActivity(walk, 10, at(10, 29), at(10, 31))).rejects.toMatchObject({
+      block: 'cooldown',
+    });
     expect((await logs()).length).toBe(1);
     expect((await ledger()).length).toBe(1);
   });
@@ -247,14 +290,20 @@ describe('logActivity', () => {
     await repo.setChosenDailyTargetSeconds(500);
     await repo.logActivity(await idOf('독서 25분'), 10, at(9), at(8, 50)); // 300 of 500
     expect(await repo.logActivity(walk, 20, at(10), at(9, 40))).toBe(200);
-    expect((await logs())[1]).toMatchObject({ earned_minutes: 3, earned_seconds: 200, timed_minutes: 20 });
+    expect((await logs())[1]).toMatchObject({
+      earned_minutes: 3,
+      earned_seconds: 200,
+      timed_minutes: 20,
+    });
     expect(await repo.rawLedgerSum()).toBe(500);
   });
 
   it('at the cap refuses a fresh activity but credits 0 to a chained repeat', async () => {
     await repo.setChosenDailyTargetSeconds(300);
     await repo.logActivity(walk, 10, at(10), at(9, 50));
-    await expect(repo.logActivity(await idOf('공부 25분'), 25, at(10, 30), at(10, 5))).rejects.toMatchObject({
+    await expect(
+      repo.logActivity(await idOf('공부 25분'), 25, at(10, 30), at(10, 5)),
+    ).rejects.toMatchObject({
       block: 'dailyCap',
     });
     expect(await repo.logActivity(walk, 10, at(10, 15), at(10, 5))).toBe(0);
@@ -274,7 +323,9 @@ describe('logActivity', () => {
   });
 
   it('writes nothing when the ledger entry fails', async () => {
-    await sql`CREATE TRIGGER _no_ledger BEFORE INSERT ON ledger BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(db.vdb.kysely);
+    await sql`CREATE TRIGGER _no_ledger BEFORE INSERT ON ledger BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+      db.vdb.kysely,
+    );
     await expect(repo.logActivity(walk, 10, at(10), at(9, 50))).rejects.toThrow('disk full');
     expect(await logs()).toEqual([]);
   });

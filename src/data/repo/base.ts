@@ -1,4 +1,6 @@
-// Shared ground of the Repo areas: the database, the clock and the executor of the moment.
+// Shared ground of the Repo areas: the database, the clock and the executor of the moment. Each
+// area is a function from a base class to a class that extends it (see index.ts), so the areas
+// stack into one class the compiler sees whole.
 import type { Kysely, Transaction } from 'kysely';
 import { clock as globalClock, type Clock } from '../../platform/clock';
 import { inTransaction } from '../../platform/sqlite/dialect';
@@ -8,6 +10,9 @@ import type { Repo } from './index';
 
 /** Either the database or a caller's open transaction, which an operation then joins. */
 export type Db = Kysely<VynTables> | Transaction<VynTables>;
+
+/** What an area extends: RepoBase with any areas already stacked on it. */
+export type RepoClass = new (...args: any[]) => RepoBase;
 
 export class RepoBase {
   readonly vdb: VynDb;

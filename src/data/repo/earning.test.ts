@@ -18,17 +18,32 @@ afterEach(async () => {
 });
 
 /** An activity log as logActivity leaves it; timed minutes null as on rows from before version 19. */
-async function logAt(activityId: number, t: Date, earnedMinutes: number, timedMinutes: number | null = earnedMinutes) {
+async function logAt(
+  activityId: number,
+  t: Date,
+  earnedMinutes: number,
+  timedMinutes: number | null = earnedMinutes,
+) {
   await db.vdb.kysely
     .insertInto('activity_logs')
-    .values({ activity_id: activityId, earned_minutes: earnedMinutes, timed_minutes: timedMinutes, at: sec(t) })
+    .values({
+      activity_id: activityId,
+      earned_minutes: earnedMinutes,
+      timed_minutes: timedMinutes,
+      at: sec(t),
+    })
     .execute();
 }
 
 async function useAt(start: Date, elapsedMs: number) {
   await db.vdb.kysely
     .insertInto('usage_sessions')
-    .values({ package_name: 'com.x', started_at: sec(start), ended_at: sec(start) + Math.trunc(elapsedMs / 1000), elapsed_ms: elapsedMs })
+    .values({
+      package_name: 'com.x',
+      started_at: sec(start),
+      ended_at: sec(start) + Math.trunc(elapsedMs / 1000),
+      elapsed_ms: elapsedMs,
+    })
     .execute();
 }
 
@@ -108,17 +123,26 @@ describe('fireFor / chainStateAt', () => {
 
   it.each([
     ['at 10:45 the chain is 20 minutes', at(10, 45), null, 20],
-    ['a 40 s use at 10:05 breaks the gap before the second', at(10, 31), [at(10, 5), 40_000] as const, 10],
+    [
+      'a 40 s use at 10:05 breaks the gap before the second',
+      at(10, 31),
+      [at(10, 5), 40_000] as const,
+      10,
+    ],
     ['a 20 s use breaks nothing', at(10, 31), [at(10, 5), 20_000] as const, 20],
     ['a use of exactly 30 s breaks', at(10, 31), [at(10, 5), 30_000] as const, 10],
     ['at 11:01 the chain has lapsed', at(11, 1), null, 0],
   ])('%s', async (_n, t, use, minutes) => {
     if (use) await useAt(use[0], use[1]);
     const fire = await repo.fireFor(t);
-    expect(fire).toEqual(minutes ? { seconds: minutes * 60, percent: 100, source: 'chain' } : noFire);
+    expect(fire).toEqual(
+      minutes ? { seconds: minutes * 60, percent: 100, source: 'chain' } : noFire,
+    );
     const chain = await repo.chainStateAt(t);
     expect(chain).toEqual(
-      minutes ? { chainMinutes: minutes, chainEnd: at(11, 0) } : { chainMinutes: 0, chainEnd: null },
+      minutes
+        ? { chainMinutes: minutes, chainEnd: at(11, 0) }
+        : { chainMinutes: 0, chainEnd: null },
     );
   });
 
@@ -146,8 +170,16 @@ describe('fireFor / chainStateAt', () => {
 
   it('golden time: the window and the longer of chain and window length', async () => {
     await repo.setGolden(new GoldenWindow(600, 630)); // 10:00 .. 10:30, ember to 11:30
-    expect(await repo.fireFor(at(10, 15))).toEqual({ seconds: 1800, percent: 100, source: 'golden' });
-    expect(await repo.fireFor(at(10, 45))).toEqual({ seconds: 1200, percent: 100, source: 'chain' });
+    expect(await repo.fireFor(at(10, 15))).toEqual({
+      seconds: 1800,
+      percent: 100,
+      source: 'golden',
+    });
+    expect(await repo.fireFor(at(10, 45))).toEqual({
+      seconds: 1200,
+      percent: 100,
+      source: 'chain',
+    });
     expect(await repo.fireFor(at(11, 10))).toEqual({ seconds: 1800, percent: 75, source: 'ember' });
     // The chain state ignores the golden window.
     expect(await repo.chainStateAt(at(11, 10))).toEqual({ chainMinutes: 0, chainEnd: null });

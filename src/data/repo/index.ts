@@ -1,5 +1,11 @@
 // Repo: the one object through which the app reads and changes the record. Its code is split by
-// area; each area is a class over RepoBase whose methods are bound onto Repo here.
+// area, one file each; every area is a function that extends the class it is given, and Repo is
+// the stack of all of them, so the compiler sees every method (an area left out is a compile
+// error at its callers) and each area's `#` helpers stay its own.
+//
+// A new area: a file exporting `export function FooArea<B extends RepoClass>(Base: B) { return
+// class FooArea extends Base { ... }; }`, and one line below. Another area's methods are
+// reached through `this.repo`.
 import type { Clock } from '../../platform/clock';
 import type { VynDb } from '../db/vyn_db';
 import { RepoBase } from './base';
@@ -14,41 +20,17 @@ import { WipeArea } from './wipe';
 
 export type { Db } from './base';
 
-const areas = [
-  SettingsArea,
-  LedgerArea,
-  EarningArea,
-  ActivitiesArea,
-  RunsArea,
-  UsageArea,
-  RecordsArea,
-  WipeArea,
-];
+const withSettings = SettingsArea(RepoBase);
+const withLedger = LedgerArea(withSettings);
+const withEarning = EarningArea(withLedger);
+const withActivities = ActivitiesArea(withEarning);
+const withRuns = RunsArea(withActivities);
+const withUsage = UsageArea(withRuns);
+const withRecords = RecordsArea(withUsage);
+const withWipe = WipeArea(withRecords);
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class Repo extends RepoBase {
+export class Repo extends withWipe {
   constructor(vdb: VynDb, clock?: Clock) {
     super(vdb, clock);
-  }
-}
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface Repo
-  extends SettingsArea,
-    LedgerArea,
-    EarningArea,
-    ActivitiesArea,
-    RunsArea,
-    UsageArea,
-    RecordsArea,
-    WipeArea {}
-
-for (const area of areas) {
-  for (const name of Object.getOwnPropertyNames(area.prototype)) {
-    if (name === 'constructor') continue;
-    if (Object.prototype.hasOwnProperty.call(Repo.prototype, name)) {
-      throw new Error('Repo: two areas define ' + name);
-    }
-    Object.defineProperty(Repo.prototype, name, Object.getOwnPropertyDescriptor(area.prototype, name)!);
   }
 }

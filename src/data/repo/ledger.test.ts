@@ -31,11 +31,18 @@ describe('LedgerReason', () => {
     expect([...ledgerReasons]).toEqual([...ledgerReasonDbMembers]);
   });
 
-  it.each(ledgerReasons.map((r, i) => [r, i] as const))('%s is stored as %i', async (reason, position) => {
-    await repo.addLedger(5, reason, now);
-    expect((await rows())[0]).toMatchObject({ reason: position, delta_seconds: 5, at: Math.trunc(now.getTime() / 1000) });
-    expect((await repo.allLedger())[0]!.reason).toBe(reason);
-  });
+  it.each(ledgerReasons.map((r, i) => [r, i] as const))(
+    '%s is stored as %i',
+    async (reason, position) => {
+      await repo.addLedger(5, reason, now);
+      expect((await rows())[0]).toMatchObject({
+        reason: position,
+        delta_seconds: 5,
+        at: Math.trunc(now.getTime() / 1000),
+      });
+      expect((await repo.allLedger())[0]!.reason).toBe(reason);
+    },
+  );
 
   it.each([1.5, Number.NaN, Infinity])('refuses a delta of %s before writing', async (d) => {
     await expect(repo.addLedger(d, 'earned', now)).rejects.toThrow(RangeError);
@@ -76,7 +83,7 @@ describe('balance and day readings', () => {
     expect(await repo.rawLedgerSum()).toBe(3600 - 600 + 600 + 300 - 120 - 200 + 300 + 900);
   });
 
-  it('counts only today\'s app-day window', async () => {
+  it("counts only today's app-day window", async () => {
     expect(await repo.earnedTodaySeconds(now)).toBe(900);
     expect(await repo.spentTodaySeconds(now)).toBe(120);
     expect(await repo.carryOverTrimmedTodaySeconds(now)).toBe(200);
@@ -84,7 +91,7 @@ describe('balance and day readings', () => {
     expect(await repo.carriedOverSeconds(now)).toBe(3000);
   });
 
-  it('at 03:59 on 2 March it is still 1 March\'s day', async () => {
+  it("at 03:59 on 2 March it is still 1 March's day", async () => {
     const early = at(2, 3, 59, 59);
     expect(await repo.spentTodaySeconds(early)).toBe(600);
     expect(await repo.earnedTodaySeconds(early)).toBe(0);
@@ -183,7 +190,7 @@ describe('grantDailyIfDue', () => {
     expect(await repo.grantDailyIfDue(at(2, 4))).toBe(1200);
   });
 
-  it('joins a caller\'s transaction', async () => {
+  it("joins a caller's transaction", async () => {
     await expect(
       db.vdb.kysely.transaction().execute(async (t) => {
         expect(await repo.grantDailyIfDue(now, t)).toBe(1200);
@@ -204,7 +211,7 @@ describe('applyCarryOverLimit', () => {
     ['carried under the limit', 1800, 1000, 0, 0],
     ['carried exactly the limit', 1800, 1800, 0, 0],
     ['limit 0 trims all carried time', 0, 2500, 0, 2500],
-    ['limit 0 with today\'s earnings keeps them', 0, 2500, 400, 2500],
+    ["limit 0 with today's earnings keeps them", 0, 2500, 400, 2500],
   ])('%s: limit %i, carried %i, today %i -> %i', async (_n, limit, carried, today, want) => {
     await repo.setCarryOverLimitSeconds(limit);
     await repo.addLedger(carried, 'dailyGrant', at(1, 9));

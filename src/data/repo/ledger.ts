@@ -13,7 +13,7 @@ import {
 } from '../../core/ledger';
 import { encodeDate } from '../db/record';
 import { LedgerCompanion, ledgerReasonDbMembers, tables, type LedgerData } from '../db/rows';
-import { RepoBase, type Db } from './base';
+import type { Db, RepoClass } from './base';
 
 function _position(reason: LedgerReason): number {
   const i = ledgerReasons.indexOf(reason);
@@ -28,206 +28,221 @@ function _seconds(w: DayWindow): { start: number; end: number } {
 
 const _sumDelta = sql<number | bigint>`coalesce(sum(delta_seconds), 0)`;
 
-export class LedgerArea extends RepoBase {
-  /** Appends one entry. Amounts are whole seconds; anything else would be stored as a fraction. */
-  async addLedger(deltaSeconds: number, reason: LedgerReason, at: Date, tx?: Db): Promise<void> {
-    if (!Number.isSafeInteger(deltaSeconds)) throw new RangeError('ledger delta is not whole seconds: ' + deltaSeconds);
-    const values = tables.ledger.insertValues(
-      LedgerCompanion.insert({ deltaSeconds, reason: ledgerReasonDbMembers[_position(reason)]!, at }),
-    );
-    await this.db(tx).insertInto('ledger').values(values).execute();
-  }
-
-  /** The balance: the sum of every delta, 0 for an empty ledger. */
-  async rawLedgerSum(tx?: Db): Promise<number> {
-    const r = await this.db(tx).selectFrom('ledger').select(_sumDelta.as('s')).executeTakeFirstOrThrow();
-    return Number(r.s);
-  }
-
-  /** Every entry by time; the id keeps entries of the same second in the order they were written. */
-  async allLedger(tx?: Db): Promise<LedgerData[]> {
-    const rows = await this.db(tx).selectFrom('ledger').selectAll().orderBy('at', 'asc').orderBy('id', 'asc').execute();
-    return rows.map((r) => tables.ledger.fromRow(r));
-  }
-
-  /**
-   * The entries of day's local calendar date, from local midnight to the next one (the day-start
-   * hour is not applied). On a day with a clock change that is 23 or 25 hours, so every entry
-   * belongs to exactly one date.
-   */
-  async ledgerOn(day: Date, tx?: Db): Promise<LedgerData[]> {
-    const w = _seconds(dayWindowFor(day, 0));
-    const rows = await this.db(tx)
-      .selectFrom('ledger')
-      .selectAll()
-      .where('at', '>=', w.start)
-      .where('at', '<', w.end)
-      .orderBy('at', 'asc')
-      .orderBy('id', 'asc')
-      .execute();
-    return rows.map((r) => tables.ledger.fromRow(r));
-  }
-
-  /** Today's app-day window of now, from the stored day-start hour. */
-  async todayWindow(now: Date, tx?: Db): Promise<DayWindow> {
-    return dayWindowFor(now, await this.repo.dayStartHour(tx));
-  }
-
-  /** Sum of today's deltas of the given reasons (shared by the readings below). */
-  async _ledgerSumToday(now: Date, reasons: readonly LedgerReason[], tx?: Db): Promise<number> {
-    const w = _seconds(await this.todayWindow(now, tx));
-    const r = await this.db(tx)
-      .selectFrom('ledger')
-      .select(_sumDelta.as('s'))
-      .where('reason', 'in', reasons.map(_position))
-      .where('at', '>=', w.start)
-      .where('at', '<', w.end)
-      .executeTakeFirstOrThrow();
-    return Number(r.s);
-  }
-
-  /** Whether today's window holds an entry of the reason. */
-  async _ledgerAnyToday(now: Date, reason: LedgerReason, tx: Db): Promise<boolean> {
-    const w = _seconds(await this.todayWindow(now, tx));
-    const row = await this.db(tx)
-      .selectFrom('ledger')
-      .select('id')
-      .where('reason', '=', _position(reason))
-      .where('at', '>=', w.start)
-      .where('at', '<', w.end)
-      .limit(1)
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
-  /** Earned and ad-reward seconds of today's app day. */
-  async earnedTodaySeconds(now: Date, tx?: Db): Promise<number> {
-    return this._ledgerSumToday(now, ['earned', 'adReward'], tx);
-  }
-
-  /** Spending of today's app day as a positive number. */
-  async spentTodaySeconds(now: Date, tx?: Db): Promise<number> {
-    return Math.abs(await this._ledgerSumToday(now, ['spent'], tx));
-  }
-
-  /** Seconds trimmed today, as a positive number. */
-  async carryOverTrimmedTodaySeconds(now: Date, tx?: Db): Promise<number> {
-    return -(await this._ledgerSumToday(now, ['carryOverTrim'], tx)) || 0;
-  }
-
-  async emergencyPassesUsedToday(now: Date, tx?: Db): Promise<number> {
-    const w = _seconds(await this.todayWindow(now, tx));
-    const r = await this.db(tx)
-      .selectFrom('ledger')
-      .select(sql<number | bigint>`count(*)`.as('n'))
-      .where('reason', '=', _position('emergencyPass'))
-      .where('at', '>=', w.start)
-      .where('at', '<', w.end)
-      .executeTakeFirstOrThrow();
-    return Number(r.n);
-  }
-
-  /** The balance carried into today: every delta before today's window, floored at 0. */
-  async carriedOverSeconds(now: Date, tx?: Db): Promise<number> {
-    const w = _seconds(await this.todayWindow(now, tx));
-    const r = await this.db(tx)
-      .selectFrom('ledger')
-      .select(_sumDelta.as('s'))
-      .where('at', '<', w.start)
-      .executeTakeFirstOrThrow();
-    return Math.max(0, Number(r.s));
-  }
-
-  /** Calendar day key to the earned and ad-reward seconds of that day, over the whole ledger. */
-  async earnedSecondsByDay(tx?: Db): Promise<Map<string, number>> {
-    const rows = await this.db(tx)
-      .selectFrom('ledger')
-      .select(['at', 'delta_seconds'])
-      .where('reason', 'in', [_position('earned'), _position('adReward')])
-      .orderBy('at', 'asc')
-      .orderBy('id', 'asc')
-      .execute();
-    const out = new Map<string, number>();
-    for (const r of rows) {
-      const k = dayKey(new Date(Number(r.at) * 1000));
-      out.set(k, (out.get(k) ?? 0) + Number(r.delta_seconds));
+export function LedgerArea<B extends RepoClass>(Base: B) {
+  return class LedgerArea extends Base {
+    /** Appends one entry. Amounts are whole seconds; anything else would be stored as a fraction. */
+    async addLedger(deltaSeconds: number, reason: LedgerReason, at: Date, tx?: Db): Promise<void> {
+      if (!Number.isSafeInteger(deltaSeconds))
+        throw new RangeError('ledger delta is not whole seconds: ' + deltaSeconds);
+      const values = tables.ledger.insertValues(
+        LedgerCompanion.insert({
+          deltaSeconds,
+          reason: ledgerReasonDbMembers[_position(reason)]!,
+          at,
+        }),
+      );
+      await this.db(tx).insertInto('ledger').values(values).execute();
     }
-    return out;
-  }
 
-  async lastAdRewardAt(tx?: Db): Promise<Date | null> {
-    const row = await this.db(tx)
-      .selectFrom('ledger')
-      .select('at')
-      .where('reason', '=', _position('adReward'))
-      .orderBy('at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    return row ? new Date(Number(row.at) * 1000) : null;
-  }
-
-  /**
-   * The daily grant, once per app day: none when today's window already holds one, or when the
-   * newest grant is dated after now (a clock set back). Returns the seconds granted.
-   */
-  async grantDailyIfDue(now: Date, tx?: Db): Promise<number> {
-    const minutes = await this.repo.dailyGrantMinutes(tx);
-    if (minutes < 1) return 0;
-    return this.tx(async (t) => {
-      if (await this._ledgerAnyToday(now, 'dailyGrant', t)) return 0;
-      const newest = await t
+    /** The balance: the sum of every delta, 0 for an empty ledger. */
+    async rawLedgerSum(tx?: Db): Promise<number> {
+      const r = await this.db(tx)
         .selectFrom('ledger')
-        .select('at')
-        .where('reason', '=', _position('dailyGrant'))
-        .orderBy('at', 'desc')
+        .select(_sumDelta.as('s'))
+        .executeTakeFirstOrThrow();
+      return Number(r.s);
+    }
+
+    /** Every entry by time; the id keeps entries of the same second in the order they were written. */
+    async allLedger(tx?: Db): Promise<LedgerData[]> {
+      const rows = await this.db(tx)
+        .selectFrom('ledger')
+        .selectAll()
+        .orderBy('at', 'asc')
+        .orderBy('id', 'asc')
+        .execute();
+      return rows.map((r) => tables.ledger.fromRow(r));
+    }
+
+    /**
+     * The entries of day's local calendar date, from local midnight to the next one (the day-start
+     * hour is not applied). On a day with a clock change that is 23 or 25 hours, so every entry
+     * belongs to exactly one date.
+     */
+    async ledgerOn(day: Date, tx?: Db): Promise<LedgerData[]> {
+      const w = _seconds(dayWindowFor(day, 0));
+      const rows = await this.db(tx)
+        .selectFrom('ledger')
+        .selectAll()
+        .where('at', '>=', w.start)
+        .where('at', '<', w.end)
+        .orderBy('at', 'asc')
+        .orderBy('id', 'asc')
+        .execute();
+      return rows.map((r) => tables.ledger.fromRow(r));
+    }
+
+    /** Today's app-day window of now, from the stored day-start hour. */
+    async todayWindow(now: Date, tx?: Db): Promise<DayWindow> {
+      return dayWindowFor(now, await this.repo.dayStartHour(tx));
+    }
+
+    /** Sum of today's deltas of the given reasons (shared by the readings below). */
+    async #sumToday(now: Date, reasons: readonly LedgerReason[], tx?: Db): Promise<number> {
+      const w = _seconds(await this.todayWindow(now, tx));
+      const r = await this.db(tx)
+        .selectFrom('ledger')
+        .select(_sumDelta.as('s'))
+        .where('reason', 'in', reasons.map(_position))
+        .where('at', '>=', w.start)
+        .where('at', '<', w.end)
+        .executeTakeFirstOrThrow();
+      return Number(r.s);
+    }
+
+    /** Whether today's window holds an entry of the reason. */
+    async #anyToday(now: Date, reason: LedgerReason, tx: Db): Promise<boolean> {
+      const w = _seconds(await this.todayWindow(now, tx));
+      const row = await this.db(tx)
+        .selectFrom('ledger')
+        .select('id')
+        .where('reason', '=', _position(reason))
+        .where('at', '>=', w.start)
+        .where('at', '<', w.end)
         .limit(1)
         .executeTakeFirst();
-      if (newest && now.getTime() < Number(newest.at) * 1000) return 0;
-      const seconds = minutes * 60;
-      await this.addLedger(seconds, 'dailyGrant', now, t);
-      return seconds;
-    }, tx);
-  }
+      return row !== undefined;
+    }
 
-  /**
-   * Trims what was carried into today above the limit, once per app day, but never more than the
-   * balance now stands above it. Returns the seconds trimmed.
-   */
-  async applyCarryOverLimit(now: Date, tx?: Db): Promise<number> {
-    const limit = await this.repo.carryOverLimitSeconds(tx);
-    if (limit === null) return 0;
-    return this.tx(async (t) => {
-      if (await this._ledgerAnyToday(now, 'carryOverTrim', t)) return 0;
-      const excess = (await this.carriedOverSeconds(now, t)) - limit;
-      if (excess <= 0) return 0;
-      const room = (await this.rawLedgerSum(t)) - limit;
-      const d = Math.min(excess, room);
-      if (d <= 0) return 0;
-      await this.addLedger(-d, 'carryOverTrim', now, t);
-      return d;
-    }, tx);
-  }
+    /** Earned and ad-reward seconds of today's app day. */
+    async earnedTodaySeconds(now: Date, tx?: Db): Promise<number> {
+      return this.#sumToday(now, ['earned', 'adReward'], tx);
+    }
 
-  /** One pass of 300 s per app day. */
-  async grantEmergencyPass(now: Date, tx?: Db): Promise<boolean> {
-    return this.tx(async (t) => {
-      if ((await this.emergencyPassesUsedToday(now, t)) > 0) return false;
-      await this.addLedger(emergencyPassSeconds, 'emergencyPass', now, t);
-      return true;
-    }, tx);
-  }
+    /** Spending of today's app day as a positive number. */
+    async spentTodaySeconds(now: Date, tx?: Db): Promise<number> {
+      return Math.abs(await this.#sumToday(now, ['spent'], tx));
+    }
 
-  /** Up to 600 s under today's cap, at least 600 s after the previous reward. */
-  async grantAdMinutes(now: Date, tx?: Db): Promise<number> {
-    return this.tx(async (t) => {
-      const last = await this.lastAdRewardAt(t);
-      if (last && now.getTime() - last.getTime() < adRewardSpacingSeconds * 1000) return 0;
-      const remaining = await this.repo.remainingTodaySeconds(now, t);
-      if (remaining <= 0) return 0;
-      const g = Math.min(remaining, adRewardMaxSeconds);
-      await this.addLedger(g, 'adReward', now, t);
-      return g;
-    }, tx);
-  }
+    /** Seconds trimmed today, as a positive number. */
+    async carryOverTrimmedTodaySeconds(now: Date, tx?: Db): Promise<number> {
+      return -(await this.#sumToday(now, ['carryOverTrim'], tx)) || 0;
+    }
+
+    async emergencyPassesUsedToday(now: Date, tx?: Db): Promise<number> {
+      const w = _seconds(await this.todayWindow(now, tx));
+      const r = await this.db(tx)
+        .selectFrom('ledger')
+        .select(sql<number | bigint>`count(*)`.as('n'))
+        .where('reason', '=', _position('emergencyPass'))
+        .where('at', '>=', w.start)
+        .where('at', '<', w.end)
+        .executeTakeFirstOrThrow();
+      return Number(r.n);
+    }
+
+    /** The balance carried into today: every delta before today's window, floored at 0. */
+    async carriedOverSeconds(now: Date, tx?: Db): Promise<number> {
+      const w = _seconds(await this.todayWindow(now, tx));
+      const r = await this.db(tx)
+        .selectFrom('ledger')
+        .select(_sumDelta.as('s'))
+        .where('at', '<', w.start)
+        .executeTakeFirstOrThrow();
+      return Math.max(0, Number(r.s));
+    }
+
+    /** Calendar day key to the earned and ad-reward seconds of that day, over the whole ledger. */
+    async earnedSecondsByDay(tx?: Db): Promise<Map<string, number>> {
+      const rows = await this.db(tx)
+        .selectFrom('ledger')
+        .select(['at', 'delta_seconds'])
+        .where('reason', 'in', [_position('earned'), _position('adReward')])
+        .orderBy('at', 'asc')
+        .orderBy('id', 'asc')
+        .execute();
+      const out = new Map<string, number>();
+      for (const r of rows) {
+        const k = dayKey(new Date(Number(r.at) * 1000));
+        out.set(k, (out.get(k) ?? 0) + Number(r.delta_seconds));
+      }
+      return out;
+    }
+
+    async lastAdRewardAt(tx?: Db): Promise<Date | null> {
+      const row = await this.db(tx)
+        .selectFrom('ledger')
+        .select('at')
+        .where('reason', '=', _position('adReward'))
+        .orderBy('at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row ? new Date(Number(row.at) * 1000) : null;
+    }
+
+    /**
+     * The daily grant, once per app day: none when today's window already holds one, or when the
+     * newest grant is dated after now (a clock set back). Returns the seconds granted.
+     */
+    async grantDailyIfDue(now: Date, tx?: Db): Promise<number> {
+      const minutes = await this.repo.dailyGrantMinutes(tx);
+      if (minutes < 1) return 0;
+      return this.tx(async (t) => {
+        if (await this.#anyToday(now, 'dailyGrant', t)) return 0;
+        const newest = await t
+          .selectFrom('ledger')
+          .select('at')
+          .where('reason', '=', _position('dailyGrant'))
+          .orderBy('at', 'desc')
+          .limit(1)
+          .executeTakeFirst();
+        if (newest && now.getTime() < Number(newest.at) * 1000) return 0;
+        const seconds = minutes * 60;
+        await this.addLedger(seconds, 'dailyGrant', now, t);
+        return seconds;
+      }, tx);
+    }
+
+    /**
+     * Trims what was carried into today above the limit, once per app day, but never more than the
+     * balance now stands above it. Returns the seconds trimmed.
+     */
+    async applyCarryOverLimit(now: Date, tx?: Db): Promise<number> {
+      const limit = await this.repo.carryOverLimitSeconds(tx);
+      if (limit === null) return 0;
+      return this.tx(async (t) => {
+        if (await this.#anyToday(now, 'carryOverTrim', t)) return 0;
+        const excess = (await this.carriedOverSeconds(now, t)) - limit;
+        if (excess <= 0) return 0;
+        const room = (await this.rawLedgerSum(t)) - limit;
+        const d = Math.min(excess, room);
+        if (d <= 0) return 0;
+        await this.addLedger(-d, 'carryOverTrim', now, t);
+        return d;
+      }, tx);
+    }
+
+    /** One pass of 300 s per app day. */
+    async grantEmergencyPass(now: Date, tx?: Db): Promise<boolean> {
+      return this.tx(async (t) => {
+        if ((await this.emergencyPassesUsedToday(now, t)) > 0) return false;
+        await this.addLedger(emergencyPassSeconds, 'emergencyPass', now, t);
+        return true;
+      }, tx);
+    }
+
+    /** Up to 600 s under today's cap, at least 600 s after the previous reward. */
+    async grantAdMinutes(now: Date, tx?: Db): Promise<number> {
+      return this.tx(async (t) => {
+        const last = await this.lastAdRewardAt(t);
+        if (last && now.getTime() - last.getTime() < adRewardSpacingSeconds * 1000) return 0;
+        const remaining = await this.repo.remainingTodaySeconds(now, t);
+        if (remaining <= 0) return 0;
+        const g = Math.min(remaining, adRewardMaxSeconds);
+        await this.addLedger(g, 'adReward', now, t);
+        return g;
+      }, tx);
+    }
+  };
 }

@@ -49,7 +49,7 @@ describe('the 23-hour day', () => {
     expect(await repo.grantDailyIfDue(at(3, 9, 0, 30))).toBe(0);
   });
 
-  it('ledgerOn does not list the next date\'s first hour', async () => {
+  it("ledgerOn does not list the next date's first hour", async () => {
     await repo.addLedger(60, 'earned', at(3, 9, 0, 30));
     expect(await repo.ledgerOn(at(3, 8, 12))).toHaveLength(0);
     expect(await repo.ledgerOn(at(3, 9, 12))).toHaveLength(1);

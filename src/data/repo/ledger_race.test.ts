@@ -37,7 +37,11 @@ describe('grantDailyIfDue from two connections', () => {
 
     expect(granted.filter((g) => g === 1200)).toHaveLength(days.length);
     expect(granted.every((g) => g === 0 || g === 1200)).toBe(true);
-    const rows = await db.vdb.kysely.selectFrom('ledger').selectAll().where('reason', '=', 5).execute();
+    const rows = await db.vdb.kysely
+      .selectFrom('ledger')
+      .selectAll()
+      .where('reason', '=', 5)
+      .execute();
     const perWindow = new Map<string, number>();
     for (const r of rows) {
       const k = dayKeyFor(new Date(r.at * 1000), 4);
@@ -49,7 +53,7 @@ describe('grantDailyIfDue from two connections', () => {
     expect(new Set(moments.map((m) => dayKeyFor(m, 4))).size).toBe(days.length);
   });
 
-  it('the engine that comes second sees the first one\'s grant', async () => {
+  it("the engine that comes second sees the first one's grant", async () => {
     const rollover = new Repo(db.open());
     const t = new Date(2026, 2, 2, 0, 0, 5);
     const [a, b] = await Promise.all([db.repo.grantDailyIfDue(t), rollover.grantDailyIfDue(t)]);

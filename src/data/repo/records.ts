@@ -7,7 +7,7 @@ import { dayKey, dayWindowFor } from '../../core/day_window';
 import { storedDayOf, streakAlive, StreakWalk } from '../../core/streak';
 import { decodeDate } from '../db/record';
 import { tables, type Activity, type UsageSession } from '../db/rows';
-import { RepoBase, type Db } from './base';
+import type { Db, RepoClass } from './base';
 
 /** One credited activity as the record pages list it. */
 export interface LoggedActivity {
@@ -74,160 +74,162 @@ function _logged(rows: readonly _LogRow[], activities: readonly Activity[]): Log
   }));
 }
 
-export class RecordsArea extends RepoBase {
-  /** The current streak in days; 0 when there is no log or the newest is more than 48 hours old. */
-  async currentStreakDays(now: Date, tx?: Db): Promise<number> {
-    const db = this.db(tx);
-    const newest = await db
-      .selectFrom('activity_logs')
-      .select(['id', 'at', 'local_day'])
-      .orderBy('at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (!newest) return 0;
-    const newestAt = Number(newest.at);
-    if (!streakAlive(decodeDate(newestAt), now)) return 0;
-    const walk = new StreakWalk(
-      newestAt * 1000,
-      storedDayOf(newest.local_day, decodeDate(newestAt)),
-    );
-    // Rows older than the newest, in (at, id) order from the newest down: ties on at stay in one window.
-    let upper = newestAt;
-    let span = _firstStreakWindowSeconds;
-    let first = true;
-    for (;;) {
-      const lower = upper - span;
-      const rows = await db
+export function RecordsArea<B extends RepoClass>(Base: B) {
+  return class RecordsArea extends Base {
+    /** The current streak in days; 0 when there is no log or the newest is more than 48 hours old. */
+    async currentStreakDays(now: Date, tx?: Db): Promise<number> {
+      const db = this.db(tx);
+      const newest = await db
         .selectFrom('activity_logs')
         .select(['id', 'at', 'local_day'])
-        .where('at', '>=', lower)
-        .$if(first, (qb) =>
-          qb.where((eb) =>
-            eb.or([
-              eb('at', '<', upper),
-              eb.and([eb('at', '=', upper), eb('id', '<', Number(newest.id))]),
-            ]),
-          ),
-        )
-        .$if(!first, (qb) => qb.where('at', '<', upper))
         .orderBy('at', 'desc')
         .orderBy('id', 'desc')
-        .execute();
-      if (rows.length === 0) return walk.days;
-      for (const r of rows) {
-        const at = Number(r.at);
-        if (!walk.step(at * 1000, storedDayOf(r.local_day, decodeDate(at)))) return walk.days;
+        .limit(1)
+        .executeTakeFirst();
+      if (!newest) return 0;
+      const newestAt = Number(newest.at);
+      if (!streakAlive(decodeDate(newestAt), now)) return 0;
+      const walk = new StreakWalk(
+        newestAt * 1000,
+        storedDayOf(newest.local_day, decodeDate(newestAt)),
+      );
+      // Rows older than the newest, in (at, id) order from the newest down: ties on at stay in one window.
+      let upper = newestAt;
+      let span = _firstStreakWindowSeconds;
+      let first = true;
+      for (;;) {
+        const lower = upper - span;
+        const rows = await db
+          .selectFrom('activity_logs')
+          .select(['id', 'at', 'local_day'])
+          .where('at', '>=', lower)
+          .$if(first, (qb) =>
+            qb.where((eb) =>
+              eb.or([
+                eb('at', '<', upper),
+                eb.and([eb('at', '=', upper), eb('id', '<', Number(newest.id))]),
+              ]),
+            ),
+          )
+          .$if(!first, (qb) => qb.where('at', '<', upper))
+          .orderBy('at', 'desc')
+          .orderBy('id', 'desc')
+          .execute();
+        if (rows.length === 0) return walk.days;
+        for (const r of rows) {
+          const at = Number(r.at);
+          if (!walk.step(at * 1000, storedDayOf(r.local_day, decodeDate(at)))) return walk.days;
+        }
+        first = false;
+        upper = lower;
+        span *= 2;
       }
-      first = false;
-      upper = lower;
-      span *= 2;
     }
-  }
 
-  /** Number of distinct stored days with an activity log. */
-  async totalActiveDays(tx?: Db): Promise<number> {
-    return (await this.activityDays(tx)).size;
-  }
-
-  /** The distinct stored days with an activity log. */
-  async activityDays(tx?: Db): Promise<Set<string>> {
-    const db = this.db(tx);
-    const stored = await db
-      .selectFrom('activity_logs')
-      .select('local_day')
-      .distinct()
-      .where('local_day', '!=', '')
-      .execute();
-    const out = new Set(stored.map((r) => r.local_day));
-    const bare = await db
-      .selectFrom('activity_logs')
-      .select('at')
-      .where('local_day', '=', '')
-      .execute();
-    for (const r of bare) out.add(dayKey(decodeDate(Number(r.at))));
-    return out;
-  }
-
-  /** Calendar day of each period's start to the sum of its periods' whole seconds (each truncated on its own). */
-  async observedSecondsByDay(tx?: Db): Promise<Map<string, number>> {
-    const rows = await this.db(tx)
-      .selectFrom('usage_sessions')
-      .select(['started_at', 'elapsed_ms'])
-      .orderBy('started_at', 'asc')
-      .execute();
-    const keyOf = _dayKeyOfSeconds();
-    const out = new Map<string, number>();
-    for (const r of rows) {
-      const k = keyOf(Number(r.started_at));
-      out.set(k, (out.get(k) ?? 0) + Math.trunc(Number(r.elapsed_ms) / 1000));
+    /** Number of distinct stored days with an activity log. */
+    async totalActiveDays(tx?: Db): Promise<number> {
+      return (await this.activityDays(tx)).size;
     }
-    return out;
-  }
 
-  /** The periods that started on the calendar day, earliest first. */
-  async usageSessionsOn(day: string, tx?: Db): Promise<UsageSession[]> {
-    const w = _calendarDaySeconds(day);
-    if (!w) return [];
-    const rows = await this.db(tx)
-      .selectFrom('usage_sessions')
-      .selectAll()
-      .where('started_at', '>=', w.start)
-      .where('started_at', '<', w.end)
-      .orderBy('started_at', 'asc')
-      .orderBy('id', 'asc')
-      .execute();
-    return rows.map((r) => tables.usageSessions.fromRow(r));
-  }
-
-  /** The logs whose stored day is day, earliest first. */
-  async activityLogsOn(day: string, tx?: Db): Promise<LoggedActivity[]> {
-    const w = _calendarDaySeconds(day);
-    const rows = await this.db(tx)
-      .selectFrom('activity_logs')
-      .select(['activity_id', 'earned_minutes', 'earned_seconds', 'at'])
-      .where((eb) =>
-        w
-          ? eb.or([
-              eb('local_day', '=', day),
-              eb.and([eb('local_day', '=', ''), eb('at', '>=', w.start), eb('at', '<', w.end)]),
-            ])
-          : eb('local_day', '=', day),
-      )
-      .orderBy('at', 'asc')
-      .orderBy('id', 'asc')
-      .execute();
-    return _logged(rows, await this.repo.activities(tx));
-  }
-
-  /** Every log, earliest first. */
-  async allActivityLogs(tx?: Db): Promise<LoggedActivity[]> {
-    const rows = await this.db(tx)
-      .selectFrom('activity_logs')
-      .select(['activity_id', 'earned_minutes', 'earned_seconds', 'at'])
-      .orderBy('at', 'asc')
-      .orderBy('id', 'asc')
-      .execute();
-    return _logged(rows, await this.repo.activities(tx));
-  }
-
-  /**
-   * Time given up against the baseline: over the observed days strictly between the baseline's
-   * captured day and today, the days counted and the seconds each stayed under the baseline.
-   */
-  async reclaimedSeconds(now: Date, tx?: Db): Promise<ReclaimedTime> {
-    const b = await this.repo.baseline(tx);
-    if (!b) return { seconds: 0, days: 0 };
-    const observed = await this.observedSecondsByDay(tx);
-    const today = dayKey(now);
-    let seconds = 0;
-    let days = 0;
-    for (const [k, v] of observed) {
-      if (!(k > b.capturedDay && k < today)) continue;
-      days++;
-      const d = b.seconds - v;
-      if (d >= 1) seconds += d;
+    /** The distinct stored days with an activity log. */
+    async activityDays(tx?: Db): Promise<Set<string>> {
+      const db = this.db(tx);
+      const stored = await db
+        .selectFrom('activity_logs')
+        .select('local_day')
+        .distinct()
+        .where('local_day', '!=', '')
+        .execute();
+      const out = new Set(stored.map((r) => r.local_day));
+      const bare = await db
+        .selectFrom('activity_logs')
+        .select('at')
+        .where('local_day', '=', '')
+        .execute();
+      for (const r of bare) out.add(dayKey(decodeDate(Number(r.at))));
+      return out;
     }
-    return { seconds, days };
-  }
+
+    /** Calendar day of each period's start to the sum of its periods' whole seconds (each truncated on its own). */
+    async observedSecondsByDay(tx?: Db): Promise<Map<string, number>> {
+      const rows = await this.db(tx)
+        .selectFrom('usage_sessions')
+        .select(['started_at', 'elapsed_ms'])
+        .orderBy('started_at', 'asc')
+        .execute();
+      const keyOf = _dayKeyOfSeconds();
+      const out = new Map<string, number>();
+      for (const r of rows) {
+        const k = keyOf(Number(r.started_at));
+        out.set(k, (out.get(k) ?? 0) + Math.trunc(Number(r.elapsed_ms) / 1000));
+      }
+      return out;
+    }
+
+    /** The periods that started on the calendar day, earliest first. */
+    async usageSessionsOn(day: string, tx?: Db): Promise<UsageSession[]> {
+      const w = _calendarDaySeconds(day);
+      if (!w) return [];
+      const rows = await this.db(tx)
+        .selectFrom('usage_sessions')
+        .selectAll()
+        .where('started_at', '>=', w.start)
+        .where('started_at', '<', w.end)
+        .orderBy('started_at', 'asc')
+        .orderBy('id', 'asc')
+        .execute();
+      return rows.map((r) => tables.usageSessions.fromRow(r));
+    }
+
+    /** The logs whose stored day is day, earliest first. */
+    async activityLogsOn(day: string, tx?: Db): Promise<LoggedActivity[]> {
+      const w = _calendarDaySeconds(day);
+      const rows = await this.db(tx)
+        .selectFrom('activity_logs')
+        .select(['activity_id', 'earned_minutes', 'earned_seconds', 'at'])
+        .where((eb) =>
+          w
+            ? eb.or([
+                eb('local_day', '=', day),
+                eb.and([eb('local_day', '=', ''), eb('at', '>=', w.start), eb('at', '<', w.end)]),
+              ])
+            : eb('local_day', '=', day),
+        )
+        .orderBy('at', 'asc')
+        .orderBy('id', 'asc')
+        .execute();
+      return _logged(rows, await this.repo.activities(tx));
+    }
+
+    /** Every log, earliest first. */
+    async allActivityLogs(tx?: Db): Promise<LoggedActivity[]> {
+      const rows = await this.db(tx)
+        .selectFrom('activity_logs')
+        .select(['activity_id', 'earned_minutes', 'earned_seconds', 'at'])
+        .orderBy('at', 'asc')
+        .orderBy('id', 'asc')
+        .execute();
+      return _logged(rows, await this.repo.activities(tx));
+    }
+
+    /**
+     * Time given up against the baseline: over the observed days strictly between the baseline's
+     * captured day and today, the days counted and the seconds each stayed under the baseline.
+     */
+    async reclaimedSeconds(now: Date, tx?: Db): Promise<ReclaimedTime> {
+      const b = await this.repo.baseline(tx);
+      if (!b) return { seconds: 0, days: 0 };
+      const observed = await this.observedSecondsByDay(tx);
+      const today = dayKey(now);
+      let seconds = 0;
+      let days = 0;
+      for (const [k, v] of observed) {
+        if (!(k > b.capturedDay && k < today)) continue;
+        days++;
+        const d = b.seconds - v;
+        if (d >= 1) seconds += d;
+      }
+      return { seconds, days };
+    }
+  };
 }

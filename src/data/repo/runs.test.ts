@@ -30,7 +30,15 @@ describe('stored activity run', () => {
   it('stores a run with both clocks and reads it back', async () => {
     await repo.startActivityRun(3, 10, '산책 10분', new Date(t10 + 123));
     expect(await repo.activityRun()).toEqual(
-      new ActivityRun('산책 10분', 3, 10, new Date(t10 + 123), new Date(t10 + 123 + 10 * min), bootAt10, bootAt10 + 10 * min),
+      new ActivityRun(
+        '산책 10분',
+        3,
+        10,
+        new Date(t10 + 123),
+        new Date(t10 + 123 + 10 * min),
+        bootAt10,
+        bootAt10 + 10 * min,
+      ),
     );
   });
 
@@ -64,7 +72,11 @@ describe('stored activity run', () => {
   it('is taken by exactly one of two takers', async () => {
     await repo.startActivityRun(1, 10, '산책 10분', new Date(t10));
     const other = new Repo(db.open());
-    const got = await Promise.all([repo.takeActivityRun(), other.takeActivityRun(), repo.takeActivityRun()]);
+    const got = await Promise.all([
+      repo.takeActivityRun(),
+      other.takeActivityRun(),
+      repo.takeActivityRun(),
+    ]);
     expect(got.filter((r) => r !== null).length).toBe(1);
     expect(await repo.activityRun()).toBeNull();
   });
@@ -127,7 +139,9 @@ describe('settling a stored run through Repo', () => {
     await repo.startActivityRun(a.id, 10, a.name, new Date(t10 - min));
     boot = bootAt10 + 10 * min;
     const now = new Date(t10 + 10 * min);
-    await expect(settleActivityRun(repo, now, async () => 0, credit(now))).rejects.toBeInstanceOf(EarnRefused);
+    await expect(settleActivityRun(repo, now, async () => 0, credit(now))).rejects.toBeInstanceOf(
+      EarnRefused,
+    );
     expect(await repo.activityRun()).toBeNull();
     expect((await repo.allLedger()).length).toBe(1);
   });

@@ -79,7 +79,12 @@ describe('writePrefs', () => {
   it('the first write creates row 1 with only its column set; a second keeps it', async () => {
     await repo.setDayStartHour(4);
     const [row] = await rawPrefs();
-    expect(row).toMatchObject({ id: 1, day_start_hour: 4, earn_rate_percent: null, watched_packages: null });
+    expect(row).toMatchObject({
+      id: 1,
+      day_start_hour: 4,
+      earn_rate_percent: null,
+      watched_packages: null,
+    });
     await repo.setEarnRatePercent(80);
     expect(await repo.dayStartHour()).toBe(4);
     expect(await repo.earnRatePercent()).toBe(80);
@@ -87,7 +92,11 @@ describe('writePrefs', () => {
   });
 
   it('an absent argument keeps, a given null clears', async () => {
-    await repo.writePrefs({ carryOverLimitSeconds: 1800, dailyTargetSeconds: 900, goldenAskedAt: new Date(2026, 2, 1, 9) });
+    await repo.writePrefs({
+      carryOverLimitSeconds: 1800,
+      dailyTargetSeconds: 900,
+      goldenAskedAt: new Date(2026, 2, 1, 9),
+    });
     await repo.writePrefs({ carryOverLimitSeconds: null });
     expect(await repo.carryOverLimitSeconds()).toBeNull();
     expect(await repo.chosenDailyTargetSeconds()).toBe(900);
@@ -121,7 +130,7 @@ describe('writePrefs', () => {
     expect(await repo.prefs()).toMatchObject({ ...all, id: 1, notifyMorning: true });
   });
 
-  it('joins the caller\'s transaction: a rollback undoes the write', async () => {
+  it("joins the caller's transaction: a rollback undoes the write", async () => {
     await repo.setEarnRatePercent(60);
     await expect(
       db.vdb.kysely.transaction().execute(async (t) => {
@@ -152,7 +161,9 @@ describe('writePrefs', () => {
     await repo.setNotifyMorning(true);
     await sql`CREATE TRIGGER refuse_13 BEFORE UPDATE ON prefs WHEN NEW.earn_rate_percent = 13
       BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(db.vdb.kysely);
-    await expect(repo.writePrefs({ notifyMorning: false, earnRatePercent: 13 })).rejects.toThrow('refused');
+    await expect(repo.writePrefs({ notifyMorning: false, earnRatePercent: 13 })).rejects.toThrow(
+      'refused',
+    );
     expect(await repo.notifyMorning()).toBe(true);
     expect(await repo.earnRateIsDefault()).toBe(true);
   });

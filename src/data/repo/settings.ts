@@ -3,7 +3,7 @@
 import { assertNever } from '../../core/assert_never';
 import { GoldenWindow } from '../../core/fire';
 import { PrefsCompanion, tables, type PrefsFields, type PrefsRow } from '../db/rows';
-import { RepoBase, type Db } from './base';
+import type { Db, RepoClass } from './base';
 
 /** The nineteen settable columns; absent keeps the stored value, null clears it. */
 export type PrefsWrite = { [K in Exclude<keyof PrefsFields, 'id'>]?: PrefsFields[K] };
@@ -16,182 +16,190 @@ const _prefsFields = tables.prefs.specs.map((s) => s.field).filter((f) => f !== 
 /** Earn rate in percent when none was chosen. */
 export const defaultEarnRatePercent = 50;
 
-export class SettingsArea extends RepoBase {
-  /** The settings row, or null when it was never written (fresh or wiped record). */
-  async prefs(tx?: Db): Promise<PrefsRow | null> {
-    const rows = await this.db(tx).selectFrom('prefs').selectAll().limit(2).execute();
-    if (rows.length > 1) throw new Error('prefs holds more than one row');
-    return rows.length ? tables.prefs.fromRow(rows[0]!) : null;
-  }
-
-  /**
-   * Writes the named columns and keeps the others: reads the row and writes all nineteen columns
-   * back in one transaction (the caller's, when it has one open).
-   */
-  async writePrefs(fields: PrefsWrite, tx?: Db): Promise<void> {
-    await this.tx(async (t) => {
-      const current = await this.prefs(t);
-      const slots: Record<string, unknown> = { id: 1 };
-      for (const f of _prefsFields) {
-        const given = Object.prototype.hasOwnProperty.call(fields, f) ? fields[f] : undefined;
-        slots[f] = given !== undefined ? given : (current?.[f] ?? null);
-      }
-      const values = tables.prefs.insertValues(new PrefsCompanion(slots as PrefsWrite & { id: number }));
-      const { id: _id, ...update } = values as Record<string, unknown>;
-      await t
-        .insertInto('prefs')
-        .values(values)
-        .onConflict((oc) => oc.column('id').doUpdateSet(update))
-        .execute();
-    }, tx);
-  }
-
-  // ---- readings ----
-
-  /** Watched packages, or null when never set (callers then watch the default list). */
-  async watchedPackages(tx?: Db): Promise<string[] | null> {
-    const v = (await this.prefs(tx))?.watchedPackages ?? null;
-    if (v === null) return null;
-    return v === '' ? [] : v.split('\n');
-  }
-
-  async notifyMorning(tx?: Db): Promise<boolean | null> {
-    return (await this.prefs(tx))?.notifyMorning ?? null;
-  }
-
-  async notifyWeekly(tx?: Db): Promise<boolean | null> {
-    return (await this.prefs(tx))?.notifyWeekly ?? null;
-  }
-
-  /** null: no limit. */
-  async carryOverLimitSeconds(tx?: Db): Promise<number | null> {
-    return (await this.prefs(tx))?.carryOverLimitSeconds ?? null;
-  }
-
-  async gateSurfaceStrip(tx?: Db): Promise<boolean | null> {
-    return (await this.prefs(tx))?.gateSurfaceStrip ?? null;
-  }
-
-  /** As stored; dayStartFor clamps it where it is used. */
-  async dayStartHour(tx?: Db): Promise<number> {
-    return (await this.prefs(tx))?.dayStartHour ?? 0;
-  }
-
-  async dayStartHourIsDefault(tx?: Db): Promise<boolean> {
-    return ((await this.prefs(tx))?.dayStartHour ?? null) === null;
-  }
-
-  /** The stored minutes (0 or negative too); unset: 30, 20 or 10 by difficulty, 20 without a baseline. */
-  async dailyGrantMinutes(tx?: Db): Promise<number> {
-    const stored = (await this.prefs(tx))?.dailyGrantMinutes ?? null;
-    if (stored !== null) return stored;
-    const d = (await this.repo.baseline(tx))?.difficulty ?? 'normal';
-    switch (d) {
-      case 'easy':
-        return 30;
-      case 'normal':
-        return 20;
-      case 'hard':
-        return 10;
-      default:
-        return assertNever(d, 'difficulty');
+export function SettingsArea<B extends RepoClass>(Base: B) {
+  return class SettingsArea extends Base {
+    /** The settings row, or null when it was never written (fresh or wiped record). */
+    async prefs(tx?: Db): Promise<PrefsRow | null> {
+      const rows = await this.db(tx).selectFrom('prefs').selectAll().limit(2).execute();
+      if (rows.length > 1) throw new Error('prefs holds more than one row');
+      return rows.length ? tables.prefs.fromRow(rows[0]!) : null;
     }
-  }
 
-  async dailyGrantIsDefault(tx?: Db): Promise<boolean> {
-    return ((await this.prefs(tx))?.dailyGrantMinutes ?? null) === null;
-  }
+    /**
+     * Writes the named columns and keeps the others: reads the row and writes all nineteen columns
+     * back in one transaction (the caller's, when it has one open).
+     */
+    async writePrefs(fields: PrefsWrite, tx?: Db): Promise<void> {
+      await this.tx(async (t) => {
+        const current = await this.prefs(t);
+        const slots: Record<string, unknown> = { id: 1 };
+        for (const f of _prefsFields) {
+          const given = Object.prototype.hasOwnProperty.call(fields, f) ? fields[f] : undefined;
+          slots[f] = given !== undefined ? given : (current?.[f] ?? null);
+        }
+        const values = tables.prefs.insertValues(
+          new PrefsCompanion(slots as PrefsWrite & { id: number }),
+        );
+        const { id: _id, ...update } = values as Record<string, unknown>;
+        await t
+          .insertInto('prefs')
+          .values(values)
+          .onConflict((oc) => oc.column('id').doUpdateSet(update))
+          .execute();
+      }, tx);
+    }
 
-  /** The cap the user chose; null: the cap follows the baseline. */
-  async chosenDailyTargetSeconds(tx?: Db): Promise<number | null> {
-    return (await this.prefs(tx))?.dailyTargetSeconds ?? null;
-  }
+    // ---- readings ----
 
-  async earnRatePercent(tx?: Db): Promise<number> {
-    return (await this.prefs(tx))?.earnRatePercent ?? defaultEarnRatePercent;
-  }
+    /** Watched packages, or null when never set (callers then watch the default list). */
+    async watchedPackages(tx?: Db): Promise<string[] | null> {
+      const v = (await this.prefs(tx))?.watchedPackages ?? null;
+      if (v === null) return null;
+      return v === '' ? [] : v.split('\n');
+    }
 
-  async earnRateIsDefault(tx?: Db): Promise<boolean> {
-    return ((await this.prefs(tx))?.earnRatePercent ?? null) === null;
-  }
+    async notifyMorning(tx?: Db): Promise<boolean | null> {
+      return (await this.prefs(tx))?.notifyMorning ?? null;
+    }
 
-  /** The golden window; null when either minute is unset. */
-  async golden(tx?: Db): Promise<GoldenWindow | null> {
-    const p = await this.prefs(tx);
-    const start = p?.goldenStartMinute ?? null;
-    const end = p?.goldenEndMinute ?? null;
-    return start === null || end === null ? null : new GoldenWindow(start, end);
-  }
+    async notifyWeekly(tx?: Db): Promise<boolean | null> {
+      return (await this.prefs(tx))?.notifyWeekly ?? null;
+    }
 
-  /**
-   * Whether the home page asks about golden time: never asked, no golden start stored, and today is
-   * at least three calendar days after the baseline's captured day.
-   */
-  async goldenPromptDue(now: Date, tx?: Db): Promise<boolean> {
-    const p = await this.prefs(tx);
-    if ((p?.goldenAskedAt ?? null) !== null || (p?.goldenStartMinute ?? null) !== null) return false;
-    const b = await this.repo.baseline(tx);
-    if (!b) return false;
-    const parts = b.capturedDay.split('-');
-    if (parts.length !== 3 || !parts.every((x) => /^[+-]?\d+$/.test(x.trim()))) return false;
-    const [y, m, d] = parts.map((x) => Number.parseInt(x, 10)) as [number, number, number];
-    // Calendar days on a UTC axis: a 23-hour day between the two dates must not cost a day.
-    const captured = new Date(0);
-    captured.setUTCFullYear(y, m - 1, d);
-    const today = new Date(0);
-    today.setUTCFullYear(now.getFullYear(), now.getMonth(), now.getDate());
-    return Math.trunc((today.getTime() - captured.getTime()) / 86_400_000) >= 3;
-  }
+    /** null: no limit. */
+    async carryOverLimitSeconds(tx?: Db): Promise<number | null> {
+      return (await this.prefs(tx))?.carryOverLimitSeconds ?? null;
+    }
 
-  // ---- setters: each names only its own columns ----
+    async gateSurfaceStrip(tx?: Db): Promise<boolean | null> {
+      return (await this.prefs(tx))?.gateSurfaceStrip ?? null;
+    }
 
-  async setWatchedPackages(packages: readonly string[], tx?: Db): Promise<void> {
-    await this.writePrefs({ watchedPackages: packages.join('\n') }, tx);
-  }
+    /** As stored; dayStartFor clamps it where it is used. */
+    async dayStartHour(tx?: Db): Promise<number> {
+      return (await this.prefs(tx))?.dayStartHour ?? 0;
+    }
 
-  async setNotifyMorning(on: boolean, tx?: Db): Promise<void> {
-    await this.writePrefs({ notifyMorning: on }, tx);
-  }
+    async dayStartHourIsDefault(tx?: Db): Promise<boolean> {
+      return ((await this.prefs(tx))?.dayStartHour ?? null) === null;
+    }
 
-  async setNotifyWeekly(on: boolean, tx?: Db): Promise<void> {
-    await this.writePrefs({ notifyWeekly: on }, tx);
-  }
+    /** The stored minutes (0 or negative too); unset: 30, 20 or 10 by difficulty, 20 without a baseline. */
+    async dailyGrantMinutes(tx?: Db): Promise<number> {
+      const stored = (await this.prefs(tx))?.dailyGrantMinutes ?? null;
+      if (stored !== null) return stored;
+      const d = (await this.repo.baseline(tx))?.difficulty ?? 'normal';
+      switch (d) {
+        case 'easy':
+          return 30;
+        case 'normal':
+          return 20;
+        case 'hard':
+          return 10;
+        default:
+          return assertNever(d, 'difficulty');
+      }
+    }
 
-  /** null clears it: no limit. */
-  async setCarryOverLimitSeconds(seconds: number | null, tx?: Db): Promise<void> {
-    await this.writePrefs({ carryOverLimitSeconds: seconds }, tx);
-  }
+    async dailyGrantIsDefault(tx?: Db): Promise<boolean> {
+      return ((await this.prefs(tx))?.dailyGrantMinutes ?? null) === null;
+    }
 
-  async setGateSurfaceStrip(strip: boolean, tx?: Db): Promise<void> {
-    await this.writePrefs({ gateSurfaceStrip: strip }, tx);
-  }
+    /** The cap the user chose; null: the cap follows the baseline. */
+    async chosenDailyTargetSeconds(tx?: Db): Promise<number | null> {
+      return (await this.prefs(tx))?.dailyTargetSeconds ?? null;
+    }
 
-  async setDayStartHour(hour: number, tx?: Db): Promise<void> {
-    await this.writePrefs({ dayStartHour: hour }, tx);
-  }
+    async earnRatePercent(tx?: Db): Promise<number> {
+      return (await this.prefs(tx))?.earnRatePercent ?? defaultEarnRatePercent;
+    }
 
-  async setDailyGrantMinutes(minutes: number, tx?: Db): Promise<void> {
-    await this.writePrefs({ dailyGrantMinutes: minutes }, tx);
-  }
+    async earnRateIsDefault(tx?: Db): Promise<boolean> {
+      return ((await this.prefs(tx))?.earnRatePercent ?? null) === null;
+    }
 
-  /** null returns to the baseline-derived cap. */
-  async setChosenDailyTargetSeconds(seconds: number | null, tx?: Db): Promise<void> {
-    await this.writePrefs({ dailyTargetSeconds: seconds }, tx);
-  }
+    /** The golden window; null when either minute is unset. */
+    async golden(tx?: Db): Promise<GoldenWindow | null> {
+      const p = await this.prefs(tx);
+      const start = p?.goldenStartMinute ?? null;
+      const end = p?.goldenEndMinute ?? null;
+      return start === null || end === null ? null : new GoldenWindow(start, end);
+    }
 
-  async setEarnRatePercent(percent: number, tx?: Db): Promise<void> {
-    await this.writePrefs({ earnRatePercent: percent }, tx);
-  }
+    /**
+     * Whether the home page asks about golden time: never asked, no golden start stored, and today is
+     * at least three calendar days after the baseline's captured day.
+     */
+    async goldenPromptDue(now: Date, tx?: Db): Promise<boolean> {
+      const p = await this.prefs(tx);
+      if ((p?.goldenAskedAt ?? null) !== null || (p?.goldenStartMinute ?? null) !== null)
+        return false;
+      const b = await this.repo.baseline(tx);
+      if (!b) return false;
+      const parts = b.capturedDay.split('-');
+      if (parts.length !== 3 || !parts.every((x) => /^[+-]?\d+$/.test(x.trim()))) return false;
+      const [y, m, d] = parts.map((x) => Number.parseInt(x, 10)) as [number, number, number];
+      // Calendar days on a UTC axis: a 23-hour day between the two dates must not cost a day.
+      const captured = new Date(0);
+      captured.setUTCFullYear(y, m - 1, d);
+      const today = new Date(0);
+      today.setUTCFullYear(now.getFullYear(), now.getMonth(), now.getDate());
+      return Math.trunc((today.getTime() - captured.getTime()) / 86_400_000) >= 3;
+    }
 
-  /** null clears both minutes. */
-  async setGolden(window: GoldenWindow | null, tx?: Db): Promise<void> {
-    await this.writePrefs(
-      { goldenStartMinute: window?.startMinute ?? null, goldenEndMinute: window?.endMinute ?? null },
-      tx,
-    );
-  }
+    // ---- setters: each names only its own columns ----
 
-  async markGoldenAsked(at: Date, tx?: Db): Promise<void> {
-    await this.writePrefs({ goldenAskedAt: at }, tx);
-  }
+    async setWatchedPackages(packages: readonly string[], tx?: Db): Promise<void> {
+      await this.writePrefs({ watchedPackages: packages.join('\n') }, tx);
+    }
+
+    async setNotifyMorning(on: boolean, tx?: Db): Promise<void> {
+      await this.writePrefs({ notifyMorning: on }, tx);
+    }
+
+    async setNotifyWeekly(on: boolean, tx?: Db): Promise<void> {
+      await this.writePrefs({ notifyWeekly: on }, tx);
+    }
+
+    /** null clears it: no limit. */
+    async setCarryOverLimitSeconds(seconds: number | null, tx?: Db): Promise<void> {
+      await this.writePrefs({ carryOverLimitSeconds: seconds }, tx);
+    }
+
+    async setGateSurfaceStrip(strip: boolean, tx?: Db): Promise<void> {
+      await this.writePrefs({ gateSurfaceStrip: strip }, tx);
+    }
+
+    async setDayStartHour(hour: number, tx?: Db): Promise<void> {
+      await this.writePrefs({ dayStartHour: hour }, tx);
+    }
+
+    async setDailyGrantMinutes(minutes: number, tx?: Db): Promise<void> {
+      await this.writePrefs({ dailyGrantMinutes: minutes }, tx);
+    }
+
+    /** null returns to the baseline-derived cap. */
+    async setChosenDailyTargetSeconds(seconds: number | null, tx?: Db): Promise<void> {
+      await this.writePrefs({ dailyTargetSeconds: seconds }, tx);
+    }
+
+    async setEarnRatePercent(percent: number, tx?: Db): Promise<void> {
+      await this.writePrefs({ earnRatePercent: percent }, tx);
+    }
+
+    /** null clears both minutes. */
+    async setGolden(window: GoldenWindow | null, tx?: Db): Promise<void> {
+      await this.writePrefs(
+        {
+          goldenStartMinute: window?.startMinute ?? null,
+          goldenEndMinute: window?.endMinute ?? null,
+        },
+        tx,
+      );
+    }
+
+    async markGoldenAsked(at: Date, tx?: Db): Promise<void> {
+      await this.writePrefs({ goldenAskedAt: at }, tx);
+    }
+  };
 }

@@ -7,7 +7,8 @@ import { Repo } from './index';
 
 // 2026-03-02 10:00:00 in Seoul.
 const t10 = new Date(2026, 2, 2, 10, 0, 0).getTime();
-const s = (startMs: number, endMs: number, pkg = 'com.instagram.android') => ClosedSession.fromEpochMs(pkg, startMs, endMs);
+const s = (startMs: number, endMs: number, pkg = 'com.instagram.android') =>
+  ClosedSession.fromEpochMs(pkg, startMs, endMs);
 
 let db: TestDb;
 let repo: Repo;
@@ -41,9 +42,14 @@ describe('recordSession', () => {
 
     const [u] = await usageRows();
     expect(u).toMatchObject({ package_name: 'com.instagram.android', elapsed_ms: storedMs });
-    expect([u.started_at, u.ended_at]).toEqual([Math.trunc((end - lengthMs) / 1000), Math.trunc(end / 1000)]);
+    expect([u.started_at, u.ended_at]).toEqual([
+      Math.trunc((end - lengthMs) / 1000),
+      Math.trunc(end / 1000),
+    ]);
     const spent = (await ledgerRows()).filter((r) => r.reason === 2);
-    expect(spent.map((r) => [r.delta_seconds, r.at])).toEqual(cost ? [[-cost, Math.trunc(end / 1000)]] : []);
+    expect(spent.map((r) => [r.delta_seconds, r.at])).toEqual(
+      cost ? [[-cost, Math.trunc(end / 1000)]] : [],
+    );
     expect(await repo.rawLedgerSum()).toBe(balance - cost);
   });
 
@@ -54,7 +60,9 @@ describe('recordSession', () => {
     // Ends exactly 24 h after the start: outside the measurement.
     await repo.recordSession(s(t10 + 86_400_000 - 60_000, t10 + 86_400_000));
     expect((await usageRows()).length).toBe(2);
-    expect((await ledgerRows()).filter((r) => r.reason === 2).map((r) => r.delta_seconds)).toEqual([-60]);
+    expect((await ledgerRows()).filter((r) => r.reason === 2).map((r) => r.delta_seconds)).toEqual([
+      -60,
+    ]);
   });
 
   it('charges a period that ends before the measurement began', async () => {
@@ -66,7 +74,9 @@ describe('recordSession', () => {
 
   it('writes nothing when the spend fails', async () => {
     await repo.addLedger(1000, 'dailyGrant', new Date(t10 - 7_200_000));
-    await sql`CREATE TRIGGER _no_ledger BEFORE INSERT ON ledger BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(db.vdb.kysely);
+    await sql`CREATE TRIGGER _no_ledger BEFORE INSERT ON ledger BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+      db.vdb.kysely,
+    );
     await expect(repo.recordSession(s(t10, t10 + 60_000))).rejects.toThrow('disk full');
     expect(await usageRows()).toEqual([]);
   });
@@ -133,8 +143,23 @@ describe('daily usage journal', () => {
   const today = '2026-03-10';
   it('keeps only days before today, and the last report of a day wins', async () => {
     await repo.rememberDailyUsage({ '2026-03-09': 1000, '2026-03-08': 500 }, today);
-    await repo.rememberDailyUsage(new Map([['2026-03-09', 1200], [today, 99], ['2026-03-11', 77]]), today);
-    expect(await repo.rememberedDailyUsage(['2026-03-07', '2026-03-08', '2026-03-09', today, '2026-03-11'])).toEqual(
+    await repo.rememberDailyUsage(
+      new Map([
+        ['2026-03-09', 1200],
+        [today, 99],
+        ['2026-03-11', 77],
+      ]),
+      today,
+    );
+    expect(
+      await repo.rememberedDailyUsage([
+        '2026-03-07',
+        '2026-03-08',
+        '2026-03-09',
+        today,
+        '2026-03-11',
+      ]),
+    ).toEqual(
       new Map([
         ['2026-03-08', 500],
         ['2026-03-09', 1200],
@@ -175,9 +200,18 @@ describe('baseline', () => {
   it('saveBaseline keeps an existing one; replaceBaseline keeps the difficulty', async () => {
     await repo.saveBaseline('2026-03-01', 'hard', 3600);
     await repo.saveBaseline('2026-03-02', 'easy', 100);
-    expect(await repo.baseline()).toMatchObject({ id: 1, capturedDay: '2026-03-01', seconds: 3600, difficulty: 'hard' });
+    expect(await repo.baseline()).toMatchObject({
+      id: 1,
+      capturedDay: '2026-03-01',
+      seconds: 3600,
+      difficulty: 'hard',
+    });
     await repo.replaceBaseline('2026-03-05', 5400);
-    expect(await repo.baseline()).toMatchObject({ capturedDay: '2026-03-05', seconds: 5400, difficulty: 'hard' });
+    expect(await repo.baseline()).toMatchObject({
+      capturedDay: '2026-03-05',
+      seconds: 5400,
+      difficulty: 'hard',
+    });
     await repo.setDifficulty('easy');
     expect((await repo.baseline())!.difficulty).toBe('easy');
   });
@@ -186,7 +220,11 @@ describe('baseline', () => {
     await repo.setDifficulty('hard');
     expect(await repo.baseline()).toBeNull();
     await repo.replaceBaseline('2026-03-05', 1800);
-    expect(await repo.baseline()).toMatchObject({ capturedDay: '2026-03-05', seconds: 1800, difficulty: 'normal' });
+    expect(await repo.baseline()).toMatchObject({
+      capturedDay: '2026-03-05',
+      seconds: 1800,
+      difficulty: 'normal',
+    });
   });
 });
 
@@ -207,7 +245,10 @@ describe('measurement', () => {
     ];
     for (const [offset, measuring, finished] of cases) {
       expect([offset, await repo.isMeasuring(new Date(t10 + offset))]).toEqual([offset, measuring]);
-      expect([offset, await repo.measuringFinished(new Date(t10 + offset))]).toEqual([offset, finished]);
+      expect([offset, await repo.measuringFinished(new Date(t10 + offset))]).toEqual([
+        offset,
+        finished,
+      ]);
     }
   });
 

@@ -14,176 +14,214 @@ import {
   type BaselineData,
   type MeasurementData,
 } from '../db/rows';
-import { RepoBase, type Db } from './base';
+import type { Db, RepoClass } from './base';
 
 // Rows per statement of the journal batch, well under SQLite's bound-parameter limit.
 const _journalChunk = 400;
 
-export class UsageArea extends RepoBase {
-  /** Stores the period and, unless a measurement runs, pays its whole seconds from the balance. */
-  async recordSession(s: ClosedSession, tx?: Db): Promise<void> {
-    const elapsedMs = s.elapsedMs;
-    await this.tx(async (t) => {
-      await t
-        .insertInto('usage_sessions')
+export function UsageArea<B extends RepoClass>(Base: B) {
+  return class UsageArea extends Base {
+    /** Stores the period and, unless a measurement runs, pays its whole seconds from the balance. */
+    async recordSession(s: ClosedSession, tx?: Db): Promise<void> {
+      const elapsedMs = s.elapsedMs;
+      await this.tx(async (t) => {
+        await t
+          .insertInto('usage_sessions')
+          .values(
+            tables.usageSessions.insertValues(
+              UsageSessionsCompanion.insert({
+                packageName: s.pkg,
+                startedAt: s.startedAt,
+                endedAt: s.endedAt,
+                elapsedMs,
+              }),
+            ),
+          )
+          .execute();
+        // Read inside the write lock: a period stored by the other engine meanwhile is already paid.
+        const balance = await this.repo.rawLedgerSum(t);
+        if (await this.isMeasuring(s.endedAt, t)) return;
+        const secs = Math.trunc(elapsedMs / 1000);
+        if (secs < 1 || balance < 1) return;
+        await this.repo.addLedger(-Math.min(secs, balance), 'spent', s.endedAt, t);
+      }, tx);
+    }
+
+    /** One opening under the host's day key; at is null for openings without a moment. */
+    async bumpOpen(
+      packageName: string,
+      day: string,
+      at: Date | null = null,
+      tx?: Db,
+    ): Promise<void> {
+      await this.db(tx)
+        .insertInto('app_open_events')
         .values(
-          tables.usageSessions.insertValues(
-            UsageSessionsCompanion.insert({
-              packageName: s.pkg,
-              startedAt: s.startedAt,
-              endedAt: s.endedAt,
-              elapsedMs,
-            }),
+          tables.appOpenEvents.insertValues(
+            AppOpenEventsCompanion.insert({ localDay: day, packageName, at }),
           ),
         )
         .execute();
-      // Read inside the write lock: a period stored by the other engine meanwhile is already paid.
-      const balance = await this.repo.rawLedgerSum(t);
-      if (await this.isMeasuring(s.endedAt, t)) return;
-      const secs = Math.trunc(elapsedMs / 1000);
-      if (secs < 1 || balance < 1) return;
-      await this.repo.addLedger(-Math.min(secs, balance), 'spent', s.endedAt, t);
-    }, tx);
-  }
-
-  /** One opening under the host's day key; at is null for openings without a moment. */
-  async bumpOpen(packageName: string, day: string, at: Date | null = null, tx?: Db): Promise<void> {
-    await this.db(tx)
-      .insertInto('app_open_events')
-      .values(tables.appOpenEvents.insertValues(AppOpenEventsCompanion.insert({ localDay: day, packageName, at })))
-      .execute();
-  }
-
-  /** Every opening stored under the day key, with or without a moment. */
-  async opensOn(day: string, tx?: Db): Promise<number> {
-    const r = await this.db(tx)
-      .selectFrom('app_open_events')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('local_day', '=', day)
-      .executeTakeFirst();
-    return Number(r?.n ?? 0);
-  }
-
-  /** The day's openings that have a moment, earliest first. */
-  async openEventsOn(day: string, tx?: Db): Promise<TimedOpen[]> {
-    const rows = await this.db(tx)
-      .selectFrom('app_open_events')
-      .select(['package_name', 'at'])
-      .where('local_day', '=', day)
-      .where('at', 'is not', null)
-      .orderBy('at', 'asc')
-      .orderBy('id', 'asc')
-      .execute();
-    return rows.map((r) => ({ at: decodeDate(Number(r.at)), packageName: r.package_name }));
-  }
-
-  async openTimesOn(day: string, tx?: Db): Promise<Date[]> {
-    return (await this.openEventsOn(day, tx)).map((o) => o.at);
-  }
-
-  /** Journals every day of the history before today in one batch; the last report of a day wins. */
-  async rememberDailyUsage(history: DailyHistory, today: string, tx?: Db): Promise<void> {
-    const rows = historyEntries(history)
-      .filter(([k]) => k < today)
-      .map(([k, seconds]) => ({ local_day: k, seconds }));
-    if (rows.length === 0) return;
-    await this.tx(async (t) => {
-      for (let i = 0; i < rows.length; i += _journalChunk) {
-        await t
-          .insertInto('daily_usage')
-          .values(rows.slice(i, i + _journalChunk))
-          .onConflict((oc) => oc.column('local_day').doUpdateSet((eb) => ({ seconds: eb.ref('excluded.seconds') })))
-          .execute();
-      }
-    }, tx);
-  }
-
-  /** Journalled seconds of those of the days that are in the journal. */
-  async rememberedDailyUsage(days: readonly string[], tx?: Db): Promise<Map<string, number>> {
-    const out = new Map<string, number>();
-    const unique = [...new Set(days)];
-    for (let i = 0; i < unique.length; i += _journalChunk) {
-      const rows = await this.db(tx)
-        .selectFrom('daily_usage')
-        .select(['local_day', 'seconds'])
-        .where('local_day', 'in', unique.slice(i, i + _journalChunk))
-        .execute();
-      for (const r of rows) out.set(r.local_day, Number(r.seconds));
     }
-    return out;
-  }
 
-  async baseline(tx?: Db): Promise<BaselineData | null> {
-    const row = await this.db(tx).selectFrom('baseline').selectAll().where('id', '=', 1).executeTakeFirst();
-    return row ? tables.baseline.fromRow(row) : null;
-  }
+    /** Every opening stored under the day key, with or without a moment. */
+    async opensOn(day: string, tx?: Db): Promise<number> {
+      const r = await this.db(tx)
+        .selectFrom('app_open_events')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('local_day', '=', day)
+        .executeTakeFirst();
+      return Number(r?.n ?? 0);
+    }
 
-  /** Inserts the baseline unless one exists; an existing baseline is kept. */
-  async saveBaseline(capturedDay: string, difficulty: Difficulty, seconds: number, tx?: Db): Promise<void> {
-    await this.db(tx)
-      .insertInto('baseline')
-      .values(tables.baseline.insertValues(BaselineCompanion.insert({ capturedDay, seconds, difficulty })))
-      .onConflict((oc) => oc.column('id').doNothing())
-      .execute();
-  }
+    /** The day's openings that have a moment, earliest first. */
+    async openEventsOn(day: string, tx?: Db): Promise<TimedOpen[]> {
+      const rows = await this.db(tx)
+        .selectFrom('app_open_events')
+        .select(['package_name', 'at'])
+        .where('local_day', '=', day)
+        .where('at', 'is not', null)
+        .orderBy('at', 'asc')
+        .orderBy('id', 'asc')
+        .execute();
+      return rows.map((r) => ({ at: decodeDate(Number(r.at)), packageName: r.package_name }));
+    }
 
-  /** New day and seconds, keeping the difficulty; without a baseline, a normal one. */
-  async replaceBaseline(capturedDay: string, seconds: number, tx?: Db): Promise<void> {
-    await this.tx(async (t) => {
-      if (!(await this.baseline(t))) {
-        await this.saveBaseline(capturedDay, 'normal', seconds, t);
-        return;
+    async openTimesOn(day: string, tx?: Db): Promise<Date[]> {
+      return (await this.openEventsOn(day, tx)).map((o) => o.at);
+    }
+
+    /** Journals every day of the history before today in one batch; the last report of a day wins. */
+    async rememberDailyUsage(history: DailyHistory, today: string, tx?: Db): Promise<void> {
+      const rows = historyEntries(history)
+        .filter(([k]) => k < today)
+        .map(([k, seconds]) => ({ local_day: k, seconds }));
+      if (rows.length === 0) return;
+      await this.tx(async (t) => {
+        for (let i = 0; i < rows.length; i += _journalChunk) {
+          await t
+            .insertInto('daily_usage')
+            .values(rows.slice(i, i + _journalChunk))
+            .onConflict((oc) =>
+              oc.column('local_day').doUpdateSet((eb) => ({ seconds: eb.ref('excluded.seconds') })),
+            )
+            .execute();
+        }
+      }, tx);
+    }
+
+    /** Journalled seconds of those of the days that are in the journal. */
+    async rememberedDailyUsage(days: readonly string[], tx?: Db): Promise<Map<string, number>> {
+      const out = new Map<string, number>();
+      const unique = [...new Set(days)];
+      for (let i = 0; i < unique.length; i += _journalChunk) {
+        const rows = await this.db(tx)
+          .selectFrom('daily_usage')
+          .select(['local_day', 'seconds'])
+          .where('local_day', 'in', unique.slice(i, i + _journalChunk))
+          .execute();
+        for (const r of rows) out.set(r.local_day, Number(r.seconds));
       }
-      await t
+      return out;
+    }
+
+    async baseline(tx?: Db): Promise<BaselineData | null> {
+      const row = await this.db(tx)
+        .selectFrom('baseline')
+        .selectAll()
+        .where('id', '=', 1)
+        .executeTakeFirst();
+      return row ? tables.baseline.fromRow(row) : null;
+    }
+
+    /** Inserts the baseline unless one exists; an existing baseline is kept. */
+    async saveBaseline(
+      capturedDay: string,
+      difficulty: Difficulty,
+      seconds: number,
+      tx?: Db,
+    ): Promise<void> {
+      await this.db(tx)
+        .insertInto('baseline')
+        .values(
+          tables.baseline.insertValues(
+            BaselineCompanion.insert({ capturedDay, seconds, difficulty }),
+          ),
+        )
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+    }
+
+    /** New day and seconds, keeping the difficulty; without a baseline, a normal one. */
+    async replaceBaseline(capturedDay: string, seconds: number, tx?: Db): Promise<void> {
+      await this.tx(async (t) => {
+        if (!(await this.baseline(t))) {
+          await this.saveBaseline(capturedDay, 'normal', seconds, t);
+          return;
+        }
+        await t
+          .updateTable('baseline')
+          .set({ captured_day: capturedDay, seconds })
+          .where('id', '=', 1)
+          .execute();
+      }, tx);
+    }
+
+    async setDifficulty(d: Difficulty, tx?: Db): Promise<void> {
+      await this.db(tx)
         .updateTable('baseline')
-        .set({ captured_day: capturedDay, seconds })
+        .set(tables.baseline.updateValues(new BaselineCompanion({ difficulty: d })))
         .where('id', '=', 1)
         .execute();
-    }, tx);
-  }
+    }
 
-  async setDifficulty(d: Difficulty, tx?: Db): Promise<void> {
-    await this.db(tx)
-      .updateTable('baseline')
-      .set(tables.baseline.updateValues(new BaselineCompanion({ difficulty: d })))
-      .where('id', '=', 1)
-      .execute();
-  }
+    async measurement(tx?: Db): Promise<MeasurementData | null> {
+      const row = await this.db(tx)
+        .selectFrom('measurement')
+        .selectAll()
+        .where('id', '=', 1)
+        .executeTakeFirst();
+      return row ? tables.measurement.fromRow(row) : null;
+    }
 
-  async measurement(tx?: Db): Promise<MeasurementData | null> {
-    const row = await this.db(tx).selectFrom('measurement').selectAll().where('id', '=', 1).executeTakeFirst();
-    return row ? tables.measurement.fromRow(row) : null;
-  }
+    /** Starts the one-day measurement; one that exists is never restarted. */
+    async startMeasuring(now: Date, tx?: Db): Promise<void> {
+      await this.db(tx)
+        .insertInto('measurement')
+        .values(
+          tables.measurement.insertValues(
+            MeasurementCompanion.insert({ startedDay: dayKey(now), startedAt: now }),
+          ),
+        )
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+    }
 
-  /** Starts the one-day measurement; one that exists is never restarted. */
-  async startMeasuring(now: Date, tx?: Db): Promise<void> {
-    await this.db(tx)
-      .insertInto('measurement')
-      .values(tables.measurement.insertValues(MeasurementCompanion.insert({ startedDay: dayKey(now), startedAt: now })))
-      .onConflict((oc) => oc.column('id').doNothing())
-      .execute();
-  }
+    async isMeasuring(t: Date, tx?: Db): Promise<boolean> {
+      const m = await this.measurement(tx);
+      return m !== null && measurementCovers(m.startedAt.getTime(), t.getTime());
+    }
 
-  async isMeasuring(t: Date, tx?: Db): Promise<boolean> {
-    const m = await this.measurement(tx);
-    return m !== null && measurementCovers(m.startedAt.getTime(), t.getTime());
-  }
+    /** True once the day is over, and also for a time before the start. */
+    async measuringFinished(t: Date, tx?: Db): Promise<boolean> {
+      const m = await this.measurement(tx);
+      return m !== null && !measurementCovers(m.startedAt.getTime(), t.getTime());
+    }
 
-  /** True once the day is over, and also for a time before the start. */
-  async measuringFinished(t: Date, tx?: Db): Promise<boolean> {
-    const m = await this.measurement(tx);
-    return m !== null && !measurementCovers(m.startedAt.getTime(), t.getTime());
-  }
+    async saveBaselineAndFinishMeasuring(
+      capturedDay: string,
+      difficulty: Difficulty,
+      seconds: number,
+      tx?: Db,
+    ): Promise<void> {
+      await this.tx(async (t) => {
+        await this.saveBaseline(capturedDay, difficulty, seconds, t);
+        await this.clearMeasurement(t);
+      }, tx);
+    }
 
-  async saveBaselineAndFinishMeasuring(capturedDay: string, difficulty: Difficulty, seconds: number, tx?: Db): Promise<void> {
-    await this.tx(async (t) => {
-      await this.saveBaseline(capturedDay, difficulty, seconds, t);
-      await this.clearMeasurement(t);
-    }, tx);
-  }
-
-  async clearMeasurement(tx?: Db): Promise<void> {
-    await this.db(tx).deleteFrom('measurement').execute();
-  }
+    async clearMeasurement(tx?: Db): Promise<void> {
+      await this.db(tx).deleteFrom('measurement').execute();
+    }
+  };
 }
-

@@ -1,7 +1,7 @@
 // The two wipes (the records only, or everything back to a fresh install) and the counts shown
 // before a wipe or a restore replaces the record.
 import type { VynTableName } from '../db/tables';
-import { RepoBase, type Db } from './base';
+import type { Db, RepoClass } from './base';
 
 /** What a wipe or a restore would take away. */
 export class WipePreview {
@@ -77,51 +77,54 @@ async function _count(db: Db, table: VynTableName): Promise<number> {
   return Number(r.n);
 }
 
-export class WipeArea extends RepoBase {
-  /** The counts of every kind of record, the balance and the streak at now. Writes nothing. */
-  async wipePreview(now: Date, tx?: Db): Promise<WipePreview> {
-    const db = this.db(tx);
-    const activities = await this.repo.activities(tx);
-    const baseline = await this.repo.baseline(tx);
-    const counts: number[] = [];
-    for (const t of _recordTables) counts.push(await _count(db, t));
-    const [ledgerRows, activityLogRows, sessionRows, openRows, dailyUsageRows] = counts as [
-      number,
-      number,
-      number,
-      number,
-      number,
-    ];
-    const balance = await this.repo.rawLedgerSum(tx);
-    const streak = await this.repo.currentStreakDays(now, tx);
-    const run = await this.repo.activityRun(tx);
-    return new WipePreview(
-      ledgerRows,
-      activityLogRows,
-      sessionRows,
-      openRows,
-      dailyUsageRows,
-      balance,
-      streak,
-      activities.filter((a) => !a.isBuiltIn).length,
-      baseline?.capturedDay ?? null,
-      run?.name ?? null,
-    );
-  }
+export function WipeArea<B extends RepoClass>(Base: B) {
+  return class WipeArea extends Base {
+    /** The counts of every kind of record, the balance and the streak at now. Writes nothing. */
+    async wipePreview(now: Date, tx?: Db): Promise<WipePreview> {
+      const db = this.db(tx);
+      const activities = await this.repo.activities(tx);
+      const baseline = await this.repo.baseline(tx);
+      const counts: number[] = [];
+      for (const t of _recordTables) counts.push(await _count(db, t));
+      const [ledgerRows, activityLogRows, sessionRows, openRows, dailyUsageRows] = counts as [
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
+      const balance = await this.repo.rawLedgerSum(tx);
+      const streak = await this.repo.currentStreakDays(now, tx);
+      const run = await this.repo.activityRun(tx);
+      return new WipePreview(
+        ledgerRows,
+        activityLogRows,
+        sessionRows,
+        openRows,
+        dailyUsageRows,
+        balance,
+        streak,
+        activities.filter((a) => !a.isBuiltIn).length,
+        baseline?.capturedDay ?? null,
+        run?.name ?? null,
+      );
+    }
 
-  /** Deletes what happened (ledger, logs, periods, openings, journal) and the stored run, in one transaction. */
-  async wipeRecords(tx?: Db): Promise<void> {
-    await this.tx(async (t) => {
-      for (const table of _recordTables) await t.deleteFrom(table).execute();
-      await this.repo.clearActivityRun(t);
-    }, tx);
-  }
+    /** Deletes what happened (ledger, logs, periods, openings, journal) and the stored run, in one transaction. */
+    async wipeRecords(tx?: Db): Promise<void> {
+      await this.tx(async (t) => {
+        for (const table of _recordTables) await t.deleteFrom(table).execute();
+        await this.repo.clearActivityRun(t);
+      }, tx);
+    }
 
-  /** Back to a fresh install: every table emptied, then the built-in activities seeded again, in one transaction. */
-  async wipeEverything(tx?: Db): Promise<void> {
-    await this.tx(async (t) => {
-      for (const table of [..._recordTables, ..._setupTables]) await t.deleteFrom(table).execute();
-      await this.repo.seedIfEmpty(t);
-    }, tx);
-  }
+    /** Back to a fresh install: every table emptied, then the built-in activities seeded again, in one transaction. */
+    async wipeEverything(tx?: Db): Promise<void> {
+      await this.tx(async (t) => {
+        for (const table of [..._recordTables, ..._setupTables])
+          await t.deleteFrom(table).execute();
+        await this.repo.seedIfEmpty(t);
+      }, tx);
+    }
+  };
 }
