@@ -138,6 +138,8 @@ const overlay = new OverlayWindow(overlayModel, engines, {
 if (stored === null) addLog('sim', 'sim: a new phone with a week of use behind it');
 
 clock.onJump((offsetMs) => {
+  const now = clock.nowMs();
+  model.clockJumped(now - (offsetMs - model.state.clockOffsetMs), now);
   model.state.clockOffsetMs = offsetMs;
   changed();
   model.checkAlarm();
@@ -162,10 +164,15 @@ function setPermission(which: 'usage' | 'overlay', on: boolean): void {
   addLog('sim', `sim: permission ${which} ${on ? 'granted' : 'taken back'}`);
 }
 
+/** The settings page comes in front of the app, which goes to the background; 뒤로 brings it back. */
 function showSystemPage(page: 'usage' | 'overlay' | 'appInfo'): void {
-  systemLayer.replaceChildren(
-    systemPage(page, model, setPermission, () => systemLayer.replaceChildren()),
-  );
+  const fromApp = engines.appInForeground;
+  if (fromApp) void engines.goHome();
+  const back = () => {
+    systemLayer.replaceChildren();
+    if (fromApp && engines.mainRunning) void engines.launchApp();
+  };
+  systemLayer.replaceChildren(systemPage(page, model, setPermission, back));
 }
 
 // The foreground fake app: its name and how long it has been in use.

@@ -10,6 +10,7 @@ import {
   parseHostState,
   type EventOut,
 } from './watch_model';
+import { minutesOn } from './lived_use';
 
 const yt = 'com.google.android.youtube';
 const talk = 'com.kakao.talk';
@@ -95,14 +96,19 @@ describe('answers', () => {
     expect(model.answer('usageBetween', { fromMs: t0, toMs: now + 1 })).toBe(90);
   });
 
-  it('usageHistory gives the seeded week and today', () => {
+  it('usageHistory gives the seeded week and today, each day with its own weight', () => {
     const h = model.answer('usageHistory', { days: 7 }) as Record<string, number>;
-    const watchedDaily = fakeApps
-      .filter((a) => defaultWatched.includes(a.package))
-      .reduce((s, a) => s + a.dailyMinutes * 60, 0);
+    const watchedOn = (ms: number) =>
+      fakeApps
+        .filter((a) => defaultWatched.includes(a.package))
+        .reduce((s, a) => s + minutesOn(a, ms) * 60, 0);
     expect(Object.keys(h)).toHaveLength(7);
     expect(h['2026-03-10']).toBe(0);
-    expect(h['2026-03-09']).toBe(watchedDaily);
+    // 9 March 2026 is a Monday, 8 March a Sunday
+    expect(h['2026-03-09']).toBe(watchedOn(new Date(2026, 2, 9).getTime()));
+    expect(h['2026-03-08']).toBe(watchedOn(new Date(2026, 2, 8).getTime()));
+    expect(h['2026-03-08']).toBeGreaterThan(h['2026-03-09']!);
+    expect(new Set(Object.values(h)).size).toBeGreaterThan(3);
   });
 
   it('listApps lists every fake app with its week of use', () => {
@@ -112,10 +118,12 @@ describe('answers', () => {
       category: string;
     }[];
     expect(apps.length).toBeGreaterThanOrEqual(14);
-    expect(apps.find((a) => a.package === yt)).toMatchObject({
-      usedMs: 7 * 55 * 60_000,
-      category: 'video',
-    });
+    const youTube = fakeApps.find((a) => a.package === yt)!;
+    // the seven days back from noon: 3 March's evening sitting (70 %), then six whole days
+    const on = (d: number) => minutesOn(youTube, new Date(2026, 2, d).getTime()) * 60_000;
+    let week = on(3) - Math.round(on(3) * 0.3);
+    for (let d = 4; d <= 9; d++) week += on(d);
+    expect(apps.find((a) => a.package === yt)).toMatchObject({ usedMs: week, category: 'video' });
   });
 
   it('the launch route and the cancelled run are given once', () => {
@@ -196,5 +204,72 @@ describe('stored state', () => {
     expect(parseHostState('{"version":2}')).toBeNull();
     expect(parseHostState('not json')).toBeNull();
     expect(parseHostState(null)).toBeNull();
+  });
+});
+
+describe('a measured day while the clock jumps', () => {
+  const day = 86_400_000;
+  function measuring(at: number): void {
+    model.answer('setMeasuringStartedAt', { startedAtMs: at });
+  }
+  function jump(ms: number): void {
+    const from = now;
+    now += ms;
+    model.clockJumped(from, now);
+  }
+  function measured(): number {
+    return model.answer('usageBetween', { fromMs: t0, toMs: t0 + day }) as number;
+  }
+
+  it('a day skipped in one jump is lived at the watched apps\' daily rate', () => {
+    measuring(t0);
+    jump(day);
+    // half of a Tuesday and half of a Wednesday, each at its own weight
+    const daily = (ms: number) =>
+      fakeApps
+        .filter((a) => defaultWatched.includes(a.package))
+        .reduce((s, a) => s + minutesOn(a, ms) * 60, 0);
+    const tue = daily(t0);
+    const wed = daily(t0 + day);
+    expect(Math.abs(measured() - (tue + wed) / 2)).toBeLessThanOrEqual(2);
+    // reported as they would have been: openings and periods queued while no engine listened
+    expect(model.state.pendingSessions).toHaveLength(4);
+    expect(model.state.pendingOpens).toHaveLength(4);
+  });
+
+  it('smaller jumps add up to the same day, and nothing lands past its end', () => {
+    measuring(t0);
+    for (let i = 0; i < 24; i++) jump(3_600_000);
+    const byHour = measured();
+    jump(day);
+    expect(measured()).toBe(byHour);
+    const whole = new HostModel(freshHostState(t0), {
+      nowMs: () => t0 + day,
+      events: () => null,
+      changed: () => {},
+      openSystemPage: () => {},
+      alarm: () => {},
+    });
+    whole.answer('setMeasuringStartedAt', { startedAtMs: t0 });
+    whole.clockJumped(t0, t0 + day);
+    const once = whole.answer('usageBetween', { fromMs: t0, toMs: t0 + day }) as number;
+    expect(Math.abs(byHour - once)).toBeLessThanOrEqual(24 * 2); // rounding of each hour's share
+  });
+
+  it('while the main engine listens the periods go out as events', () => {
+    listen();
+    measuring(t0);
+    jump(day);
+    const kinds = sent.map((e) => (e as { type: string }).type);
+    expect(kinds).toEqual(['open', 'session', 'open', 'session', 'open', 'session', 'open', 'session']);
+  });
+
+  it('no measurement, or an app in front: the jump adds no use', () => {
+    jump(day);
+    expect(measured()).toBe(0);
+    measuring(now);
+    model.openApp(talk);
+    jump(day);
+    expect(model.answer('usageBetween', { fromMs: now - day, toMs: now })).toBe(0);
   });
 });

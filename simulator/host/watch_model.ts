@@ -3,6 +3,7 @@
 // the boot clock and the day-boundary alarm. Pure state and rules; the page draws it and keeps it
 // across reloads (see snapshot / restore).
 import type { CodecValue } from '../../src/platform/channels/channel';
+import { dayOfUse, skippedUse } from './lived_use';
 import { freshOverlayState, type OverlayWindowState } from './overlay_model';
 
 export interface FakeApp {
@@ -207,19 +208,14 @@ function _startOfDay(ms: number): number {
   return d.getTime();
 }
 
-/** A new phone: a week of use of the fake apps behind it, nothing pushed yet. */
+/** A new phone: a week of use behind it, nothing pushed yet. */
 export function freshHostState(nowMs: number, clockOffsetMs = 0): HostState {
   const uses: Use[] = [];
   const today = _startOfDay(nowMs);
   for (let back = 7; back >= 1; back--) {
     const day = new Date(today);
     day.setDate(day.getDate() - back);
-    let at = day.getTime() + 19 * 3_600_000; // evenings
-    for (const app of fakeApps) {
-      const ms = app.dailyMinutes * 60_000;
-      uses.push({ pkg: app.package, startMs: at, endMs: at + ms });
-      at += ms;
-    }
+    uses.push(...dayOfUse(fakeApps, day.getTime()));
   }
   return {
     version: 1,
@@ -339,17 +335,47 @@ export class HostModel {
     const now = this.#h.nowMs();
     this.state.foreground = { pkg, sinceMs: now };
     if (this.isWatched(pkg)) {
-      this.state.openCount++;
-      this.state.openMoments = [...this.state.openMoments.filter((t) => t > now - 2 * _day), now];
-      const day = appDay(now, this.dayStartHour);
-      const out = this.#live();
-      if (out) {
-        out.emit({ type: 'open', pkg, day, at: now });
-        out.emit({ type: 'watchedForeground', pkg });
-      } else {
-        this.state.pendingOpens.push(`${pkg}|${day}|${now}`);
-      }
+      const out = this.#countOpen(pkg, now);
+      out?.emit({ type: 'watchedForeground', pkg });
       this.#h.opened?.(pkg);
+    }
+    this.#h.changed();
+  }
+
+  /** Counts a watched opening and reports it; the live stream when it reported there. */
+  #countOpen(pkg: string, at: number): EventOut | null {
+    this.state.openCount++;
+    this.state.openMoments = [...this.state.openMoments.filter((t) => t > at - 2 * _day), at];
+    const day = appDay(at, this.dayStartHour);
+    const out = this.#live();
+    if (out) out.emit({ type: 'open', pkg, day, at });
+    else this.state.pendingOpens.push(`${pkg}|${day}|${at}`);
+    return out;
+  }
+
+  #reportSession(pkg: string, startMs: number, endMs: number): void {
+    const out = this.#live();
+    if (out) out.emit({ type: 'session', pkg, startedAt: startMs, endedAt: endMs });
+    else this.state.pendingSessions.push(`${pkg}|${startMs}|${endMs}`);
+  }
+
+  /**
+   * The phone clock jumped over [fromMs, toMs). While the app measures a day, the owner goes on
+   * using the phone in the skipped part of that day: its apps' use is recorded and the watched
+   * ones are reported as they would have been. The app in front, if any, is the only use then.
+   */
+  clockJumped(fromMs: number, toMs: number): void {
+    const started = _num(this.state.pushed.setMeasuringStartedAt ?? null, 'startedAtMs');
+    if (started === null || started <= 0 || this.state.foreground) return;
+    const from = Math.max(fromMs, started);
+    const to = Math.min(toMs, started + _day);
+    const lived = skippedUse(fakeApps, from, to);
+    if (lived.length === 0) return;
+    for (const u of lived) {
+      this.state.uses.push(u);
+      if (!this.isWatched(u.pkg)) continue;
+      this.#countOpen(u.pkg, u.startMs);
+      this.#reportSession(u.pkg, u.startMs, u.endMs);
     }
     this.#h.changed();
   }
@@ -365,11 +391,7 @@ export class HostModel {
     this.#h.leaving?.(fg.pkg, fg.sinceMs, end, byChoice);
     this.state.foreground = null;
     this.state.uses.push({ pkg: fg.pkg, startMs: fg.sinceMs, endMs: end });
-    if (this.isWatched(fg.pkg)) {
-      const out = this.#live();
-      if (out) out.emit({ type: 'session', pkg: fg.pkg, startedAt: fg.sinceMs, endedAt: end });
-      else this.state.pendingSessions.push(`${fg.pkg}|${fg.sinceMs}|${end}`);
-    }
+    if (this.isWatched(fg.pkg)) this.#reportSession(fg.pkg, fg.sinceMs, end);
     this.#h.changed();
   }
 
