@@ -16,6 +16,7 @@ import { ActivitiesArea } from './activities';
 import { RunsArea } from './runs';
 import { UsageArea } from './usage';
 import { RecordsArea } from './records';
+import { RecordDaysArea } from './record_days';
 import { WipeArea } from './wipe';
 
 export type { Db } from './base';
@@ -27,7 +28,8 @@ const withActivities = ActivitiesArea(withEarning);
 const withRuns = RunsArea(withActivities);
 const withUsage = UsageArea(withRuns);
 const withRecords = RecordsArea(withUsage);
-const withWipe = WipeArea(withRecords);
+const withRecordDays = RecordDaysArea(withRecords);
+const withWipe = WipeArea(withRecordDays);
 
 export class Repo extends withWipe {
   constructor(vdb: VynDb, clock?: Clock) {
