@@ -12,6 +12,7 @@ import { createWatchHost, type WatchCall } from './host/watch_host';
 import { el, HostPanel, systemPage } from './host/host_panel';
 import { OverlayModel, type WindowMode } from './host/overlay_model';
 import { OverlayWindow } from './host/overlay_window';
+import { NotificationShade } from './host/notification_shade';
 import {
   fakeAppOf,
   fakeApps,
@@ -58,6 +59,7 @@ export interface VynSim {
   log: LogEntry[];
   watchCalls: WatchCall[];
   storage: StorageHost;
+  notifications: NotificationShade;
 }
 
 declare global {
@@ -116,6 +118,12 @@ const model: HostModel = new HostModel(stored ?? freshHostState(clock.nowMs()), 
 });
 const overlayModel = new OverlayModel(model);
 const watch = createWatchHost({ answer: (_engine, method, args) => model.answer(method, args) });
+const shade = new NotificationShade({
+  clock,
+  launchApp: () => launchVyn(),
+  appRunning: () => engines.mainRunning,
+  log: (line) => addLog('sim', line),
+});
 const engines = new Engines({
   storage,
   watch,
@@ -127,6 +135,7 @@ const engines = new Engines({
     state: () => overlayModel.stateMap(clock.nowMs()),
     act: (method, args) => overlay.act(method, args),
   },
+  attachMain: (t) => shade.attach(t),
 });
 const overlay = new OverlayWindow(overlayModel, engines, {
   nowMs: () => clock.nowMs(),
@@ -287,7 +296,7 @@ const phone = el(
   'div',
   { className: 'phone' },
   el('div', { className: 'statusbar' }, time, el('span', {}, 'vyn 시뮬레이터')),
-  el('div', { className: 'screen' }, launcher, fakeApp, appLayer, overlayLayer, systemLayer),
+  el('div', { className: 'screen' }, launcher, fakeApp, appLayer, overlayLayer, systemLayer, shade.root),
   el('div', { className: 'navbar' }, el('button', { onclick: () => void home() }, '홈')),
 );
 
@@ -326,6 +335,7 @@ const controls = el(
   button('오버레이 닫기', closeOverlayByHand),
   el('h2', {}, '기타'),
   el('a', { href: '/gallery.html', target: '_blank' }, '키트 갤러리'),
+  shade.controls,
 );
 
 panel = new HostPanel(model, {
@@ -354,6 +364,7 @@ panel = new HostPanel(model, {
     showForeground();
     changed();
     void overlay.sync();
+    shade.reset();
     addLog('sim', 'sim: host record cleared');
   },
 });
@@ -387,4 +398,5 @@ window.vynSim = {
   log,
   watchCalls: watch.calls,
   storage,
+  notifications: shade,
 };

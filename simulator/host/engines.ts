@@ -3,6 +3,7 @@ import {
   MethodChannel,
   NotImplementedError,
   type CodecValue,
+  type Transport,
 } from '../../src/platform/channels/channel';
 import type { EngineName } from '../../src/platform/channels/engine_start';
 import type { SimClock } from './clock_host';
@@ -27,6 +28,8 @@ export interface EnginesOptions {
   log(engine: EngineName | 'sim', line: string): void;
   /** The host's side of "vyn/overlay": the state map and the user's choices. */
   overlay?: OverlayHostSide;
+  /** Other host services a newly started main engine is linked to. */
+  attachMain?(transport: Transport): void;
 }
 
 export interface OverlayHostSide {
@@ -98,7 +101,10 @@ export class Engines {
       const link = this.#link('main', ready, (m, t) =>
         frame.contentWindow!.postMessage(m, location.origin, t),
       );
-      const watch = link.then((l) => this.#o.watch.attach('main', l.transport));
+      const watch = link.then((l) => {
+        this.#o.attachMain?.(l.transport);
+        return this.#o.watch.attach('main', l.transport);
+      });
       this.#main = { frame, link, watch };
       this.#o.log('sim', 'sim: main engine started');
     } else if (!this.#foreground) {

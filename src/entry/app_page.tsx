@@ -9,12 +9,16 @@ import { gaeguLicenceText } from '../theme/fonts';
 import { Yard } from '../ui/widgets/yard';
 import { PlaceholderApp, RouteLog } from './placeholder_app';
 import { bootRecordEngine } from './record_boot';
+import { browserNotifications } from '../platform/notifications/browser';
+import { notificationsPlugin, setNotificationsRuntime } from '../platform/notifications/local_notifications';
+import { armMorningReport, resolveColdStartNotificationLaunch } from '../ui/notification_prefs';
 
 async function _start(): Promise<void> {
   const start = await waitForStart('main', window, (m) =>
     window.parent.postMessage(m, location.origin),
   );
   bootRecordEngine(start);
+  setNotificationsRuntime(() => browserNotifications());
   appLifecycle().follow();
   appLifecycle().set('resumed');
   const routes = new RouteLog();
@@ -30,6 +34,9 @@ async function _start(): Promise<void> {
       afterFirstFrame: (cb) => _afterFirstFrame(cb),
     }),
     registerGaeguLicense: () => registerLicence('Gaegu', gaeguLicenceText),
+    armMorningReport: (repo) => armMorningReport(repo, (r) => routes.push(r)),
+    resolveColdStartNotificationLaunch: () =>
+      resolveColdStartNotificationLaunch(() => notificationsPlugin().launchDetails(), (r) => routes.push(r)),
     warmYard: (now) => Yard.warm(now),
   });
 }
