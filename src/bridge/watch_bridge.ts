@@ -1,6 +1,7 @@
 // The main engine's one path to the native host on "vyn/watch": pushes of the values the host
 // gates with, its questions, the drains of what it queued, and the start sequence.
 import { dayKey } from '../core/day_window';
+import { defaultWatchedPackages } from '../core/watched_apps';
 import {
   EventChannel,
   MethodChannel,
@@ -25,15 +26,10 @@ import {
 } from './watch_events';
 
 export type { InstalledApp } from './installed_app';
+export { defaultWatchedPackages };
 
 export const watchChannelName = 'vyn/watch';
 export const watchEventsChannelName = 'vyn/watch/events';
-
-/** What a list never stored means. */
-export const defaultWatchedPackages: readonly string[] = Object.freeze([
-  'com.google.android.youtube',
-  'com.instagram.android',
-]);
 
 export const emergencyPassSeconds = 300;
 export const defaultBreakIntervalMinutes = 5;

@@ -1,22 +1,10 @@
 // The texts of the over-app pages, as pure functions of whole minutes and seconds.
+import { withParticle } from '../core/korean_particle';
 import { formatHoursMinutes, formatMmSs } from '../core/time_format';
-
-const _hangulFirst = 0xac00;
-const _hangulLast = 0xd7a3;
-
-/** Whether the label's last character is a Hangul syllable that ends in a consonant. */
-export function endsWithFinalConsonant(label: string): boolean {
-  const chars = Array.from(label);
-  const last = chars[chars.length - 1];
-  if (last === undefined) return false;
-  const code = last.codePointAt(0)!;
-  if (code < _hangulFirst || code > _hangulLast) return false;
-  return (code - _hangulFirst) % 28 !== 0;
-}
 
 /** "인스타그램을 열었네", "유튜브를 열었네": the object particle follows the last syllable. */
 export function gateOpenedLine(label: string): string {
-  return `${label}${endsWithFinalConsonant(label) ? '을' : '를'} 열었네`;
+  return `${withParticle(label, '을/를')} 열었네`;
 }
 
 /** Seconds of the run gone by, with the remaining seconds held to the run's length. */
