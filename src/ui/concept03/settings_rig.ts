@@ -89,3 +89,4 @@ export async function openSettingsRig(): Promise<SettingsRig> {
   };
   return { ...rig, services, notifications, telemetry, overlay, routes };
 }
+

@@ -1,0 +1,40 @@
+// Tests' hands on a sheet: render it with the overlay root, read the ticks, tap a row.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { dismissTopNoteOverlay, NoteOverlayRoot } from './components/note_overlay_root';
+
+/** Renders a sheet's content with the overlay root its notes need. */
+export function renderSheet(ui: ReactElement) {
+  return render(
+    <>
+      <NoteOverlayRoot />
+      {ui}
+    </>,
+  );
+}
+
+/** Titles of the ticked rows, in order. */
+export function tickedRows(): string[] {
+  return screen
+    .queryAllByRole('checkbox')
+    .filter((b) => b.getAttribute('aria-checked') === 'true')
+    .map((b) => document.getElementById(b.getAttribute('aria-labelledby') ?? '')?.textContent ?? '');
+}
+
+export function tapRow(title: string | RegExp): void {
+  fireEvent.click(screen.getByRole('checkbox', { name: title }));
+}
+
+/** Closes every sheet and note a test left open. */
+export function closeOverlays(): void {
+  act(() => {
+    while (dismissTopNoteOverlay());
+  });
+}
+
+/** A completed press on a cut-paper button. */
+export function pressButton(name: string): void {
+  const b = screen.getByRole('button', { name });
+  fireEvent.pointerDown(b);
+  fireEvent.pointerUp(b);
+}
