@@ -18,7 +18,7 @@ export function endsWithFinalConsonant(text: string): boolean {
 }
 
 /** The particle pairs the pages use: the form after a consonant first. */
-export type ParticlePair = '을/를' | '이/가' | '은/는' | '과/와' | '이었어/였어';
+export type ParticlePair = '을/를' | '이/가' | '은/는' | '과/와' | '이고/고' | '이었어/였어';
 
 /** The text followed by the form of the particle that fits it. */
 export function withParticle(text: string, pair: ParticlePair): string {
