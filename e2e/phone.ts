@@ -12,11 +12,11 @@ export const recordPath = '/documents/vyn.sqlite';
 export class Phone {
   private constructor(readonly page: Page) {}
 
-  /** Opens the simulator and waits for its storage to be up. */
-  static async open(page: Page): Promise<Phone> {
-    await page.goto('/');
+  /** Opens the simulator (at path) and, unless told not to, waits for its storage to be up. */
+  static async open(page: Page, path = '/', waitForStorage = true): Promise<Phone> {
+    await page.goto(path);
     await page.waitForFunction(() => window.vynSim !== undefined);
-    await page.evaluate(() => window.vynSim.ready);
+    if (waitForStorage) await page.evaluate(() => window.vynSim.ready);
     return new Phone(page);
   }
 

@@ -79,7 +79,10 @@ function addLog(engine: EngineName | 'sim', line: string): void {
 const _hostKey = 'vyn-sim-host';
 const stored = parseHostState(localStorage.getItem(_hostKey));
 const clock = new SimClock(stored?.clockOffsetMs ?? 0);
-const storage = new StorageHost();
+const storage = new StorageHost({
+  log: (line) => addLog('sim', line),
+  failStartMs: Number(new URLSearchParams(location.search).get('failStorageStartMs') ?? 0) || 0,
+});
 const appLayer = el('div', { className: 'layer' });
 const overlayLayer = el('div', { className: 'layer' });
 const systemLayer = el('div', { className: 'layer' });

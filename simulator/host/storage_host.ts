@@ -1,6 +1,6 @@
 // The simulator's end of the storage worker: starts it, hands each engine a port of its own,
 // and offers the debug look-ups tests use.
-import type { StorageControl, StorageControlReply } from '../storage/storage_protocol';
+import type { StorageControl, StorageControlReply, StorageLog } from '../storage/storage_protocol';
 import type { WithoutId } from '../../src/platform/sqlite/browser';
 
 export class StorageHost {
@@ -11,12 +11,17 @@ export class StorageHost {
   >();
   #ids = 0;
 
-  constructor() {
+  /** log gets the worker's own lines; failStartMs forces the pool's start to fail that long (tests). */
+  constructor(options: { log?: (line: string) => void; failStartMs?: number } = {}) {
     this.#worker = new Worker(new URL('../storage/storage_worker.ts', import.meta.url), {
       type: 'module',
       name: 'vyn-storage',
     });
-    this.#worker.onmessage = (ev: MessageEvent<StorageControlReply>) => {
+    this.#worker.onmessage = (ev: MessageEvent<StorageControlReply | StorageLog>) => {
+      if ('log' in ev.data) {
+        options.log?.(ev.data.log);
+        return;
+      }
       const r = ev.data;
       const p = this.#pending.get(r.id);
       if (!p) return;
@@ -24,6 +29,7 @@ export class StorageHost {
       if (r.ok) p.resolve(r.value);
       else p.reject(new Error(r.error));
     };
+    void this.#control({ op: 'start', failStartMs: options.failStartMs ?? 0 });
   }
 
   #control(msg: WithoutId<StorageControl>, transfer: Transferable[] = []): Promise<unknown> {

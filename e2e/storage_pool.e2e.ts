@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+import { Phone } from './phone';
+
+// The pool's files survive every failed start, and a failed start is tried again for real.
+
+async function seed(phone: Phone): Promise<string[]> {
+  for (const [path, x] of [
+    ['/documents/keep-a.sqlite', 41],
+    ['/documents/keep-b.sqlite', 42],
+  ] as const) {
+    await phone.query('CREATE TABLE t (x INTEGER)', path);
+    await phone.query(`INSERT INTO t VALUES (${x})`, path);
+  }
+  return (await phone.files()).sort();
+}
+
+async function expectKept(phone: Phone, files: string[]): Promise<void> {
+  expect((await phone.files()).sort()).toEqual(files);
+  expect(await phone.query('SELECT x FROM t', '/documents/keep-a.sqlite')).toEqual([{ x: 41 }]);
+  expect(await phone.query('SELECT x FROM t', '/documents/keep-b.sqlite')).toEqual([{ x: 42 }]);
+  expect(await phone.query('PRAGMA integrity_check', '/documents/keep-b.sqlite')).toEqual([
+    { integrity_check: 'ok' },
+  ]);
+}
+
+async function storageUp(page: Page): Promise<void> {
+  await page.evaluate(() => window.vynSim.ready);
+}
+
+test('a second tab waits for the pool while the first holds it, then takes it over with every file', async ({
+  page,
+  context,
+}) => {
+  const first = await Phone.open(page);
+  const files = await seed(first);
+  expect(files).toEqual(['/documents/keep-a.sqlite', '/documents/keep-b.sqlite']);
+
+  const secondPage = await context.newPage();
+  const second = await Phone.open(secondPage, '/', false);
+  await second.waitForLog('sim', /^sim: storage pool not taken \(attempt 1\), trying again: /);
+  await page.close();
+
+  await storageUp(secondPage);
+  await second.waitForLog('sim', /^sim: storage pool taken at attempt \d+$/);
+  await expectKept(second, files);
+});
+
+test('a forced start failure keeps every file and the pool comes up when it passes', async ({
+  page,
+}) => {
+  const files = await seed(await Phone.open(page));
+  const phone = await Phone.open(page, '/?failStorageStartMs=1500');
+  const log = (await phone.readLog()).filter((e) => e.engine === 'sim').map((e) => e.line);
+  expect(log).toContain('sim: storage refuses access handles for 1500 ms');
+  expect(
+    log.some((l) =>
+      /^sim: storage pool not taken \(attempt 1\), trying again: .*forced start failure/.test(l),
+    ),
+  ).toBe(true);
+  expect(log.some((l) => /^sim: storage pool taken at attempt \d+$/.test(l))).toBe(true);
+  await expectKept(phone, files);
+});
