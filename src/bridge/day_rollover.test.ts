@@ -1,3 +1,5 @@
+import { closeSync, openSync, writeSync } from 'node:fs';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MethodChannel } from '../platform/channels/channel';
 import type { VynDb } from '../data/db/vyn_db';
@@ -152,6 +154,34 @@ describe('dayRolloverPass', () => {
     await expect(pass()).resolves.toBe(grant);
     expect(logged('vyn: malformed pending session, dropped: ')).toHaveLength(1);
     expect(await rig.db.repo.usageSessionsOn('2026-03-10')).toHaveLength(1);
+  });
+
+  it('a damaged file is not written into: no drain, no grant, the lines stay queued', async () => {
+    const at = new Date(rigStartMs - 3_600_000);
+    for (let i = 0; i < 20; i++) {
+      await rig.db.repo.addLedgerEntries(
+        Array.from({ length: 100 }, () => ({ deltaSeconds: 1, reason: 'earned' as const, at })),
+      );
+    }
+    const { rows } = await sql<{
+      rootpage: number;
+    }>`SELECT rootpage FROM sqlite_master WHERE name = 'ledger'`.execute(rig.db.vdb.kysely);
+    const [{ page_size: pageSize }] = (
+      await sql<{ page_size: number }>`PRAGMA page_size`.execute(rig.db.vdb.kysely)
+    ).rows;
+    // garbage over the cell pointers of the ledger's root page
+    const fd = openSync(rig.db.path, 'r+');
+    writeSync(fd, Buffer.alloc(64, 0xee), 0, 64, (rows[0]!.rootpage - 1) * pageSize + 8);
+    closeSync(fd);
+    rig.host.answers.set('drainPending', () => [`${yt}|${rigStartMs - 5000}|${rigStartMs - 1000}`]);
+
+    await expect(pass()).resolves.toBeNull();
+    expect(rig.host.methods()).toEqual(['closed', 'rollover.done']);
+    expect(logged('vyn: day rollover failed: ')).toEqual([
+      expect.stringMatching(
+        /^vyn: day rollover failed: Error: the record is damaged, nothing written: \S/,
+      ),
+    ]);
   });
 
   it('writes the grant once when the main engine grants at the same moment', async () => {

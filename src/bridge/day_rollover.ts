@@ -15,12 +15,17 @@ export interface RolloverBridge {
   pushBalance(): Promise<void>;
 }
 
-/** Drains, grants when due, pushes the balance; a failing drain ends it before the grant. */
+/**
+ * Drains, grants when due, pushes the balance; a failing drain ends it before the grant. A damaged
+ * file is not written into: the queued lines stay with the host and nothing is granted.
+ */
 export async function runDayRollover(
   bridge: RolloverBridge,
   now: Date,
   repo: Repo,
 ): Promise<number> {
+  const damage = await repo.recordDamage();
+  if (damage !== null) throw new Error('the record is damaged, nothing written: ' + damage);
   await bridge.drainPendingFromNative();
   const granted = await repo.grantDailyIfDue(now);
   await bridge.pushBalance();

@@ -119,6 +119,31 @@ describe('start sequence', () => {
   });
 });
 
+describe('a damaged ledger', () => {
+  it.each([
+    ['a sum beyond any safe integer', [2n ** 60n, 5n], Number.MAX_SAFE_INTEGER],
+    ['a fractional sum', [10, 0.5], 10],
+  ] as [string, (number | bigint)[], number][])(
+    '%s is logged and sent clamped, and the start sequence reaches "start"',
+    async (_name, deltas, sent) => {
+      for (const d of deltas) {
+        await rig.db.vdb.kysely
+          .insertInto('ledger')
+          .values({ delta_seconds: d as number, reason: 0, at: Math.trunc(rigStartMs / 1000) })
+          .execute();
+      }
+      await rig.bridge.start();
+      expect(rig.host.methods()).toEqual(startOrder);
+      expect(rig.host.argsOf('setBalance')).toEqual([{ seconds: sent }]);
+      expect(rig.lines.filter((l) => l.startsWith('vyn: ledger sum'))).toEqual([
+        expect.stringMatching(
+          new RegExp(`^vyn: ledger sum \\S+ is not a whole number of seconds, sent as ${sent}$`),
+        ),
+      ]);
+    },
+  );
+});
+
 describe('re-push after a wipe or restore', () => {
   it('sends the balance first, the watched list second, no drains and no "start"', async () => {
     const { overlaps } = slowHost();
@@ -245,6 +270,16 @@ describe('usageHistory', () => {
   });
 });
 
+describe("the app's own calls", () => {
+  it('refuse a fraction before anything is sent', async () => {
+    await expect(rig.bridge.setBreakIntervalMinutes(2.5)).rejects.toThrow(
+      'vyn/watch setBreakIntervalFromApp args.minutes is 2.5: only integers can be sent',
+    );
+    await settle();
+    expect(rig.host.methods()).toEqual([]);
+  });
+});
+
 describe('installedApps', () => {
   const cases: [string, CodecValue, unknown][] = [
     [
@@ -261,6 +296,17 @@ describe('installedApps', () => {
       'non-text package, label and category in their text form',
       [{ package: 12, label: true, usedMs: 5, category: 3 }],
       [{ package: '12', label: 'true', usedMs: 5, category: '3' }],
+    ],
+    [
+      'a real-number usedMs truncated, the rest of the list kept',
+      [
+        { package: 'a.b', label: 'AB', usedMs: 1500.7, category: 'game' },
+        { package: 'c.d', label: 'CD', usedMs: 60000, category: 'social' },
+      ],
+      [
+        { package: 'a.b', label: 'AB', usedMs: 1500, category: 'game' },
+        { package: 'c.d', label: 'CD', usedMs: 60000, category: 'social' },
+      ],
     ],
     ['a map without a package skipped', [{ label: 'X' }, null, [1]], []],
     ['an empty list', [], []],

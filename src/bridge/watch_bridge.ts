@@ -3,6 +3,7 @@
 import { dayKey } from '../core/day_window';
 import { defaultWatchedPackages } from '../core/watched_apps';
 import {
+  checkCodecValue,
   EventChannel,
   MethodChannel,
   type CodecValue,
@@ -69,7 +70,13 @@ export class WatchBridge implements WatchEventTarget {
     this.#channel = new MethodChannel(watchChannelName, transport);
   }
 
+  // The app sends whole numbers only; a fraction here is a bug and fails before it leaves.
   #call(method: string, args: CodecValue = null): Promise<CodecValue> {
+    try {
+      checkCodecValue(args, `${watchChannelName} ${method} args`, { integersOnly: true });
+    } catch (e) {
+      return Promise.reject(e);
+    }
     return this.#channel.invokeMethod(method, args);
   }
 
@@ -214,8 +221,15 @@ export class WatchBridge implements WatchEventTarget {
     await this.#signal('setWatched', { packages: [...(await this.watchedPackages())] });
   }
 
+  /** Never below 0; a sum no integer can carry (a damaged file) is logged and sent clamped. */
   async pushBalance(): Promise<void> {
-    await this.#signal('setBalance', { seconds: Math.max(0, await this.repo.rawLedgerSum()) });
+    const sum = await this.repo.rawLedgerSum();
+    let seconds = Math.max(0, sum);
+    if (!Number.isSafeInteger(seconds)) {
+      seconds = Number.isNaN(sum) ? 0 : Math.min(Math.trunc(seconds), Number.MAX_SAFE_INTEGER);
+      logVyn(`ledger sum ${sum} is not a whole number of seconds, sent as ${seconds}`);
+    }
+    await this.#signal('setBalance', { seconds });
   }
 
   async pushDailyCap(): Promise<void> {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../platform/channels/channel';
 import { openBridgeRig, rigStartMs, settle, type BridgeRig } from './scripted_host';
@@ -107,21 +108,9 @@ describe('handleEvent', () => {
     ],
     ['an unknown type', { type: 'closed', pkg: yt, day }, { sessions: 0, opens: 0, pushes: [] }],
     ['no type', { pkg: yt, day }, { sessions: 0, opens: 0, pushes: [] }],
-    [
-      'a list',
-      [1, 2],
-      { sessions: 0, opens: 0, pushes: [], log: 'vyn: watch event dropped: not a map: ' },
-    ],
-    [
-      'a text',
-      'open',
-      { sessions: 0, opens: 0, pushes: [], log: 'vyn: watch event dropped: not a map: ' },
-    ],
-    [
-      'null',
-      null,
-      { sessions: 0, opens: 0, pushes: [], log: 'vyn: watch event dropped: not a map: ' },
-    ],
+    ['a list', [1, 2], { sessions: 0, opens: 0, pushes: [] }],
+    ['a text', 'open', { sessions: 0, opens: 0, pushes: [] }],
+    ['null', null, { sessions: 0, opens: 0, pushes: [] }],
   ];
 
   it.each(cases)('%s', async (_name, event, want) => {
@@ -193,7 +182,6 @@ describe('the main engine subscription', () => {
       expect(logged('vyn: watch event failed: ')).toEqual([
         'vyn: watch event failed: ChannelCallError: setBalance refused',
       ]);
-      expect(logged('vyn: watch event dropped: not a map: ')).toHaveLength(1);
       rig.host.events.error(new Error('stream broke'));
       rig.host.events.emit({ type: 'open', pkg: ig, day });
       await settle(60);
@@ -414,5 +402,75 @@ describe('number parsing', () => {
     ['5', false],
   ])('isEpochMs(%s) is %s', (v, ok) => {
     expect(isEpochMs(v)).toBe(ok);
+  });
+});
+
+describe('a drain books its lines in one transaction', () => {
+  const sessionLines = (n: number, pkg = yt) =>
+    Array.from({ length: n }, (_, i) => `${pkg}|${t0 + i * 2000}|${t0 + i * 2000 + 1500}`);
+
+  it('1,000 period lines and 1,000 opening lines are one commit each', async () => {
+    rig.host.answers.set('drainPending', () => sessionLines(1000));
+    rig.host.answers.set('drainPendingOpens', () =>
+      Array.from({ length: 1000 }, (_, i) => (i % 2 ? `${ig}|${day}|${t0 + i}` : `${yt}|${day}|3`)),
+    );
+    const before = rig.db.commits();
+    await expect(rig.bridge.drainPendingFromNative()).resolves.toEqual({
+      sessions: 1000,
+      opens: 2000,
+    });
+    expect(rig.db.commits() - before).toBe(2);
+    expect((await sessions()).length).toBe(1000);
+    expect(await opens()).toBe(2000);
+    expect((await rig.db.repo.openEventsOn(day)).length).toBe(500);
+    expect(await rig.db.repo.rawLedgerSum()).toBe(3600 - 1000);
+  });
+
+  it.each([
+    [
+      'periods',
+      'drainPending',
+      `CREATE TRIGGER refuse BEFORE INSERT ON usage_sessions WHEN NEW.started_at = ${Math.trunc((t0 + 4000) / 1000)}
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      sessionLines(5),
+      2,
+      { sessions: 4, opens: 0 },
+      'session',
+    ],
+    [
+      'openings',
+      'drainPendingOpens',
+      `CREATE TRIGGER refuse BEFORE INSERT ON app_open_events WHEN NEW.local_day = 'bad'
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      [`${yt}|${day}|2`, `${ig}|${day}|${t0}`, `${yt}|bad|4`, `${yt}|${day}|1`, `${ig}|${day}|5`],
+      2,
+      { sessions: 0, opens: 9 },
+      'open',
+    ],
+  ] as const)(
+    'when the transaction of %s fails, every other line is booked on its own and the refused one logged',
+    async (_name, method, trigger, lines, refused, counts, noun) => {
+      await sql.raw(trigger).execute(rig.db.vdb.kysely);
+      rig.host.answers.set(method, () => [...lines]);
+      const before = rig.db.commits();
+      await expect(rig.bridge.drainPendingFromNative()).resolves.toEqual(counts);
+      expect(rig.db.commits() - before).toBe(lines.length - 1);
+      expect(rig.lines).toEqual([
+        `vyn: booking 5 queued ${noun} lines in one transaction failed: SqliteError: refused`,
+        `vyn: pending ${noun} not stored, dropped: ${lines[refused]}: SqliteError: refused`,
+      ]);
+      expect((await sessions()).length).toBe(counts.sessions);
+      expect(await opens()).toBe(counts.opens);
+    },
+  );
+
+  it('when no line can be stored the drain fails, and the openings stay queued', async () => {
+    await sql`CREATE TRIGGER refuse BEFORE INSERT ON usage_sessions BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+      rig.db.vdb.kysely,
+    );
+    rig.host.answers.set('drainPending', () => sessionLines(3));
+    await expect(rig.bridge.drainPendingFromNative()).rejects.toThrow('disk full');
+    expect(rig.host.methods()).toEqual(['drainPending']);
+    expect(logged('vyn: pending session not stored, dropped: ')).toHaveLength(3);
   });
 });

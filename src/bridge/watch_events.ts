@@ -3,8 +3,9 @@
 // records it, one transaction per fact.
 import { ClosedSession } from '../core/session_clock';
 import type { CodecValue } from '../platform/channels/channel';
-import { logFailure, logVyn } from '../platform/log';
+import { errorText, logFailure, logVyn } from '../platform/log';
 import type { Repo } from '../data/repo/index';
+import type { QueuedOpen } from '../data/repo/usage';
 
 /** What handling needs of the bridge. */
 export interface WatchEventTarget {
@@ -58,10 +59,8 @@ async function _isWatched(target: WatchEventTarget, pkg: string): Promise<boolea
  * logs it (the fire push's own failure is logged here and handling goes on).
  */
 export async function handleWatchEvent(target: WatchEventTarget, event: unknown): Promise<void> {
-  if (!_isMap(event)) {
-    logVyn('watch event dropped: not a map: ' + shownAsText(event));
-    return;
-  }
+  // the host only ever sends maps; anything else is dropped without a word
+  if (!_isMap(event)) return;
   switch (event.type) {
     case 'open':
       return _handleOpen(target, event);
@@ -109,34 +108,115 @@ export function drainLines(method: string, answer: CodecValue): unknown[] {
   return [];
 }
 
+// One queue's line format: what a line becomes, and how many facts and which Repo call book it.
+interface _QueueFormat<T> {
+  /** "session" or "open", as the log lines name them. */
+  noun: string;
+  /** The fact of a line; null for a line of an unwatched app (dropped silently); a text for a bad line. */
+  parse(line: string, watched: ReadonlySet<string>): T | null | { bad: string };
+  facts(item: T): number;
+  book(repo: Repo, items: readonly T[]): Promise<void>;
+}
+
+const _sessionLines: _QueueFormat<ClosedSession> = {
+  noun: 'session',
+  parse(line, watched) {
+    const fields = line.split('|');
+    const pkg = fields[0]!;
+    if (!watched.has(pkg)) return null;
+    const start = parseDecimal(fields[1]);
+    const end = parseDecimal(fields[2]);
+    if (!isEpochMs(start) || !isEpochMs(end))
+      return { bad: 'malformed pending session, dropped: ' };
+    return ClosedSession.fromEpochMs(pkg, start, end);
+  },
+  facts: () => 1,
+  book: (repo, items) => repo.recordSessions(items),
+};
+
+const _openLines: _QueueFormat<QueuedOpen> = {
+  noun: 'open',
+  parse(line, watched) {
+    const fields = line.split('|');
+    if (fields.length < 3) return { bad: 'malformed pending open, dropped: ' };
+    const [pkg, day] = fields as [string, string];
+    if (!watched.has(pkg)) return null;
+    const n = parseDecimal(fields[2]);
+    if (n === null) return { bad: 'malformed pending open, dropped: ' };
+    if (n > openMomentFloorMs) {
+      if (!isEpochMs(n)) return { bad: 'malformed pending open, dropped: ' };
+      return { packageName: pkg, day, at: new Date(n), count: 1 };
+    }
+    if (n >= 1 && n <= maxOpenCount) return { packageName: pkg, day, at: null, count: n };
+    return { bad: 'implausible pending open count, dropped: ' };
+  },
+  facts: (o) => o.count,
+  book: (repo, items) => repo.bookOpens(items),
+};
+
+/**
+ * The one loop of both drains: bad lines are logged and skipped, the rest booked in one
+ * transaction. When that fails, each line is booked on its own, so a line that cannot be stored
+ * loses only itself (logged); when none can be, the failure goes to the caller.
+ * Gives the number of facts recorded.
+ */
+async function _drainQueue<T>(
+  target: WatchEventTarget,
+  lines: readonly unknown[],
+  format: _QueueFormat<T>,
+): Promise<number> {
+  const watched = new Set(await target.watchedPackages());
+  const parsed: { line: string; item: T }[] = [];
+  for (const line of lines) {
+    if (typeof line !== 'string') {
+      logVyn(`malformed pending ${format.noun}, dropped: ` + shownAsText(line));
+      continue;
+    }
+    const item = format.parse(line, watched);
+    if (item === null) continue;
+    if (typeof item === 'object' && 'bad' in item) {
+      logVyn(item.bad + line);
+      continue;
+    }
+    parsed.push({ line, item: item as T });
+  }
+  const facts = (list: readonly { item: T }[]) =>
+    list.reduce((n, p) => n + format.facts(p.item), 0);
+  if (parsed.length === 0) return 0;
+  try {
+    await format.book(
+      target.repo,
+      parsed.map((p) => p.item),
+    );
+    return facts(parsed);
+  } catch (e) {
+    if (parsed.length === 1) throw e;
+    logFailure(`booking ${parsed.length} queued ${format.noun} lines in one transaction`, e);
+  }
+  const booked: { item: T }[] = [];
+  let firstError: unknown = null;
+  for (const p of parsed) {
+    try {
+      await format.book(target.repo, [p.item]);
+      booked.push(p);
+    } catch (e) {
+      firstError ??= e;
+      logVyn(`pending ${format.noun} not stored, dropped: ${p.line}: ${errorText(e)}`);
+    }
+  }
+  if (booked.length === 0) throw firstError;
+  return facts(booked);
+}
+
 /**
  * Usage periods queued as "package|startMs|endMs". A line that does not parse is logged and
- * skipped, so it cannot hold back the lines after it; a failure to record rejects.
- * Gives the number of periods recorded.
+ * skipped, so it cannot hold back the lines after it. Gives the number of periods recorded.
  */
-export async function drainPendingSessions(
+export function drainPendingSessions(
   target: WatchEventTarget,
   lines: readonly unknown[],
 ): Promise<number> {
-  let booked = 0;
-  for (const line of lines) {
-    if (typeof line !== 'string') {
-      logVyn('malformed pending session, dropped: ' + shownAsText(line));
-      continue;
-    }
-    const fields = line.split('|');
-    const pkg = fields[0]!;
-    if (!(await _isWatched(target, pkg))) continue;
-    const start = parseDecimal(fields[1]);
-    const end = parseDecimal(fields[2]);
-    if (!isEpochMs(start) || !isEpochMs(end)) {
-      logVyn('malformed pending session, dropped: ' + line);
-      continue;
-    }
-    await target.repo.recordSession(ClosedSession.fromEpochMs(pkg, start, end));
-    booked++;
-  }
-  return booked;
+  return _drainQueue(target, lines, _sessionLines);
 }
 
 /**
@@ -144,41 +224,9 @@ export async function drainPendingSessions(
  * the epoch-millisecond moment of one opening. Bad lines are logged and skipped.
  * Gives the number of openings recorded.
  */
-export async function drainPendingOpenLines(
+export function drainPendingOpenLines(
   target: WatchEventTarget,
   lines: readonly unknown[],
 ): Promise<number> {
-  let booked = 0;
-  for (const line of lines) {
-    if (typeof line !== 'string') {
-      logVyn('malformed pending open, dropped: ' + shownAsText(line));
-      continue;
-    }
-    const fields = line.split('|');
-    if (fields.length < 3) {
-      logVyn('malformed pending open, dropped: ' + line);
-      continue;
-    }
-    const [pkg, day] = fields as [string, string];
-    if (!(await _isWatched(target, pkg))) continue;
-    const n = parseDecimal(fields[2]);
-    if (n === null) {
-      logVyn('malformed pending open, dropped: ' + line);
-      continue;
-    }
-    if (n > openMomentFloorMs) {
-      if (!isEpochMs(n)) {
-        logVyn('malformed pending open, dropped: ' + line);
-        continue;
-      }
-      await target.repo.bumpOpen(pkg, day, new Date(n));
-      booked++;
-    } else if (n >= 1 && n <= maxOpenCount) {
-      for (let i = 0; i < n; i++) await target.repo.bumpOpen(pkg, day, null);
-      booked += n;
-    } else {
-      logVyn('implausible pending open count, dropped: ' + line);
-    }
-  }
-  return booked;
+  return _drainQueue(target, lines, _openLines);
 }

@@ -14,6 +14,8 @@ export interface TestDb {
   dir: string;
   vdb: VynDb;
   repo: Repo;
+  /** Transactions committed on vdb's connection so far. */
+  commits(): number;
   /** A second VynDb on the same file (another engine's connection); closed by cleanup. */
   open(options?: VynDbOptions): VynDb;
   cleanup(): Promise<void>;
@@ -25,19 +27,31 @@ export async function openTestDb(
   const dir = mkdtempSync(join(tmpdir(), 'vyn-test-'));
   const path = join(dir, 'vyn.sqlite');
   const opened: VynDb[] = [];
-  const open = (options?: VynDbOptions): VynDb => {
-    const v = new VynDb(() => openNodeConnection(path), options ?? opts.options);
+  const open = (options?: VynDbOptions, connect = () => openNodeConnection(path)): VynDb => {
+    const v = new VynDb(connect, options ?? opts.options);
     opened.push(v);
     return v;
   };
-  const vdb = open();
+  let commits = 0;
+  const vdb = open(undefined, async () => {
+    const c = await openNodeConnection(path);
+    return {
+      async run(sqlText, params) {
+        const r = await c.run(sqlText, params);
+        if (/^\s*COMMIT\b/i.test(sqlText)) commits++;
+        return r;
+      },
+      close: () => c.close(),
+    };
+  });
   const repo = new Repo(vdb, opts.clock);
   return {
     path,
     dir,
     vdb,
     repo,
-    open,
+    commits: () => commits,
+    open: (options) => open(options),
     async cleanup() {
       for (const v of opened) await v.close().catch(() => {});
       rmSync(dir, { recursive: true, force: true });

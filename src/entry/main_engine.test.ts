@@ -339,7 +339,7 @@ describe('main start order', () => {
       endMs: 2,
     });
     await settle();
-    // Every event reaches the bridge, which logs and drops what is not a map.
+    // Every event reaches the bridge, which drops what is not a map without a word.
     expect(handled).toEqual([
       { type: 'open', package: 'com.instagram.android' },
       'not a map',

@@ -153,10 +153,10 @@ describe('dayRolloverMain', () => {
       return null;
     });
     await dayRolloverMain();
-    // the record opens at its first statement, the watched test of the first queued line
+    // the record opens at its first statement, the check that the file is sound, before the drain
     expect(steps).toEqual([
-      'host drainPending',
       'open /documents/vyn.sqlite',
+      'host drainPending',
       'host drainPendingOpens',
       'host setBalance',
       'vyn: day rollover granted 1200s',

@@ -18,6 +18,7 @@ import { UsageArea } from './usage';
 import { RecordsArea } from './records';
 import { RecordDaysArea } from './record_days';
 import { WipeArea } from './wipe';
+import { IntegrityArea } from './integrity';
 
 export type { Db } from './base';
 
@@ -30,8 +31,9 @@ const withUsage = UsageArea(withRuns);
 const withRecords = RecordsArea(withUsage);
 const withRecordDays = RecordDaysArea(withRecords);
 const withWipe = WipeArea(withRecordDays);
+const withIntegrity = IntegrityArea(withWipe);
 
-export class Repo extends withWipe {
+export class Repo extends withIntegrity {
   constructor(vdb: VynDb, clock?: Clock) {
     super(vdb, clock);
   }

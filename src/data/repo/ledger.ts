@@ -26,6 +26,16 @@ function _seconds(w: DayWindow): { start: number; end: number } {
   return { start: encodeDate(w.start), end: encodeDate(w.end) };
 }
 
+/** One entry to append. */
+export interface LedgerEntry {
+  deltaSeconds: number;
+  reason: LedgerReason;
+  at: Date;
+}
+
+// Rows per multi-row insert, well under SQLite's bound-parameter limit.
+const _rowsPerInsert = 200;
+
 const _sumDelta = sql<number | bigint>`coalesce(sum(delta_seconds), 0)`;
 
 export function LedgerArea<B extends RepoClass>(Base: B) {
@@ -42,6 +52,29 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
         }),
       );
       await this.db(tx).insertInto('ledger').values(values).execute();
+    }
+
+    /** Appends entries in order, a few hundred per statement; each amount as addLedger checks it. */
+    async addLedgerEntries(entries: readonly LedgerEntry[], tx?: Db): Promise<void> {
+      const values = entries.map((e) => {
+        if (!Number.isSafeInteger(e.deltaSeconds)) {
+          throw new RangeError('ledger delta is not whole seconds: ' + e.deltaSeconds);
+        }
+        return tables.ledger.insertValues(
+          LedgerCompanion.insert({
+            deltaSeconds: e.deltaSeconds,
+            reason: ledgerReasonDbMembers[_position(e.reason)]!,
+            at: e.at,
+          }),
+        );
+      });
+      const db = this.db(tx);
+      for (let i = 0; i < values.length; i += _rowsPerInsert) {
+        await db
+          .insertInto('ledger')
+          .values(values.slice(i, i + _rowsPerInsert))
+          .execute();
+      }
     }
 
     /** The balance: the sum of every delta, 0 for an empty ledger. */

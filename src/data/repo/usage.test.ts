@@ -265,3 +265,50 @@ describe('measurement', () => {
     expect(await repo.baseline()).toMatchObject({ seconds: 4000, difficulty: 'normal' });
   });
 });
+
+describe('recordSessions', () => {
+  // Periods of 0.5 s to 3 min, some ending inside a measurement that starts at t10.
+  const list = Array.from({ length: 40 }, (_, i) => {
+    const start = t10 - 1_800_000 + i * 90_000;
+    return s(
+      start,
+      start + ((i * 37_000) % 180_000) + (i % 3 === 0 ? 500 : 0),
+      i % 2 ? 'a.b' : 'c.d',
+    );
+  });
+  it.each([
+    ['a balance that runs out half-way', 1200, false],
+    ['a balance that lasts', 100_000, false],
+    ['no balance', 0, false],
+    ['a measurement running for the later periods', 1200, true],
+  ])('books as recordSession one by one would, with %s', async (_name, balance, measuring) => {
+    const other = await openTestDb();
+    try {
+      for (const r of [repo, other.repo]) {
+        if (balance) await r.addLedger(balance, 'dailyGrant', new Date(t10 - 7_200_000));
+        if (measuring) await r.startMeasuring(new Date(t10));
+      }
+      await repo.recordSessions(list);
+      for (const x of list) await other.repo.recordSession(x);
+      const rows = (k: typeof db.vdb.kysely, t: 'ledger' | 'usage_sessions') =>
+        k.selectFrom(t).selectAll().orderBy('id').execute();
+      expect(await rows(db.vdb.kysely, 'ledger')).toEqual(await rows(other.vdb.kysely, 'ledger'));
+      expect(await rows(db.vdb.kysely, 'usage_sessions')).toEqual(
+        await rows(other.vdb.kysely, 'usage_sessions'),
+      );
+      // the grant and at least one spend, when there was a balance to spend
+      expect((await ledgerRows()).length).toBeGreaterThanOrEqual(balance ? 2 : 0);
+    } finally {
+      await other.cleanup();
+    }
+  });
+
+  it('writes nothing when one spend fails', async () => {
+    await repo.addLedger(1000, 'dailyGrant', new Date(t10 - 7_200_000));
+    await sql`CREATE TRIGGER _no_ledger BEFORE INSERT ON ledger BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+      db.vdb.kysely,
+    );
+    await expect(repo.recordSessions(list)).rejects.toThrow('disk full');
+    expect(await usageRows()).toEqual([]);
+  });
+});

@@ -15,19 +15,43 @@ import {
   type MeasurementData,
 } from '../db/rows';
 import type { Db, RepoClass } from './base';
+import type { LedgerEntry } from './ledger';
 
 // Rows per statement of the journal batch, well under SQLite's bound-parameter limit.
 const _journalChunk = 400;
+// Rows per multi-row insert of periods and openings (four columns each).
+const _rowsPerInsert = 200;
+
+/** Openings of one queue line: count of them, with the moment when there is one. */
+export interface QueuedOpen {
+  packageName: string;
+  day: string;
+  at: Date | null;
+  count: number;
+}
 
 export function UsageArea<B extends RepoClass>(Base: B) {
   return class UsageArea extends Base {
     /** Stores the period and, unless a measurement runs, pays its whole seconds from the balance. */
     async recordSession(s: ClosedSession, tx?: Db): Promise<void> {
-      const elapsedMs = s.elapsedMs;
+      await this.recordSessions([s], tx);
+    }
+
+    /**
+     * The periods in order, as recordSession would store each, in one transaction: the balance
+     * and the measurement are read once, inside the write lock, and the spending follows them.
+     */
+    async recordSessions(list: readonly ClosedSession[], tx?: Db): Promise<void> {
+      if (list.length === 0) return;
       await this.tx(async (t) => {
-        await t
-          .insertInto('usage_sessions')
-          .values(
+        // Read inside the write lock: a period stored by the other engine meanwhile is already paid.
+        let balance = await this.repo.rawLedgerSum(t);
+        const m = await this.measurement(t);
+        const rows = [];
+        const spent: LedgerEntry[] = [];
+        for (const s of list) {
+          const elapsedMs = s.elapsedMs;
+          rows.push(
             tables.usageSessions.insertValues(
               UsageSessionsCompanion.insert({
                 packageName: s.pkg,
@@ -36,14 +60,45 @@ export function UsageArea<B extends RepoClass>(Base: B) {
                 elapsedMs,
               }),
             ),
-          )
-          .execute();
-        // Read inside the write lock: a period stored by the other engine meanwhile is already paid.
-        const balance = await this.repo.rawLedgerSum(t);
-        if (await this.isMeasuring(s.endedAt, t)) return;
-        const secs = Math.trunc(elapsedMs / 1000);
-        if (secs < 1 || balance < 1) return;
-        await this.repo.addLedger(-Math.min(secs, balance), 'spent', s.endedAt, t);
+          );
+          if (m !== null && measurementCovers(m.startedAt.getTime(), s.endedAt.getTime())) continue;
+          const secs = Math.trunc(elapsedMs / 1000);
+          if (secs < 1 || balance < 1) continue;
+          const d = Math.min(secs, balance);
+          spent.push({ deltaSeconds: -d, reason: 'spent', at: s.endedAt });
+          balance -= d;
+        }
+        for (let i = 0; i < rows.length; i += _rowsPerInsert) {
+          await t
+            .insertInto('usage_sessions')
+            .values(rows.slice(i, i + _rowsPerInsert))
+            .execute();
+        }
+        await this.repo.addLedgerEntries(spent, t);
+      }, tx);
+    }
+
+    /** Openings, each `count` times, in one transaction. */
+    async bookOpens(list: readonly QueuedOpen[], tx?: Db): Promise<void> {
+      const rows = list.flatMap((o) =>
+        Array.from({ length: o.count }, () =>
+          tables.appOpenEvents.insertValues(
+            AppOpenEventsCompanion.insert({
+              localDay: o.day,
+              packageName: o.packageName,
+              at: o.at,
+            }),
+          ),
+        ),
+      );
+      if (rows.length === 0) return;
+      await this.tx(async (t) => {
+        for (let i = 0; i < rows.length; i += _rowsPerInsert) {
+          await t
+            .insertInto('app_open_events')
+            .values(rows.slice(i, i + _rowsPerInsert))
+            .execute();
+        }
       }, tx);
     }
 

@@ -123,13 +123,25 @@ describe('MethodChannel', () => {
     const handler = vi.fn(() => null);
     new MethodChannel('c', host).setMethodCallHandler(handler);
     const ch = new MethodChannel('c', engine);
-    for (const bad of [{ at: new Date() }, 0.5, [undefined], { f: () => 1 }, Number.NaN]) {
+    for (const bad of [{ at: new Date() }, [undefined], { f: () => 1 }, 5n]) {
       await expect(ch.invokeMethod('m', bad as unknown as CodecValue)).rejects.toBeInstanceOf(
         CodecError,
       );
     }
     await tick();
     expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('carries real numbers both ways; the reader decides what it accepts', async () => {
+    const [engine, host] = inProcessChannelPair();
+    new MethodChannel('c', host).setMethodCallHandler((_m, args) => ({
+      got: args,
+      usedMs: 1500.7,
+    }));
+    await expect(new MethodChannel('c', engine).invokeMethod('m', { x: 0.5 })).resolves.toEqual({
+      got: { x: 0.5 },
+      usedMs: 1500.7,
+    });
   });
 
   it('refuses a bad answer at the answering side and tells the caller', async () => {

@@ -13,6 +13,8 @@ describe('codec check', () => {
     ['strings', ['', '카피바라', 'a\u0000b']],
     ['nested maps and lists', { a: [1, { b: 'x', c: null }], d: {}, e: [] }],
     ['a map without prototype', Object.assign(Object.create(null), { k: 1 })],
+    ['doubles, as the standard codec does', [1.5, 1500.7, -0.25, 2 ** 53, 1e300]],
+    ['NaN and the infinities', [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]],
   ])('carries %s', (_label, value) => {
     expect(() => checkCodecValue(value)).not.toThrow();
     expect(isCodecValue(value)).toBe(true);
@@ -25,11 +27,6 @@ describe('codec check', () => {
   it.each([
     ['undefined', undefined, /value is undefined/],
     ['undefined inside a map', { a: { b: undefined } }, /value\.a\.b is undefined/],
-    ['a double', 1.5, /1\.5: only integers/],
-    ['NaN', Number.NaN, /NaN/],
-    ['Infinity', Number.POSITIVE_INFINITY, /Infinity/],
-    ['-Infinity in a list', [1, Number.NEGATIVE_INFINITY], /value\[1\] is -Infinity/],
-    ['an unsafe integer', 2 ** 53, /not a safe integer/],
     ['a bigint', 5n, /bigint/],
     ['a function', () => 1, /function/],
     ['a symbol', Symbol('s'), /symbol/],
@@ -44,6 +41,24 @@ describe('codec check', () => {
     expect(() => checkCodecValue(value)).toThrow(CodecError);
     expect(() => checkCodecValue(value)).toThrow(message);
     expect(isCodecValue(value)).toBe(false);
+  });
+
+  it.each([
+    ['a double', 1.5, /value is 1\.5: only integers can be sent/],
+    ['NaN', Number.NaN, /NaN/],
+    ['Infinity', Number.POSITIVE_INFINITY, /Infinity/],
+    ['-Infinity in a list', [1, Number.NEGATIVE_INFINITY], /value\[1\] is -Infinity/],
+    ['an unsafe integer', 2 ** 53, /not a safe integer/],
+    ['a fraction deep in a map', { a: [{ b: 0.5 }] }, /value\.a\[0\]\.b is 0\.5/],
+  ])('with integersOnly refuses %s', (_label, value, message) => {
+    expect(() => checkCodecValue(value, 'value', { integersOnly: true })).toThrow(CodecError);
+    expect(() => checkCodecValue(value, 'value', { integersOnly: true })).toThrow(message);
+  });
+
+  it('with integersOnly still carries the safe integers', () => {
+    expect(() =>
+      checkCodecValue([0, Number.MAX_SAFE_INTEGER, { n: -7 }], 'value', { integersOnly: true }),
+    ).not.toThrow();
   });
 
   it('accepts the same object twice when it is not a cycle', () => {

@@ -1,9 +1,10 @@
 // The values a channel carries: the standard codec's set and nothing else. Senders check every
 // value before it leaves, so a bad value fails where it was made, not on the other side.
 //
-// Numbers must be safe integers (Number.isInteger decides). Doubles are refused: no call or event
-// of this app carries one (amounts are whole seconds, times epoch milliseconds), and a fraction on
-// the wire would be a bug upstream.
+// Numbers are integers or doubles, as the standard codec carries them; what a number may be is
+// the reader's to decide (a parser truncates, refuses or ignores it). The app's own calls carry
+// only whole numbers (amounts are whole seconds, times epoch milliseconds) and check that with
+// integersOnly, so a fraction made by a bug fails where it was made.
 
 export type CodecValue =
   null | boolean | number | string | CodecValue[] | { [k: string]: CodecValue };
@@ -15,23 +16,33 @@ export class CodecError extends Error {
   }
 }
 
+export interface CodecCheck {
+  /** Refuse every number that is not a safe integer. */
+  integersOnly?: boolean;
+}
+
 /** Throws CodecError naming the path of the first value the codec cannot carry. */
-export function checkCodecValue(value: unknown, what = 'value'): asserts value is CodecValue {
-  _check(value, what, new Set());
+export function checkCodecValue(
+  value: unknown,
+  what = 'value',
+  check: CodecCheck = {},
+): asserts value is CodecValue {
+  _check(value, what, new Set(), check.integersOnly === true);
 }
 
 export function isCodecValue(value: unknown): value is CodecValue {
   try {
-    _check(value, 'value', new Set());
+    _check(value, 'value', new Set(), false);
     return true;
   } catch {
     return false;
   }
 }
 
-function _check(v: unknown, path: string, seen: Set<object>): void {
+function _check(v: unknown, path: string, seen: Set<object>, integersOnly: boolean): void {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
   if (typeof v === 'number') {
+    if (!integersOnly) return;
     if (!Number.isInteger(v)) {
       throw new CodecError(`${path} is ${String(v)}: only integers can be sent`);
     }
@@ -49,7 +60,7 @@ function _check(v: unknown, path: string, seen: Set<object>): void {
     if (Array.isArray(o)) {
       for (let i = 0; i < o.length; i++) {
         if (!(i in o)) throw new CodecError(`${path}[${i}] is a hole in the list`);
-        _check(o[i], `${path}[${i}]`, seen);
+        _check(o[i], `${path}[${i}]`, seen, integersOnly);
       }
       return;
     }
@@ -59,7 +70,7 @@ function _check(v: unknown, path: string, seen: Set<object>): void {
       throw new CodecError(`${path} is a ${kind}: only plain maps and lists can be sent`);
     }
     if (Object.getOwnPropertySymbols(o).length > 0) throw new CodecError(`${path} has symbol keys`);
-    for (const [k, item] of Object.entries(o)) _check(item, `${path}.${k}`, seen);
+    for (const [k, item] of Object.entries(o)) _check(item, `${path}.${k}`, seen, integersOnly);
   } finally {
     seen.delete(o);
   }
