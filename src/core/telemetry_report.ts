@@ -10,7 +10,7 @@ export const kStringShapes: Readonly<Record<string, RegExp>> = {
 };
 
 /** Null when the map may be sent, else the reason (the first problem in the map's order). */
-export function validateReport(report: Readonly<Record<string, unknown>>): string | null {
+export function validateReport(report: object): string | null {
   for (const [key, value] of Object.entries(report)) {
     if (value === null || typeof value === 'boolean' || Number.isInteger(value)) continue;
     if (typeof value !== 'string') return '숫자도 참/거짓도 아닌 것이 들었다: ' + key;

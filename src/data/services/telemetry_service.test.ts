@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeAppDirs } from '../../platform/dirs/node';
 import type { AppDirs } from '../../platform/dirs/app_dirs';
 import { addLogSink } from '../../platform/log';
@@ -20,10 +20,12 @@ beforeEach(() => {
   dirs = nodeAppDirs(root);
   file = join(root, 'support', 'telemetry.json');
   lines = [];
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   unsink = addLogSink((l) => lines.push(l));
 });
 afterEach(() => {
   unsink();
+  vi.restoreAllMocks();
   rmSync(root, { recursive: true, force: true });
 });
 

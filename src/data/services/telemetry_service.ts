@@ -3,9 +3,25 @@
 // Every owner of a TelemetryService (the shell, the settings page, the telemetry sheet) shares
 // that one file; changes to it run one at a time inside the engine, so a send that finishes
 // while the user opts out can never write the old consent back.
-import { kStringShapes } from '../../core/telemetry_report';
+import { dayKeyFor, dayStartFor } from '../../core/day_window';
+import {
+  androidSdkFromOsVersion,
+  kStringShapes,
+  validateReport,
+} from '../../core/telemetry_report';
 import { appDirs, joinPath, type AppDirs } from '../../platform/dirs/app_dirs';
+import { fetchHttpClient } from '../../platform/http/fetch_client';
+import {
+  HttpError,
+  httpUserAgent,
+  plainHttpOriginOf,
+  type HttpClient,
+  type HttpClientFactory,
+} from '../../platform/http/http_client';
+import { updateServerBase } from '../../platform/http/update_server';
 import { errorText, logVyn } from '../../platform/log';
+import { buildYesterdayReport, type DailyReport } from '../daily_report_builder';
+import type { Repo } from '../repo/index';
 
 export const telemetryFileName = 'telemetry.json';
 
@@ -61,7 +77,14 @@ export interface TelemetryServiceParts {
   /** The file operations on it. */
   files?: () => AppDirs;
   newInstallId?: () => string;
+  httpClient?: HttpClientFactory;
+  /** The server's base address, ending in "/". */
+  baseUrl?: string;
 }
+
+const _connectMs = 10_000;
+const _headersMs = 15_000;
+const _maxAnswer = 64 * 1024;
 
 // One queue per state file for the whole engine: read-change-write steps never interleave.
 const _queues = new Map<string, Promise<unknown>>();
@@ -80,12 +103,69 @@ function _serial<T>(key: string, job: () => Promise<T>): Promise<T> {
 export class TelemetryService {
   readonly supportDir: () => Promise<string>;
   readonly files: () => AppDirs;
+  readonly httpClient: HttpClientFactory;
+  readonly #base: () => string;
   readonly #newId: () => string;
 
   constructor(parts: TelemetryServiceParts = {}) {
     this.files = parts.files ?? appDirs;
     this.supportDir = parts.supportDir ?? (() => this.files().applicationSupport());
     this.#newId = parts.newInstallId ?? (() => newInstallId());
+    // read when first needed: a page that only shows the consent never needs the address
+    this.#base = () => parts.baseUrl ?? updateServerBase();
+    this.httpClient = parts.httpClient ?? (() => TelemetryService.named(this.#base()));
+  }
+
+  /** A new client with the app's user agent, allowed plain HTTP only to a local test server. */
+  static named(baseUrl: string): HttpClient {
+    return fetchHttpClient({
+      userAgent: httpUserAgent,
+      plainHttpOrigin: plainHttpOriginOf(baseUrl),
+    });
+  }
+
+  /**
+   * Posts the report when the user consents and it passes the check; true when the server took
+   * it. The day is stored with the consent as it stands when the answer comes, so an opt-out
+   * made while the request ran stays.
+   */
+  async send(report: DailyReport): Promise<boolean> {
+    if (!(await this.state()).consent) return false;
+    const json = report.toJson();
+    const reason = validateReport(json);
+    if (reason !== null) {
+      logVyn('telemetry refused to send — ' + reason);
+      return false;
+    }
+    let client: HttpClient | null = null;
+    try {
+      client = this.httpClient();
+      const res = await client.send({
+        method: 'POST',
+        url: this.#base() + 'collect.php',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(json),
+        connectTimeoutMs: _connectMs,
+        headersTimeoutMs: _headersMs,
+        bodyIdleTimeoutMs: _headersMs,
+      });
+      try {
+        await res.bytes(_maxAnswer);
+      } catch (e) {
+        if (!(e instanceof HttpError && e.kind === 'tooLarge')) throw e;
+      }
+      if (res.status !== 200) return false;
+      await this.#locked(async () => {
+        const now = await this.#readOrCreate();
+        await this.#write({ ...now, lastSentDay: report.day });
+      });
+      return true;
+    } catch (e) {
+      logVyn('telemetry send failed: ' + errorText(e));
+      return false;
+    } finally {
+      client?.close(true);
+    }
   }
 
   /** The current state; a missing or damaged file is replaced by a new one (consent on). */
@@ -151,5 +231,38 @@ export class TelemetryService {
   // leaves the old state whole.
   async #write(s: TelemetryState): Promise<void> {
     await this.files().writeText(await this.#file(), TelemetryState.toJson(s));
+  }
+}
+
+/** The app day before the one that holds now. */
+export function yesterdayKey(now: Date, dayStartHour: number): string {
+  return dayKeyFor(new Date(dayStartFor(now, dayStartHour).getTime() - 3_600_000), dayStartHour);
+}
+
+/**
+ * The shell's daily step: yesterday's report, once, while the user consents. Nothing is read
+ * from the record without consent. Never fails; a failure is logged and the next run tries again.
+ */
+export async function sendYesterdayReport(
+  service: TelemetryService,
+  repo: Repo,
+  now: Date,
+  osVersionText: string,
+): Promise<void> {
+  try {
+    const state = await service.state();
+    if (!state.consent) return;
+    const day = yesterdayKey(now, await repo.dayStartHour());
+    if (await service.alreadySent(day)) return;
+    const report = await buildYesterdayReport(
+      repo,
+      androidSdkFromOsVersion(osVersionText),
+      state.installId,
+      now,
+    );
+    if (!report) return;
+    await service.send(report);
+  } catch (e) {
+    logVyn('telemetry skipped: ' + errorText(e));
   }
 }

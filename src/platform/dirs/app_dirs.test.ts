@@ -6,9 +6,10 @@ import { appDirs, joinPath, setAppDirs, type AppDirs } from './app_dirs';
 import { browserAppDirs, type OpfsDirectory, type OpfsFile } from './browser';
 import { nodeAppDirs } from './node';
 
-// A small stand-in for the origin-private file system: folders of folders and texts.
+// A small stand-in for the origin-private file system: folders of folders and files.
+type _FakeFile = { data: Uint8Array<ArrayBuffer> };
 class _FakeDir implements OpfsDirectory {
-  readonly entries = new Map<string, _FakeDir | { text: string }>();
+  readonly entries = new Map<string, _FakeDir | _FakeFile>();
   async getDirectoryHandle(name: string, o?: { create?: boolean }): Promise<OpfsDirectory> {
     const e = this.entries.get(name);
     if (e instanceof _FakeDir) return e;
@@ -24,19 +25,32 @@ class _FakeDir implements OpfsDirectory {
       throw Object.assign(new Error('folder, not file'), { name: 'TypeMismatchError' });
     if (!e) {
       if (!o?.create) throw Object.assign(new Error('missing'), { name: 'NotFoundError' });
-      e = { text: '' };
+      e = { data: new Uint8Array(0) };
       this.entries.set(name, e);
     }
     const file = e;
+    let current = name;
     return {
-      getFile: async () => ({ text: async () => file.text }),
+      getFile: async () => ({
+        text: async () => new TextDecoder().decode(file.data),
+        stream: () => new Blob([file.data]).stream(),
+      }),
       createWritable: async () => {
-        let pending = '';
+        const pending: Uint8Array<ArrayBuffer>[] = [];
         return {
-          write: async (d: string) => void (pending += d),
-          close: async () => void (file.text = pending),
+          write: async (d: string | Uint8Array<ArrayBuffer>) =>
+            void pending.push(typeof d === 'string' ? new TextEncoder().encode(d) : d.slice()),
+          close: async () =>
+            void (file.data = new Uint8Array(await new Blob(pending).arrayBuffer())),
           abort: async () => {},
         };
+      },
+      move: async (newName: string) => {
+        if (this.entries.has(newName))
+          throw Object.assign(new Error('exists'), { name: 'InvalidModificationError' });
+        this.entries.delete(current);
+        this.entries.set(newName, file);
+        current = newName;
       },
     };
   }
@@ -94,6 +108,30 @@ describe.each(runtimes)('app directories on %s', (_name, make) => {
     await d.delete(f); // deleting a missing file is fine
     expect(await d.exists(f)).toBe(false);
     expect(await d.list(support)).toEqual(['update-checked.txt']);
+  });
+
+  it('writes a file chunk by chunk, reads it back in chunks and renames it over another', async () => {
+    const root = new _FakeDir();
+    fakeRoot = () => root;
+    const d = make();
+    const updates = joinPath(await d.applicationSupport(), 'updates');
+    await d.ensureDir(updates);
+    expect(await d.list(updates)).toEqual([]);
+    const part = joinPath(updates, 'vyn-quarl.apk.part');
+    const apk = joinPath(updates, 'vyn-quarl.apk');
+    await d.writeText(apk, 'old');
+    const sink = await d.openWrite(part);
+    const bytes = Uint8Array.from({ length: 3000 }, (_, i) => i % 251);
+    for (let at = 0; at < bytes.length; at += 1000) await sink.write(bytes.slice(at, at + 1000));
+    await sink.close();
+    await d.rename(part, apk);
+    expect(await d.list(updates)).toEqual(['vyn-quarl.apk']);
+    const back: number[] = [];
+    for await (const c of d.readChunks(apk)) back.push(...c);
+    expect(back).toEqual([...bytes]);
+    await expect(async () => {
+      for await (const _ of d.readChunks(part)) void _;
+    }).rejects.toThrow();
   });
 
   it('makes missing folders on write; a missing folder lists empty and reads as missing', async () => {

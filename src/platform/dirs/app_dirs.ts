@@ -18,6 +18,23 @@ export interface AppDirs {
   delete(path: string): Promise<void>;
   /** Names of the entries of a directory, sorted; empty when it does not exist. */
   list(dir: string): Promise<string[]>;
+
+  /** Makes the directory with its parents when missing. */
+  ensureDir(dir: string): Promise<void>;
+  /** Writes a file from its start, chunk by chunk (large files never sit whole in memory). */
+  openWrite(path: string): Promise<FileSink>;
+  /** The file's bytes, chunk by chunk; fails when there is no such file. */
+  readChunks(path: string): AsyncIterable<Uint8Array<ArrayBuffer>>;
+  /** Moves a file to another name, replacing what stood there. */
+  rename(from: string, to: string): Promise<void>;
+}
+
+export interface FileSink {
+  write(chunk: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** The written bytes stand in the file once this resolves. */
+  close(): Promise<void>;
+  /** Gives up; what the file then holds is undefined, so delete it. */
+  abort(): Promise<void>;
 }
 
 export function joinPath(dir: string, name: string): string {

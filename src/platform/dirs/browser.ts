@@ -11,12 +11,14 @@ export interface OpfsDirectory {
 }
 
 export interface OpfsFile {
-  getFile(): Promise<{ text(): Promise<string> }>;
+  getFile(): Promise<{ text(): Promise<string>; stream(): ReadableStream<Uint8Array> }>;
   createWritable(): Promise<{
-    write(data: string): Promise<void>;
+    write(data: string | Uint8Array<ArrayBuffer>): Promise<void>;
     close(): Promise<void>;
     abort(): Promise<void>;
   }>;
+  /** Renames the file inside its folder (Chromium's OPFS has it). */
+  move(newName: string): Promise<void>;
 }
 
 export function browserAppDirs(root: () => Promise<OpfsDirectory> = _opfsRoot): AppDirs {
@@ -84,6 +86,42 @@ export function browserAppDirs(root: () => Promise<OpfsDirectory> = _opfsRoot): 
         if (_isMissing(e)) return [];
         throw e;
       }
+    },
+    async ensureDir(d) {
+      await _walk(await root(), _split(d), true);
+    },
+    async openWrite(path) {
+      const { folder, name } = await parent(path, true);
+      // Bytes go to a side file and take the name's place on close.
+      const w = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      return { write: (c) => w.write(c), close: () => w.close(), abort: () => w.abort() };
+    },
+    async *readChunks(path) {
+      const { folder, name } = await parent(path, false);
+      const reader = (await (await folder.getFileHandle(name)).getFile()).stream().getReader();
+      try {
+        while (true) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          yield value as Uint8Array<ArrayBuffer>;
+        }
+      } finally {
+        reader.releaseLock();
+      }
+    },
+    async rename(from, to) {
+      const a = _split(from);
+      const b = _split(to);
+      if (a.slice(0, -1).join('/') !== b.slice(0, -1).join('/'))
+        throw new Error(`rename only within one folder: "${from}" to "${to}"`);
+      const { folder, name } = await parent(from, false);
+      const handle = await folder.getFileHandle(name);
+      try {
+        await folder.removeEntry(b[b.length - 1]);
+      } catch (e) {
+        if (!_isMissing(e)) throw e;
+      }
+      await handle.move(b[b.length - 1]);
     },
   };
 }

@@ -1,5 +1,6 @@
 // App directories in one folder of the real file system (tests, tools, Node runs of an engine).
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { AppDirs } from './app_dirs';
 
@@ -54,8 +55,32 @@ export function nodeAppDirs(root: string): AppDirs {
         throw e;
       }
     },
+    async ensureDir(d) {
+      await mkdir(d, { recursive: true });
+    },
+    async openWrite(path) {
+      const fh = await open(path, 'w');
+      return {
+        write: async (chunk) => {
+          await fh.write(chunk);
+        },
+        close: () => fh.close(),
+        abort: () => fh.close(),
+      };
+    },
+    async *readChunks(path) {
+      for await (const chunk of createReadStream(path, { highWaterMark: _chunk })) {
+        const b = chunk as Buffer;
+        yield new Uint8Array(b.buffer as ArrayBuffer, b.byteOffset, b.byteLength);
+      }
+    },
+    async rename(from, to) {
+      await rename(from, to);
+    },
   };
 }
+
+const _chunk = 1024 * 1024;
 
 function _isMissing(e: unknown): boolean {
   const code = (e as { code?: unknown }).code;

@@ -1,0 +1,156 @@
+process.env.TZ = 'Asia/Seoul';
+
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startMakerServer, type MakerServer } from '../../../simulator/maker/maker_server';
+import { validateReport } from '../../core/telemetry_report';
+import type { AppDirs } from '../../platform/dirs/app_dirs';
+import { nodeAppDirs } from '../../platform/dirs/node';
+import { addLogSink } from '../../platform/log';
+import { DailyReport } from '../daily_report_builder';
+import type { Repo } from '../repo/index';
+import { openTestDb, type TestDb } from '../test_db';
+import { sendYesterdayReport, TelemetryService, yesterdayKey } from './telemetry_service';
+
+let maker: MakerServer;
+beforeAll(async () => {
+  maker = await startMakerServer(0);
+});
+afterAll(() => maker.close());
+
+let root: string;
+let dirs: AppDirs;
+let db: TestDb;
+let lines: string[];
+let unsink: () => void;
+beforeEach(async () => {
+  maker.reset();
+  root = mkdtempSync(join(tmpdir(), 'vyn-telemetry-send-'));
+  dirs = nodeAppDirs(root);
+  db = await openTestDb();
+  await db.repo.saveBaseline('2026-03-01', 'normal', 3600);
+  lines = [];
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  unsink = addLogSink((l) => lines.push(l));
+});
+afterEach(async () => {
+  unsink();
+  vi.restoreAllMocks();
+  await db.cleanup();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const service = () => new TelemetryService({ files: () => dirs, baseUrl: maker.url });
+const received = () => maker.state().received;
+const stored = () => JSON.parse(readFileSync(join(root, 'support', 'telemetry.json'), 'utf8'));
+const now = new Date(2026, 2, 10, 12, 0);
+const run = (at = now, repo: Repo = db.repo) =>
+  sendYesterdayReport(service(), repo, at, 'Android 14 (API 34)');
+
+describe("sending yesterday's report", () => {
+  it('reaches collect.php once a day, as JSON of numbers and shaped texts', async () => {
+    await run();
+    await run(new Date(2026, 2, 10, 22, 0));
+    expect(received()).toHaveLength(1);
+    const r = received()[0];
+    expect(r.userAgent).toBe('vyn-quarl/1.38.7');
+    expect(r.contentType).toBe('application/json; charset=utf-8');
+    const body = r.body as Record<string, unknown>;
+    expect(validateReport(body)).toBeNull();
+    expect(Object.keys(body)).toHaveLength(19);
+    expect(
+      Object.entries(body)
+        .filter(([, v]) => typeof v === 'string')
+        .map(([k]) => k),
+    ).toEqual(['id', 'day', 'appVersion']);
+    expect(body).toMatchObject({ v: 1, id: stored().installId, day: '2026-03-09', androidSdk: 34 });
+    expect(stored().lastSentDay).toBe('2026-03-09');
+    // the next app day sends the next report
+    await run(new Date(2026, 2, 11, 9, 0));
+    expect(received().map((x) => (x.body as { day: string }).day)).toEqual([
+      '2026-03-09',
+      '2026-03-10',
+    ]);
+  });
+
+  it('without consent reads nothing from the record and sends nothing', async () => {
+    await service().setConsent(false);
+    const untouchable = new Proxy({} as Repo, {
+      get: () => () => Promise.reject(new Error('the record was read')),
+    });
+    await run(now, untouchable);
+    expect(received()).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it('sends nothing before the first run has a baseline', async () => {
+    await db.cleanup();
+    db = await openTestDb();
+    await run();
+    expect(received()).toEqual([]);
+    expect(stored()).toMatchObject({ consent: true, lastSentDay: null });
+  });
+
+  it('a refused answer leaves the day unsent, so the next run sends it again', async () => {
+    maker.setAnswers({ collect: 500, collectTimes: 1 });
+    await run();
+    expect(stored().lastSentDay).toBeNull();
+    await run();
+    expect(received().map((x) => x.status)).toEqual([500, 200]);
+    expect(stored().lastSentDay).toBe('2026-03-09');
+  });
+
+  it('an opt-out made during a slow request stays off', async () => {
+    maker.setAnswers({ collect: 'slow', slowMs: 400 });
+    const t = service();
+    const sending = run();
+    await vi.waitFor(() => expect(received()).toHaveLength(1));
+    await t.setConsent(false);
+    await sending;
+    expect(stored()).toMatchObject({ consent: false, lastSentDay: '2026-03-09' });
+    await service().setConsent(true);
+    await run();
+    expect(received()).toHaveLength(1);
+  });
+
+  it('a failure is logged and sends nothing', async () => {
+    const gone = await startMakerServer(0);
+    await gone.close();
+    const t = new TelemetryService({ files: () => dirs, baseUrl: gone.url });
+    await sendYesterdayReport(t, db.repo, now, '');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^vyn: telemetry send failed: HttpError: /);
+    expect(stored().lastSentDay).toBeNull();
+    const broken = new Proxy({} as Repo, { get: () => () => Promise.reject(new Error('locked')) });
+    await run(now, broken);
+    expect(lines[1]).toBe('vyn: telemetry skipped: Error: locked');
+  });
+
+  it('a report that fails the check is never sent', async () => {
+    const t = service();
+    const report = new DailyReport({
+      ...(await (async () => {
+        await run();
+        return received()[0].body as DailyReport;
+      })()),
+      appVersion: '1.38',
+    });
+    expect(await t.send(report)).toBe(false);
+    expect(received()).toHaveLength(1);
+    expect(lines).toEqual([
+      'vyn: telemetry refused to send — appVersion 의 모양이 정해진 것과 다르다',
+    ]);
+  });
+});
+
+describe('the day reported', () => {
+  it.each([
+    [new Date(2026, 2, 10, 2, 0), 4, '2026-03-08'],
+    [new Date(2026, 2, 10, 5, 0), 4, '2026-03-09'],
+    [new Date(2026, 2, 10, 0, 30), 0, '2026-03-09'],
+  ])('at %s with the day starting at %i is %s', (at, hour, day) => {
+    expect(yesterdayKey(at, hour)).toBe(day);
+  });
+});
