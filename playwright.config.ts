@@ -1,11 +1,15 @@
 import { defineConfig } from '@playwright/test';
+import { makerBase, makerPort } from './scripts/maker_port.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+const maker = makerPort(port);
 const outDir = process.env.E2E_OUT_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // screenshots are named without the project, so both projects share one set
+  snapshotPathTemplate: '{testDir}/{testFilePath}-snapshots/{arg}{-snapshotSuffix}{ext}',
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 4,
@@ -26,10 +30,24 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx vite preview --port ${port} --strictPort --bypass-lock --outDir ${outDir}`,
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  // Tests that switch the maker's-server stand-in's answers run after all others, one at a time,
+  // so no other phone meets an answer meant for them.
+  projects: [
+    { name: 'phone', testIgnore: '**/maker_*.e2e.ts' },
+    { name: 'maker', testMatch: '**/maker_*.e2e.ts', dependencies: ['phone'], fullyParallel: false },
+  ],
+  webServer: [
+    {
+      command: `npx vite preview --port ${port} --strictPort --bypass-lock --outDir ${outDir}`,
+      url: `http://localhost:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx tsx simulator/maker/main.ts ${maker}`,
+      url: makerBase(maker) + '_sim/state',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -13,6 +13,8 @@ import { el, HostPanel, systemPage } from './host/host_panel';
 import { OverlayModel, type WindowMode } from './host/overlay_model';
 import { OverlayWindow } from './host/overlay_window';
 import { NotificationShade } from './host/notification_shade';
+import { UpdateHost, type InstallCall } from './host/update_host';
+import { makerControl, MakerPanel, type MakerControl } from './maker/maker_panel';
 import {
   fakeAppOf,
   fakeApps,
@@ -60,6 +62,9 @@ export interface VynSim {
   watchCalls: WatchCall[];
   storage: StorageHost;
   notifications: NotificationShade;
+  /** The maker's-server stand-in, and the "install" calls the host got on "vyn/update". */
+  maker: MakerControl;
+  installCalls: InstallCall[];
 }
 
 declare global {
@@ -127,6 +132,12 @@ const shade = new NotificationShade({
   appRunning: () => engines.mainRunning,
   log: (line) => addLog('sim', line),
 });
+const updateHost = new UpdateHost({
+  changed: () => makerPanel.showInstalls(),
+  log: (line) => addLog('sim', line),
+});
+const maker = makerControl();
+const makerPanel = new MakerPanel(maker, updateHost);
 const engines = new Engines({
   storage,
   watch,
@@ -138,7 +149,10 @@ const engines = new Engines({
     state: () => overlayModel.stateMap(clock.nowMs()),
     act: (method, args) => overlay.act(method, args),
   },
-  attachMain: (t) => shade.attach(t),
+  attachMain: (t) => {
+    shade.attach(t);
+    updateHost.attach(t);
+  },
 });
 const overlay = new OverlayWindow(overlayModel, engines, {
   nowMs: () => clock.nowMs(),
@@ -375,6 +389,7 @@ panel = new HostPanel(model, {
 document
   .getElementById('root')!
   .append(el('div', { className: 'sim' }, phone, controls, panel.root, logPane));
+panel.root.append(makerPanel.root);
 
 // a window the host showed before a reload comes back
 void overlay.sync();
@@ -402,4 +417,6 @@ window.vynSim = {
   watchCalls: watch.calls,
   storage,
   notifications: shade,
+  maker,
+  installCalls: updateHost.calls,
 };

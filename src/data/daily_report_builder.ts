@@ -3,10 +3,11 @@
 // of day: the only strings are the install id, the day key and the app version.
 import { dayKey, dayKeyFor, dayStartFor, dayWindowFor } from '../core/day_window';
 import { difficulties } from '../core/baseline';
+import { appVersionName } from '../platform/app_version';
 import type { Repo } from './repo/index';
 
 /** The app version the report names. */
-export const reportAppVersion = '1.38.7';
+export const reportAppVersion = appVersionName;
 /** Version of the report's JSON form. */
 export const reportFormat = 1;
 

@@ -3,47 +3,39 @@ process.env.TZ = 'Asia/Seoul';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMakerServer, type MakerServer } from '../../../simulator/maker/maker_server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startMakerServer } from '../../../simulator/maker/maker_server';
+import { makerServerPerFile } from '../../../simulator/maker/maker_testing';
 import { validateReport } from '../../core/telemetry_report';
 import type { AppDirs } from '../../platform/dirs/app_dirs';
 import { nodeAppDirs } from '../../platform/dirs/node';
-import { addLogSink } from '../../platform/log';
+import { captureLog, type LogCapture } from '../../platform/testing/log_capture';
 import { DailyReport } from '../daily_report_builder';
 import type { Repo } from '../repo/index';
 import { openTestDb, type TestDb } from '../test_db';
 import { sendYesterdayReport, TelemetryService, yesterdayKey } from './telemetry_service';
 
-let maker: MakerServer;
-beforeAll(async () => {
-  maker = await startMakerServer(0);
-});
-afterAll(() => maker.close());
+const stand = makerServerPerFile();
 
 let root: string;
 let dirs: AppDirs;
 let db: TestDb;
-let lines: string[];
-let unsink: () => void;
+let log: LogCapture;
 beforeEach(async () => {
-  maker.reset();
   root = mkdtempSync(join(tmpdir(), 'vyn-telemetry-send-'));
   dirs = nodeAppDirs(root);
   db = await openTestDb();
   await db.repo.saveBaseline('2026-03-01', 'normal', 3600);
-  lines = [];
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  unsink = addLogSink((l) => lines.push(l));
+  log = captureLog();
 });
 afterEach(async () => {
-  unsink();
-  vi.restoreAllMocks();
+  log.stop();
   await db.cleanup();
   rmSync(root, { recursive: true, force: true });
 });
 
-const service = () => new TelemetryService({ files: () => dirs, baseUrl: maker.url });
-const received = () => maker.state().received;
+const service = () => new TelemetryService({ files: () => dirs, baseUrl: stand.server.url });
+const received = () => stand.server.state().received;
 const stored = () => JSON.parse(readFileSync(join(root, 'support', 'telemetry.json'), 'utf8'));
 const now = new Date(2026, 2, 10, 12, 0);
 const run = (at = now, repo: Repo = db.repo) =>
@@ -82,7 +74,7 @@ describe("sending yesterday's report", () => {
     });
     await run(now, untouchable);
     expect(received()).toEqual([]);
-    expect(lines).toEqual([]);
+    expect(log.lines).toEqual([]);
   });
 
   it('sends nothing before the first run has a baseline', async () => {
@@ -94,7 +86,7 @@ describe("sending yesterday's report", () => {
   });
 
   it('a refused answer leaves the day unsent, so the next run sends it again', async () => {
-    maker.setAnswers({ collect: 500, collectTimes: 1 });
+    stand.server.setAnswers({ collect: 500, collectTimes: 1 });
     await run();
     expect(stored().lastSentDay).toBeNull();
     await run();
@@ -103,7 +95,7 @@ describe("sending yesterday's report", () => {
   });
 
   it('an opt-out made during a slow request stays off', async () => {
-    maker.setAnswers({ collect: 'slow', slowMs: 400 });
+    stand.server.setAnswers({ collect: 'slow', slowMs: 400 });
     const t = service();
     const sending = run();
     await vi.waitFor(() => expect(received()).toHaveLength(1));
@@ -120,12 +112,12 @@ describe("sending yesterday's report", () => {
     await gone.close();
     const t = new TelemetryService({ files: () => dirs, baseUrl: gone.url });
     await sendYesterdayReport(t, db.repo, now, '');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^vyn: telemetry send failed: HttpError: /);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^vyn: telemetry send failed: HttpError: /);
     expect(stored().lastSentDay).toBeNull();
     const broken = new Proxy({} as Repo, { get: () => () => Promise.reject(new Error('locked')) });
     await run(now, broken);
-    expect(lines[1]).toBe('vyn: telemetry skipped: Error: locked');
+    expect(log.lines[1]).toBe('vyn: telemetry skipped: Error: locked');
   });
 
   it('a report that fails the check is never sent', async () => {
@@ -139,7 +131,7 @@ describe("sending yesterday's report", () => {
     });
     expect(await t.send(report)).toBe(false);
     expect(received()).toHaveLength(1);
-    expect(lines).toEqual([
+    expect(log.lines).toEqual([
       'vyn: telemetry refused to send — appVersion 의 모양이 정해진 것과 다르다',
     ]);
   });

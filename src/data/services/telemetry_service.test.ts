@@ -1,10 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeAppDirs } from '../../platform/dirs/node';
 import type { AppDirs } from '../../platform/dirs/app_dirs';
-import { addLogSink } from '../../platform/log';
+import { captureLog, type LogCapture } from '../../platform/testing/log_capture';
 import { newInstallId, TelemetryService } from './telemetry_service';
 
 const idShape = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -13,19 +13,15 @@ const storedId = '0f8fad5b-d9cb-469f-a165-70867728950e';
 let root: string;
 let dirs: AppDirs;
 let file: string;
-let lines: string[];
-let unsink: () => void;
+let log: LogCapture;
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'vyn-telemetry-'));
   dirs = nodeAppDirs(root);
   file = join(root, 'support', 'telemetry.json');
-  lines = [];
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  unsink = addLogSink((l) => lines.push(l));
+  log = captureLog();
 });
 afterEach(() => {
-  unsink();
-  vi.restoreAllMocks();
+  log.stop();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -97,7 +93,9 @@ describe('telemetry state', () => {
   it('logs a file that does not decode', async () => {
     await dirs.writeText(file, '{oops');
     await service().state();
-    expect(lines.filter((l) => l.startsWith('vyn: telemetry state unreadable: '))).toHaveLength(1);
+    expect(log.lines.filter((l) => l.startsWith('vyn: telemetry state unreadable: '))).toHaveLength(
+      1,
+    );
   });
 
   it('a failed read leaves the stored opt-out alone', async () => {
@@ -106,7 +104,7 @@ describe('telemetry state', () => {
     const broken: AppDirs = { ...dirs, readText: async () => Promise.reject(new Error('EIO')) };
     await expect(service({ files: () => broken }).state()).rejects.toThrow('EIO');
     expect(stored()).toBe(optOut);
-    expect(lines).toContain('vyn: telemetry state unreadable: Error: EIO');
+    expect(log.lines).toContain('vyn: telemetry state unreadable: Error: EIO');
   });
 
   it('setConsent keeps the id and the last day; alreadySent compares the day', async () => {

@@ -10,16 +10,13 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  startMakerServer,
-  type MakerAnswers,
-  type MakerServer,
-} from '../../../simulator/maker/maker_server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startMakerServer, type MakerAnswers } from '../../../simulator/maker/maker_server';
+import { makerServerPerFile } from '../../../simulator/maker/maker_testing';
 import type { UpdateManifest } from '../../core/update_check';
 import type { AppDirs } from '../../platform/dirs/app_dirs';
 import { nodeAppDirs } from '../../platform/dirs/node';
-import { addLogSink } from '../../platform/log';
+import { captureLog, type LogCapture } from '../../platform/testing/log_capture';
 import {
   UpdateService,
   UpdateUnavailable,
@@ -27,32 +24,23 @@ import {
   type UpdateServiceParts,
 } from './update_service';
 
-let maker: MakerServer;
-beforeAll(async () => {
-  maker = await startMakerServer(0);
-});
-afterAll(() => maker.close());
+const stand = makerServerPerFile();
 
 let root: string;
 let dirs: AppDirs;
 let waits: number[];
 let installs: unknown[];
-let lines: string[];
-let unsink: () => void;
+let log: LogCapture;
 beforeEach(() => {
-  maker.reset();
-  maker.setAnswers({ packageBytes: 256 * 1024, chunkBytes: 16 * 1024, chunkDelayMs: 0 });
+  stand.server.setAnswers({ packageBytes: 256 * 1024, chunkBytes: 16 * 1024, chunkDelayMs: 0 });
   root = mkdtempSync(join(tmpdir(), 'vyn-update-'));
   dirs = nodeAppDirs(root);
   waits = [];
   installs = [];
-  lines = [];
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  unsink = addLogSink((l) => lines.push(l));
+  log = captureLog();
 });
 afterEach(() => {
-  unsink();
-  vi.restoreAllMocks();
+  log.stop();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -60,14 +48,15 @@ const updates = () => join(root, 'support', 'updates');
 const service = (parts: UpdateServiceParts = {}) =>
   new UpdateService({
     files: () => dirs,
-    baseUrl: maker.url,
+    baseUrl: stand.server.url,
     sleep: async (ms) => void waits.push(ms),
     channel: { invokeMethod: async (m, a) => void installs.push([m, a]) },
     limits: { bodyIdleMs: 300, manifestHeadersMs: 300 },
     ...parts,
   });
-const answer = (a: Partial<MakerAnswers>) => maker.setAnswers(a);
-const requests = (path: string) => maker.state().offered.filter((o) => o.path.endsWith(path));
+const answer = (a: Partial<MakerAnswers>) => stand.server.setAnswers(a);
+const requests = (path: string) =>
+  stand.server.state().offered.filter((o) => o.path.endsWith(path));
 const failure = async (p: Promise<unknown>) => {
   const e = await p.then(
     () => null,
@@ -85,11 +74,11 @@ describe('asking for the manifest', () => {
   it('reads what the server offers, with the app as its user agent', async () => {
     expect((await service().fetchManifest()).versionCode).toBe(50);
     const m = await newer();
-    const pkg = maker.state().package;
+    const pkg = stand.server.state().package;
     expect(m).toEqual({
       versionCode: 51,
       versionName: '1.39.0',
-      apkUrl: maker.url + pkg.path,
+      apkUrl: stand.server.url + pkg.path,
       sha256: pkg.sha256,
       size: pkg.bytes,
       notes: expect.stringContaining('<b>멈추던</b>'),
@@ -290,7 +279,7 @@ describe('the check stamp', () => {
     const s = service({ files: () => broken });
     await s.markChecked(new Date(), 'x');
     expect(await s.lastCheck()).toEqual({ day: null, note: null });
-    expect(lines).toEqual([
+    expect(log.lines).toEqual([
       'vyn: update stamp write failed: Error: ENOSPC',
       'vyn: update stamp read failed: Error: EIO',
     ]);

@@ -1,8 +1,10 @@
 // The app's HTTP client: one request at a time per call, bodies streamed, every failure sorted
 // into the few kinds the callers tell apart. fetch_client.ts is the runtime over fetch.
 
+import { appVersionName } from '../app_version';
+
 /** The user agent of every client the app makes. */
-export const httpUserAgent = 'vyn-quarl/1.38.7';
+export const httpUserAgent = 'vyn-quarl/' + appVersionName;
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';

@@ -1,0 +1,2 @@
+export function makerPort(sitePort: number | string): number;
+export function makerBase(port: number): string;
