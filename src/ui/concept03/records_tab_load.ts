@@ -1,0 +1,56 @@
+// What the records tab reads for one day: its journal, the week of seven days that ends on it,
+// what was earned by day, and the pride figures.
+import { dayKey } from '../../core/day_window';
+import { addDaysToKey, requireMidnightOfKey } from '../../core/report_days';
+import type { Repo } from '../../data/repo/index';
+import { loadDayRecord, loadMonthRecord, type DayRecord, type RecordsReader } from '../records_loaders';
+
+export type RecordsTabReader = RecordsReader &
+  Pick<Repo, 'earnedSecondsByDay' | 'currentStreakDays' | 'totalActiveDays' | 'reclaimedSeconds'>;
+
+export interface RecordsTabValues {
+  readonly day: string;
+  readonly record: DayRecord;
+  /** The seven days ending on day, oldest first: seconds watched, null where not seen. */
+  readonly week: readonly { readonly key: string; readonly seconds: number | null }[];
+  readonly earnedByDay: ReadonlyMap<string, number>;
+  readonly streakDays: number;
+  readonly activeDays: number;
+  readonly reclaimedSeconds: number;
+}
+
+/** The given key when it is not after today, else (or without one) today's. */
+export function clampDay(initialDay: string | null, now: Date): string {
+  const today = dayKey(now);
+  return initialDay !== null && initialDay !== '' && initialDay <= today ? initialDay : today;
+}
+
+/** The day key one calendar day before or after, or null when that lies after today. */
+export function steppedDay(day: string, step: 1 | -1, now: Date): string | null {
+  const next = addDaysToKey(day, step);
+  return next > dayKey(now) ? null : next;
+}
+
+/** The seconds of the seven days ending on day, one month record per month they touch. */
+export async function weekSeconds(repo: RecordsReader, day: string, now: Date): Promise<RecordsTabValues['week']> {
+  const keys: string[] = [];
+  for (let i = 6; i >= 0; i--) keys.push(addDaysToKey(day, -i));
+  const months = new Map<string, Map<string, number | null>>();
+  for (const k of keys) {
+    const m = k.slice(0, 7);
+    if (months.has(m)) continue;
+    const record = await loadMonthRecord(repo, requireMidnightOfKey(k), now);
+    months.set(m, new Map(record.days.map((d) => [d.dayKey, d.seconds])));
+  }
+  return keys.map((key) => ({ key, seconds: months.get(key.slice(0, 7))!.get(key) ?? null }));
+}
+
+export async function loadRecordsTab(repo: RecordsTabReader, day: string, now: Date): Promise<RecordsTabValues> {
+  const record = await loadDayRecord(repo, day);
+  const week = await weekSeconds(repo, day, now);
+  const earnedByDay = await repo.earnedSecondsByDay();
+  const streakDays = await repo.currentStreakDays(now);
+  const activeDays = await repo.totalActiveDays();
+  const reclaimed = await repo.reclaimedSeconds(now);
+  return { day, record, week, earnedByDay, streakDays, activeDays, reclaimedSeconds: reclaimed.seconds };
+}
