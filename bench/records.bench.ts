@@ -7,35 +7,15 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dayKey } from '../src/core/day_window';
 import { storedDayOf, streakAlive, streakDaysOf } from '../src/core/streak';
 import { VynDb } from '../src/data/db/vyn_db';
 import { Repo } from '../src/data/repo/index';
 import { openNodeConnection } from '../src/platform/sqlite/node';
+import { fillHeavyRecord, heavyDays, median } from './heavy_record';
 
-const days = 3 * 365 + 1;
-const periodsPerDay = 40;
-const opensPerDay = 50;
-const logHours = [8, 13, 19];
+const days = heavyDays;
 const rounds = 9;
 const perRound = 5;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-// Small deterministic generator: the same record on every run.
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function timeIt(fn: () => unknown | Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -54,49 +34,7 @@ async function main(): Promise<void> {
     const raw = new Database(path, { timeout: 5000 });
     const first = new Date(2024, 11, 21);
     const now = new Date(2026, 11, 21, 22, 0, 0);
-    const rand = rng(20261221);
-    let logRows = 0;
-    let periodRows = 0;
-    const fill = raw.transaction(() => {
-      const u = raw.prepare(
-        'INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms) VALUES (?, ?, ?, ?)',
-      );
-      const o = raw.prepare(
-        'INSERT INTO app_open_events (local_day, package_name, at) VALUES (?, ?, ?)',
-      );
-      const a = raw.prepare(
-        'INSERT INTO activity_logs (activity_id, earned_minutes, earned_seconds, timed_minutes, at, local_day) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      const l = raw.prepare('INSERT INTO ledger (delta_seconds, reason, at) VALUES (?, ?, ?)');
-      for (let d = 0; d < days; d++) {
-        const date = new Date(first.getFullYear(), first.getMonth(), first.getDate() + d);
-        const key = dayKey(date);
-        const base = Math.trunc(date.getTime() / 1000);
-        l.run(1200, 5, base + 60);
-        for (let i = 0; i < periodsPerDay; i++) {
-          const start = base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / periodsPerDay);
-          const ms = 5_000 + Math.trunc(rand() * 600_000);
-          u.run('com.instagram.android', start, start + Math.trunc(ms / 1000), ms);
-          l.run(-Math.trunc(ms / 1000), 2, start + Math.trunc(ms / 1000));
-          periodRows++;
-        }
-        for (let i = 0; i < opensPerDay; i++) {
-          o.run(
-            key,
-            'com.instagram.android',
-            base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / opensPerDay),
-          );
-        }
-        if (d % 45 >= 42) continue; // three empty days: the streak breaks
-        for (const h of logHours) {
-          const at = base + h * 3600 + Math.trunc(rand() * 1800);
-          a.run(1 + (h % 5), 10, 600, 10, at, key);
-          l.run(600, 1, at);
-          logRows++;
-        }
-      }
-    });
-    fill();
+    const { logRows, periodRows } = fillHeavyRecord(raw, first, 20261221);
 
     const plainLogs = raw.prepare('SELECT at, local_day FROM activity_logs ORDER BY at, id');
     const plainPeriods = raw.prepare(

@@ -22,9 +22,9 @@ export type RecordsReader = Pick<
   | 'openEventsOn'
   | 'usageSessionsEndingOn'
   | 'balanceBefore'
-  | 'observedSecondsByDay'
+  | 'observedSecondsBetween'
   | 'rememberedDailyUsage'
-  | 'activityDays'
+  | 'activityDaysBetween'
 >;
 
 /** One line of a day's journal. */
@@ -163,10 +163,12 @@ export async function loadMonthRecord(repo: RecordsReader, month: Date, now: Dat
   const keys: string[] = [];
   for (let d = 0; d < n; d++) keys.push(dayKey(midnightPlusDays(monthStart, d)));
 
+  const next = monthStartPlus(monthStart, 1);
   const baseline = await repo.baseline();
-  const observed = await repo.observedSecondsByDay();
+  // only the month's own periods and logs, through the indexes, rather than the whole record
+  const observed = await repo.observedSecondsBetween(monthStart, next);
   const journal = await repo.rememberedDailyUsage(keys);
-  const activeDays = await repo.activityDays();
+  const activeDays = await repo.activityDaysBetween(monthStart, next);
   const today = dayKey(now);
 
   const days = keys.map((key): CalendarDay => {

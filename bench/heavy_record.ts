@@ -1,0 +1,66 @@
+// Three years of a heavy user's record for the benchmarks: 50 openings, 40 usage periods (each
+// paid with a "spent" row) and three activities a day with their "earned" rows, a daily grant,
+// and a short break every 45 days. The same record on every run.
+import type Database from 'better-sqlite3';
+import { dayKey } from '../src/core/day_window';
+
+export const heavyDays = 3 * 365 + 1;
+const _periodsPerDay = 40;
+const _opensPerDay = 50;
+const _logHours = [8, 13, 19];
+
+// Small deterministic generator.
+export function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+/** Fills the record from the first day on; gives the number of activity logs and usage periods. */
+export function fillHeavyRecord(raw: Database.Database, first: Date, seed: number): { logRows: number; periodRows: number } {
+  const rand = rng(seed);
+  let logRows = 0;
+  let periodRows = 0;
+  raw.transaction(() => {
+    const u = raw.prepare('INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms) VALUES (?, ?, ?, ?)');
+    const o = raw.prepare('INSERT INTO app_open_events (local_day, package_name, at) VALUES (?, ?, ?)');
+    const a = raw.prepare(
+      'INSERT INTO activity_logs (activity_id, earned_minutes, earned_seconds, timed_minutes, at, local_day) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const l = raw.prepare('INSERT INTO ledger (delta_seconds, reason, at) VALUES (?, ?, ?)');
+    for (let d = 0; d < heavyDays; d++) {
+      const date = new Date(first.getFullYear(), first.getMonth(), first.getDate() + d);
+      const key = dayKey(date);
+      const base = Math.trunc(date.getTime() / 1000);
+      l.run(1200, 5, base + 60);
+      for (let i = 0; i < _periodsPerDay; i++) {
+        const start = base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / _periodsPerDay);
+        const ms = 5_000 + Math.trunc(rand() * 600_000);
+        u.run('com.instagram.android', start, start + Math.trunc(ms / 1000), ms);
+        l.run(-Math.trunc(ms / 1000), 2, start + Math.trunc(ms / 1000));
+        periodRows++;
+      }
+      for (let i = 0; i < _opensPerDay; i++) {
+        o.run(key, 'com.instagram.android', base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / _opensPerDay));
+      }
+      if (d % 45 >= 42) continue; // three empty days: the streak breaks
+      for (const h of _logHours) {
+        const at = base + h * 3600 + Math.trunc(rand() * 1800);
+        a.run(1 + (h % 5), 10, 600, 10, at, key);
+        l.run(600, 1, at);
+        logRows++;
+      }
+    }
+  })();
+  return { logRows, periodRows };
+}

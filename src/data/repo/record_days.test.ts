@@ -1,0 +1,72 @@
+// A zone with daylight saving: the month reads must give what the whole-record reads give for
+// the same days, over the 23- and 25-hour days and the month ends.
+process.env.TZ = 'America/New_York';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDb, type TestDb } from '../test_db';
+import type { Repo } from './index';
+
+const at = (mo: number, d: number, h = 0, mi = 0) => new Date(2026, mo - 1, d, h, mi);
+const sec = (t: Date) => Math.trunc(t.getTime() / 1000);
+const monthOf = (mo: number): [Date, Date] => [at(mo, 1), at(mo + 1, 1)];
+
+let db: TestDb;
+let repo: Repo;
+beforeEach(async () => {
+  db = await openTestDb();
+  repo = db.repo;
+  const starts = [at(2, 28, 23, 59), at(3, 1, 0, 0), at(3, 8, 1, 59), at(3, 8, 3, 0), at(3, 31, 23, 30), at(4, 1, 0, 0), at(11, 1, 23, 30)];
+  await db.vdb.kysely
+    .insertInto('usage_sessions')
+    .values(starts.map((s, i) => ({ package_name: 'p', started_at: sec(s), ended_at: sec(s) + 3600, elapsed_ms: 1000 * (i + 1) + 999 })))
+    .execute();
+  const logs: [Date, string][] = [
+    [at(3, 31, 23, 0), ''],
+    [at(4, 1, 0, 30), '2026-03-31'], // stored under March although its moment is in April
+    [at(3, 1, 0, 0), ''],
+    [at(2, 28, 23, 0), '2026-03-01'],
+    [at(11, 1, 23, 30), ''],
+  ];
+  await db.vdb.kysely
+    .insertInto('activity_logs')
+    .values(logs.map(([t, d]) => ({ activity_id: 1, earned_minutes: 1, earned_seconds: 60, timed_minutes: null, at: sec(t), local_day: d })))
+    .execute();
+});
+afterEach(async () => {
+  await db.cleanup();
+});
+
+function within<T>(m: Map<string, T> | Set<string>, mo: number): string[] {
+  const prefix = `2026-${String(mo).padStart(2, '0')}-`;
+  return [...m.keys()].filter((k) => k.startsWith(prefix)).sort();
+}
+
+describe('month reads', () => {
+  it.each([2, 3, 4, 11])('month %i: the same days and seconds as the whole-record reads', async (mo) => {
+    const all = await repo.observedSecondsByDay();
+    const month = await repo.observedSecondsBetween(...monthOf(mo));
+    expect([...month.keys()].sort()).toEqual(within(all, mo));
+    for (const k of month.keys()) expect(month.get(k)).toBe(all.get(k));
+
+    const days = await repo.activityDays();
+    expect([...(await repo.activityDaysBetween(...monthOf(mo)))].sort()).toEqual(within(days, mo));
+  });
+
+  it('March keeps its last day and its first, and the day of the change', async () => {
+    expect([...(await repo.observedSecondsBetween(...monthOf(3))).entries()].sort()).toEqual([
+      ['2026-03-01', 2],
+      ['2026-03-08', 3 + 4],
+      ['2026-03-31', 5],
+    ]);
+    expect([...(await repo.activityDaysBetween(...monthOf(3)))].sort()).toEqual(['2026-03-01', '2026-03-31']);
+  });
+
+  it('the balance before a moment leaves out what is dated at it or later, and never goes below 0', async () => {
+    await repo.addLedger(600, 'dailyGrant', at(3, 8, 1, 0));
+    await repo.addLedger(-100, 'spent', at(3, 8, 4, 0));
+    await repo.addLedger(-900, 'spent', at(3, 9, 0, 0));
+    expect(await repo.balanceBefore(at(3, 8, 4, 0))).toBe(600);
+    expect(await repo.balanceBefore(at(3, 8, 4, 1))).toBe(500);
+    expect(await repo.balanceBefore(at(3, 10))).toBe(0);
+  });
+});
