@@ -1,8 +1,15 @@
 // Three years of a heavy user's record for the benchmarks: 50 openings, 40 usage periods (each
 // paid with a "spent" row) and three activities a day with their "earned" rows, a daily grant,
 // and a short break every 45 days. The same record on every run.
+import DatabaseCtor from 'better-sqlite3';
 import type Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { dayKey } from '../src/core/day_window';
+import { VynDb } from '../src/data/db/vyn_db';
+import { Repo } from '../src/data/repo/index';
+import { openNodeConnection } from '../src/platform/sqlite/node';
 
 export const heavyDays = 3 * 365 + 1;
 const _periodsPerDay = 40;
@@ -63,4 +70,36 @@ export function fillHeavyRecord(raw: Database.Database, first: Date, seed: numbe
     }
   })();
   return { logRows, periodRows };
+}
+
+/** The mean time of perRound runs of fn, in milliseconds. */
+export async function timeIt(fn: () => unknown | Promise<unknown>, perRound: number): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < perRound; i++) await fn();
+  return (performance.now() - start) / perRound;
+}
+
+export interface BenchRecord {
+  repo: Repo;
+  raw: Database.Database;
+  close(): Promise<void>;
+}
+
+/** A fresh record file in a temp folder, created through Repo, with a plain connection beside it. */
+export async function openBenchRecord(): Promise<BenchRecord> {
+  const dir = mkdtempSync(join(tmpdir(), 'vyn-bench-'));
+  const path = join(dir, 'vyn.sqlite');
+  const vdb = new VynDb(() => openNodeConnection(path));
+  const repo = new Repo(vdb);
+  await repo.rawLedgerSum(); // opens and creates the file
+  const raw = new DatabaseCtor(path, { timeout: 5000 });
+  return {
+    repo,
+    raw,
+    async close() {
+      raw.close();
+      await vdb.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -4,38 +4,20 @@
 // every period for the time reclaimed, every earned row, the distinct activity days).
 process.env.TZ = 'Asia/Seoul';
 
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { dayKey } from '../src/core/day_window';
 import { addDaysToKey, monthStartPlus, weekDayKeys } from '../src/core/report_days';
-import { VynDb } from '../src/data/db/vyn_db';
-import { Repo } from '../src/data/repo/index';
-import { openNodeConnection } from '../src/platform/sqlite/node';
 import { loadRecordsTab } from '../src/ui/concept03/records_tab_load';
 import { loadMonthRecord } from '../src/ui/records_loaders';
 import { loadWeeklyReport } from '../src/ui/weekly_report_data';
-import { fillHeavyRecord, median } from './heavy_record';
+import { fillHeavyRecord, median, openBenchRecord, timeIt } from './heavy_record';
 
 const rounds = 9;
 const perRound = 5;
 const s = (t: Date) => Math.trunc(t.getTime() / 1000);
 
-async function timeIt(fn: () => unknown | Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  for (let i = 0; i < perRound; i++) await fn();
-  return (performance.now() - start) / perRound;
-}
-
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'vyn-bench-'));
-  const path = join(dir, 'vyn.sqlite');
-  const vdb = new VynDb(() => openNodeConnection(path));
-  const repo = new Repo(vdb);
+  const { repo, raw, close } = await openBenchRecord();
   try {
-    await repo.rawLedgerSum(); // opens and creates the file
-    const raw = new Database(path, { timeout: 5000 });
     const first = new Date(2024, 0, 1);
     const now = new Date(2026, 11, 31, 22, 0, 0);
     const { logRows, periodRows } = fillHeavyRecord(raw, first, 20261231);
@@ -128,15 +110,13 @@ async function main(): Promise<void> {
       const p: number[] = [];
       const v: number[] = [];
       for (let r = 0; r < rounds; r++) {
-        p.push(await timeIt(plain));
-        v.push(await timeIt(view));
+        p.push(await timeIt(plain, perRound));
+        v.push(await timeIt(view, perRound));
       }
       console.log(`record pages: ${what} / plain SQL reading the same rows: ${(median(v) / median(p)).toFixed(2)}x`);
     }
-    raw.close();
   } finally {
-    await vdb.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -3,35 +3,18 @@
 // that reads the rows a walk over the whole record needs: every activity log, every usage period.
 process.env.TZ = 'Asia/Seoul';
 
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { storedDayOf, streakAlive, streakDaysOf } from '../src/core/streak';
-import { VynDb } from '../src/data/db/vyn_db';
-import { Repo } from '../src/data/repo/index';
-import { openNodeConnection } from '../src/platform/sqlite/node';
-import { fillHeavyRecord, heavyDays, median } from './heavy_record';
+import { fillHeavyRecord, heavyDays, median, openBenchRecord, timeIt as timeRuns } from './heavy_record';
 
 const days = heavyDays;
 const rounds = 9;
 const perRound = 5;
 
-async function timeIt(fn: () => unknown | Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  for (let i = 0; i < perRound; i++) await fn();
-  return (performance.now() - start) / perRound;
-}
+const timeIt = (fn: () => unknown | Promise<unknown>) => timeRuns(fn, perRound);
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'vyn-bench-'));
-  const path = join(dir, 'vyn.sqlite');
-  const vdb = new VynDb(() => openNodeConnection(path));
-  const repo = new Repo(vdb);
+  const { repo, raw, close } = await openBenchRecord();
   try {
-    await repo.rawLedgerSum(); // opens and creates the file
-
-    const raw = new Database(path, { timeout: 5000 });
     const first = new Date(2024, 11, 21);
     const now = new Date(2026, 11, 21, 22, 0, 0);
     const { logRows, periodRows } = fillHeavyRecord(raw, first, 20261221);
@@ -85,8 +68,6 @@ async function main(): Promise<void> {
       t.plainPeriods.push(await timeIt(() => plainPeriods.all()));
       t.observed.push(await timeIt(() => repo.observedSecondsByDay()));
     }
-    raw.close();
-
     const line = (what: string, rows: number, repoT: number[], plainT: number[]) => {
       const ratio = median(repoT) / median(plainT);
       console.log(
@@ -99,8 +80,7 @@ async function main(): Promise<void> {
     line('currentStreakDays', logRows, t.streak, t.plainLogs);
     line('observedSecondsByDay', periodRows, t.observed, t.plainPeriods);
   } finally {
-    await vdb.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }
 
