@@ -15,6 +15,10 @@ import { OverlayWindow } from './host/overlay_window';
 import { NotificationShade } from './host/notification_shade';
 import { UpdateHost, type InstallCall } from './host/update_host';
 import { makerControl, MakerPanel, type MakerControl } from './maker/maker_panel';
+import { FilePickerHost } from './host/file_picker';
+import { FilesPanel } from './host/files_panel';
+import { PhoneFiles } from './host/phone_files';
+import { ShareSheetHost } from './host/share_sheet';
 import {
   fakeAppOf,
   fakeApps,
@@ -125,7 +129,23 @@ const model: HostModel = new HostModel(stored ?? freshHostState(clock.nowMs()), 
   },
 });
 const overlayModel = new OverlayModel(model);
-const watch = createWatchHost({ answer: (_engine, method, args) => model.answer(method, args) });
+const phoneFiles = new PhoneFiles();
+const shareSheet = new ShareSheetHost({
+  layer: systemLayer,
+  files: phoneFiles,
+  log: (l) => addLog('sim', l),
+  changed: () => void filesPanel.update(),
+});
+const picker = new FilePickerHost({
+  layer: systemLayer,
+  files: phoneFiles,
+  log: (l) => addLog('sim', l),
+});
+const filesPanel = new FilesPanel(phoneFiles, shareSheet);
+const watch = createWatchHost({
+  answer: (_engine, method, args) =>
+    method === 'pickTextFile' ? picker.pick(args) : model.answer(method, args),
+});
 const shade = new NotificationShade({
   clock,
   launchApp: () => launchVyn(),
@@ -152,6 +172,7 @@ const engines = new Engines({
   attachMain: (t) => {
     shade.attach(t);
     updateHost.attach(t);
+    shareSheet.attach(t);
   },
 });
 const overlay = new OverlayWindow(overlayModel, engines, {
@@ -390,6 +411,7 @@ document
   .getElementById('root')!
   .append(el('div', { className: 'sim' }, phone, controls, panel.root, logPane));
 panel.root.append(makerPanel.root);
+panel.root.append(filesPanel.root);
 
 // a window the host showed before a reload comes back
 void overlay.sync();

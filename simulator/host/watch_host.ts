@@ -79,7 +79,7 @@ export interface WatchHost {
 export interface WatchHostOptions {
   onCall?(c: WatchCall): void;
   /** The host's answer; without one every known method is answered with null. */
-  answer?(engine: string, method: string, args: CodecValue): CodecValue;
+  answer?(engine: string, method: string, args: CodecValue): CodecValue | Promise<CodecValue>;
 }
 
 export function createWatchHost(

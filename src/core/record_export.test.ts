@@ -13,14 +13,21 @@ import {
 } from './record_export';
 
 const at = (d: number, h: number, m = 0, s = 0) => new Date(2026, 2, d, h, m, s);
-const row = (t: Date, deltaSeconds: number, reason: LedgerReason): CsvLedgerRow => ({ at: t, deltaSeconds, reason });
+const row = (t: Date, deltaSeconds: number, reason: LedgerReason): CsvLedgerRow => ({
+  at: t,
+  deltaSeconds,
+  reason,
+});
 const log = (t: Date, name: string): CsvActivityLog => ({ at: t, name, seconds: 600 });
 const header = ['날짜', '시각', '무엇', '시간 증감', '그때 잔고'];
 
 /** The file as a spreadsheet would read it: a real CSV parser, the mark taken off. */
 function readBack(text: string): string[][] {
   expect(text.startsWith('\uFEFF')).toBe(true);
-  return parse(text.slice(1), { record_delimiter: '\r\n', relax_column_count: false }) as string[][];
+  return parse(text.slice(1), {
+    record_delimiter: '\r\n',
+    relax_column_count: false,
+  }) as string[][];
 }
 
 describe('buildRecordCsv', () => {
@@ -81,12 +88,18 @@ describe('buildRecordCsv', () => {
       [row(t, 600, 'earned'), row(t, 180, 'earned'), row(t, 60, 'earned')],
       [log(t, '산책 10분'), log(t, '스쿼트 3분')],
     );
-    expect(readBack(csv).slice(1).map((r) => r[2])).toEqual(['산책 10분', '스쿼트 3분', '뭔가 하고 번 시간']);
+    expect(
+      readBack(csv)
+        .slice(1)
+        .map((r) => r[2]),
+    ).toEqual(['산책 10분', '스쿼트 3분', '뭔가 하고 번 시간']);
   });
 
   it('ends every line with CR LF and writes quotes only where a cell needs them', () => {
     const csv = buildRecordCsv([row(at(6, 9), 600, 'earned')], [log(at(6, 9), '독서 "책" 25분')]);
-    expect(csv).toBe('\uFEFF날짜,시각,무엇,시간 증감,그때 잔고\r\n2026-03-06,09:00,"독서 ""책"" 25분",+10분,10분\r\n');
+    expect(csv).toBe(
+      '\uFEFF날짜,시각,무엇,시간 증감,그때 잔고\r\n2026-03-06,09:00,"독서 ""책"" 25분",+10분,10분\r\n',
+    );
   });
 });
 

@@ -65,7 +65,10 @@ export function userTextCell(text: string): string {
 }
 
 /** The whole CSV text: byte order mark, header, one line per ledger row by time, CR LF after each. */
-export function buildRecordCsv(ledger: readonly CsvLedgerRow[], logs: readonly CsvActivityLog[]): string {
+export function buildRecordCsv(
+  ledger: readonly CsvLedgerRow[],
+  logs: readonly CsvActivityLog[],
+): string {
   const namesAt = new Map<number, string[]>();
   for (const l of logs) {
     const k = l.at.getTime();
@@ -84,7 +87,13 @@ export function buildRecordCsv(ledger: readonly CsvLedgerRow[], logs: readonly C
       if (names && names.length > 0) what = userTextCell(names.shift()!);
     }
     lines.push(
-      [dayKey(r.at), formatClock(r.at), what, signedMinutes(r.deltaSeconds), formatHoursMinutes(Math.max(0, sum))].join(','),
+      [
+        dayKey(r.at),
+        formatClock(r.at),
+        what,
+        signedMinutes(r.deltaSeconds),
+        formatHoursMinutes(Math.max(0, sum)),
+      ].join(','),
     );
   }
   return '\uFEFF' + lines.map((l) => l + '\r\n').join('');

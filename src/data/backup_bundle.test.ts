@@ -23,7 +23,10 @@ const tablesInOrder: VynTableName[] = Object.values(rowTables).map((t) => t.name
 async function snapshot(t: TestDb): Promise<Record<string, unknown[]>> {
   const out: Record<string, unknown[]> = {};
   for (const table of tablesInOrder) {
-    const rows = (await t.vdb.kysely.selectFrom(table).selectAll().execute()) as Record<string, unknown>[];
+    const rows = (await t.vdb.kysely.selectFrom(table).selectAll().execute()) as Record<
+      string,
+      unknown
+    >[];
     const kept = rows.map((r) => {
       const c = { ...r };
       if (table !== 'activities') delete c.id;
@@ -34,7 +37,9 @@ async function snapshot(t: TestDb): Promise<Record<string, unknown[]>> {
   return out;
 }
 
-function rejectionOf(run: () => unknown): { reason: BackupRejectReason; detail: string | null } | 'passed' {
+function rejectionOf(
+  run: () => unknown,
+): { reason: BackupRejectReason; detail: string | null } | 'passed' {
   try {
     run();
     return 'passed';
@@ -66,12 +71,18 @@ describe('a rich record goes through a backup, a wipe and a restore', () => {
     const after = await snapshot(t);
 
     const expected = { ...before };
-    expected.activity_logs = before.activity_logs!
-      .map((r) => JSON.stringify({ ...JSON.parse(r as string), timed_minutes: null }))
+    expected.activity_logs = before
+      .activity_logs!.map((r) =>
+        JSON.stringify({ ...JSON.parse(r as string), timed_minutes: null }),
+      )
       .sort();
     const prefs = JSON.parse(before.prefs![0] as string) as Record<string, unknown>;
-    for (const k of Object.keys(prefs)) if (k.startsWith('golden_') || k.startsWith('running_')) prefs[k] = null;
-    expect(JSON.parse(before.prefs![0] as string)).toMatchObject({ golden_start_minute: 1200, running_earn_minutes: 15 });
+    for (const k of Object.keys(prefs))
+      if (k.startsWith('golden_') || k.startsWith('running_')) prefs[k] = null;
+    expect(JSON.parse(before.prefs![0] as string)).toMatchObject({
+      golden_start_minute: 1200,
+      running_earn_minutes: 15,
+    });
     expected.prefs = [JSON.stringify(prefs)];
     for (const table of tablesInOrder) expect(after[table], table).toEqual(expected[table]);
     expect(await t.repo.activityRun()).toBeNull();
@@ -97,11 +108,25 @@ describe('a rich record goes through a backup, a wipe and a restore', () => {
       'appOpenEvents',
       'dailyUsage',
     ]);
-    expect(m).toMatchObject({ vynBackup: 1, schemaVersion: 19, appVersion: '1.38.7', createdAt: now.getTime() });
+    expect(m).toMatchObject({
+      vynBackup: 1,
+      schemaVersion: 19,
+      appVersion: '1.38.7',
+      createdAt: now.getTime(),
+    });
     expect(text.startsWith('{\n  "vynBackup": 1,\n  "schemaVersion": 19,')).toBe(true);
     expect(text).toContain('"줄넘기, \\"빠르게\\" 15분"');
     const acts = m.activities as Record<string, unknown>[];
-    expect(Object.keys(acts[0]!)).toEqual(['id', 'name', 'earnMinutes', 'seedKey', 'userEdited', 'isBuiltIn', 'archivedAt', 'sortOrder']);
+    expect(Object.keys(acts[0]!)).toEqual([
+      'id',
+      'name',
+      'earnMinutes',
+      'seedKey',
+      'userEdited',
+      'isBuiltIn',
+      'archivedAt',
+      'sortOrder',
+    ]);
     // custom before built-in
     expect(acts.map((a) => a.isBuiltIn)).toEqual([false, false, true, true, true, true, true]);
     for (const key of ['ledger', 'activityLogs', 'usageSessions'] as const) {
@@ -145,8 +170,12 @@ describe('parseBackup', () => {
   });
 
   it('prints as BackupRejected(BackupRejectReason.<member>, <detail>)', () => {
-    expect(String(new BackupRejected('newerFormat', '2'))).toBe('BackupRejected(BackupRejectReason.newerFormat, 2)');
-    expect(String(new BackupRejected('notOurs'))).toBe('BackupRejected(BackupRejectReason.notOurs, null)');
+    expect(String(new BackupRejected('newerFormat', '2'))).toBe(
+      'BackupRejected(BackupRejectReason.newerFormat, 2)',
+    );
+    expect(String(new BackupRejected('notOurs'))).toBe(
+      'BackupRejected(BackupRejectReason.notOurs, null)',
+    );
   });
 
   it.each([
@@ -165,7 +194,12 @@ describe('counting a bundle', () => {
       JSON.stringify({
         vynBackup: 1,
         activities: [{ isBuiltIn: false }, { isBuiltIn: true }, {}, { isBuiltIn: 0 }],
-        ledger: [{ deltaSeconds: 600 }, { deltaSeconds: '600' }, { deltaSeconds: -90 }, { deltaSeconds: 1.5 }],
+        ledger: [
+          { deltaSeconds: 600 },
+          { deltaSeconds: '600' },
+          { deltaSeconds: -90 },
+          { deltaSeconds: 1.5 },
+        ],
         activityLogs: [{}],
         usageSessions: [{}, {}],
         appOpenEvents: null,
@@ -174,12 +208,18 @@ describe('counting a bundle', () => {
     expect([b.recordLines, b.balanceSeconds, b.customActivityCount]).toEqual([7, 510, 1]);
   });
 
-  it.each(['ledger', 'activities', 'dailyUsage'])('refuses %s that is no list of objects', (key) => {
-    for (const bad of [{}, 'x', 3, [1], [{}, null], [[]]]) {
-      const b = parseBackup(JSON.stringify({ vynBackup: 1, [key]: bad }));
-      expect(rejectionOf(() => [b.recordLines, b.customActivityCount])).toEqual({ reason: 'malformed', detail: key });
-    }
-  });
+  it.each(['ledger', 'activities', 'dailyUsage'])(
+    'refuses %s that is no list of objects',
+    (key) => {
+      for (const bad of [{}, 'x', 3, [1], [{}, null], [[]]]) {
+        const b = parseBackup(JSON.stringify({ vynBackup: 1, [key]: bad }));
+        expect(rejectionOf(() => [b.recordLines, b.customActivityCount])).toEqual({
+          reason: 'malformed',
+          detail: key,
+        });
+      }
+    },
+  );
 });
 
 // A small record to restore over, and the document of it to spoil.
@@ -238,7 +278,12 @@ describe('restoreBackup', () => {
     try {
       await restoreBackup(other.vdb, parseBackup(JSON.stringify(doc)));
       const a = await other.repo.activityById(act.id as number);
-      expect(a).toMatchObject({ isBuiltIn: true, sortOrder: 0, userEdited: false, archivedAt: null });
+      expect(a).toMatchObject({
+        isBuiltIn: true,
+        sortOrder: 0,
+        userEdited: false,
+        archivedAt: null,
+      });
       expect(await other.repo.prefs()).toBeNull();
       expect(await other.repo.baseline()).toBeNull();
       const opens = await other.vdb.kysely.selectFrom('app_open_events').select('at').execute();
@@ -253,27 +298,75 @@ describe('restoreBackup', () => {
   // Each refused file leaves the record exactly as it was.
   it.each<[string, () => Record<string, unknown>, string | RegExp]>([
     ['a ledger reason of 7', () => withRow('ledger', { reason: 7 }), 'ledger.reason=7'],
-    ['a baseline difficulty of 3', () => withRow('baseline', { difficulty: 3 }), 'baseline.difficulty=3'],
+    [
+      'a baseline difficulty of 3',
+      () => withRow('baseline', { difficulty: 3 }),
+      'baseline.difficulty=3',
+    ],
     ['a delta given as text', () => withRow('ledger', { deltaSeconds: '600' }), 'deltaSeconds'],
     ['a ledger row without a moment', () => withRow('ledger', {}, ['at']), 'at'],
     ['a fractional delta', () => withRow('ledger', { deltaSeconds: 1.5 }), 'deltaSeconds'],
-    ['a delta past the safe integers', () => withRow('ledger', { deltaSeconds: 2 ** 60 }), 'deltaSeconds'],
-    ['a delta of a century', () => withRow('ledger', { deltaSeconds: 3_200_000_000 }), 'deltaSeconds=3200000000'],
+    [
+      'a delta past the safe integers',
+      () => withRow('ledger', { deltaSeconds: 2 ** 60 }),
+      'deltaSeconds',
+    ],
+    [
+      'a delta of a century',
+      () => withRow('ledger', { deltaSeconds: 3_200_000_000 }),
+      'deltaSeconds=3200000000',
+    ],
     ['an activity of 0 minutes', () => withRow('activities', { earnMinutes: 0 }), 'earnMinutes=0'],
-    ['an activity of 241 minutes', () => withRow('activities', { earnMinutes: 241 }), 'earnMinutes=241'],
-    ['a name of a thousand characters', () => withRow('activities', { name: '가'.repeat(1000) + ' 5분' }), /^name="가{39}…$/],
+    [
+      'an activity of 241 minutes',
+      () => withRow('activities', { earnMinutes: 241 }),
+      'earnMinutes=241',
+    ],
+    [
+      'a name of a thousand characters',
+      () => withRow('activities', { name: '가'.repeat(1000) + ' 5분' }),
+      /^name="가{39}…$/,
+    ],
     ['an empty name', () => withRow('activities', { name: '  ' }), 'name="  "'],
-    ['a name with a line break', () => withRow('activities', { name: '산책\n10분' }), 'name="산책\\n10분"'],
+    [
+      'a name with a line break',
+      () => withRow('activities', { name: '산책\n10분' }),
+      'name="산책\\n10분"',
+    ],
     ['an activity id of 0', () => withRow('activities', { id: 0 }), 'id=0'],
     ['a seed key that is a number', () => withRow('activities', { seedKey: 5 }), 'seedKey'],
     ['a day start hour of 24', () => withRow('prefs', { dayStartHour: 24 }), 'dayStartHour=24'],
     ['a notification flag of 1', () => withRow('prefs', { notifyMorning: 1 }), 'notifyMorning'],
-    ['watched packages as a list', () => withRow('prefs', { watchedPackages: ['a'] }), 'watchedPackages'],
-    ['an earned-seconds text', () => withRow('activityLogs', { earnedSeconds: '600' }), 'earnedSeconds'],
-    ['a log day of 30 February', () => withRow('activityLogs', { localDay: '2026-02-30' }), 'localDay="2026-02-30"'],
-    ['an opening day in another shape', () => withRow('appOpenEvents', { localDay: '2026/06/14' }), 'localDay="2026/06/14"'],
-    ['a moment past the year 2200', () => withRow('usageSessions', { startedAt: 8.64e15 }), 'startedAt=8640000000000000'],
-    ['a use that ends before it starts', () => withRow('usageSessions', { endedAt: 978307200000 }), 'endedAt'],
+    [
+      'watched packages as a list',
+      () => withRow('prefs', { watchedPackages: ['a'] }),
+      'watchedPackages',
+    ],
+    [
+      'an earned-seconds text',
+      () => withRow('activityLogs', { earnedSeconds: '600' }),
+      'earnedSeconds',
+    ],
+    [
+      'a log day of 30 February',
+      () => withRow('activityLogs', { localDay: '2026-02-30' }),
+      'localDay="2026-02-30"',
+    ],
+    [
+      'an opening day in another shape',
+      () => withRow('appOpenEvents', { localDay: '2026/06/14' }),
+      'localDay="2026/06/14"',
+    ],
+    [
+      'a moment past the year 2200',
+      () => withRow('usageSessions', { startedAt: 8.64e15 }),
+      'startedAt=8640000000000000',
+    ],
+    [
+      'a use that ends before it starts',
+      () => withRow('usageSessions', { endedAt: 978307200000 }),
+      'endedAt',
+    ],
     ['a negative use length', () => withRow('usageSessions', { elapsedMs: -1 }), 'elapsedMs=-1'],
     ['a day of 26 hours', () => withRow('dailyUsage', { seconds: 93_600 }), 'seconds=93600'],
     ['a measurement without a start', () => withRow('measurement', {}, ['startedAt']), 'startedAt'],
@@ -304,9 +397,13 @@ describe('restoreBackup', () => {
   });
 
   it('rolls everything back when the database fails halfway', async () => {
-    await sql`CREATE TRIGGER no_days BEFORE INSERT ON daily_usage BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(t.vdb.kysely);
+    await sql`CREATE TRIGGER no_days BEFORE INSERT ON daily_usage BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+      t.vdb.kysely,
+    );
     try {
-      await expect(restoreBackup(t.vdb, parseBackup(JSON.stringify(good)))).rejects.toThrow('disk full');
+      await expect(restoreBackup(t.vdb, parseBackup(JSON.stringify(good)))).rejects.toThrow(
+        'disk full',
+      );
       expect(await snapshot(t)).toEqual(original);
     } finally {
       await sql`DROP TRIGGER no_days`.execute(t.vdb.kysely);

@@ -31,7 +31,8 @@ export { BackupRejected, backupRejectReasons, type BackupRejectReason } from './
 export const backupFormat = 1;
 export const backupAppVersion = '1.38.7';
 
-const _ms = (seconds: number | null): number | null => (seconds === null ? null : Number(seconds) * 1000);
+const _ms = (seconds: number | null): number | null =>
+  seconds === null ? null : Number(seconds) * 1000;
 const _bool = (v: number | null): boolean | null => (v === null ? null : Number(v) !== 0);
 
 /** The document as a map, keys in their order, "createdAt" from now. */
@@ -90,14 +91,22 @@ export async function buildBackupMap(db: VynDb, now: Date): Promise<Obj> {
         at: _ms(r.at),
         localDay: r.local_day,
       })),
-      ledger: ledger.map((r) => ({ deltaSeconds: Number(r.delta_seconds), reason: Number(r.reason), at: _ms(r.at) })),
+      ledger: ledger.map((r) => ({
+        deltaSeconds: Number(r.delta_seconds),
+        reason: Number(r.reason),
+        at: _ms(r.at),
+      })),
       usageSessions: sessions.map((r) => ({
         packageName: r.package_name,
         startedAt: _ms(r.started_at),
         endedAt: _ms(r.ended_at),
         elapsedMs: Number(r.elapsed_ms),
       })),
-      appOpenEvents: opens.map((r) => ({ localDay: r.local_day, packageName: r.package_name, at: _ms(r.at) })),
+      appOpenEvents: opens.map((r) => ({
+        localDay: r.local_day,
+        packageName: r.package_name,
+        at: _ms(r.at),
+      })),
       dailyUsage: daily.map((r) => ({ localDay: r.local_day, seconds: Number(r.seconds) })),
     };
   });
@@ -179,7 +188,9 @@ export class BackupBundle {
   /** Sum of the integer "deltaSeconds" of the ledger rows. */
   get balanceSeconds(): number {
     let s = 0;
-    for (const r of this.ledger()) if (typeof r.deltaSeconds === 'number' && Number.isSafeInteger(r.deltaSeconds)) s += r.deltaSeconds;
+    for (const r of this.ledger())
+      if (typeof r.deltaSeconds === 'number' && Number.isSafeInteger(r.deltaSeconds))
+        s += r.deltaSeconds;
     return s;
   }
 
@@ -215,8 +226,14 @@ export class BackupBundle {
       measurement: isObj(m.measurement) ? measurementValues(m.measurement) : null,
       prefs: isObj(m.prefs) ? prefsValues(m.prefs) : null,
     };
-    _unique(prepared.activities.map((a) => a.id), 'id');
-    _unique(prepared.dailyUsage.map((d) => d.local_day), 'localDay');
+    _unique(
+      prepared.activities.map((a) => a.id),
+      'id',
+    );
+    _unique(
+      prepared.dailyUsage.map((d) => d.local_day),
+      'localDay',
+    );
     this.#prepared = prepared;
     return prepared;
   }
@@ -288,7 +305,10 @@ export async function restoreBackup(db: VynDb, bundle: BackupBundle): Promise<vo
     for (const table of _emptied) await t.deleteFrom(table).execute();
     const insertAll = async <T extends VynTableName>(table: T, rows: readonly object[]) => {
       for (let i = 0; i < rows.length; i += _rowsPerInsert) {
-        await t.insertInto(table).values(rows.slice(i, i + _rowsPerInsert) as any).execute();
+        await t
+          .insertInto(table)
+          .values(rows.slice(i, i + _rowsPerInsert) as any)
+          .execute();
       }
     };
     await insertAll('activities', p.activities);

@@ -11,7 +11,14 @@ import { openTestDb, type TestDb } from './test_db';
 
 const now = new Date(2026, 5, 15, 21, 30, 5);
 const tables: VynTableName[] = Object.values(rowTables).map((t) => t.name);
-const listKeys = ['activities', 'activityLogs', 'ledger', 'usageSessions', 'appOpenEvents', 'dailyUsage'] as const;
+const listKeys = [
+  'activities',
+  'activityLogs',
+  'ledger',
+  'usageSessions',
+  'appOpenEvents',
+  'dailyUsage',
+] as const;
 const listTable: Record<(typeof listKeys)[number], VynTableName> = {
   activities: 'activities',
   activityLogs: 'activity_logs',
@@ -50,7 +57,10 @@ const hostileValues: unknown[] = [
 async function dump(t: TestDb): Promise<string> {
   const parts: string[] = [];
   for (const table of tables) {
-    const rows = (await t.vdb.kysely.selectFrom(table).selectAll().execute()) as Record<string, unknown>[];
+    const rows = (await t.vdb.kysely.selectFrom(table).selectAll().execute()) as Record<
+      string,
+      unknown
+    >[];
     // the restore gives every row but an activity a new id
     if (table !== 'activities') for (const r of rows) delete r.id;
     parts.push(table + JSON.stringify(rows));
@@ -96,21 +106,36 @@ function* spoiledDocuments(good: Record<string, unknown>, text: string): Generat
     for (const field of Object.keys(row)) {
       for (const v of hostileValues) {
         const d = doc();
-        const target = (Array.isArray(d[key]) ? (d[key] as unknown[])[0] : d[key]) as Record<string, unknown>;
+        const target = (Array.isArray(d[key]) ? (d[key] as unknown[])[0] : d[key]) as Record<
+          string,
+          unknown
+        >;
         target[field] = v;
-        yield { name: `${key}.${field} = ${JSON.stringify(v)?.slice(0, 30)}`, text: JSON.stringify(d) };
+        yield {
+          name: `${key}.${field} = ${JSON.stringify(v)?.slice(0, 30)}`,
+          text: JSON.stringify(d),
+        };
       }
       const d = doc();
-      const target = (Array.isArray(d[key]) ? (d[key] as unknown[])[0] : d[key]) as Record<string, unknown>;
+      const target = (Array.isArray(d[key]) ? (d[key] as unknown[])[0] : d[key]) as Record<
+        string,
+        unknown
+      >;
       delete target[field];
       yield { name: `${key} row without ${field}`, text: JSON.stringify(d) };
     }
     // a foreign field is ignored; rows cut short are still a whole (smaller) record
     const d = doc();
-    const target = (Array.isArray(d[key]) ? (d[key] as unknown[])[0] : d[key]) as Record<string, unknown>;
+    const target = (Array.isArray(d[key]) ? (d[key] as unknown[])[0] : d[key]) as Record<
+      string,
+      unknown
+    >;
     target['constructor'] = 'x';
     target.extra = deep(50);
-    const foreign = JSON.stringify(d).replace('"extra":', '"__proto__": {"isBuiltIn": false, "reason": 1}, "extra":');
+    const foreign = JSON.stringify(d).replace(
+      '"extra":',
+      '"__proto__": {"isBuiltIn": false, "reason": 1}, "extra":',
+    );
     yield { name: `${key} with foreign fields`, text: foreign };
     if (Array.isArray(good[key])) {
       const cut = doc();
@@ -122,12 +147,21 @@ function* spoiledDocuments(good: Record<string, unknown>, text: string): Generat
     }
   }
   // a key given twice: the decoder keeps the last one
-  yield { name: 'vynBackup twice', text: text.replace('"vynBackup": 1,', '"vynBackup": 1, "vynBackup": 2,') };
+  yield {
+    name: 'vynBackup twice',
+    text: text.replace('"vynBackup": 1,', '"vynBackup": 1, "vynBackup": 2,'),
+  };
   yield {
     name: 'ledger twice',
-    text: text.replace('"ledger": [', '"ledger": [{"deltaSeconds": 1, "reason": 9, "at": 0}], "ledger": ['),
+    text: text.replace(
+      '"ledger": [',
+      '"ledger": [{"deltaSeconds": 1, "reason": 9, "at": 0}], "ledger": [',
+    ),
   };
-  yield { name: 'nested a hundred thousand deep', text: '{"vynBackup": 1, "ledger": ' + '['.repeat(100_000) + ']'.repeat(100_000) + '}' };
+  yield {
+    name: 'nested a hundred thousand deep',
+    text: '{"vynBackup": 1, "ledger": ' + '['.repeat(100_000) + ']'.repeat(100_000) + '}',
+  };
   yield { name: 'a document nested deep', text: '['.repeat(100_000) + ']'.repeat(100_000) };
   yield { name: 'bytes that are no text', text: '\u0000\uffff{"vynBackup":1}' };
 }
@@ -174,7 +208,8 @@ describe('hostile and damaged backups', () => {
       restored++;
       // whole: every list of the file is in its table, row for row, and the balance is the file's
       const got = await counts(t);
-      for (const key of listKeys) expect(got[listTable[key]], `${c.name}: ${key}`).toBe(bundle._rows(key).length);
+      for (const key of listKeys)
+        expect(got[listTable[key]], `${c.name}: ${key}`).toBe(bundle._rows(key).length);
       expect(await t.repo.rawLedgerSum(), c.name).toBe(bundle.balanceSeconds);
       await restoreBackup(t.vdb, parseBackup(goodText));
       expect(await dump(t)).toBe(original);

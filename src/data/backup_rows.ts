@@ -125,7 +125,8 @@ export function readTime(o: Obj, key: string): number | null {
 
 /** The local date-time of an integer moment in range, else none. */
 export function timeOf(v: unknown): Date | null {
-  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < _minTimeMs || v >= _maxTimeMs) return null;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < _minTimeMs || v >= _maxTimeMs)
+    return null;
   return new Date(v);
 }
 
@@ -138,7 +139,8 @@ function _dayKeyField(o: Obj, key: string, allowEmpty: boolean): string {
 
 function _packageName(o: Obj, key: string): string {
   const s = readStr(o, key);
-  if (s === '' || s.length > _maxPackageChars || _control.test(s)) throw _malformed(`${key}=${_shown(s)}`);
+  if (s === '' || s.length > _maxPackageChars || _control.test(s))
+    throw _malformed(`${key}=${_shown(s)}`);
   return s;
 }
 
@@ -196,7 +198,8 @@ export function activityValues(o: Obj): ActivityValues {
     user_edited: o.userEdited === true ? 1 : 0,
     is_built_in: o.isBuiltIn === false ? 0 : 1,
     archived_at: readTime(o, 'archivedAt'),
-    sort_order: typeof o.sortOrder === 'number' ? readInt(o, 'sortOrder', -1_000_000, 1_000_000) : 0,
+    sort_order:
+      typeof o.sortOrder === 'number' ? readInt(o, 'sortOrder', -1_000_000, 1_000_000) : 0,
   };
 }
 
@@ -214,7 +217,8 @@ export function activityLogValues(o: Obj): ActivityLogValues {
     earned_minutes: readInt(o, 'earnedMinutes', 0, _maxCreditSeconds / 60),
     earned_seconds: readIntOrNull(o, 'earnedSeconds', 0, _maxCreditSeconds),
     at: readMustTime(o, 'at'),
-    local_day: o.localDay === null || o.localDay === undefined ? '' : _dayKeyField(o, 'localDay', true),
+    local_day:
+      o.localDay === null || o.localDay === undefined ? '' : _dayKeyField(o, 'localDay', true),
   };
   return v;
 }
@@ -273,7 +277,10 @@ export interface DailyUsageValues {
 }
 
 export function dailyUsageValues(o: Obj): DailyUsageValues {
-  return { local_day: _dayKeyField(o, 'localDay', false), seconds: readInt(o, 'seconds', 0, _maxDaySeconds) };
+  return {
+    local_day: _dayKeyField(o, 'localDay', false),
+    seconds: readInt(o, 'seconds', 0, _maxDaySeconds),
+  };
 }
 
 export interface BaselineValues {
@@ -303,7 +310,11 @@ export interface MeasurementValues {
 }
 
 export function measurementValues(o: Obj): MeasurementValues {
-  return { id: 1, started_day: _dayKeyField(o, 'startedDay', false), started_at: readMustTime(o, 'startedAt') };
+  return {
+    id: 1,
+    started_day: _dayKeyField(o, 'startedDay', false),
+    started_at: readMustTime(o, 'startedAt'),
+  };
 }
 
 /** The nine backed-up settings; the other ten columns stay empty. */
@@ -329,7 +340,12 @@ export function prefsValues(o: Obj): PrefsValues {
     carry_over_limit_seconds: readIntOrNull(o, 'carryOverLimitSeconds', 0, _maxDeltaSeconds),
     gate_surface_strip: readBoolOrNull(o, 'gateSurfaceStrip'),
     // a grant of 0 or below is stored as chosen (it turns the grant off)
-    daily_grant_minutes: readIntOrNull(o, 'dailyGrantMinutes', -_maxDaySeconds / 60, _maxDaySeconds / 60),
+    daily_grant_minutes: readIntOrNull(
+      o,
+      'dailyGrantMinutes',
+      -_maxDaySeconds / 60,
+      _maxDaySeconds / 60,
+    ),
     day_start_hour: readIntOrNull(o, 'dayStartHour', 0, 23),
     daily_target_seconds: readIntOrNull(o, 'dailyTargetSeconds', 0, _maxDaySeconds),
     earn_rate_percent: readIntOrNull(o, 'earnRatePercent', 0, 1000),

@@ -12,6 +12,10 @@ import { bootRecordEngine } from './record_boot';
 import { browserNotifications } from '../platform/notifications/browser';
 import { notificationsPlugin, setNotificationsRuntime } from '../platform/notifications/local_notifications';
 import { armMorningReport, resolveColdStartNotificationLaunch } from '../ui/notification_prefs';
+import { channelShareSheet } from '../platform/share/channel';
+import { setShareSheet } from '../platform/share/share_sheet';
+import { channelFilePicker } from '../platform/picker/channel';
+import { setFilePicker } from '../platform/picker/file_picker';
 
 async function _start(): Promise<void> {
   const start = await waitForStart('main', window, (m) =>
@@ -19,6 +23,8 @@ async function _start(): Promise<void> {
   );
   bootRecordEngine(start);
   setNotificationsRuntime(() => browserNotifications());
+  setShareSheet(channelShareSheet());
+  setFilePicker(channelFilePicker());
   appLifecycle().follow();
   appLifecycle().set('resumed');
   const routes = new RouteLog();

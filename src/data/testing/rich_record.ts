@@ -73,7 +73,12 @@ export async function buildRichRecord(repo: Repo, o: RichRecordOptions): Promise
       const from = base + Math.floor((s * 15 * 3600) / o.sessionsPerDay) + Math.floor(next() * 60);
       const len = 20 + Math.floor(next() * 600);
       opens.push({ local_day: key, package_name: pkg, at: s === 0 && d === 0 ? null : from });
-      sessions.push({ package_name: pkg, started_at: from, ended_at: from + len, elapsed_ms: len * 1000 + 250 });
+      sessions.push({
+        package_name: pkg,
+        started_at: from,
+        ended_at: from + len,
+        elapsed_ms: len * 1000 + 250,
+      });
       ledger.push({ delta_seconds: -len, reason: 2, at: from + len });
       used += len;
     }
@@ -120,5 +125,10 @@ export async function buildRichRecord(repo: Repo, o: RichRecordOptions): Promise
     goldenEndMinute: 1260,
     goldenAskedAt: new Date(o.now.getTime() - 86_400_000),
   });
-  await repo.startActivityRun(ownId, 15, '줄넘기, "빠르게" 15분', new Date(o.now.getTime() - 60_000));
+  await repo.startActivityRun(
+    ownId,
+    15,
+    '줄넘기, "빠르게" 15분',
+    new Date(o.now.getTime() - 60_000),
+  );
 }
