@@ -1,0 +1,37 @@
+// What the tests of the export, wipe and backup sheets share: a seeded record on a temp file with
+// the clock fixed at `now`, the "vyn: " lines written meanwhile, and lookups in a person's terms.
+import { screen } from '@testing-library/react';
+import { afterEach, beforeEach, vi, type Mock } from 'vitest';
+import { openTestDb, type TestDb } from '../../data/test_db';
+import { addLogSink } from '../../platform/log';
+
+export interface SheetRig {
+  db: TestDb;
+  logs: string[];
+  bridge: { pushAfterWipe: Mock<() => Promise<void>> };
+}
+
+export function sheetRig(now: Date): SheetRig {
+  const rig = {} as SheetRig;
+  let off = () => {};
+  beforeEach(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    rig.db = await openTestDb({ clock: { nowMs: () => now.getTime() } });
+    await rig.db.repo.seedIfEmpty();
+    rig.logs = [];
+    off = addLogSink((l) => rig.logs.push(l));
+    rig.bridge = { pushAfterWipe: vi.fn<() => Promise<void>>(async () => {}) };
+  });
+  afterEach(async () => {
+    off();
+    vi.restoreAllMocks();
+    await rig.db.cleanup();
+  });
+  return rig;
+}
+
+/** A paragraph whose whole text is s. */
+export const line = (s: string) =>
+  screen.findByText((_c, el) => el?.tagName === 'P' && el.textContent === s);
+export const button = (name: string) => screen.getByRole('button', { name });
+export const disabled = (name: string) => button(name).closest('[aria-disabled]') !== null;
