@@ -6,10 +6,10 @@ import type { WipePreview } from '../../data/repo/wipe';
 import type { Repo } from '../../data/repo/index';
 import type { BackupBundle, BackupRejectReason, RecordCare } from '../../data/services/record_care';
 import { showNoteSheet } from './components/note_sheet';
-import { Gap, SheetButton, SheetCountLine, SheetNote, SheetText } from './components/sheet_parts';
+import { Gap, SheetButton, SheetCountLine, SheetText } from './components/sheet_parts';
 import { recordLinesOf, restoreConfirmText, restoredText } from './record_care_copy';
 import { resendAndRecount } from './resend_recount';
-import { useShown } from './use_shown';
+import { SheetNote, useStillShown } from './settings_sheets';
 
 export const backupSteps = [
   'choose',
@@ -61,7 +61,7 @@ const _stepLine: Partial<Record<BackupStep, string>> = {
 };
 
 export function BackupSheet({ repo, bridge, care, onRestored, share, pick }: BackupSheetProps) {
-  const shown = useShown();
+  const shown = useStillShown();
   const [step, setStep] = useState<BackupStep>('choose');
   const [preview, setPreview] = useState<WipePreview | null>(null);
   const [bundle, setBundle] = useState<BackupBundle | null>(null);
@@ -76,7 +76,7 @@ export function BackupSheet({ repo, bridge, care, onRestored, share, pick }: Bac
       },
       (e: unknown) => logFailure('backup count', e),
     );
-  }, [repo, shown]);
+  }, [repo]);
 
   const save = async () => {
     setStep('saving');
@@ -164,16 +164,16 @@ export function BackupSheet({ repo, bridge, care, onRestored, share, pick }: Bac
             disabled={preview.isEmpty}
             onTap={() => void save()}
           />
-          <SheetNote>카톡 · 드라이브 · 메일 어디로 보낼지 네가 골라 · 폰엔 안 남아</SheetNote>
+          <SheetNote text="카톡 · 드라이브 · 메일 어디로 보낼지 네가 골라 · 폰엔 안 남아" />
           <Gap h={14} />
           <SheetButton label="저장한 파일로 되돌리기" onTap={() => void pickFile()} />
-          <SheetNote>지금 기록을 지우고 파일 걸로 바꿔 · 바꾸기 전에 한 번 더 물어봐</SheetNote>
+          <SheetNote text="지금 기록을 지우고 파일 걸로 바꿔 · 바꾸기 전에 한 번 더 물어봐" />
           <Gap h={10} />
-          <SheetNote>
-            {
+          <SheetNote
+            text={
               '⚠️ 이 파일에는 네가 언제 뭘 했는지가\n시각까지 다 들어가 — 남한테 보내면\n네 하루를 통째로 주는 거야.'
             }
-          </SheetNote>
+          />
         </div>
       );
     case 'saveFailed':

@@ -5,9 +5,9 @@ import { logFailure } from '../../platform/log';
 import type { Repo } from '../../data/repo/index';
 import type { RecordCare } from '../../data/services/record_care';
 import { showNoteSheet } from './components/note_sheet';
-import { Gap, SheetButton, SheetCountLine, SheetNote, SheetText } from './components/sheet_parts';
+import { Gap, SheetButton, SheetCountLine, SheetText } from './components/sheet_parts';
 import { exportCountLine } from './record_care_copy';
-import { useShown } from './use_shown';
+import { SheetNote, useStillShown } from './settings_sheets';
 
 export type ExportState = 'idle' | 'working' | 'sent' | 'dismissed' | 'failed';
 
@@ -28,7 +28,7 @@ const _stateLine: Record<Exclude<ExportState, 'idle'>, string> = {
 };
 
 export function ExportSheet({ repo, care, share }: ExportSheetProps) {
-  const shown = useShown();
+  const shown = useStillShown();
   const [state, setState] = useState<ExportState>('idle');
   const [counts, setCounts] = useState<{ rows: number; days: number } | null>(null);
 
@@ -40,7 +40,7 @@ export function ExportSheet({ repo, care, share }: ExportSheetProps) {
       },
       (e: unknown) => logFailure('export count', e),
     );
-  }, [repo, shown]);
+  }, [repo]);
 
   const run = async () => {
     setState('working');
@@ -77,11 +77,11 @@ export function ExportSheet({ repo, care, share }: ExportSheetProps) {
           <SheetText>{_stateLine[state]}</SheetText>
         </>
       )}
-      <SheetNote>
-        {
+      <SheetNote
+        text={
           '⚠️ 이 파일에는 네가 언제 뭘 했는지가\n시각까지 다 들어가 — 언제 앱을 열었고\n얼마를 봤는지도. 남한테 보낼 거면\n어디로 보내는지 한 번 더 봐.\n폰에는 안 남겨 — 보내고 나면 지워져.'
         }
-      </SheetNote>
+      />
     </div>
   );
 }

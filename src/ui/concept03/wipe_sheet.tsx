@@ -5,7 +5,7 @@ import { logFailure } from '../../platform/log';
 import type { Repo } from '../../data/repo/index';
 import type { WipePreview } from '../../data/repo/wipe';
 import { showNoteSheet } from './components/note_sheet';
-import { Gap, SheetButton, SheetCountLine, SheetNote, SheetText } from './components/sheet_parts';
+import { Gap, SheetButton, SheetCountLine, SheetText } from './components/sheet_parts';
 import {
   recordLinesOf,
   wipeConfirmText,
@@ -14,7 +14,7 @@ import {
   type WipeCounts,
 } from './record_care_copy';
 import { resendAndRecount } from './resend_recount';
-import { useShown } from './use_shown';
+import { SheetNote, useStillShown } from './settings_sheets';
 
 export type WipeStep =
   'choose' | 'confirmRecords' | 'confirmAll' | 'working' | 'doneRecords' | 'doneAll' | 'failed';
@@ -39,7 +39,7 @@ function _counts(p: WipePreview): WipeCounts {
 }
 
 export function WipeSheet({ repo, bridge, onReload }: WipeSheetProps) {
-  const shown = useShown();
+  const shown = useStillShown();
   const [step, setStep] = useState<WipeStep>('choose');
   const [preview, setPreview] = useState<WipePreview | null>(null);
   // the wipe that was asked for: the failed step offers it again
@@ -54,7 +54,7 @@ export function WipeSheet({ repo, bridge, onReload }: WipeSheetProps) {
       },
       (e: unknown) => logFailure('wipe count', e),
     );
-  }, [repo, shown]);
+  }, [repo]);
 
   const wipe = async (all: boolean) => {
     setEverything(all);
@@ -95,10 +95,10 @@ export function WipeSheet({ repo, bridge, onReload }: WipeSheetProps) {
             disabled={preview.isEmpty}
             onTap={() => setStep('confirmRecords')}
           />
-          <SheetNote>막을 앱이랑 활동 목록은 그대로 둬 · 앱은 계속 써</SheetNote>
+          <SheetNote text="막을 앱이랑 활동 목록은 그대로 둬 · 앱은 계속 써" />
           <Gap h={14} />
           <SheetButton label="전부 지우고 처음부터" onTap={() => setStep('confirmAll')} />
-          <SheetNote>설정도 재본 하루도 다 지워 · 처음 켠 것처럼 돼</SheetNote>
+          <SheetNote text="설정도 재본 하루도 다 지워 · 처음 켠 것처럼 돼" />
         </div>
       );
     case 'confirmRecords':

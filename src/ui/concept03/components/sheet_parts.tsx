@@ -1,5 +1,5 @@
-// The pieces the settings sheets are made of: the large text, the count line, the small note
-// under a button, gaps, and the sheet's cut-paper button (greyed and inert while disabled).
+// Pieces of the sheets that act on the whole record: the large text, the count line, gaps, and
+// the sheet's cut-paper button (greyed and inert while disabled).
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from '../../svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../notepad_paint';
@@ -36,23 +36,6 @@ export function SheetCountLine({ children }: { children: ReactNode }) {
       style={{
         ..._text,
         fontSize: NoteTextSize.s16,
-        lineHeight: 1.4,
-        color: cssColor(NotePalette.secondary),
-      }}
-    >
-      {children}
-    </p>
-  );
-}
-
-/** The small note under a button. */
-export function SheetNote({ children }: { children: ReactNode }) {
-  return (
-    <p
-      style={{
-        ..._text,
-        marginTop: 6,
-        fontSize: NoteTextSize.s14,
         lineHeight: 1.4,
         color: cssColor(NotePalette.secondary),
       }}
