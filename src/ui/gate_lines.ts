@@ -1,6 +1,6 @@
 // The texts of the over-app pages, as pure functions of whole minutes and seconds.
 import { withParticle } from '../core/korean_particle';
-import { formatHoursMinutes, formatMmSs } from '../core/time_format';
+import { shownCount, shownHoursMinutes, shownMmSs } from './shown_numbers';
 
 /** "인스타그램을 열었네", "유튜브를 열었네": the object particle follows the last syllable. */
 export function gateOpenedLine(label: string): string {
@@ -22,7 +22,7 @@ export function gateRunLostMinutes(minutes: number, remainingSeconds: number): n
 /** The cancel button of a running activity: what watching now throws away. */
 export function gateRunSeeLabel(minutes: number, remainingSeconds: number): string {
   const lost = gateRunLostMinutes(minutes, remainingSeconds);
-  return lost < 1 ? '볼래 · 하던 거 버림' : `볼래 · ${lost}분 버림`;
+  return lost < 1 ? '볼래 · 하던 거 버림' : `볼래 · ${shownCount(lost)}분 버림`;
 }
 
 function _isDigit(ch: string | undefined): boolean {
@@ -40,8 +40,8 @@ export function nameSaysMinutes(name: string, minutes: number): boolean {
 
 export function gateRunStakeLine(minutes: number, name: string, remainingSeconds: number): string {
   const lost = gateRunLostMinutes(minutes, remainingSeconds);
-  if (nameSaysMinutes(name, minutes)) return `${name} · ${lost}분 지났어`;
-  return `${name} ${minutes}분 중 ${lost}분 지났어`;
+  if (nameSaysMinutes(name, minutes)) return `${name} · ${shownCount(lost)}분 지났어`;
+  return `${name} ${shownCount(minutes)}분 중 ${shownCount(lost)}분 지났어`;
 }
 
 /** A run is going for the gate when it has a name, minutes and at least a second left. */
@@ -62,7 +62,7 @@ export function zeroRunLine(runActivity: string): string {
 export function stripBalanceLineFor(balanceSeconds: number | null): string | null {
   if (balanceSeconds === null) return null;
   if (balanceSeconds < 1) return '없는데요…?';
-  return `${formatMmSs(balanceSeconds)} 남았어`;
+  return `${shownMmSs(balanceSeconds)} 남았어`;
 }
 
 /** The note the shell shows once the "/emergency" route has spent the day's pass. */
@@ -76,24 +76,24 @@ export function exitHeadLine(pkgLabel: string): string {
 
 /** Praise for a visit under a minute, and which opening of the day it was. */
 export function exitHabitLine(justUsedSeconds: number, todayOpens: number): string | null {
-  const nth = `오늘 ${todayOpens}번째`;
+  const nth = `오늘 ${shownCount(todayOpens)}번째`;
   if (justUsedSeconds < 60) {
-    const quick = `${formatHoursMinutes(60)}도 안 보고 닫았어`;
+    const quick = `${shownHoursMinutes(60)}도 안 보고 닫았어`;
     return todayOpens >= 1 ? `${quick} · ${nth}` : quick;
   }
   return todayOpens >= 1 ? nth : null;
 }
 
 export function exitTodayLine(todayUsedSeconds: number, dailyCapSeconds: number): string {
-  const used = `오늘 켜져 있던 시간 ${formatHoursMinutes(todayUsedSeconds)}`;
-  if (dailyCapSeconds >= 1 && dailyCapSeconds >= todayUsedSeconds) return `${used} / ${formatHoursMinutes(dailyCapSeconds)}`;
+  const used = `오늘 켜져 있던 시간 ${shownHoursMinutes(todayUsedSeconds)}`;
+  if (dailyCapSeconds >= 1 && dailyCapSeconds >= todayUsedSeconds) return `${used} / ${shownHoursMinutes(dailyCapSeconds)}`;
   return used;
 }
 
 // ---- break page ----
 
 export function breakElapsedLine(minutes: number): string {
-  return `${formatHoursMinutes(minutes * 60)} 지났어`;
+  return `${shownHoursMinutes(minutes * 60)} 지났어`;
 }
 
 // ---- strip buttons ----

@@ -1,6 +1,6 @@
 // The break page: how long the user has watched without a break, and the balance when known.
 import { useRef } from 'react';
-import { formatMmSs } from '../../core/time_format';
+import { shownMmSs } from '../shown_numbers';
 import { breakElapsedLine } from '../gate_lines';
 import { NoteBigNumber, NoteCaption, NoteOverlayPage } from './components/note_overlay_page';
 import { StageCapybara } from '../widgets/stage_capybara';
@@ -31,7 +31,7 @@ export function NotepadBreakScreen({ breakElapsedMinutes, balanceSeconds, onAck,
           <div data-part="balance" style={{ flex: '2 1 0', minHeight: 0, width: '100%' }}>
             <ScaleDown>
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                <NoteBigNumber text={formatMmSs(balanceSeconds)} />
+                <NoteBigNumber text={shownMmSs(balanceSeconds)} />
                 <div style={{ height: 2 }} />
                 <NoteCaption text={balanceSeconds > 0 ? '남았어' : '없는데요…?'} emphasised />
               </div>

@@ -1,7 +1,7 @@
 // The exit report: a panel at the bottom after the user left a watched app, telling how long the
 // visit lasted and how today adds up. It goes away when swiped sideways or down.
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { formatMmSs } from '../../core/time_format';
+import { shownMmSs } from '../shown_numbers';
 import { exitHabitLine, exitHeadLine, exitTodayLine } from '../gate_lines';
 import {
   swipeAxisOf,
@@ -59,7 +59,7 @@ export function NotepadExitScreen({ justUsedSeconds, todayUsedSeconds, dailyCapS
         >
           <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
             <_Line text={exitHeadLine(pkgLabel)} size={NoteTextSize.s18} color={_secondary} />
-            <_Line text={formatMmSs(justUsedSeconds)} size={52.32} color={_ink} bold spacing={2} lineHeight={1.1} />
+            <_Line text={shownMmSs(justUsedSeconds)} size={52.32} color={_ink} bold spacing={2} lineHeight={1.1} />
             <div style={{ height: 2 }} />
             {habit !== null && <_Line text={habit} size={NoteTextSize.s16} color={_ink} />}
             <_Line text={exitTodayLine(todayUsedSeconds, dailyCapSeconds)} size={NoteTextSize.s16} color={_secondary} />

@@ -3,7 +3,7 @@
 // (or, while an activity is being timed, what watching would throw away).
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useMeasuredSize, type BoxSize } from './components/frame_insets';
-import { formatEarnAmount, formatMmSs } from '../../core/time_format';
+import { shownEarnAmount, shownMmSs } from '../shown_numbers';
 import type { GateTodo } from '../overlay/overlay_snapshot';
 import { gateOpenedLine, gateRunGoing, gateRunSeeLabel, gateRunStakeLine } from '../gate_lines';
 import { CutPaperButton } from './components/cut_paper_button';
@@ -154,7 +154,7 @@ function _TodoRow({ todo, onTodo }: { todo: GateTodo; onTodo: (name: string) => 
         {label}
       </span>
       <span style={{ width: 8, flex: 'none' }} />
-      <span style={{ flex: 'none', fontWeight: 700 }}>+{formatEarnAmount(todo.earnSeconds)}</span>
+      <span style={{ flex: 'none', fontWeight: 700 }}>+{shownEarnAmount(todo.earnSeconds)}</span>
     </button>
   );
 }
@@ -248,7 +248,7 @@ export function NotepadGateScreen(props: NotepadGateScreenProps) {
       <div key="number" data-part="balance" style={wide ? { width: '100%' } : { width: '100%', flex: '1 1 auto', minHeight: 0 }}>
         <ScaleDown>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <NoteBigNumber text={formatMmSs(balanceSeconds)} />
+            <NoteBigNumber text={shownMmSs(balanceSeconds)} />
             {_gap('g', 2)}
             <NoteCaption text="남았어" emphasised />
           </div>

@@ -1,7 +1,7 @@
 // The small gate: a 64-pixel band at the top of the screen with the balance and one or two
 // buttons; the rest of the window stays see-through.
 import { useRef } from 'react';
-import { formatGraceLabel } from '../../core/time_format';
+import { shownGraceLabel } from '../shown_numbers';
 import { stripBalanceLineFor, stripButtonLayout, stripButtonWidth, stripLabels, stripPictureWidth } from '../gate_lines';
 import { C3PaperSurface } from './components/c3_paper_surface';
 import { Picture } from '../widgets/picture';
@@ -48,7 +48,7 @@ export function NotepadGateStrip({ balanceSeconds, graceSeconds, onPass, onSnooz
   const band = useRef<HTMLDivElement>(null);
   const insets = useSystemInsets();
   const { width } = useBoxSize(band);
-  const labels = stripLabels(balanceSeconds, graceSeconds >= 1 ? formatGraceLabel(graceSeconds) : null);
+  const labels = stripLabels(balanceSeconds, graceSeconds >= 1 ? shownGraceLabel(graceSeconds) : null);
   const primaryWidth = stripButtonWidth(measureLabel(labels.primary.label, true));
   const secondaryWidth = stripButtonWidth(measureLabel(labels.secondary.label, false));
   const open = balanceSeconds === null || balanceSeconds > 0;

@@ -1,7 +1,7 @@
 // The low-balance notice: a full page saying how much time is left. Its buttons wait 800 ms so a
 // tap meant for the app below does not answer it.
 import { useEffect, useState, type ReactNode } from 'react';
-import { formatMmSs } from '../../core/time_format';
+import { shownMmSs } from '../shown_numbers';
 import { CutPaperButton } from './components/cut_paper_button';
 import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage } from './components/note_overlay_page';
 import { StageCapybara } from '../widgets/stage_capybara';
@@ -57,7 +57,7 @@ export function NotepadLowScreen({ remainingSeconds, onAck, onEarn }: NotepadLow
           content={() => [
             <NoteCaption key="caption" text="이 화면에서는 안 줄어들어" emphasised={false} oneLine />,
             <div key="g1" style={{ height: 2 }} />,
-            <NoteBigNumber key="number" text={formatMmSs(remainingSeconds)} />,
+            <NoteBigNumber key="number" text={shownMmSs(remainingSeconds)} />,
             <div key="g2" style={{ height: 2 }} />,
             <NoteCaption key="left" text="남았어" emphasised />,
           ]}

@@ -154,6 +154,20 @@ describe('gate texts', () => {
   });
 });
 
+describe('huge numbers from the state map', () => {
+  // The channel allows any whole number: 2^53 - 1, and 1e300 (a float that is whole).
+  it.each([Number.MAX_SAFE_INTEGER, 1e300])('a gate of %d openings and balance draws a bounded tally and readable figures', (n) => {
+    const { container } = gate({ balanceSeconds: n, gateShowing: n, todos: [{ name: '산책 10분', earnSeconds: n }] });
+    expect(screen.getByText('한 시간 안에 9999+번 열었어')).toBeInTheDocument();
+    expect(screen.getByText('9999:59+')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '산책 10분 하기' })).toHaveTextContent('+9999분+');
+    // four rows at most, whatever the count: the painter is never handed the whole count
+    const strokes = container.querySelectorAll('[data-key="tally-strokes"] path').length;
+    expect(strokes).toBeGreaterThan(0);
+    expect(strokes).toBeLessThan(200);
+  });
+});
+
 describe('gate strip', () => {
   it('balance 0: "없는데요…?" and only "벌러 가기"', () => {
     render(<NotepadGateStrip balanceSeconds={0} graceSeconds={60} onPass={noop} onSnooze={noop} onEarn={noop} />);

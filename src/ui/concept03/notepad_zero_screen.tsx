@@ -1,5 +1,5 @@
 // The gate when the balance is used up: go and earn, the day's emergency pass, or the grace.
-import { formatGraceLabel, formatMmSs } from '../../core/time_format';
+import { shownGraceLabel, shownMmSs } from '../shown_numbers';
 import { zeroRunGoing, zeroRunLine } from '../gate_lines';
 import { CutPaperButton } from './components/cut_paper_button';
 import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage } from './components/note_overlay_page';
@@ -31,7 +31,7 @@ export function NotepadZeroScreen(props: NotepadZeroScreenProps) {
   if (graceSeconds > 0) {
     actions.push(
       <div key="g2" style={{ height: 10 }} />,
-      <CutPaperButton key="grace" label={formatGraceLabel(graceSeconds)} onTap={props.onSnooze} primary={false} height={62} />,
+      <CutPaperButton key="grace" label={shownGraceLabel(graceSeconds)} onTap={props.onSnooze} primary={false} height={62} />,
     );
   }
   return (
@@ -40,7 +40,7 @@ export function NotepadZeroScreen(props: NotepadZeroScreenProps) {
         <NoteOverlayBody
           content={() => [
             <div key="g0" style={{ height: 4 }} />,
-            <NoteBigNumber key="number" text={formatMmSs(0)} />,
+            <NoteBigNumber key="number" text={shownMmSs(0)} />,
             <div key="g1" style={{ height: 2 }} />,
             <NoteCaption key="none" text="없는데요…?" emphasised />,
             ...(zeroRunGoing(runActivity, runRemainingSeconds)

@@ -1,5 +1,5 @@
 // The bottom fuse: how much of the break interval is left, and where its lit part lies.
-import { formatMmSs } from '../../core/time_format';
+import { shownMmSs } from '../shown_numbers';
 
 export const fuseBand = 8;
 export const fuseGlideMs = 700;
@@ -59,5 +59,5 @@ export function fuseGlideAt(from: number, to: number, elapsedMs: number): number
 /** The time pill, shown only when little is left. */
 export function fusePillText(remainingSeconds: number): string | null {
   const r = Math.max(0, remainingSeconds);
-  return r <= fusePillMaxSeconds ? `${formatMmSs(r)} 남았어` : null;
+  return r <= fusePillMaxSeconds ? `${shownMmSs(r)} 남았어` : null;
 }

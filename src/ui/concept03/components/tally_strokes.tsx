@@ -2,7 +2,7 @@
 import { useBoxSize } from '../../widgets/box_size';
 import { cssColor } from '../../svg/draw_ops';
 import { NotePalette, NoteTextSize, TallyPainter, noteFontFamily } from '../notepad_paint';
-import { openCountLine, tallyGroups } from '../tally';
+import { openCountLine, tallyGroupCount, tallyGroups } from '../tally';
 import { Tally } from './painters';
 
 export interface TallyStrokesProps {
@@ -12,8 +12,11 @@ export interface TallyStrokesProps {
 
 export function TallyStrokes({ count, showLine }: TallyStrokesProps) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
-  const groups = tallyGroups(count);
-  const height = TallyPainter.heightFor(groups.length, size.width);
+  // The painter draws at most four rows and ends a cut-short row in dots when it is handed more
+  // groups than it draws: one group past the visible ones says so, and nothing more is built.
+  const total = tallyGroupCount(count);
+  const groups = tallyGroups(count, TallyPainter.visibleGroups(total, size.width) + 1);
+  const height = TallyPainter.heightFor(total, size.width);
   return (
     <div data-key="tally-strokes" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
       <div ref={ref} style={{ width: '100%', height }}>
