@@ -10,7 +10,7 @@ import { NoteWideSplit } from '../ui/concept03/components/note_wide_split';
 import { DayMark, DayMarkLegend, TabPaper } from '../ui/concept03/components/painters';
 import { TallyStrokes } from '../ui/concept03/components/tally_strokes';
 import { WeekBars, WeekNetBars } from '../ui/concept03/components/week_bars';
-import { NotePalette, NoteTextSize } from '../ui/concept03/notepad_paint';
+import { NotePalette, NoteTextSize, noteFontFamily } from '../ui/concept03/notepad_paint';
 import { openCountWithinHourLine } from '../ui/concept03/tally';
 import { cssColor } from '../ui/svg/draw_ops';
 import { Capybara } from '../ui/widgets/capybara';
@@ -47,11 +47,11 @@ function _Palette() {
       ))}
       <Specimen label="Gaegu 13.08 … 39.24" width={560}>
         {[NoteTextSize.s12, NoteTextSize.s14, NoteTextSize.s16, NoteTextSize.s18, NoteTextSize.s20, NoteTextSize.s24, NoteTextSize.s30, NoteTextSize.s36].map((s) => (
-          <span key={s} style={{ fontFamily: 'Gaegu', fontSize: s, color: cssColor(NotePalette.ink), marginRight: 10 }}>
+          <span key={s} style={{ fontFamily: noteFontFamily, fontSize: s, color: cssColor(NotePalette.ink), marginRight: 10 }}>
             가나다
           </span>
         ))}
-        <div style={{ fontFamily: 'Gaegu', fontSize: 21.8, fontWeight: 700, color: cssColor(NotePalette.ink) }}>굵게: 오늘 12번 열었어</div>
+        <div style={{ fontFamily: noteFontFamily, fontSize: 21.8, fontWeight: 700, color: cssColor(NotePalette.ink) }}>굵게: 오늘 12번 열었어</div>
       </Specimen>
     </Section>
   );
@@ -172,7 +172,7 @@ function _Bars() {
       </Specimen>
       <Specimen label="tally 23, no line, wide" width={560}>
         <TallyStrokes count={23} showLine={false} />
-        <div style={{ fontFamily: 'Gaegu', fontSize: 19.62, color: '#8A6A45', textAlign: 'center', marginTop: 10 }}>{openCountWithinHourLine(23)}</div>
+        <div style={{ fontFamily: noteFontFamily, fontSize: 19.62, color: '#8A6A45', textAlign: 'center', marginTop: 10 }}>{openCountWithinHourLine(23)}</div>
       </Specimen>
     </Section>
   );
@@ -307,7 +307,7 @@ function _Capybaras() {
         <Phone width={320} height={420}>
           <PaperSurface>
             <ZonedScreen
-              header={<h3 style={{ fontFamily: 'Gaegu', fontSize: 26.16, margin: '16px 0 0', color: '#3B2E1E' }}>주간 리포트</h3>}
+              header={<h3 style={{ fontFamily: noteFontFamily, fontSize: 26.16, margin: '16px 0 0', color: '#3B2E1E' }}>주간 리포트</h3>}
               body={<Capybara size={150} mood="watching" />}
               action={reportBackAction(null)}
               scrollBody
@@ -343,7 +343,7 @@ function _Theme() {
 export function Gallery() {
   return (
     <main data-key="gallery" style={{ padding: 24, background: '#FDFDFC', minHeight: '100vh', boxSizing: 'border-box' }}>
-      <h1 style={{ fontFamily: 'Gaegu', fontSize: 39.24, fontWeight: 700, color: '#5A3B18', margin: '0 0 24px' }}>vyn 키트 갤러리</h1>
+      <h1 style={{ fontFamily: noteFontFamily, fontSize: 39.24, fontWeight: 700, color: '#5A3B18', margin: '0 0 24px' }}>vyn 키트 갤러리</h1>
       {[_Palette, _Buttons, _Calendars, _Bars, _Pages, _Capybaras, _Theme, GalleryPictures, Kit2Section, OverlayPagesSection].map((S, i) => (
         <SpecimenBoundary key={i}>
           <S />

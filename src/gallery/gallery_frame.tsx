@@ -2,11 +2,12 @@
 import { Component, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { SystemInsetsProvider, zeroInsets, type EdgeInsets } from '../ui/concept03/components/frame_insets';
 import { ScreenMetricsProvider } from '../ui/widgets/screen_metrics';
+import { noteFontFamily } from '../ui/concept03/notepad_paint';
 
 export function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
     <section data-section={id} style={{ margin: '0 0 36px' }}>
-      <h2 style={{ fontFamily: 'Gaegu', fontSize: 32.7, fontWeight: 700, color: '#5A3B18', margin: '0 0 12px' }}>{title}</h2>
+      <h2 style={{ fontFamily: noteFontFamily, fontSize: 32.7, fontWeight: 700, color: '#5A3B18', margin: '0 0 12px' }}>{title}</h2>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 24, alignItems: 'flex-start' }}>{children}</div>
     </section>
   );

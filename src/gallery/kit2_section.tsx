@@ -10,6 +10,7 @@ import { NoteHeading, NoteSheet, showNoteSheet, useNoteSheetClose } from '../ui/
 import { showNoteToast } from '../ui/concept03/components/note_toast';
 import { Phone, Section, Specimen } from './gallery_frame';
 import { type C3ArtClear, type CornerCapybaraSpec, type EdgeInsets } from '../ui/concept03/components/frame_insets';
+import { noteFontFamily } from '../ui/concept03/notepad_paint';
 
 interface _TabPage {
   heading: string;
@@ -39,7 +40,7 @@ function KitPhone({ id, width, height, insets, children }: { id: string; width: 
 function PageContent({ page }: { page: _TabPage }) {
   return (
     <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: 12 }}>
-      <NoteHeading title={page.heading} trailing={<span style={{ fontFamily: 'Gaegu', color: '#8A6A45' }}>v1.38.7</span>} />
+      <NoteHeading title={page.heading} trailing={<span style={{ fontFamily: noteFontFamily, color: '#8A6A45' }}>v1.38.7</span>} />
       <NoteListRow title="하루 목표" value="1시간 30분" isDefault onTap={() => {}} />
       <NoteListRow label="12월 21일" title="산책 10분" subtitle="+10분 벌었어" value="+10분" />
       <NoteListRow title="보는 앱" value="유튜브, 인스타그램, 틱톡, 넷플릭스, 웹툰" onTap={() => {}} />
@@ -72,7 +73,7 @@ function LiveFrame() {
     >
       <div style={{ paddingTop: 12 }}>
         <NoteHeading title={page.heading} />
-        <output data-kit2-tab-taps="" style={{ fontFamily: 'Gaegu' }}>
+        <output data-kit2-tab-taps="" style={{ fontFamily: noteFontFamily }}>
           {taps}
         </output>
       </div>
@@ -90,7 +91,7 @@ function GoalPicker({ initial }: { initial: string }) {
       {_goals.map((g) => (
         <NoteCheckRow key={g} title={g} checked={picked === g} onChanged={() => setPicked(g)} />
       ))}
-      <button data-kit2-sheet-done="" onClick={() => close(picked)} style={{ fontFamily: 'Gaegu', fontSize: 20, marginTop: 8 }}>
+      <button data-kit2-sheet-done="" onClick={() => close(picked)} style={{ fontFamily: noteFontFamily, fontSize: 20, marginTop: 8 }}>
         정했어
       </button>
     </div>
@@ -118,9 +119,9 @@ function NameField() {
         value={name}
         onChange={(e) => setName(e.target.value)}
         placeholder="활동 이름"
-        style={{ width: '100%', boxSizing: 'border-box', fontFamily: 'Gaegu', fontSize: 22, padding: 8 }}
+        style={{ width: '100%', boxSizing: 'border-box', fontFamily: noteFontFamily, fontSize: 22, padding: 8 }}
       />
-      <button onClick={() => close(name)} style={{ fontFamily: 'Gaegu', fontSize: 20, marginTop: 8 }}>
+      <button onClick={() => close(name)} style={{ fontFamily: noteFontFamily, fontSize: 20, marginTop: 8 }}>
         저장
       </button>
     </div>
@@ -136,7 +137,7 @@ function Demos() {
       (e: unknown) => setResult('error: ' + String(e)),
     );
   };
-  const button: CSSProperties = { fontFamily: 'Gaegu, sans-serif', fontSize: 16, margin: 4 };
+  const button: CSSProperties = { fontFamily: noteFontFamily, fontSize: 16, margin: 4 };
   return (
     <div>
       <div>
@@ -167,7 +168,7 @@ function Demos() {
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, marginTop: 8 }}>
         <div style={{ width: 360, background: '#FDFDFC', padding: '0 20px', boxSizing: 'border-box' }}>
-          <NoteHeading title="알림" trailing={<span style={{ fontFamily: 'Gaegu' }}>켬</span>} />
+          <NoteHeading title="알림" trailing={<span style={{ fontFamily: noteFontFamily }}>켬</span>} />
           <NoteCheckRow title="아침 리포트" subtitle="매일 아침 8시에 알려줄게" trailing="8:00" checked={checked} onChanged={setChecked} />
           <NoteCheckRow title="주간 리포트" checked={!checked} onChanged={(v) => setChecked(!v)} />
           <NoteListRow title="하루 목표" value="1시간" isDefault />

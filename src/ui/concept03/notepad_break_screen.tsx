@@ -4,7 +4,8 @@ import { shownMmSs } from '../shown_numbers';
 import { breakElapsedLine } from '../gate_lines';
 import { NoteBigNumber, NoteCaption, NoteOverlayPage } from './components/note_overlay_page';
 import { StageCapybara } from '../widgets/stage_capybara';
-import { ScaleDown, useBoxSize } from './notepad_gate_screen';
+import { useBoxSize } from './notepad_gate_screen';
+import { ScaleDown } from './components/note_overlay_page';
 import { ArmedButton, useArmed } from './notepad_low_screen';
 
 export interface NotepadBreakScreenProps {
@@ -39,7 +40,7 @@ export function NotepadBreakScreen({ breakElapsedMinutes, balanceSeconds, onAck,
           </div>
         )}
         {height >= 350 && (
-          <div data-part="capybara" style={{ flex: '3 1 0', minHeight: 0, width: '100%', padding: '6px 0', boxSizing: 'border-box' }}>
+          <div data-part="capybara" style={{ flex: '3 1 0', minHeight: 'auto', width: '100%', padding: '6px 0', boxSizing: 'border-box' }}>
             <StageCapybara asset="assets/capy/break.png" maxWidth={260} aspect={0.7870813397129187} />
           </div>
         )}

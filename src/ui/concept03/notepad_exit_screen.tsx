@@ -15,7 +15,7 @@ import {
 import { C3PaperSurface } from './components/c3_paper_surface';
 import { Picture } from '../widgets/picture';
 import { useSystemInsets } from './components/frame_insets';
-import { ScaleDown } from './notepad_gate_screen';
+import { ScaleDown } from './components/note_overlay_page';
 import { cssColor } from '../svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from './notepad_paint';
 

@@ -1,13 +1,14 @@
 // The gate: the page in front of a watched app being opened. It says which app, how much time is
 // left, how often the apps were opened, and lists today's to-dos with what each would earn now
 // (or, while an activity is being timed, what watching would throw away).
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useMeasuredSize, type BoxSize } from './components/frame_insets';
 import { shownEarnAmount, shownMmSs } from '../shown_numbers';
 import type { GateTodo } from '../overlay/overlay_snapshot';
 import { gateOpenedLine, gateRunGoing, gateRunSeeLabel, gateRunStakeLine } from '../gate_lines';
 import { CutPaperButton } from './components/cut_paper_button';
-import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage } from './components/note_overlay_page';
+import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage, noteLineHeight, overlayTopGap, ScaleDown } from './components/note_overlay_page';
+import { useSystemInsets } from './components/frame_insets';
 import { TallyStrokes } from './components/tally_strokes';
 import { openCountWithinHourLine } from './tally';
 import { StageCapybara } from '../widgets/stage_capybara';
@@ -53,73 +54,6 @@ export function useBoxSize(ref: RefObject<HTMLElement | null>): BoxSize {
   return { width: window.innerWidth, height: Math.max(0, window.innerHeight - _pagePadding) };
 }
 
-/**
- * Shrinks its content as a whole (never grows it) to fit the box it is given. The content is laid
- * out at the box's width, so a line too long for it and a block too tall for it both shrink.
- */
-export function ScaleDown({ children, align = 'center' }: { children: ReactNode; align?: 'center' | 'left' }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const fit = () => {
-      const ow = o.clientWidth;
-      const oh = o.clientHeight;
-      const iw = i.scrollWidth;
-      const ih = i.scrollHeight;
-      const s = ow > 0 && oh > 0 && iw > 0 && ih > 0 ? Math.min(1, ow / iw, oh / ih) : 1;
-      setScale((prev) => (Math.abs(prev - s) < 0.001 ? prev : s));
-    };
-    fit();
-    let live = true;
-    // the font arriving widens the text without resizing any box
-    void document.fonts?.ready.then(() => live && fit());
-    if (typeof ResizeObserver === 'undefined') {
-      return () => {
-        live = false;
-      };
-    }
-    const ro = new ResizeObserver(fit);
-    ro.observe(o);
-    ro.observe(i);
-    for (const child of Array.from(i.children)) ro.observe(child);
-    return () => {
-      live = false;
-      ro.disconnect();
-    };
-  });
-  return (
-    <div
-      ref={outer}
-      data-scale={scale.toFixed(3)}
-      style={{
-        width: '100%',
-        height: '100%',
-        minHeight: 0,
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: align === 'left' ? 'flex-start' : 'center',
-      }}
-    >
-      <div
-        ref={inner}
-        style={{
-          flex: 'none',
-          width: '100%',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: align === 'left' ? 'left center' : 'center center',
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
 function _gap(key: string, h: number): ReactNode {
   return <div key={key} style={{ height: h, flex: 'none' }} />;
 }
@@ -162,7 +96,7 @@ function _TodoRow({ todo, onTodo }: { todo: GateTodo; onTodo: (name: string) => 
 function _TodoNote({ todos, limit, onTodo }: { todos: readonly GateTodo[]; limit: number; onTodo: (name: string) => void }) {
   return (
     <div data-part="todo-note" style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <div style={{ fontFamily: noteFontFamily, fontWeight: 700, fontSize: NoteTextSize.s18, color: _ink, textAlign: 'center' }}>
+      <div style={{ fontFamily: noteFontFamily, fontWeight: 700, fontSize: NoteTextSize.s18, lineHeight: noteLineHeight, color: _ink, textAlign: 'center' }}>
         오늘 아직 안 한 것
       </div>
       {_gap('h', 6)}
@@ -186,16 +120,68 @@ function _RunStakeNote({ name, minutes, remainingSeconds }: { name: string; minu
   );
 }
 
-/** How much of the gate fits the height it is given. */
-export function gateLayoutFor(height: number): { todoLimit: number; showTally: boolean; showCapybara: boolean; bottomGap: number } {
-  const showTally = height >= 420;
-  return { todoLimit: height >= 520 ? 3 : 1, showTally, showCapybara: height >= 600, bottomGap: showTally ? 10 : 2 };
+export interface GateLayout {
+  todoLimit: number;
+  showTally: boolean;
+  showCapybara: boolean;
+  bottomGap: number;
+}
+
+/** The most steps of giving way: the picture, then two of the three to-dos, then the tally. */
+export const gateGiveWaySteps = 3;
+
+/**
+ * How much of the gate the height of its window holds. On a short phone the parts the window's
+ * height allows may still not leave the balance room to be read; each step of `giveWay` then
+ * takes away the next part in the order a lower window would lose them.
+ */
+export function gateLayoutFor(height: number, giveWay = 0): GateLayout {
+  const showCapybara = height >= 600 && giveWay < 1;
+  const todoLimit = height >= 520 && giveWay < 2 ? 3 : 1;
+  const showTally = height >= 420 && giveWay < 3;
+  return { todoLimit, showTally, showCapybara, bottomGap: showTally ? 10 : 2 };
+}
+
+/** The balance block (128 + 2 + the caption) is read at half its size at the least. */
+const _balanceMinHeight = 80;
+
+/**
+ * The steps of giving way the gate needs: raised while the balance block is laid out lower than
+ * it can be read and a step is left; started afresh when the window's height changes and once the
+ * fonts are in (a line laid out in a stand-in face may wrap and take room it will not need).
+ */
+function useGiveWay(height: number, balance: RefObject<HTMLElement | null>): number {
+  const [fontsIn, setFontsIn] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void document.fonts?.ready.then(() => live && setFontsIn(1));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const key = `${height}/${fontsIn}`;
+  const [state, setState] = useState({ key, steps: 0 });
+  const steps = state.key === key ? state.steps : 0;
+  useLayoutEffect(() => {
+    const el = balance.current;
+    if (!el || height <= 0) return;
+    const r = el.getBoundingClientRect();
+    // nothing laid out (a page not in view) says nothing about the room
+    if (r.width <= 0) return;
+    if (r.height < _balanceMinHeight && steps < gateGiveWaySteps) setState({ key, steps: steps + 1 });
+    else if (state.key !== key) setState({ key, steps });
+  });
+  return steps;
 }
 
 export function NotepadGateScreen(props: NotepadGateScreenProps) {
   const { balanceSeconds, pkgLabel, graceSeconds, gateShowing, todos, runActivity, runEarnMinutes, runRemainingSeconds } = props;
   const box = useRef<HTMLDivElement>(null);
+  const balanceBlock = useRef<HTMLDivElement>(null);
   const size = useBoxSize(box);
+  // the window's height: the body and the page's bands above and below it
+  const windowHeight = size.height + useSystemInsets().top + overlayTopGap + 51;
+  const giveWay = useGiveWay(windowHeight, balanceBlock);
 
   if (balanceSeconds !== null && balanceSeconds <= 0) {
     return (
@@ -211,7 +197,7 @@ export function NotepadGateScreen(props: NotepadGateScreenProps) {
     );
   }
 
-  const layout = gateLayoutFor(size.height);
+  const layout = gateLayoutFor(windowHeight, giveWay);
   const running = gateRunGoing(runActivity, runEarnMinutes, runRemainingSeconds);
   const actions = running
     ? [
@@ -245,7 +231,7 @@ export function NotepadGateScreen(props: NotepadGateScreenProps) {
       return items;
     }
     items.push(
-      <div key="number" data-part="balance" style={wide ? { width: '100%' } : { width: '100%', flex: '1 1 auto', minHeight: 0 }}>
+      <div key="number" ref={wide ? undefined : balanceBlock} data-part="balance" style={wide ? { width: '100%' } : { width: '100%', flex: '0 1 auto', minHeight: 0 }}>
         <ScaleDown>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <NoteBigNumber text={shownMmSs(balanceSeconds)} />
@@ -260,7 +246,11 @@ export function NotepadGateScreen(props: NotepadGateScreenProps) {
         _gap('g1', 18),
         <TallyStrokes key="tally" count={gateShowing} showLine={false} />,
         _gap('g2', 8),
-        <div key="tally-line" style={{ fontFamily: noteFontFamily, fontSize: NoteTextSize.s18, color: _secondary, textAlign: 'center' }}>
+        <div
+          key="tally-line"
+          data-part="line"
+          style={{ fontFamily: noteFontFamily, fontSize: NoteTextSize.s18, lineHeight: noteLineHeight, color: _secondary, textAlign: 'center' }}
+        >
           {openCountWithinHourLine(gateShowing)}
         </div>,
       );
@@ -279,13 +269,13 @@ export function NotepadGateScreen(props: NotepadGateScreenProps) {
 
   return (
     <NoteOverlayPage>
-      <div ref={box} data-page="gate" style={_bodyBox}>
+      <div ref={box} data-page="gate" data-give-way={giveWay} style={_bodyBox}>
         <NoteOverlayBody
           content={content}
           actions={actions}
           middle={
             layout.showCapybara ? (
-              <div style={{ padding: '8px 0', height: '100%', boxSizing: 'border-box' }}>
+              <div style={{ padding: '8px 0', width: '100%', height: '100%', boxSizing: 'border-box' }}>
                 <StageCapybara asset="assets/capy/gate.png" maxWidth={240} aspect={0.9549295774647887} />
               </div>
             ) : null

@@ -6,7 +6,8 @@ import { stripBalanceLineFor, stripButtonLayout, stripButtonWidth, stripLabels, 
 import { C3PaperSurface } from './components/c3_paper_surface';
 import { Picture } from '../widgets/picture';
 import { useSystemInsets } from './components/frame_insets';
-import { ScaleDown, useBoxSize } from './notepad_gate_screen';
+import { useBoxSize } from './notepad_gate_screen';
+import { ScaleDown } from './components/note_overlay_page';
 import { cssColor } from '../svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from './notepad_paint';
 

@@ -62,7 +62,7 @@ export function NotepadLowScreen({ remainingSeconds, onAck, onEarn }: NotepadLow
             <NoteCaption key="left" text="남았어" emphasised />,
           ]}
           middle={
-            <div style={{ padding: '8px 0', height: '100%', boxSizing: 'border-box' }}>
+            <div style={{ padding: '8px 0', width: '100%', height: '100%', boxSizing: 'border-box' }}>
               <StageCapybara asset="assets/capy/low.png" maxWidth={200} aspect={1.202127659574468} />
             </div>
           }

@@ -10,8 +10,8 @@ function setWindow(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
 }
-// The over-app page keeps 52 + 51 of the window for its frame.
-const windowFor = (h: number) => h + 103;
+// The over-app page keeps 52 + 51 of the window for its frame: a body of h needs a window of h + 103.
+const windowForBody = (h: number) => h + 103;
 
 const noop = () => {};
 const todoRows = (c: HTMLElement) => [...c.querySelectorAll('[data-todo]')].map((b) => b.getAttribute('aria-label'));
@@ -45,7 +45,7 @@ function gate(over: Partial<NotepadGateScreenProps> = {}) {
   return render(<NotepadGateScreen {...props} />);
 }
 
-beforeEach(() => setWindow(400, windowFor(700)));
+beforeEach(() => setWindow(400, 800));
 afterEach(() => vi.useRealTimers());
 
 describe('gate layout by the height it is given', () => {
@@ -61,8 +61,22 @@ describe('gate layout by the height it is given', () => {
     expect(gateLayoutFor(h)).toEqual({ todoLimit, showTally, showCapybara, bottomGap });
   });
 
+  it.each([
+    // a tall window that still leaves the balance no room gives way in the order a lower one would
+    [0, { todoLimit: 3, showTally: true, showCapybara: true, bottomGap: 10 }],
+    [1, { todoLimit: 3, showTally: true, showCapybara: false, bottomGap: 10 }],
+    [2, { todoLimit: 1, showTally: true, showCapybara: false, bottomGap: 10 }],
+    [3, { todoLimit: 1, showTally: false, showCapybara: false, bottomGap: 2 }],
+  ])('H 700 after %i steps of giving way', (steps, want) => {
+    expect(gateLayoutFor(700, steps)).toEqual(want);
+  });
+
+  it('giving way never brings back what the height itself leaves out', () => {
+    expect(gateLayoutFor(500, 1)).toEqual(gateLayoutFor(500, 0));
+  });
+
   it('balance 1 in a window 500 high: one to-do, the tally and its line, no capybara', () => {
-    setWindow(400, windowFor(500));
+    setWindow(400, 500);
     const { container } = gate({ balanceSeconds: 1 });
     expect(todoRows(container)).toEqual(['산책 10분 하기']);
     expect(screen.getByText('한 시간 안에 2번 열었어')).toBeInTheDocument();
@@ -277,7 +291,7 @@ describe('SwipeToDismiss', () => {
 
 describe('break page', () => {
   it('no balance in a height of 300: only the elapsed line and the two buttons', () => {
-    setWindow(400, windowFor(300));
+    setWindow(400, windowForBody(300));
     const { container } = render(<NotepadBreakScreen breakElapsedMinutes={90} balanceSeconds={null} onAck={noop} onEarn={noop} />);
     expect(screen.getByText(`${formatHoursMinutes(5400)} 지났어`)).toBeInTheDocument();
     expect(container.querySelector('[data-part="balance"]')).toBeNull();

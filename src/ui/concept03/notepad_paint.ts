@@ -32,7 +32,11 @@ export const NotePalette = {
   netDown: 0xffc98a4b,
 } as const;
 
-export const noteFontFamily = 'Gaegu';
+/**
+ * Every notepad text is Gaegu. Gaegu has no "…", "·" or "—", so a glyph it lacks comes from the
+ * packaged theme face (its Latin file, then the full family), never from a font of the device.
+ */
+export const noteFontFamily = "Gaegu, Pretendard, 'Pretendard Variable'";
 
 /** Nominal sizes 12..36 times 1.09, in logical pixels. */
 export const NoteTextSize = {

@@ -4,6 +4,7 @@ import { zeroRunGoing, zeroRunLine } from '../gate_lines';
 import { CutPaperButton } from './components/cut_paper_button';
 import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage } from './components/note_overlay_page';
 import { StageCapybara } from '../widgets/stage_capybara';
+import { ScaleDown } from './components/note_overlay_page';
 
 const _bodyBox = { flex: '1 1 auto', minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column' } as const;
 
@@ -39,16 +40,23 @@ export function NotepadZeroScreen(props: NotepadZeroScreenProps) {
       <div data-page="zero" style={_bodyBox}>
         <NoteOverlayBody
           content={() => [
-            <div key="g0" style={{ height: 4 }} />,
-            <NoteBigNumber key="number" text={shownMmSs(0)} />,
-            <div key="g1" style={{ height: 2 }} />,
-            <NoteCaption key="none" text="없는데요…?" emphasised />,
+            <div key="g0" style={{ height: 4, flex: 'none' }} />,
+            // on a short phone the number and its caption shrink together before the picture would
+            <div key="number" data-part="balance" style={{ width: '100%', flex: '0 1 auto', minHeight: 0 }}>
+              <ScaleDown>
+                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                  <NoteBigNumber text={shownMmSs(0)} />
+                  <div style={{ height: 2 }} />
+                  <NoteCaption text="없는데요…?" emphasised />
+                </div>
+              </ScaleDown>
+            </div>,
             ...(zeroRunGoing(runActivity, runRemainingSeconds)
               ? [<div key="g2" style={{ height: 6 }} />, <NoteCaption key="run" text={zeroRunLine(runActivity)} emphasised={false} />]
               : []),
           ]}
           middle={
-            <div style={{ padding: '6px 0', height: '100%', boxSizing: 'border-box' }}>
+            <div style={{ padding: '6px 0', width: '100%', height: '100%', boxSizing: 'border-box' }}>
               <StageCapybara asset="assets/capy/zero.png" maxWidth={340} aspect={0.7781569965870307} />
             </div>
           }

@@ -2,6 +2,7 @@
 // painters draw a little past their edges on purpose.
 import { memo, useId, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, pathData, sameList, type DrawOp, type Fill, type Painter, type Stroke } from './draw_ops';
+import { noteFontFamily } from '../concept03/notepad_paint';
 
 function _fillProps(f: Fill | undefined): Record<string, string | number> {
   if (!f) return { fill: 'none' };
@@ -46,7 +47,7 @@ function _renderOps(ops: readonly DrawOp[], idBase: string, keyBase: string): Re
             key={key}
             x={op.x}
             y={op.y}
-            fontFamily="Gaegu"
+            fontFamily={noteFontFamily}
             fontSize={op.size}
             fontWeight={op.weight ?? 400}
             textAnchor={op.anchor ?? 'start'}

@@ -40,9 +40,24 @@ export function StageCapybara({ asset, maxWidth, aspect, minWidth = 96 }: StageC
       ref={ref}
       data-key="stage-capybara"
       data-squeezed={squeezed ? 'true' : undefined}
-      style={{ width: '100%', height: '100%', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'visible' }}
+      // The box asks a column for the smallest picture only; the picture is placed over it, so
+      // its own size never pushes the column's other parts away.
+      style={{ position: 'relative', width: '100%', height: '100%', minHeight: minWidth * aspect, overflow: 'visible' }}
     >
-      <Picture asset={asset} kind="capybara" style={{ width: w, height: w * aspect, flexShrink: 0, visibility: squeezed ? 'hidden' : undefined }} />
+      <Picture
+        asset={asset}
+        kind="capybara"
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          transform: 'translate(-50%, -50%)',
+          width: w,
+          height: w * aspect,
+          maxWidth: 'none',
+          visibility: squeezed ? 'hidden' : undefined,
+        }}
+      />
     </div>
   );
 }

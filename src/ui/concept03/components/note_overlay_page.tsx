@@ -10,10 +10,10 @@ import { NotePage } from './note_page';
 import { isWide } from './note_wide_split';
 
 /**
- * Room between the system's top padding and the page's top rule. The tab pages keep 52 there for
- * their bookmark tabs; these pages have none, and 52 of bare paper read as an empty band.
+ * Room between the system's top padding and the page's top rule: the band the tab pages give
+ * their bookmark tabs. Here it keeps the first line clear of the status bar and the clouds.
  */
-export const overlayTopGap = 12;
+export const overlayTopGap = 52;
 
 export function NoteOverlayPage({ children }: { children?: ReactNode }) {
   const top = useSystemInsets().top + overlayTopGap;
@@ -89,7 +89,9 @@ export function NoteOverlayBody({ content, actions, middle = null, bottomGap }: 
       style={{ flex: '1 1 auto', minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       {_column(content(false))}
-      <div data-part="middle" style={{ flex: '1 1 0', minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {/* the middle keeps what its element needs at least (the stage picture at its smallest);
+          the content's flexible block gives way first */}
+      <div data-part="middle" style={{ flex: '1 1 0', minHeight: 'auto', width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {middle}
       </div>
       {_column(actions)}
@@ -145,6 +147,22 @@ export function NoteBigNumber({ text }: { text: string }) {
 }
 
 /**
+ * Runs a fit pass now, once the fonts are in (a font arriving widens the text without resizing
+ * any box) and whenever one of the boxes changes size; gives the clean-up.
+ */
+function _fitNowAndOnChange(fit: () => void, boxes: Element[]): () => void {
+  fit();
+  let live = true;
+  void document.fonts?.ready.then(() => live && fit());
+  const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+  for (const b of boxes) ro?.observe(b);
+  return () => {
+    live = false;
+    ro?.disconnect();
+  };
+}
+
+/**
  * The factor (at most 1) by which a one-line text shrinks, size and letter spacing together, to
  * fit the width of `box`; `text` is the inline element holding the text itself. Font size rather
  * than a transform, so the laid-out line really fits and nothing is clipped.
@@ -166,24 +184,13 @@ export function useFitScale(box: RefObject<HTMLElement | null>, text: RefObject<
       current.current = next;
       setScale(next);
     };
-    fit();
-    let live = true;
-    // the font arriving widens the text without resizing any box
-    void document.fonts?.ready.then(() => live && fit());
-    if (typeof ResizeObserver === 'undefined') {
-      return () => {
-        live = false;
-      };
-    }
-    const ro = new ResizeObserver(fit);
-    ro.observe(b);
-    return () => {
-      live = false;
-      ro.disconnect();
-    };
+    return _fitNowAndOnChange(fit, [b]);
   }, [box, text, key, enabled]);
   return enabled ? scale : 1;
 }
+
+/** The line height of the over-app pages' one-line texts. */
+export const noteLineHeight = 1.15;
 
 /** `oneLine`: kept on one line and shrunk as a whole to fit, for a caption that must not break. */
 export function NoteCaption({ text, emphasised, oneLine = false }: { text: string; emphasised: boolean; oneLine?: boolean }) {
@@ -201,11 +208,65 @@ export function NoteCaption({ text, emphasised, oneLine = false }: { text: strin
         letterSpacing: 2 * scale,
         fontSize: size * scale,
         fontWeight: emphasised ? 700 : 400,
+        // Gaegu's own line box is a quarter taller than its size; on a short phone that air is
+        // what the picture needs
+        lineHeight: noteLineHeight,
         color: cssColor(emphasised ? NotePalette.ink : NotePalette.secondary),
         ...(oneLine ? { width: '100%', whiteSpace: 'nowrap', overflow: 'hidden' } : null),
       }}
     >
       <span ref={inner}>{text}</span>
+    </div>
+  );
+}
+
+/**
+ * Shrinks its content as a whole (never grows it) to fit the box it is given. The content is laid
+ * out at the box's width, so a line too long for it and a block too tall for it both shrink.
+ */
+export function ScaleDown({ children, align = 'center' }: { children: ReactNode; align?: 'center' | 'left' }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const fit = () => {
+      const ow = o.clientWidth;
+      const oh = o.clientHeight;
+      const iw = i.scrollWidth;
+      const ih = i.scrollHeight;
+      const s = ow > 0 && oh > 0 && iw > 0 && ih > 0 ? Math.min(1, ow / iw, oh / ih) : 1;
+      setScale((prev) => (Math.abs(prev - s) < 0.001 ? prev : s));
+    };
+    return _fitNowAndOnChange(fit, [o, i, ...Array.from(i.children)]);
+  });
+  return (
+    <div
+      ref={outer}
+      data-scale={scale.toFixed(3)}
+      style={{
+        width: '100%',
+        height: '100%',
+        minHeight: 0,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: align === 'left' ? 'flex-start' : 'center',
+      }}
+    >
+      <div
+        ref={inner}
+        style={{
+          flex: 'none',
+          width: '100%',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: align === 'left' ? 'left center' : 'center center',
+        }}
+      >
+        {children}
+      </div>
     </div>
   );
 }
