@@ -267,9 +267,9 @@ describe('one-line labels that shrink to fit', () => {
 
 describe('NoteOverlayPage', () => {
   it.each([
-    [0, '12px 20px 51px'],
-    [24, '36px 20px 51px'],
-  ])('with a top padding of %i the content starts just under the rule: %s', (top, padding) => {
+    [0, '52px 20px 51px'],
+    [24, '76px 20px 51px'],
+  ])('with a top padding of %i the content starts 52 under it, at the top rule: %s', (top, padding) => {
     const { container } = render(
       <SystemInsetsProvider insets={{ top, right: 0, bottom: 0, left: 0 }}>
         <NoteOverlayPage>
