@@ -42,7 +42,7 @@ function sheet(answer: ShareStatus | Error) {
 describe('sharing a file', () => {
   it('hands the sheet the written file, then removes it once the grace is over', async () => {
     const s = sheet('success');
-    const timers: { fn: () => void; ms: number }[] = [];
+    const timers: { fn: () => Promise<void>; ms: number }[] = [];
     const sent = await shareBackupFile(
       'vyn-기록한벌-2026-03-07.json',
       '{"vynBackup": 1, "이름": "산책"}',
@@ -66,8 +66,7 @@ describe('sharing a file', () => {
     // the app that took it may still be reading
     expect(await dirs.list(tmp)).toEqual(['vyn-기록한벌-2026-03-07.json']);
     expect(timers.map((t) => t.ms)).toEqual([sentFileGraceMs]);
-    timers[0]!.fn();
-    await new Promise((r) => setTimeout(r, 10));
+    await timers[0]!.fn();
     expect(await dirs.list(tmp)).toEqual([]);
   });
 

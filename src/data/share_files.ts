@@ -16,7 +16,7 @@ export interface ShareFilesDeps {
   dirs?: () => AppDirs;
   sheet?: () => ShareSheet;
   /** Runs fn after ms (a timer; tests run it by hand). */
-  later?: (fn: () => void, ms: number) => void;
+  later?: (fn: () => Promise<void>, ms: number) => void;
 }
 
 // Files of this engine still waiting out their grace: the sweep leaves them to their timer.
@@ -76,7 +76,7 @@ export async function shareTextFile(
   _waiting.add(path);
   (deps.later ?? ((fn, ms) => void setTimeout(fn, ms)))(() => {
     _waiting.delete(path);
-    void _remove(dirs, path);
+    return _remove(dirs, path);
   }, sentFileGraceMs);
   return true;
 }
