@@ -43,8 +43,8 @@ test('a fresh phone: the app makes the record, drops the demo file, the rollover
   expect(await page.evaluate(() => window.vynSim.storage.debugConnections())).toEqual({ main: 1 });
 
   // the app still works on its record after the other engine's pass
-  await phone.tapText('콜드 스타트');
-  await expect(phone.app.getByRole('heading', { name: 'vyn' })).toBeVisible();
+  await phone.coldStart();
+  await expect(phone.app.getByTestId('start-page')).toHaveText('처음 시작');
 
   await page.reload();
   const again = await Phone.open(page);
@@ -64,5 +64,5 @@ test('the app answers the host: a "route" call and the engine\'s calls on "vyn/w
     .poll(() => page.evaluate(() => window.vynSim.watchCalls.map((c) => c.method)))
     .toEqual(expect.arrayContaining(['start', 'takeLaunchRoute']));
   await page.evaluate(() => window.vynSim.sendRoute('/weekly-report'));
-  await expect(phone.app.getByTestId('route')).toHaveText('경로: /weekly-report');
+  await expect.poll(() => phone.routeShown()).toBe('/weekly-report');
 });

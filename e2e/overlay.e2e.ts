@@ -117,8 +117,7 @@ test('a to-do tap on the gate routes "/earn?a=" to the running app and to a cold
   await phone.openApp('Instagram');
   await expect.poll(() => phone.overlayMode()).toBe('gate');
   await phone.overlay.getByRole('button', { name: first.name + ' 하기' }).click();
-  await expect(phone.app.getByTestId('route')).toContainText(route);
-  expect(await phone.routeShown()).toBe(route);
+  await expect.poll(() => phone.routeShown()).toBe(route);
   await expect.poll(() => phone.overlayMode()).toBe(null);
   expect(await phone.watchCallCount('main', 'takeLaunchRoute')).toBe(1);
   // the choice took the user away: no exit report, and the visit is booked
@@ -131,7 +130,7 @@ test('a to-do tap on the gate routes "/earn?a=" to the running app and to a cold
   await phone.openApp('YouTube');
   await expect.poll(() => phone.overlayMode()).toBe('gate');
   await phone.overlay.getByRole('button', { name: first.name + ' 하기' }).click();
-  await expect(phone.app.getByTestId('route')).toContainText(route, { timeout: 15_000 });
+  await expect.poll(() => phone.routeShown(), { timeout: 15_000 }).toBe(route);
   await expect.poll(() => phone.watchCallCount('main', 'takeLaunchRoute')).toBe(2);
   expect(await page.evaluate(() => window.vynSim.host().launchRoute)).toBe(null);
 });
@@ -222,6 +221,6 @@ test('a run in progress: "볼래" drops it through "drainRunCancel", "안 볼래
   await phone.openApp('YouTube');
   await expect(phone.overlay.locator('[data-page="zero"]')).toBeVisible();
   await phone.overlay.getByRole('button', { name: /^오늘 한 번은 통과할 수 있어/ }).click();
-  await expect(phone.app.getByTestId('route')).toContainText('/emergency');
+  await expect.poll(() => phone.routeShown()).toBe('/emergency');
   await expect.poll(() => phone.overlayMode()).toBe(null);
 });

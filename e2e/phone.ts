@@ -73,17 +73,31 @@ export class Phone {
     await this.page.mouse.up();
   }
 
-  /** The route the main engine's page says it was sent last. */
+  /** The route of the topmost page a route opened ("/earn?a=..."), null when none is open. */
   async routeShown(): Promise<string | null> {
-    const route = this.app.getByTestId('route').locator('span');
-    if (!(await route.count())) return null;
-    return route.textContent();
+    const pages = this.app.locator('[data-vyn-page^="/"]:not([data-vyn-page="/"])');
+    const n = await pages.count();
+    if (n === 0) return null;
+    const top = pages.nth(n - 1);
+    const name = await top.getAttribute('data-vyn-page');
+    const arg = await top.getAttribute('data-vyn-page-arg');
+    return name + (arg === null ? '' : '?a=' + encodeURIComponent(arg));
+  }
+
+  /** The name of the page on top of the app's stack ("/" is the first page). */
+  async topPage(): Promise<string | null> {
+    return this.app.locator('[data-vyn-page-top]').getAttribute('data-vyn-page');
+  }
+
+  /** The phone's back button. */
+  async back(): Promise<void> {
+    await this.page.getByRole('button', { name: '뒤로', exact: true }).first().click();
   }
 
   /** Taps the vyn icon on the launcher and waits for the first page. */
   async launchApp(): Promise<void> {
     await this.page.getByRole('button', { name: 'vyn', exact: true }).click();
-    await expect(this.app.getByRole('heading', { name: 'vyn' })).toBeVisible();
+    await expect(this.app.locator('[data-vyn-page-top]')).toBeVisible();
   }
 
   /** Taps another app's icon on the launcher. */
@@ -116,7 +130,7 @@ export class Phone {
 
   async coldStart(): Promise<void> {
     await this.tapText('콜드 스타트');
-    await expect(this.app.getByRole('heading', { name: 'vyn' })).toBeVisible();
+    await expect(this.app.locator('[data-vyn-page-top]')).toBeVisible();
   }
 
   /** From the home screen, uses a fake app for a stretch of phone time, then goes home again. */

@@ -39,6 +39,8 @@ export interface VynSim {
   ready: Promise<void>;
   launchApp(): Promise<void>;
   goHome(): Promise<void>;
+  /** The phone's back button. */
+  back(): Promise<void>;
   stopApp(): Promise<void>;
   coldStart(): Promise<void>;
   fireAlarm(): Promise<boolean>;
@@ -330,12 +332,27 @@ async function home(): Promise<void> {
   await engines.goHome();
 }
 
+/** The back button: a system page goes first, then the app's own pages; at its first page the app goes to the background. */
+async function back(): Promise<void> {
+  if (systemLayer.childElementCount > 0) {
+    systemLayer.replaceChildren();
+    return;
+  }
+  if (!engines.appInForeground) return;
+  if (!(await engines.systemBack())) await home();
+}
+
 const phone = el(
   'div',
   { className: 'phone' },
   el('div', { className: 'statusbar' }, time, el('span', {}, 'vyn 시뮬레이터')),
   el('div', { className: 'screen' }, launcher, fakeApp, appLayer, overlayLayer, systemLayer, shade.root),
-  el('div', { className: 'navbar' }, el('button', { onclick: () => void home() }, '홈')),
+  el(
+    'div',
+    { className: 'navbar' },
+    el('button', { onclick: () => void back() }, '뒤로'),
+    el('button', { onclick: () => void home() }, '홈'),
+  ),
 );
 
 function button(text: string, run: () => Promise<unknown> | void): HTMLButtonElement {
@@ -420,6 +437,7 @@ window.vynSim = {
   ready: storage.debugFiles().then(() => addLog('sim', 'sim: storage ready')),
   launchApp: launchVyn,
   goHome: home,
+  back,
   stopApp: () => engines.stopApp(),
   coldStart,
   fireAlarm: () => engines.fireDayAlarm(),

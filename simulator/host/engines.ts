@@ -6,6 +6,7 @@ import {
   type Transport,
 } from '../../src/platform/channels/channel';
 import type { EngineName } from '../../src/platform/channels/engine_start';
+import { popRouteMethod, systemNavigationChannelName } from '../../src/platform/system_navigation';
 import type { SimClock } from './clock_host';
 import {
   frameReady,
@@ -140,6 +141,14 @@ export class Engines {
   async coldStart(): Promise<void> {
     await this.stopApp();
     await this.launchApp();
+  }
+
+  /** The phone's back button while the app is in front: true when the app closed something. */
+  async systemBack(): Promise<boolean> {
+    if (!this.#main || !this.#foreground) return false;
+    const l = await this.#main.link;
+    const handled = await new MethodChannel(systemNavigationChannelName, l.transport).invokeMethod(popRouteMethod);
+    return handled === true;
   }
 
   /** The host calls "route" on the running main engine. */

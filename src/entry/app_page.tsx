@@ -2,13 +2,18 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { appLifecycle } from '../platform/lifecycle';
 import { logFailure } from '../platform/log';
-import { waitForStart } from './engine_boot';
-import { main, standInMainHooks } from './main_engine';
+import { onSystemBack } from '../platform/system_navigation';
+import { AppServicesProvider } from '../ui/app_services';
+import { afterFirstFrame } from '../ui/first_frame';
+import { navigatorKey } from '../ui/navigator';
 import { registerLicence } from '../platform/licences';
 import { gaeguLicenceText } from '../theme/fonts';
 import { Yard } from '../ui/widgets/yard';
-import { PlaceholderApp, RouteLog } from './placeholder_app';
+import { waitForStart } from './engine_boot';
+import { main, standInMainHooks } from './main_engine';
 import { bootRecordEngine } from './record_boot';
+import { mainAppServices } from './app_services_boot';
+import { _go, VynApp } from './vyn_app';
 import { browserNotifications } from '../platform/notifications/browser';
 import { notificationsPlugin, setNotificationsRuntime } from '../platform/notifications/local_notifications';
 import { armMorningReport, resolveColdStartNotificationLaunch } from '../ui/notification_prefs';
@@ -27,7 +32,7 @@ async function _start(): Promise<void> {
   setFilePicker(channelFilePicker());
   appLifecycle().follow();
   appLifecycle().set('resumed');
-  const routes = new RouteLog();
+  onSystemBack(() => navigatorKey.current?.back() ?? false);
   let root: Root | null = null;
   await main({
     ...standInMainHooks({
@@ -35,29 +40,20 @@ async function _start(): Promise<void> {
         root = createRoot(document.getElementById('root')!);
       },
       showApp: (s) =>
-        root!.render(<PlaceholderApp routes={routes} needsOnboarding={s.needsOnboarding} />),
-      go: (route) => routes.push(route),
-      afterFirstFrame: (cb) => _afterFirstFrame(cb),
+        root!.render(
+          <AppServicesProvider services={mainAppServices(s, _go)}>
+            <VynApp needsOnboarding={s.needsOnboarding} measuringNow={s.measuringNow} measureDone={s.measureDone} />
+          </AppServicesProvider>,
+        ),
+      go: (route) => _go(route),
+      afterFirstFrame: (cb) => void afterFirstFrame(cb),
     }),
     registerGaeguLicense: () => registerLicence('Gaegu', gaeguLicenceText),
-    armMorningReport: (repo) => armMorningReport(repo, (r) => routes.push(r)),
+    armMorningReport: (repo) => armMorningReport(repo, (r) => _go(r)),
     resolveColdStartNotificationLaunch: () =>
-      resolveColdStartNotificationLaunch(() => notificationsPlugin().launchDetails(), (r) => routes.push(r)),
+      resolveColdStartNotificationLaunch(() => notificationsPlugin().launchDetails(), (r) => _go(r)),
     warmYard: (now) => Yard.warm(now),
   });
-}
-
-// After the first frame is painted: a frame callback, then a task. A hidden page may get no
-// frames at all, so a timer stands in.
-function _afterFirstFrame(cb: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    cb();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 500);
 }
 
 _start().catch((e) => logFailure('main', e));

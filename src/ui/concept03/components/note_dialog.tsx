@@ -14,6 +14,8 @@ export interface NoteDialogOptions {
   confirmLabel: string;
   /** The button that answers no. */
   cancelLabel: string;
+  /** Which button is drawn filled and bold: the yes-button unless the safe answer is to stand out. */
+  emphasis?: 'confirm' | 'cancel';
 }
 
 const _tapeWidth = 64;
@@ -122,10 +124,10 @@ function NoteDialogSlip({ options, controls }: { options: NoteDialogOptions; con
           {/* Side by side when there is room; on a narrow screen the yes-button goes on top. */}
           <div style={{ display: 'flex', flexWrap: 'wrap-reverse', gap: 10, marginTop: 22 }}>
             <div style={{ flex: '1 1 150px', minWidth: 0 }}>
-              <CutPaperButton label={options.cancelLabel} onTap={() => controls.close(false)} primary={false} height={62} />
+              <CutPaperButton label={options.cancelLabel} onTap={() => controls.close(false)} primary={options.emphasis === 'cancel'} height={62} />
             </div>
             <div style={{ flex: '1 1 150px', minWidth: 0 }}>
-              <CutPaperButton label={options.confirmLabel} onTap={() => controls.close(true)} primary height={62} />
+              <CutPaperButton label={options.confirmLabel} onTap={() => controls.close(true)} primary={options.emphasis !== 'cancel'} height={62} />
             </div>
           </div>
         </div>

@@ -115,9 +115,19 @@ export function dismissAllNoteOverlays(): void {
   for (const e of [..._entries]) e.controls.dismiss();
 }
 
+/** Dismisses every sheet and dialog; bottom notes stay. */
+export function dismissNoteModals(): void {
+  for (const e of [..._entries]) if (e.layer === 'modal') e.controls.dismiss();
+}
+
 /** Whether a sheet or dialog is open. */
 export function isNoteModalOpen(): boolean {
   return _entries.some((e) => e.layer === 'modal');
+}
+
+/** Follows whether a sheet or dialog is open (the page under one is inert). */
+export function useNoteModalOpen(): boolean {
+  return useSyncExternalStore(_subscribe, isNoteModalOpen, isNoteModalOpen);
 }
 
 const _focusable = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';

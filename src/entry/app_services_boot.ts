@@ -1,0 +1,32 @@
+// The services the main engine hands its pages, made once when the root is shown.
+import { engineBootClock } from '../core/boot_clock';
+import { clock } from '../platform/clock';
+import { appLifecycle } from '../platform/lifecycle';
+import { logFailure, logVyn } from '../platform/log';
+import type { AppServices, ReportNotifications } from '../ui/app_services';
+import { AppNavigator } from '../ui/navigator';
+import { armMorningReport, askReportNotificationPermission, reportNotificationsAllowed } from '../ui/notification_prefs';
+import type { VynAppStart } from './main_engine';
+
+function _notifications(start: VynAppStart, go: (route: string) => void): ReportNotifications {
+  return {
+    arm: () => armMorningReport(start.repo, go),
+    requestPermission: () => askReportNotificationPermission(),
+    allowed: () => reportNotificationsAllowed(),
+  };
+}
+
+/** go opens a route (a tap on a report notification). */
+export function mainAppServices(start: VynAppStart, go: (route: string) => void): AppServices {
+  return {
+    repo: start.repo,
+    bridge: start.bridge,
+    // The engine's clock is replaced on every jump of the phone clock: always ask the current one.
+    clock: { nowMs: () => clock().nowMs() },
+    bootClock: engineBootClock(),
+    lifecycle: appLifecycle(),
+    navigator: new AppNavigator(),
+    log: { failure: logFailure, line: logVyn },
+    notifications: _notifications(start, go),
+  };
+}

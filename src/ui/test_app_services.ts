@@ -1,0 +1,35 @@
+// Tests' services of the main engine: a Repo on a temp file, a bridge to a scripted host, a
+// fake clock for both, a fresh lifecycle and navigator.
+import { BootClock, type BootAnswer } from '../core/boot_clock';
+import { openBridgeRig, type BridgeRig } from '../bridge/scripted_host';
+import { AppLifecycle } from '../platform/lifecycle';
+import { logFailure, logVyn } from '../platform/log';
+import type { AppServices } from './app_services';
+import { AppNavigator } from './navigator';
+
+export interface ServicesRig extends BridgeRig {
+  services: AppServices;
+  lifecycle: AppLifecycle;
+  navigator: AppNavigator;
+  /** The boot clock's reading; null reads as unknown. */
+  boot: { ms: number | null };
+}
+
+export async function openServicesRig(opts: { seed?: boolean; bootMs?: number | null } = {}): Promise<ServicesRig> {
+  const rig = await openBridgeRig(opts);
+  const boot = { ms: opts.bootMs === undefined ? 1_000_000 : opts.bootMs };
+  const lifecycle = new AppLifecycle();
+  lifecycle.set('resumed');
+  const navigator = new AppNavigator();
+  const services: AppServices = {
+    repo: rig.db.repo,
+    bridge: rig.bridge,
+    clock: rig.clock,
+    bootClock: new BootClock(async (): Promise<BootAnswer> => ({ kind: 'value', ms: boot.ms })),
+    lifecycle,
+    navigator,
+    log: { failure: logFailure, line: logVyn },
+    notifications: { arm: async () => {}, requestPermission: async () => false, allowed: async () => false },
+  };
+  return { ...rig, services, lifecycle, navigator, boot };
+}
