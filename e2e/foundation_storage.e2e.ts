@@ -122,11 +122,11 @@ test("the app waits without blocking for another engine's write lock, then opens
   await page.getByRole('button', { name: 'vyn', exact: true }).click();
   await page.waitForTimeout(1000);
   expect(await phone.userVersion()).toBe(0); // the app's creation step is still waiting for the lock
-  await expect(phone.app.getByRole('heading', { name: 'vyn' })).toHaveCount(0);
+  await expect(phone.app.locator('[data-vyn-page-top]')).toHaveCount(0);
   await page.evaluate(() =>
     (window as unknown as { commitHolder: () => Promise<unknown> }).commitHolder(),
   );
-  await expect(phone.app.getByRole('heading', { name: 'vyn' })).toBeVisible();
+  await expect(phone.app.locator('[data-vyn-page-top]')).toBeVisible();
   expect(await phone.userVersion()).toBe(19);
   expect((await phone.readLog()).filter((e) => e.line.includes(' failed: '))).toEqual([]);
 });
