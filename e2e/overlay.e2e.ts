@@ -73,9 +73,17 @@ test('a watched app meets the gate, the fuse, the zero page and the exit report'
   await expect.poll(() => phone.overlayMode()).toBe('low');
   await expect(phone.overlay.locator('[data-key="border-numeral"]')).toContainText('남았어');
 
+  // a jump past the rest of the balance is played as time passing: the notice stopped the count
+  // at 300 s, and the jump now meets the 60 s notice first, where the count stops again
+  await phone.jumpClock(300_000 + 1500);
+  await expect.poll(() => phone.overlayMode()).toBe('lowModal');
+  expect(await phone.liveBalance()).toBe(60);
+  await page.waitForTimeout(900);
+  await phone.tapOverlay('계속 보기');
+  await expect.poll(() => phone.overlayMode()).toBe('low');
+
   // the balance used up: the zero page
-  const left = (await phone.liveBalance())!;
-  await phone.jumpClock(left * 1000 + 1500);
+  await phone.jumpClock(60_000 + 1500);
   await expect.poll(() => phone.overlayMode()).toBe('gate');
   const zero = phone.overlay.locator('[data-page="zero"]');
   await expect(zero.getByText('없는데요…?')).toBeVisible();

@@ -12,6 +12,7 @@ import { createWatchHost, type WatchCall } from './host/watch_host';
 import { el, HostPanel, systemPage } from './host/host_panel';
 import { OverlayModel, type WindowMode } from './host/overlay_model';
 import { OverlayWindow } from './host/overlay_window';
+import { earliest, playJump } from './host/clock_jump';
 import { NotificationShade } from './host/notification_shade';
 import { UpdateHost, type InstallCall } from './host/update_host';
 import { makerControl, MakerPanel, type MakerControl } from './maker/maker_panel';
@@ -44,7 +45,8 @@ export interface VynSim {
   stopApp(): Promise<void>;
   coldStart(): Promise<void>;
   fireAlarm(): Promise<boolean>;
-  jumpClock(ms: number): void;
+  /** Plays a jump of the phone clock in steps; resolves at its end. */
+  jumpClock(ms: number): Promise<void>;
   sendRoute(route: string): Promise<void>;
   /** Shows the gate over the app in front, as the "오버레이 표시" control does. */
   showOverlay(): Promise<void>;
@@ -60,7 +62,7 @@ export interface VynSim {
   /** Opens a fake app by its label or package, as a tap on its icon does. */
   openApp(app: string): void;
   /** Jumps the phone clock to the armed day-boundary alarm (or the next boundary) and past it. */
-  jumpToDayBoundary(): void;
+  jumpToDayBoundary(): Promise<void>;
   reboot(): void;
   /** The host's own record. */
   host(): HostState;
@@ -116,7 +118,9 @@ const model: HostModel = new HostModel(stored ?? freshHostState(clock.nowMs()), 
   events: () => (engines.mainRunning ? watch.events('main') : null),
   changed,
   openSystemPage: (page) => showSystemPage(page),
-  alarm: () => void runAlarm(),
+  alarm: () => {
+    alarmRun = runAlarm();
+  },
   opened: (pkg) => {
     overlayModel.opened(pkg, clock.nowMs());
     void overlay.sync();
@@ -196,16 +200,34 @@ clock.onJump((offsetMs) => {
   overlay.tick();
 });
 
+/** The rollover pass the alarm set going last: a jump waits for it before it goes on. */
+let alarmRun: Promise<void> = Promise.resolve();
+let jumping: Promise<void> = Promise.resolve();
+
+/** Moves the phone clock forward by ms as time passing: in steps, one per moment met on the way. */
+function jumpClock(ms: number): Promise<void> {
+  const run = jumping.then(() =>
+    playJump(ms, {
+      nowMs: () => clock.nowMs(),
+      step: (m) => clock.jump(m),
+      nextMomentMs: () => earliest(overlayModel.nextMomentMs(), model.state.alarmAtMs),
+      settle: () => alarmRun,
+    }),
+  );
+  jumping = run.catch(() => {});
+  return run;
+}
+
 async function runAlarm(): Promise<void> {
   alarmState.textContent = '롤오버 실행 중';
   const done = await engines.fireDayAlarm();
   alarmState.textContent = done ? '롤오버 done' : '롤오버 실패';
 }
 
-function jumpToDayBoundary(): void {
+function jumpToDayBoundary(): Promise<void> {
   const now = clock.nowMs();
   const at = model.state.alarmAtMs ?? nextBoundary(now, model.dayStartHour);
-  clock.jump(Math.max(1, at - now + 1000));
+  return jumpClock(Math.max(1, at - now + 1000));
 }
 
 function setPermission(which: 'usage' | 'overlay', on: boolean): void {
@@ -380,10 +402,10 @@ const controls = el(
   el('h2', {}, '시계와 알람'),
   button('하루 경계 알람', runAlarm),
   alarmState,
-  button('+1분', () => clock.jump(60_000)),
-  button('+10분', () => clock.jump(600_000)),
-  button('+1시간', () => clock.jump(3_600_000)),
-  button('+1일', () => clock.jump(86_400_000)),
+  button('+1분', () => jumpClock(60_000)),
+  button('+10분', () => jumpClock(600_000)),
+  button('+1시간', () => jumpClock(3_600_000)),
+  button('+1일', () => jumpClock(86_400_000)),
   button('다음 하루 경계로', jumpToDayBoundary),
   el('h2', {}, '오버레이'),
   button('오버레이 표시', showOverlayByHand),
@@ -441,7 +463,7 @@ window.vynSim = {
   stopApp: () => engines.stopApp(),
   coldStart,
   fireAlarm: () => engines.fireDayAlarm(),
-  jumpClock: (ms) => clock.jump(ms),
+  jumpClock,
   sendRoute: (r) => engines.sendRoute(r),
   showOverlay: showOverlayByHand,
   hideOverlay: closeOverlayByHand,

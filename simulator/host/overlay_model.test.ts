@@ -3,6 +3,7 @@ import type { CodecValue } from '../../src/platform/channels/channel';
 import { parseOverlaySnapshot } from '../../src/ui/overlay/overlay_snapshot';
 import { appDayStartMs, earnRoute, OverlayModel } from './overlay_model';
 import { freshHostState, HostModel, parseHostState } from './watch_model';
+import { watchingHost } from './host_fixture';
 
 const yt = 'com.google.android.youtube';
 const talk = 'com.kakao.talk';
@@ -18,20 +19,7 @@ function push(method: string, args: CodecValue): void {
 
 beforeEach(() => {
   now = t0;
-  const state = freshHostState(t0);
-  state.watching = true;
-  state.permissions.overlay = true;
-  host = new HostModel(state, {
-    nowMs: () => now,
-    events: () => null,
-    changed: () => {},
-    openSystemPage: () => {},
-    alarm: () => {},
-    opened: (pkg) => win.opened(pkg, now),
-    leaving: (pkg, s, e, byChoice) => win.left(pkg, s, e, byChoice),
-    pushed: (m) => m === 'setBalance' && win.balancePushed(now),
-  });
-  win = new OverlayModel(host);
+  ({ host, win } = watchingHost(t0, () => now));
   push('setBalance', { seconds: 600 });
 });
 

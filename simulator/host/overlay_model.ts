@@ -170,6 +170,30 @@ export class OverlayModel {
     if (o.breakMs >= Math.max(1, this.#host.state.breakIntervalMinutes) * 60_000) o.mode = 'break';
   }
 
+  /**
+   * The next moment after the use counted so far at which the window moves on by itself: the end
+   * of a grace, or, while the fuse burns, the balance reaching a notice's threshold or 0 and the
+   * break interval running out. Null when nothing waits (a page in front stops the count).
+   */
+  nextMomentMs(): number | null {
+    const o = this.#o;
+    const fg = this.#host.state.foreground;
+    if (fg === null || fg.pkg !== o.pkg || !this.#host.isWatched(fg.pkg)) return null;
+    if (o.mode === null) return o.graceUntilMs;
+    if (o.mode !== 'low' || !o.passed) return null;
+    const moments: number[] = [];
+    const copy = this.#host.balance;
+    const live = this.liveBalance();
+    if (copy !== null && live !== null) {
+      // the balance reads `left` once the spent milliseconds reach (copy - left) whole seconds
+      const next = [...lowThresholdsSeconds, 0].find((t) => live > t);
+      if (next !== undefined) moments.push(o.countedToMs + (copy - next) * 1000 - o.spentMs);
+    }
+    const interval = Math.max(1, this.#host.state.breakIntervalMinutes) * 60_000;
+    if (o.breakMs < interval) moments.push(o.countedToMs + interval - o.breakMs);
+    return moments.length > 0 ? Math.min(...moments) : null;
+  }
+
   /** Shows the gate by hand (the simulator's control), over whatever is in front. */
   showByHand(nowMs: number): void {
     const fg = this.#host.state.foreground;
