@@ -1,7 +1,10 @@
 // What the browser benchmarks share: one build of the app (skipped when `npm run bench` made it),
 // a `vite preview` of it on a port of the benchmark's own, and Debian's Chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
 const vite = 'node_modules/vite/bin/vite.js';
 
@@ -21,7 +24,17 @@ export function build(outDir: string): void {
   const config = process.env.BENCH_VITE_CONFIG ? ['--config', process.env.BENCH_VITE_CONFIG] : [];
   const r = spawnSync(
     'node',
-    [vite, 'build', '--bypass-lock', ...config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      vite,
+      'build',
+      '--bypass-lock',
+      ...config,
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
     { stdio: 'inherit' },
   );
   if (r.status !== 0) throw new Error('build failed');
@@ -47,15 +60,34 @@ export async function serve(outDir: string, port: number): Promise<() => void> {
   throw new Error('vite preview did not come up on ' + url);
 }
 
+const _args = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A fresh context of this browser is off the record: its files live in the browser's memory. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), args: _args });
+}
+
+/** Chromium on a profile directory of its own, as a user's browser is; close() removes it. */
+export async function launchPersistent(): Promise<{
+  context: BrowserContext;
+  close(): Promise<void>;
+}> {
+  const dir = mkdtempSync(join(tmpdir(), 'vyn-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: _args,
   });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -21,7 +21,6 @@ const goalMs = 100;
 const goalBlankRatio = 2;
 const goalBundleBytes = 150 * 1024;
 
-
 // ---- bundle sizes ----
 
 /** The scripts and styles a page loads at start: its entry, the chunks it preloads, its CSS. */

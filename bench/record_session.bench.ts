@@ -45,15 +45,23 @@ async function main(): Promise<void> {
       'INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms) VALUES (?, ?, ?, ?)',
     );
     const sum = raw.prepare('SELECT COALESCE(SUM(delta_seconds), 0) AS s FROM ledger');
-    const insLedger = raw.prepare('INSERT INTO ledger (delta_seconds, reason, at) VALUES (?, ?, ?)');
+    const insLedger = raw.prepare(
+      'INSERT INTO ledger (delta_seconds, reason, at) VALUES (?, ?, ?)',
+    );
     const begin = raw.prepare('BEGIN IMMEDIATE');
     const commit = raw.prepare('COMMIT TRANSACTION');
     const plainSession = (startMs: number, endMs: number) => {
       begin.run();
-      insUsage.run('com.instagram.android', Math.trunc(startMs / 1000), Math.trunc(endMs / 1000), endMs - startMs);
+      insUsage.run(
+        'com.instagram.android',
+        Math.trunc(startMs / 1000),
+        Math.trunc(endMs / 1000),
+        endMs - startMs,
+      );
       const balance = (sum.get() as { s: number }).s;
       const secs = Math.trunc((endMs - startMs) / 1000);
-      if (secs >= 1 && balance >= 1) insLedger.run(-Math.min(secs, balance), 2, Math.trunc(endMs / 1000));
+      if (secs >= 1 && balance >= 1)
+        insLedger.run(-Math.min(secs, balance), 2, Math.trunc(endMs / 1000));
       commit.run();
     };
 

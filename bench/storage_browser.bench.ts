@@ -1,129 +1,170 @@
 // One small write transaction through the storage worker in Chromium (OPFS, "opfs-sahpool"),
-// against the same statements on an in-memory database in the same worker, over the same port.
-// The difference is what the OPFS file costs; the port round trips are in both.
+// against the same statements on an in-memory database in the same worker, over the same port,
+// under every journal mode and synchronous level. Measured in a persistent profile, as a user's
+// browser has it, and, for two settings, in an off-the-record context beside it (there every
+// OPFS call is a round trip to the browser process).
 //
 //   npx tsx bench/storage_browser.bench.ts
 // Builds into /tmp/sim-bench-dist (BENCH_OUT_DIR) and serves it on port 4392 (BENCH_PORT).
 // BENCH_SKIP_BUILD=1 reuses the build; BENCH_VITE_CONFIG picks another vite config.
-import { build, launchChromium, serve } from './browser_harness';
+import type { Page } from '@playwright/test';
+import { build, launchChromium, launchPersistent, serve } from './browser_harness';
+import { recordJournalMode, recordSynchronous } from '../simulator/storage/journal';
 
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/sim-bench-dist';
 const port = Number(process.env.BENCH_PORT ?? 4392);
 const rounds = 25;
 const warmup = 3;
+const goalRatio = 5;
 
+const modes = ['DELETE', 'TRUNCATE', 'PERSIST', 'MEMORY', 'OFF', 'WAL'] as const;
+const syncs = ['OFF', 'NORMAL', 'FULL', 'EXTRA'] as const;
+// Torn by a killed renderer while integrity_check still says "ok" (kill-loop test): shown, never used.
+const tearing = new Set(['MEMORY', 'OFF']);
 
-interface Result {
-  file: number[];
-  memory: number[];
+interface Setting {
+  journal: string;
+  sync: string;
+}
+interface Figure extends Setting {
+  /** The journal mode SQLite kept (an unsupported one leaves the previous). */
+  effective: string;
+  file: number;
+  memory: number;
 }
 
-async function measure(): Promise<Result> {
-  const browser = await launchChromium();
-  try {
-    const page = await (await browser.newContext()).newPage();
-    // tsx keeps function names with a helper the page does not have
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.goto(`http://localhost:${port}/`);
-    await page.waitForFunction(() => window.vynSim !== undefined);
-    await page.evaluate(() => window.vynSim.ready);
-    return await page.evaluate(
-      async ([rounds, warmup]) => {
-        const port = await window.vynSim.storage.portFor('bench');
-        let id = 0;
-        const ask = (req: Record<string, unknown>) =>
-          new Promise<{ ok: boolean; value?: unknown; error?: { message: string } }>((resolve) => {
-            const myId = ++id;
-            port.onmessage = (ev) => ev.data.id === myId && resolve(ev.data);
-            port.postMessage({ ...req, id: myId });
-          });
-        const must = async (req: Record<string, unknown>) => {
-          const r = await ask(req);
-          if (!r.ok) throw new Error(r.error?.message);
-          return r.value;
-        };
-        // A ledger row and a settings-like update: what a grant or a credit writes.
-        const open = async (path: string) => {
-          const conn = await must({ op: 'open', path });
-          await must({
-            op: 'run',
-            conn,
-            sql: 'CREATE TABLE IF NOT EXISTS ledger (id INTEGER PRIMARY KEY AUTOINCREMENT, delta_seconds INTEGER NOT NULL, reason INTEGER NOT NULL, at INTEGER NOT NULL)',
-            params: [],
-          });
-          await must({
-            op: 'run',
-            conn,
-            sql: 'CREATE TABLE IF NOT EXISTS prefs (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL)',
-            params: [],
-          });
-          await must({
-            op: 'run',
-            conn,
-            sql: 'INSERT OR IGNORE INTO prefs (id, n) VALUES (1, 0)',
-            params: [],
-          });
-          return conn;
-        };
-        const oneTransaction = async (conn: unknown, i: number) => {
-          const t0 = performance.now();
-          await must({ op: 'run', conn, sql: 'BEGIN IMMEDIATE', params: [] });
-          await must({
-            op: 'run',
-            conn,
-            sql: 'SELECT count(*) AS n FROM ledger WHERE reason = ? AND at >= ?',
-            params: [3, i],
-          });
-          await must({
-            op: 'run',
-            conn,
-            sql: 'INSERT INTO ledger (delta_seconds, reason, at) VALUES (?, ?, ?)',
-            params: [600, 3, 1_766_300_000 + i],
-          });
-          await must({
-            op: 'run',
-            conn,
-            sql: 'UPDATE prefs SET n = n + 1 WHERE id = 1',
-            params: [],
-          });
-          await must({ op: 'run', conn, sql: 'COMMIT TRANSACTION', params: [] });
-          return performance.now() - t0;
-        };
-        const file = await open('/bench/storage-bench.sqlite');
-        const memory = await open(':memory:');
-        const out = { file: [] as number[], memory: [] as number[] };
+async function measure(page: Page, settings: Setting[]): Promise<Figure[]> {
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.goto(`http://localhost:${port}/`);
+  await page.waitForFunction(() => window.vynSim !== undefined);
+  await page.evaluate(() => window.vynSim.ready);
+  return page.evaluate(
+    async ([settings, rounds, warmup]) => {
+      const port = await window.vynSim.storage.portFor('bench');
+      let id = 0;
+      const ask = (req: Record<string, unknown>) =>
+        new Promise<{ ok: boolean; value?: unknown; error?: { message: string } }>((resolve) => {
+          const myId = ++id;
+          port.onmessage = (ev) => ev.data.id === myId && resolve(ev.data);
+          port.postMessage({ ...req, id: myId });
+        });
+      const run = async (conn: unknown, sql: string, params: unknown[] = []) => {
+        const r = await ask({ op: 'run', conn, sql, params });
+        if (!r.ok) throw new Error(sql + ': ' + r.error?.message);
+        return (r.value as { rows: Record<string, unknown>[] }).rows;
+      };
+      // A ledger row and a settings-like update: what a grant or a credit writes.
+      const open = async (path: string, s: { journal: string; sync: string }) => {
+        const r = await ask({ op: 'open', path });
+        if (!r.ok) throw new Error(r.error?.message);
+        const conn = r.value;
+        const [jm] = await run(conn, `PRAGMA journal_mode = ${s.journal}`);
+        await run(conn, `PRAGMA synchronous = ${s.sync}`);
+        if (s.journal === 'PERSIST') await run(conn, 'PRAGMA journal_size_limit = 65536');
+        await run(
+          conn,
+          'CREATE TABLE IF NOT EXISTS ledger (id INTEGER PRIMARY KEY AUTOINCREMENT, delta_seconds INTEGER NOT NULL, reason INTEGER NOT NULL, at INTEGER NOT NULL)',
+        );
+        await run(
+          conn,
+          'CREATE TABLE IF NOT EXISTS prefs (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL)',
+        );
+        await run(conn, 'INSERT OR IGNORE INTO prefs (id, n) VALUES (1, 0)');
+        return { conn, effective: String(Object.values(jm ?? {})[0] ?? '?').toUpperCase() };
+      };
+      const oneTransaction = async (conn: unknown, i: number) => {
+        const t0 = performance.now();
+        await run(conn, 'BEGIN IMMEDIATE');
+        await run(conn, 'SELECT count(*) AS n FROM ledger WHERE reason = ? AND at >= ?', [3, i]);
+        await run(conn, 'INSERT INTO ledger (delta_seconds, reason, at) VALUES (?, ?, ?)', [
+          600,
+          3,
+          1_766_300_000 + i,
+        ]);
+        await run(conn, 'UPDATE prefs SET n = n + 1 WHERE id = 1');
+        await run(conn, 'COMMIT TRANSACTION');
+        return performance.now() - t0;
+      };
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      const out = [];
+      for (const s of settings) {
+        const path = `/bench/commit-${s.journal}-${s.sync}.sqlite`;
+        const file = await open(path, s);
+        const memory = await open(':memory:', { journal: 'MEMORY', sync: s.sync });
+        const f: number[] = [];
+        const m: number[] = [];
         // Interleaved, so that a slow moment of the machine hits both alike.
         for (let i = 0; i < warmup + rounds; i++) {
-          const f = await oneTransaction(file, i);
-          const m = await oneTransaction(memory, i);
+          const a = await oneTransaction(file.conn, i);
+          const b = await oneTransaction(memory.conn, i);
           if (i >= warmup) {
-            out.file.push(f);
-            out.memory.push(m);
+            f.push(a);
+            m.push(b);
           }
         }
-        return out;
-      },
-      [rounds, warmup] as const,
-    );
-  } finally {
-    await browser.close();
-  }
+        await ask({ op: 'close', conn: file.conn });
+        await ask({ op: 'close', conn: memory.conn });
+        // the pool has 16 slots: each setting's file and journal go again
+        await ask({ op: 'delete', path });
+        await ask({ op: 'delete', path: path + '-journal' });
+        out.push({ ...s, effective: file.effective, file: median(f), memory: median(m) });
+      }
+      return out;
+    },
+    [settings, rounds, warmup] as const,
+  );
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+function row(f: Figure): string {
+  const note =
+    f.effective !== f.journal
+      ? `not supported (stays ${f.effective})`
+      : tearing.has(f.journal)
+        ? 'tears under a killed renderer: never used'
+        : f.journal === recordJournalMode && f.sync === recordSynchronous
+          ? 'the record uses this'
+          : '';
+  return `  ${(f.journal + ' / ' + f.sync).padEnd(18)} ${f.file.toFixed(2).padStart(7)} ms  ${f.memory
+    .toFixed(2)
+    .padStart(6)} ms  ${(f.file / f.memory).toFixed(1).padStart(5)}x  ${note}`;
+}
 
 build(outDir);
 const stop = await serve(outDir, port);
 try {
-  const r = await measure();
-  const file = median(r.file);
-  const memory = median(r.memory);
+  const all = modes.flatMap((journal) => syncs.map((sync) => ({ journal, sync })));
+  const persistent = await launchPersistent();
+  let figures: Figure[];
+  try {
+    figures = await measure(await persistent.context.newPage(), all);
+  } finally {
+    await persistent.close();
+  }
   console.log(
-    `storage_browser: one small write transaction through the storage worker (median of ${rounds})`,
+    `storage_browser: one small write transaction through the storage worker, persistent profile (median of ${rounds})`,
   );
-  console.log(`  OPFS file (opfs-sahpool): ${file.toFixed(2)} ms`);
-  console.log(`  in-memory, same worker:   ${memory.toFixed(2)} ms`);
-  console.log(`  ratio file / memory:      ${(file / memory).toFixed(1)}x`);
+  console.log('  journal / sync       OPFS file  in memory  ratio');
+  for (const f of figures) console.log(row(f));
+
+  const offRecord = [
+    { journal: 'DELETE', sync: 'FULL' },
+    { journal: recordJournalMode, sync: recordSynchronous },
+  ];
+  const browser = await launchChromium();
+  try {
+    const page = await (await browser.newContext()).newPage();
+    console.log('  off the record (a fresh Playwright context), for comparison:');
+    for (const f of await measure(page, offRecord)) console.log(row(f));
+  } finally {
+    await browser.close();
+  }
+  const used = figures.find(
+    (f) => f.journal === recordJournalMode && f.sync === recordSynchronous,
+  )!;
+  const ratio = used.file / used.memory;
+  console.log(
+    `  the record's setting (${recordJournalMode} / ${recordSynchronous}): ${ratio.toFixed(1)}x in memory, goal ${goalRatio}x: ${ratio <= goalRatio ? 'met' : 'NOT met'}`,
+  );
 } finally {
   stop();
 }

@@ -13,7 +13,7 @@ const env = {};
 if (files.some((f) => f.includes('browser'))) {
   // One build serves every browser benchmark.
   env.CHROMIUM_PATH = ensureChromium();
-  env.BENCH_OUT_DIR = '/tmp/vyn-bench-dist';
+  env.BENCH_OUT_DIR = process.env.BENCH_OUT_DIR ?? '/tmp/vyn-bench-dist';
   env.BENCH_SKIP_BUILD = '1';
   run('npx', ['vite', 'build', '--bypass-lock', '--outDir', env.BENCH_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn']);
 }

@@ -4,6 +4,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { StorageRequest, StorageResponse } from '../../src/platform/sqlite/browser';
 import type { SqlResult, SqlValue } from '../../src/platform/sqlite/connection';
+import { journalStatements } from './journal';
 
 export interface StorageFiles {
   /** Names of the database files held (full paths as opened). */
@@ -21,6 +22,7 @@ const _cacheSize = 64;
 
 class _Conn {
   readonly stmts = new Map<string, PreparedStatement>();
+  journalSet = false;
   constructor(
     readonly owner: string,
     readonly path: string,
@@ -105,6 +107,19 @@ export class StorageCore {
     }
   }
 
+  // Every connection to a file gets the record's journal setting before its first statement. While
+  // another connection's lock refuses it, the statement runs under SQLite's default journal
+  // (safe, only slower) and the setting is tried again before the next one.
+  #applyJournal(c: _Conn): void {
+    if (c.journalSet || c.path === ':memory:' || c.path === '') return;
+    try {
+      for (const s of journalStatements()) c.db.exec(s);
+      c.journalSet = true;
+    } catch {
+      // tried again before the next statement
+    }
+  }
+
   #connOf(owner: string, id: number): _Conn {
     const c = this.#conns.get(id);
     // An engine only ever reaches its own connections.
@@ -121,6 +136,7 @@ export class StorageCore {
   }
 
   #runOn(c: _Conn, sql: string, params: SqlValue[]): SqlResult {
+    this.#applyJournal(c);
     const capi = this.#sqlite3.capi;
     const stmt = this.#prepare(c, sql);
     try {
