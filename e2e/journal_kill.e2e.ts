@@ -98,7 +98,8 @@ async function startWriting(page: Page): Promise<void> {
 
 test.setTimeout(180_000);
 
-test('SIGKILL of the renderer during writes, again and again: nothing torn, every acknowledged commit kept', async ({}, info) => {
+test('SIGKILL of the renderer during writes, again and again: nothing torn, every acknowledged commit kept', async () => {
+  const info = test.info();
   const dir = mkdtempSync(join(tmpdir(), 'vyn-kill-profile-'));
   let context: BrowserContext | null = null;
   try {
