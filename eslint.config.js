@@ -15,13 +15,78 @@ export default tseslint.config(
       'no-constant-condition': ['error', { checkLoops: false }],
     },
   },
+  // Boundaries between the layers (tested by src/lint_boundaries.test.ts).
   {
+    // pure rules: nothing of the platform, the record, the bridge or the pages
     files: ['src/core/**/*.ts'],
-    ignores: ['src/core/**/*.test.ts'],
+    ignores: ['src/core/**/*.test.ts', 'src/core/update_check.ts'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: ['**/data/**', '**/ui/**', '**/bridge/**', 'better-sqlite3', 'kysely', 'react'] },
+        {
+          patterns: [
+            {
+              group: ['**/platform/**', '**/data/**', '**/ui/**', '**/bridge/**', '**/entry/**'],
+              message: 'src/core holds pure rules: its callers bring what they need.',
+            },
+            { group: ['better-sqlite3', 'kysely', 'react', 'react-dom'], message: 'src/core holds pure rules.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // until its URL checks move into src/core: no record, bridge or pages at least
+    files: ['src/core/update_check.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/data/**', '**/ui/**', '**/bridge/**', '**/entry/**'] }] },
+      ],
+    },
+  },
+  {
+    // the kit and the pages reach the record and the bridge only through what the app root hands them
+    files: ['src/ui/**/*.{ts,tsx}', 'src/theme/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*_rig.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/data/**', '**/bridge/**', '**/entry/**'],
+              allowTypeImports: true,
+              message: 'Pages get Repo and WatchBridge from the app root (useAppServices); import their types only.',
+            },
+            { group: ['better-sqlite3', 'kysely', '@sqlite.org/*'], message: 'Pages do not touch the database.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the simulator plays the native host: of src/ it speaks only the channel protocol
+    files: ['simulator/**/*.ts'],
+    ignores: ['simulator/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(\\.\\./)+src/(?!platform/(channels/[^/]+|[^/]+/protocol|lifecycle|sqlite/browser|sqlite/connection)$)',
+              message: 'The simulator speaks only the channel protocol of src/.',
+            },
+            {
+              // the storage worker's messages, as types
+              group: ['**/src/platform/sqlite/browser', '**/src/platform/sqlite/connection'],
+              allowTypeImports: true,
+              message: 'Of the storage layer the simulator takes only the message types.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -80,9 +80,11 @@ describe('ActivitySettlement', () => {
   });
 
   it('only results above earned tell the user', () => {
-    expect(['none', 'stillRunning', 'earned', 'voided', 'unknown'].map((r) => settleResultPosition(r as never))).toEqual([
-      0, 1, 2, 3, 4,
-    ]);
+    expect(
+      ['none', 'stillRunning', 'earned', 'voided', 'unknown'].map((r) =>
+        settleResultPosition(r as never),
+      ),
+    ).toEqual([0, 1, 2, 3, 4]);
     expect(new ActivitySettlement('earned', null, 'none').tellsUser).toBe(false);
     expect(new ActivitySettlement('voided', null, 'watchedApp').tellsUser).toBe(true);
   });
@@ -112,22 +114,181 @@ describe('settleActivityRun', () => {
   };
 
   const cases: Case[] = [
-    { what: 'not over yet', nowOffset: 5 * min, boot: bootAt10 + 5 * min, result: 'stillRunning', reason: 'none', kept: true, asked: false, credited: false },
-    { what: 'done within the allowance', nowOffset: 11 * min, boot: bootAt10 + 11 * min, usage: 12, credit: true, result: 'earned', reason: 'none', kept: false, asked: true, credited: true },
-    { what: 'done, credit refused', nowOffset: 11 * min, boot: bootAt10 + 11 * min, usage: 12, credit: false, result: 'unknown', reason: 'couldNotAsk', kept: false, asked: true, credited: true },
-    { what: 'watched use over the allowance', nowOffset: 11 * min, boot: bootAt10 + 11 * min, usage: 21, result: 'voided', reason: 'watchedApp', kept: false, asked: true, credited: false },
-    { what: 'host could not tell the use', nowOffset: 11 * min, boot: bootAt10 + 11 * min, usage: null, result: 'unknown', reason: 'couldNotAsk', kept: false, asked: true, credited: false },
-    { what: 'usage read failing', nowOffset: 11 * min, boot: bootAt10 + 11 * min, usage: new Error('port closed'), result: 'unknown', reason: 'couldNotAsk', kept: false, asked: true, credited: false },
-    { what: 'phone restarted at 10:07', nowOffset: 11 * min, boot: 4 * min, result: 'unknown', reason: 'rebooted', kept: false, asked: false, credited: false },
-    { what: 'restart noticed before the end', nowOffset: 8 * min, boot: 60_000, result: 'unknown', reason: 'rebooted', kept: false, asked: false, credited: false },
-    { what: 'wall clock an hour ahead, boot clock not yet at the end', nowOffset: 65 * min, boot: bootAt10 + 5 * min, result: 'stillRunning', reason: 'none', kept: true, asked: false, credited: false },
-    { what: 'wall clock an hour ahead, boot clock past the end', nowOffset: 71 * min, boot: bootAt10 + 11 * min, usage: 0, credit: true, result: 'earned', reason: 'none', kept: false, asked: true, credited: true },
-    { what: 'boot clock unknown now, run has boot values, wall clock past the end', nowOffset: 11 * min, boot: null, result: 'unknown', reason: 'clockUnknown', kept: false, asked: false, credited: false },
-    { what: 'boot clock unknown now, wall clock before the end', nowOffset: 9 * min, boot: null, result: 'stillRunning', reason: 'none', kept: true, asked: false, credited: false },
-    { what: 'run without boot values, boot clock known, past the end', run: tenMinuteRun(false), nowOffset: 11 * min, boot: bootAt10 + 11 * min, result: 'unknown', reason: 'clockUnknown', kept: false, asked: false, credited: false },
-    { what: 'no boot clock at all, past the end', run: tenMinuteRun(false), nowOffset: 10 * min, boot: null, usage: 20, credit: true, result: 'earned', reason: 'none', kept: false, asked: true, credited: true },
-    { what: 'no boot clock at all, before the end', run: tenMinuteRun(false), nowOffset: 10 * min - 1, boot: null, result: 'stillRunning', reason: 'none', kept: true, asked: false, credited: false },
-    { what: 'no stored run', run: null, nowOffset: 11 * min, boot: bootAt10 + 11 * min, result: 'none', reason: 'none', kept: false, asked: false, credited: false },
+    {
+      what: 'not over yet',
+      nowOffset: 5 * min,
+      boot: bootAt10 + 5 * min,
+      result: 'stillRunning',
+      reason: 'none',
+      kept: true,
+      asked: false,
+      credited: false,
+    },
+    {
+      what: 'done within the allowance',
+      nowOffset: 11 * min,
+      boot: bootAt10 + 11 * min,
+      usage: 12,
+      credit: true,
+      result: 'earned',
+      reason: 'none',
+      kept: false,
+      asked: true,
+      credited: true,
+    },
+    {
+      what: 'done, credit refused',
+      nowOffset: 11 * min,
+      boot: bootAt10 + 11 * min,
+      usage: 12,
+      credit: false,
+      result: 'unknown',
+      reason: 'couldNotAsk',
+      kept: false,
+      asked: true,
+      credited: true,
+    },
+    {
+      what: 'watched use over the allowance',
+      nowOffset: 11 * min,
+      boot: bootAt10 + 11 * min,
+      usage: 21,
+      result: 'voided',
+      reason: 'watchedApp',
+      kept: false,
+      asked: true,
+      credited: false,
+    },
+    {
+      what: 'host could not tell the use',
+      nowOffset: 11 * min,
+      boot: bootAt10 + 11 * min,
+      usage: null,
+      result: 'unknown',
+      reason: 'couldNotAsk',
+      kept: false,
+      asked: true,
+      credited: false,
+    },
+    {
+      what: 'usage read failing',
+      nowOffset: 11 * min,
+      boot: bootAt10 + 11 * min,
+      usage: new Error('port closed'),
+      result: 'unknown',
+      reason: 'couldNotAsk',
+      kept: false,
+      asked: true,
+      credited: false,
+    },
+    {
+      what: 'phone restarted at 10:07',
+      nowOffset: 11 * min,
+      boot: 4 * min,
+      result: 'unknown',
+      reason: 'rebooted',
+      kept: false,
+      asked: false,
+      credited: false,
+    },
+    {
+      what: 'restart noticed before the end',
+      nowOffset: 8 * min,
+      boot: 60_000,
+      result: 'unknown',
+      reason: 'rebooted',
+      kept: false,
+      asked: false,
+      credited: false,
+    },
+    {
+      what: 'wall clock an hour ahead, boot clock not yet at the end',
+      nowOffset: 65 * min,
+      boot: bootAt10 + 5 * min,
+      result: 'stillRunning',
+      reason: 'none',
+      kept: true,
+      asked: false,
+      credited: false,
+    },
+    {
+      what: 'wall clock an hour ahead, boot clock past the end',
+      nowOffset: 71 * min,
+      boot: bootAt10 + 11 * min,
+      usage: 0,
+      credit: true,
+      result: 'earned',
+      reason: 'none',
+      kept: false,
+      asked: true,
+      credited: true,
+    },
+    {
+      what: 'boot clock unknown now, run has boot values, wall clock past the end',
+      nowOffset: 11 * min,
+      boot: null,
+      result: 'unknown',
+      reason: 'clockUnknown',
+      kept: false,
+      asked: false,
+      credited: false,
+    },
+    {
+      what: 'boot clock unknown now, wall clock before the end',
+      nowOffset: 9 * min,
+      boot: null,
+      result: 'stillRunning',
+      reason: 'none',
+      kept: true,
+      asked: false,
+      credited: false,
+    },
+    {
+      what: 'run without boot values, boot clock known, past the end',
+      run: tenMinuteRun(false),
+      nowOffset: 11 * min,
+      boot: bootAt10 + 11 * min,
+      result: 'unknown',
+      reason: 'clockUnknown',
+      kept: false,
+      asked: false,
+      credited: false,
+    },
+    {
+      what: 'no boot clock at all, past the end',
+      run: tenMinuteRun(false),
+      nowOffset: 10 * min,
+      boot: null,
+      usage: 20,
+      credit: true,
+      result: 'earned',
+      reason: 'none',
+      kept: false,
+      asked: true,
+      credited: true,
+    },
+    {
+      what: 'no boot clock at all, before the end',
+      run: tenMinuteRun(false),
+      nowOffset: 10 * min - 1,
+      boot: null,
+      result: 'stillRunning',
+      reason: 'none',
+      kept: true,
+      asked: false,
+      credited: false,
+    },
+    {
+      what: 'no stored run',
+      run: null,
+      nowOffset: 11 * min,
+      boot: bootAt10 + 11 * min,
+      result: 'none',
+      reason: 'none',
+      kept: false,
+      asked: false,
+      credited: false,
+    },
   ];
 
   it.each(cases)('$what: $result/$reason', async (c) => {
@@ -135,7 +296,10 @@ describe('settleActivityRun', () => {
     const store = new _MemoryStore(stored);
     const reader = vi.fn(async (from: Date, to: Date) => {
       // Always the planned span, never up to now.
-      expect([from.getTime(), to.getTime()]).toEqual([stored!.startedAt.getTime(), stored!.endsAt.getTime()]);
+      expect([from.getTime(), to.getTime()]).toEqual([
+        stored!.startedAt.getTime(),
+        stored!.endsAt.getTime(),
+      ]);
       if (c.usage instanceof Error) throw c.usage;
       return c.usage === undefined ? 0 : c.usage;
     });
@@ -146,7 +310,13 @@ describe('settleActivityRun', () => {
       return c.credit ?? false;
     });
 
-    const s = await settleActivityRun(store, new Date(t10 + c.nowOffset), reader, onCredit, bootClock(c.boot));
+    const s = await settleActivityRun(
+      store,
+      new Date(t10 + c.nowOffset),
+      reader,
+      onCredit,
+      bootClock(c.boot),
+    );
 
     expect([s.result, s.reason]).toEqual([c.result, c.reason]);
     expect(s.run === null ? null : s.run.equals(stored)).toBe(c.result === 'none' ? null : true);
@@ -156,9 +326,9 @@ describe('settleActivityRun', () => {
     expect(store.takes).toBeLessThanOrEqual(1);
   });
 
-  it('logs a failed usage read', async () => {
+  it('hands a failed usage read to the caller, which logs it, and writes no line itself', async () => {
     const store = new _MemoryStore(tenMinuteRun());
-    await settleActivityRun(
+    const s = await settleActivityRun(
       store,
       new Date(t10 + 11 * min),
       async () => {
@@ -167,7 +337,12 @@ describe('settleActivityRun', () => {
       async () => true,
       bootClock(bootAt10 + 11 * min),
     );
-    expect(logs).toEqual(['vyn: settle usage read failed: Error: port closed']);
+    expect([s.result, s.reason, String(s.readFailure)]).toEqual([
+      'unknown',
+      'couldNotAsk',
+      'Error: port closed',
+    ]);
+    expect(logs).toEqual([]);
   });
 
   it('passes a failing credit to the caller after the run was taken', async () => {
@@ -191,21 +366,41 @@ describe('settleActivityRun', () => {
     const store = new _MemoryStore(tenMinuteRun());
     store.takeActivityRunIf = async () => null;
     const onCredit = vi.fn(async () => true);
-    const s = await settleActivityRun(store, new Date(t10 + 11 * min), async () => 0, onCredit, bootClock(bootAt10 + 11 * min));
+    const s = await settleActivityRun(
+      store,
+      new Date(t10 + 11 * min),
+      async () => 0,
+      onCredit,
+      bootClock(bootAt10 + 11 * min),
+    );
     expect([s.result, s.run, s.reason]).toEqual(['none', null, 'none']);
     expect(onCredit).not.toHaveBeenCalled();
   });
 
   it('leaves a run started meanwhile stored and settles nothing', async () => {
     const store = new _MemoryStore(tenMinuteRun());
-    const next = new ActivityRun('스쿼트 3분', 8, 3, new Date(t10 + 11 * min), new Date(t10 + 14 * min), null, null);
+    const next = new ActivityRun(
+      '스쿼트 3분',
+      8,
+      3,
+      new Date(t10 + 11 * min),
+      new Date(t10 + 14 * min),
+      null,
+      null,
+    );
     // The earn flow stores a new run while the settlement waits for the boot clock.
     const slowBoot = new BootClock(async () => {
       store.stored = next;
       return { kind: 'value', ms: bootAt10 + 11 * min };
     });
     const onCredit = vi.fn(async () => true);
-    const s = await settleActivityRun(store, new Date(t10 + 11 * min), async () => 0, onCredit, slowBoot);
+    const s = await settleActivityRun(
+      store,
+      new Date(t10 + 11 * min),
+      async () => 0,
+      onCredit,
+      slowBoot,
+    );
     expect(s.result).toBe('none');
     expect(store.stored).toBe(next);
     expect(onCredit).not.toHaveBeenCalled();
@@ -213,7 +408,13 @@ describe('settleActivityRun', () => {
 
   it('does not ask the boot clock without a stored run', async () => {
     const ask = vi.fn(async () => ({ kind: 'value', ms: 1 }) as const);
-    const s = await settleActivityRun(new _MemoryStore(null), new Date(t10), async () => 0, async () => true, new BootClock(ask));
+    const s = await settleActivityRun(
+      new _MemoryStore(null),
+      new Date(t10),
+      async () => 0,
+      async () => true,
+      new BootClock(ask),
+    );
     expect(s.result).toBe('none');
     expect(ask).not.toHaveBeenCalled();
   });

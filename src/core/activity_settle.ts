@@ -2,15 +2,26 @@
 // dropped when its outcome cannot be established. A finished run is always taken (cleared)
 // before anything can fail, so it is settled at most once. Only the run that was judged is taken:
 // one started meanwhile (the earn flow may start a run while the shell settles) stays stored.
-import { logFailure } from '../platform/log';
 import { ActivityRun } from './activity_run';
 import { assertNever } from './assert_never';
 import { engineBootClock, type BootClock } from './boot_clock';
 
-export const activitySettleResults = ['none', 'stillRunning', 'earned', 'voided', 'unknown'] as const;
+export const activitySettleResults = [
+  'none',
+  'stillRunning',
+  'earned',
+  'voided',
+  'unknown',
+] as const;
 export type ActivitySettleResult = (typeof activitySettleResults)[number];
 
-export const settleVoidReasons = ['none', 'watchedApp', 'couldNotAsk', 'rebooted', 'clockUnknown'] as const;
+export const settleVoidReasons = [
+  'none',
+  'watchedApp',
+  'couldNotAsk',
+  'rebooted',
+  'clockUnknown',
+] as const;
 export type SettleVoidReason = (typeof settleVoidReasons)[number];
 
 /** Position of a result; callers compare it with that of 'earned'. */
@@ -40,6 +51,8 @@ export class ActivitySettlement {
     readonly result: ActivitySettleResult,
     readonly run: ActivityRun | null,
     readonly reason: SettleVoidReason,
+    /** The failure of the usage read, for the caller's log line ("settle usage read"); null when none. */
+    readonly readFailure: unknown = null,
   ) {}
 
   get voidMessage(): string {
@@ -94,7 +107,9 @@ export async function settleActivityRun(
   const boot = await bootClock.elapsedMs();
 
   if (boot !== null && run.rebootedAt(boot, now)) {
-    return (await repo.takeActivityRunIf(run)) ? new ActivitySettlement('unknown', run, 'rebooted') : _nothing;
+    return (await repo.takeActivityRunIf(run))
+      ? new ActivitySettlement('unknown', run, 'rebooted')
+      : _nothing;
   }
 
   let over: boolean;
@@ -103,7 +118,9 @@ export async function settleActivityRun(
   } else if (boot !== null || run.endsAtElapsedMs !== null) {
     // Only one clock to go by: a finished run cannot be trusted, an unfinished one waits.
     if (!run.isDone(now)) return new ActivitySettlement('stillRunning', run, 'none');
-    return (await repo.takeActivityRunIf(run)) ? new ActivitySettlement('unknown', run, 'clockUnknown') : _nothing;
+    return (await repo.takeActivityRunIf(run))
+      ? new ActivitySettlement('unknown', run, 'clockUnknown')
+      : _nothing;
   } else {
     over = run.isDone(now);
   }
@@ -112,14 +129,17 @@ export async function settleActivityRun(
   if (!(await repo.takeActivityRunIf(run))) return _nothing;
 
   let seconds: number | null;
+  let readFailure: unknown = null;
   try {
     seconds = await readUsage(run.startedAt, run.endsAt);
   } catch (e) {
-    logFailure('settle usage read', e);
+    readFailure = e;
     seconds = null;
   }
   const verdict = watchedVerdict(seconds, run.earnMinutes);
-  if (verdict === 'couldNotAsk') return new ActivitySettlement('unknown', run, 'couldNotAsk');
+  if (verdict === 'couldNotAsk') {
+    return new ActivitySettlement('unknown', run, 'couldNotAsk', readFailure);
+  }
   if (verdict === 'watchedApp') return new ActivitySettlement('voided', run, 'watchedApp');
 
   // A failure the callback lets escape reaches the caller; the run stays taken.

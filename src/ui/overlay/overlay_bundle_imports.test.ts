@@ -5,7 +5,11 @@ import { dirname, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = resolve(__dirname, '../../..');
-const entry = resolve(root, 'src/entry/overlay_page.tsx');
+// the module overlay.html really loads
+const entry = resolve(
+  root,
+  readFileSync(resolve(root, 'overlay.html'), 'utf8').match(/<script type="module" src="\/([^"]+)"/)![1]!,
+);
 
 const _importRe = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
@@ -52,6 +56,7 @@ describe('the overlay bundle', () => {
   const rel = [...files].map((f) => relative(root, f));
 
   it('reaches the over-app host', () => {
+    expect(rel[0]).toBe('src/entry/overlay_boot.tsx');
     expect(rel).toContain('src/ui/overlay_screen.tsx');
     expect(rel).toContain('src/ui/overlay/overlay_engine.ts');
     expect(rel).toContain('src/ui/concept03/notepad_gate_screen.tsx');

@@ -1,0 +1,145 @@
+// The layer boundaries are lint rules: each fixture below is linted as if it stood at its path,
+// through the project's own eslint.config.js, and must fail (or pass) the boundary rule.
+import { resolve } from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = resolve(__dirname, '..');
+const eslint = new ESLint({ cwd: root });
+
+async function boundaryErrors(path: string, code: string): Promise<string[]> {
+  const [r] = await eslint.lintText(code, { filePath: resolve(root, path) });
+  return r!.messages
+    .filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports')
+    .map((m) => m.message);
+}
+
+const use = (name: string) => `\nexport const used = ${name};\n`;
+
+describe('layer boundaries', () => {
+  const cases: [string, string, string, boolean][] = [
+    // where, what it imports, fails?
+    [
+      'src/core/x.ts',
+      `import { logVyn } from '../platform/log';${use('logVyn')}`,
+      'core imports the platform',
+      true,
+    ],
+    [
+      'src/core/x.ts',
+      `import type { Clock } from '../platform/clock';${use('0 as unknown as Clock')}`,
+      'core imports a platform type',
+      true,
+    ],
+    [
+      'src/core/x.ts',
+      `import { Repo } from '../data/repo/index';${use('Repo')}`,
+      'core imports the record',
+      true,
+    ],
+    [
+      'src/core/x.ts',
+      `import { WatchBridge } from '../bridge/watch_bridge';${use('WatchBridge')}`,
+      'core imports the bridge',
+      true,
+    ],
+    [
+      'src/core/x.ts',
+      `import { useState } from 'react';${use('useState')}`,
+      'core imports React',
+      true,
+    ],
+    [
+      'src/core/x.ts',
+      `import { fireAt } from './fire';${use('fireAt')}`,
+      'core imports core',
+      false,
+    ],
+    [
+      'src/ui/concept03/x.tsx',
+      `import { Repo } from '../../data/repo/index';${use('Repo')}`,
+      'a page imports Repo itself',
+      true,
+    ],
+    [
+      'src/ui/concept03/x.tsx',
+      `import { openTestDb } from '../../data/test_db';${use('openTestDb')}`,
+      'a page opens a database',
+      true,
+    ],
+    [
+      'src/ui/x.tsx',
+      `import { WatchBridge } from '../bridge/watch_bridge';${use('WatchBridge')}`,
+      'a page makes a bridge',
+      true,
+    ],
+    [
+      'src/ui/concept03/components/x.tsx',
+      `import { tables } from '../../../data/db/rows';${use('tables')}`,
+      'the kit reads the schema',
+      true,
+    ],
+    [
+      'src/ui/concept03/x.tsx',
+      `import { Kysely } from 'kysely';${use('Kysely')}`,
+      'a page imports the SQL layer',
+      true,
+    ],
+    [
+      'src/ui/concept03/x.tsx',
+      `import type { Repo } from '../../data/repo/index';${use('0 as unknown as Repo')}`,
+      'a page names the Repo type',
+      false,
+    ],
+    [
+      'src/ui/concept03/x.tsx',
+      `import { NotePalette } from './components/note_palette';${use('NotePalette')}`,
+      'a page uses the kit',
+      false,
+    ],
+    [
+      'simulator/host/x.ts',
+      `import { Repo } from '../../src/data/repo/index';${use('Repo')}`,
+      'the simulator reaches into the record',
+      true,
+    ],
+    [
+      'simulator/host/x.ts',
+      `import { clock } from '../../src/platform/clock';${use('clock')}`,
+      'the simulator uses an engine module',
+      true,
+    ],
+    [
+      'simulator/host/x.ts',
+      `import { SqlError } from '../../src/platform/sqlite/connection';${use('SqlError')}`,
+      'the simulator uses the SQL layer',
+      true,
+    ],
+    [
+      'simulator/host/x.ts',
+      `import { MethodChannel } from '../../src/platform/channels/channel';${use('MethodChannel')}`,
+      'the simulator speaks a channel',
+      false,
+    ],
+    [
+      'simulator/host/x.ts',
+      `import { lifecycleChannelName } from '../../src/platform/lifecycle';${use('lifecycleChannelName')}`,
+      'the simulator names the lifecycle channel',
+      false,
+    ],
+    [
+      'simulator/storage/x.ts',
+      `import type { StorageRequest } from '../../src/platform/sqlite/browser';${use('0 as unknown as StorageRequest')}`,
+      'the storage worker takes its message types',
+      false,
+    ],
+  ];
+  it.each(cases.map(([p, c, what, f]) => [what, p, c, f] as const))(
+    '%s (%s)',
+    async (_what, path, code, fails) => {
+      const errors = await boundaryErrors(path, code);
+      if (fails) expect(errors).toHaveLength(1);
+      else expect(errors).toEqual([]);
+    },
+  );
+});
