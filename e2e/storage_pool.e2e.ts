@@ -33,7 +33,13 @@ test('a second tab waits for the pool while the first holds it, then takes it ov
 }) => {
   const first = await Phone.open(page);
   const files = await seed(first);
-  expect(files).toEqual(['/documents/keep-a.sqlite', '/documents/keep-b.sqlite']);
+  // journal PERSIST keeps each file's journal beside it
+  expect(files).toEqual([
+    '/documents/keep-a.sqlite',
+    '/documents/keep-a.sqlite-journal',
+    '/documents/keep-b.sqlite',
+    '/documents/keep-b.sqlite-journal',
+  ]);
 
   const secondPage = await context.newPage();
   const second = await Phone.open(secondPage, '/', false);
