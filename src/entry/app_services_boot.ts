@@ -7,6 +7,7 @@ import type { AppServices, ReportNotifications } from '../ui/app_services';
 import { AppNavigator } from '../ui/navigator';
 import { armMorningReport, askReportNotificationPermission, reportNotificationsAllowed } from '../ui/notification_prefs';
 import type { VynAppStart } from './main_engine';
+import { RecordCare } from '../data/services/record_care';
 
 function _notifications(start: VynAppStart, go: (route: string) => void): ReportNotifications {
   return {
@@ -28,5 +29,6 @@ export function mainAppServices(start: VynAppStart, go: (route: string) => void)
     navigator: new AppNavigator(),
     log: { failure: logFailure, line: logVyn },
     notifications: _notifications(start, go),
+    recordCare: new RecordCare(start.repo),
   };
 }

@@ -7,6 +7,7 @@ import type { BootClock } from '../core/boot_clock';
 import type { Clock } from '../platform/clock';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { AppNavigator } from './navigator';
+import type { RecordCare } from '../data/services/record_care';
 
 /** The debug log: "vyn: " + what + " failed: " + the error, or "vyn: " + a text. */
 export interface AppLog {
@@ -37,6 +38,8 @@ export interface AppServices {
   navigator: AppNavigator;
   log: AppLog;
   notifications: ReportNotifications;
+  /** Backup, restore and the ledger CSV, for the settings page's export and backup sheets. */
+  recordCare: RecordCare;
 }
 
 /** The current time of the services' clock. */

@@ -6,6 +6,7 @@ import { AppLifecycle } from '../platform/lifecycle';
 import { logFailure, logVyn } from '../platform/log';
 import type { AppServices } from './app_services';
 import { AppNavigator } from './navigator';
+import { RecordCare } from '../data/services/record_care';
 
 export interface ServicesRig extends BridgeRig {
   services: AppServices;
@@ -30,6 +31,7 @@ export async function openServicesRig(opts: { seed?: boolean; bootMs?: number | 
     navigator,
     log: { failure: logFailure, line: logVyn },
     notifications: { arm: async () => {}, requestPermission: async () => false, allowed: async () => false },
+    recordCare: new RecordCare(rig.db.repo),
   };
   return { ...rig, services, lifecycle, navigator, boot };
 }

@@ -1,6 +1,7 @@
 // The texts of the export, wipe and backup sheets that are built from figures, with their Korean
 // particles chosen by the sound the word before them ends on.
 import { formatHoursMinutes, koreanDayCount } from '../../core/time_format';
+import { backupRestoreRunningLine } from '../earn_copy';
 
 // Sino-Korean readings of the digits: whether each ends on a consonant (영, 일, 삼, 육, 칠, 팔).
 const _digitHasFinal = [true, true, false, true, false, false, true, true, true, false];
@@ -23,17 +24,6 @@ export function subj(word: string): string {
 /** "…이야" after a consonant, "…야" after a vowel. */
 export function isIt(word: string): string {
   return word + (endsInConsonant(word) ? '이야' : '야');
-}
-
-/** The running activity's line in the restore confirmation. */
-export function backupRestoreRunningLine(name: string): string {
-  return (
-    '지금 「' +
-    name +
-    '」' +
-    (endsInConsonant(name) ? '이' : '가') +
-    ' 돌고 있어. 되돌리면 그것도 없어져.'
-  );
 }
 
 /** "2026년 3월 7일": no leading zeros. */
