@@ -1,7 +1,8 @@
 // Tests' services of the main engine: a Repo on a temp file, a bridge to a scripted host, a
 // fake clock for both, a fresh lifecycle and navigator.
-import { BootClock, type BootAnswer } from '../core/boot_clock';
+import { BootClock, engineBootClock, setEngineBootClock, type BootAnswer } from '../core/boot_clock';
 import { openBridgeRig, type BridgeRig } from '../bridge/scripted_host';
+import { vi } from 'vitest';
 import { AppLifecycle } from '../platform/lifecycle';
 import { logFailure, logVyn } from '../platform/log';
 import type { AppServices } from './app_services';
@@ -16,22 +17,38 @@ export interface ServicesRig extends BridgeRig {
   boot: { ms: number | null };
 }
 
+/** Log lines still reach the rig's sinks; only the console copy is held back. */
 export async function openServicesRig(opts: { seed?: boolean; bootMs?: number | null } = {}): Promise<ServicesRig> {
   const rig = await openBridgeRig(opts);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   const boot = { ms: opts.bootMs === undefined ? 1_000_000 : opts.bootMs };
   const lifecycle = new AppLifecycle();
   lifecycle.set('resumed');
   const navigator = new AppNavigator();
+  // The engine's boot clock too: the Repo stamps a new run with it.
+  const bootClock = new BootClock(async (): Promise<BootAnswer> => ({ kind: 'value', ms: boot.ms }));
+  const before = engineBootClock();
+  setEngineBootClock(bootClock);
   const services: AppServices = {
     repo: rig.db.repo,
     bridge: rig.bridge,
     clock: rig.clock,
-    bootClock: new BootClock(async (): Promise<BootAnswer> => ({ kind: 'value', ms: boot.ms })),
+    bootClock,
     lifecycle,
     navigator,
     log: { failure: logFailure, line: logVyn },
     notifications: { arm: async () => {}, requestPermission: async () => false, allowed: async () => false },
     recordCare: new RecordCare(rig.db.repo),
   };
-  return { ...rig, services, lifecycle, navigator, boot };
+  return {
+    ...rig,
+    services,
+    lifecycle,
+    navigator,
+    boot,
+    async close() {
+      setEngineBootClock(before);
+      await rig.close();
+    },
+  };
 }
