@@ -5,7 +5,8 @@ import { SvgOps } from '../../svg/svg_render';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../notepad_paint';
 import { CutPaperButton } from './cut_paper_button';
 import { useSystemInsets } from './frame_insets';
-import { openNoteOverlay, type NoteOverlayControls } from './note_overlay_root';
+import { noteOverlayExitMs, openNoteOverlay, type NoteOverlayControls } from './note_overlay_root';
+import { useRestoredFocus } from './note_sheet';
 
 export interface NoteDialogOptions {
   title: string;
@@ -33,23 +34,28 @@ const _tapeOps: DrawOp[] = [
   },
 ];
 
-function NoteDialogSlip({ options, controls }: { options: NoteDialogOptions; controls: NoteOverlayControls }) {
+function NoteDialogSlip({ options, controls, closing }: { options: NoteDialogOptions; controls: NoteOverlayControls; closing: boolean }) {
   const insets = useSystemInsets();
   const titleId = useId();
   const messageId = useId();
   const box = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
+  const giveBackFocus = useRestoredFocus(box);
   useLayoutEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    box.current?.focus({ preventScroll: true });
     box.current?.animate?.([{ opacity: 0, transform: 'scale(0.96)' }, { opacity: 1, transform: 'none' }], { duration: 160, easing: 'ease-out' });
-    return () => {
-      if (before && before.isConnected) before.focus({ preventScroll: true });
-    };
   }, []);
+  useLayoutEffect(() => {
+    if (!closing) return;
+    giveBackFocus();
+    const out = { duration: noteOverlayExitMs, easing: 'ease-in', fill: 'forwards' } as const;
+    box.current?.animate?.([{ opacity: 1, transform: 'none' }, { opacity: 0, transform: 'scale(0.96)' }], out);
+    barrier.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], out);
+  }, [closing, giveBackFocus]);
   const hasMessage = options.message != null && options.message !== '';
   return (
     <>
       <div
+        ref={barrier}
         data-note-barrier=""
         onClick={() => controls.dismiss()}
         style={{ position: 'fixed', inset: 0, background: cssColor(NotePalette.ink, 0.28) }}
@@ -141,6 +147,6 @@ function NoteDialogSlip({ options, controls }: { options: NoteDialogOptions; con
  * beside the slip, Escape and back all answer false, so nothing is done on a stray tap.
  */
 export async function showNoteDialog(options: NoteDialogOptions): Promise<boolean> {
-  const answer = await openNoteOverlay<boolean>('modal', (controls) => <NoteDialogSlip options={options} controls={controls} />).result;
+  const answer = await openNoteOverlay<boolean>('modal', (controls, closing) => <NoteDialogSlip options={options} controls={controls} closing={closing} />).result;
   return answer === true;
 }

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '../../../platform/log';
 import { showNoteDialog } from './note_dialog';
-import { dismissTopNoteOverlay, NoteOverlayRoot } from './note_overlay_root';
+import { dismissTopNoteOverlay, isNoteModalOpen, noteOverlayExitMs, NoteOverlayRoot } from './note_overlay_root';
+import { showNoteSheet } from './note_sheet';
 import { noteToastMs, showNoteToast } from './note_toast';
 
 afterEach(() => {
@@ -29,21 +30,35 @@ describe('showNoteToast', () => {
     await expect(gone).resolves.toBeUndefined();
   });
 
-  it('replaces the note shown by a newer one, which gets its own 4 s', async () => {
+  it('queues a newer note behind the one shown; each gets its own 4 s, and a tap moves on at once', async () => {
     vi.useFakeTimers();
     render(<NoteOverlayRoot />);
     let first!: Promise<void>;
+    let second!: Promise<void>;
     act(() => {
       first = showNoteToast('하나');
     });
     act(() => vi.advanceTimersByTime(3000));
-    act(() => void showNoteToast('둘'));
-    await expect(first).resolves.toBeUndefined();
+    act(() => {
+      second = showNoteToast('둘');
+      void showNoteToast('셋');
+    });
     expect(screen.getAllByRole('status')).toHaveLength(1);
-    expect(screen.getByRole('status')).toHaveTextContent('둘');
-    act(() => vi.advanceTimersByTime(3000));
-    expect(screen.getByRole('status')).toHaveTextContent('둘');
+    expect(screen.getByRole('status')).toHaveTextContent('하나');
     act(() => vi.advanceTimersByTime(1000));
+    await act(async () => {
+      await first;
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('둘');
+    act(() => vi.advanceTimersByTime(noteToastMs - 1));
+    expect(screen.getByRole('status')).toHaveTextContent('둘');
+    act(() => vi.advanceTimersByTime(1));
+    await act(async () => {
+      await second;
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('셋');
+    act(() => screen.getByRole('status').click());
+    await act(async () => {});
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -96,5 +111,36 @@ describe('showNoteDialog', () => {
     await act_();
     await expect(answer).resolves.toBe(expected);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('closing', () => {
+  it('a closed sheet stays a moment to slide out, inert and hidden, its result already given, then goes', async () => {
+    vi.useFakeTimers();
+    const animate = vi.fn(() => ({ cancel() {} }) as unknown as Animation);
+    const had = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+    Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    try {
+      render(<NoteOverlayRoot />);
+      let result!: Promise<string | null>;
+      act(() => {
+        result = showNoteSheet<string>('고르기', (close) => <button onClick={() => close('a')}>a</button>);
+      });
+      act(() => screen.getByRole('button', { name: 'a' }).click());
+      await expect(result).resolves.toBe('a');
+      const leaving = document.querySelector('[data-note-closing]')!;
+      expect(leaving).toHaveAttribute('inert');
+      expect(leaving).toHaveAttribute('aria-hidden', 'true');
+      expect(isNoteModalOpen()).toBe(false);
+      expect(dismissTopNoteOverlay()).toBe(false); // back goes to the page, not to the sheet on its way out
+      // the sheet slid down towards its own height
+      expect(animate.mock.calls.some(([frames]) => JSON.stringify(frames).includes('translateY(100%)"}]'))).toBe(true);
+      act(() => vi.advanceTimersByTime(noteOverlayExitMs));
+      expect(document.querySelector('[data-note-closing]')).toBeNull();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } finally {
+      if (had) Object.defineProperty(Element.prototype, 'animate', had);
+      else delete (Element.prototype as { animate?: unknown }).animate;
+    }
   });
 });

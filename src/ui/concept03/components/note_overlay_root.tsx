@@ -15,11 +15,16 @@ export interface NoteOverlayControls {
   dismiss(): void;
 }
 
+/** How long a closed sheet or dialog stays on screen to slide or fade out. */
+export const noteOverlayExitMs = 200;
+
 interface _Entry {
   readonly id: number;
   readonly layer: NoteOverlayLayer;
-  readonly render: (controls: NoteOverlayControls) => ReactNode;
+  readonly render: (controls: NoteOverlayControls, closing: boolean) => ReactNode;
   readonly controls: NoteOverlayControls;
+  /** Closed and playing its way out: it takes no input and counts as gone. */
+  readonly closing: boolean;
 }
 
 let _entries: readonly _Entry[] = [];
@@ -58,6 +63,21 @@ function _remove(id: number): void {
   }
 }
 
+// Where the page can animate, a closed sheet or dialog stays a moment to play its way out.
+function _canAnimate(): boolean {
+  return typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+}
+
+function _leave(id: number, layer: NoteOverlayLayer): void {
+  if (layer !== 'modal' || !_canAnimate()) {
+    _remove(id);
+    return;
+  }
+  _entries = _entries.map((e) => (e.id === id ? { ...e, closing: true } : e));
+  _emit();
+  setTimeout(() => _remove(id), noteOverlayExitMs);
+}
+
 /** Whether a `NoteOverlayRoot` is mounted. */
 export function hasNoteOverlayRoot(): boolean {
   return _hosts.length > 0;
@@ -75,7 +95,10 @@ const _noControls: NoteOverlayControls = { close() {}, dismiss() {} };
  * Opens an entry. Its result rejects at once when no host is mounted: the opener would otherwise
  * wait for ever on something nobody sees.
  */
-export function openNoteOverlay<T>(layer: NoteOverlayLayer, render: (controls: NoteOverlayControls) => ReactNode): NoteOverlayHandle<T> {
+export function openNoteOverlay<T>(
+  layer: NoteOverlayLayer,
+  render: (controls: NoteOverlayControls, closing: boolean) => ReactNode,
+): NoteOverlayHandle<T> {
   if (_hosts.length === 0) {
     logVyn('note overlay opened without a NoteOverlayRoot');
     return { result: Promise.reject(new Error('NoteOverlayRoot is not mounted')), controls: _noControls };
@@ -87,14 +110,14 @@ export function openNoteOverlay<T>(layer: NoteOverlayLayer, render: (controls: N
   const finish = (value: T | null) => {
     if (done) return;
     done = true;
-    _remove(id);
+    _leave(id, layer);
     resolve(value);
   };
   const controls: NoteOverlayControls = {
     close: (value) => finish(value as T),
     dismiss: () => finish(null),
   };
-  _entries = [..._entries, { id, layer, render, controls }];
+  _entries = [..._entries, { id, layer, render, controls, closing: false }];
   _emit();
   return { result, controls };
 }
@@ -102,7 +125,7 @@ export function openNoteOverlay<T>(layer: NoteOverlayLayer, render: (controls: N
 /** Dismisses the topmost sheet or dialog, as the back button does; false when none is open. */
 export function dismissTopNoteOverlay(): boolean {
   for (let i = _entries.length - 1; i >= 0; i--) {
-    if (_entries[i].layer === 'modal') {
+    if (_entries[i].layer === 'modal' && !_entries[i].closing) {
       _entries[i].controls.dismiss();
       return true;
     }
@@ -117,12 +140,12 @@ export function dismissAllNoteOverlays(): void {
 
 /** Dismisses every sheet and dialog; bottom notes stay. */
 export function dismissNoteModals(): void {
-  for (const e of [..._entries]) if (e.layer === 'modal') e.controls.dismiss();
+  for (const e of [..._entries]) if (e.layer === 'modal' && !e.closing) e.controls.dismiss();
 }
 
 /** Whether a sheet or dialog is open. */
 export function isNoteModalOpen(): boolean {
-  return _entries.some((e) => e.layer === 'modal');
+  return _entries.some((e) => e.layer === 'modal' && !e.closing);
 }
 
 /** Follows whether a sheet or dialog is open (the page under one is inert). */
@@ -134,7 +157,7 @@ const _focusable = 'button, [href], input, select, textarea, [tabindex]:not([tab
 
 /** Tab and Shift+Tab go round inside the topmost sheet or dialog instead of the page under it. */
 function _keepFocusInTopModal(e: KeyboardEvent): void {
-  const modals = document.querySelectorAll<HTMLElement>('[data-note-overlay-root] [aria-modal="true"]');
+  const modals = document.querySelectorAll<HTMLElement>('[data-note-overlay-root] [data-note-open] [aria-modal="true"]');
   const top = modals[modals.length - 1];
   if (!top) return;
   const items = [...top.querySelectorAll<HTMLElement>(_focusable)].filter((el) => !el.hasAttribute('disabled'));
@@ -190,10 +213,19 @@ export function NoteOverlayRoot() {
   return (
     // Above everything a page may stack, wherever the root is mounted.
     <div data-note-overlay-root="" style={{ position: 'relative', zIndex: noteOverlayZ }}>
-      {modals.map((e) => (
-        <div key={e.id}>{e.render(e.controls)}</div>
-      ))}
-      {toast && <div key={toast.id}>{toast.render(toast.controls)}</div>}
+      {modals.map((e) =>
+        e.closing ? (
+          // On its way out: no focus, no taps, nothing for assistive tech.
+          <div key={e.id} inert aria-hidden="true" data-note-closing="" style={{ pointerEvents: 'none' }}>
+            {e.render(e.controls, true)}
+          </div>
+        ) : (
+          <div key={e.id} data-note-open="">
+            {e.render(e.controls, false)}
+          </div>
+        ),
+      )}
+      {toast && <div key={toast.id}>{toast.render(toast.controls, false)}</div>}
     </div>
   );
 }

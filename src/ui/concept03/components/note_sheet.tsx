@@ -2,6 +2,7 @@
 // with its torn edge and tape, and the heading of pages and sheets.
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,12 +11,13 @@ import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { cssColor, type DrawOp, type Painter, type PathCommand, type Size } from '../../svg/draw_ops';
 import { paintedComponent } from '../../svg/svg_render';
 import { NotePalette, NoteTextSize, noteFontFamily, seededRandom } from '../notepad_paint';
 import { useMeasuredSize, useSystemInsets } from './frame_insets';
-import { openNoteOverlay, type NoteOverlayControls } from './note_overlay_root';
+import { noteOverlayExitMs, openNoteOverlay, type NoteOverlayControls } from './note_overlay_root';
 
 // ---- torn paper ----
 
@@ -205,6 +207,25 @@ export function sheetMaxHeight(screenHeight: number, keyboard: number): number {
   return Math.max(0, Math.min((screenHeight * 9) / 16, screenHeight - keyboard));
 }
 
+/**
+ * Takes the focus into box when it opens and gives it back to where it was, once: when the
+ * returned function is called (the box is closing) or when the box goes away.
+ */
+export function useRestoredFocus(box: RefObject<HTMLElement | null>): () => void {
+  const before = useRef<HTMLElement | null>(null);
+  const giveBack = useCallback(() => {
+    const el = before.current;
+    before.current = null;
+    if (el && el.isConnected) el.focus({ preventScroll: true });
+  }, []);
+  useLayoutEffect(() => {
+    before.current = document.activeElement as HTMLElement | null;
+    box.current?.focus({ preventScroll: true });
+    return giveBack;
+  }, [box, giveBack]);
+  return giveBack;
+}
+
 const _dragSlop = 8;
 
 interface _Drag {
@@ -216,23 +237,31 @@ interface _Drag {
   dragging: boolean;
 }
 
-function SheetModal<T>({ title, child, controls }: { title: string; child: NoteSheetChild<T>; controls: NoteOverlayControls }) {
+function SheetModal<T>({ title, child, controls, closing }: { title: string; child: NoteSheetChild<T>; controls: NoteOverlayControls; closing: boolean }) {
   const { height, keyboard } = useViewportKeyboard();
   const box = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
   const drag = useRef<_Drag | null>(null);
   const swallowClick = useRef(false);
   const [offset, setOffset] = useState(0);
   const [settling, setSettling] = useState(false);
+  const giveBackFocus = useRestoredFocus(box);
 
   useLayoutEffect(() => {
-    const el = box.current;
-    const before = document.activeElement as HTMLElement | null;
-    el?.focus({ preventScroll: true });
-    el?.animate?.([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], { duration: 220, easing: 'ease-out' });
-    return () => {
-      if (before && before.isConnected) before.focus({ preventScroll: true });
-    };
+    box.current?.animate?.([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], { duration: 220, easing: 'ease-out' });
   }, []);
+  // Closed: the sheet slides back down from where it is (a drag may have moved it) while the page dims back.
+  useLayoutEffect(() => {
+    if (!closing) return;
+    giveBackFocus();
+    const from = box.current ? getComputedStyle(box.current).transform : 'none';
+    box.current?.animate?.([{ transform: from === 'none' ? 'translateY(0)' : from }, { transform: 'translateY(100%)' }], {
+      duration: noteOverlayExitMs,
+      easing: 'ease-in',
+      fill: 'forwards',
+    });
+    barrier.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: noteOverlayExitMs, fill: 'forwards' });
+  }, [closing, giveBackFocus]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
@@ -285,6 +314,7 @@ function SheetModal<T>({ title, child, controls }: { title: string; child: NoteS
   return (
     <>
       <div
+        ref={barrier}
         data-note-barrier=""
         onClick={() => controls.dismiss()}
         style={{ position: 'fixed', inset: 0, background: cssColor(NotePalette.ink, 0.28) }}
@@ -337,5 +367,5 @@ function SheetModal<T>({ title, child, controls }: { title: string; child: NoteS
  * through the function it is given or through `useNoteSheetClose`.
  */
 export function showNoteSheet<T>(title: string, child: NoteSheetChild<T>): Promise<T | null> {
-  return openNoteOverlay<T>('modal', (controls) => <SheetModal title={title} child={child} controls={controls} />).result;
+  return openNoteOverlay<T>('modal', (controls, closing) => <SheetModal title={title} child={child} controls={controls} closing={closing} />).result;
 }

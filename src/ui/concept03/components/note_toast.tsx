@@ -1,5 +1,5 @@
 // The short note at the bottom of the page: how the app tells the user something in passing.
-// It stays 4 s; a newer note replaces it at once.
+// It stays 4 s; a newer note waits until the one shown has gone.
 import { useLayoutEffect, useRef } from 'react';
 import { cssColor } from '../../svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../notepad_paint';
@@ -60,20 +60,48 @@ function NoteToastSlip({ text, controls }: { text: string; controls: NoteOverlay
   );
 }
 
-/** Shows a short note at the bottom of the page for 4 s; resolves when it is gone. */
-export function showNoteToast(text: string): Promise<void> {
-  _current?.dismiss();
-  const { result, controls } = openNoteOverlay<never>('toast', (c) => <NoteToastSlip text={text} controls={c} />);
+interface _Waiting {
+  text: string;
+  done: () => void;
+}
+
+// Notes wait their turn: each gets its own 4 s, in the order they were asked for.
+const _queue: _Waiting[] = [];
+
+function _showNext(): void {
+  if (_current || _queue.length === 0) return;
+  const { text, done } = _queue.shift()!;
+  let handle: ReturnType<typeof openNoteOverlay<never>>;
+  try {
+    handle = openNoteOverlay<never>('toast', (c) => <NoteToastSlip text={text} controls={c} />);
+  } catch (err) {
+    logFailure('note "' + text + '"', err);
+    done();
+    _showNext();
+    return;
+  }
+  const { result, controls } = handle;
   _current = controls;
   const timer = setTimeout(() => controls.dismiss(), noteToastMs);
-  return result.then(
-    () => {
-      clearTimeout(timer);
-      if (_current === controls) _current = null;
-    },
-    (err: unknown) => {
-      clearTimeout(timer);
-      logFailure('note "' + text + '"', err);
-    },
-  );
+  const finish = () => {
+    clearTimeout(timer);
+    if (_current === controls) _current = null;
+    done();
+    _showNext();
+  };
+  result.then(finish, (err: unknown) => {
+    logFailure('note "' + text + '"', err);
+    finish();
+  });
+}
+
+/**
+ * Shows a short note at the bottom of the page for 4 s, after the notes asked for before it;
+ * resolves when it is gone. A tap on a note takes it away early.
+ */
+export function showNoteToast(text: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    _queue.push({ text, done: resolve });
+    _showNext();
+  });
 }
