@@ -6,7 +6,7 @@ import {
   type Transport,
 } from '../../src/platform/channels/channel';
 import type { EngineName } from '../../src/platform/channels/engine_start';
-import { popRouteMethod, systemNavigationChannelName } from '../../src/platform/system_navigation';
+import { popRouteMethod, systemNavigationChannelName } from '../../src/platform/navigation/protocol';
 import type { SimClock } from './clock_host';
 import {
   frameReady,

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../../data/db/rows';
 import { earnSecondsWithFire, noFire } from '../../core/fire';
-import { openServicesRig, type ServicesRig } from '../test_app_services';
+import { openServicesRig, type ServicesRig } from '../app_services_rig';
 import { NotepadShellState, shellFlagsOf, type NotepadShellProps } from './notepad_shell';
 import { earnPageNames } from './earn_flow';
 import type { NotepadEarnScreenProps } from './notepad_earn_screen';

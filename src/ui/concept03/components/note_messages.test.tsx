@@ -117,7 +117,7 @@ describe('showNoteDialog', () => {
 describe('closing', () => {
   it('a closed sheet stays a moment to slide out, inert and hidden, its result already given, then goes', async () => {
     vi.useFakeTimers();
-    const animate = vi.fn(() => ({ cancel() {} }) as unknown as Animation);
+    const animate = vi.fn((_frames: Keyframe[], _options?: KeyframeAnimationOptions) => ({ cancel() {} }) as unknown as Animation);
     const had = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
     Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true });
     try {
