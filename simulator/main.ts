@@ -432,8 +432,7 @@ panel = new HostPanel(model, {
       (grace !== null
         ? ` · 유예 ${Math.max(0, Math.ceil((grace - clock.nowMs()) / 1000))}초`
         : '') +
-      ` · 호스트 잔액 ${live === null ? '-' : live + '초'}` +
-      (overlayModel.enabled ? '' : ' · (권한 또는 "start" 없음: 창을 띄우지 않음)')
+      ` · 호스트 잔액 ${live === null ? '-' : live + '초'}`
     );
   },
   reset: () => {

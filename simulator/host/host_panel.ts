@@ -1,6 +1,7 @@
 // What the host keeps, drawn for a person: the pushed copies, the queues, the permissions, the
 // boot clock and the alarm; plus the stand-in system pages the app can ask to open.
 import { fakeAppOf, type HostModel } from './watch_model';
+import { windowNotice } from './window_notice';
 
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -61,6 +62,7 @@ export class HostPanel {
   readonly #route = el('input', { type: 'text', placeholder: '/earn?a=산책', ariaLabel: '경로' });
   readonly #pendingRoute = el('p');
   readonly #window = el('p', { ariaLabel: '오버레이 창' });
+  readonly #notice = el('p', { className: 'window-notice', role: 'note', ariaLabel: '오버레이 창 안내' });
 
   constructor(model: HostModel, actions: PanelActions) {
     this.#model = model;
@@ -72,6 +74,7 @@ export class HostPanel {
     this.root = el(
       'div',
       { className: 'host-panel', ariaLabel: '호스트' },
+      this.#notice,
       el('h2', {}, '호스트가 받은 값'),
       el('p', {}, '잔액 사본: ', this.#balance, '초'),
       this.#watching,
@@ -128,6 +131,9 @@ export class HostPanel {
     this.#alarm.textContent =
       s.alarmAtMs === null ? '알람 없음' : `다음 알람 ${_clock(s.alarmAtMs)}`;
     this.#window.textContent = this.#a.windowLine?.() ?? '';
+    const notice = windowNotice(s);
+    this.#notice.hidden = notice === null;
+    this.#notice.textContent = notice ?? '';
     this.#pendingRoute.textContent =
       (s.launchRoute === null ? '' : `takeLaunchRoute: ${s.launchRoute} `) +
       (s.runCancelled ? '· drainRunCancel: true' : '');
