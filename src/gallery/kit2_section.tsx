@@ -139,7 +139,7 @@ function Demos() {
   };
   const button: CSSProperties = { fontFamily: noteFontFamily, fontSize: 16, margin: 4 };
   return (
-    <div>
+    <div style={{ minWidth: 0, maxWidth: '100%' }}>
       <div>
         <button style={button} data-kit2-open="goal" onClick={() => show(showNoteSheet<string>('하루 목표', <GoalPicker initial="1시간" />))}>
           sheet: 하루 목표
@@ -167,14 +167,14 @@ function Demos() {
         </span>
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, marginTop: 8 }}>
-        <div style={{ width: 360, background: '#FDFDFC', padding: '0 20px', boxSizing: 'border-box' }}>
+        <div style={{ width: 360, maxWidth: '100%', background: '#FDFDFC', padding: '0 20px', boxSizing: 'border-box' }}>
           <NoteHeading title="알림" trailing={<span style={{ fontFamily: noteFontFamily }}>켬</span>} />
           <NoteCheckRow title="아침 리포트" subtitle="매일 아침 8시에 알려줄게" trailing="8:00" checked={checked} onChanged={setChecked} />
           <NoteCheckRow title="주간 리포트" checked={!checked} onChanged={(v) => setChecked(!v)} />
           <NoteListRow title="하루 목표" value="1시간" isDefault />
           <NoteListRow label="12월 21일" title="산책 10분" subtitle="지나간 기록" value="+10분" />
         </div>
-        <div data-kit2-sheet-still="" style={{ width: 360, height: 320, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: '#d9cdb9' }}>
+        <div data-kit2-sheet-still="" style={{ width: 360, maxWidth: '100%', height: 320, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: '#d9cdb9' }}>
           <NoteSheet title="알림">
             <NoteCheckRow title="아침 리포트" checked onChanged={() => {}} />
             <NoteCheckRow title="주간 리포트" checked={false} onChanged={() => {}} />

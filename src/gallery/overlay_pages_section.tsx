@@ -46,7 +46,7 @@ function Sample({ title, width = 360, height = 740, children, app = false }: { t
     background: app ? 'linear-gradient(#c3d7f0, #7fa2c9)' : 'transparent',
   };
   return (
-    <div data-overlay-sample={title}>
+    <div data-overlay-sample={title} style={{ minWidth: 0, maxWidth: '100%' }}>
       <Specimen label={title} width={width}>
         <Phone width={width} height={height} insets={_insets}>
           <div style={frame}>{children}</div>
@@ -64,7 +64,7 @@ export function OverlayPagesSection() {
           <NotepadGateScreen {..._gate} />
         </PaperSurface>
       </Sample>
-      <Sample title="gate, short" height={603}>
+      <Sample title="gate, short" height={500}>
         <PaperSurface>
           <NotepadGateScreen {..._gate} balanceSeconds={1} />
         </PaperSurface>
