@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLifecycle, resetAppLifecycle } from '../../platform/lifecycle';
 import { NotepadSettingsScreen } from './notepad_settings_screen';
 import { openSettingsRig, type SettingsRig } from './settings_rig';
 import { closeOverlays, renderSheet, tapRow } from './settings_sheet_rig';
@@ -8,7 +7,6 @@ import { closeOverlays, renderSheet, tapRow } from './settings_sheet_rig';
 let rig: SettingsRig;
 beforeEach(async () => {
   rig = await openSettingsRig();
-  resetAppLifecycle();
 });
 afterEach(async () => {
   closeOverlays();
@@ -60,10 +58,10 @@ describe('settings page', () => {
     renderSheet(<NotepadSettingsScreen services={rig.services} onTab={() => {}} />);
     await waitFor(() => expect(row('적립 비율')).toHaveTextContent('50%'));
     await rig.db.repo.setEarnRatePercent(75);
-    act(() => appLifecycle().set('paused'));
+    act(() => rig.lifecycle.set('paused'));
     await new Promise((r) => setTimeout(r, 50));
     expect(row('적립 비율')).toHaveTextContent('50%');
-    act(() => appLifecycle().set('resumed'));
+    act(() => rig.lifecycle.set('resumed'));
     await waitFor(() => expect(row('적립 비율')).toHaveTextContent('75%'));
   });
 
@@ -72,8 +70,8 @@ describe('settings page', () => {
     await waitFor(() => expect(row('보내는 통계')).toHaveTextContent('보내는 중'));
     rig.telemetry.readFails = true;
     await rig.db.repo.setEarnRatePercent(25);
-    act(() => appLifecycle().set('paused'));
-    act(() => appLifecycle().set('resumed'));
+    act(() => rig.lifecycle.set('paused'));
+    act(() => rig.lifecycle.set('resumed'));
     await waitFor(() => expect(rig.lines.some((l) => l.startsWith('vyn: settings load failed: '))).toBe(true));
     expect(row('적립 비율')).toHaveTextContent('50%');
   });

@@ -3,7 +3,6 @@
 // read afresh into one snapshot when the page opens, on every return to the foreground and
 // whenever a sheet reports a change.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { appLifecycle } from '../../platform/lifecycle';
 import { logFailure } from '../../platform/log';
 import { useBoxSize } from '../widgets/box_size';
 import { cssColor } from '../svg/draw_ops';
@@ -232,7 +231,7 @@ export function NotepadSettingsScreen({ services, onTab, updateRow, openers = {}
   useEffect(() => {
     shown.current = true;
     void load();
-    const stop = appLifecycle().observe((state) => {
+    const stop = servicesRef.current.lifecycle.observe((state) => {
       if (state === 'resumed') void load();
     });
     return () => {

@@ -1,11 +1,12 @@
 // Tests' settings page world: a record on a temp file, a scripted native host, and stand-ins for
 // the notifications and the telemetry file that record what they were asked.
 import { vi } from 'vitest';
+import { AppLifecycle } from '../../platform/lifecycle';
 import { openBridgeRig, type BridgeRig } from '../../bridge/scripted_host';
 import type { SettingsServices } from './settings_services';
 
 export interface FakeNotifications {
-  allowed: boolean | Error;
+  allowed: boolean | null | Error;
   /** The answer of a permission request; an Error makes it fail. */
   permission: boolean | null | Error;
   asked: number;
@@ -26,6 +27,7 @@ export interface SettingsRig extends BridgeRig {
   telemetry: FakeTelemetry;
   overlay: { granted: boolean | Error | null; opened: number };
   routes: string[];
+  lifecycle: AppLifecycle;
 }
 
 export const listedApps = [
@@ -46,6 +48,8 @@ export async function openSettingsRig(): Promise<SettingsRig> {
   const telemetry: FakeTelemetry = { consent: true, readFails: false, writeFails: false, writes: [] };
   const overlay: SettingsRig['overlay'] = { granted: true, opened: 0 };
   const routes: string[] = [];
+  const lifecycle = new AppLifecycle();
+  lifecycle.set('resumed');
   const services: SettingsServices = {
     repo: rig.db.repo,
     bridge: rig.bridge,
@@ -86,7 +90,8 @@ export async function openSettingsRig(): Promise<SettingsRig> {
       },
     }),
     openRoute: (route) => routes.push(route),
+    lifecycle,
   };
-  return { ...rig, services, notifications, telemetry, overlay, routes };
+  return { ...rig, services, notifications, telemetry, overlay, routes, lifecycle };
 }
 

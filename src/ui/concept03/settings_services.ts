@@ -2,6 +2,7 @@
 // services they call. Only types come from the data and bridge layers.
 import type { Repo } from '../../data/repo/index';
 import type { WatchBridge } from '../../bridge/watch_bridge';
+import type { AppLifecycle } from '../../platform/lifecycle';
 
 /** The consent side of the telemetry service ("telemetry.json"). */
 export interface TelemetryConsent {
@@ -11,8 +12,8 @@ export interface TelemetryConsent {
 
 /** The report notifications: their permission and their schedule from the stored switches. */
 export interface ReportNotifications {
-  /** Whether the phone lets the app post notifications. */
-  allowed(): Promise<boolean>;
+  /** Whether the phone lets the app post notifications; null when that cannot be told. */
+  allowed(): Promise<boolean | null>;
   /** Asks the phone for the permission; the answer, or null when none came. */
   askPermission(): Promise<boolean | null>;
   /** Schedules or cancels both report notifications from the stored switches. */
@@ -30,4 +31,6 @@ export interface SettingsServices {
   newTelemetry: () => TelemetryConsent;
   /** Opens a route of the app above the current page (the report pages). */
   openRoute: (route: string) => void;
+  /** The page reads again on each return to the foreground. */
+  lifecycle: AppLifecycle;
 }

@@ -1,7 +1,10 @@
 // Tests' hands on a sheet: render it with the overlay root, read the ticks, tap a row.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { dismissTopNoteOverlay, NoteOverlayRoot } from './components/note_overlay_root';
+
+// Each step waits on a real database file: under a full parallel run that takes more than 1 s.
+configure({ asyncUtilTimeout: 5000 });
 
 /** Renders a sheet's content with the overlay root its notes need. */
 export function renderSheet(ui: ReactElement) {
