@@ -18,6 +18,7 @@ async function openSettingsTab(phone: Phone): Promise<void> {
   await tab.click();
   await expect(tab).toHaveAttribute('aria-selected', 'true');
   await expect(settingsRow(phone, '이 앱 정보')).toBeVisible();
+  await expect(phone.app.getByText('불러오는 중')).toHaveCount(0);
 }
 
 function settingsRow(phone: Phone, title: string) {
@@ -33,8 +34,9 @@ async function choose(phone: Phone, row: string, title: string, choice: string |
   await settingsRow(phone, row).click();
   const s = sheet(phone, title);
   await expect(s).toBeVisible();
-  await s.getByRole('checkbox', { name: choice }).click();
-  await expect(s.getByRole('checkbox', { name: choice })).toHaveAttribute('aria-checked', 'true');
+  const box = s.getByRole('checkbox', { name: choice, exact: typeof choice === 'string' });
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
 }
 
 async function closeSheet(phone: Phone): Promise<void> {
@@ -67,9 +69,15 @@ test('settings reach the host: watched apps, day start, gate surface and break i
 
   await choose(phone, '하루가 바뀌는 시각', '하루가 바뀌는 시각', '새벽 4시');
   await expect.poll(() => pushed(phone, 'setDayStartHour')).toEqual({ hour: 4 });
-  const alarm = await page.evaluate(() => window.vynSim.host().alarmAtMs);
-  expect(alarm).not.toBeNull();
-  expect(new Date(alarm!).getHours()).toBe(4);
+  // "scheduleDayRollover" re-armed the day-boundary alarm at the new hour (phone's local time)
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const at = window.vynSim.host().alarmAtMs;
+        return at === null ? null : new Date(at).getHours();
+      }),
+    )
+    .toBe(4);
   await closeSheet(phone);
   await expect(settingsRow(phone, '하루가 바뀌는 시각')).toContainText('새벽 4시 전까지는 아직 어제로 쳐');
 
@@ -78,8 +86,8 @@ test('settings reach the host: watched apps, day start, gate surface and break i
   await closeSheet(phone);
 
   await settingsRow(phone, '쉬어가기 주기').click();
-  await expect(sheet(phone, '쉬어가기 주기').getByRole('checkbox', { name: '5분' })).toHaveAttribute('aria-checked', 'true');
-  await sheet(phone, '쉬어가기 주기').getByRole('checkbox', { name: '10분' }).click();
+  await expect(sheet(phone, '쉬어가기 주기').getByRole('checkbox', { name: '5분', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await sheet(phone, '쉬어가기 주기').getByRole('checkbox', { name: '10분', exact: true }).click();
   await expect.poll(() => page.evaluate(() => window.vynSim.host().breakIntervalMinutes)).toBe(10);
   await shot(phone, info, 'break-sheet');
   await closeSheet(phone);

@@ -102,7 +102,8 @@ export function NoteListRow({ title, label, value, subtitle, isDefault = false, 
           data-row-value=""
           style={{
             ..._text,
-            flex: '0 1 auto',
+            // Its own width up to 42 % of the row: shrinking it would break a short value letter by letter.
+            flex: '0 0 auto',
             marginLeft: 8,
             maxWidth: '42%',
             textAlign: 'right',
