@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoldenWindow } from '../../core/fire';
 import { bumpGolden, EarnRateSheet, GoldenSheet, goldenPickOf } from './earn_sheets';
@@ -78,9 +78,9 @@ describe('golden time', () => {
     await waitFor(() => expect(saves).toBe(1));
     expect(await rig.db.repo.golden()).toEqual(new GoldenWindow(360, 540));
     expect(screen.getAllByLabelText('+ 한 시간')).toHaveLength(2);
-    closeOverlays();
+    cleanup();
     sheet(await rig.db.repo.golden());
-    expect(tickedRows()).toContain('아침 6시~9시');
+    expect(tickedRows()).toEqual(['아침 6시~9시']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listedApps, openSettingsRig, type SettingsRig } from './settings_rig';
 import { notSavedLine } from './settings_sheets';
@@ -88,13 +88,14 @@ describe('watched-apps sheet', () => {
     expect(screen.getByRole('checkbox', { name: '카메라' })).toBeInTheDocument();
     expect(screen.getByText('폰에 있는 앱을 전부 보여주고 있어.')).toBeInTheDocument();
     expect(document.querySelector('[data-key="watched-search-field"]')).toBeNull();
-    closeOverlays();
+    // unmount the sheet before the next one, so that its notes cannot answer for the new one
+    cleanup();
 
     const many = (n: number) => Array.from({ length: n }, (_, i) => ({ ...listedApps[2]!, package: `app.n${i}`, label: `앱${i}` }));
     rig.host.answers.set('listApps', () => many(11));
     await open();
     expect(document.querySelector('[data-key="watched-search-field"]')).toBeNull();
-    closeOverlays();
+    cleanup();
     rig.host.answers.set('listApps', () => many(12));
     await open([]);
     const field = document.querySelector('[data-key="watched-search-field"]') as HTMLInputElement;
