@@ -3,11 +3,12 @@ import { engineBootClock } from '../core/boot_clock';
 import { clock } from '../platform/clock';
 import { appLifecycle } from '../platform/lifecycle';
 import { logFailure, logVyn } from '../platform/log';
+import { RecordCare } from '../data/services/record_care';
+import { TelemetryService } from '../data/services/telemetry_service';
 import type { AppServices, ReportNotifications } from '../ui/app_services';
 import { AppNavigator } from '../ui/navigator';
 import { armMorningReport, askReportNotificationPermission, reportNotificationsAllowed } from '../ui/notification_prefs';
 import type { VynAppStart } from './main_engine';
-import { RecordCare } from '../data/services/record_care';
 
 function _notifications(start: VynAppStart, go: (route: string) => void): ReportNotifications {
   return {
@@ -29,6 +30,8 @@ export function mainAppServices(start: VynAppStart, go: (route: string) => void)
     navigator: new AppNavigator(),
     log: { failure: logFailure, line: logVyn },
     notifications: _notifications(start, go),
+    go,
+    newTelemetry: () => new TelemetryService(),
     recordCare: new RecordCare(start.repo),
   };
 }

@@ -8,6 +8,7 @@ import type { Clock } from '../platform/clock';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { AppNavigator } from './navigator';
 import type { RecordCare } from '../data/services/record_care';
+import type { TelemetryService } from '../data/services/telemetry_service';
 
 /** The debug log: "vyn: " + what + " failed: " + the error, or "vyn: " + a text. */
 export interface AppLog {
@@ -38,6 +39,10 @@ export interface AppServices {
   navigator: AppNavigator;
   log: AppLog;
   notifications: ReportNotifications;
+  /** Opens a route over the first page (the report pages from the settings). */
+  go(route: string): void;
+  /** A new telemetry service over the shared state file (each page that asks makes its own). */
+  newTelemetry(): TelemetryService;
   /** Backup, restore and the ledger CSV, for the settings page's export and backup sheets. */
   recordCare: RecordCare;
 }

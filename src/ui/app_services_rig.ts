@@ -8,6 +8,8 @@ import { logFailure, logVyn } from '../platform/log';
 import type { AppServices } from './app_services';
 import { AppNavigator } from './navigator';
 import { RecordCare } from '../data/services/record_care';
+import { TelemetryService } from '../data/services/telemetry_service';
+import { nodeAppDirs } from '../platform/dirs/node';
 
 export interface ServicesRig extends BridgeRig {
   services: AppServices;
@@ -15,6 +17,8 @@ export interface ServicesRig extends BridgeRig {
   navigator: AppNavigator;
   /** The boot clock's reading; null reads as unknown. */
   boot: { ms: number | null };
+  /** Routes opened through services.go. */
+  routes: string[];
 }
 
 /** Log lines still reach the rig's sinks; only the console copy is held back. */
@@ -25,6 +29,7 @@ export async function openServicesRig(opts: { seed?: boolean; bootMs?: number | 
   const lifecycle = new AppLifecycle();
   lifecycle.set('resumed');
   const navigator = new AppNavigator();
+  const routes: string[] = [];
   // The engine's boot clock too: the Repo stamps a new run with it.
   const bootClock = new BootClock(async (): Promise<BootAnswer> => ({ kind: 'value', ms: boot.ms }));
   const before = engineBootClock();
@@ -38,6 +43,8 @@ export async function openServicesRig(opts: { seed?: boolean; bootMs?: number | 
     navigator,
     log: { failure: logFailure, line: logVyn },
     notifications: { arm: async () => {}, requestPermission: async () => false, allowed: async () => false },
+    go: (route) => routes.push(route),
+    newTelemetry: () => new TelemetryService({ files: () => nodeAppDirs(rig.db.dir) }),
     recordCare: new RecordCare(rig.db.repo),
   };
   return {
@@ -46,6 +53,7 @@ export async function openServicesRig(opts: { seed?: boolean; bootMs?: number | 
     lifecycle,
     navigator,
     boot,
+    routes,
     async close() {
       setEngineBootClock(before);
       await rig.close();

@@ -8,7 +8,8 @@ import { formatMmSs } from '../../core/time_format';
 import { cssColor } from '../svg/draw_ops';
 import { NoteCheckRow } from './components/note_check_row';
 import { NotePalette, NoteTextSize, noteFontFamily } from './notepad_paint';
-import { goldenWindowNote, tenMinutesAt } from './settings_rows';
+import { goldenWindowNote } from '../earn_copy';
+import { tenMinutesAt } from './settings_rows';
 import { SheetNote, storeChoice, useStillShown } from './settings_sheets';
 
 // ---- earn rate ----

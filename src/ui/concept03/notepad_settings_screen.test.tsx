@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotepadSettingsScreen } from './notepad_settings_screen';
 import { openSettingsRig, type SettingsRig } from './settings_rig';
-import { closeOverlays, renderSheet, tapRow } from './settings_sheet_rig';
+import { closeOverlays, listRow, renderSheet, tapRow } from './settings_sheet_rig';
 
 let rig: SettingsRig;
 beforeEach(async () => {
@@ -14,15 +14,7 @@ afterEach(async () => {
   await rig.close();
 });
 
-/** The page's row of that title (a sheet may carry the same words as its title). */
-function row(title: string): HTMLElement {
-  const r = screen
-    .getAllByText(title, { exact: true })
-    .map((t) => t.closest('[data-note-list-row]'))
-    .find((x) => x !== null);
-  if (!r) throw new Error('no row ' + title);
-  return r as HTMLElement;
-}
+const row = listRow;
 
 describe('settings page', () => {
   it('shows the loading rows, then every row with its value; only rows with a sheet are buttons', async () => {

@@ -18,7 +18,7 @@ import { earnFlow } from './earn_flow';
 import { NotepadHomeScreen } from './notepad_home_screen';
 import { NotepadRecordsScreen } from './notepad_records_screen';
 import { NotepadCalendarScreen } from './notepad_calendar_screen';
-import { PlaceholderTab } from './placeholder_tab';
+import { NotepadSettingsTab } from './notepad_settings_tab';
 
 export interface NotepadShellProps {
   /** The tab shown first; every creator passes 0 (home). */
@@ -408,7 +408,7 @@ export function NotepadShell(props: NotepadShellProps) {
     case 2:
       return <NotepadCalendarScreen repo={services.repo} onTab={onTab} openDay={(day) => shell.openRecordsDay(day)} />;
     case 3:
-      return <PlaceholderTab tab={3} title="설정" onTab={onTab} />;
+      return <NotepadSettingsTab onTab={onTab} />;
     default:
       return (
         <NotepadHomeScreen

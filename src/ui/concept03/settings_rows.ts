@@ -3,6 +3,7 @@
 import { formatHoursMinutes, formatMmSs } from '../../core/time_format';
 import { withParticle } from '../../core/korean_particle';
 import { appLabelOf } from '../../core/watched_apps';
+import { goldenWindowNote } from '../earn_copy';
 import type { SettingsSnapshot } from './settings_snapshot';
 
 export const appVersion = '1.38.7';
@@ -65,11 +66,6 @@ export function dayStartLabel(hour: number): string {
 /** What the day-start hour means for a night owl. */
 export function dayStartNote(hour: number): string {
   return hour === 0 ? '밤 12시가 지나면 바로 다음 날이야' : `새벽 ${hour}시 전까지는 아직 어제로 쳐`;
-}
-
-/** The golden window's promise: full rate inside, 75 % for an hour after. */
-export function goldenWindowNote(): string {
-  return `이때 시작하면 100% · 끝나고 ${formatHoursMinutes(3600)}까지 75%`;
 }
 
 /** Seconds credited for ten minutes of activity at the rate; never 0. */

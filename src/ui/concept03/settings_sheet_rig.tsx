@@ -41,3 +41,13 @@ export function pressButton(name: string): void {
   fireEvent.pointerDown(b);
   fireEvent.pointerUp(b);
 }
+
+/** The page's list row of that title (a sheet may carry the same words as its title). */
+export function listRow(title: string): HTMLElement {
+  const r = screen
+    .getAllByText(title, { exact: true })
+    .map((t) => t.closest('[data-note-list-row]'))
+    .find((x) => x !== null);
+  if (!r) throw new Error('no row ' + title);
+  return r as HTMLElement;
+}

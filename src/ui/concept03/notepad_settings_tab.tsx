@@ -1,0 +1,34 @@
+// The settings page as the shell shows it: its services taken from the app's (each load and the
+// telemetry sheet make a telemetry service of their own over the shared state file), and the
+// record-care sheets behind the export, backup and wipe rows.
+import { useMemo } from 'react';
+import { useAppServices, type AppServices } from '../app_services';
+import { applyReportNotificationPrefs } from '../notification_prefs';
+import { NotepadSettingsScreen } from './notepad_settings_screen';
+import { recordCareOpeners } from './record_care_openers';
+import type { SettingsServices } from './settings_services';
+
+export function settingsServicesOf(s: AppServices): SettingsServices {
+  const { repo, bridge } = s;
+  return {
+    repo,
+    bridge,
+    hasOverlay: () => bridge.hasOverlay(),
+    openOverlay: () => bridge.openOverlay(),
+    notifications: {
+      allowed: () => s.notifications.allowed(),
+      askPermission: () => s.notifications.requestPermission(),
+      applyPrefs: (r) => applyReportNotificationPrefs(r),
+    },
+    newTelemetry: () => s.newTelemetry(),
+    openRoute: (route) => s.go(route),
+    lifecycle: s.lifecycle,
+  };
+}
+
+export function NotepadSettingsTab({ onTab }: { onTab: (index: number) => void }) {
+  const app = useAppServices();
+  const services = useMemo(() => settingsServicesOf(app), [app]);
+  const openers = useMemo(() => recordCareOpeners(app.recordCare), [app]);
+  return <NotepadSettingsScreen services={services} onTab={onTab} openers={openers} />;
+}
