@@ -48,6 +48,15 @@ async function pushed(phone: Phone, method: string): Promise<unknown> {
   return phone.page.evaluate((m) => window.vynSim.host().pushed[m] ?? null, method);
 }
 
+/** The sheet has slid up and the paper has followed what its content became. */
+async function settled(phone: Phone): Promise<void> {
+  await phone.app.locator('body').evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
 async function shot(phone: Phone, info: TestInfo, name: string): Promise<void> {
   await phone.page.locator('.phone').screenshot({ path: info.outputPath(name + '.png') });
 }
@@ -161,6 +170,7 @@ for (const [w, h] of [
       await settingsRow(phone, row).scrollIntoViewIfNeeded();
       await settingsRow(phone, row).click();
       await expect(sheet(phone, title)).toBeVisible();
+      await settled(phone);
       await shot(phone, info, `sheet-${w}x${h}-${title}`);
       await closeSheet(phone);
     }
