@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesProvider } from '../app_services';
-import { openServicesRig, type ServicesRig } from '../test_app_services';
+import { openServicesRig, type ServicesRig } from '../app_services_rig';
 import { NotepadSettingsTab } from './notepad_settings_tab';
 import { closeOverlays, listRow, pressButton, renderSheet, tapRow } from './settings_sheet_rig';
 
