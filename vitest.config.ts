@@ -1,7 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
+// The engines' debug lines ("vyn: ...") reach tests through addLogSink, which is where a test
+// checks them; on the console they would only bury the results. SQLite's own step errors
+// (the expected SQLITE_BUSY of a retried BEGIN) are the same kind of chatter.
+const chatter = /^(vyn: |sqlite3_step\(\) rc=)/;
+
 export default defineConfig({
   test: {
+    onConsoleLog: (log) => !chatter.test(log),
     projects: [
       {
         test: {
