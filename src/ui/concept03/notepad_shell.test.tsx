@@ -429,6 +429,23 @@ describe('the foreground steps', () => {
     expect(s.notes).toEqual(['산책 10분 다 했어 · 05:00 쌓였어']);
   });
 
+  it('a settlement whose usage read fails credits nothing, says so and logs the failure', async () => {
+    const s = await openShell();
+    const first = await startRun(s, '산책 10분');
+    first.timer.onEndWatched();
+    await first.flow;
+    await s.rig.db.repo.setDailyGrantMinutes(0);
+    pass(s, 15 * 60_000);
+    s.rig.host.fail('usageBetween');
+    await s.shell.foregroundPass();
+    await until(() => s.notes.length > 0, 'the note');
+    expect(await earnedRows(s)).toEqual([]);
+    expect(s.notes).toEqual(['방금 건 확인을 못 해서 안 쌓았어']);
+    expect(s.rig.lines.filter((l) => l.startsWith('vyn: settle usage read failed: '))).toEqual([
+      'vyn: settle usage read failed: ChannelCallError: usageBetween refused',
+    ]);
+  });
+
   it('after a phone restart a stored run is dropped with its note', async () => {
     const s = await openShell();
     const first = await startRun(s, '산책 10분');

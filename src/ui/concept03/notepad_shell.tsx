@@ -222,6 +222,7 @@ export class NotepadShellState {
       },
       this.services.bootClock,
     );
+    if (settlement.readFailure !== null) this.#log('settle usage read', settlement.readFailure);
     try {
       await bridge.pushActivityRun();
     } catch (e) {
