@@ -1,5 +1,6 @@
-// The balance and a daily grant that is not due, on a ledger of 1,000,000 rows (years of use),
-// against a plain SQL SUM over the same table in the same run.
+// The balance, a daily grant that is not due and the balance carried into today, on ledgers of
+// 15,000 rows (a year of a heavy user), 150,000 (ten years) and 1,000,000, each against the same
+// reads in plain SQL on the same file in the same run.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,12 +9,13 @@ import { sql } from 'kysely';
 import { VynDb } from '../src/data/db/vyn_db';
 import { Repo } from '../src/data/repo/index';
 import { FakeClock } from '../src/platform/clock';
+import { dayWindowFor } from '../src/core/day_window';
 import { openNodeConnection } from '../src/platform/sqlite/node';
 
-const rows = 1_000_000;
-const rounds = 15;
+const sizes = [15_000, 150_000, 1_000_000];
+const rounds = 25;
 const balanceGoal = 1.2;
-const grantGoal = 1.0;
+const carriedGoal = 1.2;
 const dir = mkdtempSync(join(tmpdir(), 'vyn-bench-ledger-'));
 const now = new Date(2031, 2, 2, 10, 0, 0);
 
@@ -26,7 +28,7 @@ async function time(fn: () => unknown): Promise<number> {
 }
 
 /** Spending and earning spread over the years before now, one daily grant a day, one today. */
-function fill(path: string): void {
+function fill(path: string, rows: number): void {
   const d = new Database(path);
   const nowS = Math.trunc(now.getTime() / 1000);
   const span = 5 * 365 * 86_400;
@@ -53,42 +55,73 @@ function fill(path: string): void {
 async function scenario(label: string, path: string): Promise<void> {
   const vdb = new VynDb(() => openNodeConnection(path));
   const repo = new Repo(vdb, new FakeClock(now.getTime()));
-  const raw = new Database(path, { readonly: true });
+  const raw = new Database(path);
   const plainSum = raw.prepare('SELECT coalesce(sum(delta_seconds), 0) AS s FROM ledger');
-  const idLookup = raw.prepare('SELECT id FROM ledger WHERE id = ?');
+  // what the grant reads when it is not due: the settings, then under the write lock the
+  // day-start hour and one look-up of today's grant
+  const prefs = raw.prepare('SELECT * FROM prefs LIMIT 2');
+  const baseline = raw.prepare('SELECT * FROM baseline WHERE id = 1');
+  const anyGrant = raw.prepare(
+    'SELECT id FROM ledger WHERE reason = ? AND at >= ? AND at < ? LIMIT 1',
+  );
+  const begin = raw.prepare('BEGIN IMMEDIATE');
+  const commit = raw.prepare('COMMIT TRANSACTION');
+  const w = dayWindowFor(now, 0);
+  const plainGrant = () => {
+    prefs.all();
+    baseline.get();
+    begin.run();
+    prefs.all();
+    anyGrant.get(5, Math.trunc(w.start.getTime() / 1000), Math.trunc(w.end.getTime() / 1000));
+    commit.run();
+  };
+  const plainCarried = raw.prepare(
+    'SELECT coalesce(sum(delta_seconds), 0) AS s FROM ledger WHERE at < ?',
+  );
   try {
     await sql`SELECT 1`.execute(vdb.kysely);
     const want = (plainSum.get() as { s: number }).s;
     if ((await repo.rawLedgerSum()) !== want) throw new Error('balance differs from the plain SUM');
     if ((await repo.grantDailyIfDue(now)) !== 0) throw new Error('the grant was due');
 
-    const plain: number[] = [];
-    const plainPlusLookup: number[] = [];
-    const balance: number[] = [];
-    const grant: number[] = [];
-    for (let r = 0; r < rounds + 2; r++) {
-      const p = await time(() => plainSum.get());
-      const pl = await time(() => {
-        idLookup.get(rows - 5);
-        plainSum.get();
-      });
-      const b = await time(() => repo.rawLedgerSum());
-      const g = await time(() => repo.grantDailyIfDue(now));
-      if (r < 2) continue; // warm-up
-      plain.push(p);
-      plainPlusLookup.push(pl);
-      balance.push(b);
-      grant.push(g);
+    const start = Math.trunc(w.start.getTime() / 1000);
+    const carried = Math.max(0, (plainCarried.get(start) as { s: number }).s);
+    if ((await repo.carriedOverSeconds(now)) !== carried)
+      throw new Error('carried-over seconds differ');
+
+    const t = {
+      plain: [],
+      balance: [],
+      plainGrant: [],
+      grant: [],
+      plainCarried: [],
+      carried: [],
+    } as Record<string, number[]>;
+    for (let r = 0; r < rounds + 3; r++) {
+      // interleaved, so that a slow moment of the machine hits both sides alike
+      const m = {
+        plain: await time(() => plainSum.get()),
+        balance: await time(() => repo.rawLedgerSum()),
+        plainGrant: await time(plainGrant),
+        grant: await time(() => repo.grantDailyIfDue(now)),
+        plainCarried: await time(() => plainCarried.get(start)),
+        carried: await time(() => repo.carriedOverSeconds(now)),
+      };
+      if (r < 3) continue; // warm-up
+      for (const [k, v] of Object.entries(m)) t[k]!.push(v);
     }
-    const rb = median(balance) / median(plain);
-    const rg = median(grant) / median(plainPlusLookup);
-    console.log(
-      `ledger: ${label}: balance / plain SUM = ${rb.toFixed(2)}x (goal <= ${balanceGoal}x) ${rb <= balanceGoal ? 'ok' : 'OVER GOAL'}`,
-    );
-    console.log(
-      `ledger: ${label}: grantDailyIfDue (not due) / (indexed look-up + plain SUM) = ${rg.toFixed(2)}x ` +
-        `(goal <= ${grantGoal}x) ${rg <= grantGoal ? 'ok' : 'OVER GOAL'}`,
-    );
+    const line = (what: string, a: string, b: string, goal: number | null) => {
+      const ratio = median(t[a]!) / median(t[b]!);
+      const verdict =
+        goal === null ? '' : `; goal <= ${goal}x) ${ratio <= goal ? 'ok' : 'OVER GOAL'}`;
+      console.log(
+        `ledger: ${label}: ${what} = ${ratio.toFixed(2)}x (${median(t[a]!).toFixed(3)} ms${verdict || ')'}`,
+      );
+    };
+    line('balance / plain SUM', 'balance', 'plain', balanceGoal);
+    // the grant's figure is the fixed cost of its statements through Kysely and the dialect
+    line('grantDailyIfDue (not due) / the same reads in plain SQL', 'grant', 'plainGrant', null);
+    line('carriedOverSeconds / plain SUM before today', 'carried', 'plainCarried', carriedGoal);
   } finally {
     raw.close();
     await vdb.close();
@@ -96,19 +129,15 @@ async function scenario(label: string, path: string): Promise<void> {
 }
 
 try {
-  const path = join(dir, 'vyn.sqlite');
-  // Create the schema through VynDb, then fill with plain SQL.
-  const vdb = new VynDb(() => openNodeConnection(path));
-  await sql`SELECT 1`.execute(vdb.kysely);
-  await vdb.close();
-  fill(path);
-  await scenario(`${rows.toLocaleString('en')} rows, schema as shipped`, path);
-
-  // The same file with an index on (reason, at): what the once-a-day look-ups would cost with it.
-  const d = new Database(path);
-  d.exec('CREATE INDEX bench_ledger_reason_at ON ledger (reason, at)');
-  d.close();
-  await scenario(`${rows.toLocaleString('en')} rows, with an index on ledger (reason, at)`, path);
+  for (const rows of sizes) {
+    const path = join(dir, `vyn-${rows}.sqlite`);
+    // Create the schema through VynDb, then fill with plain SQL.
+    const vdb = new VynDb(() => openNodeConnection(path));
+    await sql`SELECT 1`.execute(vdb.kysely);
+    await vdb.close();
+    fill(path, rows);
+    await scenario(`${rows.toLocaleString('en')} rows`, path);
+  }
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -250,6 +250,8 @@ export const createStatements: readonly string[] = allTables.map(createTableStat
 // tables stay exactly as every version of the file has them.
 export const indexStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "ledger_reason_at" ON "ledger" ("reason", "at");',
+  // the balance carried into today, and the balance itself, read from it without the table
+  'CREATE INDEX IF NOT EXISTS "ledger_at_delta" ON "ledger" ("at", "delta_seconds");',
   'CREATE INDEX IF NOT EXISTS "activity_logs_at" ON "activity_logs" ("at");',
   'CREATE INDEX IF NOT EXISTS "usage_sessions_started_at" ON "usage_sessions" ("started_at");',
 ];
