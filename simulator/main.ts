@@ -367,7 +367,7 @@ async function back(): Promise<void> {
 const phone = el(
   'div',
   { className: 'phone' },
-  el('div', { className: 'statusbar' }, time, el('span', {}, 'vyn 시뮬레이터')),
+  el('div', { className: 'statusbar' }, time, shade.handle, el('span', {}, 'vyn 시뮬레이터')),
   el('div', { className: 'screen' }, launcher, fakeApp, appLayer, overlayLayer, systemLayer, shade.root),
   el(
     'div',

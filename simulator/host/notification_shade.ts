@@ -45,6 +45,8 @@ function _time(ms: number): string {
 export class NotificationShade {
   /** Goes over the phone's screen. */
   readonly root = el('div', { className: 'shade-layer' });
+  /** Goes in the status bar: "알림 N개" while the shade holds any, a tap pulls the shade down. */
+  readonly handle = el('button', { className: 'shade-handle', ariaLabel: '알림창' });
   /** Goes among the simulator's controls. */
   readonly controls = el('div', { className: 'shade-controls' });
   readonly model: NotificationModel;
@@ -61,6 +63,7 @@ export class NotificationShade {
   constructor(o: ShadeOptions) {
     this.#o = o;
     this.model = new NotificationModel(parseNotificationState(localStorage.getItem(_storeKey)) ?? freshNotificationState());
+    this.handle.onclick = () => this.openShade(!this.#open);
     this.#allow.onchange = () => this.#setPermission(this.#allow.checked ? 'granted' : 'denied');
     this.controls.append(
       el('h2', {}, '알림'),
@@ -218,12 +221,7 @@ export class NotificationShade {
         : [el('li', {}, '예약된 알림 없음')]),
     );
     const kids: HTMLElement[] = [];
-    const handle = el(
-      'button',
-      { className: 'shade-handle', ariaLabel: '알림창', onclick: () => this.openShade(!this.#open) },
-      s.shown.length ? `알림 ${s.shown.length}개` : '',
-    );
-    kids.push(handle);
+    this.handle.textContent = s.shown.length ? `알림 ${s.shown.length}개` : '';
     const hu = this.#headsUp;
     const huNote = hu && hu.until > Date.now() && !this.#open ? s.shown.find((x) => x.id === hu.id) : undefined;
     if (huNote) kids.push(this.#card(huNote, true));

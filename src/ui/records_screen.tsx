@@ -190,7 +190,8 @@ export function RecordsScreen({ repo, now, back }: RecordsScreenProps) {
     const record = await loadDayRecord(repo, day);
     const month = await loadMonthRecord(repo, monthStartPlus(requireMidnightOfKey(day), 0), now());
     return { day, record, month };
-  }, [repo, now, target]);
+    // the clock is read when the load runs; a new clock function alone asks for nothing
+  }, [repo, target]);
   const go = (day: string) => setTarget((t) => ({ day, n: t.n + 1 }));
   const onStep = (step: 1 | -1) => {
     if (!loaded) return;
