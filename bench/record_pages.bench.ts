@@ -1,7 +1,8 @@
 // The reads behind the record pages over three years of a heavy user's record: the records tab on
 // a day, the calendar tab on that month, and the weekly report, each against plain SQL on the same
-// file reading the same rows (the day's rows, the week's or month's periods, logs and journal,
-// every period for the time reclaimed, every earned row, the distinct activity days).
+// file reading the rows the pages need (the day's rows, the week's or month's periods, logs and
+// journal, the week's earned rows, the distinct activity days, and every period of the record for
+// the time reclaimed, which the app sums in SQL day by day instead of reading them all).
 process.env.TZ = 'Asia/Seoul';
 
 import { dayKey } from '../src/core/day_window';
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
       logsOfMonth: raw.prepare(
         "SELECT local_day, at FROM activity_logs WHERE (local_day >= ? AND local_day <= ?) OR (local_day = '' AND at >= ? AND at < ?)",
       ),
-      earned: raw.prepare('SELECT at, delta_seconds FROM ledger WHERE reason IN (1, 6) ORDER BY at, id'),
+      earned: raw.prepare('SELECT at, delta_seconds FROM ledger WHERE reason IN (1, 6) AND at >= ? AND at < ? ORDER BY at, id'),
       streakLogs: raw.prepare('SELECT id, at, local_day FROM activity_logs WHERE at >= ? ORDER BY at DESC, id DESC'),
       activeDays: raw.prepare("SELECT DISTINCT local_day FROM activity_logs WHERE local_day != ''"),
       allPeriods: raw.prepare('SELECT started_at, elapsed_ms FROM usage_sessions ORDER BY started_at ASC'),
@@ -69,7 +70,7 @@ async function main(): Promise<void> {
       q.endingOnDay.all(d0, d1);
       q.balanceBefore.get(d0);
       plainMonth(addDaysToKey(day, -6));
-      q.earned.all();
+      q.earned.all(s(new Date(2026, 11, 25)), d1);
       q.streakLogs.all(s(now) - 64 * 86_400);
       q.activeDays.all();
       q.allPeriods.all();

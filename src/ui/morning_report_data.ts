@@ -54,7 +54,7 @@ export interface MorningReportData {
   readonly countable: boolean;
 }
 
-export type ReportReader = Pick<Repo, 'baseline' | 'opensOn' | 'openTimesOn' | 'rememberedDailyUsage'>;
+export type ReportReader = Pick<Repo, 'baseline' | 'opensOn' | 'opensByDay' | 'openTimesOn' | 'rememberedDailyUsage'>;
 
 /** What the reports ask the watcher. */
 export interface ReportQuestions {

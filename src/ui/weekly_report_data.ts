@@ -77,7 +77,6 @@ export async function loadWeeklyReport(
   const keys = [...thisKeys, ...lastKeys];
   const usage = new Map(await repo.rememberedDailyUsage(keys));
   for (const [k, v] of history) usage.set(k, v);
-  const opens = new Map<string, number>();
-  for (const k of keys) opens.set(k, await repo.opensOn(k));
+  const opens = await repo.opensByDay(keys);
   return { thisWeek: weekTotals(usage, opens, thisKeys), lastWeek: weekTotals(usage, opens, lastKeys) };
 }

@@ -254,6 +254,8 @@ export const indexStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "ledger_at_delta" ON "ledger" ("at", "delta_seconds");',
   'CREATE INDEX IF NOT EXISTS "activity_logs_at" ON "activity_logs" ("at");',
   'CREATE INDEX IF NOT EXISTS "usage_sessions_started_at" ON "usage_sessions" ("started_at");',
+  // the reports count a day's openings by its key
+  'CREATE INDEX IF NOT EXISTS "app_open_events_local_day" ON "app_open_events" ("local_day");',
 ];
 
 export const indexNames: readonly string[] = indexStatements.map(

@@ -3,7 +3,7 @@
 // each rule looks for an entry of its reason inside today's window, in the same BEGIN IMMEDIATE
 // transaction that writes it, so two engines never both grant.
 import { sql } from 'kysely';
-import { dayKey, dayWindowFor, type DayWindow } from '../../core/day_window';
+import { dayWindowFor, type DayWindow } from '../../core/day_window';
 import {
   adRewardMaxSeconds,
   adRewardSpacingSeconds,
@@ -187,19 +187,7 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
 
     /** Calendar day key to the earned and ad-reward seconds of that day, over the whole ledger. */
     async earnedSecondsByDay(tx?: Db): Promise<Map<string, number>> {
-      const rows = await this.db(tx)
-        .selectFrom('ledger')
-        .select(['at', 'delta_seconds'])
-        .where('reason', 'in', [_position('earned'), _position('adReward')])
-        .orderBy('at', 'asc')
-        .orderBy('id', 'asc')
-        .execute();
-      const out = new Map<string, number>();
-      for (const r of rows) {
-        const k = dayKey(new Date(Number(r.at) * 1000));
-        out.set(k, (out.get(k) ?? 0) + Number(r.delta_seconds));
-      }
-      return out;
+      return this.repo.earnedSecondsBetween(null, null, tx);
     }
 
     async lastAdRewardAt(tx?: Db): Promise<Date | null> {

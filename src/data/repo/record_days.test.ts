@@ -52,6 +52,19 @@ describe('month reads', () => {
     expect([...(await repo.activityDaysBetween(...monthOf(mo)))].sort()).toEqual(within(days, mo));
   });
 
+  it.each([
+    ['2026-02-27', at(11, 20)],
+    ['2026-03-01', at(11, 20)],
+    ['2026-03-08', at(4, 1, 0, 0)], // today's own periods are left out
+    ['2025-01-01', at(3, 8, 12)],
+    ['2026-11-01', at(11, 3)],
+  ])('the days after %s and before %s sum as the whole-record read does', async (after, now) => {
+    const all = await repo.observedSecondsByDay();
+    const today = `2026-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const want = [...all].filter(([k]) => k > after && k < today).sort();
+    expect([...(await repo.observedSecondsAfter(after, now))].sort()).toEqual(want);
+  });
+
   it('March keeps its last day and its first, and the day of the change', async () => {
     expect([...(await repo.observedSecondsBetween(...monthOf(3))).entries()].sort()).toEqual([
       ['2026-03-01', 2],
@@ -59,6 +72,16 @@ describe('month reads', () => {
       ['2026-03-31', 5],
     ]);
     expect([...(await repo.activityDaysBetween(...monthOf(3)))].sort()).toEqual(['2026-03-01', '2026-03-31']);
+  });
+
+  it('counts the openings of many days in one read, as one read a day does', async () => {
+    for (const [d, n] of [['2026-03-08', 3], ['2026-03-09', 1]] as const) {
+      for (let i = 0; i < n; i++) await repo.bumpOpen('p', d, i % 2 ? null : at(3, 8, 12));
+    }
+    const keys = ['2026-03-09', '2026-03-07', '2026-03-08', '2026-03-08'];
+    const batch = await repo.opensByDay(keys);
+    expect([...batch].sort()).toEqual([['2026-03-07', 0], ['2026-03-08', 3], ['2026-03-09', 1]]);
+    for (const k of keys) expect(batch.get(k)).toBe(await repo.opensOn(k));
   });
 
   it('the balance before a moment leaves out what is dated at it or later, and never goes below 0', async () => {

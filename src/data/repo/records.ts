@@ -219,7 +219,7 @@ export function RecordsArea<B extends RepoClass>(Base: B) {
     async reclaimedSeconds(now: Date, tx?: Db): Promise<ReclaimedTime> {
       const b = await this.repo.baseline(tx);
       if (!b) return { seconds: 0, days: 0 };
-      const observed = await this.observedSecondsByDay(tx);
+      const observed = await this.repo.observedSecondsAfter(b.capturedDay, now, tx);
       const today = dayKey(now);
       let seconds = 0;
       let days = 0;

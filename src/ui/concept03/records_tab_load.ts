@@ -6,7 +6,7 @@ import type { Repo } from '../../data/repo/index';
 import { loadDayRecord, loadMonthRecord, type DayRecord, type RecordsReader } from '../records_loaders';
 
 export type RecordsTabReader = RecordsReader &
-  Pick<Repo, 'earnedSecondsByDay' | 'currentStreakDays' | 'totalActiveDays' | 'reclaimedSeconds'>;
+  Pick<Repo, 'earnedSecondsBetween' | 'currentStreakDays' | 'totalActiveDays' | 'reclaimedSeconds'>;
 
 export interface RecordsTabValues {
   readonly day: string;
@@ -45,12 +45,20 @@ export async function weekSeconds(repo: RecordsReader, day: string, now: Date): 
   return keys.map((key) => ({ key, seconds: months.get(key.slice(0, 7))!.get(key) ?? null }));
 }
 
+/**
+ * The reads are independent: all are asked at once, so that the database works through them
+ * without waiting for each answer to come back first.
+ */
 export async function loadRecordsTab(repo: RecordsTabReader, day: string, now: Date): Promise<RecordsTabValues> {
-  const record = await loadDayRecord(repo, day);
-  const week = await weekSeconds(repo, day, now);
-  const earnedByDay = await repo.earnedSecondsByDay();
-  const streakDays = await repo.currentStreakDays(now);
-  const activeDays = await repo.totalActiveDays();
-  const reclaimed = await repo.reclaimedSeconds(now);
+  const start = requireMidnightOfKey(addDaysToKey(day, -6));
+  const end = requireMidnightOfKey(addDaysToKey(day, 1));
+  const [record, week, earnedByDay, streakDays, activeDays, reclaimed] = await Promise.all([
+    loadDayRecord(repo, day),
+    weekSeconds(repo, day, now),
+    repo.earnedSecondsBetween(start, end),
+    repo.currentStreakDays(now),
+    repo.totalActiveDays(),
+    repo.reclaimedSeconds(now),
+  ]);
   return { day, record, week, earnedByDay, streakDays, activeDays, reclaimedSeconds: reclaimed.seconds };
 }

@@ -1,0 +1,192 @@
+// The record pages in Chromium through the simulator, on a persistent profile: from a tap (the
+// records tab's bookmark, the calendar tab's bookmark, the morning report's "이번 주도 볼래") to the
+// first frame painted with the page's figures, with three years of a heavy user's record (50
+// openings and 40 periods a day) against the same taps on the same app with an empty record, in
+// the same run; and each against the 100 ms budget.
+//
+//   npx tsx bench/record_pages_browser.bench.ts
+// Builds into /tmp/record-pages-bench-dist (BENCH_OUT_DIR) and serves it on port 4421
+// (BENCH_PORT). BENCH_SKIP_BUILD=1 reuses the build; BENCH_DEBUG=1 prints each round.
+import type { Frame, Page } from '@playwright/test';
+import { build, launchPersistent, serve } from './browser_harness';
+import { median } from './heavy_record';
+
+const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/record-pages-bench-dist';
+const port = Number(process.env.BENCH_PORT ?? 4421);
+const rounds = 9;
+const warmup = 2;
+const goalMs = 100;
+const path = '/documents/vyn.sqlite';
+
+async function appFrame(page: Page): Promise<Frame> {
+  for (let i = 0; i < 400; i++) {
+    const f = page.frames().find((x) => !x.isDetached() && x.url().endsWith('/app.html'));
+    if (f) return f;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('no app frame');
+}
+
+/**
+ * Taps what `tap` selects and gives the milliseconds to the first frame produced after `shown`
+ * is in the page: a frame callback, then a task, as a frame holding the change has been made.
+ */
+async function tapToFrame(frame: Frame, tap: string, shown: string): Promise<number> {
+  return frame.evaluate(
+    async ([t, s]) => {
+      const target = document.querySelector<HTMLElement>(t);
+      if (!target) throw new Error('nothing to tap: ' + t);
+      const t0 = performance.now();
+      target.click();
+      await new Promise<void>((resolve) => {
+        if (document.querySelector(s)) return resolve();
+        const mo = new MutationObserver(() => {
+          if (!document.querySelector(s)) return;
+          mo.disconnect();
+          resolve();
+        });
+        mo.observe(document, { childList: true, subtree: true });
+      });
+      await new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve();
+          ch.port2.postMessage(null);
+        }),
+      );
+      return performance.now() - t0;
+    },
+    [tap, shown] as const,
+  );
+}
+
+async function tabSelector(frame: Frame, label: string): Promise<string> {
+  // the bookmark tabs carry their label as text; mark the one to tap so a selector can find it
+  await frame.evaluate((l) => {
+    for (const el of document.querySelectorAll<HTMLElement>('[role="tab"]')) {
+      if (el.textContent?.trim() === l) el.dataset.label = l;
+    }
+  }, label);
+  return `[role="tab"][data-label="${label}"]`;
+}
+
+/** The three taps once; the milliseconds of each. */
+async function round(page: Page, frame: Frame): Promise<[number, number, number]> {
+  const records = await tapToFrame(frame, await tabSelector(frame, '기록'), '[data-key="records-tab"]');
+  const calendar = await tapToFrame(frame, await tabSelector(frame, '달력'), '[data-key="calendar-tab"]');
+  await tapToFrame(frame, await tabSelector(frame, '홈'), '[data-key="note-screen-frame"]');
+  await page.evaluate(() => window.vynSim.sendRoute('/morning-report'));
+  await frame.waitForSelector('[data-page="morning-report"] button:not([data-key])', { timeout: 10_000 });
+  await frame.evaluate(() => {
+    for (const b of document.querySelectorAll<HTMLElement>('[data-page="morning-report"] button')) {
+      if (b.textContent === '이번 주도 볼래') b.dataset.weekly = '';
+    }
+  });
+  const weekly = await tapToFrame(frame, '[data-weekly]', '[data-key="weekly-report"]');
+  await page.evaluate(() => window.vynSim.sendRoute('/'));
+  await frame.waitForSelector('[data-page="weekly-report"]', { state: 'detached', timeout: 10_000 });
+  return [records, calendar, weekly];
+}
+
+async function rounds3(page: Page, frame: Frame): Promise<number[][]> {
+  const out: number[][] = [[], [], []];
+  for (let i = 0; i < warmup + rounds; i++) {
+    const r = await round(page, frame);
+    if (process.env.BENCH_DEBUG) console.log(r.map((x) => Math.round(x)).join(' '));
+    if (i >= warmup) r.forEach((x, k) => out[k]!.push(x));
+  }
+  return out;
+}
+
+/** Three years up to now: the rows in batches through the storage worker, local days from the page's zone. */
+async function fillRecord(page: Page): Promise<void> {
+  await page.evaluate(async (p) => {
+    const q = (sql: string, params: (string | number)[] = []) => window.vynSim.storage.debugQuery(p, sql, params);
+    const now = Date.now() + window.vynSim.host().clockOffsetMs;
+    const today = new Date(now);
+    const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const first = new Date(today.getFullYear() - 3, today.getMonth(), today.getDate());
+    await q("INSERT OR REPLACE INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, ?, 9000, 1)", [key(new Date(first.getTime() - 86_400_000))]);
+    const sessions: (string | number)[][] = [];
+    const opens: (string | number)[][] = [];
+    const ledger: number[][] = [];
+    const logs: (string | number)[][] = [];
+    let seed = 20261231;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    for (let d = new Date(first); d.getTime() < now; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+      const base = Math.trunc(d.getTime() / 1000);
+      const k = key(d);
+      ledger.push([1200, 5, base + 60]);
+      for (let i = 0; i < 40; i++) {
+        const start = base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / 40);
+        const ms = 5000 + Math.trunc(rand() * 600_000);
+        if ((start + ms / 1000) * 1000 > now) continue;
+        sessions.push(['com.instagram.android', start, start + Math.trunc(ms / 1000), ms]);
+        ledger.push([-Math.trunc(ms / 1000), 2, start + Math.trunc(ms / 1000)]);
+      }
+      for (let i = 0; i < 50; i++) opens.push([k, 'com.instagram.android', base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / 50)]);
+      for (const h of [8, 13, 19]) {
+        const at = base + h * 3600 + Math.trunc(rand() * 1800);
+        logs.push([1 + (h % 5), 10, 600, 10, at, k]);
+        ledger.push([600, 1, at]);
+      }
+    }
+    const insert = async (head: string, width: number, rows: (string | number)[][]) => {
+      const per = Math.floor(30_000 / width);
+      for (let i = 0; i < rows.length; i += per) {
+        const chunk = rows.slice(i, i + per);
+        const marks = chunk.map(() => '(' + Array(width).fill('?').join(', ') + ')').join(', ');
+        await q(head + ' VALUES ' + marks, chunk.flat());
+      }
+    };
+    await insert('INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms)', 4, sessions);
+    await insert('INSERT INTO app_open_events (local_day, package_name, at)', 3, opens);
+    await insert('INSERT INTO ledger (delta_seconds, reason, at)', 3, ledger);
+    await insert('INSERT INTO activity_logs (activity_id, earned_minutes, earned_seconds, timed_minutes, at, local_day)', 6, logs);
+  }, path);
+}
+
+build(outDir);
+const stop = await serve(outDir, port);
+const browser = await launchPersistent();
+try {
+  // the functions handed to evaluate keep their names through the build of this file
+  await browser.context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const page = await browser.context.newPage();
+  await page.goto(`http://localhost:${port}/`);
+  await page.waitForFunction(() => window.vynSim !== undefined);
+  await page.evaluate(() => window.vynSim.ready);
+  await page.getByLabel('사용 기록 접근', { exact: true }).check();
+  await page.evaluate(() => window.vynSim.launchApp());
+  let frame = await appFrame(page);
+  // past the first run, on an empty record
+  await frame.waitForSelector('[data-vyn-page-top]');
+  await page.evaluate((p) => window.vynSim.storage.debugQuery(p, "INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 9000, 1)"), path);
+  await page.evaluate(() => window.vynSim.coldStart());
+  frame = await appFrame(page);
+  await frame.waitForSelector('[data-key="note-screen-frame"]', { timeout: 20_000 });
+  const empty = await rounds3(page, frame);
+
+  await fillRecord(page);
+  const rows = await page.evaluate(
+    async (p) => (await window.vynSim.storage.debugQuery(p, 'SELECT (SELECT count(*) FROM usage_sessions) AS u, (SELECT count(*) FROM app_open_events) AS o')).rows[0],
+    path,
+  );
+  await page.evaluate(() => window.vynSim.coldStart());
+  frame = await appFrame(page);
+  await frame.waitForSelector('[data-key="note-screen-frame"]', { timeout: 20_000 });
+  const heavy = await rounds3(page, frame);
+
+  console.log(`record_pages_browser: ${rounds} rounds after ${warmup} warm-up, medians, persistent profile; ${JSON.stringify(rows)} rows`);
+  const names = ['records tab on today', 'calendar tab on this month', 'weekly report from the morning report'];
+  names.forEach((n, i) => {
+    const h = median(heavy[i]!);
+    const e = median(empty[i]!);
+    console.log(
+      `  ${n}: tap to first frame, three years / empty record: ${(h / e).toFixed(2)}x; of the ${goalMs} ms budget: ${(h / goalMs).toFixed(2)} (empty ${(e / goalMs).toFixed(2)})`,
+    );
+  });
+} finally {
+  await browser.close();
+  stop();
+}
