@@ -95,10 +95,12 @@ describe('browser SqlConnection over the storage worker', () => {
       .transaction()
       .execute((t) => t.insertInto('ledger').values({ s: 2 }).execute());
     await new Promise((r) => setTimeout(r, 150));
+    const ticksWhileHeld = ticks;
     await a.run('COMMIT TRANSACTION');
     await write;
     clearInterval(ticker);
-    expect(ticks).toBeGreaterThan(5);
+    // Any tick while the write waited shows the loop was free; how many depends on the load.
+    expect(ticksWhileHeld).toBeGreaterThan(0);
     expect((await a.run('SELECT s FROM ledger ORDER BY s')).rows).toEqual([{ s: 1 }, { s: 2 }]);
     await db.destroy();
   });

@@ -51,9 +51,12 @@ const service = (parts: UpdateServiceParts = {}) =>
     baseUrl: stand.server.url,
     sleep: async (ms) => void waits.push(ms),
     channel: { invokeMethod: async (m, a) => void installs.push([m, a]) },
-    limits: { bodyIdleMs: 300, manifestHeadersMs: 300 },
+    // Roomy time-outs, so a busy machine cannot fail a test; the slow and stalled cases
+    // take the short ones of `impatient`.
+    limits: { bodyIdleMs: 20_000, manifestHeadersMs: 20_000 },
     ...parts,
   });
+const impatient: UpdateServiceParts = { limits: { bodyIdleMs: 300, manifestHeadersMs: 300 } };
 const answer = (a: Partial<MakerAnswers>) => stand.server.setAnswers(a);
 const requests = (path: string) =>
   stand.server.state().offered.filter((o) => o.path.endsWith(path));
@@ -99,7 +102,7 @@ describe('asking for the manifest', () => {
     ['slow headers', { manifest: 'slow', slowMs: 3000 }, [], updateMessages.manifestTimeout, 1],
   ])('%s', async (_what, a, wantWaits, message, asked) => {
     answer(a);
-    const got = service().fetchManifest();
+    const got = service(a.manifest === 'slow' ? impatient : {}).fetchManifest();
     if (message === null) expect((await got).versionCode).toBe(50);
     else expect(await failure(got)).toBe(message);
     expect(waits).toEqual(wantWaits);
@@ -167,7 +170,9 @@ describe('downloading the package', () => {
   ])('%s: the partial file is deleted and nothing stands to install', async (_what, a, message) => {
     const m = await newer();
     answer(a);
-    expect(await failure(service().download(m, () => {}))).toBe(message);
+    expect(
+      await failure(service(a.package === 'stall' ? impatient : {}).download(m, () => {})),
+    ).toBe(message);
     expect(readdirSync(updates())).toEqual([]);
   });
 

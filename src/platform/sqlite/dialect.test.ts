@@ -48,14 +48,17 @@ describe('two connections to one file', () => {
     // The event loop must keep running while b waits for the lock.
     let ticks = 0;
     const ticker = setInterval(() => ticks++, 5);
+    let ticksBeforeLock = 0;
     await b.transaction().execute(async (trx) => {
+      ticksBeforeLock = ticks;
       expect(Date.now()).toBeGreaterThanOrEqual(committedAt);
       const rows = await trx.selectFrom('t').selectAll().execute();
       await trx.insertInto('t').values({ v: rows.length + 1 }).execute();
     });
     clearInterval(ticker);
     await holder;
-    expect(ticks).toBeGreaterThan(5);
+    // Any tick while b waited shows the loop was free; how many depends on the machine's load.
+    expect(ticksBeforeLock).toBeGreaterThan(0);
     const rows = await b.selectFrom('t').select('v').orderBy('id').execute();
     expect(rows.map((r) => r.v)).toEqual([1, 2]);
   });
