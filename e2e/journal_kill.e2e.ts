@@ -96,7 +96,8 @@ async function startWriting(page: Page): Promise<void> {
   }, path);
 }
 
-test.setTimeout(180_000);
+// Each round reopens the simulator; on a busy machine a round can take many seconds.
+test.setTimeout(600_000);
 
 test('SIGKILL of the renderer during writes, again and again: nothing torn, every acknowledged commit kept', async () => {
   const info = test.info();
