@@ -1,7 +1,6 @@
 // What the export, wipe and backup sheets do to the whole record, handed to them as one service:
 // the sheets hold the steps and the texts, this holds the files and the database work.
 import { buildRecordCsv, recordCsvFileName } from '../../core/record_export';
-import { ledgerReasons } from '../../core/ledger';
 import type { FilePicker } from '../../platform/picker/file_picker';
 import { PickedFileTooLarge } from '../../platform/picker/file_picker';
 import {
@@ -83,11 +82,8 @@ export class RecordCare {
   async buildRecordCsv(now: Date): Promise<OutgoingFile> {
     const ledger = await this.repo.allLedger();
     const logs = await this.repo.allActivityLogs();
-    const rows = ledger.map((r) => ({
-      at: r.at,
-      deltaSeconds: r.deltaSeconds,
-      reason: ledgerReasons[ledgerReasons.indexOf(r.reason)]!,
-    }));
+    // the stored reason is LedgerReason's twin, member for member
+    const rows = ledger.map((r) => ({ at: r.at, deltaSeconds: r.deltaSeconds, reason: r.reason }));
     return { name: recordCsvFileName(now), text: buildRecordCsv(rows, logs) };
   }
 
