@@ -241,14 +241,13 @@ describe('downloading the package', () => {
     const m = await newer();
     answer({ chunkDelayMs: 20 });
     const stop = new AbortController();
-    const first = service().download(
-      m,
-      (n) => {
-        if (n > 64 * 1024) stop.abort();
-      },
-      stop.signal,
-    );
+    let begun!: () => void;
+    const receiving = new Promise<void>((r) => (begun = r));
+    const first = service().download(m, () => begun(), stop.signal);
+    // The second asks once the first is surely under way, whatever the machine's speed.
+    await receiving;
     expect(await failure(service().download(m, () => {}))).toBe(updateMessages.busy);
+    stop.abort();
     await expect(first).rejects.toMatchObject({ kind: 'aborted' });
     expect(readdirSync(updates())).toEqual([]);
     // the lock is free again
