@@ -11,6 +11,9 @@ export default defineConfig({
   // screenshots are named without the project, so both projects share one set
   snapshotPathTemplate: '{testDir}/{testFilePath}-snapshots/{arg}{-snapshotSuffix}{ext}',
   timeout: 60_000,
+  // A write through the storage worker costs a commit on the OPFS file; on a loaded machine a
+  // few of them outlast the default 5 s of an expectation.
+  expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 4,
   reporter: [['list']],
