@@ -3,6 +3,7 @@
 // read afresh into one snapshot when the page opens, on every return to the foreground and
 // whenever a sheet reports a change.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { assertNever } from '../../core/assert_never';
 import { logFailure } from '../../platform/log';
 import { useBoxSize } from '../widgets/box_size';
 import { cssColor } from '../svg/draw_ops';
@@ -50,16 +51,18 @@ export interface NotepadSettingsScreenProps {
   openers?: SettingsExtraOpeners;
 }
 
-function _openBuiltIn(which: SettingsOpener, s: SettingsSnapshot, services: SettingsServices, reload: () => void): boolean {
+type _BuiltIn = Exclude<SettingsOpener, 'export' | 'backup' | 'wipe'>;
+
+function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsServices, reload: () => void): void {
   const { repo, bridge } = services;
   switch (which) {
     case 'overlay':
       // the page reloads when the app comes back from the system page
       services.openOverlay().catch((e) => logFailure('open overlay settings', e));
-      return true;
+      return;
     case 'watched':
       void showNoteSheet('어떤 앱을 막을까', <WatchedAppsSheet repo={repo} watched={s.watchedPackages} bridge={bridge} onChanged={reload} />);
-      return true;
+      return;
     case 'goal':
       void showNoteSheet(
         '하루 목표',
@@ -76,7 +79,7 @@ function _openBuiltIn(which: SettingsOpener, s: SettingsSnapshot, services: Sett
           <DailyGoalUnsetSheet />
         ),
       );
-      return true;
+      return;
     case 'remeasure':
       void showNoteSheet(
         '하루를 다시 재기',
@@ -86,16 +89,16 @@ function _openBuiltIn(which: SettingsOpener, s: SettingsSnapshot, services: Sett
           <DailyGoalUnsetSheet />
         ),
       );
-      return true;
+      return;
     case 'dailyGrant':
       void showNoteSheet(
         '매일 받는 시간',
         <DailyGrantSheet repo={repo} minutes={s.dailyGrantMinutes} dailyCapSeconds={s.dailyCapSeconds} onChanged={reload} />,
       );
-      return true;
+      return;
     case 'dayStart':
       void showNoteSheet('하루가 바뀌는 시각', <DayStartSheet repo={repo} hour={s.dayStartHour} bridge={bridge} onChanged={reload} />);
-      return true;
+      return;
     case 'notifications':
       void showNoteSheet(
         '알림',
@@ -108,13 +111,13 @@ function _openBuiltIn(which: SettingsOpener, s: SettingsSnapshot, services: Sett
           onChanged={reload}
         />,
       );
-      return true;
+      return;
     case 'gateSurface':
       void showNoteSheet('개입 모양', <GateSurfaceSheet repo={repo} strip={s.gateSurfaceStrip} bridge={bridge} onChanged={reload} />);
-      return true;
+      return;
     case 'breakInterval':
       void showNoteSheet('쉬어가기 주기', <BreakIntervalSheet bridge={bridge} onChanged={reload} />);
-      return true;
+      return;
     case 'carryOver':
       void showNoteSheet(
         '넘어온 시간',
@@ -127,13 +130,13 @@ function _openBuiltIn(which: SettingsOpener, s: SettingsSnapshot, services: Sett
           onChanged={reload}
         />,
       );
-      return true;
+      return;
     case 'emergency':
       void showNoteSheet(
         '긴급 통과권',
         <EmergencyPassSheet repo={repo} usedToday={s.passesUsed} dayStartHour={s.dayStartHour} bridge={bridge} onChanged={reload} />,
       );
-      return true;
+      return;
     case 'earnRate':
       void showNoteSheet(
         '적립 비율',
@@ -146,7 +149,7 @@ function _openBuiltIn(which: SettingsOpener, s: SettingsSnapshot, services: Sett
           }}
         />,
       );
-      return true;
+      return;
     case 'golden':
       void showNoteSheet(
         '골든타임',
@@ -159,15 +162,12 @@ function _openBuiltIn(which: SettingsOpener, s: SettingsSnapshot, services: Sett
           }}
         />,
       );
-      return true;
+      return;
     case 'telemetry':
       void showNoteSheet('보내는 통계', <TelemetrySheet service={services.newTelemetry()} onChanged={reload} />);
-      return true;
-    case 'export':
-    case 'backup':
-    case 'wipe':
-    case 'update':
-      return false;
+      return;
+    default:
+      assertNever(which, 'settings opener');
   }
 }
 
@@ -247,7 +247,7 @@ export function NotepadSettingsScreen({ services, onTab, updateRow, openers = {}
       const open = openers[o];
       return open ? () => open({ snapshot, services, reload }) : null;
     }
-    return () => void _openBuiltIn(o, snapshot, services, reload);
+    return () => _openBuiltIn(o, snapshot, services, reload);
   };
   const listRow = (row: SettingsRow) => (
     <NoteListRow

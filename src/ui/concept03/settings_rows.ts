@@ -25,7 +25,6 @@ export type SettingsOpener =
   | 'earnRate'
   | 'golden'
   | 'telemetry'
-  | 'update'
   | 'wipe';
 
 export interface SettingsRow {

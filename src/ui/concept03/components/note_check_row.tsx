@@ -48,7 +48,8 @@ export interface NoteCheckRowProps {
   onChanged: (checked: boolean) => void;
 }
 
-const _text: CSSProperties = { fontFamily: noteFontFamily, margin: 0 };
+// Korean lines wrap between words, as print does; a word longer than the line still breaks.
+const _text: CSSProperties = { fontFamily: noteFontFamily, margin: 0, wordBreak: 'keep-all', overflowWrap: 'anywhere' };
 
 /**
  * A row that asks to be ticked. A tap anywhere on it (or Space/Enter) calls `onChanged` with the

@@ -13,7 +13,8 @@ export interface NoteListRowProps {
   onTap?: (() => void) | null;
 }
 
-const _text: CSSProperties = { fontFamily: noteFontFamily, margin: 0 };
+// Korean lines wrap between words, as print does; a word longer than the line still breaks.
+const _text: CSSProperties = { fontFamily: noteFontFamily, margin: 0, wordBreak: 'keep-all', overflowWrap: 'anywhere' };
 
 /** The "기본" tag of a value left at its default. */
 function _DefaultTag() {
