@@ -176,3 +176,46 @@ for (const [w, h] of [
     }
   });
 }
+
+test('the goal, earn rate, golden time, pass, grant and telemetry reach the host where it keeps a copy and survive a cold start', async ({
+  page,
+}) => {
+  const phone = await onSettings(page);
+
+  await choose(phone, '하루 목표', '하루 목표', '2시간');
+  await expect.poll(() => pushed(phone, 'setDailyCap')).toEqual({ seconds: 7200 });
+  await closeSheet(phone);
+  await choose(phone, '적립 비율', '적립 비율', '75%');
+  await expect.poll(() => pushed(phone, 'setEarnRate')).toEqual({ percent: 75 });
+  await closeSheet(phone);
+  await choose(phone, '골든타임', '골든타임', /^저녁/);
+  await expect.poll(() => pushed(phone, 'setGolden')).toEqual({ startMinute: 1200, endMinute: 1320 });
+  await closeSheet(phone);
+  await choose(phone, '매일 받는 시간', '매일 받는 시간', '10분');
+  await closeSheet(phone);
+  await choose(phone, '보내는 통계', '보내는 통계', '안 보낼래');
+  await closeSheet(phone);
+  const balance = (await phone.balanceCopy()) ?? 0;
+  await settingsRow(phone, '긴급 통과권').click();
+  await sheet(phone, '긴급 통과권').getByRole('checkbox', { name: '지금 한 장 쓰기' }).click();
+  await expect(sheet(phone, '긴급 통과권').getByRole('checkbox', { name: '오늘 건 다 썼어' })).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => pushed(phone, 'grantPass')).toEqual({ seconds: 300 });
+  await closeSheet(phone);
+  await expect(settingsRow(phone, '긴급 통과권')).toContainText('1 / 1장');
+
+  await phone.coldStart();
+  await openSettingsTab(phone);
+  for (const [row, value] of [
+    ['하루 목표', '120:00'],
+    ['적립 비율', '75%'],
+    ['골든타임', '20시~22시'],
+    ['매일 받는 시간', '10분'],
+    ['보내는 통계', '안 보내'],
+    ['긴급 통과권', '1 / 1장'],
+  ] as const) {
+    await expect(settingsRow(phone, row)).toContainText(value);
+  }
+  // the start sequence sends the stored values again, the pass among the balance
+  await expect.poll(() => pushed(phone, 'setEarnRate')).toEqual({ percent: 75 });
+  await expect.poll(() => phone.balanceCopy()).toBeGreaterThanOrEqual(balance + 300);
+});
