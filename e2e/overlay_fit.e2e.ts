@@ -97,6 +97,9 @@ async function expectsPicture(phone: Phone, name: string, windowHeight: number):
   }
 }
 
+/** The gate's steps of giving way (the picture, then two to-dos) on each phone, with its 3 to-dos. */
+const gateGiveWay: Record<string, number> = { '360x640': 2, '360x740': 1, '393x852': 0, '412x915': 0 };
+
 for (const [w, h] of phoneSizes) {
   test(`at ${w}x${h} every over-app page fits, with its picture where it has room`, async ({ page }) => {
     await page.setViewportSize({ width: Math.max(1280, w + 800), height: h + 200 });
@@ -105,6 +108,12 @@ for (const [w, h] of phoneSizes) {
     for (const name of Object.keys(overAppPages)) {
       await showPage(phone, name);
       await checkFit(phone, name, w, h);
+      if (name === 'gate') {
+        // three to-dos, the tally and the picture need 778 px of body at the page's own sizes:
+        // the smaller phones give way in the order a lower window would, and no further
+        const steps = (await phone.overlay.locator('[data-page="gate"]').getAttribute('data-give-way')) ?? '';
+        expect.soft(steps, `gate at ${w}x${h}: steps of giving way`).toBe(String(gateGiveWay[`${w}x${h}`]));
+      }
       const pictures = phone.overlay.locator('[data-key="stage-capybara"] img');
       if (await expectsPicture(phone, name, h)) {
         await expect.soft(pictures.first(), `${name} at ${w}x${h}`).toBeVisible();
