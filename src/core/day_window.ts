@@ -38,11 +38,6 @@ export function dayStartFor(t: Date, dayStartHour: number): Date {
   return _atHour(t.getFullYear(), t.getMonth(), t.getDate() - 1, h);
 }
 
-/** Exactly 86,400 s after the window start, also across a clock change. */
-export function dayEndFor(t: Date, dayStartHour: number): Date {
-  return new Date(dayStartFor(t, dayStartHour).getTime() + _dayMs);
-}
-
 /** The app's day key of t: the day key of its window start. */
 export function dayKeyFor(t: Date, dayStartHour: number): string {
   return dayKey(dayStartFor(t, dayStartHour));
@@ -62,7 +57,7 @@ export interface DayWindow {
 
 /**
  * The app day holding t, for look-ups of today's entries: from its start to the start of the next
- * app day. That is dayEndFor except on a day with a clock change, where 86,400 s would leave the
+ * app day. Not start + 86,400 s: on a day with a clock change that would leave the
  * last hour of a 25-hour day outside every window (and let a once-a-day rule fire twice) or reach
  * into the next day of a 23-hour one.
  */

@@ -3,7 +3,7 @@
 process.env.TZ = 'America/New_York';
 
 import { describe, expect, it } from 'vitest';
-import { dayEndFor, dayKey, dayKeyFor, dayStartFor, dayWindowFor } from './day_window';
+import { dayKey, dayKeyFor, dayStartFor, dayWindowFor } from './day_window';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const hourMs = 3_600_000;
@@ -33,10 +33,8 @@ describe('spring forward (8 March 2026)', () => {
     expect(dayKeyFor(t, h)).toBe(key);
   });
 
-  it('the 23-hour day: dayEndFor is 86,400 s on, the look-up window ends at the next start', () => {
+  it('the 23-hour day: the window ends at the next start, not 86,400 s on', () => {
     const t = at(2026, 3, 8, 12);
-    expect(dayEndFor(t, 0).getTime() - dayStartFor(t, 0).getTime()).toBe(24 * hourMs);
-    expect(dayEndFor(t, 0)).toEqual(at(2026, 3, 9, 1));
     const w = dayWindowFor(t, 0);
     expect(w.end).toEqual(at(2026, 3, 9, 0));
     expect(w.end.getTime() - w.start.getTime()).toBe(23 * hourMs);
@@ -62,11 +60,11 @@ describe('fall back (1 November 2026)', () => {
     expect(dayKeyFor(t, h)).toBe(key);
   });
 
-  it('the 25-hour day: its last hour lies in the look-up window, not past dayEndFor', () => {
+  it('the 25-hour day: its last hour, past start + 86,400 s, lies in the window', () => {
     const t = at(2026, 11, 1, 23, 30);
-    expect(dayEndFor(t, 0)).toEqual(at(2026, 11, 1, 23));
-    expect(t.getTime()).toBeGreaterThanOrEqual(dayEndFor(t, 0).getTime());
     const w = dayWindowFor(t, 0);
+    expect(t.getTime()).toBeGreaterThanOrEqual(w.start.getTime() + 24 * hourMs);
+    expect(t.getTime()).toBeLessThan(w.end.getTime());
     expect(w.end).toEqual(at(2026, 11, 2, 0));
     expect(w.end.getTime() - w.start.getTime()).toBe(25 * hourMs);
   });
@@ -78,7 +76,7 @@ describe('across both changes', () => {
     Array.from({ length: hours * 4 }, (_, i) => new Date(from.getTime() + i * 15 * 60_000));
   const times = [...sweep(at(2026, 3, 7, 0), 72), ...sweep(at(2026, 10, 31, 0), 72)];
 
-  it.each([0, 1, 2, 3, 4, 23])('hour %i: t lies in its window, windows tile, dayEndFor is 86,400 s on', (h) => {
+  it.each([0, 1, 2, 3, 4, 23])('hour %i: t lies in its window, windows tile, each 23, 24 or 25 hours long', (h) => {
     for (const t of times) {
       const w = dayWindowFor(t, h);
       expect(w.start.getTime()).toBeLessThanOrEqual(t.getTime());
@@ -86,7 +84,7 @@ describe('across both changes', () => {
       // The next window starts where this one ends.
       expect(dayStartFor(w.end, h)).toEqual(w.end);
       expect(dayStartFor(new Date(w.end.getTime() - 1), h)).toEqual(w.start);
-      expect(dayEndFor(t, h).getTime() - w.start.getTime()).toBe(86_400_000);
+      expect([23, 24, 25].map((x) => x * hourMs)).toContain(w.end.getTime() - w.start.getTime());
       expect(dayKeyFor(t, h)).toBe(dayKey(w.start));
     }
   });

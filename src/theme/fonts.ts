@@ -12,6 +12,4 @@ import 'pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css';
 import gaeguLicence from '../../assets/fonts/Gaegu-OFL.txt?raw';
 
 /** Where the licence text is registered, and the text itself. */
-export const gaeguLicenceAsset = 'assets/fonts/Gaegu-OFL.txt';
 export const gaeguLicenceText: string = gaeguLicence;
-export const fontFamilies = ['Gaegu', 'Pretendard'] as const;

@@ -206,12 +206,6 @@ export const allTables: readonly TableDef[] = [
   prefsDef,
 ];
 
-export function tableDef(name: VynTableName): TableDef {
-  const t = allTables.find((d) => d.name === name);
-  if (!t) throw new Error('unknown table ' + name);
-  return t;
-}
-
 export function columnOf(table: TableDef, name: string): ColumnDef {
   const c = table.columns.find((col) => col.name === name);
   if (!c) throw new Error(`unknown column ${table.name}.${name}`);

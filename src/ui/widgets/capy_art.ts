@@ -8,10 +8,6 @@ export type CapyRole = (typeof capyRoles)[number];
 
 const _roleFactor: Record<CapyRole, number> = { firstRun: 1.0, routine: 0.8 };
 
-export function capyRoleFactor(role: CapyRole): number {
-  return _roleFactor[role];
-}
-
 export const CapySize = {
   /** The figure height for a screen: 96 on short screens, else 42 % of the height times the role's factor. */
   of(screen: { height: number }, role: CapyRole): number {

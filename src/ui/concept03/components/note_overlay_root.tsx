@@ -79,10 +79,6 @@ function _leave(id: number, layer: NoteOverlayLayer): void {
 }
 
 /** Whether a `NoteOverlayRoot` is mounted. */
-export function hasNoteOverlayRoot(): boolean {
-  return _hosts.length > 0;
-}
-
 export interface NoteOverlayHandle<T> {
   /** What the entry was closed with, or null when dismissed. */
   readonly result: Promise<T | null>;

@@ -30,11 +30,6 @@ export interface NoteScreenFrameProps {
   tabColors?: readonly Argb[];
 }
 
-/** The content's bottom padding in this page: the system bottom inset plus the art inset. */
-export function useContentBottomInset(artClear: C3ArtClear, cornerCapybara: CornerCapybaraSpec | null): number {
-  return contentBottomInset(useSystemInsets(), artClear, cornerCapybara);
-}
-
 export function NoteScreenFrame({
   selectedTab,
   onTab,
