@@ -10,7 +10,7 @@ import { registerLicence } from '../platform/licences';
 import { gaeguLicenceText } from '../theme/fonts';
 import { Yard } from '../ui/widgets/yard';
 import { waitForStart } from './engine_boot';
-import { main, standInMainHooks } from './main_engine';
+import { main, defaultMainHooks } from './main_engine';
 import { bootRecordEngine } from './record_boot';
 import { mainAppServices } from './app_services_boot';
 import { _go, VynApp } from './vyn_app';
@@ -35,7 +35,7 @@ async function _start(): Promise<void> {
   onSystemBack(() => navigatorKey.current?.back() ?? false);
   let root: Root | null = null;
   await main({
-    ...standInMainHooks({
+    ...defaultMainHooks({
       prepareBinding: () => {
         root = createRoot(document.getElementById('root')!);
       },

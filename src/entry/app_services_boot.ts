@@ -7,7 +7,11 @@ import { RecordCare } from '../data/services/record_care';
 import { TelemetryService } from '../data/services/telemetry_service';
 import type { AppServices, ReportNotifications } from '../ui/app_services';
 import { AppNavigator } from '../ui/navigator';
-import { armMorningReport, askReportNotificationPermission, reportNotificationsAllowed } from '../ui/notification_prefs';
+import {
+  armMorningReport,
+  askReportNotificationPermission,
+  reportNotificationsAllowed,
+} from '../ui/notification_prefs';
 import type { VynAppStart } from './main_engine';
 
 function _notifications(start: VynAppStart, go: (route: string) => void): ReportNotifications {

@@ -19,11 +19,11 @@ import { setEnginePlatform } from './engine_platform';
 import {
   armMorningReportOnStartup,
   main,
-  standInMainHooks,
+  defaultMainHooks,
   type MainHooks,
   type VynAppStart,
 } from './main_engine';
-import { StandInWatchBridge } from './watch_bridge_seam';
+import { StandInWatchBridge } from './test_stand_ins';
 import { WatchBridge } from '../bridge/watch_bridge';
 
 // A scripted host on the other end of an in-process channel pair, and a log of what happened in
@@ -98,7 +98,7 @@ beforeEach(() => {
     hooks: null as unknown as MainHooks,
   };
   r.hooks = {
-    ...standInMainHooks({
+    ...defaultMainHooks({
       prepareBinding: () => steps.push('prepareBinding'),
       showApp: (s) => {
         steps.push(

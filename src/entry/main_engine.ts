@@ -1,5 +1,6 @@
-// The main engine's start order. Steps 1-11 run one after the other, each awaited; step 11 then
-// starts its parts without waiting for them. The steps that belong to other rooms of the app are
+// The main engine's start order: each step awaited before the next, up to showing the app; then
+// the watcher's start sequence, the report arming, the route handler and the after-first-frame
+// work are started without waiting for them. The steps that belong to other rooms of the app are
 // reached through MainHooks, so the order itself can be tested against a scripted host.
 import { clock } from '../platform/clock';
 import { logFailure } from '../platform/log';
@@ -18,30 +19,30 @@ export interface VynAppStart {
 }
 
 export interface MainHooks {
-  /** Step 1: the UI toolkit's binding. */
+  /** Prepares the UI toolkit, before anything else. */
   prepareBinding(): void;
-  /** Step 2. */
+  /** Registers the Gaegu font's licence text with the licence registry. */
   registerGaeguLicense(): void;
-  /** Step 6: the built-in activities exist before anything else reads the record. */
+  /** Seeds the built-in activities; the first statement, so it also opens and upgrades the record. */
   seed(repo: Repo): Promise<void>;
-  /** Step 7. */
+  /** Makes the bridge to the native host over the Repo. */
   createBridge(repo: Repo): WatchBridge;
-  /** Step 8: gives up on its own after 2 s. */
+  /** Loads the yard pictures; gives up on its own after 2 s. */
   warmYard(now: Date): Promise<void>;
-  /** Step 10. */
+  /** Shows the app root: the first run without a baseline, else the notepad shell. */
   showApp(start: VynAppStart): void;
-  /** Step 11.2: arms the morning and weekly report notifications. */
+  /** Arms the morning and weekly report notifications. */
   armMorningReport(repo: Repo): Promise<void>;
   /** Opens a route over the first page. */
   go(route: string): void;
-  /** Step 11.4: runs cb once, after the first frame is drawn. */
+  /** Runs cb once, after the first frame is drawn. */
   afterFirstFrame(cb: () => void): void;
-  /** Step 11.4.2: opens the report whose notification started the app. */
+  /** Opens the report whose notification started the app (after the launch route). */
   resolveColdStartNotificationLaunch(): Promise<void>;
 }
 
-/** The parts every engine's page gets unless a later room brings its own. */
-export function standInMainHooks(
+/** The hooks the app's page runs with: its own UI parts, and the record's and bridge's as they are. */
+export function defaultMainHooks(
   ui: Pick<MainHooks, 'prepareBinding' | 'showApp' | 'go' | 'afterFirstFrame'>,
 ): MainHooks {
   return {
@@ -72,28 +73,32 @@ export async function armMorningReportOnStartup(
 export async function main(hooks: MainHooks | null = _hooks): Promise<void> {
   if (!hooks) throw new Error('main: the page did not set up its hooks');
   const platform = enginePlatform();
-  hooks.prepareBinding(); // 1
-  hooks.registerGaeguLicense(); // 2
-  const docs = await platform.dirs.documents(); // 3
-  await purgeDemoDbIfRealBuild(docs, platform.dbFiles); // 4
-  const path = demoAwareDbPath(docs); // 5
+  hooks.prepareBinding();
+  hooks.registerGaeguLicense();
+  // the record: in the documents directory, a leftover demo file removed first
+  const docs = await platform.dirs.documents();
+  await purgeDemoDbIfRealBuild(docs, platform.dbFiles);
+  const path = demoAwareDbPath(docs);
   const vdb = new VynDb(() => platform.openConnection(path));
   const repo = new Repo(vdb);
-  await hooks.seed(repo); // 6
+  await hooks.seed(repo);
 
-  const bridge = hooks.createBridge(repo); // 7
+  // the host's events are followed for the engine's whole life, before the drains start
+  const bridge = hooks.createBridge(repo);
   bridge.subscribeForLife();
 
-  await hooks.warmYard(new Date(clock().nowMs())); // 8
+  await hooks.warmYard(new Date(clock().nowMs()));
 
-  const baseline = await repo.baseline(); // 9
+  // what the app root starts with: the first run while there is no baseline
+  const baseline = await repo.baseline();
   const measuringNow = await repo.isMeasuring(new Date(clock().nowMs()));
   const measureDone = await repo.measuringFinished(new Date(clock().nowMs()));
   const needsOnboarding = baseline === null;
 
-  hooks.showApp({ repo, bridge, needsOnboarding, measuringNow, measureDone }); // 10
+  hooks.showApp({ repo, bridge, needsOnboarding, measuringNow, measureDone });
 
-  // 11: started in this order, none awaited.
+  // Started in this order, none awaited: the watcher's start sequence (drains, pushes, "start"),
+  // the report arming, the host's route calls, and the launch route after the first frame.
   bridge.start().catch((e) => logFailure('watch start', e));
   armMorningReportOnStartup(() => hooks.armMorningReport(repo), needsOnboarding).catch((e) =>
     logFailure('morning report scheduling', e),

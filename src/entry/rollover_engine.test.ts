@@ -14,8 +14,8 @@ import { addLogSink } from '../platform/log';
 import type { SqlConnection } from '../platform/sqlite/connection';
 import { openNodeConnection } from '../platform/sqlite/node';
 import { setEnginePlatform } from './engine_platform';
-import type { EntryWatchBridge } from './watch_bridge_seam';
-import { dayRolloverMain, standInRolloverHooks, type RolloverHooks } from './rollover_engine';
+import { standInRolloverHooks, type EntryWatchBridge } from './test_stand_ins';
+import { dayRolloverMain, type RolloverHooks } from './rollover_engine';
 
 let root: string;
 let steps: string[];

@@ -4,7 +4,6 @@ import type { Repo } from '../data/repo/index';
 import { dayRolloverPass, rolloverChannelName, runDayRollover } from '../bridge/day_rollover';
 import { WatchBridge } from '../bridge/watch_bridge';
 import { enginePlatform } from './engine_platform';
-import { StandInWatchBridge, type EntryWatchBridge } from './watch_bridge_seam';
 
 export { rolloverChannelName };
 
@@ -21,16 +20,6 @@ export const rolloverHooks: RolloverHooks<WatchBridge> = {
   prepareBinding: () => {},
   createBridge: (repo) => new WatchBridge(repo),
   runDayRollover,
-};
-
-/** For tests of the engine's frame: opens the record, grants nothing, calls no host. */
-export const standInRolloverHooks: RolloverHooks<EntryWatchBridge> = {
-  prepareBinding: () => {},
-  createBridge: (repo) => new StandInWatchBridge(repo),
-  runDayRollover: async (_bridge, _now, repo) => {
-    await repo.baseline();
-    return 0;
-  },
 };
 
 export async function dayRolloverMain<B>(

@@ -1,9 +1,8 @@
-// What the entry points need of the watch bridge, and a stand-in for tests of the start order
-// that want nothing booked: it sends only "start" and ignores events.
+// Stand-ins for tests of the entry points' frames: a watch bridge that books nothing (it sends
+// only "start" and ignores events) and rollover hooks that grant nothing and call no host.
 import { MethodChannel, type CodecValue } from '../platform/channels/channel';
-import { WatchBridge, watchChannelName, watchEventsChannelName } from '../bridge/watch_bridge';
-
-export { watchChannelName, watchEventsChannelName };
+import { WatchBridge, watchChannelName } from '../bridge/watch_bridge';
+import type { RolloverHooks } from './rollover_engine';
 
 export interface EntryWatchBridge {
   /** Subscribes to the host's event stream; returns the cancel (main never calls it). */
@@ -32,3 +31,13 @@ export class StandInWatchBridge extends WatchBridge {
     return typeof r === 'string' ? r : null;
   }
 }
+
+/** Opens the record, grants nothing, calls no host. */
+export const standInRolloverHooks: RolloverHooks<EntryWatchBridge> = {
+  prepareBinding: () => {},
+  createBridge: (repo) => new StandInWatchBridge(repo),
+  runDayRollover: async (_bridge, _now, repo) => {
+    await repo.baseline();
+    return 0;
+  },
+};
