@@ -10,23 +10,14 @@ import { dayKey } from '../src/core/day_window';
 import { VynDb } from '../src/data/db/vyn_db';
 import { Repo } from '../src/data/repo/index';
 import { openNodeConnection } from '../src/platform/sqlite/node';
+import { seededRandom } from '../src/core/seeded_random';
+
+export const rng = seededRandom;
 
 export const heavyDays = 3 * 365 + 1;
 const _periodsPerDay = 40;
 const _opensPerDay = 50;
 const _logHours = [8, 13, 19];
-
-// Small deterministic generator.
-export function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

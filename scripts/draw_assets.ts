@@ -4,6 +4,7 @@
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { seededRandom as rng } from '../src/core/seeded_random';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -24,17 +25,6 @@ const paperCream = '#FFE9BA';
 const orange = '#E9A23B';
 
 // ---- seeded helpers ----
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 type Pt = [number, number];
 const f = (v: number) => String(Math.round(v * 100) / 100);
 

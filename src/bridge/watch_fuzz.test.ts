@@ -5,23 +5,12 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { CodecValue } from '../platform/channels/channel';
 import { openBridgeRig, rigStartMs, type BridgeRig } from './scripted_host';
+import { seededRandom as rng } from '../core/seeded_random';
 
 const watched = ['com.google.android.youtube', 'com.instagram.android'];
 const pkgs = [...watched, ...watched, 'com.example.notes', '', '유튜브', 'a b'];
 const days = ['2026-03-09', '2026-03-10', '2026-03-11', '', 'not-a-day'];
 const maxDate = 8_640_000_000_000_000n;
-
-/** mulberry32: small, fixed-seed, good enough to spread the cases. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let rig: BridgeRig;
 beforeEach(async () => {

@@ -3,6 +3,7 @@
 // progress, and years of daily use written straight into the tables. Seeded: the same every time.
 import type { Db } from '../repo/base';
 import type { Repo } from '../repo/index';
+import { seededRandom as _rng } from '../../core/seeded_random';
 
 export interface RichRecordOptions {
   /** The last day of use; the record goes back `days` days from here. */
@@ -18,17 +19,6 @@ export const richPackages = [
   'com.kakao.talk',
   'com.netflix.mediaclient',
 ] as const;
-
-function _rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function _key(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');

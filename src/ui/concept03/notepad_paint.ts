@@ -1,6 +1,7 @@
 // The notepad look: palette, type sizes, the seeded hand-drawn line and the painters. Every
 // painter is a pure function of its fields and size; nothing here draws random numbers at paint
 // time, so a picture is the same on every frame and every device.
+import { seededRandom } from '../../core/seeded_random';
 import {
   roundRectPath,
   sameList,
@@ -476,19 +477,9 @@ export const DayMarkPainterLegend: Painter<DayMarkLegendFields> = {
   shouldRepaint: (a, b) => a.fill !== b.fill,
 };
 
-// ---- sticky note (the ad slip) ----
+export { seededRandom };
 
-/** A deterministic generator of reals in [0, 1) (mulberry32): the same sequence for a seed. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// ---- sticky note (the ad slip) ----
 
 /** The sticky note's wobbly outline, its fills and the four corner tapes. */
 export function stickyNoteOps({ width: w, height: h }: Size): DrawOp[] {

@@ -1,0 +1,14 @@
+// The one seeded generator: the paper edges, the drawn assets, test records and fuzz cases all
+// take their sequences from it, so a seed means the same everywhere.
+
+/** A deterministic generator of reals in [0, 1) (mulberry32): the same sequence for a seed. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
