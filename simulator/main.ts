@@ -372,8 +372,8 @@ const phone = el(
   el(
     'div',
     { className: 'navbar' },
-    el('button', { onclick: () => void back() }, '뒤로'),
-    el('button', { onclick: () => void home() }, '홈'),
+    button('뒤로', back),
+    button('홈', home),
   ),
 );
 
@@ -382,9 +382,9 @@ function button(text: string, run: () => Promise<unknown> | void): HTMLButtonEle
     'button',
     {
       onclick: () => {
-        Promise.resolve(run()).catch((e) =>
-          addLog('sim', 'sim: ' + text + ' failed: ' + String(e)),
-        );
+        Promise.resolve()
+          .then(run)
+          .catch((e) => addLog('sim', 'sim: ' + text + ' failed: ' + String(e)));
       },
     },
     text,
@@ -416,6 +416,7 @@ const controls = el(
 );
 
 panel = new HostPanel(model, {
+  log: (line) => addLog('sim', line),
   nowMs: () => clock.nowMs(),
   setPermission,
   reboot: () => model.reboot(),

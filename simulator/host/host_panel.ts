@@ -44,6 +44,8 @@ export interface PanelActions {
   reset(): void;
   /** The over-app window in one line. */
   windowLine?(): string;
+  /** A line for the simulator's log (a button whose action failed). */
+  log?(line: string): void;
 }
 
 /** The host column; update() redraws what changed. */
@@ -62,7 +64,11 @@ export class HostPanel {
   readonly #route = el('input', { type: 'text', placeholder: '/earn?a=산책', ariaLabel: '경로' });
   readonly #pendingRoute = el('p');
   readonly #window = el('p', { ariaLabel: '오버레이 창' });
-  readonly #notice = el('p', { className: 'window-notice', role: 'note', ariaLabel: '오버레이 창 안내' });
+  readonly #notice = el('p', {
+    className: 'window-notice',
+    role: 'note',
+    ariaLabel: '오버레이 창 안내',
+  });
 
   constructor(model: HostModel, actions: PanelActions) {
     this.#model = model;
@@ -70,7 +76,16 @@ export class HostPanel {
     this.#usage.onchange = () => actions.setPermission('usage', this.#usage.checked);
     this.#overlay.onchange = () => actions.setPermission('overlay', this.#overlay.checked);
     const button = (text: string, run: () => unknown) =>
-      el('button', { onclick: () => void Promise.resolve(run()).catch(() => {}) }, text);
+      el(
+        'button',
+        {
+          onclick: () =>
+            void Promise.resolve()
+              .then(run)
+              .catch((e) => actions.log?.(`sim: ${text} failed: ` + String(e))),
+        },
+        text,
+      );
     this.root = el(
       'div',
       { className: 'host-panel', ariaLabel: '호스트' },
