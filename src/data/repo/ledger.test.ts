@@ -125,14 +125,16 @@ describe('balance and day readings', () => {
 
 describe('allLedger order', () => {
   it('orders by time, and entries of one second by the order they were written', async () => {
+    // The ties' amounts fall as their ids rise: read through the index on (at, delta_seconds)
+    // without the id tie-breaker, they would come back by amount.
     await add([
-      [1, 'earned', at(2, 10)],
+      [50, 'earned', at(2, 10)],
       [2, 'spent', at(2, 9)],
-      [3, 'adReward', at(2, 10)],
-      [4, 'earned', at(2, 10)],
+      [40, 'adReward', at(2, 10)],
+      [30, 'earned', at(2, 10)],
     ]);
-    expect((await repo.allLedger()).map((e) => e.deltaSeconds)).toEqual([2, 1, 3, 4]);
-    expect((await repo.ledgerOn(at(2, 0))).map((e) => e.deltaSeconds)).toEqual([2, 1, 3, 4]);
+    expect((await repo.allLedger()).map((e) => e.deltaSeconds)).toEqual([2, 50, 40, 30]);
+    expect((await repo.ledgerOn(at(2, 0))).map((e) => e.deltaSeconds)).toEqual([2, 50, 40, 30]);
   });
 });
 
