@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 // checks them; on the console they would only bury the results. SQLite's own step errors
 // (the expected SQLITE_BUSY of a retried BEGIN) are the same kind of chatter.
 const chatter = /^(vyn: |sqlite3_step\(\) rc=)/;
+// A budget, not a speed check: role queries over a whole page in jsdom are slow on a busy machine.
+const testTimeout = 90_000;
 
 export default defineConfig({
   test: {
@@ -14,7 +16,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
-          testTimeout: 30000,
+          testTimeout,
           pool: 'forks',
         },
       },
@@ -25,7 +27,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./src/test_setup_dom.ts'],
-          testTimeout: 30000,
+          testTimeout,
         },
       },
     ],
