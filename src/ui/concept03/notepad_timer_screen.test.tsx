@@ -36,13 +36,11 @@ function setup(opts: { bootMs?: number | null; watched?: readonly string[] | nul
       <NotepadTimerScreen {...props} />
     </AppServicesProvider>,
   );
-  /** Phone time passes; the page's one-second timer runs. */
-  const pass = async (ms: number, step = 1000) => {
-    for (let t = 0; t < ms; t += step) {
-      wall.advance(step);
-      if (boot.ms !== null) boot.ms += step;
-      await act(() => vi.advanceTimersByTimeAsync(step));
-    }
+  /** Phone time passes; then the page's one-second timer ticks once. */
+  const pass = async (ms: number) => {
+    wall.advance(ms);
+    if (boot.ms !== null) boot.ms += ms;
+    await act(() => vi.advanceTimersByTimeAsync(1000));
   };
   const emit = (e: CodecValue) => act(() => listeners.forEach((l) => l(e)));
   const left = () => document.querySelector('[data-key="timer-left"]')!.textContent;
