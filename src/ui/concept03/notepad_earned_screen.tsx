@@ -8,6 +8,7 @@ import { fireWordSuffix, walkNudgeLine } from '../earn_copy';
 import { nowOf, useAppServices } from '../app_services';
 import { useStillShown } from '../navigator';
 import { cssColor } from '../svg/draw_ops';
+import { useBoxSize } from '../widgets/box_size';
 import { NotePalette, NoteTextSize, noteFontFamily } from './notepad_paint';
 import { NoteScreenFrame } from './components/note_screen_frame';
 import { NoteHeading } from './components/note_sheet';
@@ -44,6 +45,29 @@ interface _Totals {
   balance: number;
   earnedToday: number;
   spentToday: number;
+}
+
+/** The wide layout's two panes: the page on the left, the buttons in a column of the action width. */
+function EarnedWidePanes({ left, right }: { left: ReactNode; right: ReactNode }) {
+  const [ref, size] = useBoxSize<HTMLDivElement>();
+  return (
+    <div ref={ref} style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>{left}</div>
+      <div style={{ width: 20, flexShrink: 0 }} />
+      <div
+        style={{
+          width: NoteOverlayBody.actionWidth(size.width),
+          flexShrink: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
+        {right}
+      </div>
+    </div>
+  );
 }
 
 export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
@@ -136,19 +160,18 @@ export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
       )}
       wide={() => (
         <NoteScreenFrame selectedTab={0} onTab={p.onTab} artClear="none">
-          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-            <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>
-              <div style={{ height: 10, flexShrink: 0 }} />
-              {heading}
-              <div style={{ height: 6, flexShrink: 0 }} />
-              {bigName}
-              {notes}
-            </div>
-            <div style={{ width: 20, flexShrink: 0 }} />
-            <div style={{ width: NoteOverlayBody.actionWidth(800), flexShrink: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-              {actions(8)}
-            </div>
-          </div>
+          <EarnedWidePanes
+            left={
+              <>
+                <div style={{ height: 10, flexShrink: 0 }} />
+                {heading}
+                <div style={{ height: 6, flexShrink: 0 }} />
+                {bigName}
+                {notes}
+              </>
+            }
+            right={actions(8)}
+          />
         </NoteScreenFrame>
       )}
     />
