@@ -105,7 +105,7 @@ test("yesterday's report reaches collect.php once a day", async ({ page }) => {
   const phone = await firstRun(page);
   await expect.poll(async () => (await maker.state()).received.length, { timeout: 15_000 }).toBe(1);
   const r = (await maker.state()).received[0];
-  expect(r.userAgent === null || r.userAgent.length > 0).toBe(true);
+  expect(r.contentType).toBe('application/json; charset=utf-8');
   const body = r.body as Record<string, unknown>;
   expect(Object.keys(body)).toHaveLength(19);
   expect(body).toMatchObject({ v: 1, appVersion: '1.38.7' });
