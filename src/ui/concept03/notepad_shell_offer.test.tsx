@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { UpdateManifest, UpdateStamp } from '../../core/update_check';
 import { captureLog, type LogCapture } from '../../platform/testing/log_capture';
 import type { AppServices } from '../app_services';
-import { openServicesRig, type ServicesRig } from '../test_app_services';
+import { openServicesRig, type ServicesRig } from '../app_services_rig';
 import { NotepadShellState, shellFlagsOf } from './notepad_shell';
 import type { UpdateOfferService } from './update_sheet';
 
