@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { maker } from './maker';
+import { maker, makerUrl } from './maker';
 import { Phone } from './phone';
 
 const pkg = 3 * 1024 * 1024;
+
+// One stand-in serves the whole run: its tests take turns, in this one file.
+test.describe.configure({ mode: 'default' });
 
 test.beforeEach(async () => {
   await maker.reset();
@@ -124,4 +127,26 @@ test("yesterday's report reaches collect.php once a day", async ({ page }) => {
   await phone.jumpClock(24 * 3600 * 1000);
   await phone.launchApp();
   await expect.poll(async () => (await maker.state()).received.length, { timeout: 15_000 }).toBe(2);
+});
+
+test('the simulator shows the stand-in and switches its answers', async ({ page }) => {
+  const phone = await Phone.open(page);
+  const panel = page.getByLabel('업데이트 서버', { exact: true });
+  await expect(panel.getByLabel('업데이트 서버 상태')).toContainText(makerUrl);
+  await panel.getByLabel('판').selectOption({ label: '새 판 (51)' });
+  await panel.getByLabel('파일').selectOption({ label: '중간에 끊김' });
+  await expect
+    .poll(async () => (await maker.state()).answers)
+    .toMatchObject({
+      offer: 'newer',
+      package: 'drop',
+    });
+  // the app's page reaches it across origins, as the engine's requests do
+  const offered = await phone.page.evaluate(
+    async (url) =>
+      (await (await fetch(url + 'latest.json', { cache: 'no-store' })).json()).versionCode,
+    makerUrl,
+  );
+  expect(offered).toBe(51);
+  await expect(panel.getByLabel('서버가 준 것')).toContainText('latest.json → 200');
 });
