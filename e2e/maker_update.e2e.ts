@@ -150,3 +150,60 @@ test('the simulator shows the stand-in and switches its answers', async ({ page 
   expect(offered).toBe(51);
   await expect(panel.getByLabel('서버가 준 것')).toContainText('latest.json → 200');
 });
+
+test('the settings row asks on a tap, whatever the day, and opens the sheet for a newer build', async ({
+  page,
+}) => {
+  const phone = await firstRun(page);
+  const tab = (name: string) => phone.app.locator('[data-vyn-page-top]').getByRole('tab', { name });
+  await expect.poll(async () => (await maker.state()).offered.length, { timeout: 15_000 }).toBe(1);
+  await tab('설정').click();
+  // a row while it asks takes no taps, so it is no button then
+  const row = phone.app.locator('[data-note-list-row]', { hasText: '앱 업데이트' });
+  await expect(row).toContainText('그때는 이게 최신이었어');
+  await expect(row).toContainText('눌러서 확인');
+  await row.click();
+  await expect(row).toContainText('지금 게 최신이야');
+  expect((await maker.state()).offered.filter((o) => o.path === 'latest.json')).toHaveLength(2);
+  // without the server: its message, and the row can ask again
+  await maker.answer({ manifest: 503 });
+  await row.click();
+  await expect(row).toContainText('물어보는 중');
+  await expect(row).toContainText('판 정보를 못 받았어 (503)', { timeout: 30_000 });
+  await maker.answer({ manifest: 'ok', offer: 'newer' });
+  await row.click();
+  const sheet = phone.app.getByTestId('update-sheet');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(row).toContainText('눌러서 받기');
+  await expect(row).toContainText('새 판 1.39.0 이 나와 있어');
+  const asked = (await maker.state()).offered.length;
+  await row.click();
+  await expect(sheet).toBeVisible();
+  expect((await maker.state()).offered).toHaveLength(asked);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await phone.page
+    .locator('iframe[title="vyn"]')
+    .screenshot({ path: 'test-results/update-sheet-360.png' });
+});
+
+test('with the report switched off in the settings nothing more reaches collect.php', async ({
+  page,
+}) => {
+  const phone = await firstRun(page);
+  await expect.poll(async () => (await maker.state()).received.length, { timeout: 15_000 }).toBe(1);
+  await phone.app.locator('[data-vyn-page-top]').getByRole('tab', { name: '설정' }).click();
+  await phone.app.getByRole('button', { name: /보내는 통계/ }).click();
+  await phone.app.getByRole('checkbox', { name: /안 보낼래/ }).click();
+  await expect(phone.app.getByRole('checkbox', { name: /안 보낼래/ })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await page.keyboard.press('Escape');
+  await phone.goHome();
+  await phone.jumpClock(24 * 3600 * 1000);
+  await phone.launchApp();
+  await page.waitForTimeout(2000);
+  expect((await maker.state()).received).toHaveLength(1);
+});

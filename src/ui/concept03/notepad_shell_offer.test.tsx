@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UpdateManifest, UpdateStamp } from '../../core/update_check';
 import { captureLog, type LogCapture } from '../../platform/testing/log_capture';
+import type { TelemetryService } from '../../data/services/telemetry_service';
 import type { AppServices } from '../app_services';
 import { openServicesRig, type ServicesRig } from '../app_services_rig';
 import { NotepadShellState, shellFlagsOf } from './notepad_shell';
@@ -51,11 +52,10 @@ async function shellWith(top: () => boolean) {
   const services: AppServices = {
     ...r.services,
     newUpdateService: () => updates,
-    newTelemetryService: () => ({
-      state: async () => ({ installId: 'x', consent: true, lastSentDay: null }),
-      setConsent: async () => {},
-      sendYesterdayReport: async (...args: unknown[]) => void reports.push(args),
-    }),
+    newTelemetry: () =>
+      ({
+        sendYesterdayReport: async (...args: unknown[]) => void reports.push(args),
+      }) as unknown as TelemetryService,
     osVersionText: () => 'Android 14 (API 34)',
   };
   const shell = new NotepadShellState(services, shellFlagsOf({}), {
