@@ -44,7 +44,8 @@ export async function openServicesRig(opts: { seed?: boolean; bootMs?: number | 
     log: { failure: logFailure, line: logVyn },
     notifications: { arm: async () => {}, requestPermission: async () => false, allowed: async () => false },
     go: (route) => routes.push(route),
-    newTelemetry: () => new TelemetryService({ files: () => nodeAppDirs(rig.db.dir) }),
+    // port 9 on this machine: a report the shell sends is refused at once, never leaves it
+    newTelemetry: () => new TelemetryService({ files: () => nodeAppDirs(rig.db.dir), baseUrl: 'http://127.0.0.1:9/' }),
     recordCare: new RecordCare(rig.db.repo),
   };
   return {
