@@ -33,8 +33,8 @@ export default defineConfig({
       ],
     },
   },
-  // Tests that switch the maker's-server stand-in's answers run after all others, one at a time,
-  // so no other phone meets an answer meant for them.
+  // Tests that switch the maker's-server stand-in's answers run after all others, one at a time
+  // (they share one file), so no other phone meets an answer meant for them.
   projects: [
     { name: 'phone', testIgnore: '**/maker_*.e2e.ts' },
     { name: 'maker', testMatch: '**/maker_*.e2e.ts', dependencies: ['phone'], fullyParallel: false },

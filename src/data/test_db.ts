@@ -54,7 +54,8 @@ export async function openTestDb(
     open: (options) => open(options),
     async cleanup() {
       for (const v of opened) await v.close().catch(() => {});
-      rmSync(dir, { recursive: true, force: true });
+      // a page step still running may write its support files while the folder goes
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

@@ -1,10 +1,11 @@
 // The services the main engine hands its pages, made once when the root is shown.
 import { engineBootClock } from '../core/boot_clock';
+import { TelemetryService } from '../data/services/telemetry_service';
+import { UpdateService } from '../data/services/update_service';
 import { clock } from '../platform/clock';
 import { appLifecycle } from '../platform/lifecycle';
 import { logFailure, logVyn } from '../platform/log';
 import { RecordCare } from '../data/services/record_care';
-import { TelemetryService } from '../data/services/telemetry_service';
 import type { AppServices, ReportNotifications } from '../ui/app_services';
 import { AppNavigator } from '../ui/navigator';
 import {
@@ -37,5 +38,7 @@ export function mainAppServices(start: VynAppStart, go: (route: string) => void)
     go,
     newTelemetry: () => new TelemetryService(),
     recordCare: new RecordCare(start.repo),
+    newUpdateService: () => new UpdateService(),
+    osVersionText: () => navigator.userAgent,
   };
 }

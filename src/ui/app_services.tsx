@@ -6,9 +6,10 @@ import type { WatchBridge } from '../bridge/watch_bridge';
 import type { BootClock } from '../core/boot_clock';
 import type { Clock } from '../platform/clock';
 import type { AppLifecycle } from '../platform/lifecycle';
+import type { TelemetryService } from '../data/services/telemetry_service';
+import type { UpdateOfferService } from './concept03/update_sheet';
 import type { AppNavigator } from './navigator';
 import type { RecordCare } from '../data/services/record_care';
-import type { TelemetryService } from '../data/services/telemetry_service';
 
 /** The debug log: "vyn: " + what + " failed: " + the error, or "vyn: " + a text. */
 export interface AppLog {
@@ -45,6 +46,14 @@ export interface AppServices {
   newTelemetry(): TelemetryService;
   /** Backup, restore and the ledger CSV, for the settings page's export and backup sheets. */
   recordCare: RecordCare;
+  /**
+   * A new update service, for the pages that own one (the shell, the settings row); all share
+   * the files in the app-support directory. Absent, the pages offer no update (tests that do not
+   * exercise it).
+   */
+  newUpdateService?: () => UpdateOfferService;
+  /** The platform's operating-system version text (the report reads the API level from it). */
+  osVersionText?: () => string;
 }
 
 /** The current time of the services' clock. */

@@ -34,6 +34,7 @@ export async function openServicesRig(opts: { seed?: boolean; bootMs?: number | 
   const bootClock = new BootClock(async (): Promise<BootAnswer> => ({ kind: 'value', ms: boot.ms }));
   const before = engineBootClock();
   setEngineBootClock(bootClock);
+  const reports = new Set<Promise<void>>();
   const services: AppServices = {
     repo: rig.db.repo,
     bridge: rig.bridge,
@@ -44,7 +45,19 @@ export async function openServicesRig(opts: { seed?: boolean; bootMs?: number | 
     log: { failure: logFailure, line: logVyn },
     notifications: { arm: async () => {}, requestPermission: async () => false, allowed: async () => false },
     go: (route) => routes.push(route),
-    newTelemetry: () => new TelemetryService({ files: () => nodeAppDirs(rig.db.dir) }),
+    // port 9 on this machine: a report the shell sends is refused at once, never leaves it
+    newTelemetry: () => {
+      const t = new TelemetryService({ files: () => nodeAppDirs(rig.db.dir), baseUrl: 'http://127.0.0.1:9/' });
+      const send = t.sendYesterdayReport.bind(t);
+      // close() waits for a report still on its way, which writes into the record's folder
+      t.sendYesterdayReport = (...a) => {
+        const p = send(...a);
+        reports.add(p);
+        void p.finally(() => reports.delete(p));
+        return p;
+      };
+      return t;
+    },
     recordCare: new RecordCare(rig.db.repo),
   };
   return {
@@ -56,6 +69,7 @@ export async function openServicesRig(opts: { seed?: boolean; bootMs?: number | 
     routes,
     async close() {
       setEngineBootClock(before);
+      await Promise.allSettled([...reports]);
       await rig.close();
     },
   };

@@ -13,7 +13,7 @@ import { captureLog, type LogCapture } from '../../platform/testing/log_capture'
 import { DailyReport } from '../daily_report_builder';
 import type { Repo } from '../repo/index';
 import { openTestDb, type TestDb } from '../test_db';
-import { sendYesterdayReport, TelemetryService, yesterdayKey } from './telemetry_service';
+import { TelemetryService, yesterdayKey } from './telemetry_service';
 
 const stand = makerServerPerFile();
 
@@ -39,7 +39,7 @@ const received = () => stand.server.state().received;
 const stored = () => JSON.parse(readFileSync(join(root, 'support', 'telemetry.json'), 'utf8'));
 const now = new Date(2026, 2, 10, 12, 0);
 const run = (at = now, repo: Repo = db.repo) =>
-  sendYesterdayReport(service(), repo, at, 'Android 14 (API 34)');
+  service().sendYesterdayReport(repo, at, 'Android 14 (API 34)');
 
 describe("sending yesterday's report", () => {
   it('reaches collect.php once a day, as JSON of numbers and shaped texts', async () => {
@@ -111,7 +111,7 @@ describe("sending yesterday's report", () => {
     const gone = await startMakerServer(0);
     await gone.close();
     const t = new TelemetryService({ files: () => dirs, baseUrl: gone.url });
-    await sendYesterdayReport(t, db.repo, now, '');
+    await t.sendYesterdayReport(db.repo, now, '');
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^vyn: telemetry send failed: HttpError: /);
     expect(stored().lastSentDay).toBeNull();

@@ -185,6 +185,29 @@ export class TelemetryService {
     });
   }
 
+  /**
+   * The shell's daily step: yesterday's report, once, while the user consents. Nothing is read
+   * from the record without consent. Never fails; a failure is logged and the next run tries again.
+   */
+  async sendYesterdayReport(repo: Repo, now: Date, osVersionText: string): Promise<void> {
+    try {
+      const state = await this.state();
+      if (!state.consent) return;
+      const day = yesterdayKey(now, await repo.dayStartHour());
+      if (await this.alreadySent(day)) return;
+      const report = await buildYesterdayReport(
+        repo,
+        androidSdkFromOsVersion(osVersionText),
+        state.installId,
+        now,
+      );
+      if (!report) return;
+      await this.send(report);
+    } catch (e) {
+      logVyn('telemetry skipped: ' + errorText(e));
+    }
+  }
+
   async #file(): Promise<string> {
     return joinPath(await this.supportDir(), telemetryFileName);
   }
@@ -237,32 +260,4 @@ export class TelemetryService {
 /** The app day before the one that holds now. */
 export function yesterdayKey(now: Date, dayStartHour: number): string {
   return dayKeyFor(new Date(dayStartFor(now, dayStartHour).getTime() - 3_600_000), dayStartHour);
-}
-
-/**
- * The shell's daily step: yesterday's report, once, while the user consents. Nothing is read
- * from the record without consent. Never fails; a failure is logged and the next run tries again.
- */
-export async function sendYesterdayReport(
-  service: TelemetryService,
-  repo: Repo,
-  now: Date,
-  osVersionText: string,
-): Promise<void> {
-  try {
-    const state = await service.state();
-    if (!state.consent) return;
-    const day = yesterdayKey(now, await repo.dayStartHour());
-    if (await service.alreadySent(day)) return;
-    const report = await buildYesterdayReport(
-      repo,
-      androidSdkFromOsVersion(osVersionText),
-      state.installId,
-      now,
-    );
-    if (!report) return;
-    await service.send(report);
-  } catch (e) {
-    logVyn('telemetry skipped: ' + errorText(e));
-  }
 }

@@ -16,6 +16,8 @@ import {
   parseUpdateStamp,
   retryWaitMs,
   UpdateManifestError,
+  UpdateRefused,
+  UpdateUnavailable,
   updateStampText,
   type UpdateManifest,
   type UpdateStamp,
@@ -40,24 +42,7 @@ export const updatesDirName = 'updates';
 export const partFileName = 'vyn-quarl.apk.part';
 export const apkFileName = 'vyn-quarl.apk';
 
-/** A failure with a message for the user. */
-export class UpdateUnavailable extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UpdateUnavailable';
-  }
-}
-
-/** An HTTP answer other than 200. */
-export class UpdateRefused extends Error {
-  constructor(readonly status: number) {
-    super('UpdateRefused(' + status + ')');
-    this.name = 'UpdateRefused';
-  }
-  override toString(): string {
-    return 'UpdateRefused(' + this.status + ')';
-  }
-}
+export { UpdateRefused, UpdateUnavailable };
 
 export const updateMessages = {
   manifestTimeout: '판 정보를 물어보다 시간이 다 됐어',

@@ -7,6 +7,7 @@ import { applyReportNotificationPrefs } from '../notification_prefs';
 import { NotepadSettingsScreen } from './notepad_settings_screen';
 import { recordCareOpeners } from './record_care_openers';
 import type { SettingsServices } from './settings_services';
+import { UpdateSettingsRow } from './update_sheet';
 
 export function settingsServicesOf(s: AppServices): SettingsServices {
   const { repo, bridge } = s;
@@ -30,5 +31,8 @@ export function NotepadSettingsTab({ onTab }: { onTab: (index: number) => void }
   const app = useAppServices();
   const services = useMemo(() => settingsServicesOf(app), [app]);
   const openers = useMemo(() => recordCareOpeners(app.recordCare), [app]);
-  return <NotepadSettingsScreen services={services} onTab={onTab} openers={openers} />;
+  // the row's own update service, made with the page
+  const updates = useMemo(() => app.newUpdateService?.() ?? null, [app]);
+  const updateRow = updates ? <UpdateSettingsRow service={updates} /> : undefined;
+  return <NotepadSettingsScreen services={services} onTab={onTab} openers={openers} updateRow={updateRow} />;
 }

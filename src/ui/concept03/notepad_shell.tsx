@@ -19,6 +19,7 @@ import { NotepadHomeScreen } from './notepad_home_screen';
 import { NotepadRecordsScreen } from './notepad_records_screen';
 import { NotepadCalendarScreen } from './notepad_calendar_screen';
 import { NotepadSettingsTab } from './notepad_settings_tab';
+import { autoOfferUpdate } from './update_sheet';
 
 export interface NotepadShellProps {
   /** The tab shown first; every creator passes 0 (home). */
@@ -72,6 +73,9 @@ export class NotepadShellState {
   busy = false;
   recordsDay: string | null = null;
   shown = false;
+  /** The shell's own update and telemetry services. */
+  readonly updateService;
+  readonly telemetryService;
 
   constructor(
     readonly services: AppServices,
@@ -79,6 +83,8 @@ export class NotepadShellState {
     readonly view: ShellView,
   ) {
     this.tab = flags.initialTab;
+    this.updateService = services.newUpdateService?.() ?? null;
+    this.telemetryService = services.newTelemetry();
   }
 
   now(): Date {
@@ -357,11 +363,17 @@ export class NotepadShellState {
     if (this.shown) this.view.note(granted ? kEmergencyPassGrantedLine : '오늘 건 이미 썼어 · 내일 한 장 생겨');
   }
 
-  /** The daily numbers-only report; wired when its service is built. */
-  async sendTelemetry(): Promise<void> {}
+  /** Yesterday's numbers-only report, once a day while the user consents; it logs its own failures. */
+  async sendTelemetry(): Promise<void> {
+    await this.telemetryService.sendYesterdayReport(this.services.repo, this.now(), this.services.osVersionText?.() ?? '');
+  }
 
-  /** The update offer; wired when its service is built. */
-  async offerUpdate(): Promise<void> {}
+  /** Asks for a newer build once a calendar day; its sheet opens only over this shell's own page. */
+  async offerUpdate(): Promise<void> {
+    const u = this.updateService;
+    if (!u) return;
+    await autoOfferUpdate(() => this.shown && this.view.isTop(), u, () => this.now());
+  }
 
   // ---- the earn flow ----
 
