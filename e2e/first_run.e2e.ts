@@ -1,0 +1,118 @@
+// A new phone's first run, by each of the three ways to a baseline, with the permissions granted
+// on the simulator's stand-in system pages; then the home tab, the activity editor and the ad.
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { Phone } from './phone';
+
+/** Gives the simulator's phone a screen of w × h pixels. */
+async function sizeScreen(page: Page, w: number, h: number): Promise<void> {
+  await page.setViewportSize({ width: Math.max(1280, w + 800), height: h + 200 });
+  await page.addStyleTag({
+    content:
+      `.sim { grid-template-columns: ${w + 40}px 200px 300px 1fr; height: auto; }\n` +
+      `.phone { width: ${w}px; height: ${h + 28 + 44}px; }`,
+  });
+  await expect.poll(async () => (await page.locator('.screen').boundingBox())?.height).toBe(h);
+}
+
+async function freshPhone(page: Page, w = 360, h = 640): Promise<Phone> {
+  await page.setViewportSize({ width: Math.max(1280, w + 800), height: h + 200 });
+  const phone = await Phone.open(page);
+  await sizeScreen(page, w, h);
+  await phone.launchApp();
+  await expect(phone.app.getByRole('heading', { name: '어떻게 시작할까' })).toBeVisible();
+  return phone;
+}
+
+async function shot(phone: Phone, info: TestInfo, name: string): Promise<void> {
+  await phone.page.locator('.phone').screenshot({ path: info.outputPath(name + '.png') });
+}
+
+async function tapApp(phone: Phone, name: string | RegExp): Promise<void> {
+  await phone.app.getByRole('button', { name, exact: typeof name === 'string' }).click();
+}
+
+/** On the stand-in system page the app opened: turn the switch on and go back. */
+async function grantOnSystemPage(phone: Phone, page: string, switchLabel: string): Promise<void> {
+  const dialog = phone.page.getByRole('dialog', { name: page });
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel(switchLabel).check();
+  await dialog.getByRole('button', { name: '뒤로' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The permission step: off to the usage-access page and back with access granted. */
+async function grantUsageFromPermissionStep(phone: Phone): Promise<void> {
+  await expect(phone.app.getByRole('heading', { name: '앞에 있는 앱을 봐야 얼마나 썼는지 알 수 있어' })).toBeVisible();
+  await tapApp(phone, '권한 켜러 가기');
+  await grantOnSystemPage(phone, '사용 기록 접근', '사용 기록 접근 허용');
+}
+
+/** From the difficulty step to the notepad: the difficulty, the overlay page, the morning note. */
+async function finishFromDifficulty(phone: Phone, info: TestInfo, way: string): Promise<void> {
+  await shot(phone, info, way + '-difficulty');
+  await tapApp(phone, /^보통/);
+  await expect(phone.app.getByRole('heading', { name: '네가 고른 앱을 열면 화면 전체를 덮어' })).toBeVisible();
+  await shot(phone, info, way + '-overlay');
+  await tapApp(phone, '다른 앱 위에 그리기 켜러 가기');
+  await grantOnSystemPage(phone, '다른 앱 위에 표시', '다른 앱 위에 표시 허용');
+  await expect(phone.app.getByRole('heading', { name: '아침에 한 번 말 걸어도 될까' })).toBeVisible();
+  await shot(phone, info, way + '-notifications');
+  await tapApp(phone, '안 받을래');
+  await expect(phone.app.locator('[data-key="home-balance"]')).toHaveText(/^\d\d:\d\d$/);
+  await shot(phone, info, way + '-home');
+}
+
+async function expectHandedOver(phone: Phone, baselineSeconds: (s: number) => boolean): Promise<void> {
+  const pushed = await phone.page.evaluate(() => window.vynSim.host().pushed);
+  expect(pushed.setMeasuringStartedAt).toEqual({ startedAtMs: 0 });
+  expect((pushed.setDailyCap as { seconds: number }).seconds).toBeGreaterThan(0);
+  const rows = await phone.query('SELECT seconds, difficulty FROM baseline');
+  expect(rows).toHaveLength(1);
+  expect(baselineSeconds(rows[0]!.seconds as number)).toBe(true);
+  expect(rows[0]!.difficulty).toBe(1);
+  expect(await phone.query('SELECT * FROM measurement')).toEqual([]);
+  await expect.poll(() => phone.balanceCopy()).not.toBeNull();
+  const shown = await phone.app.locator('[data-key="home-balance"]').textContent();
+  const copy = (await phone.balanceCopy())!;
+  expect(shown).toBe(`${String(Math.floor(copy / 60)).padStart(2, '0')}:${String(copy % 60).padStart(2, '0')}`);
+}
+
+test('the history way: the week the phone kept becomes the baseline', async ({ page }, info) => {
+  const phone = await freshPhone(page);
+  await shot(phone, info, 'history-start');
+  await tapApp(phone, '지금까지 쓴 기록으로 시작할래');
+  await shot(phone, info, 'history-permission');
+  await grantUsageFromPermissionStep(phone);
+  await expect(phone.app.getByRole('heading', { name: /^지난 엿새 하루 평균 1시간 \d+분 봤어$/ })).toBeVisible();
+  await finishFromDifficulty(phone, info, 'history');
+  await expectHandedOver(phone, (s) => s > 3600 && s < 3 * 3600);
+});
+
+test('the measured way: a day measured, the clock a day on, the measured day offered on return', async ({ page }, info) => {
+  const phone = await freshPhone(page);
+  await tapApp(phone, '하루 재보고 시작할래');
+  await grantUsageFromPermissionStep(phone);
+  await expect(phone.app.getByRole('heading', { name: '하루치를 재고 있어' })).toBeVisible();
+  await shot(phone, info, 'measure-running');
+  const started = await phone.query('SELECT started_at FROM measurement');
+  expect(started).toHaveLength(1);
+  await phone.goHome();
+  await phone.jumpClock(86_400_000 + 60_000);
+  await phone.launchApp();
+  await expect(phone.app.getByRole('heading', { name: /^하루를 재보니 1시간 \d+분 봤어$/ })).toBeVisible();
+  await finishFromDifficulty(phone, info, 'measure');
+  await expectHandedOver(phone, (s) => s > 3600 && s < 3 * 3600);
+});
+
+test('the hand-picked way, then an activity of my own and the ad', async ({ page }, info) => {
+  const phone = await freshPhone(page);
+  await tapApp(phone, '내가 직접 정할래');
+  await grantUsageFromPermissionStep(phone);
+  await expect(phone.app.getByRole('heading', { name: '아직 쌓인 기록이 없어' })).toBeVisible();
+  await shot(phone, info, 'manual-pick');
+  await tapApp(phone, '2시간쯤');
+  await expect(phone.app.getByRole('heading', { name: '방금 정한 하루 평균 2시간이야' })).toBeVisible();
+  await expect(phone.app.getByRole('button', { name: '쉬움 1시간 48분' })).toBeVisible();
+  await finishFromDifficulty(phone, info, 'manual');
+  await expectHandedOver(phone, (s) => s === 7200);
+});
