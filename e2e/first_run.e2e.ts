@@ -63,6 +63,7 @@ async function finishFromDifficulty(phone: Phone, info: TestInfo, way: string): 
 }
 
 async function expectHandedOver(phone: Phone, baselineSeconds: (s: number) => boolean): Promise<void> {
+  await expect.poll(() => phone.page.evaluate(() => window.vynSim.host().pushed.setDailyCap ?? null)).not.toBeNull();
   const pushed = await phone.page.evaluate(() => window.vynSim.host().pushed);
   expect(pushed.setMeasuringStartedAt).toEqual({ startedAtMs: 0 });
   expect((pushed.setDailyCap as { seconds: number }).seconds).toBeGreaterThan(0);
@@ -74,11 +75,11 @@ async function expectHandedOver(phone: Phone, baselineSeconds: (s: number) => bo
   await expect.poll(() => phone.balanceCopy()).not.toBeNull();
   const shown = await phone.app.locator('[data-key="home-balance"]').textContent();
   const copy = (await phone.balanceCopy())!;
-  expect(shown).toBe(`${String(Math.floor(copy / 60)).padStart(2, '0')}:${String(copy % 60).padStart(2, '0')}`);
+  expect(shown).toBe(mmSs(copy));
 }
 
 test('the history way: the week the phone kept becomes the baseline', async ({ page }, info) => {
-  const phone = await freshPhone(page);
+  const phone = await freshPhone(page, 412, 915);
   await shot(phone, info, 'history-start');
   await tapApp(phone, '지금까지 쓴 기록으로 시작할래');
   await shot(phone, info, 'history-permission');
@@ -115,4 +116,98 @@ test('the hand-picked way, then an activity of my own and the ad', async ({ page
   await expect(phone.app.getByRole('button', { name: '쉬움 1시간 48분' })).toBeVisible();
   await finishFromDifficulty(phone, info, 'manual');
   await expectHandedOver(phone, (s) => s === 7200);
+
+  // an activity of my own: written, found in the picker, changed, then taken off the list
+  await tapApp(phone, '시간 벌기');
+  await phone.app.getByRole('button', { name: /^내가 정한 것 적기/ }).click();
+  await expect(phone.app.getByRole('heading', { name: '내가 정한 것' })).toBeVisible();
+  await phone.app.locator('[data-key="activity-name-field"]').fill('설거지');
+  await holdStep(phone, '1분 늘리기', 2500);
+  const held = Number((await phone.app.locator('[data-key="activity-minutes"]').textContent())!.replace('분', ''));
+  expect(held).toBeGreaterThan(20); // a tap would give 11
+  await phone.app.locator('[data-key="activity-minutes"]').click();
+  await phone.app.locator('[data-key="activity-minutes-field"]').fill('500');
+  await phone.app.locator('[data-key="activity-minutes-field"]').press('Enter');
+  await expect(phone.app.locator('[data-key="activity-minutes"]')).toHaveText('240분');
+  await expect(phone.app.locator('[data-key="activity-minutes-hint"]')).toHaveText('1~240분 사이로 잡았어');
+  await phone.app.locator('[data-key="activity-minutes"]').click();
+  await phone.app.locator('[data-key="activity-minutes-field"]').fill('15');
+  await phone.app.locator('[data-key="activity-minutes-field"]').press('Enter');
+  await expect(phone.app.locator('[data-key="activity-receive-line"]')).toHaveText('15분 재고 07:30 받아 · 비율 50%');
+  await shot(phone, info, 'editor-add');
+  await tapApp(phone, '공책에 적기');
+  const slip = phone.app.getByRole('button', { name: /^설거지 15분/ });
+  await expect(slip).toBeVisible();
+  await longPress(phone, slip);
+  await expect(phone.app.getByRole('heading', { name: '이 줄 고치기' })).toBeVisible();
+  await expect(phone.app.locator('[data-key="activity-name-field"]')).toHaveValue('설거지');
+  await shot(phone, info, 'editor-edit');
+  await tapApp(phone, '이 줄 치우기');
+  await expect(phone.app.getByRole('dialog', { name: '이 줄을 치울까' })).toBeVisible();
+  await tapApp(phone, '그냥 둘래');
+  await expect(phone.app.getByRole('heading', { name: '이 줄 고치기' })).toBeVisible();
+  await tapApp(phone, '이 줄 치우기');
+  await tapApp(phone, '치울래');
+  await expect(phone.app.getByRole('heading', { name: '뭘 하고 올까' })).toBeVisible();
+  await expect(phone.app.getByRole('button', { name: /^설거지 15분/ })).toHaveCount(0);
+  expect(await phone.query("SELECT archived_at IS NOT NULL AS gone FROM activities WHERE name = '설거지 15분'")).toEqual([{ gone: 1 }]);
+
+  // the ad: fifteen seconds, then its minutes, pushed to the host, which the gate shows
+  const before = (await phone.balanceCopy())!;
+  await phone.app.getByRole('button', { name: /^광고 보고/ }).click();
+  await expect(phone.app.locator('[data-key="ad-line"]')).toHaveText(/^00:1[45] 뒤에 10분이 들어와$/);
+  await shot(phone, info, 'ad-watching');
+  await expect(phone.app.getByRole('heading', { name: '들어왔어' })).toBeVisible({ timeout: 20_000 });
+  await expect(phone.app.locator('[data-key="ad-line"]')).toHaveText('10분이 오늘 칸에 들어왔어');
+  await shot(phone, info, 'ad-granted');
+  await expect.poll(() => phone.balanceCopy()).toBe(before + 600);
+  await tapApp(phone, '공책으로');
+  await phone.goHome();
+  await phone.openApp('YouTube');
+  await expect(phone.overlay.locator('[data-part="balance"] [data-key="big-number"]')).toHaveText(mmSs(before + 600));
+});
+
+function mmSs(seconds: number): string {
+  return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** Holds a finger on the element for ms. */
+async function longPress(phone: Phone, target: import('@playwright/test').Locator, ms = 700): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await phone.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await phone.page.mouse.down();
+  await phone.page.waitForTimeout(ms);
+  await phone.page.mouse.up();
+}
+
+/** Holds a stepper key of the editor. */
+async function holdStep(phone: Phone, label: string, ms: number): Promise<void> {
+  await longPress(phone, phone.app.getByRole('button', { name: label }), ms);
+}
+
+test('on a tall phone the editor keeps its picture clear of the buttons; an ad left early grants nothing', async ({ page }, info) => {
+  const phone = await freshPhone(page, 412, 915);
+  await tapApp(phone, '내가 직접 정할래');
+  await grantUsageFromPermissionStep(phone);
+  await tapApp(phone, '1시간쯤');
+  await finishFromDifficulty(phone, info, 'tall');
+  await tapApp(phone, '시간 벌기');
+  await phone.app.getByRole('button', { name: /^내가 정한 것 적기/ }).click();
+  await expect(phone.app.getByRole('heading', { name: '내가 정한 것' })).toBeVisible();
+  await tapApp(phone, '공책에 적기');
+  await expect(phone.app.locator('[data-key="activity-form-error"]')).toHaveText('이름을 적어줘');
+  await shot(phone, info, 'tall-editor');
+  const picture = await phone.app.locator('[data-vyn-page-top] [data-key="corner-capybara"]').boundingBox();
+  const lowest = await phone.app.locator('[data-vyn-page-top]').getByRole('button', { name: '그만두기' }).boundingBox();
+  expect(picture).not.toBeNull();
+  expect(lowest!.y + lowest!.height).toBeLessThanOrEqual(picture!.y + 1);
+  await tapApp(phone, '그만두기');
+  await phone.app.getByRole('button', { name: /^광고 보고/ }).click();
+  await expect(phone.app.locator('[data-key="ad-line"]')).toHaveText(/^00:1\d 뒤에 10분이 들어와$/);
+  await shot(phone, info, 'tall-ad');
+  await tapApp(phone, '그만 볼래');
+  await expect(phone.app.getByRole('heading', { name: '뭘 하고 올까' })).toBeVisible();
+  await phone.page.waitForTimeout(16_000);
+  expect(await phone.query('SELECT COUNT(*) AS n FROM ledger WHERE reason = 6')).toEqual([{ n: 0 }]);
 });

@@ -9,6 +9,7 @@ import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { buttonCss, textStyleCss, themeFontStack, vynTheme } from '../theme/vyn_theme';
 import { CapySize, type CapyMood } from './widgets/capy_art';
 import { Capybara } from './widgets/capybara';
+import { useBoxSize } from './widgets/box_size';
 import { useScreenMetrics } from './widgets/screen_metrics';
 import { ZonedScreen } from './widgets/zoned_screen';
 import {
@@ -247,15 +248,34 @@ export function OnboardingScreen(props: OnboardingScreenProps) {
   return (
     <div data-key="onboarding" data-phase={view.phase} style={{ width: '100%', height: '100%' }}>
       <ZonedScreen
-        scrollBody={false}
+        scrollBody
         body={
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 16 }}>
-            <Capybara size={figure} mood={_mood(view)} />
+          <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 16, boxSizing: 'border-box' }}>
+            <FittedFigure max={figure} mood={_mood(view)} />
             {_body(view, now)}
           </div>
         }
         action={<div style={{ paddingTop: 8 }}>{_actions(flow, view)}</div>}
       />
+    </div>
+  );
+}
+
+/**
+ * The capybara as tall as its size rule allows, but no taller than the room the step's texts and
+ * buttons leave (at least the small figure), so that a step with many buttons shows them all.
+ */
+function FittedFigure({ max, mood }: { max: number; mood: CapyMood }) {
+  const [ref, box] = useBoxSize<HTMLDivElement>();
+  const min = Math.min(96, max);
+  const size = box.height > 0 ? Math.max(min, Math.min(max, box.height)) : max;
+  return (
+    <div
+      ref={ref}
+      data-key="first-run-figure"
+      style={{ flex: '1 1 0', minHeight: min, maxHeight: max, width: '100%', display: 'flex', justifyContent: 'center', alignItems: 'flex-end' }}
+    >
+      <Capybara size={size} mood={mood} />
     </div>
   );
 }

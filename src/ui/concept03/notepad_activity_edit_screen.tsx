@@ -28,7 +28,9 @@ import { CutPaperButton } from './components/cut_paper_button';
 import { NoteScreenFrame } from './components/note_screen_frame';
 import { NoteHeading } from './components/note_sheet';
 import { showNoteDialog } from './components/note_dialog';
+import { isWideScreen } from './components/note_wide_split';
 import { usePress } from './components/press';
+import { useScreenMetrics } from '../widgets/screen_metrics';
 import { NotePalette, NoteTextSize, noteFontFamily } from './notepad_paint';
 
 export interface NotepadActivityEditScreenProps {
@@ -41,13 +43,15 @@ export interface NotepadActivityEditScreenProps {
 }
 
 const _corner = { asset: 'assets/capy/write.png', width: 150, bottom: 60, right: 8 } as const;
+/** Screens at least this high keep the corner picture under the buttons. */
+export const editorPictureMinHeight = 800;
 const _noop = () => {};
 
 const _label = {
   fontFamily: noteFontFamily,
   fontSize: NoteTextSize.s18,
   color: cssColor(NotePalette.secondary),
-  margin: '14px 0 6px',
+  margin: '10px 0 4px',
 } as const;
 
 const _small = {
@@ -58,7 +62,7 @@ const _small = {
   textAlign: 'center' as const,
 };
 
-function _Step({ symbol, label, onStep }: { symbol: '−' | '+'; label: string; onStep: (() => void) | null }) {
+function StepControl({ symbol, label, onStep }: { symbol: '−' | '+'; label: string; onStep: (() => void) | null }) {
   const step = useRef(onStep);
   useEffect(() => {
     step.current = onStep;
@@ -115,7 +119,7 @@ function _Step({ symbol, label, onStep }: { symbol: '−' | '+'; label: string; 
   );
 }
 
-function _MinuteStepper({ minutes, onChanged }: { minutes: number; onChanged: (m: number) => void }) {
+function MinuteStepper({ minutes, onChanged }: { minutes: number; onChanged: (m: number) => void }) {
   const [typing, setTyping] = useState(false);
   const [clamped, setClamped] = useState(false);
   const [text, setText] = useState('');
@@ -144,7 +148,7 @@ function _MinuteStepper({ minutes, onChanged }: { minutes: number; onChanged: (m
   return (
     <div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <_Step symbol="−" label={stepLabel(minutes, 'down')} onStep={canStep(minutes, 'down') ? step('down') : null} />
+        <StepControl symbol="−" label={stepLabel(minutes, 'down')} onStep={canStep(minutes, 'down') ? step('down') : null} />
         <div style={{ width: 120, display: 'flex', justifyContent: 'center' }}>
           {typing ? (
             <label style={{ display: 'flex', alignItems: 'baseline', gap: 2, fontFamily: noteFontFamily, fontSize: NoteTextSize.s30 }}>
@@ -191,7 +195,7 @@ function _MinuteStepper({ minutes, onChanged }: { minutes: number; onChanged: (m
             </button>
           )}
         </div>
-        <_Step symbol="+" label={stepLabel(minutes, 'up')} onStep={canStep(minutes, 'up') ? step('up') : null} />
+        <StepControl symbol="+" label={stepLabel(minutes, 'up')} onStep={canStep(minutes, 'up') ? step('up') : null} />
       </div>
       <p data-key="activity-minutes-hint" style={_small}>
         {clamped && !typing ? clampedHint : stepperHint}
@@ -210,6 +214,9 @@ export function NotepadActivityEditScreen({ activity, onClose, onDone = onClose 
   const [rate, setRate] = useState(rateBeforeRead);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // The picture stands in the corner only where the buttons fit above it with the form intact.
+  const screen = useScreenMetrics();
+  const withPicture = screen.height >= editorPictureMinHeight && !isWideScreen(screen);
 
   useEffect(() => {
     repo.earnRatePercent().then(
@@ -263,7 +270,7 @@ export function NotepadActivityEditScreen({ activity, onClose, onDone = onClose 
   };
 
   return (
-    <NoteScreenFrame selectedTab={0} onTab={_noop} cornerCapybara={_corner} artClear="none">
+    <NoteScreenFrame selectedTab={0} onTab={_noop} cornerCapybara={withPicture ? _corner : null} artClear={withPicture ? 'all' : 'none'}>
       <NoteHeading title={editing ? '이 줄 고치기' : '내가 정한 것'} />
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <form
@@ -296,7 +303,7 @@ export function NotepadActivityEditScreen({ activity, onClose, onDone = onClose 
             }}
           />
           <p style={_label}>몇 분 할 거야</p>
-          <_MinuteStepper minutes={minutes} onChanged={changeMinutes} />
+          <MinuteStepper minutes={minutes} onChanged={changeMinutes} />
           <p data-key="activity-receive-line" style={{ ..._small, fontSize: NoteTextSize.s18, color: cssColor(NotePalette.ink), marginTop: 12 }}>
             {receiveLine(minutes, rate)}
           </p>

@@ -24,7 +24,9 @@ export interface NotepadAdScreenProps {
 }
 
 const _noteInk = 0xff8a6a45;
-const _corner = { asset: 'assets/capy/ad.png', width: 120, bottom: 18, right: 6 } as const;
+// Beside the memo (which keeps 92 px free at its right), standing just above the button: the
+// button (78) and its gap (12) over the content's bottom inset (51).
+const _corner = { asset: 'assets/capy/ad.png', width: 86, bottom: 51 + 78 + 12, right: 6 } as const;
 const _noop = () => {};
 
 /** The memo's hand-drawn outline for a memo of the size. */
@@ -47,7 +49,7 @@ export function memoBorderOps({ width: w, height: h }: Size): DrawOp[] {
   ];
 }
 
-const _MemoBorder = memo(function _MemoBorder({ width, height }: Size) {
+const MemoBorder = memo(function MemoBorder({ width, height }: Size) {
   return (
     <SvgOps
       ops={memoBorderOps({ width, height })}
@@ -58,7 +60,7 @@ const _MemoBorder = memo(function _MemoBorder({ width, height }: Size) {
   );
 });
 
-function _WhyProvisionalMemo({ text, rightRoom }: { text: string; rightRoom: number }) {
+function WhyProvisionalMemo({ text, rightRoom }: { text: string; rightRoom: number }) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
   return (
     <div style={{ paddingRight: rightRoom, flexShrink: 0 }}>
@@ -69,20 +71,20 @@ function _WhyProvisionalMemo({ text, rightRoom }: { text: string; rightRoom: num
           position: 'relative',
           padding: '10px 14px',
           fontFamily: noteFontFamily,
-          fontSize: NoteTextSize.s16,
+          fontSize: NoteTextSize.s14,
           lineHeight: 1.4,
           color: cssColor(_noteInk),
           whiteSpace: 'pre-line',
         }}
       >
-        {size.width > 0 && <_MemoBorder width={size.width} height={size.height} />}
+        {size.width > 0 && <MemoBorder width={size.width} height={size.height} />}
         {text}
       </div>
     </div>
   );
 }
 
-function _ProvisionalStamp() {
+function ProvisionalStamp() {
   return (
     <span
       data-key="ad-stamp"
@@ -126,13 +128,19 @@ export function NotepadAdScreen({ watchSeconds = adWatchSeconds, rewardMinutes =
 
   const screen = useScreenMetrics();
   const narrowScreen = !isWideScreen(screen);
-  const heading = <NoteHeading title={adHeading(view.stage)} trailing={<_ProvisionalStamp />} />;
+  const heading = (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={{ flex: '0 1 auto', minWidth: 0 }}>
+        <NoteHeading title={adHeading(view.stage)} />
+      </div>
+      <ProvisionalStamp />
+    </div>
+  );
   const slipAndLine: ReactNode = (
     <>
       <AdNoteSlip />
       <p
         data-key="ad-line"
-        role="status"
         style={{
           margin: '18px 0 0',
           textAlign: 'center',
@@ -158,13 +166,13 @@ export function NotepadAdScreen({ watchSeconds = adWatchSeconds, rewardMinutes =
             <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
               <div style={{ margin: 'auto 0', padding: '12px 0' }}>{slipAndLine}</div>
             </div>
-            <_WhyProvisionalMemo text={memoText} rightRoom={92} />
+            <WhyProvisionalMemo text={memoText} rightRoom={92} />
             <div style={{ height: 12, flexShrink: 0 }} />
             {button}
           </div>
         )}
         wide={() => (
-          <_WidePanes
+          <WidePanes
             left={
               <>
                 {heading}
@@ -174,7 +182,7 @@ export function NotepadAdScreen({ watchSeconds = adWatchSeconds, rewardMinutes =
             right={
               <>
                 <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-                  <_WhyProvisionalMemo text={memoText} rightRoom={0} />
+                  <WhyProvisionalMemo text={memoText} rightRoom={0} />
                 </div>
                 <div style={{ height: 12, flexShrink: 0 }} />
                 {button}
@@ -187,7 +195,7 @@ export function NotepadAdScreen({ watchSeconds = adWatchSeconds, rewardMinutes =
   );
 }
 
-function _WidePanes({ left, right }: { left: ReactNode; right: ReactNode }) {
+function WidePanes({ left, right }: { left: ReactNode; right: ReactNode }) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
   return (
     <div ref={ref} style={{ height: '100%', display: 'flex', gap: 20 }}>

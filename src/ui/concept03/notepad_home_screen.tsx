@@ -57,7 +57,7 @@ const _text = (size: number, color = _ink, weight: 400 | 700 = 400) => ({
 });
 
 /** One line of text, shrunk as a whole to fit the width. */
-function _FitLine({ text, size, weight = 400, color = _ink, testKey }: { text: string; size: number; weight?: 400 | 700; color?: string; testKey?: string }) {
+function FitLine({ text, size, weight = 400, color = _ink, testKey }: { text: string; size: number; weight?: 400 | 700; color?: string; testKey?: string }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const scale = useFitScale(box, inner, text);
@@ -70,7 +70,7 @@ function _FitLine({ text, size, weight = 400, color = _ink, testKey }: { text: s
   );
 }
 
-function _PermissionNotice({ spec, open }: { spec: PermissionNoticeSpec; open: (o: HomeOpener) => void }) {
+function PermissionNotice({ spec, open }: { spec: PermissionNoticeSpec; open: (o: HomeOpener) => void }) {
   return (
     <section data-key={`home-notice-${spec.key}`} aria-label={spec.title} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <h2 style={_text(NoteTextSize.s20, _ink, 700)}>{spec.title}</h2>
@@ -81,7 +81,7 @@ function _PermissionNotice({ spec, open }: { spec: PermissionNoticeSpec; open: (
   );
 }
 
-function _AskButton({ label, primary, onTap }: { label: string; primary: boolean; onTap: () => void }) {
+function AskButton({ label, primary, onTap }: { label: string; primary: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -107,7 +107,7 @@ function _AskButton({ label, primary, onTap }: { label: string; primary: boolean
   );
 }
 
-function _GoldenAsk({ answer }: { answer: (w: GoldenWindow | null) => void }) {
+function GoldenAsk({ answer }: { answer: (w: GoldenWindow | null) => void }) {
   return (
     <div
       data-key="golden-ask"
@@ -126,7 +126,7 @@ function _GoldenAsk({ answer }: { answer: (w: GoldenWindow | null) => void }) {
       <p style={_text(NoteTextSize.s14, _soft)}>{goldenAskNote()}</p>
       <div style={{ display: 'flex', gap: 8, marginTop: 4 }}>
         {goldenAnswers.map((a) => (
-          <_AskButton
+          <AskButton
             key={a.label}
             label={a.label}
             primary={a.primary}
@@ -138,7 +138,7 @@ function _GoldenAsk({ answer }: { answer: (w: GoldenWindow | null) => void }) {
   );
 }
 
-function _RunningNotice({ line, onTap }: { line: string; onTap: () => void }) {
+function RunningNotice({ line, onTap }: { line: string; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -155,13 +155,13 @@ function _RunningNotice({ line, onTap }: { line: string; onTap: () => void }) {
         cursor: 'pointer',
       }}
     >
-      <_FitLine text={line} size={NoteTextSize.s20} weight={700} />
+      <FitLine text={line} size={NoteTextSize.s20} weight={700} />
       <span style={_text(NoteTextSize.s14, _soft)}>눌러서 돌아가기</span>
     </button>
   );
 }
 
-interface _BodyProps {
+interface HomeNotesProps {
   v: HomeValues;
   wide: boolean;
   runLeft: number | null;
@@ -170,18 +170,18 @@ interface _BodyProps {
   onResume: () => void;
 }
 
-function _Notes({ v, wide, runLeft, open, answerGolden, onResume }: _BodyProps) {
+function HomeNotes({ v, wide, runLeft, open, answerGolden, onResume }: HomeNotesProps) {
   const narrow = !wide;
   const out: ReactNode[] = [];
   for (const n of permissionNotices(v)) {
-    out.push(<_PermissionNotice key={n.key} spec={n} open={open} />, _gap(22, n.key + '-gap'));
+    out.push(<PermissionNotice key={n.key} spec={n} open={open} />, _gap(22, n.key + '-gap'));
   }
   out.push(
     <p key="label" style={_text(NoteTextSize.s20, _soft)}>
       남은 자유 시간
     </p>,
     <div key="balance" data-key="home-balance" style={{ width: '100%' }}>
-      <_FitLine text={formatMmSs(v.balance)} size={wide ? 61 : 128} weight={700} />
+      <FitLine text={formatMmSs(v.balance)} size={wide ? 61 : 128} weight={700} />
     </div>,
     <p key="earnable" data-key="home-earnable-line" style={_text(NoteTextSize.s18)}>
       {homeEarnableLine(formatMmSs(v.remainingToday))}
@@ -203,9 +203,9 @@ function _Notes({ v, wide, runLeft, open, answerGolden, onResume }: _BodyProps) 
       </p>,
     );
   }
-  if (v.askGolden) out.push(_gap(14, 'golden-gap'), <_GoldenAsk key="golden" answer={answerGolden} />);
+  if (v.askGolden) out.push(_gap(14, 'golden-gap'), <GoldenAsk key="golden" answer={answerGolden} />);
   if (narrow && v.run && runLeft !== null) {
-    out.push(_gap(18, 'run-gap'), <_RunningNotice key="run" line={runningHomeLine(v.run.name, runLeft)} onTap={onResume} />);
+    out.push(_gap(18, 'run-gap'), <RunningNotice key="run" line={runningHomeLine(v.run.name, runLeft)} onTap={onResume} />);
   }
   out.push(
     _gap(26, 'tally-gap'),
@@ -218,7 +218,7 @@ function _Notes({ v, wide, runLeft, open, answerGolden, onResume }: _BodyProps) 
 }
 
 /** The narrow form's scrolling notes: at least as high as the space, a little above centre. */
-function _NarrowNotes({ children }: { children: ReactNode }) {
+function NarrowNotes({ children }: { children: ReactNode }) {
   return (
     <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
       <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -230,7 +230,7 @@ function _NarrowNotes({ children }: { children: ReactNode }) {
   );
 }
 
-function _WideBody({ notes, actions }: { notes: ReactNode; actions: ReactNode }) {
+function WideBody({ notes, actions }: { notes: ReactNode; actions: ReactNode }) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
   return (
     <div ref={ref} style={{ height: '100%', display: 'flex', gap: 20 }}>
@@ -308,22 +308,22 @@ export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: 
         <NoteWideSplit
           narrow={() => (
             <div data-key="home-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-              <_NarrowNotes>
-                <_Notes v={values} wide={false} runLeft={runLeft} open={open} answerGolden={answer} onResume={onResume} />
-              </_NarrowNotes>
+              <NarrowNotes>
+                <HomeNotes v={values} wide={false} runLeft={runLeft} open={open} answerGolden={answer} onResume={onResume} />
+              </NarrowNotes>
               {earn}
               {_gap(12)}
             </div>
           )}
           wide={() => (
             <div data-key="home-tab" style={{ height: '100%' }}>
-              <_WideBody
-                notes={<_Notes v={values} wide runLeft={runLeft} open={open} answerGolden={answer} onResume={onResume} />}
+              <WideBody
+                notes={<HomeNotes v={values} wide runLeft={runLeft} open={open} answerGolden={answer} onResume={onResume} />}
                 actions={
                   <>
                     {values.run && runLeft !== null && (
                       <>
-                        <_RunningNotice line={runningHomeLine(values.run.name, runLeft)} onTap={onResume} />
+                        <RunningNotice line={runningHomeLine(values.run.name, runLeft)} onTap={onResume} />
                         {_gap(18)}
                       </>
                     )}
