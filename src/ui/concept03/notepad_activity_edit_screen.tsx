@@ -62,15 +62,29 @@ const _small = {
   textAlign: 'center' as const,
 };
 
-function StepControl({ symbol, label, onStep }: { symbol: '−' | '+'; label: string; onStep: (() => void) | null }) {
+function StepControl({
+  symbol,
+  label,
+  onStep,
+  canStepNow,
+}: {
+  symbol: '−' | '+';
+  label: string;
+  /** null: disabled. */
+  onStep: (() => void) | null;
+  /** Read at each repeat, so a hold ends at the limit it reaches between two drawings. */
+  canStepNow: () => boolean;
+}) {
   const step = useRef(onStep);
+  const can = useRef(canStepNow);
   useEffect(() => {
     step.current = onStep;
+    can.current = canStepNow;
   });
   const [repeat] = useState(
     () =>
       new HoldRepeat({
-        enabled: () => step.current !== null,
+        enabled: () => can.current(),
         step: () => step.current?.(),
       }),
   );
@@ -131,7 +145,13 @@ function MinuteStepper({ minutes, onChanged }: { minutes: number; onChanged: (m:
     if (typing) field.current?.select();
   }, [typing]);
 
-  const step = (dir: StepDirection) => () => onChanged(stepMinutes(value.current, dir));
+  // Works on the value of this moment, also when several steps come before the next drawing.
+  const step = (dir: StepDirection) => () => {
+    if (!canStep(value.current, dir)) return;
+    value.current = stepMinutes(value.current, dir);
+    onChanged(value.current);
+  };
+  const canNow = (dir: StepDirection) => () => canStep(value.current, dir);
   const startTyping = () => {
     setClamped(false);
     setText(String(minutes));
@@ -148,7 +168,7 @@ function MinuteStepper({ minutes, onChanged }: { minutes: number; onChanged: (m:
   return (
     <div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <StepControl symbol="−" label={stepLabel(minutes, 'down')} onStep={canStep(minutes, 'down') ? step('down') : null} />
+        <StepControl symbol="−" label={stepLabel(minutes, 'down')} onStep={canStep(minutes, 'down') ? step('down') : null} canStepNow={canNow('down')} />
         <div style={{ width: 120, display: 'flex', justifyContent: 'center' }}>
           {typing ? (
             <label style={{ display: 'flex', alignItems: 'baseline', gap: 2, fontFamily: noteFontFamily, fontSize: NoteTextSize.s30 }}>
@@ -195,7 +215,7 @@ function MinuteStepper({ minutes, onChanged }: { minutes: number; onChanged: (m:
             </button>
           )}
         </div>
-        <StepControl symbol="+" label={stepLabel(minutes, 'up')} onStep={canStep(minutes, 'up') ? step('up') : null} />
+        <StepControl symbol="+" label={stepLabel(minutes, 'up')} onStep={canStep(minutes, 'up') ? step('up') : null} canStepNow={canNow('up')} />
       </div>
       <p data-key="activity-minutes-hint" style={_small}>
         {clamped && !typing ? clampedHint : stepperHint}
