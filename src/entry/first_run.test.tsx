@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rigStartMs, settle } from '../bridge/scripted_host';
 import { AppServicesProvider } from '../ui/app_services';
-import { openServicesRig, type ServicesRig } from '../ui/test_app_services';
+import { openServicesRig, type ServicesRig } from '../ui/app_services_rig';
 import { VynApp } from './vyn_app';
 
 let rig: ServicesRig;

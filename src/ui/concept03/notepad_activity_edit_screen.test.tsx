@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../bridge/scripted_host';
 import type { Activity } from '../../data/db/rows';
 import { AppServicesProvider } from '../app_services';
-import { openServicesRig, type ServicesRig } from '../test_app_services';
+import { openServicesRig, type ServicesRig } from '../app_services_rig';
 import { NoteOverlayRoot } from './components/note_overlay_root';
 import { NotepadActivityEditScreen } from './notepad_activity_edit_screen';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../bridge/scripted_host';
 import { AppServicesProvider } from '../app_services';
-import { openServicesRig, type ServicesRig } from '../test_app_services';
+import { openServicesRig, type ServicesRig } from '../app_services_rig';
 import { NoteOverlayRoot } from './components/note_overlay_root';
 import { NotepadHomeScreen } from './notepad_home_screen';
 
