@@ -2,17 +2,7 @@
 // on the simulator's stand-in system pages; then the home tab, the activity editor and the ad.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { Phone } from './phone';
-
-/** Gives the simulator's phone a screen of w × h pixels. */
-async function sizeScreen(page: Page, w: number, h: number): Promise<void> {
-  await page.setViewportSize({ width: Math.max(1280, w + 800), height: h + 200 });
-  await page.addStyleTag({
-    content:
-      `.sim { grid-template-columns: ${w + 40}px 200px 300px 1fr; height: auto; }\n` +
-      `.phone { width: ${w}px; height: ${h + 28 + 44}px; }`,
-  });
-  await expect.poll(async () => (await page.locator('.screen').boundingBox())?.height).toBe(h);
-}
+import { sizeScreen } from './overlay_pages';
 
 async function freshPhone(page: Page, w = 360, h = 640): Promise<Phone> {
   await page.setViewportSize({ width: Math.max(1280, w + 800), height: h + 200 });
