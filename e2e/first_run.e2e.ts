@@ -201,3 +201,18 @@ test('on a tall phone the editor keeps its picture clear of the buttons; an ad l
   await phone.page.waitForTimeout(16_000);
   expect(await phone.query('SELECT COUNT(*) AS n FROM ledger WHERE reason = 6')).toEqual([{ n: 0 }]);
 });
+
+test('a phone on its side: the home tab and the ad page in two panes, the ad without its picture', async ({ page }, info) => {
+  const phone = await freshPhone(page, 740, 360);
+  await phone.finishFirstRun('1시간쯤');
+  const top = phone.app.locator('[data-vyn-page-top]');
+  await expect(top.locator('[data-key="wide-panes"]')).toBeVisible();
+  await expect(top.locator('[data-key="home-streak-line"]')).toHaveCount(0);
+  await shot(phone, info, 'wide-home');
+  await tapApp(phone, '시간 벌기');
+  await phone.app.getByRole('button', { name: /^광고 보고/ }).click();
+  const ad = phone.app.locator('[data-vyn-page="ad"]');
+  await expect(ad.locator('[data-key="wide-panes"] [data-key="ad-memo"]')).toBeVisible();
+  await expect(ad.locator('[data-key="corner-capybara"]')).toHaveCount(0);
+  await shot(phone, info, 'wide-ad');
+});

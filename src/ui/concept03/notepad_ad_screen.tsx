@@ -10,8 +10,8 @@ import { useScreenMetrics } from '../widgets/screen_metrics';
 import { AdCountdown, adHeading, adLine, adMemo, adRewardMinutes, adWatchSeconds } from './ad_countdown';
 import { AdNoteSlip } from './components/ad_note_slip';
 import { CutPaperButton } from './components/cut_paper_button';
-import { NoteOverlayBody } from './components/note_overlay_page';
 import { NoteScreenFrame } from './components/note_screen_frame';
+import { WidePanes } from './wide_panes';
 import { NoteHeading } from './components/note_sheet';
 import { isWideScreen, NoteWideSplit } from './components/note_wide_split';
 import { NoteTextSize, noteFontFamily, NotePalette } from './notepad_paint';
@@ -173,13 +173,13 @@ export function NotepadAdScreen({ watchSeconds = adWatchSeconds, rewardMinutes =
         )}
         wide={() => (
           <WidePanes
-            left={
+            main={
               <>
                 {heading}
                 <div style={{ paddingTop: 12 }}>{slipAndLine}</div>
               </>
             }
-            right={
+            side={
               <>
                 <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
                   <WhyProvisionalMemo text={memoText} rightRoom={0} />
@@ -192,15 +192,5 @@ export function NotepadAdScreen({ watchSeconds = adWatchSeconds, rewardMinutes =
         )}
       />
     </NoteScreenFrame>
-  );
-}
-
-function WidePanes({ left, right }: { left: ReactNode; right: ReactNode }) {
-  const [ref, size] = useBoxSize<HTMLDivElement>();
-  return (
-    <div ref={ref} style={{ height: '100%', display: 'flex', gap: 20 }}>
-      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto' }}>{left}</div>
-      <div style={{ flex: `0 0 ${NoteOverlayBody.actionWidth(size.width)}px`, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{right}</div>
-    </div>
   );
 }

@@ -11,11 +11,11 @@ import { fireLine, goldenAskNote, goldenNextLine, homeStreakLine, kHomeFireHint,
 import { homeEarnableLine } from '../home_screen';
 import { useStillShown } from '../navigator';
 import { CutPaperButton } from './components/cut_paper_button';
-import { NoteOverlayBody, useFitScale } from './components/note_overlay_page';
+import { useFitScale } from './components/note_overlay_page';
 import { NoteScreenFrame } from './components/note_screen_frame';
+import { WidePanes } from './wide_panes';
 import { NoteWideSplit } from './components/note_wide_split';
 import { TallyStrokes } from './components/tally_strokes';
-import { useBoxSize } from '../widgets/box_size';
 import { loadHomeValues, type HomeValues } from './home_load';
 import {
   fireLineKind,
@@ -230,25 +230,6 @@ function NarrowNotes({ children }: { children: ReactNode }) {
   );
 }
 
-function WideBody({ notes, actions }: { notes: ReactNode; actions: ReactNode }) {
-  const [ref, size] = useBoxSize<HTMLDivElement>();
-  return (
-    <div ref={ref} style={{ height: '100%', display: 'flex', gap: 20 }}>
-      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto' }}>{notes}</div>
-      <div
-        style={{
-          flex: `0 0 ${NoteOverlayBody.actionWidth(size.width)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-        }}
-      >
-        {actions}
-      </div>
-    </div>
-  );
-}
-
 export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: NotepadHomeScreenProps) {
   const services = useAppServices();
   const { repo, bridge, lifecycle, log } = services;
@@ -317,9 +298,9 @@ export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: 
           )}
           wide={() => (
             <div data-key="home-tab" style={{ height: '100%' }}>
-              <WideBody
-                notes={<HomeNotes v={values} wide runLeft={runLeft} open={open} answerGolden={answer} onResume={onResume} />}
-                actions={
+              <WidePanes
+                main={<HomeNotes v={values} wide runLeft={runLeft} open={open} answerGolden={answer} onResume={onResume} />}
+                side={
                   <>
                     {values.run && runLeft !== null && (
                       <>
