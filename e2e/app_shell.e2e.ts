@@ -4,8 +4,8 @@ import { Phone } from './phone';
 test('the first run ends in the notepad shell; its tabs switch; routes open over it and the back button closes them', async ({ page }) => {
   const phone = await Phone.open(page);
   await phone.launchApp();
-  await expect(phone.app.getByTestId('start-page')).toBeVisible();
-  await phone.app.getByRole('button', { name: '하루 2시간쯤' }).click();
+  await expect(phone.firstRun).toBeVisible();
+  await phone.finishFirstRun();
   const tab = (name: string) => phone.app.locator('[data-vyn-page-top]').getByRole('tab', { name });
   await expect(tab('홈')).toHaveAttribute('aria-selected', 'true');
   expect(await phone.topPage()).toBe('/');

@@ -122,6 +122,8 @@ for (const [w, h] of [
   [412, 915],
 ] as const) {
   test(`the picker, the timer and the earned page fit a ${w}x${h} phone`, async ({ page }, info) => {
+    // the whole phone inside the browser's window, so its lowest buttons can be tapped
+    await page.setViewportSize({ width: Math.max(1280, w + 800), height: h + 200 });
     const phone = await readyPhone(page);
     await sizeScreen(page, w, h);
     const screen = (await page.locator('.screen').boundingBox())!;

@@ -14,7 +14,7 @@ test('a fresh phone: the app makes the record, drops the demo file, the rollover
   expect(await phone.files()).toContain(demoPath);
 
   await phone.launchApp();
-  await expect(phone.app.getByTestId('start-page')).toHaveText('처음 시작'); // no baseline yet
+  await expect(phone.firstRun).toBeVisible(); // no baseline yet
   await phone.waitForLog('main', 'vyn: demo database removed from a real build');
   await expect.poll(() => phone.files()).toContain(recordPath);
   expect(await phone.files()).not.toContain(demoPath);
@@ -44,7 +44,7 @@ test('a fresh phone: the app makes the record, drops the demo file, the rollover
 
   // the app still works on its record after the other engine's pass
   await phone.coldStart();
-  await expect(phone.app.getByTestId('start-page')).toHaveText('처음 시작');
+  await expect(phone.firstRun).toBeVisible();
 
   await page.reload();
   const again = await Phone.open(page);

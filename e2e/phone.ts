@@ -1,6 +1,6 @@
 // The simulator as a person uses it: tap the launcher, fire the alarm, read the log. Tests read
 // like what happens on the phone; the simulator's window.vynSim does the rest.
-import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
 export interface LogEntry {
   engine: string;
@@ -92,6 +92,26 @@ export class Phone {
   /** The phone's back button. */
   async back(): Promise<void> {
     await this.page.getByRole('button', { name: '뒤로', exact: true }).first().click();
+  }
+
+  /** The first-run page while it is on screen. */
+  get firstRun(): Locator {
+    return this.app.locator('[data-key="onboarding"]');
+  }
+
+  /** Walks the first run the shortest way: a hand-picked daily use, nothing switched on. */
+  async finishFirstRun(dailyUse = '2시간쯤'): Promise<void> {
+    const tap = (name: string | RegExp) => this.app.getByRole('button', { name, exact: typeof name === 'string' }).click();
+    await tap('내가 직접 정할래');
+    const skip = this.app.getByRole('button', { name: '그냥 직접 정할게', exact: true });
+    const pick = this.app.getByRole('button', { name: dailyUse, exact: true });
+    await expect(skip.or(pick)).toBeVisible();
+    if (await skip.isVisible()) await skip.click();
+    await pick.click();
+    await tap(/^보통/);
+    await tap('나중에');
+    await tap('안 받을래');
+    await expect(this.app.locator('[data-vyn-page-top]').getByRole('tab', { name: '홈' })).toHaveAttribute('aria-selected', 'true');
   }
 
   /** Taps the vyn icon on the launcher and waits for the first page. */

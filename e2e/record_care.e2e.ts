@@ -58,7 +58,7 @@ test('a backup saved through the share sheet brings the record back after a full
 }, info) => {
   const phone = await Phone.open(page);
   await phone.launchApp();
-  await phone.app.getByRole('button', { name: '하루 2시간쯤' }).click();
+  await phone.finishFirstRun();
   await expect.poll(() => phone.watchCallCount('main', 'start')).toBe(1);
   // some use of a watched app, and a day boundary with its grant
   await phone.useApp('YouTube', 90_000);

@@ -7,7 +7,7 @@ async function onSettings(page: Page): Promise<Phone> {
   const phone = await Phone.open(page);
   await phone.allowOverlay();
   await phone.launchApp();
-  await phone.app.getByRole('button', { name: '하루 2시간쯤' }).click();
+  await phone.finishFirstRun();
   await expect.poll(() => phone.watchCallCount('main', 'start')).toBe(1);
   await openSettingsTab(phone);
   return phone;

@@ -6,7 +6,7 @@ import type { Difficulty } from '../core/baseline';
 import { addCalendarDays } from '../core/calendar_day';
 import { dayKey } from '../core/day_window';
 import { nowOf, useAppServices, type AppServices } from '../ui/app_services';
-import { navigatorKey, NavigatorView, type AppNavigator, type PageBuilder, type PageHandle } from '../ui/navigator';
+import { navigatorKey, NavigatorView, useBackBinding, type AppNavigator, type PageBuilder, type PageHandle } from '../ui/navigator';
 import type { BackNavigator } from '../ui/widgets/zoned_screen';
 import { NotepadShell } from '../ui/concept03/notepad_shell';
 import { OnboardingScreen } from '../ui/onboarding_screen';
@@ -130,8 +130,12 @@ export interface VynAppProps {
 function FirstRunPage({ measuringNow, measureDone }: Omit<VynAppProps, 'needsOnboarding'>) {
   const s = useAppServices();
   const { bridge } = s;
+  const bindBack = useBackBinding();
   return (
     <OnboardingScreen
+      lifecycle={s.lifecycle}
+      now={() => nowOf(s)}
+      bindBack={bindBack}
       loadHistory={() => bridge.usageHistory()}
       onFinish={(seconds, difficulty) => finishOnboarding(s, seconds, difficulty)}
       startMeasuring={() => _startMeasuring(s)}

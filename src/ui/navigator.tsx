@@ -3,6 +3,7 @@
 // page of the stack stays mounted; only the top one is seen and takes input.
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -68,6 +69,7 @@ export class AppNavigator {
     const finish = (value: unknown) => {
       if (done) return;
       done = true;
+      this.#backHandlers.delete(id);
       if (this.#pages.some((p) => p.id === id)) this.#set(this.#pages.filter((p) => p.id !== id));
       resolve(value as T | null);
     };
@@ -105,10 +107,24 @@ export class AppNavigator {
     while (this.#pages.length > 1) this.#pages.at(-1)!.finish(null);
   }
 
-  /** The phone's back: the topmost sheet or dialog first, then the top page. False at the first page. */
+  /**
+   * The phone's back: the topmost sheet or dialog first, then the top page's own handler (a page
+   * with steps of its own goes back a step), then the top page. False at the first page.
+   */
   back(): boolean {
     if (dismissTopNoteOverlay()) return true;
+    const top = this.top;
+    const own = top ? this.#backHandlers.get(top.id) : undefined;
+    if (own && own()) return true;
     return this.pop();
+  }
+
+  readonly #backHandlers = new Map<number, () => boolean>();
+
+  /** The page's handler of the back press, or null to take it away; it answers whether it handled it. */
+  setBackHandler(pageId: number, handler: (() => boolean) | null): void {
+    if (handler) this.#backHandlers.set(pageId, handler);
+    else this.#backHandlers.delete(pageId);
   }
 }
 
@@ -151,6 +167,21 @@ export function useNavigator(): AppNavigator {
 /** Whether this component's page is the one on top (null outside a navigator). */
 export function usePageIsTop(): boolean | null {
   return useContext(_Page)?.isTop ?? null;
+}
+
+/**
+ * A binder for the page's own back handler (see AppNavigator.back); outside a navigator it
+ * binds nothing.
+ */
+export function useBackBinding(): (handler: (() => boolean) | null) => void {
+  const navigator = useContext(_Navigator);
+  const id = useContext(_Page)?.entry.id ?? null;
+  return useCallback(
+    (handler: (() => boolean) | null) => {
+      if (navigator && id !== null) navigator.setBackHandler(id, handler);
+    },
+    [navigator, id],
+  );
 }
 
 /**

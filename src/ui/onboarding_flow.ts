@@ -158,6 +158,7 @@ export class OnboardingFlow {
   #view: OnboardingView = _initialView;
   #retry: _Retry | null = null;
   #shown = true;
+  #started = false;
   #slowTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #listeners = new Set<() => void>();
 
@@ -185,8 +186,11 @@ export class OnboardingFlow {
     return this.#shown;
   }
 
-  /** The page was built: the first step by the launch flags. */
+  /** The page was built (or put back on screen): the first step by the launch flags, once. */
   start(): Promise<void> {
+    this.#shown = true;
+    if (this.#started) return Promise.resolve();
+    this.#started = true;
     if (this.#f.measuringNow) {
       this.#set({ phase: 'measuring' });
       return this.#recheckMeasureDone();

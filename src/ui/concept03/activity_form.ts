@@ -12,6 +12,9 @@ export const activityFormMessages: Readonly<Record<ActivityFormProblem, string>>
   gone: '그 활동은 이제 없어',
 };
 
+/** The rate the lines use until the stored one is read (the default rate). */
+export const rateBeforeRead = 50;
+
 /** Minutes a new activity starts with. */
 export const newActivityMinutes = 10;
 
