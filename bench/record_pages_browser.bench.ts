@@ -1,6 +1,6 @@
 // The record pages in Chromium through the simulator, on a persistent profile: from a tap (the
 // records tab's bookmark, the calendar tab's bookmark, the morning report's "이번 주도 볼래") to the
-// first frame painted with the page's figures, with three years of a heavy user's record (50
+// page's first frame and to the first frame painted with its figures, with three years of a heavy user's record (50
 // openings and 40 periods a day) against the same taps on the same app with an empty record, in
 // the same run; and each against the 100 ms budget.
 //
@@ -28,33 +28,37 @@ async function appFrame(page: Page): Promise<Frame> {
 }
 
 /**
- * Taps what `tap` selects and gives the milliseconds to the first frame produced after `shown`
- * is in the page: a frame callback, then a task, as a frame holding the change has been made.
+ * Taps what `tap` selects and gives, for each of `shown`, the milliseconds to the first frame
+ * produced after it is in the page: a frame callback, then a task, as a frame holding the change
+ * has been made.
  */
-async function tapToFrame(frame: Frame, tap: string, shown: string): Promise<number> {
+async function tapToFrames(frame: Frame, tap: string, shown: [string, string | null][]): Promise<number[]> {
   return frame.evaluate(
-    async ([t, s]) => {
+    async ([t, ss]) => {
       const target = document.querySelector<HTMLElement>(t);
       if (!target) throw new Error('nothing to tap: ' + t);
-      const t0 = performance.now();
-      target.click();
-      await new Promise<void>((resolve) => {
-        if (document.querySelector(s)) return resolve();
-        const mo = new MutationObserver(() => {
-          if (!document.querySelector(s)) return;
-          mo.disconnect();
-          resolve();
+      // an element matching the selector (with that text, when one is given) is in the page
+      const present = ([sel, text]: [string, string | null]) =>
+        [...document.querySelectorAll(sel)].some((e) => text === null || e.textContent?.trim() === text);
+      const painted = (s: [string, string | null]) =>
+        new Promise<number>((resolve) => {
+          const paint = () =>
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => resolve(performance.now());
+              ch.port2.postMessage(null);
+            });
+          const mo = new MutationObserver(() => {
+            if (!present(s)) return;
+            mo.disconnect();
+            paint();
+          });
+          mo.observe(document, { childList: true, subtree: true, attributes: true });
         });
-        mo.observe(document, { childList: true, subtree: true });
-      });
-      await new Promise<void>((resolve) =>
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => resolve();
-          ch.port2.postMessage(null);
-        }),
-      );
-      return performance.now() - t0;
+      const t0 = performance.now();
+      const waits = ss.map(painted);
+      target.click();
+      return (await Promise.all(waits)).map((x) => x - t0);
     },
     [tap, shown] as const,
   );
@@ -70,11 +74,17 @@ async function tabSelector(frame: Frame, label: string): Promise<string> {
   return `[role="tab"][data-label="${label}"]`;
 }
 
-/** The three taps once; the milliseconds of each. */
-async function round(page: Page, frame: Frame): Promise<[number, number, number]> {
-  const records = await tapToFrame(frame, await tabSelector(frame, '기록'), '[data-key="records-tab"]');
-  const calendar = await tapToFrame(frame, await tabSelector(frame, '달력'), '[data-key="calendar-tab"]');
-  await tapToFrame(frame, await tabSelector(frame, '홈'), '[data-key="note-screen-frame"]');
+/** The three taps once: for each, the milliseconds to the page's first frame and to the frame with its figures. */
+async function round(page: Page, frame: Frame): Promise<number[]> {
+  const records = await tapToFrames(frame, await tabSelector(frame, '기록'), [
+    ['[role="tab"][aria-selected="true"]', '기록'],
+    ['[data-key="records-tab"]', null],
+  ]);
+  const calendar = await tapToFrames(frame, await tabSelector(frame, '달력'), [
+    ['[role="tab"][aria-selected="true"]', '달력'],
+    ['[data-key="calendar-tab"]', null],
+  ]);
+  await frame.click(await tabSelector(frame, '홈'));
   await page.evaluate(() => window.vynSim.sendRoute('/morning-report'));
   await frame.waitForSelector('[data-page="morning-report"] button:not([data-key])', { timeout: 10_000 });
   await frame.evaluate(() => {
@@ -82,14 +92,17 @@ async function round(page: Page, frame: Frame): Promise<[number, number, number]
       if (b.textContent === '이번 주도 볼래') b.dataset.weekly = '';
     }
   });
-  const weekly = await tapToFrame(frame, '[data-weekly]', '[data-key="weekly-report"]');
+  const weekly = await tapToFrames(frame, '[data-weekly]', [
+    ['[data-page^="weekly-report"]', null],
+    ['[data-key="weekly-report"]', null],
+  ]);
   await page.evaluate(() => window.vynSim.sendRoute('/'));
   await frame.waitForSelector('[data-page="weekly-report"]', { state: 'detached', timeout: 10_000 });
-  return [records, calendar, weekly];
+  return [...records, ...calendar, ...weekly];
 }
 
 async function rounds3(page: Page, frame: Frame): Promise<number[][]> {
-  const out: number[][] = [[], [], []];
+  const out: number[][] = [[], [], [], [], [], []];
   for (let i = 0; i < warmup + rounds; i++) {
     const r = await round(page, frame);
     if (process.env.BENCH_DEBUG) console.log(r.map((x) => Math.round(x)).join(' '));
@@ -180,11 +193,13 @@ try {
   console.log(`record_pages_browser: ${rounds} rounds after ${warmup} warm-up, medians, persistent profile; ${JSON.stringify(rows)} rows`);
   const names = ['records tab on today', 'calendar tab on this month', 'weekly report from the morning report'];
   names.forEach((n, i) => {
-    const h = median(heavy[i]!);
-    const e = median(empty[i]!);
-    console.log(
-      `  ${n}: tap to first frame, three years / empty record: ${(h / e).toFixed(2)}x; of the ${goalMs} ms budget: ${(h / goalMs).toFixed(2)} (empty ${(e / goalMs).toFixed(2)})`,
-    );
+    for (const [k, what] of [[0, 'first frame'], [1, 'frame with its figures']] as const) {
+      const h = median(heavy[2 * i + k]!);
+      const e = median(empty[2 * i + k]!);
+      console.log(
+        `  ${n}, tap to ${what}: three years / empty record ${(h / e).toFixed(2)}x; of the ${goalMs} ms budget ${(h / goalMs).toFixed(2)} (empty ${(e / goalMs).toFixed(2)})`,
+      );
+    }
   });
 } finally {
   await browser.close();

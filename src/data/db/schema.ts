@@ -248,7 +248,8 @@ export const indexStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "ledger_at_delta" ON "ledger" ("at", "delta_seconds");',
   'CREATE INDEX IF NOT EXISTS "activity_logs_at" ON "activity_logs" ("at");',
   'CREATE INDEX IF NOT EXISTS "usage_sessions_started_at" ON "usage_sessions" ("started_at");',
-  // the reports count a day's openings by its key
+  // a day's journal lists the periods that ended on it; the reports count a day's openings
+  'CREATE INDEX IF NOT EXISTS "usage_sessions_ended_at" ON "usage_sessions" ("ended_at");',
   'CREATE INDEX IF NOT EXISTS "app_open_events_local_day" ON "app_open_events" ("local_day");',
 ];
 
