@@ -14,7 +14,7 @@ test.beforeEach(async () => {
 async function firstRun(page: Page): Promise<Phone> {
   const phone = await Phone.open(page);
   await phone.launchApp();
-  await phone.app.getByRole('button', { name: '하루 2시간쯤' }).click();
+  await phone.finishFirstRun();
   return phone;
 }
 
