@@ -1,36 +1,36 @@
-// The machinery shared by the nine row records and their partial rows: field specs derived from
-// the schema, value equality, text forms, and the stored encodings.
+// The machinery shared by the nine row records and their partial rows: how each field is stored
+// (derived from the schema), value equality, text forms, and the stored encodings.
 
 import type { ColumnDef, TableDef } from './schema';
 
 export type FieldKind = 'int' | 'text' | 'bool' | 'date' | 'enum';
 
-export interface EnumSpec {
+export interface StoredEnum {
   /** Name used in text forms: "LedgerReasonDb.earned". */
   readonly name: string;
   /** Members in declaration order; the stored value is the position. */
   readonly members: readonly string[];
 }
 
-export interface FieldSpec {
+export interface FieldEncoding {
   readonly field: string;
   readonly column: string;
   readonly kind: FieldKind;
   readonly nullable: boolean;
-  readonly enumSpec?: EnumSpec;
+  readonly storedEnum?: StoredEnum;
 }
 
-export type FieldOverride = { kind: 'bool' | 'date' } | { kind: 'enum'; spec: EnumSpec };
+export type EncodingOverride = { kind: 'bool' | 'date' } | { kind: 'enum'; stored: StoredEnum };
 
-export function fieldSpecs(
+export function fieldEncodings(
   table: TableDef,
-  overrides: Record<string, FieldOverride> = {},
-): FieldSpec[] {
+  overrides: Record<string, EncodingOverride> = {},
+): FieldEncoding[] {
   return table.columns.map((c: ColumnDef) => {
     const o = overrides[c.field];
     const base = { field: c.field, column: c.name, nullable: c.nullable };
     if (!o) return { ...base, kind: c.type === 'TEXT' ? 'text' : 'int' };
-    if (o.kind === 'enum') return { ...base, kind: 'enum', enumSpec: o.spec };
+    if (o.kind === 'enum') return { ...base, kind: 'enum', storedEnum: o.stored };
     return { ...base, kind: o.kind };
   });
 }
@@ -54,10 +54,10 @@ export function dateText(d: Date): string {
   );
 }
 
-export function valueText(spec: FieldSpec, v: unknown): string {
+export function valueText(enc: FieldEncoding, v: unknown): string {
   if (v === null || v === undefined) return 'null';
-  if (spec.kind === 'date' && v instanceof Date) return dateText(v);
-  if (spec.kind === 'enum' && spec.enumSpec) return `${spec.enumSpec.name}.${String(v)}`;
+  if (enc.kind === 'date' && v instanceof Date) return dateText(v);
+  if (enc.kind === 'enum' && enc.storedEnum) return `${enc.storedEnum.name}.${String(v)}`;
   return String(v);
 }
 
@@ -86,28 +86,27 @@ export function decodeBool(v: number): boolean {
   return v !== 0;
 }
 
-export function encodeEnum(spec: EnumSpec, member: string): number {
-  const i = spec.members.indexOf(member);
-  if (i < 0) throw new TypeError(`not a ${spec.name} member: ${member}`);
+export function encodeEnum(e: StoredEnum, member: string): number {
+  const i = e.members.indexOf(member);
+  if (i < 0) throw new TypeError(`not a ${e.name} member: ${member}`);
   return i;
 }
 
-export function decodeEnum(spec: EnumSpec, position: number): string {
-  const m = Number.isInteger(position) ? spec.members[position] : undefined;
-  if (m === undefined)
-    throw new RangeError(`stored ${spec.name} position out of range: ${position}`);
+export function decodeEnum(e: StoredEnum, position: number): string {
+  const m = Number.isInteger(position) ? e.members[position] : undefined;
+  if (m === undefined) throw new RangeError(`stored ${e.name} position out of range: ${position}`);
   return m;
 }
 
-export function encodeValue(spec: FieldSpec, v: unknown): unknown {
+export function encodeValue(enc: FieldEncoding, v: unknown): unknown {
   if (v === null || v === undefined) return null;
-  switch (spec.kind) {
+  switch (enc.kind) {
     case 'bool':
       return encodeBool(v as boolean);
     case 'date':
       return encodeDate(v as Date);
     case 'enum':
-      return encodeEnum(spec.enumSpec!, v as string);
+      return encodeEnum(enc.storedEnum!, v as string);
     case 'int':
     case 'text':
       return v;
@@ -122,22 +121,22 @@ export class RowReadError extends Error {
   }
 }
 
-export function decodeValue(table: string, spec: FieldSpec, raw: unknown): unknown {
+export function decodeValue(table: string, enc: FieldEncoding, raw: unknown): unknown {
   if (raw === null || raw === undefined) {
-    if (!spec.nullable) throw new RowReadError(`${table}.${spec.column} holds NULL`);
+    if (!enc.nullable) throw new RowReadError(`${table}.${enc.column} holds NULL`);
     return null;
   }
   const n = typeof raw === 'bigint' ? Number(raw) : raw;
-  switch (spec.kind) {
+  switch (enc.kind) {
     case 'bool':
       return decodeBool(Number(n));
     case 'date':
       return decodeDate(Number(n));
     case 'enum':
       try {
-        return decodeEnum(spec.enumSpec!, Number(n));
+        return decodeEnum(enc.storedEnum!, Number(n));
       } catch (e) {
-        throw new RowReadError(`${table}.${spec.column}: ${(e as Error).message}`);
+        throw new RowReadError(`${table}.${enc.column}: ${(e as Error).message}`);
       }
     case 'int':
       return n;
@@ -157,20 +156,20 @@ export interface RowRecord {
 export interface RecordClass<F, R> {
   new (fields: RecordInput<F>): R;
   readonly recordName: string;
-  readonly specs: readonly FieldSpec[];
+  readonly encodings: readonly FieldEncoding[];
 }
 
-/** A class of immutable records with one field per FieldSpec. */
+/** A class of immutable records with one field per FieldEncoding. */
 export function recordClass<F>(
   recordName: string,
-  specs: readonly FieldSpec[],
+  encodings: readonly FieldEncoding[],
 ): RecordClass<F, Readonly<F> & RowRecord> {
   class _Record {
     static readonly recordName = recordName;
-    static readonly specs = specs;
+    static readonly encodings = encodings;
     constructor(fields: Record<string, unknown>) {
       const self = this as unknown as Record<string, unknown>;
-      for (const s of specs) {
+      for (const s of encodings) {
         const v = fields[s.field];
         self[s.field] = v === undefined ? null : v instanceof Date ? new Date(v.getTime()) : v;
       }
@@ -180,11 +179,11 @@ export function recordClass<F>(
       if (!(other instanceof _Record)) return false;
       const a = this as unknown as Record<string, unknown>;
       const b = other as unknown as Record<string, unknown>;
-      return specs.every((s) => valuesEqual(a[s.field], b[s.field]));
+      return encodings.every((s) => valuesEqual(a[s.field], b[s.field]));
     }
     toString(): string {
       const self = this as unknown as Record<string, unknown>;
-      return `${recordName}(${specs.map((s) => `${s.field}: ${valueText(s, self[s.field])}`).join(', ')})`;
+      return `${recordName}(${encodings.map((s) => `${s.field}: ${valueText(s, self[s.field])}`).join(', ')})`;
     }
   }
   Object.defineProperty(_Record, 'name', { value: recordName });
@@ -201,22 +200,22 @@ export interface PartialRow {
   toString(): string;
 }
 
-export interface CompanionClass<F, C> {
+export interface PartialRowClass<F, C> {
   new (slots?: Slots<F>): C;
   readonly recordName: string;
-  readonly specs: readonly FieldSpec[];
+  readonly encodings: readonly FieldEncoding[];
 }
 
-export function companionClass<F>(
+export function partialRowClass<F>(
   recordName: string,
-  specs: readonly FieldSpec[],
-): CompanionClass<F, Readonly<Slots<F>> & PartialRow> {
-  class _Companion {
+  encodings: readonly FieldEncoding[],
+): PartialRowClass<F, Readonly<Slots<F>> & PartialRow> {
+  class _PartialRow {
     static readonly recordName = recordName;
-    static readonly specs = specs;
+    static readonly encodings = encodings;
     constructor(slots: Record<string, unknown> = {}) {
       const self = this as unknown as Record<string, unknown>;
-      for (const s of specs) {
+      for (const s of encodings) {
         if (!Object.prototype.hasOwnProperty.call(slots, s.field)) continue;
         const v = slots[s.field];
         if (v === undefined) continue;
@@ -225,15 +224,15 @@ export function companionClass<F>(
       Object.freeze(this);
     }
     presentFields(): string[] {
-      return specs
+      return encodings
         .filter((s) => Object.prototype.hasOwnProperty.call(this, s.field))
         .map((s) => s.field);
     }
     equals(other: unknown): boolean {
-      if (!(other instanceof _Companion)) return false;
+      if (!(other instanceof _PartialRow)) return false;
       const a = this as unknown as Record<string, unknown>;
       const b = other as unknown as Record<string, unknown>;
-      return specs.every((s) => {
+      return encodings.every((s) => {
         const ha = Object.prototype.hasOwnProperty.call(a, s.field);
         const hb = Object.prototype.hasOwnProperty.call(b, s.field);
         return ha === hb && (!ha || valuesEqual(a[s.field], b[s.field]));
@@ -241,7 +240,7 @@ export function companionClass<F>(
     }
     toString(): string {
       const self = this as unknown as Record<string, unknown>;
-      const parts = specs.map((s) => {
+      const parts = encodings.map((s) => {
         const text = Object.prototype.hasOwnProperty.call(self, s.field)
           ? valueText(s, self[s.field])
           : 'absent';
@@ -250,6 +249,6 @@ export function companionClass<F>(
       return `${recordName}(${parts.join(', ')})`;
     }
   }
-  Object.defineProperty(_Companion, 'name', { value: recordName });
-  return _Companion as unknown as CompanionClass<F, Readonly<Slots<F>> & PartialRow>;
+  Object.defineProperty(_PartialRow, 'name', { value: recordName });
+  return _PartialRow as unknown as PartialRowClass<F, Readonly<Slots<F>> & PartialRow>;
 }

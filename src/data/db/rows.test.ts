@@ -2,26 +2,26 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestDb, type TestDb } from '../test_db';
 import {
-  ActivitiesCompanion,
+  PartialActivity,
   Activity,
   ActivityLog,
-  ActivityLogsCompanion,
+  PartialActivityLog,
   AppOpenEvent,
-  AppOpenEventsCompanion,
-  BaselineCompanion,
+  PartialAppOpenEvent,
+  PartialBaseline,
   BaselineData,
-  DailyUsageCompanion,
+  PartialDailyUsage,
   DailyUsageData,
-  LedgerCompanion,
+  PartialLedger,
   LedgerData,
-  MeasurementCompanion,
+  PartialMeasurement,
   MeasurementData,
-  PrefsCompanion,
-  PrefsRow,
+  PartialSettings,
+  SettingsRecord,
   RowIntegrityError,
   RowReadError,
   UsageSession,
-  UsageSessionsCompanion,
+  PartialUsageSession,
   ledgerReasonDbText,
   tables,
   type RowRecord,
@@ -140,10 +140,14 @@ const cases: [string, Make, string][] = [
     'DailyUsageData(localDay: 2026-03-01, seconds: 0)',
   ],
   [
-    'PrefsRow',
+    'SettingsRecord',
     (c) =>
-      new PrefsRow({ ...emptyPrefs, watchedPackages: 'a\nb', notifyMorning: c ? false : true }),
-    'PrefsRow(id: 1, watchedPackages: a\nb, notifyMorning: true, notifyWeekly: null, carryOverLimitSeconds: null, ' +
+      new SettingsRecord({
+        ...emptyPrefs,
+        watchedPackages: 'a\nb',
+        notifyMorning: c ? false : true,
+      }),
+    'SettingsRecord(id: 1, watchedPackages: a\nb, notifyMorning: true, notifyWeekly: null, carryOverLimitSeconds: null, ' +
       'gateSurfaceStrip: null, dailyGrantMinutes: null, dayStartHour: null, dailyTargetSeconds: null, ' +
       'earnRatePercent: null, goldenStartMinute: null, goldenEndMinute: null, goldenAskedAt: null, ' +
       'runningActivityName: null, runningActivityId: null, runningEarnMinutes: null, runningStartedAtMs: null, ' +
@@ -166,7 +170,10 @@ describe('row records', () => {
   );
 
   it('records of two kinds are never equal, even with the same fields', () => {
-    const Twin = recordClass<{ localDay: string; seconds: number }>('Twin', DailyUsageData.specs);
+    const Twin = recordClass<{ localDay: string; seconds: number }>(
+      'Twin',
+      DailyUsageData.encodings,
+    );
     const a = new DailyUsageData({ localDay: 'd', seconds: 1 });
     const b = new Twin({ localDay: 'd', seconds: 1 });
     expect(a.equals(new DailyUsageData({ localDay: 'd', seconds: 1 }))).toBe(true);
@@ -200,13 +207,13 @@ describe('row records', () => {
 describe('partial rows', () => {
   it.each([
     [
-      'ActivitiesCompanion.insert',
-      ActivitiesCompanion.insert({ name: '독서 30분', earnMinutes: 30, isBuiltIn: false }),
+      'PartialActivity.insert',
+      PartialActivity.insert({ name: '독서 30분', earnMinutes: 30, isBuiltIn: false }),
       { name: '독서 30분', earn_minutes: 30, is_built_in: 0 },
     ],
     [
-      'ActivityLogsCompanion.insert',
-      ActivityLogsCompanion.insert({ activityId: 2, earnedMinutes: 1, at, earnedSeconds: 90 }),
+      'PartialActivityLog.insert',
+      PartialActivityLog.insert({ activityId: 2, earnedMinutes: 1, at, earnedSeconds: 90 }),
       {
         activity_id: 2,
         earned_minutes: 1,
@@ -215,8 +222,8 @@ describe('partial rows', () => {
       },
     ],
     [
-      'UsageSessionsCompanion.insert',
-      UsageSessionsCompanion.insert({ packageName: 'p', startedAt: at, endedAt: at, elapsedMs: 0 }),
+      'PartialUsageSession.insert',
+      PartialUsageSession.insert({ packageName: 'p', startedAt: at, endedAt: at, elapsedMs: 0 }),
       {
         package_name: 'p',
         started_at: Math.trunc(at.getTime() / 1000),
@@ -225,73 +232,69 @@ describe('partial rows', () => {
       },
     ],
     [
-      'LedgerCompanion.insert',
-      LedgerCompanion.insert({ deltaSeconds: 600, reason: 'adReward', at }),
+      'PartialLedger.insert',
+      PartialLedger.insert({ deltaSeconds: 600, reason: 'adReward', at }),
       { delta_seconds: 600, reason: 6, at: Math.trunc(at.getTime() / 1000) },
     ],
     [
-      'BaselineCompanion.insert',
-      BaselineCompanion.insert({ capturedDay: '2026-03-01', seconds: 3600, difficulty: 'easy' }),
+      'PartialBaseline.insert',
+      PartialBaseline.insert({ capturedDay: '2026-03-01', seconds: 3600, difficulty: 'easy' }),
       { id: 1, captured_day: '2026-03-01', seconds: 3600, difficulty: 0 },
     ],
     [
-      'AppOpenEventsCompanion.insert',
-      AppOpenEventsCompanion.insert({ localDay: '2026-03-01', packageName: 'p', at: null }),
+      'PartialAppOpenEvent.insert',
+      PartialAppOpenEvent.insert({ localDay: '2026-03-01', packageName: 'p', at: null }),
       { local_day: '2026-03-01', package_name: 'p', at: null },
     ],
     [
-      'MeasurementCompanion.insert',
-      MeasurementCompanion.insert({ startedDay: '2026-03-01', startedAt: at }),
+      'PartialMeasurement.insert',
+      PartialMeasurement.insert({ startedDay: '2026-03-01', startedAt: at }),
       { id: 1, started_day: '2026-03-01', started_at: Math.trunc(at.getTime() / 1000) },
     ],
     [
-      'DailyUsageCompanion',
-      new DailyUsageCompanion({ localDay: 'd', seconds: 5 }),
+      'PartialDailyUsage',
+      new PartialDailyUsage({ localDay: 'd', seconds: 5 }),
       { local_day: 'd', seconds: 5 },
     ],
     [
-      'PrefsCompanion',
-      new PrefsCompanion({ gateSurfaceStrip: true, goldenAskedAt: null }),
+      'PartialSettings',
+      new PartialSettings({ gateSurfaceStrip: true, goldenAskedAt: null }),
       { gate_surface_strip: 1, golden_asked_at: null },
     ],
-  ])('%s writes exactly its present slots', (_name, companion, columns) => {
-    const table = Object.values(tables).find(
-      (x) => x.companionName === companion.constructor.name,
-    )!;
-    expect((table.toColumns as (c: unknown) => unknown)(companion)).toEqual(columns);
+  ])('%s writes exactly its present slots', (_name, partial, columns) => {
+    const table = Object.values(tables).find((x) => x.partialName === partial.constructor.name)!;
+    expect((table.toColumns as (c: unknown) => unknown)(partial)).toEqual(columns);
   });
 
   it('has a text form with absent slots and none', () => {
-    const c = AppOpenEventsCompanion.insert({ localDay: 'd', packageName: 'p', at: null });
+    const c = PartialAppOpenEvent.insert({ localDay: 'd', packageName: 'p', at: null });
     expect(c.toString()).toBe(
-      'AppOpenEventsCompanion(id: absent, localDay: d, packageName: p, at: null)',
+      'PartialAppOpenEvent(id: absent, localDay: d, packageName: p, at: null)',
     );
     expect(
-      c.equals(AppOpenEventsCompanion.insert({ localDay: 'd', packageName: 'p', at: null })),
+      c.equals(PartialAppOpenEvent.insert({ localDay: 'd', packageName: 'p', at: null })),
     ).toBe(true);
-    expect(c.equals(AppOpenEventsCompanion.insert({ localDay: 'd', packageName: 'p' }))).toBe(
-      false,
-    );
+    expect(c.equals(PartialAppOpenEvent.insert({ localDay: 'd', packageName: 'p' }))).toBe(false);
   });
 
   it.each([
     [
       'missing required fields',
-      () => tables.activityLogs.insertValues(new ActivityLogsCompanion({ activityId: 1 })),
-      'ActivityLogsCompanion refused: earnedMinutes: required for an insert but absent; at: required for an insert but absent',
+      () => tables.activityLogs.insertValues(new PartialActivityLog({ activityId: 1 })),
+      'PartialActivityLog refused: earnedMinutes: required for an insert but absent; at: required for an insert but absent',
     ],
     [
       'none in a NOT NULL slot of an insert',
       () =>
         tables.activities.insertValues(
-          new ActivitiesCompanion({ name: 'x', earnMinutes: 1, sortOrder: null as never }),
+          new PartialActivity({ name: 'x', earnMinutes: 1, sortOrder: null as never }),
         ),
-      'ActivitiesCompanion refused: sortOrder: holds none but the column is NOT NULL',
+      'PartialActivity refused: sortOrder: holds none but the column is NOT NULL',
     ],
     [
       'none in a NOT NULL slot of an update',
-      () => tables.dailyUsage.updateValues(new DailyUsageCompanion({ seconds: null as never })),
-      'DailyUsageCompanion refused: seconds: holds none but the column is NOT NULL',
+      () => tables.dailyUsage.updateValues(new PartialDailyUsage({ seconds: null as never })),
+      'PartialDailyUsage refused: seconds: holds none but the column is NOT NULL',
     ],
   ])('refuses %s, naming each field', (_what, write, message) => {
     let err: unknown;
@@ -305,13 +308,13 @@ describe('partial rows', () => {
   });
 
   it('passes an update with every slot absent, and a prefs insert with none', () => {
-    expect(tables.activities.updateValues(new ActivitiesCompanion())).toEqual({});
-    expect(tables.prefs.insertValues(new PrefsCompanion())).toEqual({});
+    expect(tables.activities.updateValues(new PartialActivity())).toEqual({});
+    expect(tables.prefs.insertValues(new PartialSettings())).toEqual({});
   });
 
   it('leaves a missing reason to SQLite', async () => {
     t = await openTestDb();
-    const values = tables.ledger.insertValues(new LedgerCompanion({ deltaSeconds: 1, at }));
+    const values = tables.ledger.insertValues(new PartialLedger({ deltaSeconds: 1, at }));
     await expect(t.vdb.kysely.insertInto('ledger').values(values).execute()).rejects.toThrow(
       /NOT NULL/,
     );
@@ -326,16 +329,14 @@ describe('stored values', () => {
     await k
       .insertInto('ledger')
       .values(
-        tables.ledger.insertValues(
-          LedgerCompanion.insert({ deltaSeconds: 1, reason: 'earned', at }),
-        ),
+        tables.ledger.insertValues(PartialLedger.insert({ deltaSeconds: 1, reason: 'earned', at })),
       )
       .execute();
     await k
       .insertInto('ledger')
       .values(
         tables.ledger.insertValues(
-          LedgerCompanion.insert({ deltaSeconds: 2, reason: 'earned', at: utc }),
+          PartialLedger.insert({ deltaSeconds: 2, reason: 'earned', at: utc }),
         ),
       )
       .execute();
@@ -353,7 +354,7 @@ describe('stored values', () => {
       .insertInto('activities')
       .values(
         tables.activities.insertValues(
-          ActivitiesCompanion.insert({
+          PartialActivity.insert({
             name: 'a 1분',
             earnMinutes: 1,
             isBuiltIn: false,
@@ -382,7 +383,7 @@ describe('stored values', () => {
       .insertInto('activity_logs')
       .values(
         tables.activityLogs.insertValues(
-          ActivityLogsCompanion.insert({ activityId: 1, earnedMinutes: 5, at }),
+          PartialActivityLog.insert({ activityId: 1, earnedMinutes: 5, at }),
         ),
       )
       .execute();

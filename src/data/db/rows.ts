@@ -17,13 +17,13 @@ import {
 } from './schema';
 import type { VynTableName, VynTables } from './tables';
 import {
-  companionClass,
+  partialRowClass,
   decodeValue,
   encodeValue,
-  fieldSpecs,
+  fieldEncodings,
   recordClass,
-  type EnumSpec,
-  type FieldSpec,
+  type StoredEnum,
+  type FieldEncoding,
   type PartialRow,
   type RowRecord,
   type Slots,
@@ -37,7 +37,7 @@ export type { RowRecord, PartialRow, Slots } from './record';
 /** Stored twin of LedgerReason: same members, same order; a row stores the position. */
 export const ledgerReasonDbMembers = ledgerReasons;
 export type LedgerReasonDb = (typeof ledgerReasonDbMembers)[number];
-export const ledgerReasonDbSpec: EnumSpec = {
+export const storedLedgerReason: StoredEnum = {
   name: 'LedgerReasonDb',
   members: ledgerReasonDbMembers,
 };
@@ -47,7 +47,7 @@ export function ledgerReasonDbText(r: LedgerReasonDb): string {
 }
 
 /** Stored by position: easy 0, normal 1, hard 2. */
-export const difficultySpec: EnumSpec = { name: 'Difficulty', members: difficulties };
+export const storedDifficulty: StoredEnum = { name: 'Difficulty', members: difficulties };
 
 // ---- fields of each record ----
 
@@ -112,7 +112,7 @@ export interface DailyUsageFields {
   seconds: number;
 }
 
-export interface PrefsFields {
+export interface SettingsFields {
   id: number;
   watchedPackages: string | null;
   notifyMorning: boolean | null;
@@ -138,16 +138,23 @@ export interface PrefsFields {
 const _bool = { kind: 'bool' } as const;
 const _date = { kind: 'date' } as const;
 
-const _specs = {
-  activities: fieldSpecs(activitiesDef, { userEdited: _bool, isBuiltIn: _bool, archivedAt: _date }),
-  activityLogs: fieldSpecs(activityLogsDef, { at: _date }),
-  usageSessions: fieldSpecs(usageSessionsDef, { startedAt: _date, endedAt: _date }),
-  ledger: fieldSpecs(ledgerDef, { reason: { kind: 'enum', spec: ledgerReasonDbSpec }, at: _date }),
-  baseline: fieldSpecs(baselineDef, { difficulty: { kind: 'enum', spec: difficultySpec } }),
-  appOpenEvents: fieldSpecs(appOpenEventsDef, { at: _date }),
-  measurement: fieldSpecs(measurementDef, { startedAt: _date }),
-  dailyUsage: fieldSpecs(dailyUsageDef),
-  prefs: fieldSpecs(prefsDef, {
+const _encodings = {
+  activities: fieldEncodings(activitiesDef, {
+    userEdited: _bool,
+    isBuiltIn: _bool,
+    archivedAt: _date,
+  }),
+  activityLogs: fieldEncodings(activityLogsDef, { at: _date }),
+  usageSessions: fieldEncodings(usageSessionsDef, { startedAt: _date, endedAt: _date }),
+  ledger: fieldEncodings(ledgerDef, {
+    reason: { kind: 'enum', stored: storedLedgerReason },
+    at: _date,
+  }),
+  baseline: fieldEncodings(baselineDef, { difficulty: { kind: 'enum', stored: storedDifficulty } }),
+  appOpenEvents: fieldEncodings(appOpenEventsDef, { at: _date }),
+  measurement: fieldEncodings(measurementDef, { startedAt: _date }),
+  dailyUsage: fieldEncodings(dailyUsageDef),
+  prefs: fieldEncodings(prefsDef, {
     notifyMorning: _bool,
     notifyWeekly: _bool,
     gateSurfaceStrip: _bool,
@@ -157,129 +164,106 @@ const _specs = {
 
 // ---- row records ----
 
-export const Activity = recordClass<ActivityFields>('Activity', _specs.activities);
+export const Activity = recordClass<ActivityFields>('Activity', _encodings.activities);
 export type Activity = InstanceType<typeof Activity>;
-export const ActivityLog = recordClass<ActivityLogFields>('ActivityLog', _specs.activityLogs);
+export const ActivityLog = recordClass<ActivityLogFields>('ActivityLog', _encodings.activityLogs);
 export type ActivityLog = InstanceType<typeof ActivityLog>;
-export const UsageSession = recordClass<UsageSessionFields>('UsageSession', _specs.usageSessions);
+export const UsageSession = recordClass<UsageSessionFields>(
+  'UsageSession',
+  _encodings.usageSessions,
+);
 export type UsageSession = InstanceType<typeof UsageSession>;
-export const LedgerData = recordClass<LedgerFields>('LedgerData', _specs.ledger);
+export const LedgerData = recordClass<LedgerFields>('LedgerData', _encodings.ledger);
 export type LedgerData = InstanceType<typeof LedgerData>;
-export const BaselineData = recordClass<BaselineFields>('BaselineData', _specs.baseline);
+export const BaselineData = recordClass<BaselineFields>('BaselineData', _encodings.baseline);
 export type BaselineData = InstanceType<typeof BaselineData>;
-export const AppOpenEvent = recordClass<AppOpenEventFields>('AppOpenEvent', _specs.appOpenEvents);
+export const AppOpenEvent = recordClass<AppOpenEventFields>(
+  'AppOpenEvent',
+  _encodings.appOpenEvents,
+);
 export type AppOpenEvent = InstanceType<typeof AppOpenEvent>;
 export const MeasurementData = recordClass<MeasurementFields>(
   'MeasurementData',
-  _specs.measurement,
+  _encodings.measurement,
 );
 export type MeasurementData = InstanceType<typeof MeasurementData>;
-export const DailyUsageData = recordClass<DailyUsageFields>('DailyUsageData', _specs.dailyUsage);
+export const DailyUsageData = recordClass<DailyUsageFields>(
+  'DailyUsageData',
+  _encodings.dailyUsage,
+);
 export type DailyUsageData = InstanceType<typeof DailyUsageData>;
-export const PrefsRow = recordClass<PrefsFields>('PrefsRow', _specs.prefs);
-export type PrefsRow = InstanceType<typeof PrefsRow>;
+export const SettingsRecord = recordClass<SettingsFields>('SettingsRecord', _encodings.prefs);
+export type SettingsRecord = InstanceType<typeof SettingsRecord>;
 
 // ---- partial rows and their insert forms ----
 
-function _withInsert<F, C, K extends keyof F, O extends keyof F>(
-  cls: new (slots?: Slots<F>) => C,
+/** A partial row class with its insert form: the required fields K, the optional O, fixed slots. */
+function _partialWithInsert<F, K extends keyof F, O extends keyof F = never>(
+  name: string,
+  encodings: readonly FieldEncoding[],
   fixed: Slots<F> = {},
-): (fields: Pick<F, K> & Partial<Pick<F, O>>) => C {
-  return (fields) => new cls({ ...fields, ...fixed } as Slots<F>);
+) {
+  const cls = partialRowClass<F>(name, encodings);
+  return Object.assign(cls, {
+    insert: (fields: Pick<F, K> & Partial<Pick<F, O>>): InstanceType<typeof cls> =>
+      new cls({ ...fields, ...fixed } as Slots<F>),
+  });
 }
 
-const _ActivitiesCompanion = companionClass<ActivityFields>(
-  'ActivitiesCompanion',
-  _specs.activities,
+export const PartialActivity = _partialWithInsert<
+  ActivityFields,
+  'name' | 'earnMinutes',
+  'id' | 'seedKey' | 'userEdited' | 'isBuiltIn' | 'archivedAt' | 'sortOrder'
+>('PartialActivity', _encodings.activities);
+export type PartialActivity = InstanceType<typeof PartialActivity>;
+
+export const PartialActivityLog = _partialWithInsert<
+  ActivityLogFields,
+  'activityId' | 'earnedMinutes' | 'at',
+  'earnedSeconds' | 'timedMinutes' | 'localDay'
+>('PartialActivityLog', _encodings.activityLogs);
+export type PartialActivityLog = InstanceType<typeof PartialActivityLog>;
+
+export const PartialUsageSession = _partialWithInsert<
+  UsageSessionFields,
+  'packageName' | 'startedAt' | 'endedAt' | 'elapsedMs'
+>('PartialUsageSession', _encodings.usageSessions);
+export type PartialUsageSession = InstanceType<typeof PartialUsageSession>;
+
+export const PartialLedger = _partialWithInsert<LedgerFields, 'deltaSeconds' | 'reason' | 'at'>(
+  'PartialLedger',
+  _encodings.ledger,
 );
-export type ActivitiesCompanion = InstanceType<typeof _ActivitiesCompanion>;
-export const ActivitiesCompanion = Object.assign(_ActivitiesCompanion, {
-  insert: _withInsert<
-    ActivityFields,
-    ActivitiesCompanion,
-    'name' | 'earnMinutes',
-    'id' | 'seedKey' | 'userEdited' | 'isBuiltIn' | 'archivedAt' | 'sortOrder'
-  >(_ActivitiesCompanion),
-});
+export type PartialLedger = InstanceType<typeof PartialLedger>;
 
-const _ActivityLogsCompanion = companionClass<ActivityLogFields>(
-  'ActivityLogsCompanion',
-  _specs.activityLogs,
+export const PartialBaseline = _partialWithInsert<
+  BaselineFields,
+  'capturedDay' | 'seconds' | 'difficulty'
+>('PartialBaseline', _encodings.baseline, { id: 1 });
+export type PartialBaseline = InstanceType<typeof PartialBaseline>;
+
+export const PartialAppOpenEvent = _partialWithInsert<
+  AppOpenEventFields,
+  'localDay' | 'packageName',
+  'at'
+>('PartialAppOpenEvent', _encodings.appOpenEvents);
+export type PartialAppOpenEvent = InstanceType<typeof PartialAppOpenEvent>;
+
+export const PartialMeasurement = _partialWithInsert<MeasurementFields, 'startedDay' | 'startedAt'>(
+  'PartialMeasurement',
+  _encodings.measurement,
+  { id: 1 },
 );
-export type ActivityLogsCompanion = InstanceType<typeof _ActivityLogsCompanion>;
-export const ActivityLogsCompanion = Object.assign(_ActivityLogsCompanion, {
-  insert: _withInsert<
-    ActivityLogFields,
-    ActivityLogsCompanion,
-    'activityId' | 'earnedMinutes' | 'at',
-    'earnedSeconds' | 'timedMinutes' | 'localDay'
-  >(_ActivityLogsCompanion),
-});
-
-const _UsageSessionsCompanion = companionClass<UsageSessionFields>(
-  'UsageSessionsCompanion',
-  _specs.usageSessions,
-);
-export type UsageSessionsCompanion = InstanceType<typeof _UsageSessionsCompanion>;
-export const UsageSessionsCompanion = Object.assign(_UsageSessionsCompanion, {
-  insert: _withInsert<
-    UsageSessionFields,
-    UsageSessionsCompanion,
-    'packageName' | 'startedAt' | 'endedAt' | 'elapsedMs',
-    never
-  >(_UsageSessionsCompanion),
-});
-
-const _LedgerCompanion = companionClass<LedgerFields>('LedgerCompanion', _specs.ledger);
-export type LedgerCompanion = InstanceType<typeof _LedgerCompanion>;
-export const LedgerCompanion = Object.assign(_LedgerCompanion, {
-  insert: _withInsert<LedgerFields, LedgerCompanion, 'deltaSeconds' | 'reason' | 'at', never>(
-    _LedgerCompanion,
-  ),
-});
-
-const _BaselineCompanion = companionClass<BaselineFields>('BaselineCompanion', _specs.baseline);
-export type BaselineCompanion = InstanceType<typeof _BaselineCompanion>;
-export const BaselineCompanion = Object.assign(_BaselineCompanion, {
-  insert: _withInsert<
-    BaselineFields,
-    BaselineCompanion,
-    'capturedDay' | 'seconds' | 'difficulty',
-    never
-  >(_BaselineCompanion, { id: 1 }),
-});
-
-const _AppOpenEventsCompanion = companionClass<AppOpenEventFields>(
-  'AppOpenEventsCompanion',
-  _specs.appOpenEvents,
-);
-export type AppOpenEventsCompanion = InstanceType<typeof _AppOpenEventsCompanion>;
-export const AppOpenEventsCompanion = Object.assign(_AppOpenEventsCompanion, {
-  insert: _withInsert<AppOpenEventFields, AppOpenEventsCompanion, 'localDay' | 'packageName', 'at'>(
-    _AppOpenEventsCompanion,
-  ),
-});
-
-const _MeasurementCompanion = companionClass<MeasurementFields>(
-  'MeasurementCompanion',
-  _specs.measurement,
-);
-export type MeasurementCompanion = InstanceType<typeof _MeasurementCompanion>;
-export const MeasurementCompanion = Object.assign(_MeasurementCompanion, {
-  insert: _withInsert<MeasurementFields, MeasurementCompanion, 'startedDay' | 'startedAt', never>(
-    _MeasurementCompanion,
-    { id: 1 },
-  ),
-});
+export type PartialMeasurement = InstanceType<typeof PartialMeasurement>;
 
 // No insert form: filled slot by slot for upserts and the restore.
-export const DailyUsageCompanion = companionClass<DailyUsageFields>(
-  'DailyUsageCompanion',
-  _specs.dailyUsage,
+export const PartialDailyUsage = partialRowClass<DailyUsageFields>(
+  'PartialDailyUsage',
+  _encodings.dailyUsage,
 );
-export type DailyUsageCompanion = InstanceType<typeof DailyUsageCompanion>;
-export const PrefsCompanion = companionClass<PrefsFields>('PrefsCompanion', _specs.prefs);
-export type PrefsCompanion = InstanceType<typeof PrefsCompanion>;
+export type PartialDailyUsage = InstanceType<typeof PartialDailyUsage>;
+export const PartialSettings = partialRowClass<SettingsFields>('PartialSettings', _encodings.prefs);
+export type PartialSettings = InstanceType<typeof PartialSettings>;
 
 // ---- the integrity check ----
 
@@ -308,9 +292,9 @@ export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends 
 
   constructor(
     readonly def: TableDef,
-    readonly specs: readonly FieldSpec[],
+    readonly encodings: readonly FieldEncoding[],
     readonly record: new (fields: never) => R,
-    readonly companionName: string,
+    readonly partialName: string,
     /** Fields an insert must carry (reason and difficulty are left to SQLite's NOT NULL). */
     readonly requiredForInsert: readonly (keyof F & string)[],
   ) {
@@ -326,7 +310,7 @@ export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends 
   fromRow(row: Selectable<VynTables[T]> | Record<string, unknown>): R {
     const raw = row as Record<string, unknown>;
     const fields: Record<string, unknown> = {};
-    for (const s of this.specs) fields[s.field] = decodeValue(this.def.name, s, raw[s.column]);
+    for (const s of this.encodings) fields[s.field] = decodeValue(this.def.name, s, raw[s.column]);
     return new (this.record as unknown as new (f: Record<string, unknown>) => R)(fields);
   }
 
@@ -335,7 +319,7 @@ export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends 
     const v = value as unknown as Record<string, unknown>;
     const out: Record<string, unknown> = {};
     const isPartial = typeof (value as Partial<PartialRow>).presentFields === 'function';
-    for (const s of this.specs) {
+    for (const s of this.encodings) {
       if (isPartial) {
         if (!Object.prototype.hasOwnProperty.call(v, s.field)) continue;
       } else if (v[s.field] === null || v[s.field] === undefined) continue;
@@ -360,7 +344,7 @@ export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends 
 
   #nullProblems(c: C): RowProblem[] {
     const v = c as unknown as Record<string, unknown>;
-    return this.specs
+    return this.encodings
       .filter((s) => !s.nullable && s.kind !== 'enum')
       .filter((s) => Object.prototype.hasOwnProperty.call(v, s.field) && v[s.field] === null)
       .map((s) => ({ field: s.field, reason: 'holds none but the column is NOT NULL' }));
@@ -369,91 +353,86 @@ export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends 
   /** The stored values of an insert; refuses a partial row that breaks the rules. */
   insertValues(c: C): Insertable<VynTables[T]> {
     const p = this.insertProblems(c);
-    if (p.length) throw new RowIntegrityError(this.companionName, p);
+    if (p.length) throw new RowIntegrityError(this.partialName, p);
     return this.toColumns(c) as Insertable<VynTables[T]>;
   }
 
   /** The stored values of an update (absent slots stay as stored); refuses none in a NOT NULL slot. */
   updateValues(c: C): Updateable<VynTables[T]> {
     const p = this.updateProblems(c);
-    if (p.length) throw new RowIntegrityError(this.companionName, p);
+    if (p.length) throw new RowIntegrityError(this.partialName, p);
     return this.toColumns(c) as Updateable<VynTables[T]>;
   }
 }
 
 export const tables = {
-  activities: new RowTable<'activities', ActivityFields, Activity, ActivitiesCompanion>(
+  activities: new RowTable<'activities', ActivityFields, Activity, PartialActivity>(
     activitiesDef,
-    _specs.activities,
+    _encodings.activities,
     Activity,
-    'ActivitiesCompanion',
+    'PartialActivity',
     ['name', 'earnMinutes'],
   ),
-  activityLogs: new RowTable<
-    'activity_logs',
-    ActivityLogFields,
+  activityLogs: new RowTable<'activity_logs', ActivityLogFields, ActivityLog, PartialActivityLog>(
+    activityLogsDef,
+    _encodings.activityLogs,
     ActivityLog,
-    ActivityLogsCompanion
-  >(activityLogsDef, _specs.activityLogs, ActivityLog, 'ActivityLogsCompanion', [
-    'activityId',
-    'earnedMinutes',
-    'at',
-  ]),
+    'PartialActivityLog',
+    ['activityId', 'earnedMinutes', 'at'],
+  ),
   usageSessions: new RowTable<
     'usage_sessions',
     UsageSessionFields,
     UsageSession,
-    UsageSessionsCompanion
-  >(usageSessionsDef, _specs.usageSessions, UsageSession, 'UsageSessionsCompanion', [
+    PartialUsageSession
+  >(usageSessionsDef, _encodings.usageSessions, UsageSession, 'PartialUsageSession', [
     'packageName',
     'startedAt',
     'endedAt',
     'elapsedMs',
   ]),
-  ledger: new RowTable<'ledger', LedgerFields, LedgerData, LedgerCompanion>(
+  ledger: new RowTable<'ledger', LedgerFields, LedgerData, PartialLedger>(
     ledgerDef,
-    _specs.ledger,
+    _encodings.ledger,
     LedgerData,
-    'LedgerCompanion',
+    'PartialLedger',
     ['deltaSeconds', 'at'],
   ),
-  baseline: new RowTable<'baseline', BaselineFields, BaselineData, BaselineCompanion>(
+  baseline: new RowTable<'baseline', BaselineFields, BaselineData, PartialBaseline>(
     baselineDef,
-    _specs.baseline,
+    _encodings.baseline,
     BaselineData,
-    'BaselineCompanion',
+    'PartialBaseline',
     ['capturedDay', 'seconds'],
   ),
   appOpenEvents: new RowTable<
     'app_open_events',
     AppOpenEventFields,
     AppOpenEvent,
-    AppOpenEventsCompanion
-  >(appOpenEventsDef, _specs.appOpenEvents, AppOpenEvent, 'AppOpenEventsCompanion', [
+    PartialAppOpenEvent
+  >(appOpenEventsDef, _encodings.appOpenEvents, AppOpenEvent, 'PartialAppOpenEvent', [
     'localDay',
     'packageName',
   ]),
-  measurement: new RowTable<
-    'measurement',
-    MeasurementFields,
+  measurement: new RowTable<'measurement', MeasurementFields, MeasurementData, PartialMeasurement>(
+    measurementDef,
+    _encodings.measurement,
     MeasurementData,
-    MeasurementCompanion
-  >(measurementDef, _specs.measurement, MeasurementData, 'MeasurementCompanion', [
-    'startedDay',
-    'startedAt',
-  ]),
-  dailyUsage: new RowTable<'daily_usage', DailyUsageFields, DailyUsageData, DailyUsageCompanion>(
+    'PartialMeasurement',
+    ['startedDay', 'startedAt'],
+  ),
+  dailyUsage: new RowTable<'daily_usage', DailyUsageFields, DailyUsageData, PartialDailyUsage>(
     dailyUsageDef,
-    _specs.dailyUsage,
+    _encodings.dailyUsage,
     DailyUsageData,
-    'DailyUsageCompanion',
+    'PartialDailyUsage',
     ['localDay', 'seconds'],
   ),
-  prefs: new RowTable<'prefs', PrefsFields, PrefsRow, PrefsCompanion>(
+  prefs: new RowTable<'prefs', SettingsFields, SettingsRecord, PartialSettings>(
     prefsDef,
-    _specs.prefs,
-    PrefsRow,
-    'PrefsCompanion',
+    _encodings.prefs,
+    SettingsRecord,
+    'PartialSettings',
     [],
   ),
 } as const;

@@ -8,7 +8,7 @@ import {
 } from '../../core/activity_names';
 import { dayKey, dayKeyFor } from '../../core/day_window';
 import { EarnRefused, earnSecondsWithFire } from '../../core/fire';
-import { ActivitiesCompanion, ActivityLogsCompanion, tables, type Activity } from '../db/rows';
+import { PartialActivity, PartialActivityLog, tables, type Activity } from '../db/rows';
 import type { Db, RepoClass } from './base';
 
 export function ActivitiesArea<B extends RepoClass>(Base: B) {
@@ -29,7 +29,7 @@ export function ActivitiesArea<B extends RepoClass>(Base: B) {
               .insertInto('activities')
               .values(
                 tables.activities.insertValues(
-                  ActivitiesCompanion.insert({
+                  PartialActivity.insert({
                     name: seed.name,
                     earnMinutes: seed.minutes,
                     seedKey: seed.name,
@@ -117,7 +117,7 @@ export function ActivitiesArea<B extends RepoClass>(Base: B) {
           .insertInto('activities')
           .values(
             tables.activities.insertValues(
-              ActivitiesCompanion.insert({
+              PartialActivity.insert({
                 name,
                 earnMinutes: minutes,
                 isBuiltIn: false,
@@ -153,7 +153,7 @@ export function ActivitiesArea<B extends RepoClass>(Base: B) {
         if (!(await this.activityById(id, t))) throw new ActivityFormError('gone');
         await t
           .updateTable('activities')
-          .set(tables.activities.updateValues(new ActivitiesCompanion({ archivedAt: now })))
+          .set(tables.activities.updateValues(new PartialActivity({ archivedAt: now })))
           .where('id', '=', id)
           .execute();
       }, tx);
@@ -196,7 +196,7 @@ export function ActivitiesArea<B extends RepoClass>(Base: B) {
           .insertInto('activity_logs')
           .values(
             tables.activityLogs.insertValues(
-              ActivityLogsCompanion.insert({
+              PartialActivityLog.insert({
                 activityId: id,
                 at: now,
                 earnedMinutes: Math.trunc(credited / 60),

@@ -12,7 +12,7 @@ import {
   type LedgerReason,
 } from '../../core/ledger';
 import { encodeDate } from '../db/record';
-import { LedgerCompanion, ledgerReasonDbMembers, tables, type LedgerData } from '../db/rows';
+import { PartialLedger, ledgerReasonDbMembers, tables, type LedgerData } from '../db/rows';
 import type { Db, RepoClass } from './base';
 
 function _position(reason: LedgerReason): number {
@@ -45,7 +45,7 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
       if (!Number.isSafeInteger(deltaSeconds))
         throw new RangeError('ledger delta is not whole seconds: ' + deltaSeconds);
       const values = tables.ledger.insertValues(
-        LedgerCompanion.insert({
+        PartialLedger.insert({
           deltaSeconds,
           reason: ledgerReasonDbMembers[_position(reason)]!,
           at,
@@ -61,7 +61,7 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
           throw new RangeError('ledger delta is not whole seconds: ' + e.deltaSeconds);
         }
         return tables.ledger.insertValues(
-          LedgerCompanion.insert({
+          PartialLedger.insert({
             deltaSeconds: e.deltaSeconds,
             reason: ledgerReasonDbMembers[_position(e.reason)]!,
             at: e.at,

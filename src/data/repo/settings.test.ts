@@ -5,7 +5,7 @@ import { GoldenWindow } from '../../core/fire';
 import { FakeClock } from '../../platform/clock';
 import { openTestDb, type TestDb } from '../test_db';
 import type { Repo } from './index';
-import type { PrefsWrite } from './settings';
+import type { SettingsChanges } from './settings';
 
 let db: TestDb;
 let repo: Repo;
@@ -104,7 +104,7 @@ describe('writePrefs', () => {
   });
 
   it('keeps all nineteen columns through a write of one', async () => {
-    const all: Required<PrefsWrite> = {
+    const all: Required<SettingsChanges> = {
       watchedPackages: 'a\nb',
       notifyMorning: false,
       notifyWeekly: true,

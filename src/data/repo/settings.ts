@@ -2,16 +2,15 @@
 // default that applies when a column was never set, and the setters the settings sheets call.
 import { assertNever } from '../../core/assert_never';
 import { GoldenWindow } from '../../core/fire';
-import { PrefsCompanion, tables, type PrefsFields, type PrefsRow } from '../db/rows';
+import { PartialSettings, tables, type SettingsFields, type SettingsRecord } from '../db/rows';
 import type { Db, RepoClass } from './base';
 
 /** The nineteen settable columns; absent keeps the stored value, null clears it. */
-export type PrefsWrite = { [K in Exclude<keyof PrefsFields, 'id'>]?: PrefsFields[K] };
+export type SettingsChanges = { [K in Exclude<keyof SettingsFields, 'id'>]?: SettingsFields[K] };
 
-const _prefsFields = tables.prefs.specs.map((s) => s.field).filter((f) => f !== 'id') as Exclude<
-  keyof PrefsFields,
-  'id'
->[];
+const _prefsFields = tables.prefs.encodings
+  .map((s) => s.field)
+  .filter((f) => f !== 'id') as Exclude<keyof SettingsFields, 'id'>[];
 
 /** Earn rate in percent when none was chosen. */
 export const defaultEarnRatePercent = 50;
@@ -19,7 +18,7 @@ export const defaultEarnRatePercent = 50;
 export function SettingsArea<B extends RepoClass>(Base: B) {
   return class SettingsArea extends Base {
     /** The settings row, or null when it was never written (fresh or wiped record). */
-    async prefs(tx?: Db): Promise<PrefsRow | null> {
+    async prefs(tx?: Db): Promise<SettingsRecord | null> {
       const rows = await this.db(tx).selectFrom('prefs').selectAll().limit(2).execute();
       if (rows.length > 1) throw new Error('prefs holds more than one row');
       return rows.length ? tables.prefs.fromRow(rows[0]!) : null;
@@ -29,7 +28,7 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
      * Writes the named columns and keeps the others: reads the row and writes all nineteen columns
      * back in one transaction (the caller's, when it has one open).
      */
-    async writePrefs(fields: PrefsWrite, tx?: Db): Promise<void> {
+    async writePrefs(fields: SettingsChanges, tx?: Db): Promise<void> {
       await this.tx(async (t) => {
         const current = await this.prefs(t);
         const slots: Record<string, unknown> = { id: 1 };
@@ -38,7 +37,7 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
           slots[f] = given !== undefined ? given : (current?.[f] ?? null);
         }
         const values = tables.prefs.insertValues(
-          new PrefsCompanion(slots as PrefsWrite & { id: number }),
+          new PartialSettings(slots as SettingsChanges & { id: number }),
         );
         const { id: _id, ...update } = values as Record<string, unknown>;
         await t

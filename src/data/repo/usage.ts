@@ -6,10 +6,10 @@ import { measurementCovers } from '../../core/observation_window';
 import type { ClosedSession, TimedOpen } from '../../core/session_clock';
 import { decodeDate } from '../db/record';
 import {
-  AppOpenEventsCompanion,
-  BaselineCompanion,
-  MeasurementCompanion,
-  UsageSessionsCompanion,
+  PartialAppOpenEvent,
+  PartialBaseline,
+  PartialMeasurement,
+  PartialUsageSession,
   tables,
   type BaselineData,
   type MeasurementData,
@@ -53,7 +53,7 @@ export function UsageArea<B extends RepoClass>(Base: B) {
           const elapsedMs = s.elapsedMs;
           rows.push(
             tables.usageSessions.insertValues(
-              UsageSessionsCompanion.insert({
+              PartialUsageSession.insert({
                 packageName: s.pkg,
                 startedAt: s.startedAt,
                 endedAt: s.endedAt,
@@ -83,7 +83,7 @@ export function UsageArea<B extends RepoClass>(Base: B) {
       const rows = list.flatMap((o) =>
         Array.from({ length: o.count }, () =>
           tables.appOpenEvents.insertValues(
-            AppOpenEventsCompanion.insert({
+            PartialAppOpenEvent.insert({
               localDay: o.day,
               packageName: o.packageName,
               at: o.at,
@@ -113,7 +113,7 @@ export function UsageArea<B extends RepoClass>(Base: B) {
         .insertInto('app_open_events')
         .values(
           tables.appOpenEvents.insertValues(
-            AppOpenEventsCompanion.insert({ localDay: day, packageName, at }),
+            PartialAppOpenEvent.insert({ localDay: day, packageName, at }),
           ),
         )
         .execute();
@@ -200,7 +200,7 @@ export function UsageArea<B extends RepoClass>(Base: B) {
         .insertInto('baseline')
         .values(
           tables.baseline.insertValues(
-            BaselineCompanion.insert({ capturedDay, seconds, difficulty }),
+            PartialBaseline.insert({ capturedDay, seconds, difficulty }),
           ),
         )
         .onConflict((oc) => oc.column('id').doNothing())
@@ -225,7 +225,7 @@ export function UsageArea<B extends RepoClass>(Base: B) {
     async setDifficulty(d: Difficulty, tx?: Db): Promise<void> {
       await this.db(tx)
         .updateTable('baseline')
-        .set(tables.baseline.updateValues(new BaselineCompanion({ difficulty: d })))
+        .set(tables.baseline.updateValues(new PartialBaseline({ difficulty: d })))
         .where('id', '=', 1)
         .execute();
     }
@@ -245,7 +245,7 @@ export function UsageArea<B extends RepoClass>(Base: B) {
         .insertInto('measurement')
         .values(
           tables.measurement.insertValues(
-            MeasurementCompanion.insert({ startedDay: dayKey(now), startedAt: now }),
+            PartialMeasurement.insert({ startedDay: dayKey(now), startedAt: now }),
           ),
         )
         .onConflict((oc) => oc.column('id').doNothing())
