@@ -19,7 +19,7 @@ export default tseslint.config(
   {
     // pure rules: nothing of the platform, the record, the bridge or the pages
     files: ['src/core/**/*.ts'],
-    ignores: ['src/core/**/*.test.ts', 'src/core/update_check.ts'],
+    ignores: ['src/core/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -32,16 +32,6 @@ export default tseslint.config(
             { group: ['better-sqlite3', 'kysely', 'react', 'react-dom'], message: 'src/core holds pure rules.' },
           ],
         },
-      ],
-    },
-  },
-  {
-    // until its URL checks move into src/core: no record, bridge or pages at least
-    files: ['src/core/update_check.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/data/**', '**/ui/**', '**/bridge/**', '**/entry/**'] }] },
       ],
     },
   },

@@ -11,14 +11,18 @@ import {
   shouldCheckToday,
   UpdateManifestError,
 } from './update_check';
+import { addressRefusal, plainHttpOriginOf } from '../platform/http/http_client';
 
 const base = 'https://update.vyn.example/app/';
 const sha = 'ab'.repeat(32);
 const good = { versionCode: 51, versionName: '1.39.0', apk: 'vyn-quarl-51.apk', sha256: sha };
-const parse = (m: unknown, b = base) => parseUpdateManifest(JSON.stringify(m), b);
+// the HTTP client's own address rule, as the update service hands it over
+const clientRefuses = (b: string) => (a: string) =>
+  addressRefusal(a, plainHttpOriginOf(b)) !== null;
+const parse = (m: unknown, b = base) => parseUpdateManifest(JSON.stringify(m), b, clientRefuses(b));
 const refusal = (text: string, b = base) => {
   try {
-    parseUpdateManifest(text, b);
+    parseUpdateManifest(text, b, clientRefuses(b));
   } catch (e) {
     expect(e).toBeInstanceOf(UpdateManifestError);
     return (e as Error).message;
@@ -132,9 +136,20 @@ describe('parseUpdateManifest', () => {
     );
   });
 
-  it('offers an update only above version code 50', () => {
-    expect(offersUpdate(parse({ ...good, versionCode: 50, versionName: '9.9.9' }))).toBe(false);
-    expect(offersUpdate(parse({ ...good, versionCode: 51 }))).toBe(true);
+  it('offers an update only above the installed version code', () => {
+    expect(offersUpdate(parse({ ...good, versionCode: 50, versionName: '9.9.9' }), 50)).toBe(false);
+    expect(offersUpdate(parse({ ...good, versionCode: 51 }), 50)).toBe(true);
+    expect(offersUpdate(parse({ ...good, versionCode: 51 }), 51)).toBe(false);
+  });
+
+  it('refuses a package address that the given rule refuses', () => {
+    const onlyCdn = (a: string) => !a.startsWith('https://cdn.vyn.example/');
+    const text = JSON.stringify(good);
+    expect(() => parseUpdateManifest(text, base, onlyCdn)).toThrow(
+      '받을 파일 주소가 https가 아니야',
+    );
+    const cdn = JSON.stringify({ ...good, apk: 'https://cdn.vyn.example/x.apk' });
+    expect(parseUpdateManifest(cdn, base, onlyCdn).apkUrl).toBe('https://cdn.vyn.example/x.apk');
   });
 });
 

@@ -28,6 +28,7 @@ import { fetchHttpClient } from '../../platform/http/fetch_client';
 import {
   HttpError,
   httpUserAgent,
+  addressRefusal,
   plainHttpOriginOf,
   type HttpClient,
   type HttpClientFactory,
@@ -166,7 +167,8 @@ export class UpdateService {
       const body = await _readSmall(res);
       // strict UTF-8: a body that is not fails as it is, unnamed
       const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
-      return parseUpdateManifest(text, this.baseUrl);
+      const plain = plainHttpOriginOf(this.baseUrl);
+      return parseUpdateManifest(text, this.baseUrl, (a) => addressRefusal(a, plain) !== null);
     } catch (e) {
       if (e instanceof UpdateManifestError) throw new UpdateUnavailable(e.message);
       if (e instanceof HttpError) {

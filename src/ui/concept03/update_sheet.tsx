@@ -11,6 +11,7 @@ import {
   type UpdateStamp,
 } from '../../core/update_check';
 import type { UpdateService } from '../../data/services/update_service';
+import { appVersionCode } from '../../platform/app_version';
 import { nowDate } from '../../platform/clock';
 import { logFailure } from '../../platform/log';
 import { cssColor } from '../svg/draw_ops';
@@ -75,7 +76,7 @@ export async function autoOfferUpdate(
     if (e instanceof UpdateUnavailable) await service.markChecked(at, e.message);
     return;
   }
-  if (!offersUpdate(manifest)) return service.markChecked(at, updateNotes.autoCurrent);
+  if (!offersUpdate(manifest, appVersionCode)) return service.markChecked(at, updateNotes.autoCurrent);
   await service.markChecked(at, updateNotes.newer(manifest.versionName));
   if (!shown()) return;
   await showUpdateSheet(manifest, service);
@@ -272,7 +273,7 @@ export function UpdateSettingsRow({
     let store = true;
     try {
       const m = await service.fetchManifest();
-      if (offersUpdate(m)) {
+      if (offersUpdate(m, appVersionCode)) {
         newer = m;
         note = updateNotes.newer(m.versionName);
       } else note = updateNotes.rowCurrent;
