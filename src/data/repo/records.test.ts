@@ -333,6 +333,24 @@ describe('usageSessionsOn', () => {
   );
 });
 
+describe('periods of one start', () => {
+  it('come in the order they were written, also when read by their end', async () => {
+    // The day's periods are found through the index on the end, so without the id tie-breaker
+    // two periods of one start would come back by their ends: the one written first ends last.
+    await insertPeriods([
+      [at(2, 12), 3 * 3_600_000],
+      [at(2, 12), 3_600_000],
+      [at(2, 9), 600_000],
+    ]);
+    const ending = await repo.usageSessionsEndingOn('2026-03-02');
+    expect(ending.map((s) => s.elapsedMs)).toEqual([600_000, 3 * 3_600_000, 3_600_000]);
+    // Read by their start they come through the index on the start, whose entries are ordered by
+    // (start, id): there the tie-breaker cannot change the order, and this pins it.
+    const starting = await repo.usageSessionsOn('2026-03-02');
+    expect(starting.map((s) => s.elapsedMs)).toEqual([600_000, 3 * 3_600_000, 3_600_000]);
+  });
+});
+
 describe('activityLogsOn and allActivityLogs', () => {
   async function activities() {
     await repo.seedIfEmpty();
@@ -378,6 +396,21 @@ describe('activityLogsOn and allActivityLogs', () => {
       { at: at(3, 9), name: '스쿼트 3분', seconds: 200 },
       { at: at(5, 9), name: '스쿼트 3분', seconds: 0 },
     ]);
+  });
+
+  it('list logs of one moment in the order they were written', async () => {
+    // Every read of the logs runs through the index on "at", whose entries are ordered by
+    // (at, id), and the table itself is stored by id: no fixture can make the order without the
+    // id tie-breaker differ. This pins the order should an index or a query change.
+    const { walk, squat } = await activities();
+    await insertLogs([
+      { at: at(2, 9), localDay: '2026-03-02', activityId: squat, earnedSeconds: 180 },
+      { at: at(2, 9), localDay: '2026-03-02', activityId: walk, earnedSeconds: 600 },
+      { at: at(2, 9), localDay: '', activityId: squat, earnedSeconds: 90 },
+    ]);
+    const want = [180, 600, 90];
+    expect((await repo.activityLogsOn('2026-03-02')).map((l) => l.seconds)).toEqual(want);
+    expect((await repo.allActivityLogs()).map((l) => l.seconds)).toEqual(want);
   });
 
   it('are empty without logs', async () => {
