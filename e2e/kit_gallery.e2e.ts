@@ -83,7 +83,7 @@ test.describe('kit gallery', () => {
     await page.goto('/gallery.html');
     await page.evaluate(() => document.fonts.ready);
     const pages = page.locator('[data-section="pages"]');
-    const plain = pages.locator('[data-key="plain-paper"] [data-key="c3-paper"]');
+    const plain = pages.locator('[data-key="plain-paper"] [data-key="note-paper"]');
     await expect(plain).toBeVisible();
     const shifted = await colourCounts(page, plain);
     const total = shifted.reduce((n, [, c]) => n + c, 0);
@@ -172,7 +172,7 @@ test.describe('kit gallery on a dense screen', () => {
 
   test('the grain stays one picture pixel per device pixel and the paper still reads FDFDFC', async ({ page }) => {
     await page.goto('/gallery.html');
-    const plain = page.locator('[data-section="pages"] [data-key="plain-paper"] [data-key="c3-paper"]');
+    const plain = page.locator('[data-section="pages"] [data-key="plain-paper"] [data-key="note-paper"]');
     await expect(plain).toBeVisible();
     const tile = await plain.evaluate((el) => getComputedStyle(el.lastElementChild!).backgroundSize);
     expect(tile).toBe('64px 64px');

@@ -1,7 +1,7 @@
 // The sections of the kit gallery.
 import { ActivitySlip } from '../ui/concept03/components/activity_slip';
 import { AdNoteSlip } from '../ui/concept03/components/ad_note_slip';
-import { C3PaperSurface } from '../ui/concept03/components/c3_paper_surface';
+import { NotePaperSurface } from '../ui/concept03/components/note_paper_surface';
 import { CutPaperButton } from '../ui/concept03/components/cut_paper_button';
 import { NoteCalendar, type NoteCalendarCell } from '../ui/concept03/components/note_calendar';
 import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage } from '../ui/concept03/components/note_overlay_page';
@@ -210,9 +210,9 @@ function _OverlayPage({ wide }: { wide: boolean }) {
 function _Pages() {
   return (
     <Section id="pages" title="화면 위 종이">
-      <Specimen label="plain page paper (C3PaperSurface)" width={200}>
+      <Specimen label="plain page paper (NotePaperSurface)" width={200}>
         <div data-key="plain-paper" style={{ width: 200, height: 160, border: '1px solid #DCCDB4' }}>
-          <C3PaperSurface />
+          <NotePaperSurface />
         </div>
       </Specimen>
       <Specimen label="PaperSurface (no shift) with a pencil rule" width={200}>

@@ -9,13 +9,13 @@ import { NoteScreenFrame } from '../ui/concept03/components/note_screen_frame';
 import { NoteHeading, NoteSheet, showNoteSheet, useNoteSheetClose } from '../ui/concept03/components/note_sheet';
 import { showNoteToast } from '../ui/concept03/components/note_toast';
 import { Phone, Section, Specimen } from './gallery_frame';
-import { type C3ArtClear, type CornerCapybaraSpec, type EdgeInsets } from '../ui/concept03/components/frame_insets';
+import { type ArtClear, type CornerCapybaraSpec, type EdgeInsets } from '../ui/concept03/components/frame_insets';
 import { noteFontFamily } from '../ui/concept03/notepad_paint';
 
 interface _TabPage {
   heading: string;
   capy: CornerCapybaraSpec;
-  clear: C3ArtClear;
+  clear: ArtClear;
 }
 
 const _pages: readonly _TabPage[] = [

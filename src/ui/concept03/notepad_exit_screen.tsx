@@ -12,7 +12,7 @@ import {
   type SwipeAxis,
   type SwipeState,
 } from '../overlay/swipe';
-import { C3PaperSurface } from './components/c3_paper_surface';
+import { NotePaperSurface } from './components/note_paper_surface';
 import { Picture } from '../widgets/picture';
 import { useSystemInsets } from './components/frame_insets';
 import { ScaleDown } from './components/note_overlay_page';
@@ -47,7 +47,7 @@ export function NotepadExitScreen({ justUsedSeconds, todayUsedSeconds, dailyCapS
   const insets = useSystemInsets();
   return (
     <div data-page="exit" style={{ background: cssColor(NotePalette.pagePaper), paddingBottom: insets.bottom }}>
-      <C3PaperSurface>
+      <NotePaperSurface>
         <div
           style={{
             borderTop: `2px solid ${_ink}`,
@@ -69,7 +69,7 @@ export function NotepadExitScreen({ justUsedSeconds, todayUsedSeconds, dailyCapS
             <Picture asset="assets/capy/exit.png" kind="capybara" style={{ width: '100%', height: 'auto' }} />
           </div>
         </div>
-      </C3PaperSurface>
+      </NotePaperSurface>
     </div>
   );
 }

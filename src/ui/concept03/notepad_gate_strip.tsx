@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import { shownGraceLabel } from '../shown_numbers';
 import { stripBalanceLineFor, stripButtonLayout, stripButtonWidth, stripLabels, stripPictureWidth } from '../gate_lines';
-import { C3PaperSurface } from './components/c3_paper_surface';
+import { NotePaperSurface } from './components/note_paper_surface';
 import { Picture } from '../widgets/picture';
 import { useSystemInsets } from './components/frame_insets';
 import { useBoxSize } from './notepad_gate_screen';
@@ -61,7 +61,7 @@ export function NotepadGateStrip({ balanceSeconds, graceSeconds, onPass, onSnooz
   return (
     <div data-page="gate-strip" style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
       <div style={{ paddingTop: insets.top, pointerEvents: 'auto' }}>
-        <C3PaperSurface>
+        <NotePaperSurface>
           <div
             ref={band}
             style={{
@@ -113,7 +113,7 @@ export function NotepadGateStrip({ balanceSeconds, graceSeconds, onPass, onSnooz
               </button>
             ))}
           </div>
-        </C3PaperSurface>
+        </NotePaperSurface>
       </div>
     </div>
   );

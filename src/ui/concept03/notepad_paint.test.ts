@@ -12,8 +12,8 @@ import {
   RuledPaperPainter,
   TabPainter,
   TallyPainter,
-  _handLine,
-  _jitter,
+  handLine,
+  jitter,
   seededRandom,
   stickyNoteOps,
 } from './notepad_paint';
@@ -24,7 +24,7 @@ const circles = (ops: DrawOp[]) => ops.filter((o): o is CircleOp => o.kind === '
 const start = (p: PathOp) => p.d[0].slice(1) as number[];
 const end = (p: PathOp) => p.d[p.d.length - 1].slice(-2) as number[];
 
-describe('_jitter', () => {
+describe('jitter', () => {
   it.each([
     [0, 0],
     [1, 523],
@@ -32,7 +32,7 @@ describe('_jitter', () => {
     [7717, 1464],
     [7724, 515], // the product of the second multiplication overflows 64 bits
   ])('seed %i gives r = %i', (seed, r) => {
-    expect(_jitter(seed)).toBeCloseTo(r / 1000 - 1, 12);
+    expect(jitter(seed)).toBeCloseTo(r / 1000 - 1, 12);
   });
 
   // Values from an independent 64-bit implementation; the first product already overflows here,
@@ -43,23 +43,23 @@ describe('_jitter', () => {
     [-1n, 1682],
     [-7724n, 716],
   ])('seed %s gives r = %i', (seed, r) => {
-    expect(_jitter(seed)).toBeCloseTo(r / 1000 - 1, 12);
+    expect(jitter(seed)).toBeCloseTo(r / 1000 - 1, 12);
   });
 
   it('stays in [-1, 1) over many seeds', () => {
     for (let s = -500; s < 500; s++) {
-      const j = _jitter(s * 7919);
+      const j = jitter(s * 7919);
       expect(j).toBeGreaterThanOrEqual(-1);
       expect(j).toBeLessThan(1);
     }
   });
 });
 
-describe('_handLine', () => {
+describe('handLine', () => {
   const stroke = { color: NotePalette.ink, width: 2 };
 
   it('keeps its end points exact and bends by at most the amplitude', () => {
-    const line = _handLine({ x: 3, y: 4 }, { x: 33, y: 64 }, stroke, 7717, 0.9);
+    const line = handLine({ x: 3, y: 4 }, { x: 33, y: 64 }, stroke, 7717, 0.9);
     expect(line.d[0]).toEqual(['M', 3, 4]);
     const c = line.d[1] as readonly ['C', number, number, number, number, number, number];
     expect(c[0]).toBe('C');
@@ -69,12 +69,12 @@ describe('_handLine', () => {
     expect(Math.abs(c[3] - 23)).toBeLessThanOrEqual(0.9);
     expect(Math.abs(c[4] - 44)).toBeLessThanOrEqual(0.9);
     // seeds s, s+7, s+13, s+19
-    expect(c[1]).toBeCloseTo(13 + _jitter(7717) * 0.9, 12);
-    expect(c[4]).toBeCloseTo(44 + _jitter(7717 + 19) * 0.9, 12);
+    expect(c[1]).toBeCloseTo(13 + jitter(7717) * 0.9, 12);
+    expect(c[4]).toBeCloseTo(44 + jitter(7717 + 19) * 0.9, 12);
   });
 
   it('draws the straight segment with amplitude 0', () => {
-    const line = _handLine({ x: 0, y: 0 }, { x: 30, y: 90 }, stroke, 5, 0);
+    const line = handLine({ x: 0, y: 0 }, { x: 30, y: 90 }, stroke, 5, 0);
     expect(line.d[1]).toEqual(['C', 10, 30, 20, 60, 30, 90]);
   });
 });
@@ -122,7 +122,7 @@ describe('TabPainter', () => {
     const ops = TabPainter.paint({ color: 0xffdeeefc, selected, index: 1 }, { width: 80, height: 52 });
     expect(ops).toHaveLength(layers + (bottomLine ? 1 : 0));
     const outline = ops.find((o): o is PathOp => o.kind === 'path' && !!o.stroke && o.d.length === 6)!;
-    const j = _jitter(53);
+    const j = jitter(53);
     expect(start(outline)).toEqual([2 + j, 52]);
     expect(end(outline)).toEqual([80 - 2 - j, 52]);
     expect(outline.d.some((c) => c[0] === 'Z')).toBe(false);
@@ -193,7 +193,7 @@ describe('TallyPainter', () => {
     const x0 = (200 - rowWidth) / 2;
     expect(start(ops[0])).toEqual([x0 + 3, 0]);
     const endX = end(ops[0])[0];
-    expect(endX).toBeCloseTo(x0 + 3 + _jitter(0) * 2.5, 12);
+    expect(endX).toBeCloseTo(x0 + 3 + jitter(0) * 2.5, 12);
     const slash = ops[4];
     expect(start(slash)).toEqual([x0 - 2, 29]);
     expect(end(slash)).toEqual([x0 + 32, 5]);
@@ -217,7 +217,7 @@ describe('TallyPainter', () => {
     dots.forEach((d, t) => {
       expect(d.cx).toBeCloseTo(x1 + 9 * t + 3, 12);
       expect(d.cy).toBe(58 * 3 + 34 - 4);
-      expect(d.r).toBeCloseTo(2.2 + _jitter(37 * t) * 0.5, 12);
+      expect(d.r).toBeCloseTo(2.2 + jitter(37 * t) * 0.5, 12);
     });
     // 16 full groups: 4 strokes and a slash each
     expect(paths(ops)).toHaveLength(16 * 5);
@@ -240,8 +240,8 @@ describe('CrayonBarsPainter', () => {
     const ops = paths(CrayonBarsPainter.paint({ values: [0, 50], maxValue: 0 }, size));
     const bars = ops.filter((o) => o.fill);
     expect(bars).toHaveLength(2);
-    expect(bars[0].d[1][2]).toBeCloseTo(g - 3 + _jitter(5) * 1.2, 10);
-    expect(bars[1].d[1][2]).toBeCloseTo(g - 6 + _jitter(11 + 5) * 1.2, 10);
+    expect(bars[0].d[1][2]).toBeCloseTo(g - 3 + jitter(5) * 1.2, 10);
+    expect(bars[1].d[1][2]).toBeCloseTo(g - 6 + jitter(11 + 5) * 1.2, 10);
     expect(ops.filter((o) => o.stroke?.color === NotePalette.pagePaper)).toHaveLength(0);
   });
 
@@ -256,7 +256,7 @@ describe('CrayonBarsPainter', () => {
     const bar = ops.find((o) => o.fill)!;
     const gh = g - 6;
     const u = Math.min(1, v / max) * gh;
-    expect(bar.d[1][2]).toBeCloseTo(g - Math.max(u, 6) + _jitter(5) * 1.2, 10);
+    expect(bar.d[1][2]).toBeCloseTo(g - Math.max(u, 6) + jitter(5) * 1.2, 10);
   });
 
   it('draws a missing value as dashes every 6 px across the slot, then the base line', () => {
@@ -301,17 +301,17 @@ describe('NetBarsPainter', () => {
     const ops = paths(NetBarsPainter.paint({ upValues: [240], downValues: [60], maxValue: 120 }, size));
     const [up, down, middle] = ops;
     const m = 66;
-    expect(up.d[1][2]).toBeCloseTo(m - 56 + _jitter(5), 10); // clamped to the whole half height
-    expect(down.d[1][2]).toBeCloseTo(m + 28 + _jitter(17 * 0 + 5), 10);
-    expect(up.d[0][1]).toBeCloseTo(35 + _jitter(0) * 1.2, 10);
+    expect(up.d[1][2]).toBeCloseTo(m - 56 + jitter(5), 10); // clamped to the whole half height
+    expect(down.d[1][2]).toBeCloseTo(m + 28 + jitter(17 * 0 + 5), 10);
+    expect(up.d[0][1]).toBeCloseTo(35 + jitter(0) * 1.2, 10);
     expect(start(middle)).toEqual([4, m]);
     expect(middle.stroke).toMatchObject({ color: NotePalette.cutEdge, width: 1.6 });
   });
 
   it('_crayonBar uses the base seed offsets', () => {
     const bar = NetBarsPainter._crayonBar(26, NotePalette.netUp, 10, 20, 50, 30);
-    expect(bar.d[0]).toEqual(['M', 10 + _jitter(26) * 1.2, 50]);
-    expect(bar.d[3]).toEqual(['L', 20 + _jitter(39) * 1.2, 50]);
+    expect(bar.d[0]).toEqual(['M', 10 + jitter(26) * 1.2, 50]);
+    expect(bar.d[3]).toEqual(['L', 20 + jitter(39) * 1.2, 50]);
   });
 });
 
@@ -343,14 +343,14 @@ describe('DayMarkPainter', () => {
     [3, 0],
   ])('fill %f reaches y %f', (fill, y) => {
     const [block] = paths(DayMarkPainter.paint({ fill, seed: 21 }, box));
-    expect(block.d[1][2]).toBeCloseTo(y + _jitter(28) * 0.8, 10);
+    expect(block.d[1][2]).toBeCloseTo(y + jitter(28) * 0.8, 10);
     expect(block.fill?.color).toBe(NotePalette.pencil);
   });
 
   it('draws an empty circle for 0 and nothing without a fill', () => {
     const [c] = circles(DayMarkPainter.paint({ fill: 0, seed: 7 }, box));
     expect(c.r).toBe(6);
-    expect(c.cx).toBeCloseTo(7 + _jitter(7) * 0.8, 12);
+    expect(c.cx).toBeCloseTo(7 + jitter(7) * 0.8, 12);
     expect(c.stroke).toMatchObject({ color: NotePalette.secondary, width: 1.6 });
     expect(DayMarkPainter.paint({ fill: null, seed: 7 }, box)).toEqual([]);
   });

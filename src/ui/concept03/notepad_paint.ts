@@ -56,7 +56,7 @@ const _m1 = 668265261n;
 const _m2 = 2246822507n;
 
 /** The unit jitter of a 64-bit signed seed, in [-1, 1); arithmetic wraps like a 64-bit integer. */
-export function _jitter(seed: number | bigint): number {
+export function jitter(seed: number | bigint): number {
   let h = BigInt.asIntN(64, BigInt(seed) * _m1);
   h ^= h >> 15n;
   h = BigInt.asIntN(64, h * _m2);
@@ -66,10 +66,10 @@ export function _jitter(seed: number | bigint): number {
   return Number(r) / 1000 - 1;
 }
 
-const J = _jitter;
+const J = jitter;
 
 /** One hand-drawn line: a cubic from a to b whose inner control points are jittered by amp. */
-export function _handLine(a: Point, b: Point, stroke: Stroke, seed: number, amplitude: number): PathOp {
+export function handLine(a: Point, b: Point, stroke: Stroke, seed: number, amplitude: number): PathOp {
   const dx = (b.x - a.x) / 3;
   const dy = (b.y - a.y) / 3;
   return {
@@ -108,13 +108,13 @@ export interface RuledPaperFields {
 export const RuledPaperPainter: Painter<RuledPaperFields> = {
   paint({ topInset }, { width, height }) {
     const ops: DrawOp[] = [
-      _handLine(_p(0, topInset), _p(width, topInset), { color: NotePalette.pencil, width: 2, cap: 'round' }, 7717, 0.9),
+      handLine(_p(0, topInset), _p(width, topInset), { color: NotePalette.pencil, width: 2, cap: 'round' }, 7717, 0.9),
     ];
     const b = height - topInset - 61;
     const n = b <= 0 ? 0 : Math.floor(b / 32);
     for (let i = 1; i <= n; i++) {
       const y = topInset + 32 * i;
-      ops.push(_handLine(_p(12, y), _p(width - 12, y), { color: NotePalette.ruled, width: 1.1 }, 31 * i, 0.8));
+      ops.push(handLine(_p(12, y), _p(width - 12, y), { color: NotePalette.ruled, width: 1.1 }, 31 * i, 0.8));
     }
     return ops;
   },
@@ -158,7 +158,7 @@ export const TabPainter: Painter<TabFields> = {
         : { color: NotePalette.pencil, alpha: 0.75, width: 1.6, cap: 'round' },
     });
     if (!selected) {
-      ops.push(_handLine(_p(2, h - 1), _p(w - 2, h - 1), { color: NotePalette.pencil, alpha: 0.75, width: 1.6 }, 71 * index, 0.8));
+      ops.push(handLine(_p(2, h - 1), _p(w - 2, h - 1), { color: NotePalette.pencil, alpha: 0.75, width: 1.6 }, 71 * index, 0.8));
     }
     return ops;
   },
@@ -242,9 +242,9 @@ export const TallyPainter = {
         const size = groups[j];
         for (let k = 0; k < Math.min(size, 4); k++) {
           const x = m + 9 * k + 3;
-          ops.push(_handLine(_p(x, top), _p(x + J(17 * j + k) * 2.5, bottom), stroke, 101 * j + 7 * k, 1.6));
+          ops.push(handLine(_p(x, top), _p(x + J(17 * j + k) * 2.5, bottom), stroke, 101 * j + 7 * k, 1.6));
         }
-        if (size >= 5) ops.push(_handLine(_p(m - 2, bottom - 5), _p(m + 32, top + 5), stroke, 211 * j, 1.8));
+        if (size >= 5) ops.push(handLine(_p(m - 2, bottom - 5), _p(m + 32, top + 5), stroke, 211 * j, 1.8));
       }
       if (cut) {
         const x1 = x0 + n * 51;
@@ -320,7 +320,7 @@ export const CrayonBarsPainter: Painter<CrayonBarsFields> = {
         }
       }
     });
-    ops.push(_handLine(_p(4, g), _p(width - 4, g), { color: NotePalette.cutEdge, width: 1.8, cap: 'round' }, 991, 0.7));
+    ops.push(handLine(_p(4, g), _p(width - 4, g), { color: NotePalette.cutEdge, width: 1.8, cap: 'round' }, 991, 0.7));
     return ops;
   },
   shouldRepaint: (a, b) => a.maxValue !== b.maxValue || !sameList(a.values, b.values),
@@ -370,7 +370,7 @@ export const NetBarsPainter = {
         ops.push(_crayonBar(17 * i, color, left, right, m, m + _clamp(q / maxValue, 0, 1) * hh));
       }
     }
-    ops.push(_handLine(_p(4, m), _p(width - 4, m), { color: NotePalette.cutEdge, width: 1.6, cap: 'round' }, 771, 0.6));
+    ops.push(handLine(_p(4, m), _p(width - 4, m), { color: NotePalette.cutEdge, width: 1.6, cap: 'round' }, 771, 0.6));
     return ops;
   },
   shouldRepaint: (a: NetBarsFields, b: NetBarsFields) =>
@@ -392,11 +392,11 @@ export const NoteGridPainter: Painter<NoteGridFields> = {
     const ops: DrawOp[] = [];
     for (let i = 0; i <= rows; i++) {
       const y = (height / rows) * i;
-      ops.push(_handLine(_p(0, y), _p(width, y), i === 0 || i === rows ? thick : thin, 17 * i + 300, 0.9));
+      ops.push(handLine(_p(0, y), _p(width, y), i === 0 || i === rows ? thick : thin, 17 * i + 300, 0.9));
     }
     for (let i = 1; i <= 6; i++) {
       const x = (width / 7) * i;
-      ops.push(_handLine(_p(x, 0), _p(x, height), thin, 23 * i + 700, 0.9));
+      ops.push(handLine(_p(x, 0), _p(x, height), thin, 23 * i + 700, 0.9));
     }
     return ops;
   },

@@ -7,7 +7,7 @@ import {
   cornerCapybaraHeight,
   cornerCapybaraTopFromFloor,
   systemSideInsetsOf,
-  type C3ArtClear,
+  type ArtClear,
   type CornerCapybaraSpec,
   type EdgeInsets,
 } from './frame_insets';
@@ -18,7 +18,7 @@ const smallCalendar: CornerCapybaraSpec = { width: 30, bottom: 4, right: 10, ass
 const unknown: CornerCapybaraSpec = { width: 80, bottom: 10, right: 0, asset: 'assets/capy/nope.png' };
 
 describe('artInsetOf', () => {
-  it.each<[C3ArtClear, CornerCapybaraSpec | null, number]>([
+  it.each<[ArtClear, CornerCapybaraSpec | null, number]>([
     ['none', null, 51],
     ['none', home, 51],
     ['grass', null, 61],
@@ -41,7 +41,7 @@ describe('contentBottomInset and side insets', () => {
   const notch: EdgeInsets = { top: 32, right: 0, bottom: 24, left: 0 };
   const landscape: EdgeInsets = { top: 0, right: 48, bottom: 21, left: 30 };
 
-  it.each<[string, EdgeInsets, C3ArtClear, CornerCapybaraSpec | null, number]>([
+  it.each<[string, EdgeInsets, ArtClear, CornerCapybaraSpec | null, number]>([
     ['records page on a notched phone', notch, 'all', records, 24 + 118],
     ['records page in landscape', landscape, 'all', records, 21 + 118],
     ['home page', notch, 'none', home, 24 + 51],

@@ -3,8 +3,8 @@
 import { createContext, createElement, useContext, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 
 /** How much of the bottom art the content keeps clear of, in index order. */
-export type C3ArtClear = 'none' | 'grass' | 'all';
-export const c3ArtClearMembers: readonly C3ArtClear[] = ['none', 'grass', 'all'];
+export type ArtClear = 'none' | 'grass' | 'all';
+export const artClearMembers: readonly ArtClear[] = ['none', 'grass', 'all'];
 
 export interface EdgeInsets {
   readonly top: number;
@@ -56,7 +56,7 @@ export function cornerCapybaraTopFromFloor(c: CornerCapybaraSpec): number {
 }
 
 /** The bottom padding the art asks of the content, above the system bottom inset. */
-export function artInsetOf(clear: C3ArtClear, capybara: CornerCapybaraSpec | null): number {
+export function artInsetOf(clear: ArtClear, capybara: CornerCapybaraSpec | null): number {
   switch (clear) {
     case 'none':
       return 51;
@@ -68,7 +68,7 @@ export function artInsetOf(clear: C3ArtClear, capybara: CornerCapybaraSpec | nul
 }
 
 /** The content's bottom padding: the system bottom inset plus the art inset. */
-export function contentBottomInset(system: EdgeInsets, clear: C3ArtClear, capybara: CornerCapybaraSpec | null): number {
+export function contentBottomInset(system: EdgeInsets, clear: ArtClear, capybara: CornerCapybaraSpec | null): number {
   return system.bottom + artInsetOf(clear, capybara);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { C3PaperSurface } from './c3_paper_surface';
+import { NotePaperSurface } from './note_paper_surface';
 import { calendarRows, cellIndexAt, dayMarkFill, fittedRowHeight } from './note_calendar_layout';
 import { NoteOverlayBody } from './note_overlay_page';
 import { isWide, isWideScreen } from './note_wide_split';
@@ -27,9 +27,9 @@ describe('wide against narrow', () => {
   });
 });
 
-describe('C3PaperSurface.shiftMatrix', () => {
+describe('NotePaperSurface.shiftMatrix', () => {
   it('raises the grain base exactly to the page colour', () => {
-    const m = C3PaperSurface.shiftMatrix();
+    const m = NotePaperSurface.shiftMatrix();
     expect(m).toEqual([1, 0, 0, 0, 8, 0, 1, 0, 0, 9, 0, 0, 1, 0, 12, 0, 0, 0, 1, 0]);
     const base = [0xf5, 0xf4, 0xf0];
     expect(base.map((c, i) => c + m[i * 5 + 4])).toEqual([0xfd, 0xfd, 0xfc]);

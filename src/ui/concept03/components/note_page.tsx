@@ -1,7 +1,7 @@
 // The ruled page under every notepad page.
 import type { ReactNode } from 'react';
 import { useBoxSize } from '../../widgets/box_size';
-import { C3PaperSurface } from './c3_paper_surface';
+import { NotePaperSurface } from './note_paper_surface';
 import { RuledPaper } from './painters';
 
 export interface NotePageProps {
@@ -15,7 +15,7 @@ export interface NotePageProps {
 export function NotePage({ topInset, bottomBand = 61, children }: NotePageProps) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
   return (
-    <C3PaperSurface>
+    <NotePaperSurface>
       <div ref={ref} data-key="note-page" style={{ position: 'absolute', inset: 0 }}>
         <RuledPaper
           fields={{ topInset, bottomBand }}
@@ -25,6 +25,6 @@ export function NotePage({ topInset, bottomBand = 61, children }: NotePageProps)
         />
         <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
       </div>
-    </C3PaperSurface>
+    </NotePaperSurface>
   );
 }

@@ -13,7 +13,7 @@ import {
   systemSideInsetsOf,
   tabHeight,
   useSystemInsets,
-  type C3ArtClear,
+  type ArtClear,
   type CornerCapybaraSpec,
 } from './frame_insets';
 import { GrassBand } from './grass_band';
@@ -25,7 +25,7 @@ export interface NoteScreenFrameProps {
   onTab: (index: number) => void;
   children?: ReactNode;
   cornerCapybara?: CornerCapybaraSpec | null;
-  artClear: C3ArtClear;
+  artClear: ArtClear;
   tabLabels?: readonly string[];
   tabColors?: readonly Argb[];
 }

@@ -10,10 +10,10 @@ function _filterValues(): string {
 }
 
 /** Grained paper drawn, with everything on it, through the colour shift (computed in sRGB). */
-export function C3PaperSurface({ children }: { children?: ReactNode }) {
-  const id = 'c3shift' + useId().replace(/[^A-Za-z0-9]/g, '');
+export function NotePaperSurface({ children }: { children?: ReactNode }) {
+  const id = 'papershift' + useId().replace(/[^A-Za-z0-9]/g, '');
   return (
-    <div data-key="c3-paper" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div data-key="note-paper" style={{ position: 'relative', width: '100%', height: '100%' }}>
       <svg width={0} height={0} aria-hidden="true" style={{ position: 'absolute' }}>
         <filter id={id} colorInterpolationFilters="sRGB">
           <feColorMatrix type="matrix" values={_filterValues()} />
@@ -26,5 +26,5 @@ export function C3PaperSurface({ children }: { children?: ReactNode }) {
   );
 }
 
-C3PaperSurface.shiftMatrix = (): number[] => [..._shift];
+NotePaperSurface.shiftMatrix = (): number[] => [..._shift];
 
