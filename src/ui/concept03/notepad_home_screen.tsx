@@ -11,7 +11,7 @@ import { fireLine, goldenAskNote, goldenNextLine, homeStreakLine, kHomeFireHint,
 import { homeEarnableLine } from '../home_screen';
 import { useStillShown } from '../navigator';
 import { CutPaperButton } from './components/cut_paper_button';
-import { useFitScale } from './components/note_overlay_page';
+import { useShrinkToFit } from './components/shrink_to_fit';
 import { NoteScreenFrame } from './components/note_screen_frame';
 import { WidePanes } from './wide_panes';
 import { NoteWideSplit } from './components/note_wide_split';
@@ -60,7 +60,7 @@ const _text = (size: number, color = _ink, weight: 400 | 700 = 400) => ({
 function FitLine({ text, size, weight = 400, color = _ink, testKey }: { text: string; size: number; weight?: 400 | 700; color?: string; testKey?: string }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const scale = useFitScale(box, inner, text);
+  const scale = useShrinkToFit(box, inner, text, { by: 'fontSize' });
   return (
     <div ref={box} data-key={testKey} style={{ width: '100%', overflow: 'hidden', textAlign: 'center', whiteSpace: 'nowrap' }}>
       <span ref={inner} style={{ ..._text(size * scale, color, weight), lineHeight: 1.05 }}>

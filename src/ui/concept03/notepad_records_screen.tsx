@@ -12,7 +12,8 @@ import { useScreenMetrics } from '../widgets/screen_metrics';
 import { useLoaded } from '../widgets/use_loaded';
 import type { CornerCapybaraSpec } from './components/frame_insets';
 import { NoteListRow } from './components/note_list_row';
-import { NoteOverlayBody, useFitScale } from './components/note_overlay_page';
+import { NoteOverlayBody } from './components/note_overlay_page';
+import { useShrinkToFit } from './components/shrink_to_fit';
 import { NoteScreenFrame } from './components/note_screen_frame';
 import { NoteHeading } from './components/note_sheet';
 import { isWideScreen, NoteWideSplit } from './components/note_wide_split';
@@ -70,7 +71,7 @@ export function NoteLine({ text }: { text: string }) {
 function NoteStat({ label, value, emphasized }: { label: string; value: string; emphasized: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const scale = useFitScale(box, inner, value);
+  const scale = useShrinkToFit(box, inner, value, { by: 'fontSize' });
   const size = emphasized ? NoteTextSize.s30 : NoteTextSize.s24;
   return (
     <div style={{ flex: '1 1 0', minWidth: 0 }} data-stat={label}>

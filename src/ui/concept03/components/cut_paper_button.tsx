@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { useBoxSize } from '../../widgets/box_size';
 import { cssColor } from '../../svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../notepad_paint';
-import { useFitScale } from './note_overlay_page';
+import { useShrinkToFit } from './shrink_to_fit';
 import { CutPaper } from './painters';
 import { usePress } from './press';
 
@@ -21,7 +21,7 @@ export function CutPaperButton({ label, onTap, primary, height }: CutPaperButton
   const labelBox = useRef<HTMLSpanElement>(null);
   const labelText = useRef<HTMLSpanElement>(null);
   // A label longer than the room inside the padding shrinks as a whole instead of being cut.
-  const scale = useFitScale(labelBox, labelText, label);
+  const scale = useShrinkToFit(labelBox, labelText, label, { by: 'fontSize' });
   return (
     <div
       ref={ref}

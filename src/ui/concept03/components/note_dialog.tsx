@@ -5,7 +5,7 @@ import { SvgOps } from '../../svg/svg_render';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../notepad_paint';
 import { CutPaperButton } from './cut_paper_button';
 import { useSystemInsets } from './frame_insets';
-import { noteOverlayExitMs, openNoteOverlay, type NoteOverlayControls } from './note_overlay_root';
+import { NoteModalBarrier, noteOverlayExitMs, openNoteOverlay, type NoteOverlayControls } from './note_overlay_root';
 import { useRestoredFocus } from './note_sheet';
 
 export interface NoteDialogOptions {
@@ -39,7 +39,6 @@ function NoteDialogSlip({ options, controls, closing }: { options: NoteDialogOpt
   const titleId = useId();
   const messageId = useId();
   const box = useRef<HTMLDivElement>(null);
-  const barrier = useRef<HTMLDivElement>(null);
   const giveBackFocus = useRestoredFocus(box);
   useLayoutEffect(() => {
     box.current?.animate?.([{ opacity: 0, transform: 'scale(0.96)' }, { opacity: 1, transform: 'none' }], { duration: 160, easing: 'ease-out' });
@@ -49,17 +48,11 @@ function NoteDialogSlip({ options, controls, closing }: { options: NoteDialogOpt
     giveBackFocus();
     const out = { duration: noteOverlayExitMs, easing: 'ease-in', fill: 'forwards' } as const;
     box.current?.animate?.([{ opacity: 1, transform: 'none' }, { opacity: 0, transform: 'scale(0.96)' }], out);
-    barrier.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], out);
   }, [closing, giveBackFocus]);
   const hasMessage = options.message != null && options.message !== '';
   return (
     <>
-      <div
-        ref={barrier}
-        data-note-barrier=""
-        onClick={() => controls.dismiss()}
-        style={{ position: 'fixed', inset: 0, background: cssColor(NotePalette.ink, 0.28) }}
-      />
+      <NoteModalBarrier controls={controls} closing={closing} />
       <div
         style={{
           position: 'fixed',

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '../../../platform/log';
@@ -115,28 +115,48 @@ describe('showNoteDialog', () => {
 });
 
 describe('closing', () => {
-  it('a closed sheet stays a moment to slide out, inert and hidden, its result already given, then goes', async () => {
+  const press = (name: string) => {
+    const b = screen.getByRole('button', { name });
+    fireEvent.pointerDown(b);
+    fireEvent.pointerUp(b);
+  };
+  it.each<[string, () => Promise<unknown>, () => void, unknown, string]>([
+    [
+      'sheet',
+      () => showNoteSheet<string>('고르기', (close) => <button onClick={() => close('a')}>a</button>),
+      () => screen.getByRole('button', { name: 'a' }).click(),
+      'a',
+      'translateY(100%)"}]', // slid down towards its own height
+    ],
+    ['dialog', () => showNoteDialog({ title: '지울까?', confirmLabel: '지울래', cancelLabel: '그만둘래' }), () => press('지울래'), true, 'scale(0.96)"}]'],
+  ])('a closed %s stays a moment to play its way out over a fading page, inert and hidden, its result already given, then goes', async (_kind, open, answer, expected, boxOut) => {
     vi.useFakeTimers();
-    const animate = vi.fn((_frames: Keyframe[], _options?: KeyframeAnimationOptions) => ({ cancel() {} }) as unknown as Animation);
+    const animate = vi.fn(function (this: Element, _frames: Keyframe[], _options?: KeyframeAnimationOptions) {
+      return { cancel() {} } as unknown as Animation;
+    });
     const had = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
     Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true });
     try {
       render(<NoteOverlayRoot />);
-      let result!: Promise<string | null>;
+      let result!: Promise<unknown>;
       act(() => {
-        result = showNoteSheet<string>('고르기', (close) => <button onClick={() => close('a')}>a</button>);
+        result = open();
       });
-      act(() => screen.getByRole('button', { name: 'a' }).click());
-      await expect(result).resolves.toBe('a');
+      const barrier = document.querySelector('[data-note-barrier]')!;
+      act(answer);
+      await expect(result).resolves.toBe(expected);
       const leaving = document.querySelector('[data-note-closing]')!;
       expect(leaving).toHaveAttribute('inert');
       expect(leaving).toHaveAttribute('aria-hidden', 'true');
       expect(isNoteModalOpen()).toBe(false);
-      expect(dismissTopNoteOverlay()).toBe(false); // back goes to the page, not to the sheet on its way out
-      // the sheet slid down towards its own height
-      expect(animate.mock.calls.some(([frames]) => JSON.stringify(frames).includes('translateY(100%)"}]'))).toBe(true);
+      expect(dismissTopNoteOverlay()).toBe(false); // back goes to the page, not to an entry on its way out
+      expect(animate.mock.calls.some(([frames]) => JSON.stringify(frames).endsWith(boxOut))).toBe(true);
+      // the dimmed page under it fades back with it
+      const fades = animate.mock.calls.filter((_c, i) => animate.mock.contexts[i] === barrier).map(([frames]) => frames);
+      expect(fades).toEqual([[{ opacity: 1 }, { opacity: 0 }]]);
       act(() => vi.advanceTimersByTime(noteOverlayExitMs));
       expect(document.querySelector('[data-note-closing]')).toBeNull();
+      expect(document.querySelector('[data-note-barrier]')).toBeNull();
       expect(screen.queryByRole('dialog')).toBeNull();
     } finally {
       if (had) Object.defineProperty(Element.prototype, 'animate', had);

@@ -1,5 +1,5 @@
 // The page of the over-app screens: a notepad sheet without tabs, and its body and text styles.
-import { Children, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Children, useRef, type ReactNode } from 'react';
 import { useBoxSize } from '../../widgets/box_size';
 import { cssColor } from '../../svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../notepad_paint';
@@ -7,6 +7,7 @@ import { useSystemInsets } from './frame_insets';
 import { GrassBand } from './grass_band';
 import { MarginDoodles } from './margin_doodles';
 import { NotePage } from './note_page';
+import { useShrinkToFit } from './shrink_to_fit';
 import { isWide } from './note_wide_split';
 
 /**
@@ -104,25 +105,11 @@ NoteOverlayBody.actionWidth = _actionWidth;
 
 /** The big number of the over-app pages: one line, scaled down as a whole to fit, never up. */
 export function NoteBigNumber({ text }: { text: string }) {
-  const [ref, size] = useBoxSize<HTMLDivElement>();
+  const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [natural, setNatural] = useState(0);
-  useLayoutEffect(() => {
-    if (inner.current) setNatural(inner.current.offsetWidth);
-  }, [text]);
-  useLayoutEffect(() => {
-    if (typeof document === 'undefined' || !document.fonts) return;
-    let live = true;
-    void document.fonts.ready.then(() => {
-      if (live && inner.current) setNatural(inner.current.offsetWidth);
-    });
-    return () => {
-      live = false;
-    };
-  }, [text]);
-  const scale = natural > 0 && size.width > 0 && natural > size.width ? size.width / natural : 1;
+  const scale = useShrinkToFit(box, inner, text, { by: 'transform' });
   return (
-    <div ref={ref} data-key="big-number" data-scale={scale.toFixed(3)} style={{ width: '100%', height: NoteTextSize.bigNumber * scale, flexShrink: 0, position: 'relative' }}>
+    <div ref={box} data-key="big-number" data-scale={scale.toFixed(3)} style={{ width: '100%', height: NoteTextSize.bigNumber * scale, flexShrink: 0, position: 'relative' }}>
       <span
         ref={inner}
         style={{
@@ -146,49 +133,6 @@ export function NoteBigNumber({ text }: { text: string }) {
   );
 }
 
-/**
- * Runs a fit pass now, once the fonts are in (a font arriving widens the text without resizing
- * any box) and whenever one of the boxes changes size; gives the clean-up.
- */
-function _fitNowAndOnChange(fit: () => void, boxes: Element[]): () => void {
-  fit();
-  let live = true;
-  void document.fonts?.ready.then(() => live && fit());
-  const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-  for (const b of boxes) ro?.observe(b);
-  return () => {
-    live = false;
-    ro?.disconnect();
-  };
-}
-
-/**
- * The factor (at most 1) by which a one-line text shrinks, size and letter spacing together, to
- * fit the width of `box`; `text` is the inline element holding the text itself. Font size rather
- * than a transform, so the laid-out line really fits and nothing is clipped.
- */
-export function useFitScale(box: RefObject<HTMLElement | null>, text: RefObject<HTMLElement | null>, key: string, enabled = true): number {
-  const [scale, setScale] = useState(1);
-  const current = useRef(1);
-  useLayoutEffect(() => {
-    const b = box.current;
-    const t = text.current;
-    if (!enabled || !b || !t) return;
-    const fit = () => {
-      const room = b.clientWidth;
-      const used = t.getBoundingClientRect().width;
-      if (room <= 0 || used <= 0) return;
-      // one pixel to spare: widths are fractional, scrollWidth and clientWidth are rounded
-      const next = Math.min(1, (current.current * (room - 1)) / used);
-      if (Math.abs(next - current.current) < 0.002) return;
-      current.current = next;
-      setScale(next);
-    };
-    return _fitNowAndOnChange(fit, [b]);
-  }, [box, text, key, enabled]);
-  return enabled ? scale : 1;
-}
-
 /** The line height of the over-app pages' one-line texts. */
 export const noteLineHeight = 1.15;
 
@@ -196,7 +140,7 @@ export const noteLineHeight = 1.15;
 export function NoteCaption({ text, emphasised, oneLine = false }: { text: string; emphasised: boolean; oneLine?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const scale = useFitScale(box, inner, text, oneLine);
+  const scale = useShrinkToFit(box, inner, text, { by: 'fontSize', enabled: oneLine });
   const size = emphasised ? NoteTextSize.s24 : NoteTextSize.s30;
   return (
     <div
@@ -227,21 +171,7 @@ export function NoteCaption({ text, emphasised, oneLine = false }: { text: strin
 export function ScaleDown({ children, align = 'center' }: { children: ReactNode; align?: 'center' | 'left' }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const fit = () => {
-      const ow = o.clientWidth;
-      const oh = o.clientHeight;
-      const iw = i.scrollWidth;
-      const ih = i.scrollHeight;
-      const s = ow > 0 && oh > 0 && iw > 0 && ih > 0 ? Math.min(1, ow / iw, oh / ih) : 1;
-      setScale((prev) => (Math.abs(prev - s) < 0.001 ? prev : s));
-    };
-    return _fitNowAndOnChange(fit, [o, i, ...Array.from(i.children)]);
-  });
+  const scale = useShrinkToFit(outer, inner, children, { by: 'transform', height: true });
   return (
     <div
       ref={outer}

@@ -1,7 +1,9 @@
 // The one host of everything that opens over a page: sheets, dialogs and bottom notes. Pages mount
 // `NoteOverlayRoot` once at the app root; the openers push entries here and await their result.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { logVyn } from '../../../platform/log';
+import { cssColor } from '../../svg/draw_ops';
+import { NotePalette } from '../notepad_paint';
 
 /** The stacking level of sheets, dialogs and bottom notes over the pages. */
 export const noteOverlayZ = 1000;
@@ -147,6 +149,18 @@ export function isNoteModalOpen(): boolean {
 /** Follows whether a sheet or dialog is open (the page under one is inert). */
 export function useNoteModalOpen(): boolean {
   return useSyncExternalStore(_subscribe, isNoteModalOpen, isNoteModalOpen);
+}
+
+/**
+ * The dimmed page under a sheet or dialog: a tap on it dismisses the entry, and it fades out with
+ * the entry when that closes. (The pages under it are made inert by the navigator.)
+ */
+export function NoteModalBarrier({ controls, closing }: { controls: NoteOverlayControls; closing: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (closing) ref.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: noteOverlayExitMs, easing: 'ease-in', fill: 'forwards' });
+  }, [closing]);
+  return <div ref={ref} data-note-barrier="" onClick={() => controls.dismiss()} style={{ position: 'fixed', inset: 0, background: cssColor(NotePalette.ink, 0.28) }} />;
 }
 
 const _focusable = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';

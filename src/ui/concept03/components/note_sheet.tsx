@@ -17,7 +17,7 @@ import { cssColor, type DrawOp, type Painter, type PathCommand, type Size } from
 import { paintedComponent } from '../../svg/svg_render';
 import { NotePalette, NoteTextSize, noteFontFamily, seededRandom } from '../notepad_paint';
 import { useMeasuredSize, useSystemInsets } from './frame_insets';
-import { noteOverlayExitMs, openNoteOverlay, type NoteOverlayControls } from './note_overlay_root';
+import { NoteModalBarrier, noteOverlayExitMs, openNoteOverlay, type NoteOverlayControls } from './note_overlay_root';
 
 // ---- torn paper ----
 
@@ -240,7 +240,6 @@ interface _Drag {
 function SheetModal<T>({ title, child, controls, closing }: { title: string; child: NoteSheetChild<T>; controls: NoteOverlayControls; closing: boolean }) {
   const { height, keyboard } = useViewportKeyboard();
   const box = useRef<HTMLDivElement>(null);
-  const barrier = useRef<HTMLDivElement>(null);
   const drag = useRef<_Drag | null>(null);
   const swallowClick = useRef(false);
   const [offset, setOffset] = useState(0);
@@ -260,7 +259,6 @@ function SheetModal<T>({ title, child, controls, closing }: { title: string; chi
       easing: 'ease-in',
       fill: 'forwards',
     });
-    barrier.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: noteOverlayExitMs, fill: 'forwards' });
   }, [closing, giveBackFocus]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -313,12 +311,7 @@ function SheetModal<T>({ title, child, controls, closing }: { title: string; chi
   const content = typeof child === 'function' ? (child as (close: (result: T) => void) => ReactNode)(controls.close) : child;
   return (
     <>
-      <div
-        ref={barrier}
-        data-note-barrier=""
-        onClick={() => controls.dismiss()}
-        style={{ position: 'fixed', inset: 0, background: cssColor(NotePalette.ink, 0.28) }}
-      />
+      <NoteModalBarrier controls={controls} closing={closing} />
       <div
         ref={box}
         role="dialog"
