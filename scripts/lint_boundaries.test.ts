@@ -63,7 +63,7 @@ describe('layer boundaries', () => {
     ],
     [
       'src/ui/concept03/x.tsx',
-      `import { openTestDb } from '../../data/test_db';${use('openTestDb')}`,
+      `import { openTestDb } from '../../data/testing/test_db';${use('openTestDb')}`,
       'a page opens a database',
       true,
     ],

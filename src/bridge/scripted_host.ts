@@ -10,7 +10,7 @@ import {
 } from '../platform/channels/channel';
 import { addLogSink } from '../platform/log';
 import { FakeClock } from '../platform/clock';
-import { openTestDb, type TestDb } from '../data/test_db';
+import { openTestDb, type TestDb } from '../data/testing/test_db';
 import { WatchBridge } from './watch_bridge';
 
 export interface HostCall {

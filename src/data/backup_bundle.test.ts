@@ -14,7 +14,7 @@ import {
 import { tables as rowTables } from './db/rows';
 import type { VynTableName } from './db/tables';
 import { buildRichRecord } from './testing/rich_record';
-import { openTestDb, type TestDb } from './test_db';
+import { openTestDb, type TestDb } from './testing/test_db';
 
 const now = new Date(2026, 5, 15, 21, 30, 5, 640);
 const tablesInOrder: VynTableName[] = Object.values(rowTables).map((t) => t.name);

@@ -1,10 +1,9 @@
 process.env.TZ = 'Asia/Seoul';
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClosedSession } from '../core/session_clock';
 import { buildYesterdayReport, DailyReport, type DailyReportFields } from './daily_report_builder';
-import type { Repo } from './repo/index';
-import { openTestDb, type TestDb } from './test_db';
+import { freshTestDb } from './testing/test_db';
 
 const at = (d: number, h = 0, mi = 0, s = 0) => new Date(2026, 2, d, h, mi, s);
 const sec = (t: Date) => Math.trunc(t.getTime() / 1000);
@@ -31,25 +30,19 @@ const jsonKeys = [
   'ranOut',
 ];
 
-let db: TestDb;
-let repo: Repo;
-beforeEach(async () => {
-  db = await openTestDb();
-  repo = db.repo;
-});
+const store = freshTestDb();
 afterEach(async () => {
   vi.restoreAllMocks();
-  await db.cleanup();
 });
 
 async function ledger(entries: [reason: keyof typeof reasons, delta: number, at: Date][]) {
-  await db.vdb.kysely
+  await store.db.vdb.kysely
     .insertInto('ledger')
     .values(entries.map(([r, d, t]) => ({ reason: reasons[r], delta_seconds: d, at: sec(t) })))
     .execute();
 }
 async function logs(entries: [at: Date, localDay: string][]) {
-  await db.vdb.kysely
+  await store.db.vdb.kysely
     .insertInto('activity_logs')
     .values(
       entries.map(([t, day]) => ({
@@ -66,7 +59,7 @@ async function logs(entries: [at: Date, localDay: string][]) {
 describe('without a baseline', () => {
   it.each([
     ['a fresh record', async () => {}],
-    ['a measurement running', async () => repo.startMeasuring(at(9, 10))],
+    ['a measurement running', async () => store.repo.startMeasuring(at(9, 10))],
   ])('gives null for %s and reads nothing else', async (_what, setUp) => {
     await setUp();
     const spies = (
@@ -78,16 +71,16 @@ describe('without a baseline', () => {
         'currentStreakDays',
         'opensOn',
       ] as const
-    ).map((m) => vi.spyOn(repo, m));
-    expect(await buildYesterdayReport(repo, 34, 'install-1', at(10, 12))).toBeNull();
+    ).map((m) => vi.spyOn(store.repo, m));
+    expect(await buildYesterdayReport(store.repo, 34, 'install-1', at(10, 12))).toBeNull();
     for (const s of spies) expect(s).not.toHaveBeenCalled();
   });
 });
 
 describe('buildYesterdayReport', () => {
   it('reports an empty day with the defaults', async () => {
-    await repo.saveBaseline('2026-03-01', 'normal', 3600);
-    const r = (await buildYesterdayReport(repo, 34, 'install-1', at(10, 12)))!;
+    await store.repo.saveBaseline('2026-03-01', 'normal', 3600);
+    const r = (await buildYesterdayReport(store.repo, 34, 'install-1', at(10, 12)))!;
     expect(r.toJson()).toEqual({
       v: 1,
       id: 'install-1',
@@ -114,11 +107,11 @@ describe('buildYesterdayReport', () => {
   it("sums yesterday's app day with a day-start hour of 4", async () => {
     // Now 03:00 on 10 March: today's window began on the 9th at 04:00, so yesterday is the 8th,
     // from 8 March 04:00 to 9 March 04:00.
-    await repo.saveBaseline('2026-03-01', 'hard', 5400);
-    await repo.setDayStartHour(4);
-    await repo.setDailyGrantMinutes(15);
-    await repo.setCarryOverLimitSeconds(1800);
-    await repo.setWatchedPackages(['com.instagram.android', 'com.google.android.youtube']);
+    await store.repo.saveBaseline('2026-03-01', 'hard', 5400);
+    await store.repo.setDayStartHour(4);
+    await store.repo.setDailyGrantMinutes(15);
+    await store.repo.setCarryOverLimitSeconds(1800);
+    await store.repo.setWatchedPackages(['com.instagram.android', 'com.google.android.youtube']);
     await ledger([
       ['dailyGrant', 5000, at(1, 12)],
       ['dailyGrant', 900, at(8, 3, 59, 59)], // the 7th's app day
@@ -144,10 +137,10 @@ describe('buildYesterdayReport', () => {
       ['2026-03-08', at(9, 2)],
       ['2026-03-09', at(9, 12)],
     ] as const) {
-      await repo.bumpOpen('com.instagram.android', day, t);
+      await store.repo.bumpOpen('com.instagram.android', day, t);
     }
 
-    const r = (await buildYesterdayReport(repo, 33, 'abc', at(10, 3)))!;
+    const r = (await buildYesterdayReport(store.repo, 33, 'abc', at(10, 3)))!;
     expect(r.toJson()).toEqual({
       v: 1,
       id: 'abc',
@@ -173,19 +166,19 @@ describe('buildYesterdayReport', () => {
   });
 
   it("counts a measurement's periods as stored but unpaid", async () => {
-    await repo.saveBaseline('2026-03-01', 'easy', 1800);
-    await repo.startMeasuring(at(9, 8));
+    await store.repo.saveBaseline('2026-03-01', 'easy', 1800);
+    await store.repo.startMeasuring(at(9, 8));
     await ledger([['dailyGrant', 1200, at(9, 7)]]);
-    await repo.recordSession(
+    await store.repo.recordSession(
       ClosedSession.fromEpochMs(
         'com.instagram.android',
         at(9, 9).getTime(),
         at(9, 9, 30).getTime(),
       ),
     );
-    const r = (await buildYesterdayReport(repo, 34, 'x', at(10, 9)))!;
+    const r = (await buildYesterdayReport(store.repo, 34, 'x', at(10, 9)))!;
     expect([r.day, r.spentSec, r.grantedSec, r.ranOut]).toEqual(['2026-03-09', 0, 1200, false]);
-    expect(await repo.usageSessionsOn('2026-03-09')).toHaveLength(1);
+    expect(await store.repo.usageSessionsOn('2026-03-09')).toHaveLength(1);
   });
 
   it.each<[string, string | null, number]>([
@@ -195,21 +188,21 @@ describe('buildYesterdayReport', () => {
     ['two names', 'com.instagram.android\ncom.google.android.youtube', 2],
     ['commas and blanks of a hand-made record', ' a, b,,\n\nc ', 3],
   ])('counts watched packages: %s', async (_what, text, count) => {
-    await repo.saveBaseline('2026-03-01', 'normal', 3600);
-    if (text !== null) await repo.writePrefs({ watchedPackages: text });
-    expect((await buildYesterdayReport(repo, 34, 'x', at(10, 12)))!.watchedCount).toBe(count);
+    await store.repo.saveBaseline('2026-03-01', 'normal', 3600);
+    if (text !== null) await store.repo.writePrefs({ watchedPackages: text });
+    expect((await buildYesterdayReport(store.repo, 34, 'x', at(10, 12)))!.watchedCount).toBe(count);
   });
 
   it.each<[string, number, boolean]>([
     ['a balance of 0 ran out, though it was positive all of yesterday', 0, true],
     ['a balance of 1 s did not', 1, false],
   ])('%s', async (_what, balanceNow, ranOut) => {
-    await repo.saveBaseline('2026-03-01', 'normal', 3600);
+    await store.repo.saveBaseline('2026-03-01', 'normal', 3600);
     await ledger([
       ['dailyGrant', 1200, at(9, 0, 0, 1)],
       ['spent', -(1200 - balanceNow), at(10, 11)],
     ]);
-    const r = (await buildYesterdayReport(repo, 34, 'x', at(10, 12)))!;
+    const r = (await buildYesterdayReport(store.repo, 34, 'x', at(10, 12)))!;
     expect([r.ranOut, r.grantedSec, r.spentSec]).toEqual([ranOut, 1200, 0]);
   });
 });

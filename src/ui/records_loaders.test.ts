@@ -1,9 +1,8 @@
 process.env.TZ = 'Asia/Seoul';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ClosedSession } from '../core/session_clock';
-import { openTestDb, type TestDb } from '../data/test_db';
-import type { Repo } from '../data/repo/index';
+import { freshTestDb } from '../data/testing/test_db';
 import {
   appName,
   loadDayRecord,
@@ -18,20 +17,11 @@ const sec = (t: Date) => Math.trunc(t.getTime() / 1000);
 const yt = 'com.google.android.youtube';
 const ig = 'com.instagram.android';
 
-let db: TestDb;
-let repo: Repo;
-beforeEach(async () => {
-  db = await openTestDb();
-  repo = db.repo;
-  await repo.seedIfEmpty();
-});
-afterEach(async () => {
-  await db.cleanup();
-});
+const store = freshTestDb({ seed: true });
 
 async function logActivity(name: string, when: Date, seconds: number, localDay = '') {
-  const a = (await repo.activities()).find((x) => x.name === name)!;
-  await db.vdb.kysely
+  const a = (await store.repo.activities()).find((x) => x.name === name)!;
+  await store.db.vdb.kysely
     .insertInto('activity_logs')
     .values({ activity_id: a.id, earned_minutes: Math.trunc(seconds / 60), earned_seconds: seconds, timed_minutes: null, at: sec(when), local_day: localDay })
     .execute();
@@ -41,28 +31,28 @@ const lines = (r: DayRecord) => r.entries.map((e) => [e.timeLabel, e.label, e.am
 
 describe('loadDayRecord', () => {
   it('a day with nothing on it has the carried-over balance only', async () => {
-    await repo.addLedger(900, 'dailyGrant', at(12, 9, 8));
-    await repo.addLedger(-300, 'spent', at(12, 9, 20));
-    const r = await loadDayRecord(repo, '2026-12-10');
+    await store.repo.addLedger(900, 'dailyGrant', at(12, 9, 8));
+    await store.repo.addLedger(-300, 'spent', at(12, 9, 20));
+    const r = await loadDayRecord(store.repo, '2026-12-10');
     expect(r).toEqual({ carriedOverSeconds: 600, inSeconds: 0, outSeconds: 0, entries: [], countable: false });
   });
 
   it('lists grants, activities, openings and use by time, with the day in and out', async () => {
-    await repo.saveBaseline('2026-12-01', 'normal', 3600);
-    await repo.addLedger(300, 'welcomeGift', at(12, 9, 8)); // the day before: carried over
-    await repo.addLedger(600, 'dailyGrant', at(12, 10, 7, 0));
-    await repo.addLedger(420, 'earned', at(12, 10, 9, 7)); // shown through its activity line
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
+    await store.repo.addLedger(300, 'welcomeGift', at(12, 9, 8)); // the day before: carried over
+    await store.repo.addLedger(600, 'dailyGrant', at(12, 10, 7, 0));
+    await store.repo.addLedger(420, 'earned', at(12, 10, 9, 7)); // shown through its activity line
     await logActivity('산책 10분', at(12, 10, 9, 7), 420);
-    await repo.addLedger(0, 'adReward', at(12, 10, 9, 30)); // nothing credited: no line
-    await repo.bumpOpen(yt, '2026-12-10', at(12, 10, 21, 5));
-    await repo.bumpOpen(ig, '2026-12-10', at(12, 10, 11, 0));
-    await repo.bumpOpen('com.example.notes', '2026-12-10', at(12, 10, 12, 0));
-    await repo.bumpOpen(yt, '2026-12-10', null); // no moment: counted elsewhere, never listed
-    await repo.addLedger(-100, 'carryOverTrim', at(12, 10, 4, 0));
+    await store.repo.addLedger(0, 'adReward', at(12, 10, 9, 30)); // nothing credited: no line
+    await store.repo.bumpOpen(yt, '2026-12-10', at(12, 10, 21, 5));
+    await store.repo.bumpOpen(ig, '2026-12-10', at(12, 10, 11, 0));
+    await store.repo.bumpOpen('com.example.notes', '2026-12-10', at(12, 10, 12, 0));
+    await store.repo.bumpOpen(yt, '2026-12-10', null); // no moment: counted elsewhere, never listed
+    await store.repo.addLedger(-100, 'carryOverTrim', at(12, 10, 4, 0));
     // 35 minutes of use against a balance of 300 + 600 + 420 − 100 = 1220 s
-    await repo.recordSession(new ClosedSession(yt, at(12, 10, 21, 5), at(12, 10, 21, 40)));
+    await store.repo.recordSession(new ClosedSession(yt, at(12, 10, 21, 5), at(12, 10, 21, 40)));
 
-    const r = await loadDayRecord(repo, '2026-12-10');
+    const r = await loadDayRecord(store.repo, '2026-12-10');
     expect(lines(r)).toEqual([
       ['07:00', '오늘 몫', '+10:00'],
       ['09:07', '산책 10분', '+07:00'],
@@ -78,12 +68,12 @@ describe('loadDayRecord', () => {
   });
 
   it('lists a period over midnight with the day that paid for it', async () => {
-    await repo.saveBaseline('2026-12-01', 'normal', 3600);
-    await repo.addLedger(3600, 'dailyGrant', at(12, 10, 7));
-    await repo.recordSession(new ClosedSession(yt, at(12, 10, 23, 50), at(12, 11, 0, 10)));
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
+    await store.repo.addLedger(3600, 'dailyGrant', at(12, 10, 7));
+    await store.repo.recordSession(new ClosedSession(yt, at(12, 10, 23, 50), at(12, 11, 0, 10)));
 
-    const before = await loadDayRecord(repo, '2026-12-10');
-    const after = await loadDayRecord(repo, '2026-12-11');
+    const before = await loadDayRecord(store.repo, '2026-12-10');
+    const after = await loadDayRecord(store.repo, '2026-12-11');
     expect(lines(before)).toEqual([['07:00', '오늘 몫', '+60:00']]);
     expect(lines(after)).toEqual([['23:50 ~ 00:10', '유튜브', '\u221220:00']]);
     expect(after.outSeconds).toBe(1200);
@@ -93,12 +83,12 @@ describe('loadDayRecord', () => {
   });
 
   it('a period that paid nothing (while measuring, or at a zero balance) reads −00:00', async () => {
-    await repo.saveBaseline('2026-12-01', 'normal', 3600);
-    await repo.recordSession(new ClosedSession(ig, at(12, 10, 10, 0), at(12, 10, 10, 30)));
-    await repo.startMeasuring(at(12, 10, 12));
-    await repo.addLedger(600, 'dailyGrant', at(12, 10, 12, 1));
-    await repo.recordSession(new ClosedSession(yt, at(12, 10, 13, 0), at(12, 10, 13, 5)));
-    expect(lines(await loadDayRecord(repo, '2026-12-10'))).toEqual([
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
+    await store.repo.recordSession(new ClosedSession(ig, at(12, 10, 10, 0), at(12, 10, 10, 30)));
+    await store.repo.startMeasuring(at(12, 10, 12));
+    await store.repo.addLedger(600, 'dailyGrant', at(12, 10, 12, 1));
+    await store.repo.recordSession(new ClosedSession(yt, at(12, 10, 13, 0), at(12, 10, 13, 5)));
+    expect(lines(await loadDayRecord(store.repo, '2026-12-10'))).toEqual([
       ['10:00 ~ 10:30', '인스타그램', '\u221200:00'],
       ['12:01', '오늘 몫', '+10:00'],
       ['13:00 ~ 13:05', '유튜브', '\u221200:00'],
@@ -106,13 +96,13 @@ describe('loadDayRecord', () => {
   });
 
   it('takes the calendar day, whatever the day-start hour', async () => {
-    await repo.setDayStartHour(4);
-    await repo.saveBaseline('2026-12-01', 'normal', 3600);
-    await repo.addLedger(600, 'dailyGrant', at(12, 9, 23, 0));
-    await repo.addLedger(300, 'emergencyPass', at(12, 10, 2, 0)); // app day of the 9th
-    await repo.addLedger(900, 'dailyGrant', at(12, 10, 4, 0));
-    await repo.addLedger(120, 'adReward', at(12, 11, 0, 0)); // the next calendar day
-    const r = await loadDayRecord(repo, '2026-12-10');
+    await store.repo.setDayStartHour(4);
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
+    await store.repo.addLedger(600, 'dailyGrant', at(12, 9, 23, 0));
+    await store.repo.addLedger(300, 'emergencyPass', at(12, 10, 2, 0)); // app day of the 9th
+    await store.repo.addLedger(900, 'dailyGrant', at(12, 10, 4, 0));
+    await store.repo.addLedger(120, 'adReward', at(12, 11, 0, 0)); // the next calendar day
+    const r = await loadDayRecord(store.repo, '2026-12-10');
     expect(lines(r)).toEqual([
       ['02:00', '비상 통과', '+05:00'],
       ['04:00', '오늘 몫', '+15:00'],
@@ -121,14 +111,14 @@ describe('loadDayRecord', () => {
   });
 
   it('lists a log whose activity is gone with an empty name, and logs stored under the day', async () => {
-    await repo.saveBaseline('2026-12-01', 'normal', 3600);
-    await db.vdb.kysely
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
+    await store.db.vdb.kysely
       .insertInto('activity_logs')
       .values({ activity_id: 999, earned_minutes: 3, earned_seconds: null, timed_minutes: null, at: sec(at(12, 10, 9)), local_day: '' })
       .execute();
     // a log stored under the 10th although its moment is past midnight
     await logActivity('독서 25분', at(12, 11, 0, 30), 1500, '2026-12-10');
-    expect(lines(await loadDayRecord(repo, '2026-12-10'))).toEqual([
+    expect(lines(await loadDayRecord(store.repo, '2026-12-10'))).toEqual([
       ['09:00', '', '+03:00'],
       ['00:30', '독서 25분', '+25:00'],
     ]);
@@ -140,12 +130,12 @@ describe('loadDayRecord', () => {
     ['2026-12-10', '2026-12-09', false],
     ['2026-12-10', '2026-12-11', true],
   ])('baseline captured %s: %s countable %s', async (captured, day, countable) => {
-    if (captured) await repo.saveBaseline(captured, 'normal', 3600);
-    expect((await loadDayRecord(repo, day)).countable).toBe(countable);
+    if (captured) await store.repo.saveBaseline(captured, 'normal', 3600);
+    expect((await loadDayRecord(store.repo, day)).countable).toBe(countable);
   });
 
   it('refuses a text that is no day key', async () => {
-    await expect(loadDayRecord(repo, '2026-02-30')).rejects.toThrow(RangeError);
+    await expect(loadDayRecord(store.repo, '2026-02-30')).rejects.toThrow(RangeError);
   });
 });
 
@@ -153,20 +143,20 @@ describe('loadMonthRecord', () => {
   const now = at(12, 26, 10);
 
   async function periods(...spans: [Date, number][]) {
-    await db.vdb.kysely
+    await store.db.vdb.kysely
       .insertInto('usage_sessions')
       .values(spans.map(([s, ms]) => ({ package_name: yt, started_at: sec(s), ended_at: sec(s) + Math.ceil(ms / 1000), elapsed_ms: ms })))
       .execute();
   }
 
   it('gives every day of the month its use, the journal where no period was stored', async () => {
-    await repo.saveBaseline('2026-12-03', 'normal', 5400);
+    await store.repo.saveBaseline('2026-12-03', 'normal', 5400);
     await periods([at(12, 3, 10), 60_000], [at(12, 4, 10), 90_500], [at(12, 4, 22), 30_700], [at(12, 27, 1), 5_000]);
     await logActivity('산책 10분', at(12, 2, 9), 600);
     await logActivity('산책 10분', at(12, 28, 9), 600); // a log dated ahead still gets its dot
-    await repo.rememberDailyUsage(new Map([['2026-12-05', 0], ['2026-12-04', 999], ['2026-12-06', 1800]]), '2026-12-26');
+    await store.repo.rememberDailyUsage(new Map([['2026-12-05', 0], ['2026-12-04', 999], ['2026-12-06', 1800]]), '2026-12-26');
 
-    const m = await loadMonthRecord(repo, at(12, 15, 18), now);
+    const m = await loadMonthRecord(store.repo, at(12, 15, 18), now);
     expect(m.monthStart).toEqual(at(12, 1));
     expect(m.days).toHaveLength(31);
     expect(m.days.map((d) => d.dayKey).slice(0, 2)).toEqual(['2026-12-01', '2026-12-02']);
@@ -185,7 +175,7 @@ describe('loadMonthRecord', () => {
   it('without a baseline every day is unseen, and the month ends where it should', async () => {
     await periods([at(2, 10, 10), 60_000]);
     await logActivity('산책 10분', at(2, 10, 9), 600);
-    const feb = await loadMonthRecord(repo, at(2, 28, 23, 59), now);
+    const feb = await loadMonthRecord(store.repo, at(2, 28, 23, 59), now);
     expect(feb.days.map((d) => d.dayKey).at(-1)).toBe('2026-02-28');
     expect(feb.days).toHaveLength(28);
     expect(feb.days.every((d) => d.seconds === null)).toBe(true);
@@ -194,10 +184,10 @@ describe('loadMonthRecord', () => {
   });
 
   it('counts a period over a month end on the day it started', async () => {
-    await repo.saveBaseline('2025-12-01', 'normal', 3600);
+    await store.repo.saveBaseline('2025-12-01', 'normal', 3600);
     await periods([at(1, 31, 23, 50), 1_200_000]);
-    const jan = await loadMonthRecord(repo, at(1, 1), now);
-    const feb = await loadMonthRecord(repo, at(2, 1), now);
+    const jan = await loadMonthRecord(store.repo, at(1, 1), now);
+    const feb = await loadMonthRecord(store.repo, at(2, 1), now);
     expect(jan.days.at(-1)).toEqual({ dayKey: '2026-01-31', seconds: 1200, active: false });
     expect(feb.days[0]!.seconds).toBeNull();
   });

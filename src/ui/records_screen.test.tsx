@@ -1,23 +1,14 @@
 process.env.TZ = 'Asia/Seoul';
 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDb, type TestDb } from '../data/test_db';
-import type { Repo } from '../data/repo/index';
+import { describe, expect, it } from 'vitest';
+import { freshTestDb } from '../data/testing/test_db';
 import { RecordsScreen, barFill, sundayWeeks } from './records_screen';
 import type { CalendarDay } from './records_loaders';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 
-let db: TestDb;
-let repo: Repo;
-beforeEach(async () => {
-  db = await openTestDb();
-  repo = db.repo;
-});
-afterEach(async () => {
-  await db.cleanup();
-});
+const store = freshTestDb();
 
 const list = () => document.querySelector('[data-part="records-list"]') as HTMLElement | null;
 const rowValue = (label: string) => document.querySelector(`[data-row="${label}"]`)!.lastElementChild!.textContent;
@@ -54,11 +45,11 @@ describe('the Sunday-first grid', () => {
 describe('records page', () => {
   it('shows the day figures, the time left never below 00:00, and steps back into the earlier month', async () => {
     const now = at(2026, 12, 2, 20);
-    await repo.saveBaseline('2026-11-01', 'normal', 3600);
-    await repo.addLedger(600, 'dailyGrant', at(2026, 12, 1, 7));
-    await repo.addLedger(300, 'adReward', at(2026, 12, 2, 9));
-    await repo.addLedger(-1200, 'spent', at(2026, 12, 2, 10));
-    render(<RecordsScreen repo={repo} now={() => now} back={null} />);
+    await store.repo.saveBaseline('2026-11-01', 'normal', 3600);
+    await store.repo.addLedger(600, 'dailyGrant', at(2026, 12, 1, 7));
+    await store.repo.addLedger(300, 'adReward', at(2026, 12, 2, 9));
+    await store.repo.addLedger(-1200, 'spent', at(2026, 12, 2, 10));
+    render(<RecordsScreen repo={store.repo} now={() => now} back={null} />);
     await waitFor(() => expect(list()).not.toBeNull());
     expect(screen.getByRole('heading', { name: '오늘' })).toBeInTheDocument();
     expect([rowValue('넘어온 시간'), rowValue('들어온 것'), rowValue('나간 것'), rowValue('남은 시간')]).toEqual([
@@ -76,9 +67,9 @@ describe('records page', () => {
 
   it('a picked future day shows its figures and an empty journal; "하루 뒤" there does nothing', async () => {
     const now = at(2026, 12, 2, 20);
-    await repo.saveBaseline('2026-11-01', 'normal', 3600);
-    await repo.addLedger(600, 'dailyGrant', at(2026, 12, 1, 7));
-    render(<RecordsScreen repo={repo} now={() => now} back={null} />);
+    await store.repo.saveBaseline('2026-11-01', 'normal', 3600);
+    await store.repo.addLedger(600, 'dailyGrant', at(2026, 12, 1, 7));
+    render(<RecordsScreen repo={store.repo} now={() => now} back={null} />);
     await waitFor(() => expect(list()).not.toBeNull());
     fireEvent.click(screen.getByRole('tab', { name: '달력' }));
     fireEvent.click(screen.getByRole('button', { name: '2026-12-20' }));
@@ -95,7 +86,7 @@ describe('records page', () => {
 
   it('without a baseline every day is drawn light without a bar and the list cannot count', async () => {
     const now = at(2026, 12, 2, 20);
-    render(<RecordsScreen repo={repo} now={() => now} back={null} />);
+    render(<RecordsScreen repo={store.repo} now={() => now} back={null} />);
     await waitFor(() => expect(screen.getByText('이 날은 못 봤어')).toBeInTheDocument());
     fireEvent.click(screen.getByRole('tab', { name: '달력' }));
     const bars = [...document.querySelectorAll('[data-part="records-calendar"] [data-part="bar"]')];

@@ -1,8 +1,7 @@
 process.env.TZ = 'Asia/Seoul';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDb, type TestDb } from '../data/test_db';
-import type { Repo } from '../data/repo/index';
+import { describe, expect, it } from 'vitest';
+import { freshTestDb } from '../data/testing/test_db';
 import { comparisonLine } from './compare_line';
 import { loadMorningReport, yesterdaySecondsOrNull, type ReportQuestions } from './morning_report_data';
 import { daysTheAppCouldCount, loadWeeklyReport, weekTotals } from './weekly_report_data';
@@ -12,15 +11,7 @@ const at = (mo: number, d: number, h = 0, mi = 0) => new Date(2026, mo - 1, d, h
 const now = at(12, 28, 8);
 const yt = 'com.google.android.youtube';
 
-let db: TestDb;
-let repo: Repo;
-beforeEach(async () => {
-  db = await openTestDb();
-  repo = db.repo;
-});
-afterEach(async () => {
-  await db.cleanup();
-});
+const store = freshTestDb();
 
 function watcher(history: Record<string, number> | null): ReportQuestions & { asked: number[] } {
   const asked: number[] = [];
@@ -51,16 +42,16 @@ describe('comparisonLine', () => {
 
 describe('loadMorningReport', () => {
   it('without a baseline gives none', async () => {
-    expect(await loadMorningReport(repo, watcher({}), now)).toBeNull();
+    expect(await loadMorningReport(store.repo, watcher({}), now)).toBeNull();
   });
 
   it("compares yesterday's use and counts its openings", async () => {
-    await repo.saveBaseline('2026-12-20', 'normal', 7200);
-    for (const [h, m] of [[22, 10], [7, 5], [13, 0]]) await repo.bumpOpen(yt, '2026-12-27', at(12, 27, h, m));
-    await repo.bumpOpen(yt, '2026-12-27', null);
-    await repo.bumpOpen(yt, '2026-12-28', at(12, 28, 7, 0)); // today: not yesterday's
+    await store.repo.saveBaseline('2026-12-20', 'normal', 7200);
+    for (const [h, m] of [[22, 10], [7, 5], [13, 0]]) await store.repo.bumpOpen(yt, '2026-12-27', at(12, 27, h, m));
+    await store.repo.bumpOpen(yt, '2026-12-27', null);
+    await store.repo.bumpOpen(yt, '2026-12-28', at(12, 28, 7, 0)); // today: not yesterday's
     const w = watcher({ '2026-12-27': 5400, '2026-12-26': 100 });
-    const r = await loadMorningReport(repo, w, now);
+    const r = await loadMorningReport(store.repo, w, now);
     expect(w.asked).toEqual([7]);
     expect(r).toEqual({
       seconds: 5400,
@@ -78,14 +69,14 @@ describe('loadMorningReport', () => {
     ['usage access missing', null],
     ['no figure for yesterday', { '2026-12-26': 100 }],
   ])('%s: a missing report', async (_what, history) => {
-    await repo.saveBaseline('2026-12-20', 'hard', 3600);
-    const r = await loadMorningReport(repo, watcher(history), now);
+    await store.repo.saveBaseline('2026-12-20', 'hard', 3600);
+    const r = await loadMorningReport(store.repo, watcher(history), now);
     expect(r).toMatchObject({ seconds: 0, opens: 0, openTimes: [], baselineSeconds: 3600, missing: true, countable: true });
   });
 
   it('yesterday equal to the capture day is not countable', async () => {
-    await repo.saveBaseline('2026-12-27', 'normal', 3600);
-    const r = await loadMorningReport(repo, watcher({ '2026-12-27': 0 }), now);
+    await store.repo.saveBaseline('2026-12-27', 'normal', 3600);
+    const r = await loadMorningReport(store.repo, watcher({ '2026-12-27': 0 }), now);
     expect(r).toMatchObject({ seconds: 0, missing: false, countable: false });
   });
 
@@ -120,25 +111,25 @@ describe('weekTotals', () => {
 
 describe('loadWeeklyReport', () => {
   it('a baseline three days old counts two days this week and none the week before', async () => {
-    await repo.saveBaseline('2026-12-25', 'normal', 3600);
-    await repo.bumpOpen(yt, '2026-12-26', at(12, 26, 9));
-    await repo.bumpOpen(yt, '2026-12-25', at(12, 25, 9)); // the captured day: not counted
+    await store.repo.saveBaseline('2026-12-25', 'normal', 3600);
+    await store.repo.bumpOpen(yt, '2026-12-26', at(12, 26, 9));
+    await store.repo.bumpOpen(yt, '2026-12-25', at(12, 25, 9)); // the captured day: not counted
     const w = watcher({ '2026-12-26': 600, '2026-12-27': 1200, '2026-12-25': 9999 });
-    const r = await loadWeeklyReport(repo, w, now);
+    const r = await loadWeeklyReport(store.repo, w, now);
     expect(w.asked).toEqual([15]);
     expect(r).toEqual({ thisWeek: { seconds: 1800, opens: 1, days: 2 }, lastWeek: { seconds: 0, opens: 0, days: 0 } });
   });
 
   it('takes the journal where the history has no figure, and the history over the journal', async () => {
-    await repo.saveBaseline('2026-11-01', 'normal', 3600);
+    await store.repo.saveBaseline('2026-11-01', 'normal', 3600);
     // this week: 21..27 December; last week: 14..20 December
     const journal = new Map<string, number>();
     for (let d = 14; d <= 27; d++) journal.set(`2026-12-${d}`, 100);
-    await repo.rememberDailyUsage(journal, '2026-12-28');
-    await repo.bumpOpen(yt, '2026-12-14', at(12, 14, 9));
-    await repo.bumpOpen(yt, '2026-12-21', at(12, 21, 9));
-    await repo.bumpOpen(yt, '2026-12-21', at(12, 21, 10));
-    const r = await loadWeeklyReport(repo, watcher({ '2026-12-27': 1000 }), now);
+    await store.repo.rememberDailyUsage(journal, '2026-12-28');
+    await store.repo.bumpOpen(yt, '2026-12-14', at(12, 14, 9));
+    await store.repo.bumpOpen(yt, '2026-12-21', at(12, 21, 9));
+    await store.repo.bumpOpen(yt, '2026-12-21', at(12, 21, 10));
+    const r = await loadWeeklyReport(store.repo, watcher({ '2026-12-27': 1000 }), now);
     expect(r).toEqual({
       thisWeek: { seconds: 6 * 100 + 1000, opens: 2, days: 7 },
       lastWeek: { seconds: 700, opens: 1, days: 7 },
@@ -146,9 +137,9 @@ describe('loadWeeklyReport', () => {
   });
 
   it('usage access missing gives two empty weeks; no baseline gives none', async () => {
-    expect(await loadWeeklyReport(repo, watcher(null), now)).toBeNull();
-    await repo.saveBaseline('2026-11-01', 'normal', 3600);
-    expect(await loadWeeklyReport(repo, watcher(null), now)).toEqual({
+    expect(await loadWeeklyReport(store.repo, watcher(null), now)).toBeNull();
+    await store.repo.saveBaseline('2026-11-01', 'normal', 3600);
+    expect(await loadWeeklyReport(store.repo, watcher(null), now)).toEqual({
       thisWeek: { seconds: 0, opens: 0, days: 0 },
       lastWeek: { seconds: 0, opens: 0, days: 0 },
     });

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openTestDb, type TestDb } from '../test_db';
+import { openTestDb, type TestDb } from '../testing/test_db';
 import {
   PartialActivity,
   Activity,

@@ -1,25 +1,17 @@
 process.env.TZ = 'Asia/Seoul';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ActivityFormError } from '../../core/activity_names';
 import { EarnRefused, GoldenWindow } from '../../core/fire';
-import { openTestDb, type TestDb } from '../test_db';
-import type { Repo } from './index';
+import { freshTestDb } from '../testing/test_db';
 
 const at = (h: number, m = 0) => new Date(2026, 2, 2, h, m, 0);
 
-let db: TestDb;
-let repo: Repo;
-beforeEach(async () => {
-  db = await openTestDb();
-  repo = db.repo;
-});
-afterEach(async () => {
-  await db.cleanup();
-});
+const store = freshTestDb();
 
-const names = async () => (await repo.activities()).map((a) => a.name);
-const idOf = async (name: string) => (await repo.activities()).find((a) => a.name === name)!.id;
+const names = async () => (await store.repo.activities()).map((a) => a.name);
+const idOf = async (name: string) =>
+  (await store.repo.activities()).find((a) => a.name === name)!.id;
 async function problemOf(p: Promise<unknown>): Promise<string> {
   try {
     await p;
@@ -30,7 +22,7 @@ async function problemOf(p: Promise<unknown>): Promise<string> {
   return 'accepted';
 }
 async function insertRaw(name: string, extra: Record<string, unknown> = {}) {
-  await db.vdb.kysely
+  await store.db.vdb.kysely
     .insertInto('activities')
     .values({ name, earn_minutes: 10, is_built_in: 0, ...extra })
     .execute();
@@ -38,9 +30,9 @@ async function insertRaw(name: string, extra: Record<string, unknown> = {}) {
 
 describe('seedIfEmpty', () => {
   it('seeds the five built-ins in order once', async () => {
-    await repo.seedIfEmpty();
-    await repo.seedIfEmpty();
-    const all = await repo.activities();
+    await store.repo.seedIfEmpty();
+    await store.repo.seedIfEmpty();
+    const all = await store.repo.activities();
     expect(
       all.map((a) => [
         a.name,
@@ -70,18 +62,21 @@ describe('seedIfEmpty', () => {
       is_built_in: 1,
       user_edited: edited ? 1 : 0,
     });
-    await repo.seedIfEmpty();
-    const walk = (await repo.activities()).find((a) => a.seedKey === '산책 10분')!;
+    await store.repo.seedIfEmpty();
+    const walk = (await store.repo.activities()).find((a) => a.seedKey === '산책 10분')!;
     expect([walk.name, walk.earnMinutes]).toEqual(['산책 10분', minutes]);
   });
 
   it('brings back a missing built-in at the end and leaves an archived one archived', async () => {
-    await repo.seedIfEmpty();
-    await repo.addCustomActivity(5, '줄넘기');
-    await repo.archiveActivity(await idOf('공부 25분'), at(9));
-    await db.vdb.kysely.deleteFrom('activities').where('seed_key', '=', '스쿼트 3분').execute();
-    await repo.seedIfEmpty();
-    const all = await repo.activities();
+    await store.repo.seedIfEmpty();
+    await store.repo.addCustomActivity(5, '줄넘기');
+    await store.repo.archiveActivity(await idOf('공부 25분'), at(9));
+    await store.db.vdb.kysely
+      .deleteFrom('activities')
+      .where('seed_key', '=', '스쿼트 3분')
+      .execute();
+    await store.repo.seedIfEmpty();
+    const all = await store.repo.activities();
     const squat = all.find((a) => a.seedKey === '스쿼트 3분')!;
     expect(squat.sortOrder).toBe(5);
     expect(all.find((a) => a.seedKey === '공부 25분')!.archivedAt).toEqual(at(9));
@@ -90,19 +85,19 @@ describe('seedIfEmpty', () => {
 
   it('joins a caller transaction, and rolls back with it', async () => {
     await expect(
-      db.vdb.kysely.transaction().execute(async (t) => {
-        await repo.seedIfEmpty(t);
-        expect((await repo.activities(t)).length).toBe(5);
+      store.db.vdb.kysely.transaction().execute(async (t) => {
+        await store.repo.seedIfEmpty(t);
+        expect((await store.repo.activities(t)).length).toBe(5);
         throw new Error('wipe failed');
       }),
     ).rejects.toThrow('wipe failed');
-    expect(await repo.activities()).toEqual([]);
+    expect(await store.repo.activities()).toEqual([]);
   });
 });
 
 describe('activity names through add and edit', () => {
   beforeEach(async () => {
-    await repo.seedIfEmpty();
+    await store.repo.seedIfEmpty();
   });
 
   it.each([
@@ -131,10 +126,10 @@ describe('activity names through add and edit', () => {
     ['the name of a built-in typed with its count', '산책 10분', 10, 'duplicate'],
   ])('add: %s', async (_what, label, minutes, expected) => {
     const before = await names();
-    const outcome = await problemOf(repo.addCustomActivity(minutes, label));
+    const outcome = await problemOf(store.repo.addCustomActivity(minutes, label));
     if (outcome === 'accepted') {
       expect(await names()).toEqual([expected, ...before]);
-      const added = (await repo.activities())[0];
+      const added = (await store.repo.activities())[0];
       expect([
         added.earnMinutes,
         added.isBuiltIn,
@@ -149,10 +144,10 @@ describe('activity names through add and edit', () => {
   });
 
   it('a name taken only by an archived activity is free again', async () => {
-    expect(await problemOf(repo.addCustomActivity(25, '독서'))).toBe('duplicate');
-    await repo.archiveActivity(await idOf('독서 25분'), at(9));
-    const id = await repo.addCustomActivity(25, '독서');
-    expect((await repo.activityById(id))!.name).toBe('독서 25분');
+    expect(await problemOf(store.repo.addCustomActivity(25, '독서'))).toBe('duplicate');
+    await store.repo.archiveActivity(await idOf('독서 25분'), at(9));
+    const id = await store.repo.addCustomActivity(25, '독서');
+    expect((await store.repo.activityById(id))!.name).toBe('독서 25분');
   });
 
   it.each([
@@ -161,9 +156,9 @@ describe('activity names through add and edit', () => {
     ['to a built-in name', '산책', 10, 'duplicate'],
     ['with bad minutes', '줄넘기', 241, 'minutesOutOfRange'],
   ])('edit %s', async (_what, label, minutes, expected) => {
-    const id = await repo.addCustomActivity(5, '줄넘기');
-    expect(await problemOf(repo.editCustomActivity(id, minutes, label))).toBe(expected);
-    const a = (await repo.activityById(id))!;
+    const id = await store.repo.addCustomActivity(5, '줄넘기');
+    expect(await problemOf(store.repo.editCustomActivity(id, minutes, label))).toBe(expected);
+    const a = (await store.repo.activityById(id))!;
     if (expected === 'accepted')
       expect([a.name, a.earnMinutes, a.userEdited]).toEqual([
         `${label} ${minutes}분`,
@@ -175,9 +170,9 @@ describe('activity names through add and edit', () => {
 
   it('an edited built-in no longer follows its seed', async () => {
     const id = await idOf('산책 10분');
-    await repo.editCustomActivity(id, 15, '산책');
-    await repo.seedIfEmpty();
-    const a = (await repo.activityById(id))!;
+    await store.repo.editCustomActivity(id, 15, '산책');
+    await store.repo.seedIfEmpty();
+    const a = (await store.repo.activityById(id))!;
     expect([a.name, a.earnMinutes, a.userEdited, a.isBuiltIn]).toEqual([
       '산책 15분',
       15,
@@ -187,48 +182,53 @@ describe('activity names through add and edit', () => {
   });
 
   it('edit and archive of a missing activity are gone', async () => {
-    expect(await problemOf(repo.editCustomActivity(999, 5, '줄넘기'))).toBe('gone');
-    expect(await problemOf(repo.archiveActivity(999, at(9)))).toBe('gone');
+    expect(await problemOf(store.repo.editCustomActivity(999, 5, '줄넘기'))).toBe('gone');
+    expect(await problemOf(store.repo.archiveActivity(999, at(9)))).toBe('gone');
   });
 });
 
 describe('catalogue readings', () => {
   it('lists the user own first; offers only timed, listed ones', async () => {
-    await repo.seedIfEmpty();
-    await repo.addCustomActivity(5, '줄넘기');
+    await store.repo.seedIfEmpty();
+    await store.repo.addCustomActivity(5, '줄넘기');
     await insertRaw('그냥 쉬기', { sort_order: 7 });
-    await repo.archiveActivity(await idOf('스쿼트 3분'), at(9));
+    await store.repo.archiveActivity(await idOf('스쿼트 3분'), at(9));
     expect((await names()).slice(0, 2)).toEqual(['줄넘기 5분', '그냥 쉬기']);
-    expect((await repo.offerableActivities()).map((a) => a.name)).toEqual([
+    expect((await store.repo.offerableActivities()).map((a) => a.name)).toEqual([
       '줄넘기 5분',
       '산책 10분',
       '스트레칭 3분',
       '공부 25분',
       '독서 25분',
     ]);
-    expect((await repo.walkActivity())!.name).toBe('산책 10분');
-    await repo.archiveActivity(await idOf('산책 10분'), at(9));
-    expect(await repo.walkActivity()).toBeNull();
+    expect((await store.repo.walkActivity())!.name).toBe('산책 10분');
+    await store.repo.archiveActivity(await idOf('산책 10분'), at(9));
+    expect(await store.repo.walkActivity()).toBeNull();
   });
 
   it('remainingTodayActivities leaves out what was logged today or is blocked', async () => {
-    await repo.seedIfEmpty();
+    await store.repo.seedIfEmpty();
     const walk = await idOf('산책 10분');
     const squat = await idOf('스쿼트 3분');
     const study = await idOf('공부 25분');
-    await repo.logActivity(walk, 10, at(8), at(7, 50));
+    await store.repo.logActivity(walk, 10, at(8), at(7, 50));
     // An old row without a stored day counts by the calendar day of its time.
-    await db.vdb.kysely
+    await store.db.vdb.kysely
       .insertInto('activity_logs')
       .values({ activity_id: study, earned_minutes: 5, at: Math.trunc(at(7).getTime() / 1000) })
       .execute();
     // Logged yesterday at 23:50, so cooling down now at 00:10 of the next day.
-    await repo.logActivity(squat, 3, new Date(2026, 2, 1, 23, 50), new Date(2026, 2, 1, 23, 47));
-    const names0010 = (await repo.remainingTodayActivities(new Date(2026, 2, 2, 0, 10))).map(
+    await store.repo.logActivity(
+      squat,
+      3,
+      new Date(2026, 2, 1, 23, 50),
+      new Date(2026, 2, 1, 23, 47),
+    );
+    const names0010 = (await store.repo.remainingTodayActivities(new Date(2026, 2, 2, 0, 10))).map(
       (a) => a.name,
     );
     expect(names0010).not.toContain('스쿼트 3분');
-    const remaining = (await repo.remainingTodayActivities(at(12))).map((a) => a.name);
+    const remaining = (await store.repo.remainingTodayActivities(at(12))).map((a) => a.name);
     expect(remaining).toEqual(['스쿼트 3분', '스트레칭 3분', '독서 25분']);
   });
 });
@@ -236,14 +236,15 @@ describe('catalogue readings', () => {
 describe('logActivity', () => {
   let walk: number;
   beforeEach(async () => {
-    await repo.seedIfEmpty();
+    await store.repo.seedIfEmpty();
     walk = await idOf('산책 10분');
   });
-  const ledger = () => repo.allLedger();
-  const logs = () => db.vdb.kysely.selectFrom('activity_logs').selectAll().orderBy('id').execute();
+  const ledger = () => store.repo.allLedger();
+  const logs = () =>
+    store.db.vdb.kysely.selectFrom('activity_logs').selectAll().orderBy('id').execute();
 
   it('credits at the earn rate and writes a log and an earned entry', async () => {
-    expect(await repo.logActivity(walk, 10, at(10), at(9, 50))).toBe(300);
+    expect(await store.repo.logActivity(walk, 10, at(10), at(9, 50))).toBe(300);
     expect(
       (await logs()).map((l) => [l.earned_minutes, l.earned_seconds, l.timed_minutes, l.local_day]),
     ).toEqual([[5, 300, 10, '2026-03-02']]);
@@ -253,21 +254,21 @@ describe('logActivity', () => {
   });
 
   it('stores the app day of the credit', async () => {
-    await repo.setDayStartHour(4);
-    await repo.logActivity(walk, 10, at(2, 30), at(2, 20));
+    await store.repo.setDayStartHour(4);
+    await store.repo.logActivity(walk, 10, at(2, 30), at(2, 20));
     expect((await logs())[0].local_day).toBe('2026-03-01');
   });
 
   it('refuses a repeat under cooldown and writes nothing', async () => {
-    await repo.logActivity(walk, 10, at(10), at(9, 50));
+    await store.repo.logActivity(walk, 10, at(10), at(9, 50));
     // Begun before the earlier credit, ended 10 minutes after it.
-    const refused = repo.logActivity(walk, 10, at(10, 10), at(9, 59));
+    const refused = store.repo.logActivity(walk, 10, at(10, 10), at(9, 59));
     await expect(refused).rejects.toBeInstanceOf(EarnRefused);
-    await expect(repo.logActivity(walk, 10, at(10, 10), at(9, 59))).rejects.toMatchObject({
+    await expect(store.repo.logActivity(walk, 10, at(10, 10), at(9, 59))).rejects.toMatchObject({
       block: 'cooldown',
     });
     // Begun more than 30 minutes after the earlier credit is no chain either.
-    await expect(repo.logActivity(walk, 10, at(10, 29), at(10, 31))).rejects.toMatchObject({
+    await expect(store.repo.logActivity(walk, 10, at(10, 29), at(10, 31))).rejects.toMatchObject({
       block: 'cooldown',
     });
     expect((await logs()).length).toBe(1);
@@ -275,38 +276,38 @@ describe('logActivity', () => {
   });
 
   it('lets a chained start pass the cooldown, boosted by the chain at its start', async () => {
-    await repo.logActivity(walk, 10, at(10), at(9, 50));
+    await store.repo.logActivity(walk, 10, at(10), at(9, 50));
     // Begun 5 minutes after the credit: a chain of 10 minutes covers the whole run at 100 %.
-    expect(await repo.logActivity(walk, 10, at(10, 15), at(10, 5))).toBe(600);
+    expect(await store.repo.logActivity(walk, 10, at(10, 15), at(10, 5))).toBe(600);
     expect((await logs()).length).toBe(2);
   });
 
   it('a chained start at exactly 30 minutes still passes', async () => {
-    await repo.logActivity(walk, 10, at(10), at(9, 50));
-    expect(await repo.logActivity(walk, 3, at(10, 33), at(10, 30))).toBeGreaterThan(0);
+    await store.repo.logActivity(walk, 10, at(10), at(9, 50));
+    expect(await store.repo.logActivity(walk, 3, at(10, 33), at(10, 30))).toBeGreaterThan(0);
   });
 
   it('caps the credit at what today still allows', async () => {
-    await repo.setChosenDailyTargetSeconds(500);
-    await repo.logActivity(await idOf('독서 25분'), 10, at(9), at(8, 50)); // 300 of 500
-    expect(await repo.logActivity(walk, 20, at(10), at(9, 40))).toBe(200);
+    await store.repo.setChosenDailyTargetSeconds(500);
+    await store.repo.logActivity(await idOf('독서 25분'), 10, at(9), at(8, 50)); // 300 of 500
+    expect(await store.repo.logActivity(walk, 20, at(10), at(9, 40))).toBe(200);
     expect((await logs())[1]).toMatchObject({
       earned_minutes: 3,
       earned_seconds: 200,
       timed_minutes: 20,
     });
-    expect(await repo.rawLedgerSum()).toBe(500);
+    expect(await store.repo.rawLedgerSum()).toBe(500);
   });
 
   it('at the cap refuses a fresh activity but credits 0 to a chained repeat', async () => {
-    await repo.setChosenDailyTargetSeconds(300);
-    await repo.logActivity(walk, 10, at(10), at(9, 50));
+    await store.repo.setChosenDailyTargetSeconds(300);
+    await store.repo.logActivity(walk, 10, at(10), at(9, 50));
     await expect(
-      repo.logActivity(await idOf('공부 25분'), 25, at(10, 30), at(10, 5)),
+      store.repo.logActivity(await idOf('공부 25분'), 25, at(10, 30), at(10, 5)),
     ).rejects.toMatchObject({
       block: 'dailyCap',
     });
-    expect(await repo.logActivity(walk, 10, at(10, 15), at(10, 5))).toBe(0);
+    expect(await store.repo.logActivity(walk, 10, at(10, 15), at(10, 5))).toBe(0);
     expect((await logs()).map((l) => [l.earned_minutes, l.earned_seconds])).toEqual([
       [5, 300],
       [0, 0],
@@ -315,18 +316,20 @@ describe('logActivity', () => {
   });
 
   it('takes the fire in force at the run start, not at the credit', async () => {
-    await repo.setGolden(new GoldenWindow(6 * 60, 9 * 60));
+    await store.repo.setGolden(new GoldenWindow(6 * 60, 9 * 60));
     // Begun inside golden time, credited in the ember hour after it.
-    expect(await repo.logActivity(walk, 10, at(9, 5), at(8, 55))).toBe(600);
+    expect(await store.repo.logActivity(walk, 10, at(9, 5), at(8, 55))).toBe(600);
     // Begun in the ember hour: 75 % for the whole run.
-    expect(await repo.logActivity(await idOf('공부 25분'), 10, at(9, 50), at(9, 40))).toBe(450);
+    expect(await store.repo.logActivity(await idOf('공부 25분'), 10, at(9, 50), at(9, 40))).toBe(
+      450,
+    );
   });
 
   it('writes nothing when the ledger entry fails', async () => {
     await sql`CREATE TRIGGER _no_ledger BEFORE INSERT ON ledger BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
-      db.vdb.kysely,
+      store.db.vdb.kysely,
     );
-    await expect(repo.logActivity(walk, 10, at(10), at(9, 50))).rejects.toThrow('disk full');
+    await expect(store.repo.logActivity(walk, 10, at(10), at(9, 50))).rejects.toThrow('disk full');
     expect(await logs()).toEqual([]);
   });
 });

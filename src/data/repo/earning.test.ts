@@ -1,21 +1,12 @@
 process.env.TZ = 'Asia/Seoul';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GoldenWindow, noFire } from '../../core/fire';
-import { openTestDb, type TestDb } from '../test_db';
-import type { Repo } from './index';
+import { freshTestDb } from '../testing/test_db';
 
 const at = (h: number, m = 0, s = 0, d = 2) => new Date(2026, 2, d, h, m, s);
 const sec = (t: Date) => Math.trunc(t.getTime() / 1000);
 
-let db: TestDb;
-let repo: Repo;
-beforeEach(async () => {
-  db = await openTestDb();
-  repo = db.repo;
-});
-afterEach(async () => {
-  await db.cleanup();
-});
+const store = freshTestDb();
 
 /** An activity log as logActivity leaves it; timed minutes null as on rows from before version 19. */
 async function logAt(
@@ -24,7 +15,7 @@ async function logAt(
   earnedMinutes: number,
   timedMinutes: number | null = earnedMinutes,
 ) {
-  await db.vdb.kysely
+  await store.db.vdb.kysely
     .insertInto('activity_logs')
     .values({
       activity_id: activityId,
@@ -36,7 +27,7 @@ async function logAt(
 }
 
 async function useAt(start: Date, elapsedMs: number) {
-  await db.vdb.kysely
+  await store.db.vdb.kysely
     .insertInto('usage_sessions')
     .values({
       package_name: 'com.x',
@@ -49,43 +40,43 @@ async function useAt(start: Date, elapsedMs: number) {
 
 describe('dailyCapSeconds / remainingTodaySeconds', () => {
   it('is 1,800 s with neither a chosen cap nor a baseline', async () => {
-    expect(await repo.dailyCapSeconds()).toBe(1800);
+    expect(await store.repo.dailyCapSeconds()).toBe(1800);
   });
 
   it('follows the baseline and its difficulty', async () => {
-    await repo.saveBaseline('2026-03-01', 'hard', 10_800);
-    expect(await repo.dailyCapSeconds()).toBe(6480);
+    await store.repo.saveBaseline('2026-03-01', 'hard', 10_800);
+    expect(await store.repo.dailyCapSeconds()).toBe(6480);
   });
 
   it('a chosen cap overrides any baseline; clearing it returns to the baseline', async () => {
-    await repo.saveBaseline('2026-03-01', 'easy', 10_800);
-    await repo.setChosenDailyTargetSeconds(600);
-    expect(await repo.dailyCapSeconds()).toBe(600);
-    await repo.setChosenDailyTargetSeconds(null);
-    expect(await repo.dailyCapSeconds()).toBe(9720);
+    await store.repo.saveBaseline('2026-03-01', 'easy', 10_800);
+    await store.repo.setChosenDailyTargetSeconds(600);
+    expect(await store.repo.dailyCapSeconds()).toBe(600);
+    await store.repo.setChosenDailyTargetSeconds(null);
+    expect(await store.repo.dailyCapSeconds()).toBe(9720);
   });
 
   it('counts earned and ad rewards of today only, never below 0', async () => {
-    await repo.addLedger(500, 'earned', at(9));
-    await repo.addLedger(300, 'adReward', at(9, 30));
-    await repo.addLedger(900, 'earned', at(23, 0, 0, 1)); // yesterday
-    await repo.addLedger(300, 'emergencyPass', at(9)); // does not count
-    expect(await repo.remainingTodaySeconds(at(10))).toBe(1000);
-    expect(await repo.canOfferChained(at(10))).toBe(true);
+    await store.repo.addLedger(500, 'earned', at(9));
+    await store.repo.addLedger(300, 'adReward', at(9, 30));
+    await store.repo.addLedger(900, 'earned', at(23, 0, 0, 1)); // yesterday
+    await store.repo.addLedger(300, 'emergencyPass', at(9)); // does not count
+    expect(await store.repo.remainingTodaySeconds(at(10))).toBe(1000);
+    expect(await store.repo.canOfferChained(at(10))).toBe(true);
     // A cap lowered during the day.
-    await repo.setChosenDailyTargetSeconds(600);
-    expect(await repo.remainingTodaySeconds(at(10))).toBe(0);
-    expect(await repo.canOfferChained(at(10))).toBe(false);
+    await store.repo.setChosenDailyTargetSeconds(600);
+    expect(await store.repo.remainingTodaySeconds(at(10))).toBe(0);
+    expect(await store.repo.canOfferChained(at(10))).toBe(false);
   });
 });
 
 describe('earnBlock / isChainedStart', () => {
   it('lastLoggedAt is the newest log of that activity', async () => {
-    expect(await repo.lastLoggedAt(1)).toBeNull();
+    expect(await store.repo.lastLoggedAt(1)).toBeNull();
     await logAt(1, at(9), 10);
     await logAt(1, at(8), 10);
     await logAt(2, at(11), 10);
-    expect(await repo.lastLoggedAt(1)).toEqual(at(9));
+    expect(await store.repo.lastLoggedAt(1)).toEqual(at(9));
   });
 
   it.each([
@@ -98,8 +89,8 @@ describe('earnBlock / isChainedStart', () => {
     ['no log, cap used up', null, 1800, 'dailyCap'],
   ] as const)('%s -> %s', async (_n, last, earned, want) => {
     if (last) await logAt(1, last, 10);
-    if (earned) await repo.addLedger(earned, 'earned', at(8));
-    expect(await repo.earnBlock(1, at(10))).toBe(want);
+    if (earned) await store.repo.addLedger(earned, 'earned', at(8));
+    expect(await store.repo.earnBlock(1, at(10))).toBe(want);
   });
 
   it.each([
@@ -109,8 +100,8 @@ describe('earnBlock / isChainedStart', () => {
     ['began before the last credit', at(8, 59), false],
   ])('%s: %s', async (_n, runStart, want) => {
     await logAt(1, at(9), 10);
-    expect(await repo.isChainedStart(1, runStart)).toBe(want);
-    expect(await repo.isChainedStart(2, runStart)).toBe(false);
+    expect(await store.repo.isChainedStart(1, runStart)).toBe(want);
+    expect(await store.repo.isChainedStart(2, runStart)).toBe(false);
   });
 });
 
@@ -134,11 +125,11 @@ describe('fireFor / chainStateAt', () => {
     ['at 11:01 the chain has lapsed', at(11, 1), null, 0],
   ])('%s', async (_n, t, use, minutes) => {
     if (use) await useAt(use[0], use[1]);
-    const fire = await repo.fireFor(t);
+    const fire = await store.repo.fireFor(t);
     expect(fire).toEqual(
       minutes ? { seconds: minutes * 60, percent: 100, source: 'chain' } : noFire,
     );
-    const chain = await repo.chainStateAt(t);
+    const chain = await store.repo.chainStateAt(t);
     expect(chain).toEqual(
       minutes
         ? { chainMinutes: minutes, chainEnd: at(11, 0) }
@@ -150,46 +141,50 @@ describe('fireFor / chainStateAt', () => {
     await logAt(3, at(9, 45), 5);
     await logAt(4, at(10, 40), 60);
     // Hour 0: 10:30, 10:00 and 09:45 chain up; 10:40 lies after t.
-    expect((await repo.fireFor(at(10, 35))).seconds).toBe(25 * 60);
+    expect((await store.repo.fireFor(at(10, 35))).seconds).toBe(25 * 60);
     // Hour 10: the day begins at 10:00, so 09:45 is yesterday's.
-    await repo.setDayStartHour(10);
-    expect((await repo.fireFor(at(10, 35))).seconds).toBe(20 * 60);
-    expect((await repo.chainStateAt(at(10, 35))).chainMinutes).toBe(20);
+    await store.repo.setDayStartHour(10);
+    expect((await store.repo.fireFor(at(10, 35))).seconds).toBe(20 * 60);
+    expect((await store.repo.chainStateAt(at(10, 35))).chainMinutes).toBe(20);
   });
 
   it('a use that began before the app day breaks nothing', async () => {
-    await repo.setDayStartHour(10);
+    await store.repo.setDayStartHour(10);
     await useAt(at(9, 59), 60_000);
-    expect((await repo.chainStateAt(at(10, 45))).chainMinutes).toBe(20);
+    expect((await store.repo.chainStateAt(at(10, 45))).chainMinutes).toBe(20);
   });
 
   it('uses the earned minutes when the timed minutes are missing', async () => {
     await logAt(3, at(10, 40), 7, null);
-    expect((await repo.chainStateAt(at(10, 45))).chainMinutes).toBe(27);
+    expect((await store.repo.chainStateAt(at(10, 45))).chainMinutes).toBe(27);
   });
 
   it('golden time: the window and the longer of chain and window length', async () => {
-    await repo.setGolden(new GoldenWindow(600, 630)); // 10:00 .. 10:30, ember to 11:30
-    expect(await repo.fireFor(at(10, 15))).toEqual({
+    await store.repo.setGolden(new GoldenWindow(600, 630)); // 10:00 .. 10:30, ember to 11:30
+    expect(await store.repo.fireFor(at(10, 15))).toEqual({
       seconds: 1800,
       percent: 100,
       source: 'golden',
     });
-    expect(await repo.fireFor(at(10, 45))).toEqual({
+    expect(await store.repo.fireFor(at(10, 45))).toEqual({
       seconds: 1200,
       percent: 100,
       source: 'chain',
     });
-    expect(await repo.fireFor(at(11, 10))).toEqual({ seconds: 1800, percent: 75, source: 'ember' });
+    expect(await store.repo.fireFor(at(11, 10))).toEqual({
+      seconds: 1800,
+      percent: 75,
+      source: 'ember',
+    });
     // The chain state ignores the golden window.
-    expect(await repo.chainStateAt(at(11, 10))).toEqual({ chainMinutes: 0, chainEnd: null });
+    expect(await store.repo.chainStateAt(at(11, 10))).toEqual({ chainMinutes: 0, chainEnd: null });
   });
 });
 
 describe('chainStateAt without logs', () => {
   it('is (0, null) with no log since the day began', async () => {
     await logAt(1, at(23, 50, 0, 1), 10);
-    expect(await repo.chainStateAt(at(0, 5))).toEqual({ chainMinutes: 0, chainEnd: null });
-    expect(await repo.fireFor(at(0, 5))).toEqual(noFire);
+    expect(await store.repo.chainStateAt(at(0, 5))).toEqual({ chainMinutes: 0, chainEnd: null });
+    expect(await store.repo.fireFor(at(0, 5))).toEqual(noFire);
   });
 });

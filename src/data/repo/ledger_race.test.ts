@@ -1,23 +1,17 @@
 // The main engine and the rollover engine each hold a connection to the one file and both run the
 // daily grant. The write lock taken at BEGIN IMMEDIATE lets exactly one of them grant per window.
 process.env.TZ = 'Asia/Seoul';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dayKeyFor } from '../../core/day_window';
-import { openTestDb, type TestDb } from '../test_db';
+import { freshTestDb } from '../testing/test_db';
 import { Repo } from './index';
 
-let db: TestDb;
-beforeEach(async () => {
-  db = await openTestDb();
-});
-afterEach(async () => {
-  await db.cleanup();
-});
+const store = freshTestDb();
 
 describe('grantDailyIfDue from two connections', () => {
   it('writes exactly one grant per window and never lets SQLITE_BUSY through', async () => {
-    const main = db.repo;
-    const rollover = new Repo(db.open());
+    const main = store.db.repo;
+    const rollover = new Repo(store.db.open());
     await main.setDayStartHour(4);
     await rollover.dayStartHour(); // opens the second connection
 
@@ -37,7 +31,7 @@ describe('grantDailyIfDue from two connections', () => {
 
     expect(granted.filter((g) => g === 1200)).toHaveLength(days.length);
     expect(granted.every((g) => g === 0 || g === 1200)).toBe(true);
-    const rows = await db.vdb.kysely
+    const rows = await store.db.vdb.kysely
       .selectFrom('ledger')
       .selectAll()
       .where('reason', '=', 5)
@@ -54,11 +48,14 @@ describe('grantDailyIfDue from two connections', () => {
   });
 
   it("the engine that comes second sees the first one's grant", async () => {
-    const rollover = new Repo(db.open());
+    const rollover = new Repo(store.db.open());
     const t = new Date(2026, 2, 2, 0, 0, 5);
-    const [a, b] = await Promise.all([db.repo.grantDailyIfDue(t), rollover.grantDailyIfDue(t)]);
+    const [a, b] = await Promise.all([
+      store.db.repo.grantDailyIfDue(t),
+      rollover.grantDailyIfDue(t),
+    ]);
     expect([a, b].sort()).toEqual([0, 1200]);
-    expect(await db.repo.grantDailyIfDue(t)).toBe(0);
+    expect(await store.db.repo.grantDailyIfDue(t)).toBe(0);
     expect(await rollover.grantDailyIfDue(t)).toBe(0);
   });
 });

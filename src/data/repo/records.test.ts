@@ -1,25 +1,16 @@
 process.env.TZ = 'Asia/Seoul';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { dayKey, dayKeyFor } from '../../core/day_window';
 import { storedDayOf, streakAlive, streakDaysOf } from '../../core/streak';
-import { openTestDb, type TestDb } from '../test_db';
-import type { Repo } from './index';
+import { freshTestDb } from '../testing/test_db';
 
 // 2026-03-02 is a Monday.
 const at = (d: number, h = 0, mi = 0, s = 0) => new Date(2026, 2, d, h, mi, s);
 const sec = (t: Date) => Math.trunc(t.getTime() / 1000);
 const hourMs = 3_600_000;
 
-let db: TestDb;
-let repo: Repo;
-beforeEach(async () => {
-  db = await openTestDb();
-  repo = db.repo;
-});
-afterEach(async () => {
-  await db.cleanup();
-});
+const store = freshTestDb();
 
 interface LogIn {
   at: Date;
@@ -30,7 +21,7 @@ interface LogIn {
 }
 async function insertLogs(logs: LogIn[]) {
   if (logs.length === 0) return;
-  await db.vdb.kysely
+  await store.db.vdb.kysely
     .insertInto('activity_logs')
     .values(
       logs.map((l) => ({
@@ -49,7 +40,7 @@ const credited = (t: Date, hour = 0): LogIn => ({ at: t, localDay: dayKeyFor(t, 
 
 async function insertPeriods(periods: [start: Date, ms: number][]) {
   if (periods.length === 0) return;
-  await db.vdb.kysely
+  await store.db.vdb.kysely
     .insertInto('usage_sessions')
     .values(
       periods.map(([start, ms]) => ({
@@ -64,7 +55,7 @@ async function insertPeriods(periods: [start: Date, ms: number][]) {
 
 // The streak as the whole record gives it: every log by moment, walked from the newest.
 async function streakOverEveryLog(now: Date): Promise<number> {
-  const rows = await db.vdb.kysely
+  const rows = await store.db.vdb.kysely
     .selectFrom('activity_logs')
     .select(['at', 'local_day'])
     .orderBy('at')
@@ -157,7 +148,7 @@ describe('currentStreakDays', () => {
     ],
   ])('%s', async (_what, logs, now, expected) => {
     await insertLogs(logs);
-    expect(await repo.currentStreakDays(now)).toBe(expected);
+    expect(await store.repo.currentStreakDays(now)).toBe(expected);
   });
 
   it('counts a streak of many months, walked back across several windows', async () => {
@@ -166,7 +157,7 @@ describe('currentStreakDays', () => {
     for (let d = 0; d < 200; d++) logs.push(credited(new Date(2026, 2, 5 + d, 12)));
     await insertLogs(logs);
     const now = new Date(2026, 2, 5 + 199, 18);
-    expect(await repo.currentStreakDays(now)).toBe(200);
+    expect(await store.repo.currentStreakDays(now)).toBe(200);
   });
 
   it('walks a gap that falls on the edge between two windows', async () => {
@@ -177,8 +168,8 @@ describe('currentStreakDays', () => {
     for (let d = 0; d < 10; d++)
       logs.push(credited(new Date(newest.getTime() - 32 * 24 * hourMs - hourMs - d * 24 * hourMs)));
     await insertLogs(logs);
-    expect(await repo.currentStreakDays(new Date(newest.getTime() + hourMs))).toBe(1);
-    expect(await repo.currentStreakDays(new Date(newest.getTime() + hourMs))).toBe(
+    expect(await store.repo.currentStreakDays(new Date(newest.getTime() + hourMs))).toBe(1);
+    expect(await store.repo.currentStreakDays(new Date(newest.getTime() + hourMs))).toBe(
       await streakOverEveryLog(new Date(newest.getTime() + hourMs)),
     );
   });
@@ -190,7 +181,7 @@ describe('currentStreakDays', () => {
       credited(at(9, 9)),
       credited(at(3, 9)),
     ]);
-    expect(await repo.currentStreakDays(at(10, 12))).toBe(2);
+    expect(await store.repo.currentStreakDays(at(10, 12))).toBe(2);
   });
 
   it.each([1, 2, 3, 4, 5, 6])(
@@ -223,7 +214,7 @@ describe('currentStreakDays', () => {
       const newest = Math.max(...logs.map((l) => l.at.getTime()));
       for (const offsetH of [0, 1, 24, 47.9, 48, 48.1, -100 * 24]) {
         const now = new Date(newest + offsetH * hourMs);
-        expect(await repo.currentStreakDays(now)).toBe(await streakOverEveryLog(now));
+        expect(await store.repo.currentStreakDays(now)).toBe(await streakOverEveryLog(now));
       }
     },
   );
@@ -231,8 +222,8 @@ describe('currentStreakDays', () => {
 
 describe('totalActiveDays and activityDays', () => {
   it('are 0 and empty without logs', async () => {
-    expect(await repo.totalActiveDays()).toBe(0);
-    expect(await repo.activityDays()).toEqual(new Set());
+    expect(await store.repo.totalActiveDays()).toBe(0);
+    expect(await store.repo.activityDays()).toEqual(new Set());
   });
 
   it('count each stored day once, with the fallback for empty stored days', async () => {
@@ -245,16 +236,16 @@ describe('totalActiveDays and activityDays', () => {
       { at: at(6, 0, 30), localDay: '' },
       credited(at(20, 9)),
     ]);
-    expect(await repo.activityDays()).toEqual(
+    expect(await store.repo.activityDays()).toEqual(
       new Set(['2026-03-02', '2026-03-05', '2026-03-06', '2026-03-20']),
     );
-    expect(await repo.totalActiveDays()).toBe(4);
+    expect(await store.repo.totalActiveDays()).toBe(4);
   });
 });
 
 describe('observedSecondsByDay', () => {
   it('is empty without periods', async () => {
-    expect(await repo.observedSecondsByDay()).toEqual(new Map());
+    expect(await store.repo.observedSecondsByDay()).toEqual(new Map());
   });
 
   it('truncates each period on its own', async () => {
@@ -263,11 +254,11 @@ describe('observedSecondsByDay', () => {
       [at(2, 11), 1999],
       [at(2, 12), 999],
     ]);
-    expect(await repo.observedSecondsByDay()).toEqual(new Map([['2026-03-02', 2]]));
+    expect(await store.repo.observedSecondsByDay()).toEqual(new Map([['2026-03-02', 2]]));
   });
 
   it('keys by the calendar day of the start, across midnight and whatever the day-start hour', async () => {
-    await repo.setDayStartHour(4);
+    await store.repo.setDayStartHour(4);
     await insertPeriods([
       [at(2, 23, 59, 59), 120_000], // runs past midnight: all of it counts for its start day
       [at(3, 0, 0, 0), 60_000],
@@ -275,7 +266,7 @@ describe('observedSecondsByDay', () => {
       [at(3, 4, 0), 10_500],
       [at(5, 12), 7_000],
     ]);
-    expect(await repo.observedSecondsByDay()).toEqual(
+    expect(await store.repo.observedSecondsByDay()).toEqual(
       new Map([
         ['2026-03-02', 120],
         ['2026-03-03', 100],
@@ -297,7 +288,7 @@ describe('observedSecondsByDay', () => {
     const expected = new Map<string, number>();
     for (const [start, ms] of periods)
       expected.set(dayKey(start), (expected.get(dayKey(start)) ?? 0) + Math.trunc(ms / 1000));
-    expect(await repo.observedSecondsByDay()).toEqual(expected);
+    expect(await store.repo.observedSecondsByDay()).toEqual(expected);
   });
 });
 
@@ -314,7 +305,7 @@ describe('usageSessionsOn', () => {
   });
 
   it('gives the periods that started on the calendar day, earliest first', async () => {
-    const got = await repo.usageSessionsOn('2026-03-02');
+    const got = await store.repo.usageSessionsOn('2026-03-02');
     expect(got.map((s) => [s.startedAt.getTime(), s.elapsedMs])).toEqual([
       [at(2, 0).getTime(), 2000],
       [at(2, 12).getTime(), 3000],
@@ -322,13 +313,15 @@ describe('usageSessionsOn', () => {
       [at(2, 23, 59, 59).getTime(), 90_000],
     ]);
     expect(got[0]!.packageName).toBe('com.instagram.android');
-    expect((await repo.usageSessionsOn('2026-03-03')).map((s) => s.elapsedMs)).toEqual([1000]);
+    expect((await store.repo.usageSessionsOn('2026-03-03')).map((s) => s.elapsedMs)).toEqual([
+      1000,
+    ]);
   });
 
   it.each(['2026-03-04', '2026-3-2', '2026-02-30', '', 'garbage'])(
     'gives none for %j',
     async (day) => {
-      expect(await repo.usageSessionsOn(day)).toEqual([]);
+      expect(await store.repo.usageSessionsOn(day)).toEqual([]);
     },
   );
 });
@@ -342,21 +335,21 @@ describe('periods of one start', () => {
       [at(2, 12), 3_600_000],
       [at(2, 9), 600_000],
     ]);
-    const ending = await repo.usageSessionsEndingOn('2026-03-02');
+    const ending = await store.repo.usageSessionsEndingOn('2026-03-02');
     expect(ending.map((s) => s.elapsedMs)).toEqual([600_000, 3 * 3_600_000, 3_600_000]);
     // Read by their start they come through the index on the start, whose entries are ordered by
     // (start, id): there the tie-breaker cannot change the order, and this pins it.
-    const starting = await repo.usageSessionsOn('2026-03-02');
+    const starting = await store.repo.usageSessionsOn('2026-03-02');
     expect(starting.map((s) => s.elapsedMs)).toEqual([600_000, 3 * 3_600_000, 3_600_000]);
   });
 });
 
 describe('activityLogsOn and allActivityLogs', () => {
   async function activities() {
-    await repo.seedIfEmpty();
-    const walk = (await repo.activities()).find((a) => a.name === '산책 10분')!;
-    await repo.archiveActivity(walk.id, at(1));
-    const squat = (await repo.activities()).find((a) => a.name === '스쿼트 3분')!;
+    await store.repo.seedIfEmpty();
+    const walk = (await store.repo.activities()).find((a) => a.name === '산책 10분')!;
+    await store.repo.archiveActivity(walk.id, at(1));
+    const squat = (await store.repo.activities()).find((a) => a.name === '스쿼트 3분')!;
     return { walk: walk.id, squat: squat.id };
   }
 
@@ -372,16 +365,16 @@ describe('activityLogsOn and allActivityLogs', () => {
       { at: at(3, 0, 0, 0), localDay: '', activityId: squat },
       { at: at(2, 15), localDay: '2026-03-01', activityId: squat },
     ]);
-    expect(await repo.activityLogsOn('2026-03-02')).toEqual([
+    expect(await store.repo.activityLogsOn('2026-03-02')).toEqual([
       { at: at(2, 9), name: '산책 10분', seconds: 600 }, // archived: still named
       { at: at(2, 12), name: '스쿼트 3분', seconds: 180 },
       { at: at(2, 20), name: '스쿼트 3분', seconds: 270 },
       { at: at(3, 2), name: '', seconds: 60 }, // no such activity
     ]);
-    expect((await repo.activityLogsOn('2026-03-03')).map((l) => l.at)).toEqual([at(3, 0)]);
-    expect((await repo.activityLogsOn('2026-03-01')).map((l) => l.at)).toEqual([at(2, 15)]);
-    expect(await repo.activityLogsOn('2026-03-04')).toEqual([]);
-    expect(await repo.activityLogsOn('not a day')).toEqual([]);
+    expect((await store.repo.activityLogsOn('2026-03-03')).map((l) => l.at)).toEqual([at(3, 0)]);
+    expect((await store.repo.activityLogsOn('2026-03-01')).map((l) => l.at)).toEqual([at(2, 15)]);
+    expect(await store.repo.activityLogsOn('2026-03-04')).toEqual([]);
+    expect(await store.repo.activityLogsOn('not a day')).toEqual([]);
   });
 
   it('lists every log by moment', async () => {
@@ -391,7 +384,7 @@ describe('activityLogsOn and allActivityLogs', () => {
       { at: at(2, 9), localDay: '', activityId: 4242, earnedSeconds: null, earnedMinutes: 25 },
       { at: at(3, 9), localDay: '2026-03-03', activityId: squat, earnedSeconds: 200 },
     ]);
-    expect(await repo.allActivityLogs()).toEqual([
+    expect(await store.repo.allActivityLogs()).toEqual([
       { at: at(2, 9), name: '', seconds: 1500 },
       { at: at(3, 9), name: '스쿼트 3분', seconds: 200 },
       { at: at(5, 9), name: '스쿼트 3분', seconds: 0 },
@@ -409,24 +402,24 @@ describe('activityLogsOn and allActivityLogs', () => {
       { at: at(2, 9), localDay: '', activityId: squat, earnedSeconds: 90 },
     ]);
     const want = [180, 600, 90];
-    expect((await repo.activityLogsOn('2026-03-02')).map((l) => l.seconds)).toEqual(want);
-    expect((await repo.allActivityLogs()).map((l) => l.seconds)).toEqual(want);
+    expect((await store.repo.activityLogsOn('2026-03-02')).map((l) => l.seconds)).toEqual(want);
+    expect((await store.repo.allActivityLogs()).map((l) => l.seconds)).toEqual(want);
   });
 
   it('are empty without logs', async () => {
-    expect(await repo.allActivityLogs()).toEqual([]);
-    expect(await repo.activityLogsOn('2026-03-02')).toEqual([]);
+    expect(await store.repo.allActivityLogs()).toEqual([]);
+    expect(await store.repo.activityLogsOn('2026-03-02')).toEqual([]);
   });
 });
 
 describe('reclaimedSeconds', () => {
   it('is (0, 0) without a baseline', async () => {
     await insertPeriods([[at(3, 10), 600_000]]);
-    expect(await repo.reclaimedSeconds(at(10, 12))).toEqual({ seconds: 0, days: 0 });
+    expect(await store.repo.reclaimedSeconds(at(10, 12))).toEqual({ seconds: 0, days: 0 });
   });
 
   it('counts the observed days strictly between the captured day and today', async () => {
-    await repo.saveBaseline('2026-03-01', 'normal', 3600);
+    await store.repo.saveBaseline('2026-03-01', 'normal', 3600);
     await insertPeriods([
       [at(1, 10), 100_000], // the captured day: never counted
       [at(2, 10), 3_000_000], // 600 s under the baseline
@@ -435,15 +428,15 @@ describe('reclaimedSeconds', () => {
       [at(6, 10), 60_000], // today: never counted
     ]);
     // The 4th has no period at all and is not counted.
-    expect(await repo.reclaimedSeconds(at(6, 23))).toEqual({ seconds: 601, days: 3 });
+    expect(await store.repo.reclaimedSeconds(at(6, 23))).toEqual({ seconds: 601, days: 3 });
   });
 
   it('uses the calendar day of now for today', async () => {
-    await repo.setDayStartHour(4);
-    await repo.saveBaseline('2026-03-01', 'normal', 3600);
+    await store.repo.setDayStartHour(4);
+    await store.repo.saveBaseline('2026-03-01', 'normal', 3600);
     await insertPeriods([[at(2, 10), 600_000]]);
     // 02:00 on the 3rd is still the app day of the 2nd, but the calendar day is the 3rd.
-    expect(await repo.reclaimedSeconds(at(3, 2))).toEqual({ seconds: 3000, days: 1 });
-    expect(await repo.reclaimedSeconds(at(2, 23))).toEqual({ seconds: 0, days: 0 });
+    expect(await store.repo.reclaimedSeconds(at(3, 2))).toEqual({ seconds: 3000, days: 1 });
+    expect(await store.repo.reclaimedSeconds(at(2, 23))).toEqual({ seconds: 0, days: 0 });
   });
 });

@@ -4,32 +4,27 @@ import { ActivityRun } from '../../core/activity_run';
 import { settleActivityRun } from '../../core/activity_settle';
 import { BootClock, setEngineBootClock } from '../../core/boot_clock';
 import { EarnRefused } from '../../core/fire';
-import { openTestDb, type TestDb } from '../test_db';
+import { freshTestDb } from '../testing/test_db';
 import { Repo } from './index';
 
 const min = 60_000;
 const t10 = new Date(2026, 2, 2, 10, 0, 0).getTime();
 const bootAt10 = 4 * 86_400_000;
 
-let db: TestDb;
-let repo: Repo;
+const store = freshTestDb({ seed: true });
 let boot: number | null;
 beforeEach(async () => {
-  db = await openTestDb();
-  repo = db.repo;
-  await repo.seedIfEmpty();
   boot = bootAt10;
   setEngineBootClock(new BootClock(async () => ({ kind: 'value', ms: boot })));
 });
 afterEach(async () => {
   setEngineBootClock(new BootClock(null));
-  await db.cleanup();
 });
 
 describe('stored activity run', () => {
   it('stores a run with both clocks and reads it back', async () => {
-    await repo.startActivityRun(3, 10, '산책 10분', new Date(t10 + 123));
-    expect(await repo.activityRun()).toEqual(
+    await store.repo.startActivityRun(3, 10, '산책 10분', new Date(t10 + 123));
+    expect(await store.repo.activityRun()).toEqual(
       new ActivityRun(
         '산책 10분',
         3,
@@ -44,105 +39,105 @@ describe('stored activity run', () => {
 
   it('stores no boot values when the boot clock is unknown', async () => {
     boot = null;
-    await repo.startActivityRun(null, 3, '스쿼트 3분', new Date(t10));
-    const r = (await repo.activityRun())!;
+    await store.repo.startActivityRun(null, 3, '스쿼트 3분', new Date(t10));
+    const r = (await store.repo.activityRun())!;
     expect([r.activityId, r.startedAtElapsedMs, r.endsAtElapsedMs]).toEqual([null, null, null]);
     expect(r.endsAt.getTime()).toBe(t10 + 3 * min);
   });
 
   it('replaces a stored run and keeps the other settings', async () => {
-    await repo.setDayStartHour(4);
-    await repo.startActivityRun(1, 10, '산책 10분', new Date(t10));
-    await repo.startActivityRun(2, 3, '스쿼트 3분', new Date(t10 + min));
-    expect((await repo.activityRun())!.name).toBe('스쿼트 3분');
-    await repo.clearActivityRun();
-    expect(await repo.activityRun()).toBeNull();
-    expect(await repo.dayStartHour()).toBe(4);
+    await store.repo.setDayStartHour(4);
+    await store.repo.startActivityRun(1, 10, '산책 10분', new Date(t10));
+    await store.repo.startActivityRun(2, 3, '스쿼트 3분', new Date(t10 + min));
+    expect((await store.repo.activityRun())!.name).toBe('스쿼트 3분');
+    await store.repo.clearActivityRun();
+    expect(await store.repo.activityRun()).toBeNull();
+    expect(await store.repo.dayStartHour()).toBe(4);
   });
 
   it.each(['runningActivityName', 'runningEarnMinutes', 'runningStartedAtMs', 'runningEndsAtMs'])(
     'a run without %s reads as no run',
     async (column) => {
-      await repo.startActivityRun(1, 10, '산책 10분', new Date(t10));
-      await repo.writePrefs({ [column]: null });
-      expect(await repo.activityRun()).toBeNull();
+      await store.repo.startActivityRun(1, 10, '산책 10분', new Date(t10));
+      await store.repo.writePrefs({ [column]: null });
+      expect(await store.repo.activityRun()).toBeNull();
     },
   );
 
   it('is taken by exactly one of two takers', async () => {
-    await repo.startActivityRun(1, 10, '산책 10분', new Date(t10));
-    const other = new Repo(db.open());
+    await store.repo.startActivityRun(1, 10, '산책 10분', new Date(t10));
+    const other = new Repo(store.db.open());
     const got = await Promise.all([
-      repo.takeActivityRun(),
+      store.repo.takeActivityRun(),
       other.takeActivityRun(),
-      repo.takeActivityRun(),
+      store.repo.takeActivityRun(),
     ]);
     expect(got.filter((r) => r !== null).length).toBe(1);
-    expect(await repo.activityRun()).toBeNull();
+    expect(await store.repo.activityRun()).toBeNull();
   });
 });
 
 describe('takeActivityRunIf', () => {
   it('takes only the run it was given', async () => {
-    await repo.startActivityRun(1, 10, '산책 10분', new Date(t10));
-    const first = (await repo.activityRun())!;
-    await repo.startActivityRun(2, 3, '스쿼트 3분', new Date(t10 + min));
-    expect(await repo.takeActivityRunIf(first)).toBeNull();
-    const second = (await repo.activityRun())!;
+    await store.repo.startActivityRun(1, 10, '산책 10분', new Date(t10));
+    const first = (await store.repo.activityRun())!;
+    await store.repo.startActivityRun(2, 3, '스쿼트 3분', new Date(t10 + min));
+    expect(await store.repo.takeActivityRunIf(first)).toBeNull();
+    const second = (await store.repo.activityRun())!;
     expect(second.name).toBe('스쿼트 3분');
-    expect((await repo.takeActivityRunIf(second))!.equals(second)).toBe(true);
-    expect(await repo.activityRun()).toBeNull();
+    expect((await store.repo.takeActivityRunIf(second))!.equals(second)).toBe(true);
+    expect(await store.repo.activityRun()).toBeNull();
   });
 });
 
 describe('settling a stored run through Repo', () => {
   async function walk() {
-    return (await repo.walkActivity())!;
+    return (await store.repo.walkActivity())!;
   }
   const credit = (now: Date) => async (run: ActivityRun) => {
-    await repo.logActivity(run.activityId!, run.earnMinutes, now, run.startedAt);
+    await store.repo.logActivity(run.activityId!, run.earnMinutes, now, run.startedAt);
     return true;
   };
 
   it('credits a finished run once', async () => {
     const a = await walk();
-    await repo.startActivityRun(a.id, 10, a.name, new Date(t10));
+    await store.repo.startActivityRun(a.id, 10, a.name, new Date(t10));
     boot = bootAt10 + 11 * min;
     const now = new Date(t10 + 11 * min);
-    const first = await settleActivityRun(repo, now, async () => 12, credit(now));
-    const second = await settleActivityRun(repo, now, async () => 12, credit(now));
+    const first = await settleActivityRun(store.repo, now, async () => 12, credit(now));
+    const second = await settleActivityRun(store.repo, now, async () => 12, credit(now));
     expect([first.result, second.result]).toEqual(['earned', 'none']);
-    expect(await repo.rawLedgerSum()).toBe(300);
+    expect(await store.repo.rawLedgerSum()).toBe(300);
   });
 
   it('keeps a run the earn flow starts while the old one is being settled', async () => {
     const a = await walk();
-    await repo.startActivityRun(a.id, 10, a.name, new Date(t10));
+    await store.repo.startActivityRun(a.id, 10, a.name, new Date(t10));
     const now = new Date(t10 + 11 * min);
-    const squat = (await repo.offerableActivities()).find((x) => x.name === '스쿼트 3분')!;
+    const squat = (await store.repo.offerableActivities()).find((x) => x.name === '스쿼트 3분')!;
     // The boot clock answers only after the new run was stored.
     const slowBoot = new BootClock(async () => {
-      await repo.startActivityRun(squat.id, 3, squat.name, now);
+      await store.repo.startActivityRun(squat.id, 3, squat.name, now);
       return { kind: 'value', ms: bootAt10 + 11 * min };
     });
-    const s = await settleActivityRun(repo, now, async () => 0, credit(now), slowBoot);
+    const s = await settleActivityRun(store.repo, now, async () => 0, credit(now), slowBoot);
     expect(s.result).toBe('none');
-    expect((await repo.activityRun())!.name).toBe('스쿼트 3분');
-    expect(await repo.rawLedgerSum()).toBe(0);
+    expect((await store.repo.activityRun())!.name).toBe('스쿼트 3분');
+    expect(await store.repo.rawLedgerSum()).toBe(0);
   });
 
   it('a credit that fails after the take leaves the run taken and reaches the caller', async () => {
     const a = await walk();
-    await repo.logActivity(a.id, 10, new Date(t10), new Date(t10 - 10 * min));
+    await store.repo.logActivity(a.id, 10, new Date(t10), new Date(t10 - 10 * min));
     // Begun before that credit: not a chained start, and still inside its cooldown when it ends.
     boot = bootAt10 - min;
-    await repo.startActivityRun(a.id, 10, a.name, new Date(t10 - min));
+    await store.repo.startActivityRun(a.id, 10, a.name, new Date(t10 - min));
     boot = bootAt10 + 10 * min;
     const now = new Date(t10 + 10 * min);
-    await expect(settleActivityRun(repo, now, async () => 0, credit(now))).rejects.toBeInstanceOf(
-      EarnRefused,
-    );
-    expect(await repo.activityRun()).toBeNull();
-    expect((await repo.allLedger()).length).toBe(1);
+    await expect(
+      settleActivityRun(store.repo, now, async () => 0, credit(now)),
+    ).rejects.toBeInstanceOf(EarnRefused);
+    expect(await store.repo.activityRun()).toBeNull();
+    expect((await store.repo.allLedger()).length).toBe(1);
   });
 });

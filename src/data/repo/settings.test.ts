@@ -1,54 +1,45 @@
 process.env.TZ = 'Asia/Seoul';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GoldenWindow } from '../../core/fire';
 import { FakeClock } from '../../platform/clock';
-import { openTestDb, type TestDb } from '../test_db';
-import type { Repo } from './index';
+import { freshTestDb } from '../testing/test_db';
 import type { SettingsChanges } from './settings';
 
-let db: TestDb;
-let repo: Repo;
-beforeEach(async () => {
-  db = await openTestDb({ clock: new FakeClock(new Date(2026, 2, 2, 10).getTime()) });
-  repo = db.repo;
-});
-afterEach(async () => {
-  await db.cleanup();
-});
+const store = freshTestDb({ clock: () => new FakeClock(new Date(2026, 2, 2, 10).getTime()) });
 
 async function rawPrefs() {
-  return db.vdb.kysely.selectFrom('prefs').selectAll().execute();
+  return store.db.vdb.kysely.selectFrom('prefs').selectAll().execute();
 }
 
 describe('defaults with no settings row', () => {
   it('every reading falls back to its default', async () => {
-    expect(await repo.prefs()).toBeNull();
-    expect(await repo.dayStartHour()).toBe(0);
-    expect(await repo.earnRatePercent()).toBe(50);
-    expect(await repo.dailyGrantMinutes()).toBe(20);
-    expect(await repo.dayStartHourIsDefault()).toBe(true);
-    expect(await repo.dailyGrantIsDefault()).toBe(true);
-    expect(await repo.earnRateIsDefault()).toBe(true);
-    expect(await repo.watchedPackages()).toBeNull();
-    expect(await repo.notifyMorning()).toBeNull();
-    expect(await repo.notifyWeekly()).toBeNull();
-    expect(await repo.gateSurfaceStrip()).toBeNull();
-    expect(await repo.carryOverLimitSeconds()).toBeNull();
-    expect(await repo.chosenDailyTargetSeconds()).toBeNull();
-    expect(await repo.golden()).toBeNull();
+    expect(await store.repo.prefs()).toBeNull();
+    expect(await store.repo.dayStartHour()).toBe(0);
+    expect(await store.repo.earnRatePercent()).toBe(50);
+    expect(await store.repo.dailyGrantMinutes()).toBe(20);
+    expect(await store.repo.dayStartHourIsDefault()).toBe(true);
+    expect(await store.repo.dailyGrantIsDefault()).toBe(true);
+    expect(await store.repo.earnRateIsDefault()).toBe(true);
+    expect(await store.repo.watchedPackages()).toBeNull();
+    expect(await store.repo.notifyMorning()).toBeNull();
+    expect(await store.repo.notifyWeekly()).toBeNull();
+    expect(await store.repo.gateSurfaceStrip()).toBeNull();
+    expect(await store.repo.carryOverLimitSeconds()).toBeNull();
+    expect(await store.repo.chosenDailyTargetSeconds()).toBeNull();
+    expect(await store.repo.golden()).toBeNull();
     // Reading never creates the row.
     expect(await rawPrefs()).toHaveLength(0);
   });
 
   it('a row whose columns were never set reads the same defaults', async () => {
-    await repo.setNotifyMorning(true);
-    expect(await repo.dayStartHour()).toBe(0);
-    expect(await repo.earnRatePercent()).toBe(50);
-    expect(await repo.dailyGrantMinutes()).toBe(20);
-    expect(await repo.earnRateIsDefault()).toBe(true);
-    expect(await repo.watchedPackages()).toBeNull();
-    expect(await repo.notifyWeekly()).toBeNull();
+    await store.repo.setNotifyMorning(true);
+    expect(await store.repo.dayStartHour()).toBe(0);
+    expect(await store.repo.earnRatePercent()).toBe(50);
+    expect(await store.repo.dailyGrantMinutes()).toBe(20);
+    expect(await store.repo.earnRateIsDefault()).toBe(true);
+    expect(await store.repo.watchedPackages()).toBeNull();
+    expect(await store.repo.notifyWeekly()).toBeNull();
   });
 
   it.each([
@@ -56,28 +47,28 @@ describe('defaults with no settings row', () => {
     ['normal', 20],
     ['hard', 10],
   ] as const)('daily grant with a %s baseline: %i minutes', async (difficulty, minutes) => {
-    await repo.saveBaseline('2026-03-01', difficulty, 3600);
-    expect(await repo.dailyGrantMinutes()).toBe(minutes);
-    expect(await repo.dailyGrantIsDefault()).toBe(true);
+    await store.repo.saveBaseline('2026-03-01', difficulty, 3600);
+    expect(await store.repo.dailyGrantMinutes()).toBe(minutes);
+    expect(await store.repo.dailyGrantIsDefault()).toBe(true);
   });
 
   it.each([0, -5, 45])('a stored daily grant of %i wins over the difficulty', async (m) => {
-    await repo.saveBaseline('2026-03-01', 'easy', 3600);
-    await repo.setDailyGrantMinutes(m);
-    expect(await repo.dailyGrantMinutes()).toBe(m);
-    expect(await repo.dailyGrantIsDefault()).toBe(false);
+    await store.repo.saveBaseline('2026-03-01', 'easy', 3600);
+    await store.repo.setDailyGrantMinutes(m);
+    expect(await store.repo.dailyGrantMinutes()).toBe(m);
+    expect(await store.repo.dailyGrantIsDefault()).toBe(false);
   });
 
   it('the day-start hour is returned as stored, unclamped', async () => {
-    await repo.setDayStartHour(30);
-    expect(await repo.dayStartHour()).toBe(30);
-    expect(await repo.dayStartHourIsDefault()).toBe(false);
+    await store.repo.setDayStartHour(30);
+    expect(await store.repo.dayStartHour()).toBe(30);
+    expect(await store.repo.dayStartHourIsDefault()).toBe(false);
   });
 });
 
 describe('writePrefs', () => {
   it('the first write creates row 1 with only its column set; a second keeps it', async () => {
-    await repo.setDayStartHour(4);
+    await store.repo.setDayStartHour(4);
     const [row] = await rawPrefs();
     expect(row).toMatchObject({
       id: 1,
@@ -85,22 +76,22 @@ describe('writePrefs', () => {
       earn_rate_percent: null,
       watched_packages: null,
     });
-    await repo.setEarnRatePercent(80);
-    expect(await repo.dayStartHour()).toBe(4);
-    expect(await repo.earnRatePercent()).toBe(80);
+    await store.repo.setEarnRatePercent(80);
+    expect(await store.repo.dayStartHour()).toBe(4);
+    expect(await store.repo.earnRatePercent()).toBe(80);
     expect(await rawPrefs()).toHaveLength(1);
   });
 
   it('an absent argument keeps, a given null clears', async () => {
-    await repo.writePrefs({
+    await store.repo.writePrefs({
       carryOverLimitSeconds: 1800,
       dailyTargetSeconds: 900,
       goldenAskedAt: new Date(2026, 2, 1, 9),
     });
-    await repo.writePrefs({ carryOverLimitSeconds: null });
-    expect(await repo.carryOverLimitSeconds()).toBeNull();
-    expect(await repo.chosenDailyTargetSeconds()).toBe(900);
-    expect((await repo.prefs())!.goldenAskedAt).toEqual(new Date(2026, 2, 1, 9));
+    await store.repo.writePrefs({ carryOverLimitSeconds: null });
+    expect(await store.repo.carryOverLimitSeconds()).toBeNull();
+    expect(await store.repo.chosenDailyTargetSeconds()).toBe(900);
+    expect((await store.repo.prefs())!.goldenAskedAt).toEqual(new Date(2026, 2, 1, 9));
   });
 
   it('keeps all nineteen columns through a write of one', async () => {
@@ -125,47 +116,47 @@ describe('writePrefs', () => {
       runningStartedAtElapsedMs: 5000,
       runningEndsAtElapsedMs: 605_000,
     };
-    await repo.writePrefs(all);
-    await repo.setNotifyMorning(true);
-    expect(await repo.prefs()).toMatchObject({ ...all, id: 1, notifyMorning: true });
+    await store.repo.writePrefs(all);
+    await store.repo.setNotifyMorning(true);
+    expect(await store.repo.prefs()).toMatchObject({ ...all, id: 1, notifyMorning: true });
   });
 
   it("joins the caller's transaction: a rollback undoes the write", async () => {
-    await repo.setEarnRatePercent(60);
+    await store.repo.setEarnRatePercent(60);
     await expect(
-      db.vdb.kysely.transaction().execute(async (t) => {
-        await repo.setEarnRatePercent(90, t);
-        await repo.setDayStartHour(3, t);
-        expect(await repo.earnRatePercent(t)).toBe(90);
+      store.db.vdb.kysely.transaction().execute(async (t) => {
+        await store.repo.setEarnRatePercent(90, t);
+        await store.repo.setDayStartHour(3, t);
+        expect(await store.repo.earnRatePercent(t)).toBe(90);
         throw new Error('boom');
       }),
     ).rejects.toThrow('boom');
-    expect(await repo.earnRatePercent()).toBe(60);
-    expect(await repo.dayStartHour()).toBe(0);
+    expect(await store.repo.earnRatePercent()).toBe(60);
+    expect(await store.repo.dayStartHour()).toBe(0);
   });
 
   it('writes of different columns started together keep each other', async () => {
     await Promise.all([
-      repo.setEarnRatePercent(70),
-      repo.setDayStartHour(4),
-      repo.setNotifyWeekly(false),
-      repo.setCarryOverLimitSeconds(1200),
+      store.repo.setEarnRatePercent(70),
+      store.repo.setDayStartHour(4),
+      store.repo.setNotifyWeekly(false),
+      store.repo.setCarryOverLimitSeconds(1200),
     ]);
-    expect(await repo.earnRatePercent()).toBe(70);
-    expect(await repo.dayStartHour()).toBe(4);
-    expect(await repo.notifyWeekly()).toBe(false);
-    expect(await repo.carryOverLimitSeconds()).toBe(1200);
+    expect(await store.repo.earnRatePercent()).toBe(70);
+    expect(await store.repo.dayStartHour()).toBe(4);
+    expect(await store.repo.notifyWeekly()).toBe(false);
+    expect(await store.repo.carryOverLimitSeconds()).toBe(1200);
   });
 
   it('a failed write leaves the row as it was', async () => {
-    await repo.setNotifyMorning(true);
+    await store.repo.setNotifyMorning(true);
     await sql`CREATE TRIGGER refuse_13 BEFORE UPDATE ON prefs WHEN NEW.earn_rate_percent = 13
-      BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(db.vdb.kysely);
-    await expect(repo.writePrefs({ notifyMorning: false, earnRatePercent: 13 })).rejects.toThrow(
-      'refused',
-    );
-    expect(await repo.notifyMorning()).toBe(true);
-    expect(await repo.earnRateIsDefault()).toBe(true);
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(store.db.vdb.kysely);
+    await expect(
+      store.repo.writePrefs({ notifyMorning: false, earnRatePercent: 13 }),
+    ).rejects.toThrow('refused');
+    expect(await store.repo.notifyMorning()).toBe(true);
+    expect(await store.repo.earnRateIsDefault()).toBe(true);
   });
 });
 
@@ -175,43 +166,46 @@ describe('setters', () => {
     ['an empty list is no apps, not unset', [], []],
     ['one package', ['com.a'], ['com.a']],
   ])('setWatchedPackages: %s', async (_n, list, want) => {
-    await repo.setWatchedPackages(list);
-    expect(await repo.watchedPackages()).toEqual(want);
+    await store.repo.setWatchedPackages(list);
+    expect(await store.repo.watchedPackages()).toEqual(want);
   });
 
   it('stores booleans as 0/1 and reads them back', async () => {
-    await repo.setGateSurfaceStrip(true);
-    await repo.setNotifyWeekly(false);
+    await store.repo.setGateSurfaceStrip(true);
+    await store.repo.setNotifyWeekly(false);
     const [row] = await rawPrefs();
     expect(row).toMatchObject({ gate_surface_strip: 1, notify_weekly: 0 });
-    expect(await repo.gateSurfaceStrip()).toBe(true);
-    expect(await repo.notifyWeekly()).toBe(false);
+    expect(await store.repo.gateSurfaceStrip()).toBe(true);
+    expect(await store.repo.notifyWeekly()).toBe(false);
   });
 
   it('setChosenDailyTargetSeconds and setCarryOverLimitSeconds clear with null', async () => {
-    await repo.setChosenDailyTargetSeconds(600);
-    await repo.setCarryOverLimitSeconds(0);
-    expect(await repo.chosenDailyTargetSeconds()).toBe(600);
-    expect(await repo.carryOverLimitSeconds()).toBe(0);
-    await repo.setChosenDailyTargetSeconds(null);
-    await repo.setCarryOverLimitSeconds(null);
-    expect(await repo.chosenDailyTargetSeconds()).toBeNull();
-    expect(await repo.carryOverLimitSeconds()).toBeNull();
+    await store.repo.setChosenDailyTargetSeconds(600);
+    await store.repo.setCarryOverLimitSeconds(0);
+    expect(await store.repo.chosenDailyTargetSeconds()).toBe(600);
+    expect(await store.repo.carryOverLimitSeconds()).toBe(0);
+    await store.repo.setChosenDailyTargetSeconds(null);
+    await store.repo.setCarryOverLimitSeconds(null);
+    expect(await store.repo.chosenDailyTargetSeconds()).toBeNull();
+    expect(await store.repo.carryOverLimitSeconds()).toBeNull();
   });
 
   it('setGolden stores both minutes; null clears both', async () => {
-    await repo.setGolden(new GoldenWindow(1320, 120));
-    expect(await repo.golden()).toEqual(new GoldenWindow(1320, 120));
-    await repo.setGolden(null);
-    expect(await repo.golden()).toBeNull();
-    expect(await repo.prefs()).toMatchObject({ goldenStartMinute: null, goldenEndMinute: null });
+    await store.repo.setGolden(new GoldenWindow(1320, 120));
+    expect(await store.repo.golden()).toEqual(new GoldenWindow(1320, 120));
+    await store.repo.setGolden(null);
+    expect(await store.repo.golden()).toBeNull();
+    expect(await store.repo.prefs()).toMatchObject({
+      goldenStartMinute: null,
+      goldenEndMinute: null,
+    });
   });
 
   it('a golden window with only one minute stored reads as null', async () => {
-    await repo.writePrefs({ goldenStartMinute: 360 });
-    expect(await repo.golden()).toBeNull();
-    await repo.writePrefs({ goldenStartMinute: null, goldenEndMinute: 540 });
-    expect(await repo.golden()).toBeNull();
+    await store.repo.writePrefs({ goldenStartMinute: 360 });
+    expect(await store.repo.golden()).toBeNull();
+    await store.repo.writePrefs({ goldenStartMinute: null, goldenEndMinute: 540 });
+    expect(await store.repo.golden()).toBeNull();
   });
 });
 
@@ -222,31 +216,31 @@ describe('goldenPromptDue', () => {
     [new Date(2026, 2, 20, 12, 0), true],
     [new Date(2026, 2, 1, 12, 0), false],
   ])('baseline of 1 March, at %s: %s', async (now, due) => {
-    await repo.saveBaseline('2026-03-01', 'normal', 3600);
-    expect(await repo.goldenPromptDue(now)).toBe(due);
+    await store.repo.saveBaseline('2026-03-01', 'normal', 3600);
+    expect(await store.repo.goldenPromptDue(now)).toBe(due);
   });
 
   const later = new Date(2026, 2, 10);
 
   it('false without a baseline', async () => {
-    expect(await repo.goldenPromptDue(later)).toBe(false);
+    expect(await store.repo.goldenPromptDue(later)).toBe(false);
   });
 
   it('false once asked, or once a golden start is stored (the end is not looked at)', async () => {
-    await repo.saveBaseline('2026-03-01', 'normal', 3600);
-    await repo.writePrefs({ goldenStartMinute: 360 });
-    expect(await repo.goldenPromptDue(later)).toBe(false);
-    await repo.writePrefs({ goldenStartMinute: null, goldenEndMinute: 540 });
-    expect(await repo.goldenPromptDue(later)).toBe(true);
-    await repo.markGoldenAsked(new Date(2026, 2, 9));
-    expect(await repo.goldenPromptDue(later)).toBe(false);
+    await store.repo.saveBaseline('2026-03-01', 'normal', 3600);
+    await store.repo.writePrefs({ goldenStartMinute: 360 });
+    expect(await store.repo.goldenPromptDue(later)).toBe(false);
+    await store.repo.writePrefs({ goldenStartMinute: null, goldenEndMinute: 540 });
+    expect(await store.repo.goldenPromptDue(later)).toBe(true);
+    await store.repo.markGoldenAsked(new Date(2026, 2, 9));
+    expect(await store.repo.goldenPromptDue(later)).toBe(false);
   });
 
   it.each(['2026-03', 'yesterday', '2026-03-xx', '2026-03-01-02', ''])(
     'false with a captured day of %j',
     async (day) => {
-      await repo.saveBaseline(day, 'normal', 3600);
-      expect(await repo.goldenPromptDue(later)).toBe(false);
+      await store.repo.saveBaseline(day, 'normal', 3600);
+      expect(await store.repo.goldenPromptDue(later)).toBe(false);
     },
   );
 });

@@ -1,19 +1,10 @@
 // The golden-time prompt counts calendar days, also across a change of clock time. 2026 in New
 // York: 8 March lasts 23 hours, 1 November 25.
 process.env.TZ = 'America/New_York';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDb, type TestDb } from '../test_db';
-import type { Repo } from './index';
+import { describe, expect, it } from 'vitest';
+import { freshTestDb } from '../testing/test_db';
 
-let db: TestDb;
-let repo: Repo;
-beforeEach(async () => {
-  db = await openTestDb();
-  repo = db.repo;
-});
-afterEach(async () => {
-  await db.cleanup();
-});
+const store = freshTestDb();
 
 describe('goldenPromptDue across a clock change', () => {
   it.each<[string, string, Date, boolean]>([
@@ -23,7 +14,7 @@ describe('goldenPromptDue across a clock change', () => {
     ['fall back', '2026-10-31', new Date(2026, 10, 2, 23, 59), false],
     ['fall back', '2026-10-31', new Date(2026, 10, 3, 0, 0), true],
   ])('%s: baseline of %s, at %s: %s', async (_n, captured, now, due) => {
-    await repo.saveBaseline(captured, 'normal', 3600);
-    expect(await repo.goldenPromptDue(now)).toBe(due);
+    await store.repo.saveBaseline(captured, 'normal', 3600);
+    expect(await store.repo.goldenPromptDue(now)).toBe(due);
   });
 });

@@ -1,10 +1,9 @@
 process.env.TZ = 'Asia/Seoul';
 
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { VynTableName } from '../db/tables';
-import { openTestDb, type TestDb } from '../test_db';
-import type { Repo } from './index';
+import { freshTestDb, openTestDb } from '../testing/test_db';
 import { WipePreview } from './wipe';
 
 const at = (d: number, h = 0, mi = 0) => new Date(2026, 2, d, h, mi, 0);
@@ -22,19 +21,10 @@ const allTables: VynTableName[] = [
   'prefs',
 ];
 
-let db: TestDb;
-let repo: Repo;
-beforeEach(async () => {
-  db = await openTestDb();
-  repo = db.repo;
-  await repo.seedIfEmpty();
-});
-afterEach(async () => {
-  await db.cleanup();
-});
+const store = freshTestDb({ seed: true });
 
 async function count(table: VynTableName): Promise<number> {
-  const r = await db.vdb.kysely
+  const r = await store.db.vdb.kysely
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
@@ -47,29 +37,29 @@ async function counts(): Promise<Record<string, number>> {
 }
 async function dump(): Promise<Record<string, unknown[]>> {
   const out: Record<string, unknown[]> = {};
-  for (const t of allTables) out[t] = await db.vdb.kysely.selectFrom(t).selectAll().execute();
+  for (const t of allTables) out[t] = await store.db.vdb.kysely.selectFrom(t).selectAll().execute();
   return out;
 }
 
 // A record in use: settings, a baseline, a measurement, custom activities (one archived), a run,
 // and records of every kind. The streak at the 4th, 12:00 is 3 days.
 async function fill(): Promise<void> {
-  await repo.setDayStartHour(4);
-  await repo.setDailyGrantMinutes(30);
-  await repo.setWatchedPackages(['com.instagram.android', 'com.google.android.youtube']);
-  await repo.saveBaseline('2026-03-01', 'hard', 3600);
-  await repo.startMeasuring(at(1, 9));
-  const own = await repo.addCustomActivity(15, '줄넘기');
-  await repo.addCustomActivity(5, '명상');
-  await repo.archiveActivity(own, at(1, 10));
-  await repo.writePrefs({
+  await store.repo.setDayStartHour(4);
+  await store.repo.setDailyGrantMinutes(30);
+  await store.repo.setWatchedPackages(['com.instagram.android', 'com.google.android.youtube']);
+  await store.repo.saveBaseline('2026-03-01', 'hard', 3600);
+  await store.repo.startMeasuring(at(1, 9));
+  const own = await store.repo.addCustomActivity(15, '줄넘기');
+  await store.repo.addCustomActivity(5, '명상');
+  await store.repo.archiveActivity(own, at(1, 10));
+  await store.repo.writePrefs({
     runningActivityName: '명상 5분',
     runningActivityId: own + 1,
     runningEarnMinutes: 5,
     runningStartedAtMs: at(4, 11).getTime(),
     runningEndsAtMs: at(4, 11, 5).getTime(),
   });
-  const k = db.vdb.kysely;
+  const k = store.db.vdb.kysely;
   await k
     .insertInto('activity_logs')
     .values(
@@ -110,21 +100,21 @@ async function fill(): Promise<void> {
       { local_day: '2026-03-03', package_name: 'p', at: sec(at(3, 8)) },
     ])
     .execute();
-  await repo.rememberDailyUsage({ '2026-02-27': 3000, '2026-02-28': 4000 }, '2026-03-04');
+  await store.repo.rememberDailyUsage({ '2026-02-27': 3000, '2026-02-28': 4000 }, '2026-03-04');
 }
 
 describe('wipePreview', () => {
   it('on a fresh record: nothing to lose', async () => {
-    const p = await repo.wipePreview(at(4, 12));
+    const p = await store.repo.wipePreview(at(4, 12));
     expect(p).toEqual(new WipePreview(0, 0, 0, 0, 0, 0, 0, 0, null, null));
     expect(p.isEmpty).toBe(true);
   });
 
   it('with settings and a baseline but no records is still empty', async () => {
-    await repo.setDailyGrantMinutes(10);
-    await repo.saveBaseline('2026-03-01', 'easy', 1800);
-    await repo.addCustomActivity(5, '명상');
-    const p = await repo.wipePreview(at(4, 12));
+    await store.repo.setDailyGrantMinutes(10);
+    await store.repo.saveBaseline('2026-03-01', 'easy', 1800);
+    await store.repo.addCustomActivity(5, '명상');
+    const p = await store.repo.wipePreview(at(4, 12));
     expect(p.isEmpty).toBe(true);
     expect([p.baselineDay, p.customActivities]).toEqual(['2026-03-01', 1]);
   });
@@ -137,14 +127,14 @@ describe('wipePreview', () => {
     ['daily_usage', (p) => p.dailyUsageRows],
   ])('counts every row of %s, and one row alone makes it not empty', async (table, field) => {
     await fill();
-    const p = await repo.wipePreview(at(4, 12));
+    const p = await store.repo.wipePreview(at(4, 12));
     expect(field(p)).toBe(await count(table as VynTableName));
     expect(field(p)).toBeGreaterThan(0);
 
     const single = await openTestDb();
     try {
       const source = (
-        await db.vdb.kysely
+        await store.db.vdb.kysely
           .selectFrom(table as VynTableName)
           .selectAll()
           .limit(1)
@@ -163,10 +153,10 @@ describe('wipePreview', () => {
   it('reads the balance, the streak, the custom activities, the baseline day and the run', async () => {
     await fill();
     const before = await dump();
-    const p = await repo.wipePreview(at(4, 12));
+    const p = await store.repo.wipePreview(at(4, 12));
     expect(p).toEqual(new WipePreview(4, 3, 2, 3, 2, 2600, 3, 2, '2026-03-01', '명상 5분'));
-    expect(p.streakDays).toBe(await repo.currentStreakDays(at(4, 12)));
-    expect((await repo.wipePreview(at(8, 12))).streakDays).toBe(0);
+    expect(p.streakDays).toBe(await store.repo.currentStreakDays(at(4, 12)));
+    expect((await store.repo.wipePreview(at(8, 12))).streakDays).toBe(0);
     expect(await dump()).toEqual(before);
   });
 
@@ -183,10 +173,10 @@ describe('wipePreview', () => {
 describe('wipeRecords', () => {
   it('deletes exactly the rows the preview counted and keeps the setup', async () => {
     await fill();
-    const p = await repo.wipePreview(at(4, 12));
+    const p = await store.repo.wipePreview(at(4, 12));
     const before = await counts();
     const kept = await dump();
-    await repo.wipeRecords();
+    await store.repo.wipeRecords();
     const after = await counts();
 
     expect({
@@ -227,11 +217,11 @@ describe('wipeRecords', () => {
         running_ends_at_elapsed_ms: null,
       },
     ]);
-    expect(await repo.activityRun()).toBeNull();
-    expect(await repo.rawLedgerSum()).toBe(0);
-    expect(await repo.currentStreakDays(at(4, 12))).toBe(0);
-    expect(await repo.dayStartHour()).toBe(4);
-    const empty = await repo.wipePreview(at(4, 12));
+    expect(await store.repo.activityRun()).toBeNull();
+    expect(await store.repo.rawLedgerSum()).toBe(0);
+    expect(await store.repo.currentStreakDays(at(4, 12))).toBe(0);
+    expect(await store.repo.dayStartHour()).toBe(4);
+    const empty = await store.repo.wipePreview(at(4, 12));
     expect(empty).toEqual(new WipePreview(0, 0, 0, 0, 0, 0, 0, 2, '2026-03-01', null));
     expect(empty.isEmpty).toBe(true);
   });
@@ -240,10 +230,10 @@ describe('wipeRecords', () => {
 describe('wipeEverything', () => {
   it('ends with exactly the five built-in activities, with new ids, and no setup', async () => {
     await fill();
-    const oldIds = (await repo.activities()).map((a) => a.id);
-    await repo.wipeEverything();
+    const oldIds = (await store.repo.activities()).map((a) => a.id);
+    await store.repo.wipeEverything();
 
-    const acts = await repo.activities();
+    const acts = await store.repo.activities();
     expect(
       acts.map((a) => [
         a.name,
@@ -260,20 +250,20 @@ describe('wipeEverything', () => {
       ...Object.fromEntries(allTables.map((t) => [t, 0])),
       activities: 5,
     });
-    expect(await repo.baseline()).toBeNull();
-    expect(await repo.measurement()).toBeNull();
-    expect(await repo.prefs()).toBeNull();
-    expect(await repo.dayStartHour()).toBe(0);
-    expect(await repo.dailyGrantMinutes()).toBe(20);
-    expect(await repo.watchedPackages()).toBeNull();
-    expect(await repo.activityRun()).toBeNull();
+    expect(await store.repo.baseline()).toBeNull();
+    expect(await store.repo.measurement()).toBeNull();
+    expect(await store.repo.prefs()).toBeNull();
+    expect(await store.repo.dayStartHour()).toBe(0);
+    expect(await store.repo.dailyGrantMinutes()).toBe(20);
+    expect(await store.repo.watchedPackages()).toBeNull();
+    expect(await store.repo.activityRun()).toBeNull();
   });
 
   it('joins a caller transaction', async () => {
     await fill();
     await expect(
-      db.vdb.kysely.transaction().execute(async (t) => {
-        await repo.wipeEverything(t);
+      store.db.vdb.kysely.transaction().execute(async (t) => {
+        await store.repo.wipeEverything(t);
         const inside = await t.selectFrom('activities').select('name').execute();
         expect(inside.map((a) => a.name)).toEqual(builtIns);
         throw new Error('caller gave up');
@@ -310,11 +300,11 @@ describe('a failure half way leaves every row in place', () => {
     ],
   ])('%s', async (_what, which, trigger) => {
     await fill();
-    await sql.raw(trigger).execute(db.vdb.kysely);
+    await sql.raw(trigger).execute(store.db.vdb.kysely);
     const before = await dump();
-    const wipe = which === 'records' ? repo.wipeRecords() : repo.wipeEverything();
+    const wipe = which === 'records' ? store.repo.wipeRecords() : store.repo.wipeEverything();
     await expect(wipe).rejects.toThrow('disk I/O');
     expect(await dump()).toEqual(before);
-    expect(await repo.rawLedgerSum()).toBe(2600);
+    expect(await store.repo.rawLedgerSum()).toBe(2600);
   });
 });

@@ -12,25 +12,23 @@ import { nodeAppDirs } from '../../platform/dirs/node';
 import { captureLog, type LogCapture } from '../../platform/testing/log_capture';
 import { DailyReport } from '../daily_report_builder';
 import type { Repo } from '../repo/index';
-import { openTestDb, type TestDb } from '../test_db';
+import { freshTestDb, openTestDb } from '../testing/test_db';
 import { TelemetryService, yesterdayKey } from './telemetry_service';
 
 const stand = makerServerPerFile();
 
 let root: string;
 let dirs: AppDirs;
-let db: TestDb;
 let log: LogCapture;
+const store = freshTestDb();
 beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'vyn-telemetry-send-'));
   dirs = nodeAppDirs(root);
-  db = await openTestDb();
-  await db.repo.saveBaseline('2026-03-01', 'normal', 3600);
+  await store.repo.saveBaseline('2026-03-01', 'normal', 3600);
   log = captureLog();
 });
 afterEach(async () => {
   log.stop();
-  await db.cleanup();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -38,7 +36,7 @@ const service = () => new TelemetryService({ files: () => dirs, baseUrl: stand.s
 const received = () => stand.server.state().received;
 const stored = () => JSON.parse(readFileSync(join(root, 'support', 'telemetry.json'), 'utf8'));
 const now = new Date(2026, 2, 10, 12, 0);
-const run = (at = now, repo: Repo = db.repo) =>
+const run = (at = now, repo: Repo = store.repo) =>
   service().sendYesterdayReport(repo, at, 'Android 14 (API 34)');
 
 describe("sending yesterday's report", () => {
@@ -78,9 +76,12 @@ describe("sending yesterday's report", () => {
   });
 
   it('sends nothing before the first run has a baseline', async () => {
-    await db.cleanup();
-    db = await openTestDb();
-    await run();
+    const bare = await openTestDb();
+    try {
+      await run(now, bare.repo);
+    } finally {
+      await bare.cleanup();
+    }
     expect(received()).toEqual([]);
     expect(stored()).toMatchObject({ consent: true, lastSentDay: null });
   });
@@ -111,7 +112,7 @@ describe("sending yesterday's report", () => {
     const gone = await startMakerServer(0);
     await gone.close();
     const t = new TelemetryService({ files: () => dirs, baseUrl: gone.url });
-    await t.sendYesterdayReport(db.repo, now, '');
+    await t.sendYesterdayReport(store.repo, now, '');
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^vyn: telemetry send failed: HttpError: /);
     expect(stored().lastSentDay).toBeNull();

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { button, disabled, line, sheetRig } from './record_sheets_rig';
 import { buildBackupJson } from '../../data/backup_bundle';
 import { RecordCare } from '../../data/services/record_care';
-import { openTestDb } from '../../data/test_db';
+import { openTestDb } from '../../data/testing/test_db';
 import { buildRichRecord } from '../../data/testing/rich_record';
 import { PickedFileTooLarge } from '../../platform/picker/file_picker';
 import { formatHoursMinutes } from '../../core/time_format';

@@ -4,8 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClosedSession } from '../../core/session_clock';
 import { FakeClock, setClock, systemClock } from '../../platform/clock';
-import { openTestDb, type TestDb } from '../../data/test_db';
-import type { Repo } from '../../data/repo/index';
+import { freshTestDb } from '../../data/testing/test_db';
 import { NotepadCalendarScreen } from './notepad_calendar_screen';
 import { NotepadRecordsScreen } from './notepad_records_screen';
 
@@ -13,18 +12,13 @@ const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo -
 const sec = (t: Date) => Math.trunc(t.getTime() / 1000);
 const yt = 'com.google.android.youtube';
 
-let db: TestDb;
-let repo: Repo;
+const store = freshTestDb({ seed: true });
 beforeEach(async () => {
-  db = await openTestDb();
-  repo = db.repo;
-  await repo.seedIfEmpty();
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
 });
 afterEach(async () => {
   setClock(systemClock);
-  await db.cleanup();
 });
 
 function today(t: Date) {
@@ -32,7 +26,7 @@ function today(t: Date) {
 }
 
 async function periods(...spans: [Date, number][]) {
-  await db.vdb.kysely
+  await store.db.vdb.kysely
     .insertInto('usage_sessions')
     .values(spans.map(([s, ms]) => ({ package_name: yt, started_at: sec(s), ended_at: sec(s) + Math.ceil(ms / 1000), elapsed_ms: ms })))
     .execute();
@@ -44,8 +38,8 @@ const records = () => document.querySelector('[data-key="records-tab"]') as HTML
 describe('records tab', () => {
   it('opens today for a later or missing day, steps back and forward, never past today', async () => {
     today(at(2026, 12, 26, 10));
-    await repo.saveBaseline('2026-12-01', 'normal', 3600);
-    const { unmount } = render(<NotepadRecordsScreen repo={repo} onTab={() => {}} initialDay="2026-12-30" />);
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
+    const { unmount } = render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay="2026-12-30" />);
     await waitFor(() => expect(records()).toHaveAttribute('data-day', '2026-12-26'));
     expect(heading()).toBe('오늘');
     expect(screen.getByRole('button', { name: '하루 뒤' })).toBeDisabled();
@@ -59,16 +53,16 @@ describe('records tab', () => {
     await waitFor(() => expect(heading()).toBe('오늘'));
     unmount();
 
-    render(<NotepadRecordsScreen repo={repo} onTab={() => {}} initialDay="2026-12-20" />);
+    render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay="2026-12-20" />);
     await waitFor(() => expect(heading()).toBe('12월 20일'));
   });
 
   it('a week that spans two months reads both; the day on the right, the longest day in the caption', async () => {
     today(at(2027, 1, 5, 10));
-    await repo.saveBaseline('2026-12-01', 'normal', 3600);
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await periods([at(2026, 12, 28, 9), 4_000_000], [at(2027, 1, 2, 9), 600_000]);
-    await repo.addLedger(300, 'earned', at(2027, 1, 2, 10));
-    render(<NotepadRecordsScreen repo={repo} onTab={() => {}} initialDay="2027-01-02" />);
+    await store.repo.addLedger(300, 'earned', at(2027, 1, 2, 10));
+    render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay="2027-01-02" />);
     await waitFor(() => expect(records()).toHaveAttribute('data-day', '2027-01-02'));
     const labels = [...document.querySelectorAll('[data-key="week-bars"] [data-part="label"]')].map((e) => e.textContent);
     expect(labels).toEqual(['일', '월', '화', '수', '목', '금', '토']); // 27 Dec .. 2 Jan
@@ -82,9 +76,9 @@ describe('records tab', () => {
 
   it('a week without a seen day, and a day before the baseline', async () => {
     today(at(2026, 12, 26, 10));
-    await repo.saveBaseline('2026-12-25', 'normal', 3600);
-    await repo.addLedger(600, 'dailyGrant', at(2026, 12, 25, 7));
-    render(<NotepadRecordsScreen repo={repo} onTab={() => {}} initialDay="2026-12-25" />);
+    await store.repo.saveBaseline('2026-12-25', 'normal', 3600);
+    await store.repo.addLedger(600, 'dailyGrant', at(2026, 12, 25, 7));
+    render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay="2026-12-25" />);
     await waitFor(() => expect(records()).not.toBeNull());
     expect(screen.getByText('이번 주는 아직 본 날이 없어')).toBeInTheDocument();
     expect(within(document.querySelector('[data-stat="이 날 본 시간"]')!).getByText('—')).toBeInTheDocument();
@@ -95,11 +89,11 @@ describe('records tab', () => {
 
   it('lists the journal of a countable day, and says so when it is empty', async () => {
     today(at(2026, 12, 26, 22));
-    await repo.saveBaseline('2026-12-01', 'normal', 3600);
-    await repo.addLedger(600, 'dailyGrant', at(2026, 12, 26, 7));
-    await repo.recordSession(new ClosedSession(yt, at(2026, 12, 26, 21, 5), at(2026, 12, 26, 21, 40)));
-    await repo.addLedger(60, 'earned', at(2026, 12, 20, 9)); // a streak that is over
-    render(<NotepadRecordsScreen repo={repo} onTab={() => {}} initialDay={null} />);
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
+    await store.repo.addLedger(600, 'dailyGrant', at(2026, 12, 26, 7));
+    await store.repo.recordSession(new ClosedSession(yt, at(2026, 12, 26, 21, 5), at(2026, 12, 26, 21, 40)));
+    await store.repo.addLedger(60, 'earned', at(2026, 12, 20, 9)); // a streak that is over
+    render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay={null} />);
     await waitFor(() => expect(screen.getByText('오늘 몫')).toBeInTheDocument());
     const row = screen.getByText('유튜브').closest('[data-note-list-row]') as HTMLElement;
     expect(row).toHaveTextContent('21:05 ~ 21:40');
@@ -111,10 +105,10 @@ describe('records tab', () => {
 
   it('keeps the last values when a step fails to load', async () => {
     today(at(2026, 12, 26, 10));
-    await repo.saveBaseline('2026-12-01', 'normal', 3600);
-    render(<NotepadRecordsScreen repo={repo} onTab={() => {}} initialDay={null} />);
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
+    render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay={null} />);
     await waitFor(() => expect(heading()).toBe('오늘'));
-    const spy = vi.spyOn(repo, 'ledgerOn').mockRejectedValue(new Error('disk'));
+    const spy = vi.spyOn(store.repo, 'ledgerOn').mockRejectedValue(new Error('disk'));
     fireEvent.click(screen.getByRole('button', { name: '하루 전' }));
     await waitFor(() => expect(spy).toHaveBeenCalled());
     await act(async () => {});
@@ -130,10 +124,10 @@ const dayCell = (d: number) => document.querySelector(`[data-key="note-calendar"
 describe('calendar tab', () => {
   it('opens on this month with today picked; the line opens the day', async () => {
     today(at(2026, 12, 26, 22));
-    await repo.saveBaseline('2026-12-01', 'normal', 3600);
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await periods([at(2026, 12, 26, 9), 4_000_000]);
     const openDay = vi.fn();
-    render(<NotepadCalendarScreen repo={repo} onTab={() => {}} openDay={openDay} />);
+    render(<NotepadCalendarScreen repo={store.repo} onTab={() => {}} openDay={openDay} />);
     await waitFor(() => expect(calendar()).toHaveAttribute('data-month', '2026-12'));
     expect(heading()).toBe('12월');
     expect(pickedLine()).toBe('2026년 12월 26일 · 1시간 7분 봤어그날 일지 보기 ›');
@@ -147,12 +141,12 @@ describe('calendar tab', () => {
 
   it('steps back without limit, clears the pick, and never past this month', async () => {
     today(at(2026, 12, 26, 22));
-    await repo.saveBaseline('2026-12-01', 'normal', 3600);
-    await db.vdb.kysely
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
+    await store.db.vdb.kysely
       .insertInto('activity_logs')
       .values({ activity_id: 1, earned_minutes: 10, earned_seconds: 600, timed_minutes: null, at: sec(at(2026, 10, 3, 9)), local_day: '' })
       .execute();
-    render(<NotepadCalendarScreen repo={repo} onTab={() => {}} openDay={() => {}} />);
+    render(<NotepadCalendarScreen repo={store.repo} onTab={() => {}} openDay={() => {}} />);
     await waitFor(() => expect(calendar()).not.toBeNull());
     expect(screen.getByRole('button', { name: '다음 달' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: '지난 달' }));
@@ -177,9 +171,9 @@ describe('calendar tab', () => {
 
   it('says a seen day with nothing on it was not watched at all', async () => {
     today(at(2026, 12, 26, 22));
-    await repo.saveBaseline('2026-12-01', 'normal', 3600);
-    await repo.rememberDailyUsage(new Map([['2026-12-02', 0]]), '2026-12-26');
-    render(<NotepadCalendarScreen repo={repo} onTab={() => {}} openDay={() => {}} />);
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
+    await store.repo.rememberDailyUsage(new Map([['2026-12-02', 0]]), '2026-12-26');
+    render(<NotepadCalendarScreen repo={store.repo} onTab={() => {}} openDay={() => {}} />);
     await waitFor(() => expect(calendar()).not.toBeNull());
     fireEvent.click(dayCell(2));
     expect(pickedLine()).toBe('2026년 12월 2일 · 한 번도 안 봤어그날 일지 보기 ›');

@@ -2,7 +2,7 @@
 // the clock fixed at `now`, the "vyn: " lines written meanwhile, and lookups in a person's terms.
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, vi, type Mock } from 'vitest';
-import { openTestDb, type TestDb } from '../../data/test_db';
+import { openTestDb, type TestDb } from '../../data/testing/test_db';
 import { addLogSink } from '../../platform/log';
 
 export interface SheetRig {

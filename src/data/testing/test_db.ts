@@ -2,10 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Clock } from '../platform/clock';
-import { openNodeConnection } from '../platform/sqlite/node';
-import { VynDb, type VynDbOptions } from './db/vyn_db';
-import { Repo } from './repo/index';
+import { afterEach, beforeEach } from 'vitest';
+import type { Clock } from '../../platform/clock';
+import { openNodeConnection } from '../../platform/sqlite/node';
+import { VynDb, type VynDbOptions } from '../db/vyn_db';
+import { Repo } from '../repo/index';
 
 export interface TestDb {
   /** Path of the database file. */
@@ -56,6 +57,42 @@ export async function openTestDb(
       for (const v of opened) await v.close().catch(() => {});
       // a page step still running may write its support files while the folder goes
       rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
+}
+
+export interface FreshTestDb {
+  /** The current test's database; only inside a test or its hooks. */
+  readonly db: TestDb;
+  readonly repo: Repo;
+}
+
+/**
+ * A fresh test database for every test of the calling file, closed after it: registers the
+ * beforeEach and afterEach hooks (before the file's own, so those find it open). `clock` makes
+ * each test's clock anew; `seed` seeds the built-in activities.
+ */
+export function freshTestDb(opts: { clock?: () => Clock; seed?: boolean } = {}): FreshTestDb {
+  let current: TestDb | null = null;
+  beforeEach(async () => {
+    current = await openTestDb({ clock: opts.clock?.() });
+    if (opts.seed) await current.repo.seedIfEmpty();
+  });
+  afterEach(async () => {
+    const t = current;
+    current = null;
+    await t?.cleanup();
+  });
+  const open = (): TestDb => {
+    if (!current) throw new Error('the test database is open only inside a test');
+    return current;
+  };
+  return {
+    get db() {
+      return open();
+    },
+    get repo() {
+      return open().repo;
     },
   };
 }
