@@ -1,6 +1,6 @@
 // The balance, a daily grant that is not due and the balance carried into today, on ledgers of
-// 15,000 rows (a year of a heavy user), 150,000 (ten years) and 1,000,000, each against the same
-// reads in plain SQL on the same file in the same run.
+// one row (the fixed cost alone), 15,000 rows (a year of a heavy user), 150,000 (ten years) and
+// 1,000,000, each against the same reads in plain SQL on the same file in the same run.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,8 +12,13 @@ import { FakeClock } from '../src/platform/clock';
 import { dayWindowFor } from '../src/core/day_window';
 import { openNodeConnection } from '../src/platform/sqlite/node';
 
-const sizes = [15_000, 150_000, 1_000_000];
-const rounds = 25;
+// rows, and rounds enough for a steady median at each size
+const sizes: [rows: number, rounds: number][] = [
+  [1, 201],
+  [15_000, 201],
+  [150_000, 51],
+  [1_000_000, 25],
+];
 const balanceGoal = 1.2;
 const carriedGoal = 1.2;
 const dir = mkdtempSync(join(tmpdir(), 'vyn-bench-ledger-'));
@@ -52,7 +57,7 @@ function fill(path: string, rows: number): void {
   d.close();
 }
 
-async function scenario(label: string, path: string): Promise<void> {
+async function scenario(label: string, path: string, rows: number, rounds: number): Promise<void> {
   const vdb = new VynDb(() => openNodeConnection(path));
   const repo = new Repo(vdb, new FakeClock(now.getTime()));
   const raw = new Database(path);
@@ -89,39 +94,43 @@ async function scenario(label: string, path: string): Promise<void> {
     if ((await repo.carriedOverSeconds(now)) !== carried)
       throw new Error('carried-over seconds differ');
 
-    const t = {
-      plain: [],
-      balance: [],
-      plainGrant: [],
-      grant: [],
-      plainCarried: [],
-      carried: [],
-    } as Record<string, number[]>;
+    // Each pair is timed back to back, in turns of order, and the figure is the median of the
+    // pairs' ratios: a slow moment of a busy machine then falls on both sides of one pair.
+    const pairs = { balance: 'plain', grant: 'plainGrant', carried: 'plainCarried' } as const;
+    const run = {
+      plain: () => plainSum.get(),
+      balance: () => repo.rawLedgerSum(),
+      plainGrant,
+      grant: () => repo.grantDailyIfDue(now),
+      plainCarried: () => plainCarried.get(start),
+      carried: () => repo.carriedOverSeconds(now),
+    };
+    const t = {} as Record<keyof typeof run, number[]>;
+    const ratios = {} as Record<keyof typeof pairs, number[]>;
     for (let r = 0; r < rounds + 3; r++) {
-      // interleaved, so that a slow moment of the machine hits both sides alike
-      const m = {
-        plain: await time(() => plainSum.get()),
-        balance: await time(() => repo.rawLedgerSum()),
-        plainGrant: await time(plainGrant),
-        grant: await time(() => repo.grantDailyIfDue(now)),
-        plainCarried: await time(() => plainCarried.get(start)),
-        carried: await time(() => repo.carriedOverSeconds(now)),
-      };
-      if (r < 3) continue; // warm-up
-      for (const [k, v] of Object.entries(m)) t[k]!.push(v);
+      for (const [a, b] of Object.entries(pairs) as [keyof typeof pairs, keyof typeof run][]) {
+        const first = r % 2 === 0 ? a : b;
+        const second = first === a ? b : a;
+        const m = { [first]: await time(run[first]), [second]: await time(run[second]) };
+        if (r < 3) continue; // warm-up
+        (t[a] ??= []).push(m[a]!);
+        (t[b] ??= []).push(m[b]!);
+        (ratios[a] ??= []).push(m[a]! / m[b]!);
+      }
     }
-    const line = (what: string, a: string, b: string, goal: number | null) => {
-      const ratio = median(t[a]!) / median(t[b]!);
+    const line = (what: string, a: keyof typeof pairs, goal: number | null) => {
+      const ratio = median(ratios[a]);
       const verdict =
         goal === null ? '' : `; goal <= ${goal}x) ${ratio <= goal ? 'ok' : 'OVER GOAL'}`;
       console.log(
-        `ledger: ${label}: ${what} = ${ratio.toFixed(2)}x (${median(t[a]!).toFixed(3)} ms${verdict || ')'}`,
+        `ledger: ${label}: ${what} = ${ratio.toFixed(2)}x (${median(t[a]).toFixed(3)} ms against ${median(t[pairs[a]]).toFixed(3)} ms${verdict || ')'}`,
       );
     };
-    line('balance / plain SUM', 'balance', 'plain', balanceGoal);
+    // on a ledger of one entry each figure is the fixed cost alone: no goal there
+    line('balance / plain SUM', 'balance', rows > 1 ? balanceGoal : null);
     // the grant's figure is the fixed cost of its statements through Kysely and the dialect
-    line('grantDailyIfDue (not due) / the same reads in plain SQL', 'grant', 'plainGrant', null);
-    line('carriedOverSeconds / plain SUM before today', 'carried', 'plainCarried', carriedGoal);
+    line('grantDailyIfDue (not due) / the same reads in plain SQL', 'grant', null);
+    line('carriedOverSeconds / plain SUM before today', 'carried', rows > 1 ? carriedGoal : null);
   } finally {
     raw.close();
     await vdb.close();
@@ -129,14 +138,15 @@ async function scenario(label: string, path: string): Promise<void> {
 }
 
 try {
-  for (const rows of sizes) {
+  for (const [rows, rounds] of sizes) {
     const path = join(dir, `vyn-${rows}.sqlite`);
     // Create the schema through VynDb, then fill with plain SQL.
     const vdb = new VynDb(() => openNodeConnection(path));
     await sql`SELECT 1`.execute(vdb.kysely);
     await vdb.close();
     fill(path, rows);
-    await scenario(`${rows.toLocaleString('en')} rows`, path);
+    const label = rows > 1 ? `${rows.toLocaleString('en')} rows` : 'one row (the fixed cost)';
+    await scenario(label, path, rows, rounds);
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });

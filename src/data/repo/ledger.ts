@@ -2,7 +2,7 @@
 // once-a-day and spacing rules (daily grant, carry-over trim, emergency pass, ad reward). No flags:
 // each rule looks for an entry of its reason inside today's window, in the same BEGIN IMMEDIATE
 // transaction that writes it, so two engines never both grant.
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import { dayWindowFor, type DayWindow } from '../../core/day_window';
 import {
   adRewardMaxSeconds,
@@ -37,6 +37,10 @@ export interface LedgerEntry {
 const _rowsPerInsert = 200;
 
 const _sumDelta = sql<number | bigint>`coalesce(sum(delta_seconds), 0)`;
+
+// The balance is read after every change of it: its statement is built and compiled once (the
+// same text for every database and transaction), which is most of its fixed cost.
+let _balanceQuery: CompiledQuery<{ s: number | bigint }> | null = null;
 
 export function LedgerArea<B extends RepoClass>(Base: B) {
   return class LedgerArea extends Base {
@@ -79,11 +83,10 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
 
     /** The balance: the sum of every delta, 0 for an empty ledger. */
     async rawLedgerSum(tx?: Db): Promise<number> {
-      const r = await this.db(tx)
-        .selectFrom('ledger')
-        .select(_sumDelta.as('s'))
-        .executeTakeFirstOrThrow();
-      return Number(r.s);
+      const db = this.db(tx);
+      _balanceQuery ??= db.selectFrom('ledger').select(_sumDelta.as('s')).compile();
+      const { rows } = await db.executeQuery(_balanceQuery);
+      return Number(rows[0]!.s);
     }
 
     /** Every entry by time; the id keeps entries of the same second in the order they were written. */
