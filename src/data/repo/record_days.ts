@@ -11,6 +11,59 @@ import type { Db, RepoClass } from './base';
 // Three bound values a day, well under SQLite's limit of bound parameters.
 const _daysPerQuery = 3000;
 
+/**
+ * The local calendar days from `first` (a day's midnight) on: each day's key, and the epoch
+ * seconds of the moments that bound them, one more than the days ([start, end) of day i is
+ * bounds i and i + 1). `until` ends the last day early; it must lie after `first`.
+ */
+function _days(first: Date, count: number, until?: Date): { keys: string[]; bounds: number[] } {
+  const keys: string[] = [];
+  const bounds: number[] = [];
+  for (let i = 0, day = first; i <= count; i++, day = midnightPlusDays(day, 1)) {
+    if (i < count) keys.push(dayKey(day));
+    bounds.push(encodeDate(day));
+  }
+  if (until) bounds[count] = Math.min(bounds[count]!, encodeDate(until));
+  return { keys, bounds };
+}
+
+/**
+ * Each day i of the bounds with the sum of the whole seconds of the periods that started in it
+ * (NULL for none), read through the index on (started_at, elapsed_ms) alone: a range of the
+ * index a day, nothing sorted. The bounds go as one JSON text rather than a parameter each.
+ */
+function _perDay(bounds: readonly number[]) {
+  return sql`
+    WITH b(i, t) AS (SELECT key, value FROM json_each(${JSON.stringify(bounds)})),
+      d(i, s, e) AS (SELECT i, t, lead(t) OVER (ORDER BY i) FROM b),
+      per(i, v) AS MATERIALIZED (
+        SELECT d.i, (SELECT sum(u.elapsed_ms / 1000) FROM usage_sessions u WHERE u.started_at >= d.s AND u.started_at < d.e)
+        FROM d WHERE d.e IS NOT NULL)`;
+}
+
+async function _observedOn(db: Db, days: { keys: string[]; bounds: number[] }): Promise<Map<string, number>> {
+  const out = new Map<string, number>();
+  if (days.keys.length === 0) return out;
+  const rows = await sql<{ i: number; v: number | null }>`${_perDay(days.bounds)} SELECT i, v FROM per`.execute(db);
+  for (const r of rows.rows) if (r.v !== null) out.set(days.keys[Number(r.i)]!, Number(r.v));
+  return out;
+}
+
+/** The calendar days strictly after `after` and before now's day, from the first period's day on. */
+async function _daysAfter(db: Db, after: string, now: Date): Promise<{ keys: string[]; bounds: number[] }> {
+  const first = await db.selectFrom('usage_sessions').select((eb) => eb.fn.min<number>('started_at').as('t')).executeTakeFirst();
+  if (first?.t == null) return { keys: [], bounds: [] };
+  const afterMidnight = midnightOfKey(after);
+  const earliest = new Date(Number(first.t) * 1000);
+  let day = afterMidnight && afterMidnight.getTime() > earliest.getTime() ? midnightPlusDays(afterMidnight, 1) : midnightPlusDays(earliest, 0);
+  const today = midnightPlusDays(now, 0);
+  // a text that is no day key sorts against the keys as it stands
+  while (day.getTime() < today.getTime() && dayKey(day) <= after) day = midnightPlusDays(day, 1);
+  let count = 0;
+  for (let d = day; d.getTime() < today.getTime(); d = midnightPlusDays(d, 1)) count++;
+  return _days(day, count);
+}
+
 export function RecordDaysArea<B extends RepoClass>(Base: B) {
   return class RecordDaysArea extends Base {
     /**
@@ -35,22 +88,15 @@ export function RecordDaysArea<B extends RepoClass>(Base: B) {
     /**
      * Calendar day of each period's start to the sum of its periods' whole seconds (each truncated
      * on its own), for the periods that started in [start, end): observedSecondsByDay over a span,
-     * read through the index on the start.
+     * summed in SQL a day at a time.
      */
     async observedSecondsBetween(start: Date, end: Date, tx?: Db): Promise<Map<string, number>> {
-      const rows = await this.db(tx)
-        .selectFrom('usage_sessions')
-        .select(['started_at', 'elapsed_ms'])
-        .where('started_at', '>=', encodeDate(start))
-        .where('started_at', '<', encodeDate(end))
-        .orderBy('started_at', 'asc')
-        .execute();
-      const out = new Map<string, number>();
-      for (const r of rows) {
-        const k = dayKey(new Date(Number(r.started_at) * 1000));
-        out.set(k, (out.get(k) ?? 0) + Math.trunc(Number(r.elapsed_ms) / 1000));
-      }
-      return out;
+      const first = midnightPlusDays(start, 0);
+      let count = 0;
+      for (let d = first; d.getTime() < end.getTime(); d = midnightPlusDays(d, 1)) count++;
+      const days = _days(first, count, end);
+      if (count > 0) days.bounds[0] = Math.max(days.bounds[0]!, encodeDate(start));
+      return _observedOn(this.db(tx), days);
     }
 
     /**
@@ -73,38 +119,25 @@ export function RecordDaysArea<B extends RepoClass>(Base: B) {
       return new Set(rows.map((r) => (r.local_day !== '' ? r.local_day : dayKey(new Date(Number(r.at) * 1000)))));
     }
 
-    /**
-     * observedSecondsByDay for the calendar days strictly after `after` and before now's day,
-     * summed in SQL day by day (each day its own local window, so a 23- or 25-hour day is one
-     * day), so that only one row a day leaves the database.
-     */
+    /** observedSecondsByDay for the calendar days strictly after `after` and before now's day. */
     async observedSecondsAfter(after: string, now: Date, tx?: Db): Promise<Map<string, number>> {
       const db = this.db(tx);
-      const out = new Map<string, number>();
-      const first = await db.selectFrom('usage_sessions').select((eb) => eb.fn.min<number>('started_at').as('t')).executeTakeFirst();
-      if (first?.t == null) return out;
-      const afterMidnight = midnightOfKey(after);
-      const earliest = new Date(Number(first.t) * 1000);
-      let day = afterMidnight && afterMidnight.getTime() > earliest.getTime() ? midnightPlusDays(afterMidnight, 1) : midnightPlusDays(earliest, 0);
-      const today = midnightPlusDays(now, 0);
-      while (day.getTime() < today.getTime()) {
-        const days: [string, number, number][] = [];
-        for (; days.length < _daysPerQuery && day.getTime() < today.getTime(); day = midnightPlusDays(day, 1)) {
-          const key = dayKey(day);
-          if (key <= after) continue;
-          const w = dayWindowFor(day, 0);
-          days.push([key, encodeDate(w.start), encodeDate(w.end)]);
-        }
-        if (days.length === 0) continue;
-        const values = sql.join(days.map(([k, a, b]) => sql`(${k}, ${a}, ${b})`));
-        const rows = await sql<{ k: string; v: number }>`
-          WITH d(k, s, e) AS (VALUES ${values})
-          SELECT d.k AS k, sum(u.elapsed_ms / 1000) AS v
-          FROM d JOIN usage_sessions u ON u.started_at >= d.s AND u.started_at < d.e
-          GROUP BY d.k`.execute(db);
-        for (const r of rows.rows) out.set(r.k, Number(r.v));
-      }
-      return out;
+      return _observedOn(db, await _daysAfter(db, after, now));
+    }
+
+    /**
+     * Over the observed days strictly after `after` and before now's day: how many there are, and
+     * the sum of what each stayed under `limitSeconds`. Summed in SQL, so one row leaves the
+     * database however long the record.
+     */
+    async secondsUnderBetween(after: string, now: Date, limitSeconds: number, tx?: Db): Promise<{ seconds: number; days: number }> {
+      const db = this.db(tx);
+      const days = await _daysAfter(db, after, now);
+      if (days.keys.length === 0) return { seconds: 0, days: 0 };
+      const r = await sql<{ days: number; seconds: number }>`${_perDay(days.bounds)}
+        SELECT count(v) AS days, coalesce(sum(CASE WHEN ${limitSeconds} - v >= 1 THEN ${limitSeconds} - v ELSE 0 END), 0) AS seconds
+        FROM per`.execute(db);
+      return { seconds: Number(r.rows[0]?.seconds ?? 0), days: Number(r.rows[0]?.days ?? 0) };
     }
 
     /**

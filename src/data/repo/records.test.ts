@@ -140,6 +140,17 @@ describe('currentStreakDays', () => {
       at(3, 3),
       2,
     ],
+    // The day-start hour moved back and forth in one night: each change of stored day counts.
+    [
+      'a stored day that comes back after another counts again',
+      [
+        { at: at(3, 2), localDay: '2026-03-02' },
+        { at: at(3, 3), localDay: '2026-03-03' },
+        { at: at(3, 3, 30), localDay: '2026-03-02' },
+      ],
+      at(3, 9),
+      3,
+    ],
     [
       'a fallback day equal to a stored one counts once',
       [{ at: at(2, 9), localDay: '' }, credited(at(2, 20))],
@@ -184,9 +195,18 @@ describe('currentStreakDays', () => {
     expect(await store.repo.currentStreakDays(at(10, 12))).toBe(2);
   });
 
-  it.each([1, 2, 3, 4, 5, 6])(
-    'agrees with the walk over every log on a random record (seed %i)',
-    async (seed) => {
+  // Without rows lacking a stored day the count comes from SQL alone; with them, from the walk.
+  it.each([
+    [1, 0.1],
+    [2, 0.1],
+    [3, 0.1],
+    [4, 0],
+    [5, 0],
+    [6, 0],
+    [7, 0.005],
+  ])(
+    'agrees with the walk over every log on a random record (seed %i, share without a day %f)',
+    async (seed, bareShare) => {
       const rand = rng(seed);
       const logs: LogIn[] = [];
       let t = new Date(2025, 0, 1, 8).getTime();
@@ -203,7 +223,7 @@ describe('currentStreakDays', () => {
                 : (60 + rand() * 2000) * hourMs;
         t += Math.trunc(gapMs / 1000) * 1000;
         const when = new Date(t);
-        logs.push(rand() < 0.1 ? { at: when, localDay: '' } : credited(when, rand() < 0.5 ? 0 : 4));
+        logs.push(rand() < bareShare ? { at: when, localDay: '' } : credited(when, rand() < 0.5 ? 0 : 4));
       }
       // Written in a shuffled order: ids do not follow the moments.
       for (let i = logs.length - 1; i > 0; i--) {
@@ -226,20 +246,35 @@ describe('totalActiveDays and activityDays', () => {
     expect(await store.repo.activityDays()).toEqual(new Set());
   });
 
-  it('count each stored day once, with the fallback for empty stored days', async () => {
-    await insertLogs([
-      credited(at(2, 9)),
-      credited(at(2, 20)),
-      { at: at(3, 2), localDay: '2026-03-02' }, // stored under the day before (day-start hour 4)
-      { at: at(5, 9), localDay: '' },
-      { at: at(5, 23), localDay: '' },
-      { at: at(6, 0, 30), localDay: '' },
-      credited(at(20, 9)),
-    ]);
-    expect(await store.repo.activityDays()).toEqual(
-      new Set(['2026-03-02', '2026-03-05', '2026-03-06', '2026-03-20']),
-    );
-    expect(await store.repo.totalActiveDays()).toBe(4);
+  it.each<[string, LogIn[], string[]]>([
+    [
+      'every log with its stored day',
+      [
+        credited(at(2, 9)),
+        credited(at(2, 20)),
+        { at: at(3, 2), localDay: '2026-03-02' }, // stored under the day before (day-start hour 4)
+        credited(at(20, 9)),
+      ],
+      ['2026-03-02', '2026-03-20'],
+    ],
+    [
+      'with the fallback for empty stored days',
+      [
+        credited(at(2, 9)),
+        credited(at(2, 20)),
+        { at: at(3, 2), localDay: '2026-03-02' },
+        { at: at(5, 9), localDay: '' },
+        { at: at(5, 23), localDay: '' },
+        { at: at(6, 0, 30), localDay: '' },
+        { at: at(20, 12), localDay: '' }, // the same day as a stored one
+        credited(at(20, 9)),
+      ],
+      ['2026-03-02', '2026-03-05', '2026-03-06', '2026-03-20'],
+    ],
+  ])('count each stored day once: %s', async (_what, logs, days) => {
+    await insertLogs(logs);
+    expect(await store.repo.activityDays()).toEqual(new Set(days));
+    expect(await store.repo.totalActiveDays()).toBe(days.length);
   });
 });
 

@@ -4,7 +4,8 @@
 // The per-day maps are keyed by the calendar day of the moment (not the app day). A log's stored
 // day is its local_day, or the calendar day of its moment on rows that hold ''.
 import { dayKey, dayWindowFor } from '../../core/day_window';
-import { storedDayOf, streakAlive, StreakWalk } from '../../core/streak';
+import { sql } from 'kysely';
+import { storedDayOf, streakAlive, streakGapSeconds, StreakWalk } from '../../core/streak';
 import { decodeDate } from '../db/record';
 import { tables, type Activity, type UsageSession } from '../db/rows';
 import type { Db, RepoClass } from './base';
@@ -21,11 +22,6 @@ export interface ReclaimedTime {
   readonly seconds: number;
   readonly days: number;
 }
-
-// The streak is walked back from the newest log in windows of growing length, so a streak of a
-// few weeks reads a few weeks of logs rather than the whole table. A window that holds no log
-// is longer than 48 hours and so ends the streak.
-const _firstStreakWindowSeconds = 32 * 86_400;
 
 /** Calendar day key of epoch seconds; remembers the last day's bounds, as rows come clustered by day. */
 function _dayKeyOfSeconds(): (seconds: number) => string {
@@ -79,55 +75,50 @@ export function RecordsArea<B extends RepoClass>(Base: B) {
     /** The current streak in days; 0 when there is no log or the newest is more than 48 hours old. */
     async currentStreakDays(now: Date, tx?: Db): Promise<number> {
       const db = this.db(tx);
-      const newest = await db
+      // One read: the newest run of logs (back to the first gap of more than 48 hours, found
+      // through the index on the moment) and its changes of stored day in (at, id) order.
+      const r = await sql<{ newest: number | null; after: number | null; days: number; bare: number }>`
+        WITH cut AS (
+          SELECT o.at AS at FROM activity_logs o
+          WHERE o.at < (SELECT max(at) FROM activity_logs)
+            AND NOT EXISTS (
+              SELECT 1 FROM activity_logs n WHERE n.at > o.at AND n.at <= o.at + ${streakGapSeconds})
+          ORDER BY o.at DESC LIMIT 1),
+        run AS (
+          SELECT at, local_day, lead(local_day) OVER (ORDER BY at, id) AS newer_day
+          FROM (SELECT at, id, local_day FROM activity_logs
+            WHERE at > coalesce((SELECT at FROM cut), ${Number.MIN_SAFE_INTEGER}) ORDER BY at, id))
+        SELECT max(at) AS newest, (SELECT at FROM cut) AS after,
+          1 + coalesce(sum(newer_day != local_day), 0) AS days,
+          coalesce(sum(local_day = ''), 0) AS bare
+        FROM run`.execute(db);
+      const row = r.rows[0];
+      if (!row || row.newest === null) return 0;
+      if (!streakAlive(decodeDate(Number(row.newest)), now)) return 0;
+      if (Number(row.bare) === 0) return Number(row.days);
+      // Rows without a stored day take the calendar day of their moment, which is the
+      // runtime's own zone: walk the run here.
+      const rows = await db
         .selectFrom('activity_logs')
-        .select(['id', 'at', 'local_day'])
+        .select(['at', 'local_day'])
+        .$if(row.after !== null, (qb) => qb.where('at', '>', Number(row.after)))
         .orderBy('at', 'desc')
         .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-      if (!newest) return 0;
-      const newestAt = Number(newest.at);
-      if (!streakAlive(decodeDate(newestAt), now)) return 0;
-      const walk = new StreakWalk(
-        newestAt * 1000,
-        storedDayOf(newest.local_day, decodeDate(newestAt)),
-      );
-      // Rows older than the newest, in (at, id) order from the newest down: ties on at stay in one window.
-      let upper = newestAt;
-      let span = _firstStreakWindowSeconds;
-      let first = true;
-      for (;;) {
-        const lower = upper - span;
-        const rows = await db
-          .selectFrom('activity_logs')
-          .select(['id', 'at', 'local_day'])
-          .where('at', '>=', lower)
-          .$if(first, (qb) =>
-            qb.where((eb) =>
-              eb.or([
-                eb('at', '<', upper),
-                eb.and([eb('at', '=', upper), eb('id', '<', Number(newest.id))]),
-              ]),
-            ),
-          )
-          .$if(!first, (qb) => qb.where('at', '<', upper))
-          .orderBy('at', 'desc')
-          .orderBy('id', 'desc')
-          .execute();
-        if (rows.length === 0) return walk.days;
-        for (const r of rows) {
-          const at = Number(r.at);
-          if (!walk.step(at * 1000, storedDayOf(r.local_day, decodeDate(at)))) return walk.days;
-        }
-        first = false;
-        upper = lower;
-        span *= 2;
-      }
+        .execute();
+      const first = rows[0]!;
+      const walk = new StreakWalk(Number(first.at) * 1000, storedDayOf(first.local_day, decodeDate(Number(first.at))));
+      for (const x of rows.slice(1)) walk.step(Number(x.at) * 1000, storedDayOf(x.local_day, decodeDate(Number(x.at))));
+      return walk.days;
     }
 
     /** Number of distinct stored days with an activity log. */
     async totalActiveDays(tx?: Db): Promise<number> {
+      // Counted from the index on the stored day; rows without one need their moment's day.
+      const r = await sql<{ n: number; bare: number }>`
+        SELECT (SELECT count(DISTINCT local_day) FROM activity_logs WHERE local_day != '') AS n,
+          EXISTS (SELECT 1 FROM activity_logs WHERE local_day = '') AS bare`.execute(this.db(tx));
+      const row = r.rows[0];
+      if (row && Number(row.bare) === 0) return Number(row.n);
       return (await this.activityDays(tx)).size;
     }
 
@@ -219,17 +210,7 @@ export function RecordsArea<B extends RepoClass>(Base: B) {
     async reclaimedSeconds(now: Date, tx?: Db): Promise<ReclaimedTime> {
       const b = await this.repo.baseline(tx);
       if (!b) return { seconds: 0, days: 0 };
-      const observed = await this.repo.observedSecondsAfter(b.capturedDay, now, tx);
-      const today = dayKey(now);
-      let seconds = 0;
-      let days = 0;
-      for (const [k, v] of observed) {
-        if (!(k > b.capturedDay && k < today)) continue;
-        days++;
-        const d = b.seconds - v;
-        if (d >= 1) seconds += d;
-      }
-      return { seconds, days };
+      return this.repo.secondsUnderBetween(b.capturedDay, now, b.seconds, tx);
     }
   };
 }
