@@ -27,6 +27,9 @@ export type RecordsReader = Pick<
   | 'activityDaysBetween'
 >;
 
+/** The baseline as the reader gives it; a loader handed one does not read it again. */
+export type KnownBaseline = Awaited<ReturnType<RecordsReader['baseline']>>;
+
 /** One line of a day's journal. */
 export interface RecordEntry {
   /** The sort key. */
@@ -108,10 +111,18 @@ export function recordsDayHeading(key: string, now: Date): string {
 }
 
 
-export async function loadDayRecord(repo: RecordsReader, key: string): Promise<DayRecord> {
+export async function loadDayRecord(repo: RecordsReader, key: string, known?: KnownBaseline): Promise<DayRecord> {
   const day = requireMidnightOfKey(key);
-  const baseline = await repo.baseline();
-  const ledger = await repo.ledgerOn(day);
+  // asked together: the database answers them one after another without waiting for this side
+  const [baseline, ledger, logs, opens, periods, carriedOverSeconds] = await Promise.all([
+    known !== undefined ? known : repo.baseline(),
+    repo.ledgerOn(day),
+    repo.activityLogsOn(key),
+    repo.openEventsOn(key),
+    repo.usageSessionsEndingOn(key),
+    // At the day's midnight, so that carried over + in − out is the balance at its end.
+    repo.balanceBefore(day),
+  ]);
   const entries: RecordEntry[] = [];
 
   for (const row of ledger) {
@@ -119,17 +130,17 @@ export async function loadDayRecord(repo: RecordsReader, key: string): Promise<D
     if (row.deltaSeconds < 1 || label === null) continue;
     entries.push({ at: row.at, timeLabel: formatClock(row.at), label, amount: '+' + formatMmSs(row.deltaSeconds) });
   }
-  for (const log of await repo.activityLogsOn(key)) {
+  for (const log of logs) {
     entries.push({ at: log.at, timeLabel: formatClock(log.at), label: log.name, amount: '+' + formatMmSs(log.seconds) });
   }
-  for (const open of await repo.openEventsOn(key)) {
+  for (const open of opens) {
     const name = appName(open.packageName);
     entries.push({ at: open.at, timeLabel: formatClock(open.at), label: `${name}${objectParticle(name)} 열었어`, amount: null });
   }
   // Spending by moment; a later row at the same second replaces an earlier one.
   const spentAt = new Map<number, number>();
   for (const row of ledger) if (row.reason === 'spent') spentAt.set(row.at.getTime(), -row.deltaSeconds);
-  for (const s of await repo.usageSessionsEndingOn(key)) {
+  for (const s of periods) {
     // stored to the second, as the spending row's moment is
     const endKey = Math.trunc(s.endedAt.getTime() / 1000) * 1000;
     entries.push({
@@ -148,8 +159,7 @@ export async function loadDayRecord(repo: RecordsReader, key: string): Promise<D
     else outSeconds -= row.deltaSeconds;
   }
   return {
-    // At the day's midnight, so that carried over + in − out is the balance at its end.
-    carriedOverSeconds: await repo.balanceBefore(day),
+    carriedOverSeconds,
     inSeconds,
     outSeconds,
     entries,
@@ -157,18 +167,20 @@ export async function loadDayRecord(repo: RecordsReader, key: string): Promise<D
   };
 }
 
-export async function loadMonthRecord(repo: RecordsReader, month: Date, now: Date): Promise<MonthRecord> {
+export async function loadMonthRecord(repo: RecordsReader, month: Date, now: Date, known?: KnownBaseline): Promise<MonthRecord> {
   const monthStart = monthStartPlus(month, 0);
   const n = daysInMonth(monthStart);
   const keys: string[] = [];
   for (let d = 0; d < n; d++) keys.push(dayKey(midnightPlusDays(monthStart, d)));
 
   const next = monthStartPlus(monthStart, 1);
-  const baseline = await repo.baseline();
   // only the month's own periods and logs, through the indexes, rather than the whole record
-  const observed = await repo.observedSecondsBetween(monthStart, next);
-  const journal = await repo.rememberedDailyUsage(keys);
-  const activeDays = await repo.activityDaysBetween(monthStart, next);
+  const [baseline, observed, journal, activeDays] = await Promise.all([
+    known !== undefined ? known : repo.baseline(),
+    repo.observedSecondsBetween(monthStart, next),
+    repo.rememberedDailyUsage(keys),
+    repo.activityDaysBetween(monthStart, next),
+  ]);
   const today = dayKey(now);
 
   const days = keys.map((key): CalendarDay => {

@@ -38,7 +38,7 @@ function _perDay(bounds: readonly number[]) {
       d(i, s, e) AS (SELECT i, t, lead(t) OVER (ORDER BY i) FROM b),
       per(i, v) AS MATERIALIZED (
         SELECT d.i, (SELECT sum(u.elapsed_ms / 1000) FROM usage_sessions u WHERE u.started_at >= d.s AND u.started_at < d.e)
-        FROM d WHERE d.e IS NOT NULL)`;
+        FROM d WHERE d.e IS NOT NULL AND d.e > (SELECT min(started_at) FROM usage_sessions))`;
 }
 
 async function _observedOn(db: Db, days: { keys: string[]; bounds: number[] }): Promise<Map<string, number>> {
@@ -49,13 +49,19 @@ async function _observedOn(db: Db, days: { keys: string[]; bounds: number[] }): 
   return out;
 }
 
-/** The calendar days strictly after `after` and before now's day, from the first period's day on. */
+/**
+ * The calendar days strictly after `after` and before now's day. From the day after a real day
+ * key at once; from the first period's day otherwise. Days before the first period find nothing
+ * in SQL, which skips them.
+ */
 async function _daysAfter(db: Db, after: string, now: Date): Promise<{ keys: string[]; bounds: number[] }> {
-  const first = await db.selectFrom('usage_sessions').select((eb) => eb.fn.min<number>('started_at').as('t')).executeTakeFirst();
-  if (first?.t == null) return { keys: [], bounds: [] };
-  const afterMidnight = midnightOfKey(after);
-  const earliest = new Date(Number(first.t) * 1000);
-  let day = afterMidnight && afterMidnight.getTime() > earliest.getTime() ? midnightPlusDays(afterMidnight, 1) : midnightPlusDays(earliest, 0);
+  let day = midnightOfKey(after);
+  if (day) day = midnightPlusDays(day, 1);
+  else {
+    const first = await db.selectFrom('usage_sessions').select((eb) => eb.fn.min<number>('started_at').as('t')).executeTakeFirst();
+    if (first?.t == null) return { keys: [], bounds: [] };
+    day = midnightPlusDays(new Date(Number(first.t) * 1000), 0);
+  }
   const today = midnightPlusDays(now, 0);
   // a text that is no day key sorts against the keys as it stands
   while (day.getTime() < today.getTime() && dayKey(day) <= after) day = midnightPlusDays(day, 1);

@@ -7,7 +7,7 @@ import { dayKey, dayWindowFor } from '../../core/day_window';
 import { sql } from 'kysely';
 import { storedDayOf, streakAlive, streakGapSeconds, StreakWalk } from '../../core/streak';
 import { decodeDate } from '../db/record';
-import { tables, type Activity, type UsageSession } from '../db/rows';
+import { tables, type UsageSession } from '../db/rows';
 import type { Db, RepoClass } from './base';
 
 /** One credited activity as the record pages list it. */
@@ -54,20 +54,29 @@ function _calendarDaySeconds(day: string): { start: number; end: number } | null
 }
 
 interface _LogRow {
-  activity_id: number;
   earned_minutes: number;
   earned_seconds: number | null;
   at: number;
+  name: string | null;
 }
 
-/** Logs with the names of their activities; the seconds of rows from before earned_seconds existed come from the minutes. */
-function _logged(rows: readonly _LogRow[], activities: readonly Activity[]): LoggedActivity[] {
-  const names = new Map(activities.map((a) => [a.id, a.name]));
+/** The seconds of rows from before earned_seconds existed come from the minutes. */
+function _logged(rows: readonly _LogRow[]): LoggedActivity[] {
   return rows.map((r) => ({
     at: decodeDate(Number(r.at)),
-    name: names.get(Number(r.activity_id)) ?? '',
+    name: r.name ?? '',
     seconds: r.earned_seconds === null ? Number(r.earned_minutes) * 60 : Number(r.earned_seconds),
   }));
+}
+
+/** Logs with the names of their activities (archived ones included), in one read. */
+function _logsWithNames(db: Db) {
+  return db
+    .selectFrom('activity_logs as l')
+    .leftJoin('activities as a', 'a.id', 'l.activity_id')
+    .select(['l.earned_minutes', 'l.earned_seconds', 'l.at', 'a.name'])
+    .orderBy('l.at', 'asc')
+    .orderBy('l.id', 'asc');
 }
 
 export function RecordsArea<B extends RepoClass>(Base: B) {
@@ -175,32 +184,22 @@ export function RecordsArea<B extends RepoClass>(Base: B) {
     /** The logs whose stored day is day, earliest first. */
     async activityLogsOn(day: string, tx?: Db): Promise<LoggedActivity[]> {
       const w = _calendarDaySeconds(day);
-      const rows = await this.db(tx)
-        .selectFrom('activity_logs')
-        .select(['activity_id', 'earned_minutes', 'earned_seconds', 'at'])
+      const rows = await _logsWithNames(this.db(tx))
         .where((eb) =>
           w
             ? eb.or([
-                eb('local_day', '=', day),
-                eb.and([eb('local_day', '=', ''), eb('at', '>=', w.start), eb('at', '<', w.end)]),
+                eb('l.local_day', '=', day),
+                eb.and([eb('l.local_day', '=', ''), eb('l.at', '>=', w.start), eb('l.at', '<', w.end)]),
               ])
-            : eb('local_day', '=', day),
+            : eb('l.local_day', '=', day),
         )
-        .orderBy('at', 'asc')
-        .orderBy('id', 'asc')
         .execute();
-      return _logged(rows, await this.repo.activities(tx));
+      return _logged(rows);
     }
 
     /** Every log, earliest first. */
     async allActivityLogs(tx?: Db): Promise<LoggedActivity[]> {
-      const rows = await this.db(tx)
-        .selectFrom('activity_logs')
-        .select(['activity_id', 'earned_minutes', 'earned_seconds', 'at'])
-        .orderBy('at', 'asc')
-        .orderBy('id', 'asc')
-        .execute();
-      return _logged(rows, await this.repo.activities(tx));
+      return _logged(await _logsWithNames(this.db(tx)).execute());
     }
 
     /**

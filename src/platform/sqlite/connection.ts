@@ -1,5 +1,6 @@
-// One SQLite connection, asynchronous whatever runs it underneath. Statements on one
-// connection never overlap: callers (the dialect) keep them one at a time.
+// One SQLite connection, asynchronous whatever runs it underneath. A caller may send a statement
+// before the last one has answered (the dialect does so with reads outside a transaction only);
+// the connection runs them one at a time, in the order sent.
 
 export type SqlValue = null | number | bigint | string | Uint8Array;
 

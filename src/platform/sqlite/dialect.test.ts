@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Kysely, sql, type Generated } from 'kysely';
+import { Kysely, sql, type CompiledQuery, type Generated } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openNodeConnection } from './node';
-import { VynDialect, inTransaction } from './dialect';
+import type { SqlConnection } from './connection';
+import { VynDialect, inTransaction, onlyReads } from './dialect';
 
 interface T {
   t: { id: Generated<number>; v: number };
@@ -144,5 +145,103 @@ describe('one connection', () => {
     await db.selectFrom('t').selectAll().execute();
     await db.destroy();
     await expect(db.selectFrom('t').selectAll().execute()).rejects.toThrow();
+  });
+});
+
+describe('statements in flight together', () => {
+  // The file's connection, each statement held for a while before it runs, with what ran when.
+  function slow(events: string[], ms = 15): Kysely<T> {
+    const db = new Kysely<T>({
+      dialect: new VynDialect({
+        open: async (): Promise<SqlConnection> => {
+          const raw = await openNodeConnection(path);
+          let inFlight = 0;
+          return {
+            async run(text, params) {
+              const tag = /^\s*(\w+)/.exec(text)![1]!.toLowerCase();
+              inFlight++;
+              events.push(`${tag} starts, ${inFlight} in flight`);
+              await sleep(ms);
+              try {
+                return await raw.run(text, params);
+              } finally {
+                inFlight--;
+                events.push(`${tag} ends`);
+              }
+            },
+            close: () => raw.close(),
+          };
+        },
+      }),
+    });
+    dbs.push(db);
+    return db;
+  }
+
+  it('sends reads outside a transaction together, and a write only once they are done', async () => {
+    const events: string[] = [];
+    const db = slow(events);
+    await db.selectFrom('t').selectAll().execute(); // opened
+    events.length = 0;
+    const done: string[] = [];
+    await Promise.all([
+      db.selectFrom('t').selectAll().execute().then((r) => done.push('read ' + r.length)),
+      sql`WITH x AS (SELECT 1 AS v) SELECT v FROM x`.execute(db).then(() => done.push('raw read')),
+      db.insertInto('t').values({ v: 1 }).execute().then(() => done.push('write')),
+      db.selectFrom('t').selectAll().execute().then((r) => done.push('read ' + r.length)),
+    ]);
+    expect(events).toEqual([
+      'select starts, 1 in flight',
+      'with starts, 2 in flight',
+      'select ends',
+      'with ends',
+      'insert starts, 1 in flight',
+      'insert ends',
+      'select starts, 1 in flight',
+      'select ends',
+    ]);
+    // the read asked after the write sees it
+    expect(done).toEqual(['read 0', 'raw read', 'write', 'read 1']);
+  });
+
+  it('keeps a transaction to itself: reads asked meanwhile wait for its end', async () => {
+    const events: string[] = [];
+    const db = slow(events, 5);
+    await db.selectFrom('t').selectAll().execute();
+    events.length = 0;
+    const reads: number[] = [];
+    const tx = db.transaction().execute(async (trx) => {
+      await trx.insertInto('t').values({ v: 1 }).execute();
+      await trx.insertInto('t').values({ v: 2 }).execute();
+    });
+    await sleep(1);
+    await Promise.all([
+      tx,
+      db.selectFrom('t').selectAll().execute().then((r) => reads.push(r.length)),
+      db.selectFrom('t').selectAll().execute().then((r) => reads.push(r.length)),
+    ]);
+    expect(events.filter((e) => e.endsWith('in flight'))).toEqual([
+      'begin starts, 1 in flight',
+      'insert starts, 1 in flight',
+      'insert starts, 1 in flight',
+      'commit starts, 1 in flight',
+      'select starts, 1 in flight',
+      'select starts, 2 in flight',
+    ]);
+    expect(reads).toEqual([2, 2]);
+  });
+
+  it.each<[string, (db: Kysely<T>) => CompiledQuery, boolean]>([
+    ['a built select', (db) => db.selectFrom('t').selectAll().compile(), true],
+    ['a built insert', (db) => db.insertInto('t').values({ v: 1 }).compile(), false],
+    ['a built delete', (db) => db.deleteFrom('t').compile(), false],
+    ['raw select text', (db) => sql`select count(*) from t`.compile(db), true],
+    ['raw text with a common table and a select', (db) => sql`WITH x(v) AS (VALUES (1)) SELECT v FROM x`.compile(db), true],
+    ['raw text with a common table and an insert', (db) => sql`WITH x(v) AS (VALUES (1)) INSERT INTO t (v) SELECT v FROM x`.compile(db), false],
+    ['a select followed by a delete', (db) => sql`SELECT 1; DELETE FROM t`.compile(db), false],
+    ['a pragma', (db) => sql`PRAGMA user_version`.compile(db), false],
+    ['a begin', (db) => sql`BEGIN IMMEDIATE`.compile(db), false],
+  ])('counts %s as only reading: %s', (_what, build, reads) => {
+    expect(onlyReads(build(open()))).toBe(reads);
   });
 });

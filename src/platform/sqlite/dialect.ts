@@ -78,10 +78,13 @@ export class VynDialect implements Dialect {
   }
 }
 
+// One connection per engine. A transaction has it to itself from BEGIN to its end, and so has
+// every statement that may write; reads outside a transaction share it, so that the reads of a
+// page go to the storage worker together instead of each waiting for the answer before it.
 class _VynDriver implements Driver {
   readonly #config: VynDialectConfig;
-  readonly #mutex = new _Mutex();
-  #conn: _VynConnection | null = null;
+  readonly #lock = new _SharedLock();
+  #conn: Promise<_VynConnection> | null = null;
   #destroyed = false;
 
   constructor(config: VynDialectConfig) {
@@ -91,23 +94,28 @@ class _VynDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    // One connection per engine: a transaction owns it until it ends.
-    await this.#mutex.lock();
-    try {
-      if (this.#destroyed) throw new Error('database is closed');
-      if (!this.#conn) {
-        const raw = await this.#config.open();
-        this.#conn = new _VynConnection(raw, this.#config.busyWaitMs ?? defaultBusyWaitMs);
-      }
-      return this.#conn;
-    } catch (e) {
-      this.#mutex.unlock();
-      throw e;
+    if (this.#destroyed) throw new Error('database is closed');
+    return new _Lease(await this.#open(), this.#lock, () => this.#destroyed);
+  }
+
+  // Opened once; a failed open is tried again by the next statement.
+  #open(): Promise<_VynConnection> {
+    if (!this.#conn) {
+      const opening = this.#config
+        .open()
+        .then((raw) => new _VynConnection(raw, this.#config.busyWaitMs ?? defaultBusyWaitMs));
+      this.#conn = opening;
+      opening.catch(() => {
+        if (this.#conn === opening) this.#conn = null;
+      });
     }
+    return this.#conn;
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+    const lease = connection as _Lease;
+    await lease.takeWhole();
+    await lease.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
@@ -118,24 +126,72 @@ class _VynDriver implements Driver {
     await connection.executeQuery(CompiledQuery.raw('ROLLBACK TRANSACTION'));
   }
 
-  async releaseConnection(): Promise<void> {
-    this.#mutex.unlock();
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    (connection as _Lease).release();
   }
 
   async destroy(): Promise<void> {
-    await this.#mutex.lock();
+    const release = await this.#lock.whole();
     try {
       this.#destroyed = true;
       const c = this.#conn;
       this.#conn = null;
-      if (c) await c.raw.close();
+      if (c) await (await c.catch(() => null))?.raw.close();
     } finally {
-      this.#mutex.unlock();
+      release();
     }
   }
 }
 
-class _VynConnection implements DatabaseConnection {
+/** Whether a statement only reads: a query built as a select, or raw text that is one. */
+export function onlyReads(q: CompiledQuery): boolean {
+  if (q.query.kind === 'SelectQueryNode') return true;
+  if (q.query.kind !== 'RawNode') return false;
+  return /^\s*(SELECT|WITH)\b/i.test(q.sql) && !/\b(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|PRAGMA|ATTACH|DETACH|VACUUM|REINDEX|ANALYZE|BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\b/i.test(q.sql);
+}
+
+/** The connection as one caller of the driver holds it: whole inside a transaction, else per statement. */
+class _Lease implements DatabaseConnection {
+  #release: (() => void) | null = null;
+
+  constructor(
+    readonly conn: _VynConnection,
+    readonly lock: _SharedLock,
+    readonly destroyed: () => boolean,
+  ) {}
+
+  async takeWhole(): Promise<void> {
+    if (!this.#release) this.#release = await this.lock.whole();
+  }
+
+  release(): void {
+    const r = this.#release;
+    this.#release = null;
+    r?.();
+  }
+
+  async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.#release) return this.#run<R>(q);
+    const release = await (onlyReads(q) ? this.lock.shared() : this.lock.whole());
+    try {
+      return await this.#run<R>(q);
+    } finally {
+      release();
+    }
+  }
+
+  #run<R>(q: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.destroyed()) return Promise.reject(new Error('database is closed'));
+    return this.conn.executeQuery<R>(q);
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not supported');
+  }
+}
+
+class _VynConnection {
   constructor(
     readonly raw: SqlConnection,
     readonly busyWaitMs: number,
@@ -148,28 +204,51 @@ class _VynConnection implements DatabaseConnection {
     if (r.lastInsertRowid !== null) result.insertId = BigInt(r.lastInsertRowid);
     return result;
   }
-
-  // eslint-disable-next-line require-yield
-  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new Error('streaming is not supported');
-  }
 }
 
-class _Mutex {
-  #locked = false;
-  #waiters: (() => void)[] = [];
+/**
+ * Many holders of the shared kind at once, or one of the whole; granted in the order asked, so a
+ * statement that may write is never overtaken by a read asked after it, nor it by them.
+ */
+class _SharedLock {
+  #readers = 0;
+  #whole = false;
+  readonly #waiting: { shared: boolean; grant: () => void }[] = [];
 
-  lock(): Promise<void> {
-    if (!this.#locked) {
-      this.#locked = true;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => this.#waiters.push(resolve));
+  shared(): Promise<() => void> {
+    return this.#ask(true);
   }
 
-  unlock(): void {
-    const next = this.#waiters.shift();
-    if (next) next();
-    else this.#locked = false;
+  whole(): Promise<() => void> {
+    return this.#ask(false);
+  }
+
+  #ask(shared: boolean): Promise<() => void> {
+    return new Promise((resolve) => {
+      this.#waiting.push({ shared, grant: () => resolve(this.#releaser(shared)) });
+      this.#grant();
+    });
+  }
+
+  #releaser(shared: boolean): () => void {
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (shared) this.#readers--;
+      else this.#whole = false;
+      this.#grant();
+    };
+  }
+
+  #grant(): void {
+    while (this.#waiting.length > 0 && !this.#whole) {
+      const next = this.#waiting[0]!;
+      if (!next.shared && this.#readers > 0) return;
+      this.#waiting.shift();
+      if (next.shared) this.#readers++;
+      else this.#whole = true;
+      next.grant();
+    }
   }
 }
