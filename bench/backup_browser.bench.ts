@@ -33,22 +33,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 // The page's side: a connection of its own to the record through the storage worker.
 const _portHelpers = `
 window.benchDb = async (name) => {
-  const port = await window.vynSim.storage.portFor(name);
-  let id = 0;
-  const ask = (req) => new Promise((resolve) => {
-    const myId = ++id;
-    port.onmessage = (ev) => ev.data.id === myId && resolve(ev.data);
-    port.postMessage({ ...req, id: myId });
-  });
-  const conn = (await ask({ op: 'open', path: '/documents/vyn.sqlite' })).value;
-  return {
-    async run(sql, params = []) {
-      const r = await ask({ op: 'run', conn, sql, params });
-      if (!r.ok) throw new Error(sql.slice(0, 80) + ': ' + (r.error && r.error.message));
-      return r.value.rows;
-    },
-    close: () => ask({ op: 'close', conn }),
-  };
+  const s = await window.vynSim.storage.session(name);
+  const conn = await s.open('/documents/vyn.sqlite');
+  return { run: (sql, params = []) => s.run(conn, sql, params), close: () => s.ask({ op: 'close', conn }) };
 };
 `;
 

@@ -71,20 +71,8 @@ async function startDrain(page: Page): Promise<number> {
 /** The same rows as plain single-row inserts in one transaction each, on a copy of the schema, through the same worker. */
 async function plainInserts(page: Page, n: number): Promise<number> {
   return page.evaluate(async (n) => {
-    const port = await window.vynSim.storage.portFor('bench-plain');
-    let id = 0;
-    const ask = (req: Record<string, unknown>) =>
-      new Promise<{ ok: boolean; value?: unknown; error?: { message: string } }>((resolve) => {
-        const myId = ++id;
-        port.onmessage = (ev) => ev.data.id === myId && resolve(ev.data);
-        port.postMessage({ ...req, id: myId });
-      });
-    const run = async (conn: unknown, sql: string, params: unknown[] = []) => {
-      const r = await ask({ op: 'run', conn, sql, params });
-      if (!r.ok) throw new Error(sql + ': ' + r.error?.message);
-      return (r.value as { rows: Record<string, unknown>[] }).rows;
-    };
-    const record = (await ask({ op: 'open', path: '/documents/vyn.sqlite' })).value;
+    const { ask, open, run } = await window.vynSim.storage.session('bench-plain');
+    const record = await open('/documents/vyn.sqlite');
     const schema = await run(
       record,
       "SELECT sql FROM sqlite_master WHERE name IN ('usage_sessions', 'ledger', 'app_open_events') AND sql IS NOT NULL",
@@ -92,7 +80,7 @@ async function plainInserts(page: Page, n: number): Promise<number> {
     await ask({ op: 'close', conn: record });
     const path = '/documents/plain-bench.sqlite';
     await ask({ op: 'delete', path });
-    const conn = (await ask({ op: 'open', path })).value;
+    const conn = await open(path);
     for (const s of schema) await run(conn, String(s.sql));
     const pkgs = ['com.google.android.youtube', 'com.instagram.android'];
     const t0 = Math.trunc(Date.now() / 1000) - 3 * 86_400;

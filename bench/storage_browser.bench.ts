@@ -40,24 +40,10 @@ async function measure(page: Page, settings: Setting[]): Promise<Figure[]> {
   await page.evaluate(() => window.vynSim.ready);
   return page.evaluate(
     async ([settings, rounds, warmup]) => {
-      const port = await window.vynSim.storage.portFor('bench');
-      let id = 0;
-      const ask = (req: Record<string, unknown>) =>
-        new Promise<{ ok: boolean; value?: unknown; error?: { message: string } }>((resolve) => {
-          const myId = ++id;
-          port.onmessage = (ev) => ev.data.id === myId && resolve(ev.data);
-          port.postMessage({ ...req, id: myId });
-        });
-      const run = async (conn: unknown, sql: string, params: unknown[] = []) => {
-        const r = await ask({ op: 'run', conn, sql, params });
-        if (!r.ok) throw new Error(sql + ': ' + r.error?.message);
-        return (r.value as { rows: Record<string, unknown>[] }).rows;
-      };
+      const { ask, open: openFile, run } = await window.vynSim.storage.session('bench');
       // A ledger row and a settings-like update: what a grant or a credit writes.
       const open = async (path: string, s: { journal: string; sync: string }) => {
-        const r = await ask({ op: 'open', path });
-        if (!r.ok) throw new Error(r.error?.message);
-        const conn = r.value;
+        const conn = await openFile(path);
         const [jm] = await run(conn, `PRAGMA journal_mode = ${s.journal}`);
         await run(conn, `PRAGMA synchronous = ${s.sync}`);
         if (s.journal === 'PERSIST') await run(conn, 'PRAGMA journal_size_limit = 65536');
@@ -72,7 +58,7 @@ async function measure(page: Page, settings: Setting[]): Promise<Figure[]> {
         await run(conn, 'INSERT OR IGNORE INTO prefs (id, n) VALUES (1, 0)');
         return { conn, effective: String(Object.values(jm ?? {})[0] ?? '?').toUpperCase() };
       };
-      const oneTransaction = async (conn: unknown, i: number) => {
+      const oneTransaction = async (conn: number, i: number) => {
         const t0 = performance.now();
         await run(conn, 'BEGIN IMMEDIATE');
         await run(conn, 'SELECT count(*) AS n FROM ledger WHERE reason = ? AND at >= ?', [3, i]);

@@ -13,37 +13,21 @@ async function runSteps(
   return page.evaluate(
     async ([steps, detachAfter]) => {
       const path = '/documents/lock-check.sqlite';
-      const ports = {
-        a: await window.vynSim.storage.portFor('a'),
-        b: await window.vynSim.storage.portFor('b'),
+      const sessions = {
+        a: await window.vynSim.storage.session('a'),
+        b: await window.vynSim.storage.session('b'),
       };
-      let id = 0;
-      const ask = (port: MessagePort, req: Record<string, unknown>) =>
-        new Promise<{ ok: boolean; value?: unknown; error?: { code: string } }>((resolve) => {
-          const myId = ++id;
-          const on = (ev: MessageEvent) => {
-            if (ev.data.id !== myId) return;
-            port.removeEventListener('message', on);
-            resolve(ev.data);
-          };
-          port.addEventListener('message', on);
-          port.start();
-          port.postMessage({ ...req, id: myId });
-        });
-      const conns = {
-        a: (await ask(ports.a, { op: 'open', path })).value,
-        b: (await ask(ports.b, { op: 'open', path })).value,
-      };
+      const conns = { a: await sessions.a.open(path), b: await sessions.b.open(path) };
       const out: { ok: boolean; ms: number; code?: string; rows?: unknown }[] = [];
       for (let i = 0; i < steps.length; i++) {
         const [owner, sql] = steps[i];
         const t0 = performance.now();
-        const r = await ask(ports[owner], { op: 'run', conn: conns[owner], sql, params: [] });
+        const r = await sessions[owner].ask({ op: 'run', conn: conns[owner], sql, params: [] });
         out.push({
           ok: r.ok,
           ms: performance.now() - t0,
-          code: r.error?.code,
-          rows: (r.value as { rows?: unknown })?.rows,
+          code: r.ok ? undefined : r.error.code,
+          rows: r.ok ? (r.value as { rows?: unknown })?.rows : undefined,
         });
         if (detachAfter === i) await window.vynSim.storage.detach('a');
       }
@@ -106,18 +90,11 @@ test("the app waits without blocking for another engine's write lock, then opens
   const phone = await Phone.open(page);
   // another engine holds the write lock on the (new, empty) record
   await page.evaluate(async () => {
-    const port = await window.vynSim.storage.portFor('holder');
-    let id = 0;
-    const ask = (req: Record<string, unknown>) =>
-      new Promise<{ ok: boolean; value?: unknown }>((resolve) => {
-        const myId = ++id;
-        port.onmessage = (ev) => ev.data.id === myId && resolve(ev.data);
-        port.postMessage({ ...req, id: myId });
-      });
-    const conn = (await ask({ op: 'open', path: '/documents/vyn.sqlite' })).value;
-    await ask({ op: 'run', conn, sql: 'BEGIN IMMEDIATE', params: [] });
+    const { open, run } = await window.vynSim.storage.session('holder');
+    const conn = await open('/documents/vyn.sqlite');
+    await run(conn, 'BEGIN IMMEDIATE');
     (window as unknown as { commitHolder: () => Promise<unknown> }).commitHolder = () =>
-      ask({ op: 'run', conn, sql: 'COMMIT TRANSACTION', params: [] });
+      run(conn, 'COMMIT TRANSACTION');
   });
   await page.getByRole('button', { name: 'vyn', exact: true }).click();
   await page.waitForTimeout(1000);

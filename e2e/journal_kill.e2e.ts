@@ -42,20 +42,8 @@ function renderersOf(dir: string): number[] {
 
 async function startWriting(page: Page): Promise<void> {
   await page.evaluate(async (path) => {
-    const port = await window.vynSim.storage.portFor('writer');
-    let id = 0;
-    const ask = (req: Record<string, unknown>) =>
-      new Promise<{ ok: boolean; value?: unknown; error?: { message: string } }>((resolve) => {
-        const myId = ++id;
-        port.onmessage = (ev) => ev.data.id === myId && resolve(ev.data);
-        port.postMessage({ ...req, id: myId });
-      });
-    const run = async (conn: unknown, sql: string, params: unknown[] = []) => {
-      const r = await ask({ op: 'run', conn, sql, params });
-      if (!r.ok) throw new Error(sql + ': ' + r.error?.message);
-      return (r.value as { rows: Record<string, unknown>[] }).rows;
-    };
-    const conn = (await ask({ op: 'open', path })).value;
+    const { open, run } = await window.vynSim.storage.session('writer');
+    const conn = await open(path);
     await run(
       conn,
       'CREATE TABLE IF NOT EXISTS rows (v INTEGER PRIMARY KEY, value INTEGER NOT NULL, pad TEXT NOT NULL)',

@@ -1,7 +1,18 @@
 // The simulator's end of the storage worker: starts it, hands each engine a port of its own,
 // and offers the debug look-ups tests use.
 import type { StorageControl, StorageControlReply, StorageLog } from '../storage/storage_protocol';
-import type { WithoutId } from '../../src/platform/sqlite/browser';
+import type { StorageRequest, StorageResponse, WithoutId } from '../../src/platform/sqlite/browser';
+import type { SqlValue } from '../../src/platform/sqlite/connection';
+
+/** A page script's own line to the worker (benchmarks, e2e tests), spoken as an engine speaks it. */
+export interface StorageSession {
+  /** One request and its answer, a refusal included; answers are matched to requests by id. */
+  ask(req: WithoutId<StorageRequest>): Promise<StorageResponse>;
+  /** Opens path (created when missing) and gives its connection; a refusal throws. */
+  open(path: string): Promise<number>;
+  /** One statement's rows; a refusal throws with the statement. */
+  run(conn: number, sql: string, params?: SqlValue[]): Promise<Record<string, unknown>[]>;
+}
 
 export class StorageHost {
   readonly #worker: Worker;
@@ -45,6 +56,35 @@ export class StorageHost {
     const { port1, port2 } = new MessageChannel();
     await this.#control({ op: 'attach', owner, port: port1 }, [port1]);
     return port2;
+  }
+
+  /** A session under owner's name (a fresh port: what an earlier one of that name left open is closed). */
+  async session(owner: string): Promise<StorageSession> {
+    const port = await this.portFor(owner);
+    const waiting = new Map<number, (r: StorageResponse) => void>();
+    let ids = 0;
+    port.onmessage = (ev: MessageEvent<StorageResponse>) => {
+      const answer = waiting.get(ev.data.id);
+      waiting.delete(ev.data.id);
+      answer?.(ev.data);
+    };
+    const ask = (req: WithoutId<StorageRequest>) =>
+      new Promise<StorageResponse>((resolve) => {
+        const id = ++ids;
+        waiting.set(id, resolve);
+        port.postMessage({ ...req, id });
+      });
+    const value = async (req: WithoutId<StorageRequest>, what: string) => {
+      const r = await ask(req);
+      if (!r.ok) throw new Error(what + ': ' + r.error.message);
+      return r.value;
+    };
+    return {
+      ask,
+      open: async (path) => (await value({ op: 'open', path }, 'open ' + path)) as number,
+      run: async (conn, sql, params = []) =>
+        ((await value({ op: 'run', conn, sql, params }, sql)) as { rows: Record<string, unknown>[] }).rows,
+    };
   }
 
   /** The engine went away: its connections close and an open transaction rolls back. */
