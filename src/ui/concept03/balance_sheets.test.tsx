@@ -1,23 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../bridge/scripted_host';
 import { CarryOverSheet, emergencyFailedLine, emergencyPassNote, EmergencyPassSheet } from './balance_sheets';
-import { openSettingsRig, type SettingsRig } from './settings_rig';
 import { notSavedLine } from './settings_sheets';
-import { closeOverlays, renderSheet, tapRow, tickedRows } from './settings_sheet_rig';
+import { renderSheet, settingsSheetRig, tapRow, tickedRows } from './settings_sheet_rig';
 
-let rig: SettingsRig;
-let reloads: number;
-const reload = () => void reloads++;
-beforeEach(async () => {
-  rig = await openSettingsRig();
-  reloads = 0;
-});
-afterEach(async () => {
-  closeOverlays();
-  vi.restoreAllMocks();
-  await rig.close();
-});
+const rig = settingsSheetRig();
 
 const day = 86_400_000;
 
@@ -33,7 +21,7 @@ describe('carry-over sheet', () => {
         limitSeconds={opts.limit ?? null}
         trimmedTodaySeconds={opts.trimmed ?? 0}
         bridge={rig.bridge}
-        onChanged={reload}
+        onChanged={rig.changed}
       />,
     );
   }
@@ -52,11 +40,11 @@ describe('carry-over sheet', () => {
       if (i === taps - 1) break;
       tapRow(title);
       await settle();
-      expect(reloads).toBe(0);
+      expect(rig.changes).toBe(0);
       expect(row(title)).toHaveTextContent('한 번 더 누르면 없어져');
     }
     tapRow(title);
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.carryOverLimitSeconds()).toBe(stored);
     expect(rig.host.argsOf('setBalance')).toEqual(sent);
   });
@@ -77,7 +65,7 @@ describe('carry-over sheet', () => {
     expect(row(/^30분까지만/)).toHaveTextContent('한 번 더 누르면 없어져');
     expect(row(/^5분까지만/)).not.toHaveTextContent('한 번 더');
     tapRow(/^1시간까지만/);
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.carryOverLimitSeconds()).toBe(3600);
     expect(screen.queryByText(/한 번 더 누르면/)).toBeNull();
   });
@@ -88,12 +76,12 @@ describe('carry-over sheet', () => {
     await repo.setCarryOverLimitSeconds(3600);
     expect(await repo.applyCarryOverLimit(repo.now())).toBe(3600);
     renderSheet(
-      <CarryOverSheet repo={repo} carriedSeconds={7200} limitSeconds={3600} trimmedTodaySeconds={3600} bridge={rig.bridge} onChanged={reload} />,
+      <CarryOverSheet repo={repo} carriedSeconds={7200} limitSeconds={3600} trimmedTodaySeconds={3600} bridge={rig.bridge} onChanged={rig.changed} />,
     );
     expect(screen.getByText(/오늘은 1시간이 한도에 걸려 없어졌어/)).toBeInTheDocument();
     tapRow(/^5분까지만/);
     tapRow(/^5분까지만/);
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await repo.rawLedgerSum()).toBe(3600);
     expect(rig.host.argsOf('setBalance')).toEqual([]);
   });
@@ -106,7 +94,7 @@ describe('carry-over sheet', () => {
     expect(tickedRows()).toEqual(['전부 넘긴다']);
     expect(await rig.db.repo.rawLedgerSum()).toBe(3600);
     expect(rig.host.argsOf('setBalance')).toEqual([]);
-    expect(reloads).toBe(0);
+    expect(rig.changes).toBe(0);
     expect(rig.lines).toContain('vyn: carry-over limit save failed: Error: disk full');
   });
 
@@ -115,7 +103,7 @@ describe('carry-over sheet', () => {
     rig.host.fail('setBalance');
     tapRow(/^5분까지만/);
     tapRow(/^5분까지만/);
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.rawLedgerSum()).toBe(300);
     expect(rig.lines.some((l) => l.startsWith('vyn: carry-over push failed: '))).toBe(true);
   });
@@ -123,7 +111,7 @@ describe('carry-over sheet', () => {
 
 describe('emergency pass sheet', () => {
   function open(usedToday = 0) {
-    renderSheet(<EmergencyPassSheet repo={rig.db.repo} usedToday={usedToday} dayStartHour={0} bridge={rig.bridge} onChanged={reload} />);
+    renderSheet(<EmergencyPassSheet repo={rig.db.repo} usedToday={usedToday} dayStartHour={0} bridge={rig.bridge} onChanged={rig.changed} />);
   }
 
   it('books exactly 300 s, sends "grantPass" with 300, shows the pass used and reloads; later taps do nothing', async () => {
@@ -131,13 +119,13 @@ describe('emergency pass sheet', () => {
     expect(screen.getByRole('checkbox', { name: '지금 한 장 쓰기' })).toHaveTextContent('누르면 5분이 바로 들어와');
     tapRow('지금 한 장 쓰기');
     await waitFor(() => expect(tickedRows()).toEqual(['오늘 건 다 썼어']));
-    expect(reloads).toBe(1);
+    expect(rig.changes).toBe(1);
     expect(await rig.db.repo.rawLedgerSum()).toBe(300);
     expect(rig.host.argsOf('grantPass')).toEqual([{ seconds: 300 }]);
     tapRow('오늘 건 다 썼어');
     await settle();
     expect(rig.host.argsOf('grantPass').length).toBe(1);
-    expect(reloads).toBe(1);
+    expect(rig.changes).toBe(1);
   });
 
   it('a pass spent elsewhere since the sheet opened is refused: the row shows the fresh count, nothing is reloaded', async () => {
@@ -146,7 +134,7 @@ describe('emergency pass sheet', () => {
     tapRow('지금 한 장 쓰기');
     await waitFor(() => expect(tickedRows()).toEqual(['오늘 건 다 썼어']));
     expect(rig.host.argsOf('grantPass')).toEqual([]);
-    expect(reloads).toBe(0);
+    expect(rig.changes).toBe(0);
     expect(await rig.db.repo.rawLedgerSum()).toBe(300);
   });
 
@@ -154,7 +142,7 @@ describe('emergency pass sheet', () => {
     open();
     rig.host.fail('grantPass');
     tapRow('지금 한 장 쓰기');
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(tickedRows()).toEqual(['오늘 건 다 썼어']);
     expect(rig.lines.some((l) => l.startsWith('vyn: emergency pass failed: '))).toBe(true);
     expect(screen.queryByRole('status')).toBeNull();
@@ -166,9 +154,9 @@ describe('emergency pass sheet', () => {
     tapRow('지금 한 장 쓰기');
     expect(await screen.findByRole('status')).toHaveTextContent(emergencyFailedLine);
     expect(tickedRows()).toEqual([]);
-    expect(reloads).toBe(0);
+    expect(rig.changes).toBe(0);
     tapRow('지금 한 장 쓰기');
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
   });
 
   it.each([

@@ -1,27 +1,15 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GoldenWindow } from '../../core/fire';
 import { bumpGolden, EarnRateSheet, GoldenSheet, goldenPickOf } from './earn_sheets';
-import { openSettingsRig, type SettingsRig } from './settings_rig';
 import { notSavedLine } from './settings_sheets';
-import { closeOverlays, renderSheet, tapRow, tickedRows } from './settings_sheet_rig';
+import { renderSheet, settingsSheetRig, tapRow, tickedRows } from './settings_sheet_rig';
 
-let rig: SettingsRig;
-let saves: number;
-const onSaved = () => void saves++;
-beforeEach(async () => {
-  rig = await openSettingsRig();
-  saves = 0;
-});
-afterEach(async () => {
-  closeOverlays();
-  vi.restoreAllMocks();
-  await rig.close();
-});
+const rig = settingsSheetRig();
 
 describe('earn rate sheet', () => {
   it('credits 150, 300, 450 and 600 s for ten minutes; 50 is the default', () => {
-    renderSheet(<EarnRateSheet repo={rig.db.repo} percent={50} onSaved={onSaved} />);
+    renderSheet(<EarnRateSheet repo={rig.db.repo} percent={50} onSaved={rig.changed} />);
     const texts = screen.getAllByRole('checkbox').map((b) => b.textContent);
     expect(texts).toEqual([
       '25%10분 하면 02:30 들어와',
@@ -32,20 +20,20 @@ describe('earn rate sheet', () => {
   });
 
   it.each([[75], [50]])('tapping %i%% stores it (again when in force) and calls the save callback', async (p) => {
-    renderSheet(<EarnRateSheet repo={rig.db.repo} percent={50} onSaved={onSaved} />);
+    renderSheet(<EarnRateSheet repo={rig.db.repo} percent={50} onSaved={rig.changed} />);
     tapRow(`${p}%`);
-    await waitFor(() => expect(saves).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.earnRatePercent()).toBe(p);
     expect(await rig.db.repo.earnRateIsDefault()).toBe(false);
   });
 
   it('a failed save draws the old tick back, says so and calls nothing', async () => {
-    renderSheet(<EarnRateSheet repo={rig.db.repo} percent={50} onSaved={onSaved} />);
+    renderSheet(<EarnRateSheet repo={rig.db.repo} percent={50} onSaved={rig.changed} />);
     vi.spyOn(rig.db.repo, 'setEarnRatePercent').mockRejectedValueOnce(new Error('disk full'));
     tapRow('100%');
     expect(await screen.findByRole('status')).toHaveTextContent(notSavedLine);
     expect(tickedRows()).toEqual(['50%']);
-    expect(saves).toBe(0);
+    expect(rig.changes).toBe(0);
   });
 });
 
@@ -69,13 +57,13 @@ describe('golden time', () => {
     expect(bumpGolden(g, d, start)).toEqual(want);
   });
 
-  const sheet = (w: GoldenWindow | null) => renderSheet(<GoldenSheet repo={rig.db.repo} window={w} onSaved={onSaved} />);
+  const sheet = (w: GoldenWindow | null) => renderSheet(<GoldenSheet repo={rig.db.repo} window={w} onSaved={rig.changed} />);
 
   it('choosing 직접 without a window stores 06:00 to 09:00, which the next opening shows as the morning', async () => {
     sheet(null);
     expect(screen.queryByLabelText('+ 한 시간')).toBeNull();
     tapRow('직접');
-    await waitFor(() => expect(saves).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.golden()).toEqual(new GoldenWindow(360, 540));
     expect(screen.getAllByLabelText('+ 한 시간')).toHaveLength(2);
     cleanup();
@@ -90,7 +78,7 @@ describe('golden time', () => {
     await rig.db.repo.setGolden(new GoldenWindow(360, 540));
     sheet(new GoldenWindow(360, 540));
     tapRow(title);
-    await waitFor(() => expect(saves).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.golden()).toEqual(stored);
   });
 
@@ -98,7 +86,7 @@ describe('golden time', () => {
     sheet(new GoldenWindow(1320, 60));
     const end = () => document.querySelector('[data-key="golden-끝"]')!.textContent;
     fireEvent.click(screen.getAllByLabelText('+ 한 시간')[1]!);
-    await waitFor(() => expect(saves).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(end()).toBe('2시');
     expect(await rig.db.repo.golden()).toEqual(new GoldenWindow(1320, 120));
     expect(screen.getByRole('checkbox', { name: '직접' })).toHaveTextContent('22시~2시 · 아래에서 고쳐');
@@ -110,6 +98,6 @@ describe('golden time', () => {
     fireEvent.click(screen.getAllByLabelText('\u2212 한 시간')[0]!);
     expect(await screen.findByRole('status')).toHaveTextContent(notSavedLine);
     expect(document.querySelector('[data-key="golden-시작"]')!.textContent).toBe('22시');
-    expect(saves).toBe(0);
+    expect(rig.changes).toBe(0);
   });
 });

@@ -1,31 +1,19 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../bridge/scripted_host';
 import type { Difficulty } from '../../core/baseline';
 import { dailyGrantExplanation, DailyGoalSheet, DailyGrantSheet, RemeasureSheet } from './goal_sheets';
-import { openSettingsRig, type SettingsRig } from './settings_rig';
 import { notSavedLine } from './settings_sheets';
-import { closeOverlays, pressButton, renderSheet, tapRow, tickedRows } from './settings_sheet_rig';
+import { pressButton, renderSheet, settingsSheetRig, tapRow, tickedRows } from './settings_sheet_rig';
 
-let rig: SettingsRig;
-let reloads: number;
-const reload = () => void reloads++;
-beforeEach(async () => {
-  rig = await openSettingsRig();
-  reloads = 0;
-});
-afterEach(async () => {
-  closeOverlays();
-  vi.restoreAllMocks();
-  await rig.close();
-});
+const rig = settingsSheetRig();
 
 describe('daily goal sheet', () => {
   async function open(chosen: number | null = null, difficulty: Difficulty = 'normal', baseline = 3600) {
     await rig.db.repo.saveBaseline('2026-03-01', difficulty, baseline);
     if (chosen !== null) await rig.db.repo.setChosenDailyTargetSeconds(chosen);
     renderSheet(
-      <DailyGoalSheet repo={rig.db.repo} baselineSeconds={baseline} difficulty={difficulty} chosenSeconds={chosen} bridge={rig.bridge} onChanged={reload} />,
+      <DailyGoalSheet repo={rig.db.repo} baselineSeconds={baseline} difficulty={difficulty} chosenSeconds={chosen} bridge={rig.bridge} onChanged={rig.changed} />,
     );
   }
 
@@ -44,7 +32,7 @@ describe('daily goal sheet', () => {
   ] as const)('tapping %s stores target %s and difficulty %s, sends the cap %i and reloads', async (title, target, difficulty, cap, ticked) => {
     await open();
     tapRow(title);
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.chosenDailyTargetSeconds()).toBe(target);
     expect((await rig.db.repo.baseline())?.difficulty).toBe(difficulty);
     expect(rig.host.argsOf('setDailyCap')).toEqual([{ seconds: cap }]);
@@ -56,7 +44,7 @@ describe('daily goal sheet', () => {
     expect(tickedRows()).toEqual(['1시간 30분']);
     expect(screen.getByText(/지금은 네가 직접 정한 값을 쓰고 있어/)).toHaveTextContent('지금 목표는 하루 90:00.');
     tapRow('천천히');
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.chosenDailyTargetSeconds()).toBeNull();
     expect(screen.getByText(/하루를 재보니 60:00이었어/)).toHaveTextContent('지금 목표는 하루 54:00.');
   });
@@ -68,14 +56,14 @@ describe('daily goal sheet', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(notSavedLine);
     expect(tickedRows()).toEqual(['보통']);
     expect(rig.host.argsOf('setDailyCap')).toEqual([]);
-    expect(reloads).toBe(0);
+    expect(rig.changes).toBe(0);
   });
 
   it('a failed cap push is logged and the page reloads', async () => {
     await open();
     rig.host.fail('setDailyCap');
     tapRow('2시간');
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.chosenDailyTargetSeconds()).toBe(7200);
     expect(rig.lines.some((l) => l.startsWith('vyn: daily cap push failed: '))).toBe(true);
   });
@@ -85,7 +73,7 @@ describe('re-measure sheet', () => {
   const today = '2026-03-10';
   async function open(history: () => Promise<Map<string, number>>) {
     await rig.db.repo.saveBaseline('2026-03-01', 'hard', 3600);
-    renderSheet(<RemeasureSheet repo={rig.db.repo} baselineSeconds={3600} loadHistory={history} bridge={rig.bridge} onChanged={reload} />);
+    renderSheet(<RemeasureSheet repo={rig.db.repo} baselineSeconds={3600} loadHistory={history} bridge={rig.bridge} onChanged={rig.changed} />);
   }
 
   it('offers the mean of the days before today, applies it on the second tap and sends the new cap', async () => {
@@ -94,9 +82,9 @@ describe('re-measure sheet', () => {
     expect(fresh).toHaveTextContent('어제까지 2일 평균 · 25:00 줄었어');
     tapRow('새로 잰 하루');
     await settle();
-    expect(reloads).toBe(0);
+    expect(rig.changes).toBe(0);
     tapRow(/한 번 더 누르면 바뀌어/);
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.baseline()).toMatchObject({ capturedDay: today, seconds: 2100, difficulty: 'hard' });
     // hard: max(2100 × 0.6, min(1260, 1800)) = 1260
     expect(rig.host.argsOf('setDailyCap')).toEqual([{ seconds: 1260 }]);
@@ -147,22 +135,22 @@ describe('daily grant sheet', () => {
   it('ticks the default of the difficulty; a tap stores it (losing the tag), sends nothing and reloads', async () => {
     const repo = rig.db.repo;
     await repo.saveBaseline('2026-03-01', 'easy', 3600);
-    renderSheet(<DailyGrantSheet repo={repo} minutes={await repo.dailyGrantMinutes()} dailyCapSeconds={3240} onChanged={reload} />);
+    renderSheet(<DailyGrantSheet repo={repo} minutes={await repo.dailyGrantMinutes()} dailyCapSeconds={3240} onChanged={rig.changed} />);
     expect(tickedRows()).toEqual(['30분']);
     expect(screen.getByRole('checkbox', { name: '30분' })).toHaveTextContent('하루가 바뀌면 30분이 들어와');
     const from = rig.host.calls.length;
     tapRow('30분');
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await repo.dailyGrantIsDefault()).toBe(false);
     expect(rig.host.calls.length).toBe(from);
   });
 
   it('a failed save draws the old tick back and says so', async () => {
-    renderSheet(<DailyGrantSheet repo={rig.db.repo} minutes={20} dailyCapSeconds={1800} onChanged={reload} />);
+    renderSheet(<DailyGrantSheet repo={rig.db.repo} minutes={20} dailyCapSeconds={1800} onChanged={rig.changed} />);
     vi.spyOn(rig.db.repo, 'setDailyGrantMinutes').mockRejectedValueOnce(new Error('disk full'));
     tapRow('안 받을래');
     expect(await screen.findByRole('status')).toHaveTextContent(notSavedLine);
     expect(tickedRows()).toEqual(['20분']);
-    expect(reloads).toBe(0);
+    expect(rig.changes).toBe(0);
   });
 });

@@ -1,18 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NotepadSettingsScreen } from './notepad_settings_screen';
-import { openSettingsRig, type SettingsRig } from './settings_rig';
-import { closeOverlays, listRow, renderSheet, tapRow } from './settings_sheet_rig';
+import { closeOverlays, listRow, renderSheet, settingsSheetRig, tapRow } from './settings_sheet_rig';
 
-let rig: SettingsRig;
-beforeEach(async () => {
-  rig = await openSettingsRig();
-});
-afterEach(async () => {
-  closeOverlays();
-  vi.restoreAllMocks();
-  await rig.close();
-});
+const rig = settingsSheetRig();
 
 const row = listRow;
 

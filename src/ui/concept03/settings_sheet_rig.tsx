@@ -1,10 +1,37 @@
 // Tests' hands on a sheet: render it with the overlay root, read the ticks, tap a row.
 import { act, configure, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { dismissTopNoteOverlay, NoteOverlayRoot } from './components/note_overlay_root';
+import { openSettingsRig, type SettingsRig } from './settings_rig';
 
 // Each step waits on a real database file: under a full parallel run that takes more than 1 s.
 configure({ asyncUtilTimeout: 5000 });
+
+export interface SettingsSheetRig extends SettingsRig {
+  /** How often the sheet told its page that something changed, since this test began. */
+  changes: number;
+  /** What a sheet is given to tell its page. */
+  changed: () => void;
+}
+
+/**
+ * A fresh settings world for every test of the file: opened before each, and after each the
+ * sheets closed, the mocks restored and the record closed. Read it inside the tests only.
+ */
+export function settingsSheetRig(): SettingsSheetRig {
+  const rig = { changes: 0, changed: () => void rig.changes++ } as SettingsSheetRig;
+  beforeEach(async () => {
+    Object.assign(rig, await openSettingsRig());
+    rig.changes = 0;
+  });
+  afterEach(async () => {
+    closeOverlays();
+    vi.restoreAllMocks();
+    await rig.close();
+  });
+  return rig;
+}
 
 /** Renders a sheet's content with the overlay root its notes need. */
 export function renderSheet(ui: ReactElement) {

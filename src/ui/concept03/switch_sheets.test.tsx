@@ -1,25 +1,14 @@
 import { screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../bridge/scripted_host';
 import type { CodecValue } from '../../platform/channels/channel';
-import { openSettingsRig, type SettingsRig } from './settings_rig';
+import type { SettingsRig } from './settings_rig';
 import { notSavedLine } from './settings_sheets';
-import { closeOverlays, pressButton, renderSheet, tapRow, tickedRows } from './settings_sheet_rig';
+import { pressButton, renderSheet, settingsSheetRig, tapRow, tickedRows } from './settings_sheet_rig';
 import { BreakIntervalSheet, DayStartSheet, GateSurfaceSheet, NotificationsSheet, TelemetrySheet } from './switch_sheets';
 
-let rig: SettingsRig;
-let reloads: number;
-const reload = () => void reloads++;
-beforeEach(async () => {
-  rig = await openSettingsRig();
-  reloads = 0;
-});
-afterEach(async () => {
-  closeOverlays();
-  vi.restoreAllMocks();
-  await rig.close();
-});
+const rig = settingsSheetRig();
 
 /** Calls the host saw after the sheet opened, reads left out. */
 function pushes(from: number): { method: string; args: CodecValue }[] {
@@ -47,7 +36,7 @@ interface SheetCase {
 const cases: SheetCase[] = [
   {
     name: 'day start',
-    open: (r) => <DayStartSheet repo={r.db.repo} hour={0} bridge={r.bridge} onChanged={reload} />,
+    open: (r) => <DayStartSheet repo={r.db.repo} hour={0} bridge={r.bridge} onChanged={rig.changed} />,
     tap: '새벽 3시',
     before: '밤 12시',
     stored: (r) => r.db.repo.dayStartHour(),
@@ -63,7 +52,7 @@ const cases: SheetCase[] = [
   },
   {
     name: 'gate surface',
-    open: (r) => <GateSurfaceSheet repo={r.db.repo} strip={false} bridge={r.bridge} onChanged={reload} />,
+    open: (r) => <GateSurfaceSheet repo={r.db.repo} strip={false} bridge={r.bridge} onChanged={rig.changed} />,
     tap: '위에서 띠가 내려와',
     before: '화면을 가려',
     stored: (r) => r.db.repo.gateSurfaceStrip(),
@@ -76,7 +65,7 @@ const cases: SheetCase[] = [
   },
   {
     name: 'break interval (kept by the host only)',
-    open: (r) => <BreakIntervalSheet bridge={r.bridge} onChanged={reload} />,
+    open: (r) => <BreakIntervalSheet bridge={r.bridge} onChanged={rig.changed} />,
     tap: '15분',
     before: '5분',
     stored: async (r) => (await r.db.repo.prefs()) === null,
@@ -89,7 +78,7 @@ const cases: SheetCase[] = [
   },
   {
     name: 'telemetry',
-    open: (r) => <TelemetrySheet service={r.services.newTelemetry()} onChanged={reload} />,
+    open: (r) => <TelemetrySheet service={r.services.newTelemetry()} onChanged={rig.changed} />,
     tap: '안 보낼래',
     before: '보낼게',
     stored: async (r) => r.telemetry.consent,
@@ -112,7 +101,7 @@ describe.each(cases)('$name sheet', (c) => {
     const from = await opened(c);
     tapRow(c.tap);
     expect(tickedRows()).toEqual([c.tap]);
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await c.stored(rig)).toEqual(c.storedAfter);
     expect(pushes(from)).toEqual(c.pushed);
   });
@@ -120,7 +109,7 @@ describe.each(cases)('$name sheet', (c) => {
   it('a tap on the choice in force stores and sends it again', async () => {
     const from = await opened(c);
     tapRow(c.before);
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(pushes(from).map((p) => p.method)).toEqual(c.pushed.map((p) => p.method));
   });
 
@@ -135,7 +124,7 @@ describe.each(cases)('$name sheet', (c) => {
     await settle();
     // the host's own write (break interval) was tried, and it is the save that failed
     expect(pushes(from).filter((p) => p.method !== 'setBreakIntervalFromApp')).toEqual([]);
-    expect(reloads).toBe(c.reloadsAfterFailedSave ?? 0);
+    expect(rig.changes).toBe(c.reloadsAfterFailedSave ?? 0);
   });
 
   if (c.failPush) {
@@ -144,7 +133,7 @@ describe.each(cases)('$name sheet', (c) => {
       await opened(c);
       rig.host.fail(failPush.method);
       tapRow(c.tap);
-      await waitFor(() => expect(reloads).toBe(1));
+      await waitFor(() => expect(rig.changes).toBe(1));
       expect(await c.stored(rig)).toEqual(c.storedAfter);
       expect(tickedRows()).toEqual([c.tap]);
       expect(rig.lines.some((l) => l.startsWith(failPush.log))).toBe(true);
@@ -156,7 +145,7 @@ describe.each(cases)('$name sheet', (c) => {
 describe('break interval sheet', () => {
   it('a native value that is no option ticks nothing; 5 carries "기본"', async () => {
     rig.host.answers.set('breakInterval', () => 20);
-    renderSheet(<BreakIntervalSheet bridge={rig.bridge} onChanged={reload} />);
+    renderSheet(<BreakIntervalSheet bridge={rig.bridge} onChanged={rig.changed} />);
     await waitFor(() => expect(rig.host.argsOf('breakInterval').length).toBe(1));
     await settle();
     expect(tickedRows()).toEqual([]);
@@ -165,7 +154,7 @@ describe('break interval sheet', () => {
 
   it('a failed read offers a retry; a second failure says so, a good read shows the options', async () => {
     rig.host.fail('breakInterval');
-    renderSheet(<BreakIntervalSheet bridge={rig.bridge} onChanged={reload} />);
+    renderSheet(<BreakIntervalSheet bridge={rig.bridge} onChanged={rig.changed} />);
     expect(await screen.findByText(/지금은 못 읽었어/)).toBeInTheDocument();
     expect(rig.lines.some((l) => l.startsWith('vyn: break interval read failed: '))).toBe(true);
     pressButton('다시 읽어보기');
@@ -180,7 +169,7 @@ describe('break interval sheet', () => {
 describe('telemetry sheet', () => {
   it('ticks nothing while the consent is read, nor when it cannot be read', async () => {
     rig.telemetry.readFails = true;
-    renderSheet(<TelemetrySheet service={rig.services.newTelemetry()} onChanged={reload} />);
+    renderSheet(<TelemetrySheet service={rig.services.newTelemetry()} onChanged={rig.changed} />);
     expect(tickedRows()).toEqual([]);
     await waitFor(() => expect(rig.lines.some((l) => l.startsWith('vyn: telemetry state read failed: '))).toBe(true));
     expect(tickedRows()).toEqual([]);
@@ -196,7 +185,7 @@ describe('notifications sheet', () => {
         weekly={weekly}
         notifications={rig.services.notifications}
         openRoute={rig.services.openRoute}
-        onChanged={reload}
+        onChanged={rig.changed}
       />,
     );
   }
@@ -207,7 +196,7 @@ describe('notifications sheet', () => {
   ] as const)('turning %s %s stores only that switch, re-arms, reloads, asks no permission', async (title, _w, stored, asked) => {
     open();
     tapRow(title);
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect({ morning: await rig.db.repo.notifyMorning(), weekly: await rig.db.repo.notifyWeekly() }).toEqual(stored);
     expect(rig.notifications.asked).toBe(asked);
     expect(rig.notifications.applied).toBe(1);
@@ -217,12 +206,12 @@ describe('notifications sheet', () => {
     open(false, false);
     rig.notifications.permission = false;
     tapRow('아침 리포트');
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.notifyMorning()).toBe(true);
     expect(screen.getByText(/폰이 이 앱 알림을 막고 있어/)).toBeInTheDocument();
     expect(tickedRows()).toEqual(['아침 리포트']);
     tapRow('주간 리포트');
-    await waitFor(() => expect(reloads).toBe(2));
+    await waitFor(() => expect(rig.changes).toBe(2));
     expect(rig.notifications.asked).toBe(2);
   });
 
@@ -240,15 +229,15 @@ describe('notifications sheet', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(notSavedLine);
     expect(tickedRows().length).toBe(2);
     expect(rig.notifications.applied).toBe(0);
-    expect(reloads).toBe(0);
+    expect(rig.changes).toBe(0);
 
     rig.notifications.applyFails = true;
     rig.notifications.permission = new Error('no dialog');
     tapRow('주간 리포트'); // off: no permission asked
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(rig.lines.some((l) => l.startsWith('vyn: notification apply failed: '))).toBe(true);
     tapRow('주간 리포트'); // on again: the request fails
-    await waitFor(() => expect(reloads).toBe(2));
+    await waitFor(() => expect(rig.changes).toBe(2));
     expect(rig.lines.some((l) => l.startsWith('vyn: notification permission request failed: '))).toBe(true);
     expect(await rig.db.repo.notifyWeekly()).toBe(true);
   });

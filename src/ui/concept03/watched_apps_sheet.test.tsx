@@ -1,28 +1,17 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listedApps, openSettingsRig, type SettingsRig } from './settings_rig';
+import { describe, expect, it, vi } from 'vitest';
+import { listedApps } from './settings_rig';
 import { notSavedLine } from './settings_sheets';
-import { closeOverlays, renderSheet, tapRow, tickedRows } from './settings_sheet_rig';
+import { renderSheet, settingsSheetRig, tapRow, tickedRows } from './settings_sheet_rig';
 import { WatchedAppsSheet } from './watched_apps_sheet';
 
-let rig: SettingsRig;
-let reloads: number;
-const reload = () => void reloads++;
-beforeEach(async () => {
-  rig = await openSettingsRig();
-  reloads = 0;
-});
-afterEach(async () => {
-  closeOverlays();
-  vi.restoreAllMocks();
-  await rig.close();
-});
+const rig = settingsSheetRig();
 
 const yt = 'com.google.android.youtube';
 const ig = 'com.instagram.android';
 
 async function open(watched: string[] = [yt, ig]) {
-  renderSheet(<WatchedAppsSheet repo={rig.db.repo} watched={watched} bridge={rig.bridge} onChanged={reload} />);
+  renderSheet(<WatchedAppsSheet repo={rig.db.repo} watched={watched} bridge={rig.bridge} onChanged={rig.changed} />);
   await screen.findByText(/최근 이레에|거의 안 쓰는 앱|못 읽었어/);
 }
 
@@ -33,7 +22,7 @@ describe('watched-apps sheet', () => {
   ])('tapping %s stores the sorted list, sends it with "setWatched" and reloads', async (title, stored) => {
     await open();
     tapRow(title);
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.watchedPackages()).toEqual(stored);
     expect(rig.host.argsOf('setWatched')).toEqual([{ packages: stored }]);
   });
@@ -42,13 +31,13 @@ describe('watched-apps sheet', () => {
     await open();
     tapRow('카카오톡');
     expect(tickedRows()).toEqual(['YouTube', 'Instagram', '카카오톡']);
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
   });
 
   it('unticking the last app stores an empty list and says nothing is watched', async () => {
     await open([yt]);
     tapRow('YouTube');
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.watchedPackages()).toEqual([]);
     expect(rig.host.argsOf('setWatched')).toEqual([{ packages: [] }]);
     expect(screen.getByText('하나도 안 골랐어 — 지금은 아무것도 안 막아.')).toBeInTheDocument();
@@ -62,14 +51,14 @@ describe('watched-apps sheet', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(notSavedLine);
     expect(tickedRows()).toEqual(['YouTube', 'Instagram']);
     expect(rig.host.argsOf('setWatched')).toEqual([]);
-    expect(reloads).toBe(0);
+    expect(rig.changes).toBe(0);
   });
 
   it('a failed push is logged; the list stays stored and the page reloads', async () => {
     await open();
     rig.host.fail('setWatched');
     tapRow('카카오톡');
-    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.watchedPackages()).toContain('com.kakao.talk');
     expect(rig.lines.some((l) => l.startsWith('vyn: watched push failed: '))).toBe(true);
   });
