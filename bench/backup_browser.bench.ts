@@ -11,6 +11,7 @@
 // BENCH_SKIP_BUILD=1 reuses the build.
 import type { FrameLocator, Page } from '@playwright/test';
 import { build, launchPersistent, serve } from './browser_harness';
+import { Phone } from '../e2e/phone';
 
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/backup-bench-dist';
 const port = Number(process.env.BENCH_PORT ?? 4394);
@@ -151,12 +152,10 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     page.setDefaultTimeout(180_000);
     await page.addInitScript({ content: 'window.__name = (f) => f;' + _portHelpers });
-    await page.goto(`http://localhost:${port}/`);
-    await page.waitForFunction(() => window.vynSim !== undefined);
-    await page.evaluate(() => window.vynSim.ready);
+    const phone = await Phone.open(page, `http://localhost:${port}/`);
     await page.evaluate(() => window.vynSim.launchApp());
-    const app = page.frameLocator('iframe[title="vyn"]');
-    await app.getByRole('button', { name: '하루 2시간쯤' }).click();
+    await phone.finishFirstRun();
+    const app = phone.app;
     await page.waitForFunction(() => window.vynSim.watchCalls.some((c) => c.method === 'start'));
     const rowsWritten = await fill(page);
     console.log(`record: ${rowsWritten} rows written through the storage worker`);
