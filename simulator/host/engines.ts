@@ -1,12 +1,8 @@
 // Starting and ending the app's three engines, as the native host does.
-import {
-  MethodChannel,
-  NotImplementedError,
-  type CodecValue,
-  type Transport,
-} from '../../src/platform/channels/channel';
+import type { CodecValue, Transport } from '../../src/platform/channels/channel';
+import { hostEnd, type HostEnd, type OverlayAction } from '../../src/platform/channels/protocol';
 import type { EngineName } from '../../src/platform/channels/engine_start';
-import { popRouteMethod, systemNavigationChannelName } from '../../src/platform/navigation/protocol';
+import { systemNavigationChannelName } from '../../src/platform/navigation/protocol';
 import type { SimClock } from './clock_host';
 import {
   frameReady,
@@ -35,30 +31,18 @@ export interface EnginesOptions {
 
 export interface OverlayHostSide {
   state(): CodecValue;
-  act(method: string, args: CodecValue): void;
+  act(method: OverlayAction, args: CodecValue): void;
 }
 
 /** Where the over-app window lies: the whole screen, a band at the top or the bottom, or the whole screen letting touches through. */
 export type WindowPlace = 'full' | 'top' | 'bottom' | 'through';
-
-export const overlayActionMethods: ReadonlySet<string> = new Set([
-  'pass',
-  'snooze',
-  'earn',
-  'emergencyPass',
-  'keepRun',
-  'cancelRun',
-  'exitAck',
-  'lowModalAck',
-  'breakAck',
-]);
 
 const _rolloverLimitMs = 30_000;
 
 interface _OverlayEngine {
   frame: HTMLIFrameElement;
   link: Promise<EngineLink>;
-  channel: Promise<MethodChannel>;
+  channel: Promise<HostEnd<'vyn/overlay'>>;
   /** The engine asked for the state once: its "refresh" handler is in place. */
   pulled: boolean;
 }
@@ -68,7 +52,7 @@ export class Engines {
   #main: {
     frame: HTMLIFrameElement;
     link: Promise<EngineLink>;
-    watch: Promise<MethodChannel>;
+    watch: Promise<HostEnd<'vyn/watch'>>;
   } | null = null;
   #overlay: _OverlayEngine | null = null;
   #unfit: (() => void) | null = null;
@@ -147,7 +131,7 @@ export class Engines {
   async systemBack(): Promise<boolean> {
     if (!this.#main || !this.#foreground) return false;
     const l = await this.#main.link;
-    const handled = await new MethodChannel(systemNavigationChannelName, l.transport).invokeMethod(popRouteMethod);
+    const handled = await hostEnd(systemNavigationChannelName, l.transport).invokeMethod('popRoute');
     return handled === true;
   }
 
@@ -219,13 +203,12 @@ export class Engines {
       false,
     );
     const channel = link.then((l) => {
-      const ch = new MethodChannel('vyn/overlay', l.transport);
+      const ch = hostEnd('vyn/overlay', l.transport);
       ch.setMethodCallHandler((method, args) => {
         if (method === 'state') {
           o.pulled = true;
           return this.#o.overlay?.state() ?? {};
         }
-        if (!overlayActionMethods.has(method)) throw new NotImplementedError('vyn/overlay', method);
         this.#o.log('sim', 'sim: overlay chose ' + method);
         // after the answer is on its way: the choice may take the window away
         setTimeout(() => this.#o.overlay?.act(method, args), 0);
@@ -266,8 +249,8 @@ export class Engines {
     link.then(
       (l) => {
         this.#o.watch.attach('rollover', l.transport);
-        new MethodChannel('vyn/rollover', l.transport).setMethodCallHandler((method) => {
-          if (method !== 'done') throw new NotImplementedError('vyn/rollover', method);
+        // "done" is the one method; the channel answers others "not implemented"
+        hostEnd('vyn/rollover', l.transport).setMethodCallHandler(() => {
           setTimeout(() => finish(true), 0); // after the answer is on its way
           return null;
         });

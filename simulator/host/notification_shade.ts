@@ -2,15 +2,9 @@
 // engine, fires what the app armed on the phone's clock, shows it as a heads-up card and in the
 // pulled-down shade, asks for the permission with a system-style prompt, and on a tap opens the
 // app (running or cold) and hands it the tap. Its record survives a reload.
+import { ChannelCallError, type CodecValue, type Transport } from '../../src/platform/channels/channel';
+import { hostEnd, type HostEnd, type HostMethod } from '../../src/platform/channels/protocol';
 import {
-  ChannelCallError,
-  MethodChannel,
-  NotImplementedError,
-  type CodecValue,
-  type Transport,
-} from '../../src/platform/channels/channel';
-import {
-  notificationMethods,
   notificationsChannelName,
   notificationTappedMethod,
   wireNotificationProblem,
@@ -28,7 +22,6 @@ import './notification_shade.css';
 
 const _storeKey = 'vyn-sim-notifications';
 const _headsUpMs = 5000;
-const _known = new Set<string>(notificationMethods);
 
 export interface ShadeOptions {
   clock: SimClock;
@@ -51,7 +44,7 @@ export class NotificationShade {
   readonly controls = el('div', { className: 'shade-controls' });
   readonly model: NotificationModel;
   readonly #o: ShadeOptions;
-  #app: MethodChannel | null = null;
+  #app: HostEnd<'vyn/notifications'> | null = null;
   #initialized = false;
   #headsUp: { id: number; until: number } | null = null;
   #open = false;
@@ -78,7 +71,7 @@ export class NotificationShade {
 
   /** The host's side of "vyn/notifications" for a newly started main engine. */
   attach(transport: Transport): void {
-    const ch = new MethodChannel(notificationsChannelName, transport);
+    const ch = hostEnd(notificationsChannelName, transport);
     this.#app = ch;
     this.#initialized = false;
     ch.setMethodCallHandler((method, args) => this.#answer(method, args));
@@ -137,8 +130,10 @@ export class NotificationShade {
     this.#changed();
   }
 
-  #answer(method: string, args: CodecValue): CodecValue | Promise<CodecValue> {
-    if (!_known.has(method)) throw new NotImplementedError(notificationsChannelName, method);
+  #answer(
+    method: HostMethod<'vyn/notifications'>,
+    args: CodecValue,
+  ): CodecValue | Promise<CodecValue> {
     const m = (args ?? {}) as Record<string, unknown>;
     switch (method) {
       case 'initialize':

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CodecValue } from '../../src/platform/channels/channel';
+import type { OverlayAction, WatchMethod } from '../../src/platform/channels/protocol';
 import { parseOverlaySnapshot } from '../../src/ui/overlay/overlay_snapshot';
 import { appDayStartMs, earnRoute, OverlayModel } from './overlay_model';
 import { freshHostState, HostModel, parseHostState } from './watch_model';
@@ -13,7 +14,7 @@ let now: number;
 let host: HostModel;
 let win: OverlayModel;
 
-function push(method: string, args: CodecValue): void {
+function push(method: WatchMethod, args: CodecValue): void {
   host.answer(method, args);
 }
 
@@ -203,7 +204,7 @@ describe('the choices', () => {
     ['earn', { activity: '산책 10분' }, '/earn?a=%EC%82%B0%EC%B1%85%2010%EB%B6%84'],
     ['earn', { activity: 'a&b=c' }, '/earn?a=a%26b%3Dc'],
     ['emergencyPass', null, '/emergency'],
-  ])('"%s" %j brings the app forward with %s', (method, args, route) => {
+  ] as [OverlayAction, unknown, string][])('"%s" %j brings the app forward with %s', (method, args, route) => {
     expect(win.act(method, args as CodecValue, now)).toEqual({ kind: 'route', route });
     expect(win.mode).toBeNull();
   });

@@ -3,6 +3,7 @@
 // while a watched app is used, and what each of the user's choices does. Pure rules over the
 // host's record; the page moves the real window (see main.ts).
 import type { CodecValue } from '../../src/platform/channels/channel';
+import type { OverlayAction } from '../../src/platform/channels/protocol';
 import type { HostModel } from './watch_model';
 
 /** The window's page, by its wire name; null: no window. */
@@ -209,7 +210,7 @@ export class OverlayModel {
   }
 
   /** One choice sent from the window. */
-  act(method: string, args: CodecValue, nowMs: number): OverlayEffect {
+  act(method: OverlayAction, args: CodecValue, nowMs: number): OverlayEffect {
     const o = this.#o;
     this.#count(nowMs);
     switch (method) {

@@ -3,6 +3,7 @@
 // reach beyond the window (bringing the app forward with a route, going home).
 import type { CodecValue } from '../../src/platform/channels/channel';
 import type { Engines, WindowPlace } from './engines';
+import type { OverlayAction } from '../../src/platform/channels/protocol';
 import type { OverlayEffect, OverlayModel, WindowMode } from './overlay_model';
 
 export interface OverlayWindowHooks {
@@ -71,7 +72,7 @@ export class OverlayWindow {
   }
 
   /** A choice sent from the window. */
-  act(method: string, args: CodecValue): void {
+  act(method: OverlayAction, args: CodecValue): void {
     const effect: OverlayEffect = this.#model.act(method, args, this.#h.nowMs());
     this.#h.changed();
     void this.sync();

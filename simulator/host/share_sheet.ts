@@ -1,12 +1,8 @@
 // The phone's share sheet for one file ("vyn/share" "shareFile"): the user saves the file to the
 // phone, sends it to another app, closes the sheet, or the sharing fails. Whatever an app took
 // is kept for the host's panel, where a link downloads the real file.
-import {
-  ChannelCallError,
-  MethodChannel,
-  type CodecValue,
-  type Transport,
-} from '../../src/platform/channels/channel';
+import { ChannelCallError, type CodecValue, type Transport } from '../../src/platform/channels/channel';
+import { hostEnd } from '../../src/platform/channels/protocol';
 import { el } from './host_panel';
 import { phoneFileName, sizeText, type PhoneFiles } from './phone_files';
 
@@ -38,11 +34,8 @@ export class ShareSheetHost {
 
   /** The host's side of "vyn/share" on an engine's line. */
   attach(transport: Transport): void {
-    new MethodChannel('vyn/share', transport).setMethodCallHandler((method, args) => {
-      if (method !== 'shareFile')
-        throw new ChannelCallError('notImplemented', 'vyn/share does not handle ' + method);
-      return this.#share(args);
-    });
+    // "shareFile" is the one method; the channel answers others "not implemented"
+    hostEnd('vyn/share', transport).setMethodCallHandler((_method, args) => this.#share(args));
   }
 
   async #share(args: CodecValue): Promise<CodecValue> {

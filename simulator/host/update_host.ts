@@ -1,12 +1,8 @@
 // The host's side of "vyn/update": "install" with the package's path is where the phone would
 // open its system installer. The simulator records each call and the size of the file it names
 // (read from the app's own storage), and can be told to fail the way a blocked installer does.
-import {
-  ChannelCallError,
-  MethodChannel,
-  NotImplementedError,
-  type Transport,
-} from '../../src/platform/channels/channel';
+import { ChannelCallError, type Transport } from '../../src/platform/channels/channel';
+import { hostEnd, type HostEnd } from '../../src/platform/channels/protocol';
 
 export interface InstallCall {
   atMs: number;
@@ -27,10 +23,10 @@ export class UpdateHost {
     this.#log = o.log;
   }
 
-  attach(transport: Transport): MethodChannel {
-    const ch = new MethodChannel('vyn/update', transport);
-    ch.setMethodCallHandler(async (method, args) => {
-      if (method !== 'install') throw new NotImplementedError('vyn/update', method);
+  attach(transport: Transport): HostEnd<'vyn/update'> {
+    const ch = hostEnd('vyn/update', transport);
+    // "install" is the one method; the channel answers others "not implemented"
+    ch.setMethodCallHandler(async (_method, args) => {
       const path = (args as { path?: unknown } | null)?.path;
       if (typeof path !== 'string' || path === '')
         throw new ChannelCallError('BAD_ARGS', '"install" needs {"path": text}');

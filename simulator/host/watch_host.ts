@@ -1,67 +1,21 @@
 // The host's side of "vyn/watch" and "vyn/watch/events". The phone's host model answers; without
 // one every method the app may call gets its empty answer (null). Unknown methods stay
 // unhandled, so a misspelt call fails loudly as "not implemented".
+import { EventSink, type CodecValue, type Transport } from '../../src/platform/channels/channel';
 import {
-  EventSink,
-  MethodChannel,
-  NotImplementedError,
-  type CodecValue,
-  type Transport,
-} from '../../src/platform/channels/channel';
+  hostEnd,
+  watchPushes,
+  watchQueries,
+  watchSignals,
+  type HostEnd,
+  type WatchMethod,
+} from '../../src/platform/channels/protocol';
 
-/** Questions the app asks. */
-export const watchQueries = [
-  'hasUsage',
-  'hasOverlay',
-  'installedFromStore',
-  'breakInterval',
-  'usageBetween',
-  'usageHistory',
-  'listApps',
-  'takeLaunchRoute',
-  'drainRunCancel',
-  'elapsedRealtime',
-  'pickTextFile',
-  'drainPending',
-  'drainPendingOpens',
-] as const;
-
-/** System pages and signals: the answer is ignored. */
-export const watchSignals = [
-  'openUsage',
-  'openOverlay',
-  'openAppInfo',
-  'scheduleDayRollover',
-  'start',
-] as const;
-
-/** Values the app keeps the host up to date with. */
-export const watchPushes = [
-  'setWatched',
-  'setBalance',
-  'setDailyCap',
-  'setEarnRate',
-  'setFire',
-  'setGolden',
-  'setActivityCatalog',
-  'setGateSurfaceStrip',
-  'setDayStartHour',
-  'setTodos',
-  'setEmergencyLeft',
-  'setActivityRun',
-  'setMeasuringStartedAt',
-  'grantPass',
-  'setBreakIntervalFromApp',
-] as const;
-
-export type WatchMethod =
-  (typeof watchQueries)[number] | (typeof watchSignals)[number] | (typeof watchPushes)[number];
-
-const _known = new Set<string>([...watchQueries, ...watchSignals, ...watchPushes]);
+export { watchPushes, watchQueries, watchSignals, type WatchMethod };
 
 export interface WatchCall {
   engine: string;
-  method: string;
+  method: WatchMethod;
   args: CodecValue;
 }
 
@@ -69,7 +23,7 @@ export interface WatchHost {
   /** Every call received, in order, from every engine. */
   readonly calls: WatchCall[];
   /** The host's side of "vyn/watch" for one engine; returns the channel (for "route" calls to it). */
-  attach(engine: string, transport: Transport): MethodChannel;
+  attach(engine: string, transport: Transport): HostEnd<'vyn/watch'>;
   /** The engine's "vyn/watch/events" stream, while it is attached. */
   events(engine: string): EventSink | null;
   /** The engine is gone: its event stream with it. */
@@ -79,7 +33,7 @@ export interface WatchHost {
 export interface WatchHostOptions {
   onCall?(c: WatchCall): void;
   /** The host's answer; without one every known method is answered with null. */
-  answer?(engine: string, method: string, args: CodecValue): CodecValue | Promise<CodecValue>;
+  answer?(engine: string, method: WatchMethod, args: CodecValue): CodecValue | Promise<CodecValue>;
 }
 
 export function createWatchHost(
@@ -91,9 +45,8 @@ export function createWatchHost(
   return {
     calls,
     attach(engine, transport) {
-      const ch = new MethodChannel('vyn/watch', transport);
+      const ch = hostEnd('vyn/watch', transport);
       ch.setMethodCallHandler((method, args) => {
-        if (!_known.has(method)) throw new NotImplementedError('vyn/watch', method);
         const call = { engine, method, args };
         calls.push(call);
         o.onCall?.(call);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CodecValue } from '../../src/platform/channels/channel';
+import type { WatchMethod } from '../../src/platform/channels/protocol';
 import {
   appDay,
   defaultWatched,
@@ -161,7 +162,7 @@ describe('answers', () => {
   });
 
   it('an unknown method is refused', () => {
-    expect(() => model.answer('drainEverything', null)).toThrow();
+    expect(() => model.answer('drainEverything' as WatchMethod, null)).toThrow();
   });
 });
 

@@ -3,6 +3,7 @@
 // the boot clock and the day-boundary alarm. Pure state and rules; the page draws it and keeps it
 // across reloads (see snapshot / restore).
 import type { CodecValue } from '../../src/platform/channels/channel';
+import type { WatchMethod } from '../../src/platform/channels/protocol';
 import { dayOfUse, skippedUse } from './lived_use';
 import { freshOverlayState, type OverlayWindowState } from './overlay_model';
 
@@ -478,7 +479,7 @@ export class HostModel {
   // ---- "vyn/watch" ----
 
   /** Answers one call from an engine. */
-  answer(method: string, args: CodecValue): CodecValue {
+  answer(method: WatchMethod, args: CodecValue): CodecValue {
     const s = this.state;
     switch (method) {
       case 'hasUsage':

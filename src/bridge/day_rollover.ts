@@ -1,6 +1,7 @@
 // The headless job at the day boundary: bring in what the host queued, grant the day's
 // allowance when due, tell the host the balance, and always say "done".
-import { MethodChannel, type Transport } from '../platform/channels/channel';
+import type { Transport } from '../platform/channels/channel';
+import { engineEnd } from '../platform/channels/protocol';
 import type { Clock } from '../platform/clock';
 import { logFailure, logVyn } from '../platform/log';
 import type { VynDb } from '../data/db/vyn_db';
@@ -80,7 +81,7 @@ export async function dayRolloverPass<B = WatchBridge>(
     }
   }
   try {
-    await new MethodChannel(rolloverChannelName, deps.transport).invokeMethod('done');
+    await engineEnd(rolloverChannelName, deps.transport).invokeMethod('done');
   } catch {
     // the host ends the engine either way
   }

@@ -4,10 +4,10 @@ import {
   ChannelCallError,
   EventSink,
   inProcessChannelPair,
-  MethodChannel,
   type CodecValue,
   type Transport,
 } from '../platform/channels/channel';
+import { hostEnd, type HostEnd } from '../platform/channels/protocol';
 import { addLogSink } from '../platform/log';
 import { FakeClock } from '../platform/clock';
 import { openTestDb, type TestDb } from '../data/testing/test_db';
@@ -27,7 +27,7 @@ export interface ScriptedHost {
   /** Answers by method; a method without one answers null. */
   answers: Map<string, Answer>;
   /** The host's side of "vyn/watch" (to call "route"). */
-  watch: MethodChannel;
+  watch: HostEnd<'vyn/watch'>;
   events: EventSink;
   /** Makes method fail with a handler error. */
   fail(method: string, message?: string): void;
@@ -44,9 +44,9 @@ export function scriptedHost(): ScriptedHost {
     const a = answers.get(method);
     return a ? await a(args) : null;
   };
-  const watch = new MethodChannel('vyn/watch', host);
+  const watch = hostEnd('vyn/watch', host);
   watch.setMethodCallHandler(answer);
-  new MethodChannel('vyn/rollover', host).setMethodCallHandler((m, a) =>
+  hostEnd('vyn/rollover', host).setMethodCallHandler((m, a) =>
     answer('rollover.' + m, a),
   );
   return {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoldenWindow } from '../core/fire';
-import { NotImplementedError, type CodecValue } from '../platform/channels/channel';
+import { NotImplementedError, type CodecValue, type MethodChannel } from '../platform/channels/channel';
 import { openBridgeRig, rigStartMs, settle, type BridgeRig } from './scripted_host';
 import { defaultWatchedPackages, WatchBridge } from './watch_bridge';
 
@@ -615,7 +615,7 @@ describe('route calls from the host', () => {
   ] as [string, CodecValue, string[]][])('"%s" with %j', async (method, args, expected) => {
     const routes: string[] = [];
     rig.bridge.onRoute((r) => routes.push(r));
-    await expect(rig.host.watch.invokeMethod(method, args)).resolves.toBeNull();
+    await expect((rig.host.watch as MethodChannel).invokeMethod(method, args)).resolves.toBeNull();
     expect(routes).toEqual(expected);
   });
 });

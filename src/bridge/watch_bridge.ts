@@ -5,10 +5,10 @@ import { defaultWatchedPackages } from '../core/watched_apps';
 import {
   checkCodecValue,
   EventChannel,
-  MethodChannel,
   type CodecValue,
   type Transport,
 } from '../platform/channels/channel';
+import { engineEnd, type EngineEnd, type WatchMethod } from '../platform/channels/protocol';
 import { logFailure, logVyn } from '../platform/log';
 import { dateText } from '../data/db/record';
 import type { Repo } from '../data/repo/index';
@@ -29,7 +29,7 @@ import {
 export type { InstalledApp } from './installed_app';
 export { defaultWatchedPackages };
 
-export const watchChannelName = 'vyn/watch';
+export const watchChannelName = 'vyn/watch' as const;
 export const watchEventsChannelName = 'vyn/watch/events';
 
 export const emergencyPassSeconds = 300;
@@ -56,7 +56,7 @@ const _text: _Kind<string> = { name: 'text', is: (v): v is string => typeof v ==
 
 export class WatchBridge implements WatchEventTarget {
   readonly repo: Repo;
-  readonly #channel: MethodChannel;
+  readonly #channel: EngineEnd<'vyn/watch'>;
   readonly #transport: Transport | undefined;
   #events: EventChannel | null = null;
   #start: Promise<void> | null = null;
@@ -67,11 +67,11 @@ export class WatchBridge implements WatchEventTarget {
   constructor(repo: Repo, transport?: Transport) {
     this.repo = repo;
     this.#transport = transport;
-    this.#channel = new MethodChannel(watchChannelName, transport);
+    this.#channel = engineEnd(watchChannelName, transport);
   }
 
   // The app sends whole numbers only; a fraction here is a bug and fails before it leaves.
-  #call(method: string, args: CodecValue = null): Promise<CodecValue> {
+  #call(method: WatchMethod, args: CodecValue = null): Promise<CodecValue> {
     try {
       checkCodecValue(args, `${watchChannelName} ${method} args`, { integersOnly: true });
     } catch (e) {
@@ -80,7 +80,7 @@ export class WatchBridge implements WatchEventTarget {
     return this.#channel.invokeMethod(method, args);
   }
 
-  async #signal(method: string, args: CodecValue = null): Promise<void> {
+  async #signal(method: WatchMethod, args: CodecValue = null): Promise<void> {
     await this.#call(method, args);
   }
 
@@ -117,7 +117,7 @@ export class WatchBridge implements WatchEventTarget {
 
   /** Asks the host; an empty answer is the default, one of another kind a failure. */
   async #query<T, D = T>(
-    method: string,
+    method: WatchMethod,
     kind: _Kind<T>,
     empty: D,
     args: CodecValue = null,

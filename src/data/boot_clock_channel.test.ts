@@ -1,18 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BootClock, bootElapsedMs, setEngineBootClock } from '../core/boot_clock';
-import { ChannelCallError, inProcessChannelPair, MethodChannel, NotImplementedError } from '../platform/channels/channel';
+import { ChannelCallError, inProcessChannelPair, NotImplementedError } from '../platform/channels/channel';
+import { engineEnd, hostEnd } from '../platform/channels/protocol';
 import { channelBootClock, installBootClockChannel } from './boot_clock_channel';
 
 function host(handler: ((method: string) => unknown) | null) {
   const [engine, native] = inProcessChannelPair();
   let calls = 0;
   if (handler) {
-    new MethodChannel('vyn/watch', native).setMethodCallHandler(async (method) => {
+    hostEnd('vyn/watch', native).setMethodCallHandler(async (method) => {
       calls++;
       return handler(method) as never;
     });
   }
-  return { channel: new MethodChannel('vyn/watch', engine), calls: () => calls };
+  return { channel: engineEnd('vyn/watch', engine), calls: () => calls };
 }
 
 describe('channelBootClock', () => {

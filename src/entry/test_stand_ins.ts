@@ -1,6 +1,7 @@
 // Stand-ins for tests of the entry points' frames: a watch bridge that books nothing (it sends
 // only "start" and ignores events) and rollover hooks that grant nothing and call no host.
-import { MethodChannel, type CodecValue } from '../platform/channels/channel';
+import type { CodecValue } from '../platform/channels/channel';
+import { engineEnd } from '../platform/channels/protocol';
 import { WatchBridge, watchChannelName } from '../bridge/watch_bridge';
 import type { RolloverHooks } from './rollover_engine';
 
@@ -16,7 +17,7 @@ export interface EntryWatchBridge {
 }
 
 export class StandInWatchBridge extends WatchBridge {
-  readonly #channel = new MethodChannel(watchChannelName);
+  readonly #channel = engineEnd(watchChannelName);
 
   override async handleEvent(_event: unknown): Promise<void> {
     // nothing is booked

@@ -22,7 +22,8 @@ import {
   type UpdateManifest,
   type UpdateStamp,
 } from '../../core/update_check';
-import { MethodChannel, type CodecValue } from '../../platform/channels/channel';
+import type { CodecValue } from '../../platform/channels/channel';
+import { engineEnd, type HostMethod } from '../../platform/channels/protocol';
 import { appDirs, joinPath, type AppDirs, type FileSink } from '../../platform/dirs/app_dirs';
 import { fetchHttpClient } from '../../platform/http/fetch_client';
 import {
@@ -79,7 +80,7 @@ export const defaultUpdateLimits: UpdateLimits = {
 const _maxManifestBytes = 64 * 1024;
 
 export interface InstallerChannel {
-  invokeMethod(method: string, args: CodecValue): Promise<unknown>;
+  invokeMethod(method: HostMethod<'vyn/update'>, args: CodecValue): Promise<unknown>;
 }
 
 export interface UpdateServiceParts {
@@ -114,7 +115,7 @@ export class UpdateService {
     this.supportDir = parts.supportDir ?? (() => this.files().applicationSupport());
     this.baseUrl = parts.baseUrl ?? updateServerBase();
     this.httpClient = parts.httpClient ?? (() => UpdateService.named(this.baseUrl));
-    this.channel = parts.channel ?? new MethodChannel(updateChannelName);
+    this.channel = parts.channel ?? engineEnd(updateChannelName);
     this.limits = { ...defaultUpdateLimits, ...parts.limits };
     this.#sleep = parts.sleep ?? _sleep;
   }

@@ -214,18 +214,25 @@ export function defaultTransport(): Transport {
   return _default;
 }
 
-export class MethodChannel {
+/**
+ * One named channel. `Calls` are the methods this side may call on the other, `Handles` those
+ * it answers (see protocol.ts). Given the list of `handles`, a call to any other method never
+ * reaches the handler: it is answered "not implemented", or with nothing when `othersIgnored`.
+ */
+export class MethodChannel<Calls extends string = string, Handles extends string = string> {
   readonly #transport: Transport;
 
   constructor(
     readonly name: string,
     transport?: Transport,
+    readonly handles?: readonly Handles[],
+    readonly othersIgnored = false,
   ) {
     this.#transport = transport ?? defaultTransport();
   }
 
   /** Rejects with NotImplementedError, ChannelCallError, or CodecError (before anything is sent). */
-  invokeMethod<T = CodecValue>(method: string, args: CodecValue = null): Promise<T> {
+  invokeMethod<T = CodecValue>(method: Calls, args: CodecValue = null): Promise<T> {
     try {
       checkCodecValue(args, `${this.name} ${method} args`);
     } catch (e) {
@@ -235,8 +242,21 @@ export class MethodChannel {
   }
 
   /** Replaces the handler of calls from the other side on this channel; a handler may throw NotImplementedError or ChannelCallError. */
-  setMethodCallHandler(handler: MethodCallHandler | null): void {
-    this.#transport.setCallHandler(this.name, handler);
+  setMethodCallHandler(
+    handler: ((method: Handles, args: CodecValue) => Promise<CodecValue> | CodecValue) | null,
+  ): void {
+    const known = this.handles ? new Set<string>(this.handles) : null;
+    this.#transport.setCallHandler(
+      this.name,
+      handler &&
+        ((method, args) => {
+          if (known && !known.has(method)) {
+            if (this.othersIgnored) return null;
+            throw new NotImplementedError(this.name, method);
+          }
+          return handler(method as Handles, args);
+        }),
+    );
   }
 }
 

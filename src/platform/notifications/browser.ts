@@ -1,9 +1,10 @@
 // The notifications service of the browser build: every call goes to the simulator, which plays
 // the phone's notification service, over "vyn/notifications".
-import { ChannelCallError, MethodChannel, NotImplementedError, type Transport } from '../channels/channel';
+import { ChannelCallError, type Transport } from '../channels/channel';
+import { engineEnd } from '../channels/protocol';
 import { logVyn } from '../log';
 import type { LaunchDetails, LocalNotifications, NotificationResponse, ZonedNotification } from './local_notifications';
-import { notificationsChannelName, notificationTappedMethod, type WireZonedNotification } from './protocol';
+import { notificationsChannelName, type WireZonedNotification } from './protocol';
 
 function _response(v: unknown): NotificationResponse | null {
   if (typeof v !== 'object' || v === null) return null;
@@ -18,11 +19,11 @@ function _boolOrNull(v: unknown, what: string): boolean | null {
 }
 
 export function browserNotifications(transport?: Transport): LocalNotifications {
-  const ch = new MethodChannel(notificationsChannelName, transport);
+  const ch = engineEnd(notificationsChannelName, transport);
   return {
     async initialize({ smallIcon, onTap }) {
-      ch.setMethodCallHandler((method, args) => {
-        if (method !== notificationTappedMethod) throw new NotImplementedError(notificationsChannelName, method);
+      // "tapped" is the one call the host makes; the channel answers others "not implemented"
+      ch.setMethodCallHandler((_method, args) => {
         const r = _response(args);
         if (!r) {
           logVyn('notification tap ignored: ' + JSON.stringify(args));

@@ -1,13 +1,14 @@
 // The file picker as the host shows it: "pickTextFile" on "vyn/watch". The host is told the
 // largest file to read ("maxBytes") and refuses a larger one with the code "tooLarge" before
 // reading it; a host that reads it anyway is still held to the limit here.
-import { ChannelCallError, MethodChannel, type Transport } from '../channels/channel';
+import { ChannelCallError, type Transport } from '../channels/channel';
+import { engineEnd } from '../channels/protocol';
 import { PickedFileTooLarge, type FilePicker } from './file_picker';
 
 export const pickerChannelName = 'vyn/watch';
 
 export function channelFilePicker(transport?: Transport): FilePicker {
-  const ch = new MethodChannel(pickerChannelName, transport);
+  const ch = engineEnd(pickerChannelName, transport);
   return {
     async pickTextFile(maxBytes) {
       let r;

@@ -1,6 +1,7 @@
 // The share sheet as the host shows it, over "vyn/share": "shareFile" with the file's path, name
 // and type, answered with the status once the sheet has closed.
-import { MethodChannel, type Transport } from '../channels/channel';
+import type { Transport } from '../channels/channel';
+import { engineEnd } from '../channels/protocol';
 import type { ShareSheet, ShareStatus } from './share_sheet';
 
 export const shareChannelName = 'vyn/share';
@@ -8,7 +9,7 @@ export const shareChannelName = 'vyn/share';
 const _statuses: readonly ShareStatus[] = ['success', 'dismissed', 'unavailable'];
 
 export function channelShareSheet(transport?: Transport): ShareSheet {
-  const ch = new MethodChannel(shareChannelName, transport);
+  const ch = engineEnd(shareChannelName, transport);
   return {
     async shareFile(file) {
       const r = await ch.invokeMethod('shareFile', {

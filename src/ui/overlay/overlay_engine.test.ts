@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotImplementedError } from '../../platform/channels/channel';
+import { NotImplementedError, type MethodChannel } from '../../platform/channels/channel';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { addLogSink } from '../../platform/log';
 import { OverlayEngine } from './overlay_engine';
@@ -125,7 +125,7 @@ describe('pulling the state', () => {
     const { host, engine } = setUp({ value: { balanceSeconds: 10 } });
     engine.start();
     await flush();
-    await expect(host.channel.invokeMethod('show', { mode: 'gate' })).resolves.toBeNull();
+    await expect((host.channel as MethodChannel).invokeMethod('show', { mode: 'gate' })).resolves.toBeNull();
     expect(host.statePulls).toBe(1);
   });
 

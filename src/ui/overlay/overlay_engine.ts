@@ -1,7 +1,13 @@
 // The over-app window's engine: pulls the state map from the host on "vyn/overlay", keeps only
 // the newest answer, falls back to a gate without balance after 2 s, and sends the user's choices
 // back behind an 800 ms guard against repeated taps. No React here: the page subscribes.
-import { MethodChannel, type CodecValue, type Transport } from '../../platform/channels/channel';
+import type { CodecValue, Transport } from '../../platform/channels/channel';
+import {
+  engineEnd,
+  overlayActions,
+  type EngineEnd,
+  type OverlayAction,
+} from '../../platform/channels/protocol';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import { errorText, logFailure, logVyn } from '../../platform/log';
 import type { OverlayMode } from './overlay_mode';
@@ -17,18 +23,7 @@ export const overlayChannelName = 'vyn/overlay';
 export const overlayStateWaitMs = 2000;
 export const overlayTapGuardMs = 800;
 
-export const overlayActions = [
-  'pass',
-  'snooze',
-  'earn',
-  'emergencyPass',
-  'keepRun',
-  'cancelRun',
-  'exitAck',
-  'lowModalAck',
-  'breakAck',
-] as const;
-export type OverlayAction = (typeof overlayActions)[number];
+export { overlayActions, type OverlayAction };
 
 export interface OverlayView {
   /** null while a pull is under way. */
@@ -57,7 +52,7 @@ class _StateTimeout extends Error {
 }
 
 export class OverlayEngine {
-  readonly #channel: MethodChannel;
+  readonly #channel: EngineEnd<'vyn/overlay'>;
   readonly #lifecycle: AppLifecycle;
   readonly #tapClock: () => number;
   readonly #listeners = new Set<(v: OverlayView) => void>();
@@ -70,7 +65,7 @@ export class OverlayEngine {
   #unobserve: (() => void) | null = null;
 
   constructor(options: OverlayEngineOptions = {}) {
-    this.#channel = new MethodChannel(overlayChannelName, options.transport);
+    this.#channel = engineEnd(overlayChannelName, options.transport);
     this.#lifecycle = options.lifecycle ?? appLifecycle();
     this.#tapClock = options.tapClock ?? (() => performance.now());
   }
@@ -97,8 +92,9 @@ export class OverlayEngine {
   start(): void {
     if (this.#shown) return;
     this.#shown = true;
-    this.#channel.setMethodCallHandler(async (method) => {
-      if (method === 'refresh') await this.reload();
+    // "refresh" is the one call the host makes; the channel answers others "not implemented"
+    this.#channel.setMethodCallHandler(async () => {
+      await this.reload();
       return null;
     });
     this.#unobserve = this.#lifecycle.observe((state, previous) => {

@@ -3,10 +3,10 @@
 import {
   ChannelCallError,
   inProcessChannelPair,
-  MethodChannel,
   type CodecValue,
   type Transport,
 } from '../../platform/channels/channel';
+import { hostEnd, type HostEnd } from '../../platform/channels/protocol';
 
 export type StateAnswer =
   | { value: CodecValue; delayMs?: number }
@@ -21,7 +21,7 @@ export interface RecordedCall {
 
 export class ScriptedOverlayHost {
   readonly overlayTransport: Transport;
-  readonly channel: MethodChannel;
+  readonly channel: HostEnd<'vyn/overlay'>;
   readonly calls: RecordedCall[] = [];
   /** Actions whose call fails. */
   readonly failing = new Set<string>();
@@ -33,7 +33,7 @@ export class ScriptedOverlayHost {
     const [overlaySide, hostSide] = inProcessChannelPair();
     this.overlayTransport = overlaySide;
     this.#fallback = answer;
-    this.channel = new MethodChannel('vyn/overlay', hostSide);
+    this.channel = hostEnd('vyn/overlay', hostSide);
     this.channel.setMethodCallHandler((method, args) => this.#handle(method, args));
   }
 
