@@ -2,30 +2,32 @@
 // the clock fixed at `now`, the "vyn: " lines written meanwhile, and lookups in a person's terms.
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, vi, type Mock } from 'vitest';
-import { openTestDb, type TestDb } from '../../data/testing/test_db';
+import { freshTestDb, type TestDb } from '../../data/testing/test_db';
 import { addLogSink } from '../../platform/log';
 
 export interface SheetRig {
-  db: TestDb;
+  readonly db: TestDb;
   logs: string[];
   bridge: { pushAfterWipe: Mock<() => Promise<void>> };
 }
 
 export function sheetRig(now: Date): SheetRig {
-  const rig = {} as SheetRig;
+  const store = freshTestDb({ clock: () => ({ nowMs: () => now.getTime() }), seed: true });
+  const rig = {
+    get db() {
+      return store.db;
+    },
+  } as SheetRig;
   let off = () => {};
-  beforeEach(async () => {
+  beforeEach(() => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    rig.db = await openTestDb({ clock: { nowMs: () => now.getTime() } });
-    await rig.db.repo.seedIfEmpty();
     rig.logs = [];
     off = addLogSink((l) => rig.logs.push(l));
     rig.bridge = { pushAfterWipe: vi.fn<() => Promise<void>>(async () => {}) };
   });
-  afterEach(async () => {
+  afterEach(() => {
     off();
     vi.restoreAllMocks();
-    await rig.db.cleanup();
   });
   return rig;
 }
