@@ -103,6 +103,19 @@ describe('records tab', () => {
     await waitFor(() => expect(screen.getByText('이 날은 아무 기록이 없어')).toBeInTheDocument());
   });
 
+  it('draws a long journal whole, the first lines with the figures and the rest right after', async () => {
+    today(at(2026, 12, 26, 22));
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
+    for (let i = 0; i < 45; i++) await store.repo.bumpOpen(yt, '2026-12-26', at(2026, 12, 26, 8, i));
+    render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay={null} />);
+    await waitFor(() => expect(records()).not.toBeNull());
+    const rows = () => [...document.querySelectorAll('[data-part="journal"] [data-note-list-row]')];
+    expect(rows().length).toBeGreaterThan(0);
+    await waitFor(() => expect(rows()).toHaveLength(45));
+    expect(rows()[0]).toHaveTextContent('08:00');
+    expect(rows()[44]).toHaveTextContent('08:44');
+  });
+
   it('keeps the last values when a step fails to load', async () => {
     today(at(2026, 12, 26, 10));
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);

@@ -8,6 +8,7 @@ import { nowDate } from '../../platform/clock';
 import { recordsDayHeading } from '../records_loaders';
 import { cssColor } from '../svg/draw_ops';
 import { useBoxSize } from '../widgets/box_size';
+import { useFirstScreenOf } from '../widgets/first_screen';
 import { useScreenMetrics } from '../widgets/screen_metrics';
 import { useLoaded } from '../widgets/use_loaded';
 import type { CornerCapybaraSpec } from './components/frame_insets';
@@ -31,6 +32,8 @@ const _capy: CornerCapybaraSpec = { asset: 'assets/capy/records.png', width: 115
 const _weekdays = ['일', '월', '화', '수', '목', '금', '토'];
 
 const _text: CSSProperties = { fontFamily: noteFontFamily, margin: 0 };
+// more journal lines than the tallest phone shows at once (each at least 48 px high)
+const _firstScreenRows = 20;
 
 /** A "‹" or "›" tap target of 48 × 48; dimmed and inert without an action. */
 export function NoteArrow({ glyph, label, onTap }: { glyph: '‹' | '›'; label: string; onTap: (() => void) | null }) {
@@ -121,7 +124,7 @@ function _PrideChips({ chips }: { chips: [string, string][] }) {
   );
 }
 
-function _Body({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (step: 1 | -1) => void }) {
+function DayBody({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (step: 1 | -1) => void }) {
   const used = v.week.map((w) => w.seconds);
   const max = Math.max(0, ...used.map((s) => s ?? 0));
   const labels = v.week.map((w) => _weekdays[requireMidnightOfKey(w.key).getDay()]!);
@@ -131,6 +134,7 @@ function _Body({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (st
   const netMax = Math.max(0, ...earned.map((e) => e ?? 0), ...down);
   const dayValue = v.week[highlight]!.seconds;
   const isToday = steppedDay(v.day, 1, now) === null;
+  const entries = useFirstScreenOf(v.record.entries, _firstScreenRows);
 
   const heading = (
     <NoteHeading
@@ -165,9 +169,9 @@ function _Body({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (st
   );
   let journal: ReactNode[];
   if (!v.record.countable) journal = [<NoteLine key="none" text="이 날은 못 봤어" />];
-  else if (v.record.entries.length === 0) journal = [<NoteLine key="none" text="이 날은 아무 기록이 없어" />];
+  else if (entries.length === 0) journal = [<NoteLine key="none" text="이 날은 아무 기록이 없어" />];
   else
-    journal = v.record.entries.map((e, i) => (
+    journal = entries.map((e, i) => (
       <NoteListRow key={i} title={e.label} label={e.timeLabel} value={e.amount} />
     ));
   const scroll: CSSProperties = { flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' };
@@ -219,7 +223,7 @@ export function NotepadRecordsScreen({ repo, onTab, initialDay }: NotepadRecords
   };
   return (
     <NoteScreenFrame selectedTab={1} onTab={onTab} artClear="all" cornerCapybara={wide ? null : _capy}>
-      {values && <_Body v={values} now={nowDate()} onStep={onStep} />}
+      {values && <DayBody v={values} now={nowDate()} onStep={onStep} />}
     </NoteScreenFrame>
   );
 }
