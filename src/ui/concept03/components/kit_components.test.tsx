@@ -11,7 +11,7 @@ import { AdNoteSlip, adNoteText } from './ad_note_slip';
 import { CutPaperButton } from './cut_paper_button';
 import { NoteCalendar, type NoteCalendarCell } from './note_calendar';
 import { SystemInsetsProvider } from './frame_insets';
-import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage } from './note_overlay_page';
+import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage, ScaleDown } from './note_overlay_page';
 import { TallyStrokes } from './tally_strokes';
 import { WeekBars, WeekNetBars } from './week_bars';
 
@@ -262,6 +262,59 @@ describe('one-line labels that shrink to fit', () => {
     const caption = container.firstElementChild as HTMLElement;
     expect(parseFloat(caption.style.fontSize)).toBeCloseTo(size, 2);
     expect(caption.style.whiteSpace).toBe(wrap);
+  });
+});
+
+// jsdom lays nothing out: the box (the element carrying data-scale) gets `room`, everything in it
+// the natural size `content`, which a transform does not change
+function layOutBlock(room: [number, number], content: [number, number]): () => void {
+  const props = ['clientWidth', 'clientHeight', 'scrollWidth', 'scrollHeight'] as const;
+  const define = (name: (typeof props)[number], box: number, inner: number) =>
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.hasAttribute('data-scale') ? box : inner;
+      },
+    });
+  define('clientWidth', room[0], content[0]);
+  define('clientHeight', room[1], content[1]);
+  define('scrollWidth', room[0], content[0]);
+  define('scrollHeight', room[1], content[1]);
+  return () => {
+    for (const p of props) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[p];
+  };
+}
+
+describe('blocks that shrink to fit through a transform', () => {
+  let restore = () => {};
+  afterEach(() => restore());
+
+  it.each<[string, [number, number], [number, number], string]>([
+    ['a block too wide shrinks to the width', [200, 100], [400, 50], '0.500'],
+    ['a block too tall shrinks to the height', [200, 100], [200, 400], '0.250'],
+    ['a block that fits keeps its size', [200, 100], [150, 80], '1.000'],
+  ])('ScaleDown: %s', (_name, room, content, scale) => {
+    restore = layOutBlock(room, content);
+    const { container } = render(
+      <ScaleDown>
+        <p>남았어</p>
+      </ScaleDown>,
+    );
+    const box = container.querySelector<HTMLElement>('[data-scale]')!;
+    expect(box.dataset.scale).toBe(scale);
+    const inner = box.firstElementChild as HTMLElement;
+    expect(inner.style.transform).toBe(scale === '1.000' ? '' : `scale(${Number(scale)})`);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['a number wider than its column shrinks, and its line with it', 512, '0.500', '64px'],
+    ['a number that fits keeps its 128 px', 200, '1.000', '128px'],
+  ])('NoteBigNumber: %s', (_name, natural, scale, height) => {
+    restore = layOutBlock([256, 128], [natural, 128]);
+    const { container } = render(<NoteBigNumber text="12:34" />);
+    const big = container.querySelector<HTMLElement>('[data-key="big-number"]')!;
+    expect(big.dataset.scale).toBe(scale);
+    expect(big.style.height).toBe(height);
   });
 });
 
