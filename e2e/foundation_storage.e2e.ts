@@ -84,6 +84,24 @@ test('an engine that goes away mid-transaction loses its changes and frees the l
   expect(r[4].rows).toEqual([{ n: 0 }]);
 });
 
+test('a page session answers requests in flight together, each with its own answer; a refusal throws with its statement', async ({
+  page,
+}) => {
+  await Phone.open(page);
+  const r = await page.evaluate(async () => {
+    const { open, run } = await window.vynSim.storage.session('together');
+    const conn = await open('/documents/together.sqlite');
+    const answers = await Promise.all([1, 2, 3].map((n) => run(conn, `SELECT ${n} AS n`)));
+    const refused = await run(conn, 'SELECT * FROM no_such_table').then(
+      () => 'answered',
+      (e: Error) => e.message,
+    );
+    return { answers, refused };
+  });
+  expect(r.answers).toEqual([[{ n: 1 }], [{ n: 2 }], [{ n: 3 }]]);
+  expect(r.refused).toMatch(/^SELECT \* FROM no_such_table: .*no such table/);
+});
+
 test("the app waits without blocking for another engine's write lock, then opens its record", async ({
   page,
 }) => {
