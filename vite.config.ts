@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { assetCheck } from './scripts/asset_check.ts';
+import { hashedAssetCache } from './scripts/asset_cache.ts';
 
 // OPFS and SharedArrayBuffer need cross-origin isolation.
 const isolation = {
@@ -10,7 +11,7 @@ const isolation = {
 };
 
 export default defineConfig({
-  plugins: [react(), assetCheck()],
+  plugins: [react(), assetCheck(), hashedAssetCache()],
   server: { headers: isolation, port: 5173 },
   preview: { headers: isolation, port: 5173 },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

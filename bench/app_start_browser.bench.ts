@@ -2,18 +2,18 @@
 // user's record (50 openings and 40 usage periods a day, each period paid from the balance, three
 // activities a day): from the host's decision to start the engine (a mark in the simulator's
 // realm) to the first painted frame of the shell's home tab (a mark in the app's realm), against
-// the first painted frame of a blank React page in an iframe, loaded the same way in the same run.
+// the first painted frame of a blank React page started the same way (an iframe in the phone's
+// screen, from the same server) in the same run.
 // Also a tab switch: from the tap to the painted frame of the new tab. Persistent profile.
 //
 //   npx tsx bench/app_start_browser.bench.ts
-// Builds into /tmp/vyn-start-bench-dist (BENCH_OUT_DIR) and serves it on port 4473 (BENCH_PORT),
-// the blank page on the next port. BENCH_SKIP_BUILD=1 reuses the app's build; BENCH_DEBUG=1 prints each round.
+// Builds into /tmp/vyn-start-bench-dist (BENCH_OUT_DIR), the blank page beside the app, and serves
+// it on port 4473 (BENCH_PORT). BENCH_SKIP_BUILD=1 reuses the app's build; BENCH_DEBUG=1 prints each round.
 import { spawnSync } from 'node:child_process';
 import type { Frame, Page } from '@playwright/test';
 import { build, launchPersistent, serve } from './browser_harness';
 
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/vyn-start-bench-dist';
-const blankDir = '/tmp/vyn-start-bench-blank';
 const port = Number(process.env.BENCH_PORT ?? 4473);
 const rounds = 9;
 const warmup = 2;
@@ -22,34 +22,36 @@ const goalStartMs = 1000;
 const goalTabMs = 100;
 const recordPath = '/documents/vyn.sqlite';
 
-// Runs in every frame of the app: marks the first frame painted with the shell's home tab, and
-// the frame painted after a tap on a tab once that tab shows as selected.
+// Installed in the simulator's page and run on the app's window as soon as its document exists:
+// marks (on the app's timeline) the first frame painted with the shell's home tab, and the frame
+// painted after a tap on a tab once that tab shows as selected. Nothing of the test tool itself
+// is injected into the app's realm while it starts.
 const frameMarks = `
 window.__name = (f) => f;
-(() => {
-  if (location.pathname !== '/app.html') return;
+window.__vynWatchFrame = (win) => {
+  const doc = win.document;
   const afterPaint = (name) =>
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => performance.mark(name);
+    win.requestAnimationFrame(() => {
+      const ch = new win.MessageChannel();
+      ch.port1.onmessage = () => win.performance.mark(name);
       ch.port2.postMessage(null);
     });
   let home = false;
   let wanted = null;
   let rooted = false;
-  document.addEventListener('DOMContentLoaded', () => performance.mark('vyn-dom-loaded'));
+  doc.addEventListener('DOMContentLoaded', () => win.performance.mark('vyn-dom-loaded'));
   const selected = () =>
-    document.querySelector('[data-vyn-page="/"][data-vyn-page-top] [role="tab"][aria-selected="true"]')?.textContent ?? null;
-  window.__vynTapTab = (label) => {
-    const tab = [...document.querySelectorAll('[data-vyn-page-top] [role="tab"]')].find((t) => t.textContent === label);
+    doc.querySelector('[data-vyn-page="/"][data-vyn-page-top] [role="tab"][aria-selected="true"]')?.textContent ?? null;
+  win.__vynTapTab = (label) => {
+    const tab = [...doc.querySelectorAll('[data-vyn-page-top] [role="tab"]')].find((t) => t.textContent === label);
     wanted = label;
-    performance.mark('vyn-tab-tap');
+    win.performance.mark('vyn-tab-tap');
     tab.click();
   };
   new MutationObserver(() => {
-    if (!rooted && document.getElementById('root')?.firstChild) {
+    if (!rooted && doc.getElementById('root')?.firstChild) {
       rooted = true;
-      performance.mark('vyn-root-rendered');
+      win.performance.mark('vyn-root-rendered');
     }
     const s = selected();
     if (!home && s === '홈') {
@@ -60,8 +62,8 @@ window.__name = (f) => f;
       wanted = null;
       afterPaint('vyn-tab-painted');
     }
-  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-})();
+  }).observe(doc, { childList: true, subtree: true, attributes: true, characterData: true });
+};
 `;
 
 const day = 86_400;
@@ -114,19 +116,53 @@ async function lastMark(frame: Frame | Page, name: string, after: number): Promi
 /** The app is ended; the next launch is a fresh engine on the record. */
 async function startRound(page: Page): Promise<number> {
   await page.evaluate(() => window.vynSim.stopApp());
-  const decided = await page.evaluate(() => {
+  // watched from the simulator's page, as the blank page is: nothing of the test tool runs in the
+  // app's realm while it starts
+  const [decided, painted] = await page.evaluate(async () => {
     performance.mark('vyn-start-decision');
+    const at = performance.timeOrigin + performance.getEntriesByName('vyn-start-decision').at(-1)!.startTime;
     void window.vynSim.launchApp();
-    return performance.timeOrigin + performance.getEntriesByName('vyn-start-decision').at(-1)!.startTime;
+    let watched: Window | null = null;
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 1));
+      const frame = document.querySelector<HTMLIFrameElement>('iframe.engine-frame[src="/app.html"]');
+      const win = frame?.contentWindow;
+      if (win && win !== watched && win.location.pathname === '/app.html') {
+        watched = win;
+        (window as unknown as { __vynWatchFrame(w: Window): void }).__vynWatchFrame(win);
+      }
+      const perf = frame?.contentWindow?.performance;
+      const m = perf?.getEntriesByName?.('vyn-home-painted', 'mark')[0];
+      if (perf && m) return [at, perf.timeOrigin + m.startTime] as const;
+    }
   });
   const f = await appFrame(page);
-  const painted = await lastMark(f, 'vyn-home-painted', decided);
   if (process.env.BENCH_DEBUG) {
-    const at = await f.evaluate(() =>
-      Object.fromEntries(['vyn-dom-loaded', 'vyn-root-rendered'].map((n) => [n, performance.timeOrigin + (performance.getEntriesByName(n).at(-1)?.startTime ?? NaN)])),
+    // every named moment of the start, in ms after the host's decision
+    const marks = await f.evaluate(() =>
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('vyn-'))
+        .map((m) => [m.name.replace(/^vyn-(start:)?/, ''), performance.timeOrigin + m.startTime] as const),
     );
-    const origin = await f.evaluate(() => performance.timeOrigin);
-    console.log('  frame origin', Math.round(origin - decided), 'dom', Math.round(at['vyn-dom-loaded'] - decided), 'root', Math.round(at['vyn-root-rendered'] - decided));
+    console.log('  ' + marks.map(([n, t]) => `${n} ${Math.round(t - decided)}`).join(', '));
+    const simMarks = await page.evaluate(() =>
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('vyn-sim:'))
+        .map((m) => [m.name, performance.timeOrigin + m.startTime] as const),
+    );
+    console.log('  host: ' + simMarks.filter(([, t]) => t >= decided).map(([n, t]) => `${n.slice(8)} ${Math.round(t - decided)}`).join(', '));
+    if (process.env.BENCH_DEBUG === '2') {
+      const res = await f.evaluate(() => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        const out = [`nav ${Math.round(nav.responseEnd)} interactive ${Math.round(nav.domInteractive)}`];
+        for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          out.push(`${r.name.replace(/^.*\//, '')} ${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ${r.transferSize}`);
+        return [performance.timeOrigin, out] as const;
+      });
+      console.log('    (from frame origin ' + Math.round(res[0] - decided) + ') ' + res[1].join('; '));
+    }
   }
   return painted - decided;
 }
@@ -138,21 +174,27 @@ async function tabRound(page: Page, label: string): Promise<number> {
   return (await lastMark(f, 'vyn-tab-painted', tapped)) - tapped;
 }
 
-/** The blank React page in an iframe of a page of its own server. */
+/**
+ * The blank React page, started as the app's page is: an iframe in the phone's screen of the same
+ * simulator page, from the same server with the same headers and caching, the app stopped.
+ */
 async function blankRound(page: Page): Promise<number> {
+  await page.evaluate(() => window.vynSim.stopApp());
   return page.evaluate(async () => {
-    document.body.replaceChildren();
     const frame = document.createElement('iframe');
-    frame.style.cssText = 'width:412px;height:915px;border:0';
+    frame.className = 'engine-frame';
     performance.mark('vyn-blank-decision');
     const decided = performance.timeOrigin + performance.getEntriesByName('vyn-blank-decision').at(-1)!.startTime;
-    frame.src = '/index.html?' + Math.random();
-    document.body.append(frame);
+    frame.src = '/blank.html';
+    document.querySelector('.screen .layer')!.append(frame);
     for (;;) {
       await new Promise((r) => setTimeout(r, 2));
       const perf = frame.contentWindow?.performance;
       const m = perf?.getEntriesByName?.('vyn-blank-painted', 'mark')[0];
-      if (perf && m) return perf.timeOrigin + m.startTime - decided;
+      if (perf && m) {
+        frame.remove();
+        return perf.timeOrigin + m.startTime - decided;
+      }
     }
   });
 }
@@ -163,17 +205,17 @@ function median(xs: number[]): number {
 }
 
 build(outDir);
-const blankBuild = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--config', 'bench/blank/vite.config.ts', '--outDir', blankDir, '--emptyOutDir'], {
+// the blank page goes into the app's build, so the one server serves both
+const blankBuild = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--config', 'bench/blank/vite.config.ts', '--outDir', outDir], {
   stdio: 'inherit',
 });
 if (blankBuild.status !== 0) throw new Error('blank page build failed');
 const stopApp = await serve(outDir, port);
-const stopBlank = await serve(blankDir, port + 1);
 const { context, close } = await launchPersistent();
 try {
-  await context.addInitScript({ content: frameMarks });
   const page = await context.newPage();
   await page.goto(`http://localhost:${port}/`);
+  await page.evaluate(frameMarks);
   await page.waitForFunction(() => window.vynSim !== undefined);
   await page.evaluate(() => window.vynSim.ready);
   // the first start makes the record; then three years of it go in and the app starts as a user's
@@ -192,8 +234,20 @@ try {
   );
   if (process.env.BENCH_DEBUG) console.log('filled in', Date.now() - fillStart, 'ms:', counts.rows[0]);
 
-  const blankPage = await context.newPage();
-  await blankPage.goto(`http://localhost:${port + 1}/`);
+  if (process.env.BENCH_DEBUG)
+    await page.evaluate(() => {
+      const st = window.vynSim.storage as unknown as { portFor(o: string): Promise<MessagePort> };
+      const portFor = st.portFor.bind(st);
+      st.portFor = async (o) => {
+        performance.mark('vyn-sim:port-asked');
+        const p = await portFor(o);
+        performance.mark('vyn-sim:port-given');
+        return p;
+      };
+      addEventListener('message', (e) => {
+        if ((e.data as { type?: string } | null)?.type === 'vyn/ready') performance.mark('vyn-sim:ready-heard');
+      });
+    });
 
   const starts: number[] = [];
   const blanks: number[] = [];
@@ -201,11 +255,33 @@ try {
   for (let i = 0; i < warmup + rounds; i++) {
     // a page in the background gets its frames throttled: each round runs in the front tab
     await page.bringToFront();
+    let cdp = null as null | import('@playwright/test').CDPSession;
+    if (process.env.BENCH_PROFILE && i === warmup + rounds - 1) {
+      cdp = await context.newCDPSession(page);
+      if (process.env.BENCH_PROFILE.endsWith('.cpuprofile')) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+        await cdp.send('Profiler.start');
+      }
+      const events: unknown[] = [];
+      cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown[])));
+      (globalThis as { __events?: unknown[] }).__events = events;
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,blink,loading,blink.user_timing,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+    }
     const s = await startRound(page);
+    if (cdp) {
+      if (process.env.BENCH_PROFILE!.endsWith('.cpuprofile')) {
+        const { profile } = await cdp.send('Profiler.stop');
+        (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
+      }
+      const done = new Promise((r) => cdp!.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await done;
+      (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE!.replace(/\.cpuprofile$/, '.trace.json'), JSON.stringify((globalThis as { __events?: unknown[] }).__events));
+    }
     const t: number[] = [];
     for (const label of ['기록', '달력', '설정', '홈']) t.push(await tabRound(page, label));
-    await blankPage.bringToFront();
-    const b = await blankRound(blankPage);
+    const b = await blankRound(page);
     if (process.env.BENCH_DEBUG) console.log('round', i, Math.round(s), Math.round(b), t.map(Math.round));
     if (i >= warmup) {
       starts.push(s);
@@ -233,5 +309,4 @@ try {
 } finally {
   await close();
   stopApp();
-  stopBlank();
 }

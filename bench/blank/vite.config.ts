@@ -1,4 +1,5 @@
-// Builds the start benchmark's blank React page on its own.
+// Builds the start benchmark's blank React page into the app's build (as "blank.html"), so it is
+// served by the same server, with the same headers and caching as the app's pages.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -6,5 +7,5 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [react()],
   logLevel: 'warn',
-  build: { target: 'es2022', rollupOptions: { input: { blank: `${import.meta.dirname}/index.html` } } },
+  build: { target: 'es2022', emptyOutDir: false, rollupOptions: { input: { blank: `${import.meta.dirname}/blank.html` } } },
 });

@@ -193,6 +193,21 @@ describe('main start order', () => {
     expect(at('showApp')).toBeGreaterThan(at('warmYard ends'));
   });
 
+  it('shows the app only once its pages are in, and starts step 11 after that', async () => {
+    const show = rig.hooks.showApp;
+    rig.hooks.showApp = async (s) => {
+      rig.steps.push('pages loading');
+      await new Promise((res) => setTimeout(res, 40));
+      await show(s);
+    };
+    await main(rig.hooks);
+    await settle();
+    const at = (s: string) => rig.steps.findIndex((x) => x.startsWith(s));
+    expect(at('showApp')).toBeGreaterThan(at('pages loading'));
+    expect(at('host start')).toBeGreaterThan(at('showApp'));
+    expect(at('afterFirstFrame registered')).toBeGreaterThan(at('showApp'));
+  });
+
   it('with a baseline, arms the reports after showing the shell and before the first frame', async () => {
     rig.hooks.seed = async (repo) => {
       await repo.seedIfEmpty();

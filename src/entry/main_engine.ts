@@ -8,6 +8,7 @@ import { demoAwareDbPath, purgeDemoDbIfRealBuild, VynDb } from '../data/db/vyn_d
 import { Repo } from '../data/repo/index';
 import { enginePlatform } from './engine_platform';
 import { WatchBridge } from '../bridge/watch_bridge';
+import { startMark } from '../platform/start_marks';
 
 /** What the root of the UI is shown with. */
 export interface VynAppStart {
@@ -29,8 +30,8 @@ export interface MainHooks {
   createBridge(repo: Repo): WatchBridge;
   /** Loads the yard pictures; gives up on its own after 2 s. */
   warmYard(now: Date): Promise<void>;
-  /** Shows the app root: the first run without a baseline, else the notepad shell. */
-  showApp(start: VynAppStart): void;
+  /** Shows the app root: the first run without a baseline, else the notepad shell (once its pages have loaded). */
+  showApp(start: VynAppStart): void | Promise<void>;
   /** Arms the morning and weekly report notifications. */
   armMorningReport(repo: Repo): Promise<void>;
   /** Opens a route over the first page. */
@@ -78,16 +79,20 @@ export async function main(hooks: MainHooks | null = _hooks): Promise<void> {
   // the record: in the documents directory, a leftover demo file removed first
   const docs = await platform.dirs.documents();
   await purgeDemoDbIfRealBuild(docs, platform.dbFiles);
+  startMark('purged');
   const path = demoAwareDbPath(docs);
   const vdb = new VynDb(() => platform.openConnection(path));
   const repo = new Repo(vdb);
   await hooks.seed(repo);
+  startMark('seeded');
 
   // the host's events are followed for the engine's whole life, before the drains start
   const bridge = hooks.createBridge(repo);
   bridge.subscribeForLife();
 
+  startMark('subscribed');
   await hooks.warmYard(new Date(clock().nowMs()));
+  startMark('yard');
 
   // what the app root starts with: the first run while there is no baseline
   const baseline = await repo.baseline();
@@ -95,7 +100,9 @@ export async function main(hooks: MainHooks | null = _hooks): Promise<void> {
   const measureDone = await repo.measuringFinished(new Date(clock().nowMs()));
   const needsOnboarding = baseline === null;
 
-  hooks.showApp({ repo, bridge, needsOnboarding, measuringNow, measureDone });
+  startMark('start-values');
+  await hooks.showApp({ repo, bridge, needsOnboarding, measuringNow, measureDone });
+  startMark('shown');
 
   // Started in this order, none awaited: the watcher's start sequence (drains, pushes, "start"),
   // the report arming, the host's route calls, and the launch route after the first frame.

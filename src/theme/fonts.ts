@@ -9,7 +9,3 @@ import '@fontsource/pretendard/700.css';
 // The Latin-only Pretendard above has no Hangul: the full family's Hangul comes in subsets that
 // the browser loads only for the characters a page shows.
 import 'pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css';
-import gaeguLicence from '../../assets/fonts/Gaegu-OFL.txt?raw';
-
-/** Where the licence text is registered, and the text itself. */
-export const gaeguLicenceText: string = gaeguLicence;

@@ -1,5 +1,6 @@
 // The database object over "vyn.sqlite". Built closed: the first statement opens the file and
 // brings it to schema version 19 before it runs. Runs in the browser too: no Node imports.
+import { startMark } from '../../platform/start_marks';
 import { Kysely } from 'kysely';
 import { errorText, logFailure, logVyn } from '../../platform/log';
 import type { SqlConnection } from '../../platform/sqlite/connection';
@@ -57,6 +58,7 @@ export class VynDb {
     let conn: SqlConnection;
     try {
       conn = await this.#open();
+      startMark('db-open');
     } catch (e) {
       logFailure('database open', e);
       throw e;
@@ -66,6 +68,7 @@ export class VynDb {
         ...this.#options.migration,
         busyWaitMs: this.#options.migration?.busyWaitMs ?? this.#options.busyWaitMs,
       });
+      startMark('migrated');
       return conn;
     } catch (e) {
       await conn.close().catch(() => {});

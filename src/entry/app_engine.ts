@@ -1,0 +1,56 @@
+// The main engine's start once the host has handed over its ports: the platform's stand-ins,
+// then the start order, which shows the pages when their chunk is in.
+import { appLifecycle } from '../platform/lifecycle';
+import { onSystemBack } from '../platform/system_navigation';
+import { afterFirstFrame } from '../ui/first_frame';
+import { registerLicence } from '../platform/licences';
+import { gaeguLicenceText } from '../theme/gaegu_licence';
+import { Yard } from '../ui/widgets/yard';
+import { startMark } from '../platform/start_marks';
+import type { EngineStart } from './engine_boot';
+import { main, defaultMainHooks } from './main_engine';
+import { bootRecordEngine } from './record_boot';
+import { browserNotifications } from '../platform/notifications/browser';
+import { notificationsPlugin, setNotificationsRuntime } from '../platform/notifications/local_notifications';
+import { armMorningReport, resolveColdStartNotificationLaunch } from '../ui/notification_prefs';
+import { channelShareSheet } from '../platform/share/channel';
+import { setShareSheet } from '../platform/share/share_sheet';
+import { channelFilePicker } from '../platform/picker/channel';
+import { setFilePicker } from '../platform/picker/file_picker';
+
+type Pages = typeof import('./app_pages');
+
+export async function runMainEngine(start: EngineStart, loading: Promise<Pages>): Promise<void> {
+  startMark('linked');
+  // The fonts' stylesheets take the page's thread a while to take in (hundreds of faces): asked for
+  // only now, that work falls in the start order's waits for the record instead of before "ready".
+  const fonts = import('../theme/fonts');
+  bootRecordEngine(start);
+  setNotificationsRuntime(() => browserNotifications());
+  setShareSheet(channelShareSheet());
+  setFilePicker(channelFilePicker());
+  appLifecycle().follow();
+  appLifecycle().set('resumed');
+  // Until the pages are shown there is no page to close and no navigator to take a route.
+  let pages: Pages | null = null;
+  onSystemBack(() => pages?.systemBack() ?? false);
+  const go = (route: string) => pages?.go(route);
+  await main({
+    ...defaultMainHooks({
+      // the toolkit comes with the pages' chunk, which the entry already asked for
+      prepareBinding: () => {},
+      showApp: async (s) => {
+        pages = await loading;
+        await fonts;
+        pages.showApp(s);
+      },
+      go,
+      afterFirstFrame: (cb) => void afterFirstFrame(cb),
+    }),
+    registerGaeguLicense: () => registerLicence('Gaegu', gaeguLicenceText),
+    armMorningReport: (repo) => armMorningReport(repo, go),
+    resolveColdStartNotificationLaunch: () =>
+      resolveColdStartNotificationLaunch(() => notificationsPlugin().launchDetails(), go),
+    warmYard: (now) => Yard.warm(now),
+  });
+}

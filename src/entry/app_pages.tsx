@@ -1,0 +1,24 @@
+// The main engine's pages: the React root with the app's services and the one way into a route.
+// Loaded beside the start order, which waits for it only to show the app.
+import { createRoot } from 'react-dom/client';
+import { AppServicesProvider } from '../ui/app_services';
+import { navigatorKey } from '../ui/navigator';
+import { mainAppServices } from './app_services_boot';
+import type { VynAppStart } from './main_engine';
+import { _go, VynApp } from './vyn_app';
+
+/** Shows the app root in #root. */
+export function showApp(s: VynAppStart): void {
+  createRoot(document.getElementById('root')!).render(
+    <AppServicesProvider services={mainAppServices(s, _go)}>
+      <VynApp needsOnboarding={s.needsOnboarding} measuringNow={s.measuringNow} measureDone={s.measureDone} />
+    </AppServicesProvider>,
+  );
+}
+
+/** The phone's back button: true when a page or sheet was closed. */
+export function systemBack(): boolean {
+  return navigatorKey.current?.back() ?? false;
+}
+
+export const go = (route: string): void => _go(route);
