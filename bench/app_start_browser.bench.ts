@@ -146,6 +146,17 @@ async function startRound(page: Page): Promise<number> {
         .map((m) => [m.name.replace(/^vyn-(start:)?/, ''), performance.timeOrigin + m.startTime] as const),
     );
     console.log('  ' + marks.map(([n, t]) => `${n} ${Math.round(t - decided)}`).join(', '));
+    if (process.env.BENCH_DEBUG === '3') {
+      const counts = await f.evaluate(() => {
+        const all = [...document.querySelectorAll('*')];
+        const by = new Map<string, number>();
+        for (const e of all) by.set(e.tagName, (by.get(e.tagName) ?? 0) + 1);
+        const attrs = all.reduce((n, e) => n + e.attributes.length, 0);
+        const d = all.filter((e) => e.getAttribute('d')).reduce((n, e) => n + e.getAttribute('d')!.length, 0);
+        return { nodes: all.length, attrs, dChars: d, by: [...by].sort((a, b) => b[1] - a[1]).slice(0, 8) };
+      });
+      console.log('  dom', JSON.stringify(counts));
+    }
     const simMarks = await page.evaluate(() =>
       performance
         .getEntriesByType('mark')

@@ -7,6 +7,7 @@ import { registerLicence } from '../platform/licences';
 import { gaeguLicenceText } from '../theme/gaegu_licence';
 import { Yard } from '../ui/widgets/yard';
 import { startMark } from '../platform/start_marks';
+import { logFailure } from '../platform/log';
 import type { EngineStart } from './engine_boot';
 import { main, defaultMainHooks } from './main_engine';
 import { bootRecordEngine } from './record_boot';
@@ -24,7 +25,9 @@ export async function runMainEngine(start: EngineStart, loading: Promise<Pages>)
   startMark('linked');
   // The fonts' stylesheets take the page's thread a while to take in (hundreds of faces): asked for
   // only now, that work falls in the start order's waits for the record instead of before "ready".
-  const fonts = import('../theme/fonts');
+  // The theme's type waits for the first frame unless the first page (the first run) is set in it.
+  const notepadFonts = import('../theme/fonts_notepad');
+  const themeFonts = () => import('../theme/fonts_theme');
   bootRecordEngine(start);
   setNotificationsRuntime(() => browserNotifications());
   setShareSheet(channelShareSheet());
@@ -41,7 +44,9 @@ export async function runMainEngine(start: EngineStart, loading: Promise<Pages>)
       prepareBinding: () => {},
       showApp: async (s) => {
         pages = await loading;
-        await fonts;
+        await notepadFonts;
+        if (s.needsOnboarding) await themeFonts();
+        else afterFirstFrame(() => void themeFonts().catch((e) => logFailure('theme fonts', e)));
         pages.showApp(s);
       },
       go,

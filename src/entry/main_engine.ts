@@ -78,6 +78,7 @@ export async function main(hooks: MainHooks | null = _hooks): Promise<void> {
   hooks.registerGaeguLicense();
   // the record: in the documents directory, a leftover demo file removed first
   const docs = await platform.dirs.documents();
+  startMark('documents');
   await purgeDemoDbIfRealBuild(docs, platform.dbFiles);
   startMark('purged');
   const path = demoAwareDbPath(docs);

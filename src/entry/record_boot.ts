@@ -1,7 +1,7 @@
 // Record engines (main, rollover) reach the database through the storage worker's port.
 import { installBootClockChannel } from '../data/boot_clock_channel';
 import { browserAppDirs } from '../platform/dirs/browser';
-import { setAppDirs } from '../platform/dirs/app_dirs';
+import { setAppDirs, type AppDirs } from '../platform/dirs/app_dirs';
 import {
   browserDbFiles,
   openBrowserConnection,
@@ -17,7 +17,7 @@ export function bootRecordEngine(start: EngineStart): void {
     throw new Error(`${start.message.engine} engine started without its storage port`);
   const client = new StorageClient(start.storagePort);
   setStorageClient(client);
-  const dirs = browserAppDirs();
+  const dirs = withDocumentsHeadStart(browserAppDirs());
   setAppDirs(dirs);
   setEnginePlatform({
     dirs,
@@ -25,4 +25,21 @@ export function bootRecordEngine(start: EngineStart): void {
     openConnection: (p) => openBrowserConnection(p, client),
   });
   installBootClockChannel();
+}
+
+/**
+ * The first ask for the documents directory is made at once, so the platform's answer comes while
+ * the engine is still loading; the start order's own ask (its first step on the record) takes it.
+ */
+export function withDocumentsHeadStart(dirs: AppDirs): AppDirs {
+  let early: Promise<string> | null = dirs.documents();
+  early.catch(() => {}); // the start order's ask meets the failure
+  return {
+    ...dirs,
+    documents: () => {
+      const p = early ?? dirs.documents();
+      early = null;
+      return p;
+    },
+  };
 }

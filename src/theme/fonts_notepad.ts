@@ -1,0 +1,3 @@
+// "Gaegu", the notepad's hand: every page of the notepad writes with it.
+import '@fontsource/gaegu/400.css';
+import '@fontsource/gaegu/700.css';
