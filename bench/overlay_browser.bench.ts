@@ -11,7 +11,7 @@
 //   npx tsx bench/overlay_browser.bench.ts
 // Builds into /tmp/window-bench-dist (BENCH_OUT_DIR) and serves it on port 4419 (BENCH_PORT).
 // BENCH_SKIP_BUILD=1 reuses the build; BENCH_DEBUG=1 prints each round.
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Frame, Page } from '@playwright/test';
@@ -29,11 +29,22 @@ const goalBundleBytes = 150 * 1024;
 
 // ---- bundle sizes ----
 
-/** The scripts and styles a page loads at start: its entry, the chunks it preloads, its CSS. */
+/** The scripts and styles a page loads: those its HTML names and every chunk (and its styles) they import. */
 function pageAssets(page: string): string[] {
   const html = readFileSync(join(outDir, page), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return [...new Set(refs)];
+  const todo = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const seen = new Set<string>();
+  while (todo.length > 0) {
+    const f = todo.pop()!;
+    if (seen.has(f) || !existsSync(join(outDir, f))) continue;
+    seen.add(f);
+    if (!f.endsWith('.js')) continue;
+    const text = readFileSync(join(outDir, f), 'utf8');
+    for (const m of text.matchAll(/(?:from\s*|import\s*\(\s*|import\s*)["`]\.\/([^"`]+\.js)["`]/g)) todo.push('/assets/' + m[1]);
+    // what a chunk's dynamic imports bring along (their chunks and styles)
+    for (const m of text.matchAll(/"(assets\/[^"]+\.(?:js|css))"/g)) todo.push('/' + m[1]);
+  }
+  return [...seen];
 }
 
 function gzipBytes(files: string[]): number {

@@ -16,7 +16,7 @@ function chunksOf(page: string): Map<string, string> {
     if (seen.has(f) || !existsSync(join(outDir, f))) continue;
     const text = readFileSync(join(outDir, f), 'utf8');
     seen.set(f, text);
-    for (const m of text.matchAll(/(?:from\s*|import\s*\(\s*|import\s*)"\.\/([^"]+\.js)"/g))
+    for (const m of text.matchAll(/(?:from\s*|import\s*\(\s*|import\s*)["`]\.\/([^"`]+\.js)["`]/g))
       todo.push('assets/' + m[1]!);
   }
   return seen;

@@ -9,6 +9,7 @@ import { Yard } from '../ui/widgets/yard';
 import { startMark } from '../platform/start_marks';
 import { logFailure } from '../platform/log';
 import type { EngineStart } from './engine_boot';
+import type { AppDirs } from '../platform/dirs/app_dirs';
 import { main, defaultMainHooks } from './main_engine';
 import { bootRecordEngine } from './record_boot';
 import { browserNotifications } from '../platform/notifications/browser';
@@ -21,14 +22,14 @@ import { setFilePicker } from '../platform/picker/file_picker';
 
 type Pages = typeof import('./app_pages');
 
-export async function runMainEngine(start: EngineStart, loading: Promise<Pages>): Promise<void> {
+export async function runMainEngine(start: EngineStart, loading: Promise<Pages>, dirs: AppDirs): Promise<void> {
   startMark('linked');
   // The fonts' stylesheets take the page's thread a while to take in (hundreds of faces): asked for
   // only now, that work falls in the start order's waits for the record instead of before "ready".
   // The theme's type waits for the first frame unless the first page (the first run) is set in it.
   const notepadFonts = import('../theme/fonts_notepad');
   const themeFonts = () => import('../theme/fonts_theme');
-  bootRecordEngine(start);
+  bootRecordEngine(start, dirs);
   setNotificationsRuntime(() => browserNotifications());
   setShareSheet(channelShareSheet());
   setFilePicker(channelFilePicker());

@@ -3,16 +3,20 @@
 // their own, side by side, while the host links the engine.
 import { logFailure } from '../platform/log';
 import { startMark } from '../platform/start_marks';
+import { browserAppDirs } from '../platform/dirs/browser';
+import { withDocumentsHeadStart } from '../platform/dirs/head_start';
 import { waitForStart } from './engine_boot';
 
 startMark('script');
 const started = waitForStart('main', window, (m) => window.parent.postMessage(m, location.origin));
+// the platform's first answer (the documents directory) comes while the host links the engine
+const dirs = withDocumentsHeadStart(browserAppDirs());
 const engine = import('./app_engine');
 const pages = import('./app_pages');
 
 async function _start(): Promise<void> {
   const { runMainEngine } = await engine;
-  await runMainEngine(await started, pages);
+  await runMainEngine(await started, pages, dirs);
 }
 
 _start().catch((e) => logFailure('main', e));

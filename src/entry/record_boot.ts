@@ -1,6 +1,7 @@
 // Record engines (main, rollover) reach the database through the storage worker's port.
 import { installBootClockChannel } from '../data/boot_clock_channel';
 import { browserAppDirs } from '../platform/dirs/browser';
+import { withDocumentsHeadStart } from '../platform/dirs/head_start';
 import { setAppDirs, type AppDirs } from '../platform/dirs/app_dirs';
 import {
   browserDbFiles,
@@ -11,13 +12,13 @@ import {
 import { bootEngine, type EngineStart } from './engine_boot';
 import { setEnginePlatform } from './engine_platform';
 
-export function bootRecordEngine(start: EngineStart): void {
+/** dirs: the app directories, when the engine's page made them before the host linked it. */
+export function bootRecordEngine(start: EngineStart, dirs: AppDirs = withDocumentsHeadStart(browserAppDirs())): void {
   bootEngine(start);
   if (!start.storagePort)
     throw new Error(`${start.message.engine} engine started without its storage port`);
   const client = new StorageClient(start.storagePort);
   setStorageClient(client);
-  const dirs = withDocumentsHeadStart(browserAppDirs());
   setAppDirs(dirs);
   setEnginePlatform({
     dirs,
@@ -25,21 +26,4 @@ export function bootRecordEngine(start: EngineStart): void {
     openConnection: (p) => openBrowserConnection(p, client),
   });
   installBootClockChannel();
-}
-
-/**
- * The first ask for the documents directory is made at once, so the platform's answer comes while
- * the engine is still loading; the start order's own ask (its first step on the record) takes it.
- */
-export function withDocumentsHeadStart(dirs: AppDirs): AppDirs {
-  let early: Promise<string> | null = dirs.documents();
-  early.catch(() => {}); // the start order's ask meets the failure
-  return {
-    ...dirs,
-    documents: () => {
-      const p = early ?? dirs.documents();
-      early = null;
-      return p;
-    },
-  };
 }

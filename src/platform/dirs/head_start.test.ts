@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AppDirs } from '../platform/dirs/app_dirs';
-import { withDocumentsHeadStart } from './record_boot';
+import type { AppDirs } from './app_dirs';
+import { withDocumentsHeadStart } from './head_start';
 
 function countingDirs(answers: Array<() => Promise<string>>): { dirs: AppDirs; asks: () => number } {
   let asks = 0;
