@@ -123,6 +123,12 @@ describe('layer boundaries', () => {
     ],
     [
       'simulator/host/x.ts',
+      `import { hostEnd } from '../../src/platform/channels/protocol';${use('hostEnd')}`,
+      "the simulator takes the channels' method list",
+      false,
+    ],
+    [
+      'simulator/host/x.ts',
       `import { lifecycleChannelName } from '../../src/platform/lifecycle';${use('lifecycleChannelName')}`,
       'the simulator names the lifecycle channel',
       false,
