@@ -193,6 +193,29 @@ describe('loadMonthRecord', () => {
   });
 });
 
+describe('a baseline handed to the loaders', () => {
+  // The stored baseline says the 10th is countable; the one handed in decides, without a read of its own.
+  it.each<[string, { capturedDay: string; seconds: number } | null, boolean, number]>([
+    ['an earlier one', { capturedDay: '2026-12-01', seconds: 3600 }, true, 3600],
+    ['a later one', { capturedDay: '2026-12-20', seconds: 1800 }, false, 1800],
+    ['none', null, false, 0],
+  ])('%s is taken as it is', async (_what, known, countable, baselineSeconds) => {
+    await store.repo.saveBaseline('2026-12-05', 'normal', 9000);
+    await store.repo.recordSession(new ClosedSession(yt, at(12, 10, 21, 5), at(12, 10, 21, 40)));
+    const stored = store.repo.baseline.bind(store.repo);
+    let reads = 0;
+    const reader = Object.assign(Object.create(store.repo) as typeof store.repo, {
+      baseline: () => (reads++, stored()),
+    });
+    const handed = known && { ...(await stored())!, ...known };
+    expect((await loadDayRecord(reader, '2026-12-10', handed)).countable).toBe(countable);
+    const month = await loadMonthRecord(reader, at(12, 1), at(12, 31), handed);
+    expect(month.baselineSeconds).toBe(baselineSeconds);
+    expect(month.days.find((d) => d.dayKey === '2026-12-10')!.seconds).toBe(countable ? 2100 : null);
+    expect(reads).toBe(0);
+  });
+});
+
 describe('text rules', () => {
   it.each([
     ['유튜브', '를'],

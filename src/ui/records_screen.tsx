@@ -187,8 +187,11 @@ export function RecordsScreen({ repo, now, back }: RecordsScreenProps) {
   // Both are set at once; a failed load leaves the earlier ones.
   const loaded = useLoaded(async (): Promise<_Loaded> => {
     const day = target.day;
-    const record = await loadDayRecord(repo, day);
-    const month = await loadMonthRecord(repo, monthStartPlus(requireMidnightOfKey(day), 0), now());
+    const baseline = await repo.baseline();
+    const [record, month] = await Promise.all([
+      loadDayRecord(repo, day, baseline),
+      loadMonthRecord(repo, monthStartPlus(requireMidnightOfKey(day), 0), now(), baseline),
+    ]);
     return { day, record, month };
     // the clock is read when the load runs; a new clock function alone asks for nothing
   }, [repo, target]);
