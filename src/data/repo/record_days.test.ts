@@ -79,6 +79,9 @@ describe('month reads', () => {
     ['2026-03-01', at(11, 20)],
     ['2026-03-08', at(4, 1, 0, 0)], // today's own periods are left out
     ['2025-01-01', at(3, 8, 12)],
+    ['1900-01-01', at(11, 20)], // long before any period: counted from the first one
+    ['', at(11, 20)], // no day at all: every day before today
+    ['2026-03-01', at(3, 1, 12)], // no day between
     ['2026-11-01', at(11, 3)],
   ])('the days after %s and before %s sum as the whole-record read does', async (after, now) => {
     const all = await store.repo.observedSecondsByDay();

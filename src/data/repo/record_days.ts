@@ -11,6 +11,9 @@ import type { Db, RepoClass } from './base';
 // Three bound values a day, well under SQLite's limit of bound parameters.
 const _daysPerQuery = 3000;
 
+// Days after a given day are listed from it at once when it lies within this span of now.
+const _directSpanMs = 20 * 366 * 86_400_000;
+
 /**
  * The local calendar days from `first` (a day's midnight) on: each day's key, and the epoch
  * seconds of the moments that bound them, one more than the days ([start, end) of day i is
@@ -57,7 +60,9 @@ async function _observedOn(db: Db, days: { keys: string[]; bounds: number[] }): 
 async function _daysAfter(db: Db, after: string, now: Date): Promise<{ keys: string[]; bounds: number[] }> {
   let day = midnightOfKey(after);
   if (day) day = midnightPlusDays(day, 1);
-  else {
+  // a day long before any phone ran the app: the days are counted from the first period instead
+  if (day && now.getTime() - day.getTime() > _directSpanMs) day = null;
+  if (!day) {
     const first = await db.selectFrom('usage_sessions').select((eb) => eb.fn.min<number>('started_at').as('t')).executeTakeFirst();
     if (first?.t == null) return { keys: [], bounds: [] };
     day = midnightPlusDays(new Date(Number(first.t) * 1000), 0);
