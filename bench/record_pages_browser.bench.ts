@@ -28,18 +28,20 @@ async function appFrame(page: Page): Promise<Frame> {
 }
 
 /**
- * Taps what `tap` selects and gives, for each of `shown`, the milliseconds to the first frame
- * produced after it is in the page: a frame callback, then a task, as a frame holding the change
- * has been made.
+ * Taps the element `tap` selects (with that text, when one is given; found at the moment of the
+ * tap, as the page may have drawn it anew) and gives, for each of `shown`, the milliseconds to
+ * the first frame produced after it is in the page: a frame callback, then a task, as a frame
+ * holding the change has been made.
  */
-async function tapToFrames(frame: Frame, tap: string, shown: [string, string | null][]): Promise<number[]> {
+async function tapToFrames(frame: Frame, tap: [string, string | null], shown: [string, string | null][]): Promise<number[]> {
   return frame.evaluate(
     async ([t, ss]) => {
-      const target = document.querySelector<HTMLElement>(t);
-      if (!target) throw new Error('nothing to tap: ' + t);
+      const matching = ([sel, text]: [string, string | null]) =>
+        [...document.querySelectorAll<HTMLElement>(sel)].filter((e) => text === null || e.textContent?.trim() === text);
+      const target = matching(t)[0];
+      if (!target) throw new Error('nothing to tap: ' + t.join(' '));
       // an element matching the selector (with that text, when one is given) is in the page
-      const present = ([sel, text]: [string, string | null]) =>
-        [...document.querySelectorAll(sel)].some((e) => text === null || e.textContent?.trim() === text);
+      const present = (s: [string, string | null]) => matching(s).length > 0;
       const painted = (s: [string, string | null]) =>
         new Promise<number>((resolve) => {
           const paint = () =>
@@ -64,35 +66,20 @@ async function tapToFrames(frame: Frame, tap: string, shown: [string, string | n
   );
 }
 
-async function tabSelector(frame: Frame, label: string): Promise<string> {
-  // the bookmark tabs carry their label as text; mark the one to tap so a selector can find it
-  await frame.evaluate((l) => {
-    for (const el of document.querySelectorAll<HTMLElement>('[role="tab"]')) {
-      if (el.textContent?.trim() === l) el.dataset.label = l;
-    }
-  }, label);
-  return `[role="tab"][data-label="${label}"]`;
-}
-
 /** The three taps once: for each, the milliseconds to the page's first frame and to the frame with its figures. */
 async function round(page: Page, frame: Frame): Promise<number[]> {
-  const records = await tapToFrames(frame, await tabSelector(frame, '기록'), [
+  const records = await tapToFrames(frame, ['[role="tab"]', '기록'], [
     ['[role="tab"][aria-selected="true"]', '기록'],
     ['[data-key="records-tab"]', null],
   ]);
-  const calendar = await tapToFrames(frame, await tabSelector(frame, '달력'), [
+  const calendar = await tapToFrames(frame, ['[role="tab"]', '달력'], [
     ['[role="tab"][aria-selected="true"]', '달력'],
     ['[data-key="calendar-tab"]', null],
   ]);
-  await frame.click(await tabSelector(frame, '홈'));
+  await frame.getByRole('tab', { name: '홈', exact: true }).click();
   await page.evaluate(() => window.vynSim.sendRoute('/morning-report'));
   await frame.waitForSelector('[data-page="morning-report"] button:not([data-key])', { timeout: 10_000 });
-  await frame.evaluate(() => {
-    for (const b of document.querySelectorAll<HTMLElement>('[data-page="morning-report"] button')) {
-      if (b.textContent === '이번 주도 볼래') b.dataset.weekly = '';
-    }
-  });
-  const weekly = await tapToFrames(frame, '[data-weekly]', [
+  const weekly = await tapToFrames(frame, ['[data-page="morning-report"] button', '이번 주도 볼래'], [
     ['[data-page^="weekly-report"]', null],
     ['[data-key="weekly-report"]', null],
   ]);
