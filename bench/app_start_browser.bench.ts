@@ -8,8 +8,12 @@
 //
 //   npx tsx bench/app_start_browser.bench.ts
 // Builds into /tmp/vyn-start-bench-dist (BENCH_OUT_DIR), the blank page beside the app, and serves
-// it on port 4473 (BENCH_PORT). BENCH_SKIP_BUILD=1 reuses the app's build; BENCH_DEBUG=1 prints each round.
+// it on port 4473 (BENCH_PORT). BENCH_SKIP_BUILD=1 reuses the app's build; BENCH_DEBUG=1 prints each
+// round with the engine's start marks and the host's (=2 also the files it loaded, =3 the home tab's
+// elements);
+// BENCH_PROFILE=file records the last start round (see record()).
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
 import { build, launchPersistent, serve } from './browser_harness';
 
@@ -210,6 +214,36 @@ async function blankRound(page: Page): Promise<number> {
   });
 }
 
+const tabLabels = ['기록', '달력', '설정', '홈'];
+
+/**
+ * BENCH_PROFILE=file: the last start round recorded, as a trace of the page's threads (the file)
+ * and, for a name ending in ".cpuprofile", also a sampled profile of its scripts. Gives the stop.
+ */
+async function record(page: Page, file: string): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const sampled = file.endsWith('.cpuprofile');
+  if (sampled) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    await cdp.send('Profiler.start');
+  }
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown[])));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,v8,blink,loading,blink.user_timing,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    if (sampled) writeFileSync(file, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(sampled ? file.replace(/\.cpuprofile$/, '.trace.json') : file, JSON.stringify(events));
+    await cdp.detach();
+  };
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -262,42 +296,23 @@ try {
 
   const starts: number[] = [];
   const blanks: number[] = [];
+  const byTab = tabLabels.map(() => [] as number[]);
   const tabs: number[] = [];
   for (let i = 0; i < warmup + rounds; i++) {
     // a page in the background gets its frames throttled: each round runs in the front tab
     await page.bringToFront();
-    let cdp = null as null | import('@playwright/test').CDPSession;
-    if (process.env.BENCH_PROFILE && i === warmup + rounds - 1) {
-      cdp = await context.newCDPSession(page);
-      if (process.env.BENCH_PROFILE.endsWith('.cpuprofile')) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
-        await cdp.send('Profiler.start');
-      }
-      const events: unknown[] = [];
-      cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown[])));
-      (globalThis as { __events?: unknown[] }).__events = events;
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,blink,loading,blink.user_timing,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
-    }
+    const recording = process.env.BENCH_PROFILE && i === warmup + rounds - 1 ? await record(page, process.env.BENCH_PROFILE) : null;
     const s = await startRound(page);
-    if (cdp) {
-      if (process.env.BENCH_PROFILE!.endsWith('.cpuprofile')) {
-        const { profile } = await cdp.send('Profiler.stop');
-        (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
-      }
-      const done = new Promise((r) => cdp!.once('Tracing.tracingComplete', r));
-      await cdp.send('Tracing.end');
-      await done;
-      (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE!.replace(/\.cpuprofile$/, '.trace.json'), JSON.stringify((globalThis as { __events?: unknown[] }).__events));
-    }
+    await recording?.();
     const t: number[] = [];
-    for (const label of ['기록', '달력', '설정', '홈']) t.push(await tabRound(page, label));
+    for (const label of tabLabels) t.push(await tabRound(page, label));
     const b = await blankRound(page);
     if (process.env.BENCH_DEBUG) console.log('round', i, Math.round(s), Math.round(b), t.map(Math.round));
     if (i >= warmup) {
       starts.push(s);
       blanks.push(b);
       tabs.push(...t);
+      t.forEach((x, k) => byTab[k].push(x));
     }
   }
   const s = median(starts);
@@ -313,10 +328,15 @@ try {
   console.log(`  cold start to the home tab's first frame / blank React page's first frame: ${ratio(s, b)}x (goal at most ${goalRatio}x)`);
   console.log(`  cold start, of the ${goalStartMs} ms budget: ${ratio(s, goalStartMs)}`);
   console.log(`  tab switch to its painted frame, of the ${goalTabMs} ms budget: median ${ratio(t, goalTabMs)}, worst ${ratio(worstTab, goalTabMs)}`);
+  console.log(
+    '  by tab, median / worst of the budget: ' +
+      tabLabels.map((l, k) => `${l} ${ratio(median(byTab[k]), goalTabMs)} / ${ratio(Math.max(...byTab[k]), goalTabMs)}`).join(', '),
+  );
   const goal = (name: string, ok: boolean) => console.log(`  goal ${ok ? 'met' : 'NOT met'}: ${name}`);
   goal(`cold start within ${goalRatio}x the blank page`, s <= goalRatio * b);
   goal(`cold start under ${goalStartMs} ms`, s < goalStartMs);
   goal(`tab switch within ${goalTabMs} ms (median)`, t <= goalTabMs);
+  goal(`tab switch within ${goalTabMs} ms (every switch)`, worstTab <= goalTabMs);
 } finally {
   await close();
   stopApp();
