@@ -113,7 +113,7 @@ function _listBody(day: string, r: DayRecord, now: Date, onStep: (step: 1 | -1) 
       ) : (
         r.entries.map((e, i) => (
           <div key={i} data-entry="" style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '6px 0' }}>
-            <span style={{ ...reportText, width: 92, flex: 'none', fontSize: 14, color: cssColor(ReportInk.secondary) }}>{e.timeLabel}</span>
+            <span style={{ ...reportText, minWidth: 92, flex: 'none', whiteSpace: 'nowrap', fontSize: 12, color: cssColor(ReportInk.secondary) }}>{e.timeLabel}</span>
             <span style={{ ...reportText, flex: '1 1 auto', minWidth: 0, fontSize: 16, color: cssColor(ReportInk.main), overflowWrap: 'anywhere' }}>{e.label}</span>
             {e.amount !== null && <span style={{ ...reportText, fontSize: 16, fontWeight: 700, color: cssColor(ReportInk.main) }}>{e.amount}</span>}
           </div>

@@ -80,8 +80,10 @@ export function NoteListRow({ title, label, value, subtitle, isDefault = false, 
         <div
           style={{
             ..._text,
+            // a period's "HH:MM ~ HH:MM" stays on one line, a little wider than the column
             flex: 'none',
-            width: 92,
+            minWidth: 92,
+            whiteSpace: 'nowrap',
             marginRight: 8,
             fontSize: NoteTextSize.s14,
             color: cssColor(NotePalette.secondary),
