@@ -13,6 +13,7 @@ import { useStillShown } from '../navigator';
 import { CutPaperButton } from './components/cut_paper_button';
 import { useShrinkToFit } from './components/shrink_to_fit';
 import { NoteScreenFrame } from './components/note_screen_frame';
+import { cornerCapybaraTopFromFloor } from './components/frame_insets';
 import { WidePanes } from './wide_panes';
 import { NoteWideSplit } from './components/note_wide_split';
 import { TallyStrokes } from './components/tally_strokes';
@@ -39,6 +40,8 @@ export interface NotepadHomeScreenProps {
 }
 
 const _corner = { asset: 'assets/capy/corner.png', width: 150, bottom: 95, right: 14 } as const;
+/** How far the corner picture reaches above the notes' floor: over the earn button, its gap and the frame's 51. */
+const _cornerReach = Math.max(0, cornerCapybaraTopFromFloor(_corner) - 51 - 78 - 12);
 const _ink = cssColor(NotePalette.ink);
 const _soft = cssColor(NotePalette.secondary);
 
@@ -207,12 +210,16 @@ function HomeNotes({ v, wide, runLeft, open, answerGolden, onResume }: HomeNotes
   if (narrow && v.run && runLeft !== null) {
     out.push(_gap(18, 'run-gap'), <RunningNotice key="run" line={runningHomeLine(v.run.name, runLeft)} onTap={onResume} />);
   }
+  // Narrow, the tally's block is at least as high as the corner picture reaches over the notes,
+  // so the notes scrolled to their end leave only the tally (kept clear of it) beside the picture.
   out.push(
-    _gap(26, 'tally-gap'),
-    <div key="tally" style={{ paddingRight: narrow ? 144 : 0 }}>
-      <TallyStrokes count={v.opensToday} showLine />
+    <div key="tally-block" style={{ flexShrink: 0, minHeight: narrow ? _cornerReach : 0 }}>
+      {_gap(26)}
+      <div data-key="home-tally" style={{ paddingRight: narrow ? 144 : 0 }}>
+        <TallyStrokes count={v.opensToday} showLine />
+      </div>
+      {_gap(16)}
     </div>,
-    _gap(16, 'end-gap'),
   );
   return <>{out}</>;
 }
