@@ -70,13 +70,14 @@ export async function loadWeeklyReport(
 ): Promise<WeeklyReportData | null> {
   const baseline = await repo.baseline();
   if (!baseline) return null;
-  if (!(await ask.hasUsage())) return { thisWeek: _none, lastWeek: _none };
-  const history = await ask.usageHistory(15);
   const thisKeys = daysTheAppCouldCount(weekDayKeys(now), baseline.capturedDay);
   const lastKeys = daysTheAppCouldCount(weekDayKeys(now, 1), baseline.capturedDay);
   const keys = [...thisKeys, ...lastKeys];
-  const usage = new Map(await repo.rememberedDailyUsage(keys));
+  // the two reads go to the database while the host is asked
+  const [granted, remembered, opens] = await Promise.all([ask.hasUsage(), repo.rememberedDailyUsage(keys), repo.opensByDay(keys)]);
+  if (!granted) return { thisWeek: _none, lastWeek: _none };
+  const history = await ask.usageHistory(15);
+  const usage = new Map(remembered);
   for (const [k, v] of history) usage.set(k, v);
-  const opens = await repo.opensByDay(keys);
   return { thisWeek: weekTotals(usage, opens, thisKeys), lastWeek: weekTotals(usage, opens, lastKeys) };
 }
