@@ -60,6 +60,7 @@ window.__vynWatchFrame = (win) => {
     const s = selected();
     if (!home && s === '홈') {
       home = true;
+      win.performance.mark('vyn-home-shown');
       afterPaint('vyn-home-painted');
     }
     if (wanted !== null && s === wanted) {
@@ -118,11 +119,18 @@ async function lastMark(frame: Frame | Page, name: string, after: number): Promi
 }
 
 /** The app is ended; the next launch is a fresh engine on the record. */
-async function startRound(page: Page): Promise<number> {
+interface StartTimes {
+  /** The first contentful paint of the page's document: the frame that shows it first. */
+  painted: number;
+  /** A frame callback, then a task after it: the painted frame and every task queued before that task. */
+  queued: number;
+}
+
+async function startRound(page: Page): Promise<StartTimes> {
   await page.evaluate(() => window.vynSim.stopApp());
   // watched from the simulator's page, as the blank page is: nothing of the test tool runs in the
   // app's realm while it starts
-  const [decided, painted] = await page.evaluate(async () => {
+  const [decided, painted, queued] = await page.evaluate(async () => {
     performance.mark('vyn-start-decision');
     const at = performance.timeOrigin + performance.getEntriesByName('vyn-start-decision').at(-1)!.startTime;
     void window.vynSim.launchApp();
@@ -136,8 +144,14 @@ async function startRound(page: Page): Promise<number> {
         (window as unknown as { __vynWatchFrame(w: Window): void }).__vynWatchFrame(win);
       }
       const perf = frame?.contentWindow?.performance;
+      const fcp = perf?.getEntriesByName?.('first-contentful-paint')[0];
+      const shown = perf?.getEntriesByName?.('vyn-home-shown', 'mark')[0];
       const m = perf?.getEntriesByName?.('vyn-home-painted', 'mark')[0];
-      if (perf && m) return [at, perf.timeOrigin + m.startTime] as const;
+      if (perf && fcp && shown && m) {
+        // the app's page draws nothing before its root: its first content is the shell's home tab
+        if (fcp.startTime < shown.startTime) throw new Error('the app painted content before the home tab');
+        return [at, perf.timeOrigin + fcp.startTime, perf.timeOrigin + m.startTime] as const;
+      }
     }
   });
   const f = await appFrame(page);
@@ -179,7 +193,7 @@ async function startRound(page: Page): Promise<number> {
       console.log('    (from frame origin ' + Math.round(res[0] - decided) + ') ' + res[1].join('; '));
     }
   }
-  return painted - decided;
+  return { painted: painted - decided, queued: queued - decided };
 }
 
 async function tabRound(page: Page, label: string): Promise<number> {
@@ -193,7 +207,7 @@ async function tabRound(page: Page, label: string): Promise<number> {
  * The blank React page, started as the app's page is: an iframe in the phone's screen of the same
  * simulator page, from the same server with the same headers and caching, the app stopped.
  */
-async function blankRound(page: Page): Promise<number> {
+async function blankRound(page: Page): Promise<StartTimes> {
   await page.evaluate(() => window.vynSim.stopApp());
   return page.evaluate(async () => {
     const frame = document.createElement('iframe');
@@ -205,10 +219,11 @@ async function blankRound(page: Page): Promise<number> {
     for (;;) {
       await new Promise((r) => setTimeout(r, 2));
       const perf = frame.contentWindow?.performance;
+      const fcp = perf?.getEntriesByName?.('first-contentful-paint')[0];
       const m = perf?.getEntriesByName?.('vyn-blank-painted', 'mark')[0];
-      if (perf && m) {
+      if (perf && fcp && m) {
         frame.remove();
-        return perf.timeOrigin + m.startTime - decided;
+        return { painted: perf.timeOrigin + fcp.startTime - decided, queued: perf.timeOrigin + m.startTime - decided };
       }
     }
   });
@@ -294,8 +309,8 @@ try {
       });
     });
 
-  const starts: number[] = [];
-  const blanks: number[] = [];
+  const starts: StartTimes[] = [];
+  const blanks: StartTimes[] = [];
   const byTab = tabLabels.map(() => [] as number[]);
   const tabs: number[] = [];
   for (let i = 0; i < warmup + rounds; i++) {
@@ -307,7 +322,8 @@ try {
     const t: number[] = [];
     for (const label of tabLabels) t.push(await tabRound(page, label));
     const b = await blankRound(page);
-    if (process.env.BENCH_DEBUG) console.log('round', i, Math.round(s), Math.round(b), t.map(Math.round));
+    if (process.env.BENCH_DEBUG)
+      console.log('round', i, Math.round(s.painted), Math.round(b.painted), '(queued', Math.round(s.queued), Math.round(b.queued) + ')', t.map(Math.round));
     if (i >= warmup) {
       starts.push(s);
       blanks.push(b);
@@ -315,8 +331,10 @@ try {
       t.forEach((x, k) => byTab[k].push(x));
     }
   }
-  const s = median(starts);
-  const b = median(blanks);
+  const s = median(starts.map((x) => x.painted));
+  const b = median(blanks.map((x) => x.painted));
+  const sq = median(starts.map((x) => x.queued));
+  const bq = median(blanks.map((x) => x.queued));
   const t = median(tabs);
   const worstTab = Math.max(...tabs);
   const ratio = (x: number, base: number) => (x / base).toFixed(2);
@@ -326,6 +344,8 @@ try {
       `${rows.s} usage periods, ${rows.o} openings, ${rows.l} ledger rows`,
   );
   console.log(`  cold start to the home tab's first frame / blank React page's first frame: ${ratio(s, b)}x (goal at most ${goalRatio}x)`);
+  console.log(`  the same to the task after each first frame (the work queued before it counted in): ${ratio(sq, bq)}x`);
+  console.log(`  blank React page's first frame, of the ${goalStartMs} ms budget: ${ratio(b, goalStartMs)}`);
   console.log(`  cold start, of the ${goalStartMs} ms budget: ${ratio(s, goalStartMs)}`);
   console.log(`  tab switch to its painted frame, of the ${goalTabMs} ms budget: median ${ratio(t, goalTabMs)}, worst ${ratio(worstTab, goalTabMs)}`);
   console.log(
