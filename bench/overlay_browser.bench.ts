@@ -372,6 +372,8 @@ try {
   console.log(`  blank page in an iframe, of the ${goalMs} ms budget: ${ratio(b, goalMs)}`);
   console.log('  every file the very first gate of a new profile loads, by kind (sizes as built; the main engine had run, so shared files came from the cache):');
   for (const l of bytesTable(figures.firstLoaded)) console.log(l);
+  const late = figures.firstLoaded.filter((l) => l.late).map((l) => new URL(l.url).pathname.replace(/^\/assets\//, ''));
+  if (late.length > 0) console.log(`  finished after the very first gate's first paint: ${late.join(', ')}`);
   console.log('  the first gate after a later phone start loads the same files:');
   for (const l of bytesTable(figures.againLoaded)) console.log(l);
   const gateBytes = bytesOf(figures.firstLoaded);
