@@ -52,6 +52,14 @@ const _captions = [
   'assets/yard/caption_doingNothing.png',
 ];
 
+/** Width / height of each caption picture (all are 120 px high). */
+const _captionAspect: Record<string, number> = {
+  'assets/yard/caption_watching.png': 420 / 120,
+  'assets/yard/caption_justLooking.png': 480 / 120,
+  'assets/yard/caption_curious.png': 400 / 120,
+  'assets/yard/caption_doingNothing.png': 520 / 120,
+};
+
 export const CapyArt = {
   icon: 'assets/capy/icon24.png',
   /** Width / height of the picture's box. */
@@ -62,4 +70,5 @@ export const CapyArt = {
   /** The small icon for figures of 24 px or less, else the mood's picture. */
   pictureFor: (size: number, mood: CapyMood): string => (size <= 24 ? 'assets/capy/icon24.png' : _moodAsset[mood]),
   captionAsset: (moodIndex: number): string => _captions[moodIndex] ?? 'assets/yard/caption_doingNothing.png',
+  captionAspectOf: (asset: string): number => _captionAspect[asset] ?? 4,
 };

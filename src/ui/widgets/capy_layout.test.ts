@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapyArt, CapySize, capyMoods } from './capy_art';
-import { CapyYard } from './capy_yard';
+import { CapyYard, minCaptionHeight } from './capy_yard';
 import { capybaraBoxWidth } from './capybara';
 import { stageWidth } from './stage_capybara';
 import { Yard } from './yard';
@@ -70,6 +70,21 @@ describe('CapyYard', () => {
     const [cap] = yard.caption;
     expect(cap.asset).toBe('assets/yard/caption_doingNothing.png');
     expect(cap.rect.top + cap.rect.height).toBeLessThan(f.top);
+  });
+
+  it.each([
+    // a wide figure in a box not much higher: a thin band, its caption a few px high
+    ['a thin band', { width: 312, height: 200 }, 1.984, false],
+    ['a band whose caption would be 19 px high', { width: 312, height: 230 }, 1.984, false],
+    ['a band roomy enough for readable words', { width: 312, height: 260 }, 1.984, true],
+    // a narrow box: the caption is held by the band's width
+    ['a band too narrow for its caption', { width: 90, height: 200 }, 1.984 / 2, false],
+  ] as const)('%s: caption drawn %s', (_, box, aspect, drawn) => {
+    const yard = new CapyYard(box, aspect, 'spring', 1);
+    expect(yard.captionBand).not.toBeNull();
+    const caps = yard.caption;
+    expect(caps.length).toBe(drawn ? 1 : 0);
+    for (const c of caps) expect(Math.min(c.rect.height, c.rect.width / CapyArt.captionAspectOf(c.asset))).toBeGreaterThanOrEqual(minCaptionHeight);
   });
 
   it('fits a figure narrower than the box to its height', () => {

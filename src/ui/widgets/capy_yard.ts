@@ -14,6 +14,9 @@ export interface PlacedPicture {
   rect: Rect;
 }
 
+/** The lowest a caption picture is drawn at (its words are then about 10 px high). */
+export const minCaptionHeight = 24;
+
 export class CapyYard {
   readonly size: { width: number; height: number };
   readonly figureAspect: number;
@@ -52,12 +55,11 @@ export class CapyYard {
     const band = this.captionBand;
     if (!band || this.size.height < 48) return [];
     const k = 0.18 * band.height;
-    return [
-      {
-        asset: CapyArt.captionAsset(this.moodIndex),
-        rect: { left: band.left + k, top: band.top + k, width: band.width - 2 * k, height: band.height - 2 * k },
-      },
-    ];
+    const asset = CapyArt.captionAsset(this.moodIndex);
+    const rect = { left: band.left + k, top: band.top + k, width: band.width - 2 * k, height: band.height - 2 * k };
+    // the words fill about 40 % of the picture's height: below this they cannot be read
+    if (Math.min(rect.height, rect.width / CapyArt.captionAspectOf(asset)) < minCaptionHeight) return [];
+    return [{ asset, rect }];
   }
 
   get behind(): PlacedPicture[] {
