@@ -56,3 +56,23 @@ for (const [w, h] of phoneSizes) {
     expect(overlap(await boxOf(home.locator('[data-key="home-tally"] > *').first()), picture)).toBeLessThanOrEqual(1);
   });
 }
+
+for (const [w, h] of phoneSizes) {
+  test(`at ${w}x${h} the timer's button stands clear of its corner picture`, async ({ page }) => {
+    await page.setViewportSize({ width: Math.max(1280, w + 800), height: h + 200 });
+    const phone = await Phone.open(page);
+    await sizeScreen(page, w, h);
+    await phone.launchApp();
+    await phone.finishFirstRun();
+    await page.evaluate(() => window.vynSim.sendRoute('/start?a=' + encodeURIComponent('산책 10분')));
+    const timer = phone.app.locator('[data-vyn-page="earn-timer"]');
+    await expect(timer.locator('[data-key="timer-left"]')).toBeVisible();
+    const picture = await boxOf(timer.locator('[data-key="corner-capybara"]'));
+    const button = await boxOf(timer.getByRole('button', { name: '포기하기' }));
+    expect(overlap(button, picture)).toBeLessThanOrEqual(1);
+    // and the notice over the button is still on the screen, above it
+    const notice = await boxOf(timer.getByText('지금 포기하면 이번 건 안 쌓여'));
+    expect(notice.y + notice.height).toBeLessThanOrEqual(button.y + 0.5);
+    expect(notice.y).toBeGreaterThan((await boxOf(timer.locator('[data-key="timer-left"]'))).y);
+  });
+}

@@ -35,7 +35,8 @@ export interface NotepadTimerScreenProps {
 }
 
 const _capybara: CornerCapybaraSpec = { asset: 'assets/capy/timer.png', width: 160, bottom: 75, right: 6 };
-export const kTimerNoticeFloorGap = Math.max(8, cornerCapybaraTopFromFloor(_capybara) - 51 - 78 - 12);
+/** Under "포기하기": the button stands on the corner picture's top, so the sleeping capybara shows below it. */
+export const kTimerButtonFloorGap = Math.max(12, cornerCapybaraTopFromFloor(_capybara) - 51);
 
 /** Whether an event says a watched app came to the foreground. */
 export function isWatchedForeground(event: CodecValue, watched: readonly string[] | null): boolean {
@@ -139,9 +140,9 @@ export function NotepadTimerScreen(p: NotepadTimerScreenProps) {
         </div>
       </div>
       <div style={text(NoteTextSize.s16)}>지금 포기하면 이번 건 안 쌓여</div>
-      <div style={{ height: kTimerNoticeFloorGap, flexShrink: 0 }} />
+      <div style={{ height: 8, flexShrink: 0 }} />
       <CutPaperButton label="포기하기" onTap={quit} primary height={78} />
-      <div style={{ height: 12, flexShrink: 0 }} />
+      <div style={{ height: kTimerButtonFloorGap, flexShrink: 0 }} />
     </NoteScreenFrame>
   );
 }
