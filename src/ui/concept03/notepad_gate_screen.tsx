@@ -16,6 +16,9 @@ import { NotepadZeroScreen } from './notepad_zero_screen';
 import { cssColor } from '../svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from './notepad_paint';
 
+/** The gate's stage picture (the over-app page preloads it). */
+export const gateStageAsset = 'assets/capy/gate.png';
+
 const _ink = cssColor(NotePalette.ink);
 const _secondary = cssColor(NotePalette.secondary);
 
@@ -276,7 +279,7 @@ export function NotepadGateScreen(props: NotepadGateScreenProps) {
           middle={
             layout.showCapybara ? (
               <div style={{ padding: '8px 0', width: '100%', height: '100%', boxSizing: 'border-box' }}>
-                <StageCapybara asset="assets/capy/gate.png" maxWidth={240} aspect={0.9549295774647887} />
+                <StageCapybara asset={gateStageAsset} maxWidth={240} aspect={0.9549295774647887} />
               </div>
             ) : null
           }

@@ -38,6 +38,9 @@ const _cloudsRight: _Doodle[] = [
   { asset: 'assets/yard/cloud_d.png', width: 28, fraction: 0.88, inset: 30 },
 ];
 
+/** Every picture the doodles draw (the over-app page preloads them: they come a frame after the page). */
+export const marginDoodleAssets: readonly string[] = [...new Set([..._left, ..._right, ..._cloudsLeft, ..._cloudsRight].map((d) => d.asset))];
+
 export interface MarginDoodlesProps {
   top: number;
   bottom?: number;
