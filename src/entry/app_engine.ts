@@ -26,8 +26,10 @@ export async function runMainEngine(start: EngineStart, loading: Promise<Pages>,
   startMark('linked');
   // The fonts' stylesheets take the page's thread a while to take in (hundreds of faces): asked for
   // only now, that work falls in the start order's waits for the record instead of before "ready".
+  // Only Gaegu's common faces come before the first frame; the rest (a rare syllable) right after it.
   // The theme's type waits for the first frame unless the first page (the first run) is set in it.
-  const notepadFonts = import('../theme/fonts_notepad');
+  const notepadFonts = import('../theme/fonts_notepad_first');
+  const allNotepadFonts = () => import('../theme/fonts_notepad');
   const themeFonts = () => import('../theme/fonts_theme');
   bootRecordEngine(start, dirs);
   setNotificationsRuntime(() => browserNotifications());
@@ -49,6 +51,7 @@ export async function runMainEngine(start: EngineStart, loading: Promise<Pages>,
         if (s.needsOnboarding) await themeFonts();
         else afterFirstFrame(() => void themeFonts().catch((e) => logFailure('theme fonts', e)));
         pages.showApp(s);
+        afterFirstFrame(() => void allNotepadFonts().catch((e) => logFailure('notepad fonts', e)));
       },
       go,
       afterFirstFrame: (cb) => void afterFirstFrame(cb),
