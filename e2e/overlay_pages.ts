@@ -104,10 +104,11 @@ interface CdpNode {
 }
 
 /**
- * The font faces Chromium drew the over-app window's text with, each with the texts it drew:
- * the browser's own account (not the CSS asked for), so a glyph taken from a system font shows.
+ * The font faces Chromium drew an engine's window's text with (the over-app window's unless told),
+ * each with the texts it drew: the browser's own account (not the CSS asked for), so a glyph taken
+ * from a system font shows.
  */
-export async function fontsUsedInOverlay(page: Page): Promise<Map<string, string[]>> {
+export async function fontsUsedInOverlay(page: Page, frameTitle = 'vyn overlay'): Promise<Map<string, string[]>> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('DOM.enable');
@@ -116,7 +117,7 @@ export async function fontsUsedInOverlay(page: Page): Promise<Map<string, string
     const find = (n: CdpNode): CdpNode | null => {
       const attrs = n.attributes ?? [];
       const i = attrs.indexOf('title');
-      if (n.nodeName === 'IFRAME' && i >= 0 && attrs[i + 1] === 'vyn overlay') return n.contentDocument ?? null;
+      if (n.nodeName === 'IFRAME' && i >= 0 && attrs[i + 1] === frameTitle) return n.contentDocument ?? null;
       for (const c of [...(n.children ?? []), ...(n.contentDocument ? [n.contentDocument] : [])]) {
         const hit = find(c);
         if (hit) return hit;
@@ -124,7 +125,7 @@ export async function fontsUsedInOverlay(page: Page): Promise<Map<string, string
       return null;
     };
     const doc = find(root);
-    if (!doc) throw new Error('no over-app window on the screen');
+    if (!doc) throw new Error(`no window "${frameTitle}" on the screen`);
     const withText: CdpNode[] = [];
     const walk = (n: CdpNode) => {
       if (n.nodeType === 1 && (n.children ?? []).some((c) => c.nodeType === 3 && (c.nodeValue ?? '').trim() !== '')) withText.push(n);
