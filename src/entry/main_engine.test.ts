@@ -181,7 +181,7 @@ describe('main start order', () => {
     expect(rig.lines).toEqual([]);
   });
 
-  it('waits for a slow yard warm-up before it reads the baseline and shows the app', async () => {
+  it('waits for a slow yard warm-up before it shows the app', async () => {
     rig.hooks.warmYard = async () => {
       rig.steps.push('warmYard begins');
       await new Promise((res) => setTimeout(res, 40));

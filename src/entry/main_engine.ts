@@ -92,13 +92,15 @@ export async function main(hooks: MainHooks | null = _hooks): Promise<void> {
   bridge.subscribeForLife();
 
   startMark('subscribed');
-  await hooks.warmYard(new Date(clock().nowMs()));
-  startMark('yard');
-
-  // what the app root starts with: the first run while there is no baseline
-  const baseline = await repo.baseline();
-  const measuringNow = await repo.isMeasuring(new Date(clock().nowMs()));
-  const measureDone = await repo.measuringFinished(new Date(clock().nowMs()));
+  // what the app root starts with (the first run while there is no baseline): its reads go to the
+  // storage worker together, while the yard's pictures are decoded
+  const now = new Date(clock().nowMs());
+  const [, baseline, measuringNow, measureDone] = await Promise.all([
+    hooks.warmYard(now).then(() => startMark('yard')),
+    repo.baseline(),
+    repo.isMeasuring(now),
+    repo.measuringFinished(now),
+  ]);
   const needsOnboarding = baseline === null;
 
   startMark('start-values');
