@@ -4,21 +4,11 @@
 // the same rows in one transaction after the same deletes. Goal: each within 2 times.
 process.env.TZ = 'Asia/Seoul';
 
-import { buildBackupJson, parseBackup, restoreBackup } from '../src/data/backup_bundle';
+import { buildBackupJson, parseBackup, restoreBackup, restoreTableOrder } from '../src/data/backup_bundle';
 import { fillHeavyRecord, heavyDays, median, openBenchRecord, timeIt } from './heavy_record';
 
 const rounds = 5;
-const tables = [
-  'ledger',
-  'activity_logs',
-  'usage_sessions',
-  'app_open_events',
-  'daily_usage',
-  'activities',
-  'baseline',
-  'measurement',
-  'prefs',
-] as const;
+const tables = [...restoreTableOrder];
 
 async function main(): Promise<void> {
   const { repo, raw, close } = await openBenchRecord();

@@ -12,22 +12,13 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { build, launchPersistent, serve } from './browser_harness';
 import { Phone } from '../e2e/phone';
+import { restoreTableOrder } from '../src/data/backup_bundle';
 
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/backup-bench-dist';
 const port = Number(process.env.BENCH_PORT ?? 4394);
 const rounds = 3;
 const goalRatio = 2;
-const tables = [
-  'ledger',
-  'activity_logs',
-  'usage_sessions',
-  'app_open_events',
-  'daily_usage',
-  'activities',
-  'baseline',
-  'measurement',
-  'prefs',
-];
+const tables = [...restoreTableOrder];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 

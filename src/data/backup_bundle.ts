@@ -279,8 +279,8 @@ function _valueText(v: unknown): string {
   }
 }
 
-// In the order the restore empties them.
-const _emptied: readonly VynTableName[] = [
+/** Every table, in the order the restore empties them (and can fill them again in). */
+export const restoreTableOrder: readonly VynTableName[] = [
   'ledger',
   'activity_logs',
   'usage_sessions',
@@ -302,7 +302,7 @@ const _rowsPerInsert = 400;
 export async function restoreBackup(db: VynDb, bundle: BackupBundle): Promise<void> {
   const p = bundle._prepared();
   await inTransaction(db.kysely, async (t) => {
-    for (const table of _emptied) await t.deleteFrom(table).execute();
+    for (const table of restoreTableOrder) await t.deleteFrom(table).execute();
     const insertAll = async <T extends VynTableName>(table: T, rows: readonly object[]) => {
       for (let i = 0; i < rows.length; i += _rowsPerInsert) {
         await t

@@ -102,6 +102,16 @@ async function startRun(s: ShellRig, name: string): Promise<{ flow: Promise<void
   return { flow, timer: await timer(s) };
 }
 
+/** A shell whose walk is left stored, as when the app goes away while it runs; no daily grant in the ledger. */
+async function shellLeftRunning(): Promise<ShellRig> {
+  const s = await openShell();
+  const first = await startRun(s, '산책 10분');
+  first.timer.onEndWatched();
+  await first.flow;
+  await s.rig.db.repo.setDailyGrantMinutes(0);
+  return s;
+}
+
 describe('the earn flow', () => {
   it('stores and sends the run, credits it once at the end, tells the host, and offers the next step', async () => {
     const s = await openShell();
@@ -412,11 +422,7 @@ describe('the foreground steps', () => {
   });
 
   it('a run that ended while the app was away is settled on return: balance, fire and to-dos, then the empty run', async () => {
-    const s = await openShell();
-    const first = await startRun(s, '산책 10분');
-    first.timer.onEndWatched();
-    await first.flow;
-    await s.rig.db.repo.setDailyGrantMinutes(0);
+    const s = await shellLeftRunning();
     pass(s, 15 * 60_000);
     const before = s.rig.host.calls.length;
     await s.shell.foregroundPass();
@@ -430,11 +436,7 @@ describe('the foreground steps', () => {
   });
 
   it('a settlement whose usage read fails credits nothing, says so and logs the failure', async () => {
-    const s = await openShell();
-    const first = await startRun(s, '산책 10분');
-    first.timer.onEndWatched();
-    await first.flow;
-    await s.rig.db.repo.setDailyGrantMinutes(0);
+    const s = await shellLeftRunning();
     pass(s, 15 * 60_000);
     s.rig.host.fail('usageBetween');
     await s.shell.foregroundPass();
@@ -447,11 +449,7 @@ describe('the foreground steps', () => {
   });
 
   it('after a phone restart a stored run is dropped with its note', async () => {
-    const s = await openShell();
-    const first = await startRun(s, '산책 10분');
-    first.timer.onEndWatched();
-    await first.flow;
-    await s.rig.db.repo.setDailyGrantMinutes(0);
+    const s = await shellLeftRunning();
     s.rig.clock.advance(15 * 60_000);
     s.rig.boot.ms = 30_000; // rebooted: the boot clock started again
     await s.shell.foregroundPass();
@@ -461,11 +459,7 @@ describe('the foreground steps', () => {
   });
 
   it('a going run reopens its timer; one with too much watched use is dropped instead', async () => {
-    const s = await openShell();
-    const first = await startRun(s, '산책 10분');
-    first.timer.onEndWatched();
-    await first.flow;
-    await s.rig.db.repo.setDailyGrantMinutes(0);
+    const s = await shellLeftRunning();
     pass(s, 2 * 60_000);
     void s.shell.foregroundPass();
     const t = await timer(s);
