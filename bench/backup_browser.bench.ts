@@ -12,7 +12,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { build, launchPersistent, serve } from './browser_harness';
 import { Phone } from '../e2e/phone';
-import { restoreTableOrder } from '../src/data/backup_bundle';
+import { restoreTableOrder } from '../src/data/services/backup/backup_bundle';
 
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/backup-bench-dist';
 const port = Number(process.env.BENCH_PORT ?? 4394);

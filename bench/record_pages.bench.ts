@@ -7,9 +7,9 @@ process.env.TZ = 'Asia/Seoul';
 
 import { dayKey } from '../src/core/day_window';
 import { addDaysToKey, monthStartPlus, weekDayKeys } from '../src/core/report_days';
-import { loadRecordsTab } from '../src/ui/concept03/records_tab_load';
-import { loadMonthRecord } from '../src/ui/records_loaders';
-import { loadWeeklyReport } from '../src/ui/weekly_report_data';
+import { loadRecordsTab } from '../src/ui/records/records_tab_load';
+import { loadMonthRecord } from '../src/ui/records/records_loaders';
+import { loadWeeklyReport } from '../src/ui/reports/weekly_report_data';
 import { fillHeavyRecord, median, openBenchRecord, timeIt } from './heavy_record';
 
 const rounds = 9;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MethodChannel } from '../platform/channels/channel';
 import type { VynDb } from '../data/db/vyn_db';
 import { dayRolloverPass, runDayRollover } from './day_rollover';
-import { openBridgeRig, rigStartMs, settle, type BridgeRig } from './scripted_host';
+import { openBridgeRig, rigStartMs, settle, type BridgeRig } from './testing/scripted_host';
 
 const yt = 'com.google.android.youtube';
 const grant = 20 * 60; // no baseline: the normal difficulty's 20 minutes

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoldenWindow } from '../core/fire';
 import { NotImplementedError, type CodecValue, type MethodChannel } from '../platform/channels/channel';
-import { openBridgeRig, rigStartMs, settle, type BridgeRig } from './scripted_host';
+import { openBridgeRig, rigStartMs, settle, type BridgeRig } from './testing/scripted_host';
 import { defaultWatchedPackages, WatchBridge } from './watch_bridge';
 
 const startOrder = [

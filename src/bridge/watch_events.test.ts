@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../platform/channels/channel';
-import { openBridgeRig, rigStartMs, settle, type BridgeRig } from './scripted_host';
+import { openBridgeRig, rigStartMs, settle, type BridgeRig } from './testing/scripted_host';
 import { isEpochMs, parseDecimal } from './watch_events';
 
 const yt = 'com.google.android.youtube';

@@ -4,7 +4,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { CodecValue } from '../platform/channels/channel';
-import { openBridgeRig, rigStartMs, type BridgeRig } from './scripted_host';
+import { openBridgeRig, rigStartMs, type BridgeRig } from './testing/scripted_host';
 import { seededRandom as rng } from '../core/seeded_random';
 
 const watched = ['com.google.android.youtube', 'com.instagram.android'];

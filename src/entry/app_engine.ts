@@ -2,10 +2,10 @@
 // then the start order, which shows the pages when their chunk is in.
 import { appLifecycle } from '../platform/lifecycle';
 import { onSystemBack } from '../platform/system_navigation';
-import { afterFirstFrame } from '../ui/first_frame';
+import { afterFirstFrame } from '../ui/shell/first_frame';
 import { registerLicence } from '../platform/licences';
 import { gaeguLicenceText } from '../theme/gaegu_licence';
-import { Yard } from '../ui/widgets/yard';
+import { Yard } from '../ui/kit/yard';
 import { startMark } from '../platform/start_marks';
 import { logFailure } from '../platform/log';
 import type { EngineStart } from './engine_boot';
@@ -14,7 +14,7 @@ import { main, defaultMainHooks } from './main_engine';
 import { bootRecordEngine } from './record_boot';
 import { browserNotifications } from '../platform/notifications/browser';
 import { notificationsPlugin, setNotificationsRuntime } from '../platform/notifications/local_notifications';
-import { armMorningReport, resolveColdStartNotificationLaunch } from '../ui/notification_prefs';
+import { armMorningReport, resolveColdStartNotificationLaunch } from '../ui/reports/notification_prefs';
 import { channelShareSheet } from '../platform/share/channel';
 import { setShareSheet } from '../platform/share/share_sheet';
 import { channelFilePicker } from '../platform/picker/channel';

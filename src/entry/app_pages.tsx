@@ -1,8 +1,8 @@
 // The main engine's pages: the React root with the app's services and the one way into a route.
 // Loaded beside the start order, which waits for it only to show the app.
 import { createRoot } from 'react-dom/client';
-import { AppServicesProvider } from '../ui/app_services';
-import { navigatorKey } from '../ui/navigator';
+import { AppServicesProvider } from '../ui/shell/app_services';
+import { navigatorKey } from '../ui/shell/navigator';
 import { mainAppServices } from './app_services_boot';
 import type { VynAppStart } from './main_engine';
 import { _go, VynApp } from './vyn_app';

@@ -1,18 +1,18 @@
 // The services the main engine hands its pages, made once when the root is shown.
 import { engineBootClock } from '../core/boot_clock';
-import { TelemetryService } from '../data/services/telemetry_service';
-import { UpdateService } from '../data/services/update_service';
+import { TelemetryService } from '../data/services/telemetry/telemetry_service';
+import { UpdateService } from '../data/services/update/update_service';
 import { clock } from '../platform/clock';
 import { appLifecycle } from '../platform/lifecycle';
 import { logFailure, logVyn } from '../platform/log';
 import { RecordCare } from '../data/services/record_care';
-import type { AppServices, ReportNotifications } from '../ui/app_services';
-import { AppNavigator } from '../ui/navigator';
+import type { AppServices, ReportNotifications } from '../ui/shell/app_services';
+import { AppNavigator } from '../ui/shell/navigator';
 import {
   armMorningReport,
   askReportNotificationPermission,
   reportNotificationsAllowed,
-} from '../ui/notification_prefs';
+} from '../ui/reports/notification_prefs';
 import type { VynAppStart } from './main_engine';
 
 function _notifications(start: VynAppStart, go: (route: string) => void): ReportNotifications {

@@ -2,9 +2,9 @@
 // notepad shell with the measurement ended and the cap pushed.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rigStartMs, settle } from '../bridge/scripted_host';
-import { AppServicesProvider } from '../ui/app_services';
-import { openServicesRig, type ServicesRig } from '../ui/app_services_rig';
+import { rigStartMs, settle } from '../bridge/testing/scripted_host';
+import { AppServicesProvider } from '../ui/shell/app_services';
+import { openServicesRig, type ServicesRig } from '../ui/testing/app_services_rig';
 import { VynApp } from './vyn_app';
 
 let rig: ServicesRig;

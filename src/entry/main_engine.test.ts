@@ -23,7 +23,7 @@ import {
   type MainHooks,
   type VynAppStart,
 } from './main_engine';
-import { StandInWatchBridge } from './test_stand_ins';
+import { StandInWatchBridge } from './testing/test_stand_ins';
 import { WatchBridge } from '../bridge/watch_bridge';
 
 // A scripted host on the other end of an in-process channel pair, and a log of what happened in

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { Transport } from '../platform/channels/channel';
 import type { AppLifecycle } from '../platform/lifecycle';
 import '../theme/fonts';
-import { OverlayHost } from '../ui/overlay_screen';
+import { OverlayHost } from '../ui/overlay/overlay_screen';
 
 export interface OverlayAppOptions {
   /** Left out: the realm's default transport, set up by the entry point from its port. */

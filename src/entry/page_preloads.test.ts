@@ -4,9 +4,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { grassBandAsset } from '../ui/concept03/components/grass_band';
-import { marginDoodleAssets } from '../ui/concept03/components/margin_doodles';
-import { gateStageAsset } from '../ui/concept03/notepad_gate_screen';
+import { grassBandAsset } from '../ui/kit/grass_band';
+import { marginDoodleAssets } from '../ui/kit/margin_doodles';
+import { gateStageAsset } from '../ui/overlay/gate_screen';
 
 const root = resolve(__dirname, '../..');
 function preloadsOf(page: string) {

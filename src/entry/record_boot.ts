@@ -1,5 +1,5 @@
 // Record engines (main, rollover) reach the database through the storage worker's port.
-import { installBootClockChannel } from '../data/boot_clock_channel';
+import { installBootClockChannel } from '../bridge/boot_clock_channel';
 import { browserAppDirs } from '../platform/dirs/browser';
 import { withDocumentsHeadStart } from '../platform/dirs/head_start';
 import { setAppDirs, type AppDirs } from '../platform/dirs/app_dirs';

@@ -14,7 +14,7 @@ import { addLogSink } from '../platform/log';
 import type { SqlConnection } from '../platform/sqlite/connection';
 import { openNodeConnection } from '../platform/sqlite/node';
 import { setEnginePlatform } from './engine_platform';
-import { standInRolloverHooks, type EntryWatchBridge } from './test_stand_ins';
+import { standInRolloverHooks, type EntryWatchBridge } from './testing/test_stand_ins';
 import { dayRolloverMain, type RolloverHooks } from './rollover_engine';
 
 let root: string;

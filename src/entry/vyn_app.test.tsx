@@ -1,11 +1,11 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NotepadShell, type NotepadShellProps } from '../ui/concept03/notepad_shell';
-import { AppNavigator } from '../ui/navigator';
-import { openServicesRig, type ServicesRig } from '../ui/app_services_rig';
+import { NotepadShell, type NotepadShellProps } from '../ui/shell/shell';
+import { AppNavigator } from '../ui/shell/navigator';
+import { openServicesRig, type ServicesRig } from '../ui/testing/app_services_rig';
 import { addCalendarDays } from '../core/calendar_day';
 import { _go, _measuredBaselineSeconds, finishOnboarding, homePageName, MorningReportPage, RecordsPage, splitRoute, WeeklyReportPage } from './vyn_app';
-import { navigatorKey } from '../ui/navigator';
+import { navigatorKey } from '../ui/shell/navigator';
 
 describe('splitRoute', () => {
   it.each([

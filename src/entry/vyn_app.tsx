@@ -5,16 +5,16 @@ import { useState, type ReactNode } from 'react';
 import type { Difficulty } from '../core/baseline';
 import { addCalendarDays } from '../core/calendar_day';
 import { dayKey } from '../core/day_window';
-import { nowOf, useAppServices, type AppServices } from '../ui/app_services';
-import { navigatorKey, NavigatorView, useBackBinding, type AppNavigator, type PageBuilder, type PageHandle } from '../ui/navigator';
-import type { BackNavigator } from '../ui/widgets/zoned_screen';
-import { NotepadShell } from '../ui/concept03/notepad_shell';
-import { OnboardingScreen } from '../ui/onboarding_screen';
-import { MorningReportScreen } from '../ui/morning_report';
-import { WeeklyReportScreen } from '../ui/weekly_report';
-import { RecordsScreen } from '../ui/records_screen';
-import { PaperSurface } from '../ui/widgets/paper_surface';
-import { NoteOverlayRoot } from '../ui/concept03/components/note_overlay_root';
+import { nowOf, useAppServices, type AppServices } from '../ui/shell/app_services';
+import { navigatorKey, NavigatorView, useBackBinding, type AppNavigator, type PageBuilder, type PageHandle } from '../ui/shell/navigator';
+import type { BackNavigator } from '../ui/kit/zoned_screen';
+import { NotepadShell } from '../ui/shell/shell';
+import { OnboardingScreen } from '../ui/first_run/onboarding_screen';
+import { MorningReportScreen } from '../ui/reports/morning_report';
+import { WeeklyReportScreen } from '../ui/reports/weekly_report';
+import { RecordsScreen } from '../ui/records/records_screen';
+import { PaperSurface } from '../ui/kit/paper_surface';
+import { NoteOverlayRoot } from '../ui/kit/note_overlay_root';
 
 /** The name of the first page on the stack. */
 export const homePageName = '/';

@@ -1,8 +1,8 @@
 // Frames of the gallery: sections, labelled specimens, phone-sized boxes and a pressed holder.
 import { Component, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { SystemInsetsProvider, zeroInsets, type EdgeInsets } from '../ui/concept03/components/frame_insets';
-import { ScreenMetricsProvider } from '../ui/widgets/screen_metrics';
-import { noteFontFamily } from '../ui/concept03/notepad_paint';
+import { SystemInsetsProvider, zeroInsets, type EdgeInsets } from '../ui/kit/frame_insets';
+import { ScreenMetricsProvider } from '../ui/kit/screen_metrics';
+import { noteFontFamily } from '../ui/kit/paint';
 
 export function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (

@@ -1,5 +1,5 @@
 // Every packaged picture, at a glance.
-import { Picture } from '../ui/widgets/picture';
+import { Picture } from '../ui/kit/picture';
 import { Section, Specimen } from './gallery_frame';
 
 const _pictures = Object.keys(import.meta.glob('/assets/**/*.png')).map((p) => p.slice(1)).sort();

@@ -1,16 +1,16 @@
 // Gallery sections: the tab pages' frame with each tab selected, narrow and wide, and the sheets,
 // rows, bottom notes and dialogs, live.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { NoteCheckRow } from '../ui/concept03/components/note_check_row';
-import { showNoteDialog } from '../ui/concept03/components/note_dialog';
-import { NoteListRow } from '../ui/concept03/components/note_list_row';
-import { NoteOverlayRoot } from '../ui/concept03/components/note_overlay_root';
-import { NoteScreenFrame } from '../ui/concept03/components/note_screen_frame';
-import { NoteHeading, NoteSheet, showNoteSheet, useNoteSheetClose } from '../ui/concept03/components/note_sheet';
-import { showNoteToast } from '../ui/concept03/components/note_toast';
+import { NoteCheckRow } from '../ui/kit/note_check_row';
+import { showNoteDialog } from '../ui/kit/note_dialog';
+import { NoteListRow } from '../ui/kit/note_list_row';
+import { NoteOverlayRoot } from '../ui/kit/note_overlay_root';
+import { NoteScreenFrame } from '../ui/kit/note_screen_frame';
+import { NoteHeading, NoteSheet, showNoteSheet, useNoteSheetClose } from '../ui/kit/note_sheet';
+import { showNoteToast } from '../ui/kit/note_toast';
 import { Phone, Section, Specimen } from './gallery_frame';
-import { type ArtClear, type CornerCapybaraSpec, type EdgeInsets } from '../ui/concept03/components/frame_insets';
-import { noteFontFamily } from '../ui/concept03/notepad_paint';
+import { type ArtClear, type CornerCapybaraSpec, type EdgeInsets } from '../ui/kit/frame_insets';
+import { noteFontFamily } from '../ui/kit/paint';
 
 interface _TabPage {
   heading: string;

@@ -1,12 +1,12 @@
 // Gallery section: every over-app page in a phone-sized frame, in its main states.
 import type { CSSProperties, ReactNode } from 'react';
-import { BottomFuse } from '../ui/concept03/bottom_fuse';
-import { NotepadBreakScreen } from '../ui/concept03/notepad_break_screen';
-import { NotepadExitScreen, SwipeToDismiss } from '../ui/concept03/notepad_exit_screen';
-import { NotepadGateScreen, type NotepadGateScreenProps } from '../ui/concept03/notepad_gate_screen';
-import { NotepadGateStrip } from '../ui/concept03/notepad_gate_strip';
-import { NotepadLowScreen } from '../ui/concept03/notepad_low_screen';
-import { PaperSurface } from '../ui/widgets/paper_surface';
+import { BottomFuse } from '../ui/overlay/bottom_fuse';
+import { NotepadBreakScreen } from '../ui/overlay/break_screen';
+import { NotepadExitScreen, SwipeToDismiss } from '../ui/overlay/exit_screen';
+import { NotepadGateScreen, type NotepadGateScreenProps } from '../ui/overlay/gate_screen';
+import { NotepadGateStrip } from '../ui/overlay/gate_strip';
+import { NotepadLowScreen } from '../ui/overlay/low_screen';
+import { PaperSurface } from '../ui/kit/paper_surface';
 import { Phone, Section, Specimen } from './gallery_frame';
 
 const noop = () => {};

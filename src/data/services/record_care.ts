@@ -11,11 +11,11 @@ import {
   parseBackup,
   restoreBackup,
   type BackupRejectReason,
-} from '../backup_bundle';
-import { pickBackupFile, shareBackupFile } from '../backup_file';
-import { shareCsvFile } from '../export_file';
+} from './backup/backup_bundle';
+import { pickBackupFile, shareBackupFile } from './backup/backup_file';
+import { shareCsvFile } from './share/export_file';
 import type { Repo } from '../repo/index';
-import type { ShareFilesDeps } from '../share_files';
+import type { ShareFilesDeps } from './share/share_files';
 
 export type { BackupBundle, BackupRejectReason };
 

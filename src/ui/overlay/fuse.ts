@@ -1,5 +1,5 @@
 // The bottom fuse: how much of the break interval is left, and where its lit part lies.
-import { shownMmSs } from '../shown_numbers';
+import { shownMmSs } from '../kit/shown_numbers';
 
 export const fuseBand = 8;
 export const fuseGlideMs = 700;

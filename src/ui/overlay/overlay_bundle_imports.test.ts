@@ -57,10 +57,10 @@ describe('the overlay bundle', () => {
 
   it('reaches the over-app host', () => {
     expect(rel[0]).toBe('src/entry/overlay_boot.tsx');
-    expect(rel).toContain('src/ui/overlay_screen.tsx');
+    expect(rel).toContain('src/ui/overlay/overlay_screen.tsx');
     expect(rel).toContain('src/ui/overlay/overlay_engine.ts');
-    expect(rel).toContain('src/ui/concept03/notepad_gate_screen.tsx');
-    expect(rel).toContain('src/ui/concept03/components/cut_paper_button.tsx');
+    expect(rel).toContain('src/ui/overlay/gate_screen.tsx');
+    expect(rel).toContain('src/ui/kit/cut_paper_button.tsx');
   });
 
   it('holds no SQLite, no record and no bridge', () => {
@@ -69,6 +69,6 @@ describe('the overlay bundle', () => {
   });
 
   it('holds none of the main app\'s pages', () => {
-    expect(rel.filter((f) => /^src\/(main\.tsx|entry\/(main_engine|app_page|placeholder_app))|notepad_(shell|home|earn|records|calendar|settings)/.test(f))).toEqual([]);
+    expect(rel.filter((f) => /^src\/(main\.tsx|entry\/(main_engine|app_page|placeholder_app))|^src\/ui\/(shell\/shell|home|earn|records|settings)[/.]/.test(f))).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { AppLifecycle } from '../../platform/lifecycle';
 import { addLogSink } from '../../platform/log';
 import { OverlayEngine } from './overlay_engine';
 import { fallbackSnapshot } from './overlay_snapshot';
-import { ScriptedOverlayHost, type StateAnswer } from './scripted_overlay_host';
+import { ScriptedOverlayHost, type StateAnswer } from '../testing/scripted_overlay_host';
 
 let lines: string[] = [];
 let unsink: () => void = () => {};

@@ -1,0 +1,353 @@
+// Reading a backup's rows into stored column values. Every value is checked against what the app
+// itself can write (with room to spare): a file that holds anything else is refused whole before
+// the record is touched, so a crafted file cannot plant a name of a megabyte, a minute count the
+// timer can't run, an hour outside the day or a number past the safe integers.
+import { maxActivityMinutes, minActivityMinutes } from '../../../core/activity_names';
+import { dayKey } from '../../../core/day_window';
+import { ledgerReasons } from '../../../core/ledger';
+import { difficulties } from '../../../core/baseline';
+import type { PrefsTable } from '../../db/tables';
+
+export const backupRejectReasons = [
+  'notJson',
+  'notOurs',
+  'newerFormat',
+  'unknownFormat',
+  'malformed',
+] as const;
+export type BackupRejectReason = (typeof backupRejectReasons)[number];
+
+/** The refusal to read a backup document. */
+export class BackupRejected extends Error {
+  constructor(
+    readonly reason: BackupRejectReason,
+    readonly detail: string | null = null,
+  ) {
+    super(`BackupRejected(BackupRejectReason.${reason}, ${detail ?? 'null'})`);
+    this.name = 'BackupRejected';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export type Obj = Record<string, unknown>;
+
+export function isObj(v: unknown): v is Obj {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function _malformed(detail: string): BackupRejected {
+  return new BackupRejected('malformed', detail);
+}
+
+function _shown(v: unknown): string {
+  const s = typeof v === 'string' ? JSON.stringify(v) : String(v);
+  return s.length > 40 ? s.slice(0, 40) + '…' : s;
+}
+
+// ---- the domains ----
+
+/** Longest activity name kept: the editor's 12-character label with its minutes fits many times over. */
+export const maxActivityNameCodePoints = 40;
+/** A package name on Android is at most 255 characters; a watched list of more than this many is no list of ours. */
+const _maxPackageChars = 255;
+const _maxWatchedPackages = 1000;
+/** Moments from 2000 up to 2200: anything else is no moment this app wrote. */
+const _minTimeMs = Date.UTC(2000, 0, 1);
+const _maxTimeMs = Date.UTC(2200, 0, 1);
+/** One ledger change is at most ten years of seconds, so millions of rows still sum safely. */
+const _maxDeltaSeconds = 10 * 366 * 86_400;
+/** A day of use: 25 hours on the day the clocks go back. */
+const _maxDaySeconds = 25 * 3600;
+/** One credit is bounded by the daily cap, itself at most a day. */
+const _maxCreditSeconds = _maxDaySeconds;
+const _maxSessionMs = 366 * 86_400_000;
+const _dayKeyShape = /^\d{4}-\d{2}-\d{2}$/;
+
+function _codePoints(s: string): number {
+  let n = 0;
+  for (const _ of s) n++;
+  return n;
+}
+
+// eslint-disable-next-line no-control-regex
+const _control = /[\u0000-\u001f\u007f]/;
+
+/** A real calendar date in day-key form ("2026-02-30" is refused). */
+export function isDayKey(s: string): boolean {
+  if (!_dayKeyShape.test(s)) return false;
+  const [y, m, d] = s.split('-').map(Number) as [number, number, number];
+  const noon = new Date(2000, 0, 1, 12);
+  noon.setFullYear(y, m - 1, d);
+  return dayKey(noon) === s;
+}
+
+// ---- field readers ----
+
+/** An integer within [min, max]; missing, another type or a fraction: malformed with the key. */
+export function readInt(o: Obj, key: string, min: number, max: number): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw _malformed(key);
+  if (v < min || v > max) throw _malformed(`${key}=${_shown(v)}`);
+  return v;
+}
+
+export function readIntOrNull(o: Obj, key: string, min: number, max: number): number | null {
+  return o[key] === undefined || o[key] === null ? null : readInt(o, key, min, max);
+}
+
+export function readStr(o: Obj, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') throw _malformed(key);
+  return v;
+}
+
+export function readBoolOrNull(o: Obj, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw _malformed(key);
+  return v ? 1 : 0;
+}
+
+/** A moment in epoch milliseconds, as stored: whole epoch seconds. */
+export function readMustTime(o: Obj, key: string): number {
+  return Math.floor(readInt(o, key, _minTimeMs, _maxTimeMs) / 1000);
+}
+
+/** An integer moment, else none; an integer outside the years this app can have written is refused. */
+export function readTime(o: Obj, key: string): number | null {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) return null;
+  return readMustTime(o, key);
+}
+
+/** The local date-time of an integer moment in range, else none. */
+export function timeOf(v: unknown): Date | null {
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < _minTimeMs || v >= _maxTimeMs)
+    return null;
+  return new Date(v);
+}
+
+function _dayKeyField(o: Obj, key: string, allowEmpty: boolean): string {
+  const s = readStr(o, key);
+  if (allowEmpty && s === '') return s;
+  if (!isDayKey(s)) throw _malformed(`${key}=${_shown(s)}`);
+  return s;
+}
+
+function _packageName(o: Obj, key: string): string {
+  const s = readStr(o, key);
+  if (s === '' || s.length > _maxPackageChars || _control.test(s))
+    throw _malformed(`${key}=${_shown(s)}`);
+  return s;
+}
+
+function _activityName(o: Obj): string {
+  const s = readStr(o, 'name');
+  if (s.trim() === '' || _codePoints(s) > maxActivityNameCodePoints || _control.test(s)) {
+    throw _malformed(`name=${_shown(s)}`);
+  }
+  return s;
+}
+
+function _seedKey(o: Obj): string | null {
+  const v = o.seedKey;
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || _codePoints(v) > maxActivityNameCodePoints || _control.test(v)) {
+    throw _malformed('seedKey');
+  }
+  return v;
+}
+
+function _watchedPackages(o: Obj): string | null {
+  const v = o.watchedPackages;
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw _malformed('watchedPackages');
+  if (v === '') return v;
+  const lines = v.split('\n');
+  if (
+    lines.length > _maxWatchedPackages ||
+    lines.some((p) => p === '' || p.length > _maxPackageChars || _control.test(p))
+  ) {
+    throw _malformed('watchedPackages');
+  }
+  return v;
+}
+
+// ---- rows as stored ----
+
+export interface ActivityValues {
+  id: number;
+  name: string;
+  earn_minutes: number;
+  seed_key: string | null;
+  user_edited: number;
+  is_built_in: number;
+  archived_at: number | null;
+  sort_order: number;
+}
+
+export function activityValues(o: Obj): ActivityValues {
+  return {
+    id: readInt(o, 'id', 1, Number.MAX_SAFE_INTEGER),
+    name: _activityName(o),
+    earn_minutes: readInt(o, 'earnMinutes', minActivityMinutes, maxActivityMinutes),
+    seed_key: _seedKey(o),
+    user_edited: o.userEdited === true ? 1 : 0,
+    is_built_in: o.isBuiltIn === false ? 0 : 1,
+    archived_at: readTime(o, 'archivedAt'),
+    sort_order:
+      typeof o.sortOrder === 'number' ? readInt(o, 'sortOrder', -1_000_000, 1_000_000) : 0,
+  };
+}
+
+export interface ActivityLogValues {
+  activity_id: number;
+  earned_minutes: number;
+  earned_seconds: number | null;
+  at: number;
+  local_day: string;
+}
+
+export function activityLogValues(o: Obj): ActivityLogValues {
+  const v: ActivityLogValues = {
+    activity_id: readInt(o, 'activityId', 1, Number.MAX_SAFE_INTEGER),
+    earned_minutes: readInt(o, 'earnedMinutes', 0, _maxCreditSeconds / 60),
+    earned_seconds: readIntOrNull(o, 'earnedSeconds', 0, _maxCreditSeconds),
+    at: readMustTime(o, 'at'),
+    local_day:
+      o.localDay === null || o.localDay === undefined ? '' : _dayKeyField(o, 'localDay', true),
+  };
+  return v;
+}
+
+export interface LedgerValues {
+  delta_seconds: number;
+  reason: number;
+  at: number;
+}
+
+export function ledgerValues(o: Obj): LedgerValues {
+  const reason = readInt(o, 'reason', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+  if (reason < 0 || reason >= ledgerReasons.length) throw _malformed('ledger.reason=' + reason);
+  return {
+    delta_seconds: readInt(o, 'deltaSeconds', -_maxDeltaSeconds, _maxDeltaSeconds),
+    reason,
+    at: readMustTime(o, 'at'),
+  };
+}
+
+export interface UsageSessionValues {
+  package_name: string;
+  started_at: number;
+  ended_at: number;
+  elapsed_ms: number;
+}
+
+export function usageSessionValues(o: Obj): UsageSessionValues {
+  const v = {
+    package_name: _packageName(o, 'packageName'),
+    started_at: readMustTime(o, 'startedAt'),
+    ended_at: readMustTime(o, 'endedAt'),
+    elapsed_ms: readInt(o, 'elapsedMs', 0, _maxSessionMs),
+  };
+  if (v.ended_at < v.started_at) throw _malformed('endedAt');
+  return v;
+}
+
+export interface AppOpenValues {
+  local_day: string;
+  package_name: string;
+  at: number | null;
+}
+
+export function appOpenValues(o: Obj): AppOpenValues {
+  return {
+    local_day: _dayKeyField(o, 'localDay', false),
+    package_name: _packageName(o, 'packageName'),
+    at: readTime(o, 'at'),
+  };
+}
+
+export interface DailyUsageValues {
+  local_day: string;
+  seconds: number;
+}
+
+export function dailyUsageValues(o: Obj): DailyUsageValues {
+  return {
+    local_day: _dayKeyField(o, 'localDay', false),
+    seconds: readInt(o, 'seconds', 0, _maxDaySeconds),
+  };
+}
+
+export interface BaselineValues {
+  id: 1;
+  captured_day: string;
+  seconds: number;
+  difficulty: number;
+}
+
+export function baselineValues(o: Obj): BaselineValues {
+  const difficulty = readInt(o, 'difficulty', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+  if (difficulty < 0 || difficulty >= difficulties.length) {
+    throw _malformed('baseline.difficulty=' + difficulty);
+  }
+  return {
+    id: 1,
+    captured_day: _dayKeyField(o, 'capturedDay', false),
+    seconds: readInt(o, 'seconds', 0, _maxDaySeconds),
+    difficulty,
+  };
+}
+
+export interface MeasurementValues {
+  id: 1;
+  started_day: string;
+  started_at: number;
+}
+
+export function measurementValues(o: Obj): MeasurementValues {
+  return {
+    id: 1,
+    started_day: _dayKeyField(o, 'startedDay', false),
+    started_at: readMustTime(o, 'startedAt'),
+  };
+}
+
+/** The nine backed-up settings; the other ten columns stay empty. */
+export type PrefsValues = { id: 1 } & Pick<
+  PrefsTable,
+  | 'watched_packages'
+  | 'notify_morning'
+  | 'notify_weekly'
+  | 'carry_over_limit_seconds'
+  | 'gate_surface_strip'
+  | 'daily_grant_minutes'
+  | 'day_start_hour'
+  | 'daily_target_seconds'
+  | 'earn_rate_percent'
+>;
+
+export function prefsValues(o: Obj): PrefsValues {
+  return {
+    id: 1,
+    watched_packages: _watchedPackages(o),
+    notify_morning: readBoolOrNull(o, 'notifyMorning'),
+    notify_weekly: readBoolOrNull(o, 'notifyWeekly'),
+    carry_over_limit_seconds: readIntOrNull(o, 'carryOverLimitSeconds', 0, _maxDeltaSeconds),
+    gate_surface_strip: readBoolOrNull(o, 'gateSurfaceStrip'),
+    // a grant of 0 or below is stored as chosen (it turns the grant off)
+    daily_grant_minutes: readIntOrNull(
+      o,
+      'dailyGrantMinutes',
+      -_maxDaySeconds / 60,
+      _maxDaySeconds / 60,
+    ),
+    day_start_hour: readIntOrNull(o, 'dayStartHour', 0, 23),
+    daily_target_seconds: readIntOrNull(o, 'dailyTargetSeconds', 0, _maxDaySeconds),
+    earn_rate_percent: readIntOrNull(o, 'earnRatePercent', 0, 1000),
+  };
+}

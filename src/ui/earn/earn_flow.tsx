@@ -1,0 +1,245 @@
+// The one road from the wish to earn time to credited seconds: the picker, a question when
+// another run is going, the timer and the earned page, each a page on top of the shell. The run
+// being timed is stored from the moment the timer opens, so it survives the app being closed,
+// and the host hears of every change of it and of the balance.
+import type { Activity } from '../../data/db/rows';
+import type { ActivityRun } from '../../core/activity_run';
+import { timerDurationFor } from '../../core/activity_names';
+import { watchedVerdict, voidMessageOf } from '../../core/activity_settle';
+import { EarnRefused, noFire, type Fire } from '../../core/fire';
+import { errorText } from '../../platform/log';
+import type { NotepadShellState } from '../shell/shell';
+import { NotepadEarnScreen } from './earn_screen';
+import { NotepadTimerScreen } from './timer_screen';
+import { NotepadEarnedScreen } from './earned_screen';
+
+/** Names of the flow's pages on the stack. */
+export const earnPageNames = { picker: 'earn-picker', timer: 'earn-timer', earned: 'earn-earned' } as const;
+
+/** True when run belongs to activity: the same id, or, without an id, the same full name. */
+export function runBelongsTo(run: ActivityRun, activity: Activity): boolean {
+  return run.activityId !== null ? run.activityId === activity.id : run.name === activity.name;
+}
+
+export async function earnFlow(shell: NotepadShellState, noBoost: boolean, preset: Activity | null): Promise<void> {
+  const { repo, bridge, navigator, log } = shell.services;
+  const gone = () => !shell.shown;
+
+  // The choice.
+  let activity = preset;
+  if (!activity) {
+    activity = await navigator.push<Activity>(earnPageNames.picker, (page) => (
+      <NotepadEarnScreen
+        onPick={(a) => page.close(a)}
+        onCatalogChanged={() => void bridge.pushActivityCatalog().catch((e) => log.failure('pushActivityCatalog', e))}
+        onTab={(tab) => {
+          page.leave();
+          shell.go(tab);
+        }}
+        onClose={page.leave}
+      />
+    ));
+    if (!activity || gone()) return;
+  }
+
+  let durationMs: number;
+  try {
+    durationMs = timerDurationFor(activity) * 60_000;
+  } catch (e) {
+    log.line(errorText(e));
+    if (!gone()) shell.view.note('이 활동은 지금은 벌 수 없어');
+    return;
+  }
+
+  // The stored run. A finished one is settled before anything may replace it.
+  const readRun = async (): Promise<ActivityRun | null> => {
+    try {
+      return await repo.activityRun();
+    } catch (e) {
+      log.failure('activityRun read', e);
+      return null;
+    }
+  };
+  let run = await readRun();
+  if (gone()) return;
+  if (run && run.isDone(shell.now())) {
+    await shell.settleRun();
+    if (gone()) return;
+    // Still there: the boot clock says it is going after all.
+    run = await readRun();
+    if (gone()) return;
+  }
+
+  const resumed = run !== null && runBelongsTo(run, activity);
+  if (run && resumed) {
+    durationMs = run.remaining(shell.now());
+  } else if (run) {
+    const replace = await shell.view.askReplaceRun(run.name);
+    if (!replace || gone()) return;
+    try {
+      await repo.clearActivityRun();
+      await bridge.pushActivityRun();
+    } catch (e) {
+      log.failure('clearActivityRun', e);
+    }
+    if (gone()) return;
+  }
+
+  let watched: readonly string[] | null = null;
+  try {
+    watched = await repo.watchedPackages();
+  } catch (e) {
+    log.failure('watched list read', e);
+  }
+  if (gone()) return;
+
+  // What the end of the timer takes back: the run as it is stored.
+  let start = shell.now();
+  let storedRun: ActivityRun | null = resumed ? run : null;
+  if (resumed) {
+    const again = await readRun();
+    if (again) {
+      start = again.startedAt;
+      storedRun = again;
+    }
+  }
+  let stored = resumed;
+  if (!resumed) {
+    try {
+      await repo.startActivityRun(activity.id, activity.earnMinutes, activity.name, start);
+      stored = true;
+      storedRun = await repo.activityRun();
+      await bridge.pushActivityRun();
+    } catch (e) {
+      log.failure('startActivityRun', e);
+    }
+  }
+  // A resumed run is credited at the minutes it was started with, whatever the activity says now.
+  const minutes = resumed && run ? run.earnMinutes : activity.earnMinutes;
+
+  if (gone()) return;
+  const timed = await navigator.push<boolean>(earnPageNames.timer, (page) => (
+    <NotepadTimerScreen
+      activityName={activity.name}
+      durationMs={durationMs}
+      onDone={() => page.close(true)}
+      onQuit={() => page.close(false)}
+      onEndWatched={page.leave}
+      events={bridge.events}
+      watched={watched}
+      onTab={(tab) => {
+        if (tab !== 0) page.leave();
+        shell.go(tab);
+      }}
+    />
+  ));
+
+  if (timed === false) {
+    try {
+      const r = await repo.activityRun();
+      if (r && !r.isDone(shell.now())) {
+        await repo.clearActivityRun();
+        await bridge.pushActivityRun();
+      }
+    } catch (e) {
+      log.failure('clearActivityRun', e);
+    }
+    return;
+  }
+  // Left without a result: a stored run stays for the settlement or the next reopening.
+  if (timed !== true || gone()) return;
+
+  if (stored) {
+    let taken: ActivityRun | null;
+    try {
+      taken = storedRun ? await repo.takeActivityRunIf(storedRun) : await repo.takeActivityRun();
+    } catch (e) {
+      // The run stays stored for the settlement; crediting now could credit it twice.
+      log.failure('takeActivityRun', e);
+      if (!gone()) shell.raiseHome();
+      return;
+    }
+    if (!taken) {
+      if (!gone()) shell.raiseHome();
+      return;
+    }
+  }
+  try {
+    await bridge.pushActivityRun();
+  } catch (e) {
+    log.failure('clearActivityRun', e);
+  }
+
+  let seconds: number | null;
+  try {
+    seconds = await bridge.usageBetween(start, shell.now());
+  } catch (e) {
+    log.failure('earn-complete usage read', e);
+    seconds = null;
+  }
+  const verdict = watchedVerdict(seconds, minutes);
+  if (verdict !== 'none') {
+    if (!gone()) {
+      shell.raiseHome();
+      shell.view.note(voidMessageOf(verdict));
+    }
+    return;
+  }
+
+  let fire: Fire;
+  try {
+    fire = await repo.fireFor(start);
+  } catch (e) {
+    log.failure('fireFor', e);
+    fire = noFire;
+  }
+  let credited: number;
+  try {
+    credited = await repo.logActivity(activity.id, minutes, shell.now(), start);
+  } catch (e) {
+    if (e instanceof EarnRefused) {
+      if (!gone()) shell.view.note(e.block === 'dailyCap' ? '오늘 벌어둘 수 있는 만큼은 다 벌어뒀어' : '방금 한 거라 아직 안 쌓여');
+      return;
+    }
+    log.failure('logActivity', e);
+    if (!gone()) shell.view.note('방금 건 기록이 안 됐어');
+    return;
+  }
+  // The balance changed: the host hears of it even when the shell is gone.
+  bridge.pushBalance().catch((e) => log.failure('balance push after credit', e));
+  shell.pushFireLater();
+  if (gone()) return;
+
+  let next: Activity | null = null;
+  let canChain = false;
+  try {
+    const walk = await repo.walkActivity();
+    canChain = await repo.canOfferChained(shell.now());
+    next = walk && walk.id !== activity.id && canChain ? walk : null;
+  } catch (e) {
+    log.failure('walkActivity', e);
+  }
+
+  if (gone()) return;
+  const credit = activity;
+  const offered = next;
+  const chosen = await navigator.push<Activity>(earnPageNames.earned, (page) => (
+    <NotepadEarnedScreen
+      fire={fire}
+      nextActivity={offered}
+      onNext={offered ? () => page.close(offered) : null}
+      earnedSeconds={credited}
+      activityName={credit.name}
+      onTab={(tab) => {
+        page.leave();
+        shell.go(tab);
+      }}
+      onAgain={canChain ? () => page.close(credit) : null}
+      showReopenNote={shell.flags.fromOverlay && !noBoost}
+      onClose={page.leave}
+    />
+  ));
+  if (gone()) return;
+  shell.raiseHome();
+  if (chosen && !gone()) await earnFlow(shell, true, chosen);
+}

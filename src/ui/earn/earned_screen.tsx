@@ -1,0 +1,179 @@
+// "벌었어": the credited activity in big letters with what it brought, the balance, today's totals
+// and a next step. Gives the flow the activity to do next, or nothing.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { Activity } from '../../data/db/rows';
+import type { Fire } from '../../core/fire';
+import { formatHoursMinutes, formatMmSs } from '../../core/time_format';
+import { fireWordSuffix, walkNudgeLine } from './earn_copy';
+import { nowOf, useAppServices } from '../shell/app_services';
+import { useStillShown } from '../shell/navigator';
+import { cssColor } from '../kit/svg/draw_ops';
+import { useBoxSize } from '../kit/box_size';
+import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
+import { NoteScreenFrame } from '../kit/note_screen_frame';
+import { NoteHeading } from '../kit/note_sheet';
+import { NoteBigNumber, NoteOverlayBody } from '../kit/note_overlay_page';
+import { NoteWideSplit } from '../kit/note_wide_split';
+import { CutPaperButton } from '../kit/cut_paper_button';
+import { cornerCapybaraHeight, type CornerCapybaraSpec } from '../kit/frame_insets';
+
+export interface NotepadEarnedScreenProps {
+  /** The fire in force at the run's start. */
+  fire: Fire;
+  /** The walk offered next, or null. */
+  nextActivity: Activity | null;
+  onNext: (() => void) | null;
+  earnedSeconds: number;
+  activityName: string;
+  onTab: (index: number) => void;
+  /** "한 번 더"; null when nothing more can be earned today. */
+  onAgain: (() => void) | null;
+  showReopenNote: boolean;
+  /** "공책으로". */
+  onClose: () => void;
+}
+
+const _capybara: CornerCapybaraSpec = { asset: 'assets/capy/earned.png', width: 150, bottom: 26, right: 4 };
+
+export function earnedNotesFloorGap(extra: boolean): number {
+  return Math.max(8, 26 + cornerCapybaraHeight(_capybara) - 51 - 78 - 12 - (extra ? 86 : 0));
+}
+
+export const reopenNoteLine = '보던 앱은 내가 다시 못 열어줘 · 폰에서 그 앱을 다시 열면 돼';
+
+interface _Totals {
+  balance: number;
+  earnedToday: number;
+  spentToday: number;
+}
+
+/** The wide layout's two panes: the page on the left, the buttons in a column of the action width. */
+function EarnedWidePanes({ left, right }: { left: ReactNode; right: ReactNode }) {
+  const [ref, size] = useBoxSize<HTMLDivElement>();
+  return (
+    <div ref={ref} style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>{left}</div>
+      <div style={{ width: 20, flexShrink: 0 }} />
+      <div
+        style={{
+          width: NoteOverlayBody.actionWidth(size.width),
+          flexShrink: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
+        {right}
+      </div>
+    </div>
+  );
+}
+
+export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
+  const services = useAppServices();
+  const shown = useStillShown();
+  const [t, setT] = useState<_Totals | null>(null);
+  useEffect(() => {
+    const { repo } = services;
+    const now = nowOf(services);
+    void (async () => {
+      const balance = await repo.rawLedgerSum();
+      const earnedToday = await repo.earnedTodaySeconds(now);
+      const spentToday = await repo.spentTodaySeconds(now);
+      if (shown()) setT({ balance, earnedToday, spentToday });
+    })().catch(() => {});
+  }, [services, shown]);
+
+  const next = p.nextActivity && p.onNext ? { activity: p.nextActivity, go: p.onNext } : null;
+  const extra = next !== null || p.onAgain !== null;
+  const line = (size: number, bold = false, color = NotePalette.secondary): CSSProperties => ({
+    fontFamily: noteFontFamily,
+    fontSize: size,
+    fontWeight: bold ? 700 : 400,
+    color: cssColor(bold ? NotePalette.ink : color),
+    textAlign: 'center',
+    lineHeight: 1.3,
+    whiteSpace: 'pre-line',
+  });
+
+  const bigName = (
+    <div key="name" data-key="earned-name" style={{ width: '100%' }}>
+      <NoteBigNumber text={p.activityName} />
+      <div style={{ height: 10 }} />
+      <div style={line(NoteTextSize.s30, true)}>{'+' + formatMmSs(p.earnedSeconds) + fireWordSuffix(p.fire)}</div>
+    </div>
+  );
+  const notes: ReactNode[] = [];
+  if (t) notes.push(<div key="balance" data-key="earned-balance" style={line(NoteTextSize.s20, true)}>{'남은 자유 시간 ' + formatMmSs(t.balance)}</div>);
+  if (p.showReopenNote) notes.push(<div key="reopen" data-key="earned-reopen" style={line(NoteTextSize.s16)}>{reopenNoteLine}</div>);
+  if (t) notes.push(<div key="today" style={line(NoteTextSize.s16)}>{'오늘 번 것 ' + formatHoursMinutes(t.earnedToday) + '\n오늘 쓴 것 ' + formatHoursMinutes(t.spentToday)}</div>);
+  if (next) {
+    notes.push(<div key="nudge" data-key="earned-walk-nudge" style={line(NoteTextSize.s16, true)}>{walkNudgeLine(next.activity.name)}</div>);
+    notes.push(<div key="nudge2" style={line(NoteTextSize.s14)}>폰 보고 쉬면 회복이 덜 돼</div>);
+  }
+  notes.push(<div key="carry" style={line(NoteTextSize.s14)}>오늘 안 쓴 건 내일로 넘어가</div>);
+
+  const actions = (firstGap: number): ReactNode[] => {
+    const out: ReactNode[] = [<div key="gap" style={{ height: firstGap, flexShrink: 0 }} />];
+    if (next) {
+      out.push(
+        <div key="next" data-key="earned-walk-button" style={{ width: '100%' }}>
+          <CutPaperButton label={next.activity.name} onTap={next.go} primary height={78} />
+        </div>,
+        <div key="g1" style={{ height: 8, flexShrink: 0 }} />,
+      );
+    } else if (p.onAgain) {
+      out.push(
+        <div key="again" style={{ width: '100%' }}>
+          <CutPaperButton label="한 번 더" onTap={p.onAgain} primary height={78} />
+        </div>,
+        <div key="g1" style={{ height: 8, flexShrink: 0 }} />,
+      );
+    }
+    out.push(
+      <div key="close" style={{ width: '100%' }}>
+        <CutPaperButton label="공책으로" onTap={p.onClose} primary height={78} />
+      </div>,
+      <div key="g2" style={{ height: 12, flexShrink: 0 }} />,
+    );
+    return out;
+  };
+
+  const heading = (
+    <div key="heading" style={{ textAlign: 'center', width: '100%' }}>
+      <NoteHeading title="벌었어" />
+    </div>
+  );
+  return (
+    <NoteWideSplit
+      narrow={() => (
+        <NoteScreenFrame selectedTab={0} onTab={p.onTab} cornerCapybara={_capybara} artClear="none">
+          <div style={{ height: 10, flexShrink: 0 }} />
+          {heading}
+          <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+            <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', paddingBottom: '20%', boxSizing: 'border-box' }}>{bigName}</div>
+          </div>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>{notes}</div>
+          {actions(earnedNotesFloorGap(extra))}
+        </NoteScreenFrame>
+      )}
+      wide={() => (
+        <NoteScreenFrame selectedTab={0} onTab={p.onTab} artClear="none">
+          <EarnedWidePanes
+            left={
+              <>
+                <div style={{ height: 10, flexShrink: 0 }} />
+                {heading}
+                <div style={{ height: 6, flexShrink: 0 }} />
+                {bigName}
+                {notes}
+              </>
+            }
+            right={actions(8)}
+          />
+        </NoteScreenFrame>
+      )}
+    />
+  );
+}

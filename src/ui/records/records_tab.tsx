@@ -1,0 +1,229 @@
+// The records tab ("기록"): one day at a time, with the week that ends on it as two bar charts,
+// three pride figures, the day's watched and incoming time, and its journal. The arrows step a
+// calendar day at a time, never past today.
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { requireMidnightOfKey } from '../../core/report_days';
+import { formatSpan } from '../../core/time_format';
+import { nowDate } from '../../platform/clock';
+import { recordsDayHeading } from './records_loaders';
+import { cssColor } from '../kit/svg/draw_ops';
+import { useBoxSize } from '../kit/box_size';
+import { useFirstScreenOf } from '../kit/first_screen';
+import { useScreenMetrics } from '../kit/screen_metrics';
+import { useLoaded } from '../kit/use_loaded';
+import type { CornerCapybaraSpec } from '../kit/frame_insets';
+import { NoteListRow } from '../kit/note_list_row';
+import { NoteOverlayBody } from '../kit/note_overlay_page';
+import { useShrinkToFit } from '../kit/shrink_to_fit';
+import { NoteScreenFrame } from '../kit/note_screen_frame';
+import { NoteHeading } from '../kit/note_sheet';
+import { isWideScreen, NoteWideSplit } from '../kit/note_wide_split';
+import { WeekBars, WeekNetBars } from '../kit/week_bars';
+import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
+import { clampDay, loadRecordsTab, steppedDay, type RecordsTabReader, type RecordsTabValues } from './records_tab_load';
+
+export interface NotepadRecordsScreenProps {
+  repo: RecordsTabReader;
+  onTab: (index: number) => void;
+  initialDay: string | null;
+}
+
+const _capy: CornerCapybaraSpec = { asset: 'assets/capy/records.png', width: 115, bottom: 22, right: 8 };
+const _weekdays = ['일', '월', '화', '수', '목', '금', '토'];
+
+const _text: CSSProperties = { fontFamily: noteFontFamily, margin: 0 };
+// more journal lines than the tallest phone shows at once (each at least 48 px high)
+const _firstScreenRows = 20;
+
+/** A "‹" or "›" tap target of 48 × 48; dimmed and inert without an action. */
+export function NoteArrow({ glyph, label, onTap }: { glyph: '‹' | '›'; label: string; onTap: (() => void) | null }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      disabled={onTap === null}
+      onClick={() => onTap?.()}
+      style={{
+        ..._text,
+        width: 48,
+        height: 48,
+        padding: 0,
+        border: 0,
+        background: 'none',
+        fontSize: NoteTextSize.s36,
+        lineHeight: 1,
+        color: cssColor(NotePalette.ink, onTap === null ? 0.25 : 1),
+        cursor: onTap === null ? 'default' : 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {glyph}
+    </button>
+  );
+}
+
+/** A centred note line. */
+export function NoteLine({ text }: { text: string }) {
+  return (
+    <p style={{ ..._text, textAlign: 'center', fontSize: NoteTextSize.s16, color: cssColor(NotePalette.secondary), padding: '6px 0' }}>
+      {text}
+    </p>
+  );
+}
+
+function NoteStat({ label, value, emphasized }: { label: string; value: string; emphasized: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const scale = useShrinkToFit(box, inner, value, { by: 'fontSize' });
+  const size = emphasized ? NoteTextSize.s30 : NoteTextSize.s24;
+  return (
+    <div style={{ flex: '1 1 0', minWidth: 0 }} data-stat={label}>
+      <div style={{ ..._text, fontSize: NoteTextSize.s14, color: cssColor(NotePalette.secondary) }}>{label}</div>
+      <div
+        ref={box}
+        style={{
+          ..._text,
+          fontSize: size * scale,
+          fontWeight: emphasized ? 700 : 400,
+          color: cssColor(emphasized ? NotePalette.ink : NotePalette.secondary),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          lineHeight: 1.2,
+        }}
+      >
+        <span ref={inner}>{value}</span>
+      </div>
+    </div>
+  );
+}
+
+function _PrideChips({ chips }: { chips: [string, string][] }) {
+  return (
+    <div style={{ display: 'flex', gap: 8, padding: '10px 0' }}>
+      {chips.map(([value, label]) => (
+        <div
+          key={label}
+          data-chip={label}
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            padding: '8px 4px',
+            borderRadius: 14,
+            border: `1.5px solid ${cssColor(NotePalette.secondary, 0.5)}`,
+            background: cssColor(NotePalette.tabs[1], 0.45),
+            textAlign: 'center',
+          }}
+        >
+          <div style={{ ..._text, fontSize: NoteTextSize.s20, fontWeight: 700, color: cssColor(NotePalette.ink), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {value}
+          </div>
+          <div style={{ ..._text, fontSize: NoteTextSize.s12, color: cssColor(NotePalette.secondary) }}>{label}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function DayBody({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (step: 1 | -1) => void }) {
+  const used = v.week.map((w) => w.seconds);
+  const max = Math.max(0, ...used.map((s) => s ?? 0));
+  const labels = v.week.map((w) => _weekdays[requireMidnightOfKey(w.key).getDay()]!);
+  const highlight = v.week.length - 1;
+  const earned = v.week.map((w) => v.earnedByDay.get(w.key) ?? null);
+  const down = used.map((s) => s ?? 0);
+  const netMax = Math.max(0, ...earned.map((e) => e ?? 0), ...down);
+  const dayValue = v.week[highlight]!.seconds;
+  const isToday = steppedDay(v.day, 1, now) === null;
+  const entries = useFirstScreenOf(v.record.entries, _firstScreenRows);
+
+  const heading = (
+    <NoteHeading
+      title={recordsDayHeading(v.day, now)}
+      trailing={
+        <div style={{ display: 'flex' }}>
+          <NoteArrow glyph="‹" label="하루 전" onTap={() => onStep(-1)} />
+          <NoteArrow glyph="›" label="하루 뒤" onTap={isToday ? null : () => onStep(1)} />
+        </div>
+      }
+    />
+  );
+  const charts: ReactNode[] = [
+    <WeekBars key="bars" values={used} labels={labels} maxValue={max} highlight={highlight} />,
+    <NoteLine key="caption" text={max < 1 ? '이번 주는 아직 본 날이 없어' : '막대는 그날 본 시간이야 · 가장 긴 날이 ' + formatSpan(max)} />,
+    <WeekNetBars key="net" upValues={earned} downValues={down} labels={labels} maxValue={netMax} highlight={highlight} />,
+    <NoteLine key="netLine" text="위=번 시간 · 아래=쓴 시간 · 아래가 길면 그날 더 썼어" />,
+    <_PrideChips
+      key="chips"
+      chips={[
+        [`🔥 ${v.streakDays}일`, '지금 연속'],
+        [`${v.activeDays}일`, '지금까지'],
+        [formatSpan(v.reclaimedSeconds), '줄인 시간'],
+      ]}
+    />,
+  ];
+  const stats = (
+    <div key="stats" style={{ display: 'flex', gap: 12, padding: '8px 0' }}>
+      <NoteStat label="이 날 본 시간" value={dayValue === null ? '—' : formatSpan(dayValue)} emphasized />
+      <NoteStat label="들어온 것" value={formatSpan(v.record.inSeconds)} emphasized={false} />
+    </div>
+  );
+  let journal: ReactNode[];
+  if (!v.record.countable) journal = [<NoteLine key="none" text="이 날은 못 봤어" />];
+  else if (entries.length === 0) journal = [<NoteLine key="none" text="이 날은 아무 기록이 없어" />];
+  else
+    journal = entries.map((e, i) => (
+      <NoteListRow key={i} title={e.label} label={e.timeLabel} value={e.amount} />
+    ));
+  const scroll: CSSProperties = { flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' };
+  return (
+    <div data-key="records-tab" data-day={v.day} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {heading}
+      <div style={{ flex: '1 1 0', minHeight: 0 }}>
+        <NoteWideSplit
+          narrow={() => (
+            <div data-part="records-list" style={{ ...scroll, height: '100%' }}>
+              {charts}
+              {stats}
+              <div data-part="journal">{journal}</div>
+            </div>
+          )}
+          wide={() => (
+            <WidePanes left={charts} right={[stats, <div key="journal" data-part="journal" style={scroll}>{journal}</div>]} />
+          )}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The wide layout: a left pane that scrolls, and a right one as wide as the over-app pages' action pane. */
+export function WidePanes({ left, right }: { left: ReactNode[]; right: ReactNode[] }) {
+  const [ref, size] = useBoxSize<HTMLDivElement>();
+  return (
+    <div ref={ref} style={{ display: 'flex', gap: 16, height: '100%', minHeight: 0 }}>
+      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto' }}>{left}</div>
+      <div style={{ width: NoteOverlayBody.actionWidth(size.width), flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        {right}
+      </div>
+    </div>
+  );
+}
+
+export function NotepadRecordsScreen({ repo, onTab, initialDay }: NotepadRecordsScreenProps) {
+  const screen = useScreenMetrics();
+  const wide = isWideScreen(screen);
+  // Every step asks anew (also for the day of a step that failed to load).
+  const [target, setTarget] = useState(() => ({ day: clampDay(initialDay, nowDate()), n: 0 }));
+  // A failed read leaves the values of the last load on screen, its day included.
+  const values = useLoaded(() => loadRecordsTab(repo, target.day, nowDate()), [repo, target]);
+  const onStep = (step: 1 | -1) => {
+    if (!values) return;
+    const next = steppedDay(values.day, step, nowDate());
+    if (next !== null) setTarget((t) => ({ day: next, n: t.n + 1 }));
+  };
+  return (
+    <NoteScreenFrame selectedTab={1} onTab={onTab} artClear="all" cornerCapybara={wide ? null : _capy}>
+      {values && <DayBody v={values} now={nowDate()} onStep={onStep} />}
+    </NoteScreenFrame>
+  );
+}

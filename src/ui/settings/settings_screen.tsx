@@ -1,0 +1,317 @@
+// The fourth tab ("설정"): one row per setting with its value, a line on what it does and, while
+// the user never chose it, the "기본" tag. A tap opens that setting's sheet. Everything shown is
+// read afresh into one snapshot when the page opens, on every return to the foreground and
+// whenever a sheet reports a change.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { assertNever } from '../../core/assert_never';
+import { logFailure } from '../../platform/log';
+import { useBoxSize } from '../kit/box_size';
+import { cssColor } from '../kit/svg/draw_ops';
+import { CarryOverSheet, EmergencyPassSheet } from './balance_sheets';
+import { NoteListRow } from '../kit/note_list_row';
+import { NoteHeading, showNoteSheet } from '../kit/note_sheet';
+import { NoteScreenFrame } from '../kit/note_screen_frame';
+import { CutPaper } from '../kit/painters';
+import type { CornerCapybaraSpec } from '../kit/frame_insets';
+import { EarnRateSheet, GoldenSheet } from './earn_sheets';
+import { DailyGoalSheet, DailyGoalUnsetSheet, DailyGrantSheet, RemeasureSheet } from './goal_sheets';
+import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
+import type { SettingsServices } from './settings_services';
+import { pushLogged } from './settings_sheets';
+import {
+  keepWordsWhole,
+  settingsMemo,
+  settingsRowsOf,
+  settingsRowTitles,
+  settingsTailRowsOf,
+  type SettingsOpener,
+  type SettingsRow,
+} from './settings_rows';
+import { loadSettingsSnapshot, type SettingsSnapshot } from './settings_snapshot';
+import { BreakIntervalSheet, DayStartSheet, GateSurfaceSheet, NotificationsSheet, TelemetrySheet } from './switch_sheets';
+import { WatchedAppsSheet } from './watched_apps_sheet';
+
+export const settingsCapybara: CornerCapybaraSpec = { asset: 'assets/capy/settings.png', width: 116, bottom: 18, right: 6 };
+
+/** What a sheet opener of another part of the app is handed. */
+export interface SettingsSheetContext {
+  snapshot: SettingsSnapshot;
+  services: SettingsServices;
+  reload: () => void;
+}
+
+/** Sheets that other parts of the app bring: a row without its opener is shown without an action. */
+export type SettingsExtraOpeners = Partial<Record<'export' | 'backup' | 'wipe', (ctx: SettingsSheetContext) => void>>;
+
+export interface NotepadSettingsScreenProps {
+  services: SettingsServices;
+  onTab: (index: number) => void;
+  /** The update row, made by the update part of the app; until then a row without an action. */
+  updateRow?: ReactNode;
+  openers?: SettingsExtraOpeners;
+}
+
+type _BuiltIn = Exclude<SettingsOpener, 'export' | 'backup' | 'wipe'>;
+
+function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsServices, reload: () => void): void {
+  const { repo, bridge } = services;
+  switch (which) {
+    case 'overlay':
+      // the page reloads when the app comes back from the system page
+      services.openOverlay().catch((e) => logFailure('open overlay settings', e));
+      return;
+    case 'watched':
+      void showNoteSheet('어떤 앱을 막을까', <WatchedAppsSheet repo={repo} watched={s.watchedPackages} bridge={bridge} onChanged={reload} />);
+      return;
+    case 'goal':
+      void showNoteSheet(
+        '하루 목표',
+        s.baseline ? (
+          <DailyGoalSheet
+            repo={repo}
+            baselineSeconds={s.baseline.seconds}
+            difficulty={s.baseline.difficulty}
+            chosenSeconds={s.chosenTargetSeconds}
+            bridge={bridge}
+            onChanged={reload}
+          />
+        ) : (
+          <DailyGoalUnsetSheet />
+        ),
+      );
+      return;
+    case 'remeasure':
+      void showNoteSheet(
+        '하루를 다시 재기',
+        s.baseline ? (
+          <RemeasureSheet repo={repo} baselineSeconds={s.baseline.seconds} loadHistory={() => bridge.usageHistory()} bridge={bridge} onChanged={reload} />
+        ) : (
+          <DailyGoalUnsetSheet />
+        ),
+      );
+      return;
+    case 'dailyGrant':
+      void showNoteSheet(
+        '매일 받는 시간',
+        <DailyGrantSheet repo={repo} minutes={s.dailyGrantMinutes} dailyCapSeconds={s.dailyCapSeconds} onChanged={reload} />,
+      );
+      return;
+    case 'dayStart':
+      void showNoteSheet('하루가 바뀌는 시각', <DayStartSheet repo={repo} hour={s.dayStartHour} bridge={bridge} onChanged={reload} />);
+      return;
+    case 'notifications':
+      void showNoteSheet(
+        '알림',
+        <NotificationsSheet
+          repo={repo}
+          morning={s.notifyMorning}
+          weekly={s.notifyWeekly}
+          notifications={services.notifications}
+          openRoute={services.openRoute}
+          onChanged={reload}
+        />,
+      );
+      return;
+    case 'gateSurface':
+      void showNoteSheet('개입 모양', <GateSurfaceSheet repo={repo} strip={s.gateSurfaceStrip} bridge={bridge} onChanged={reload} />);
+      return;
+    case 'breakInterval':
+      void showNoteSheet('쉬어가기 주기', <BreakIntervalSheet bridge={bridge} onChanged={reload} />);
+      return;
+    case 'carryOver':
+      void showNoteSheet(
+        '넘어온 시간',
+        <CarryOverSheet
+          repo={repo}
+          carriedSeconds={s.carriedOverSeconds}
+          limitSeconds={s.carryOverLimitSeconds}
+          trimmedTodaySeconds={s.trimmedToday}
+          bridge={bridge}
+          onChanged={reload}
+        />,
+      );
+      return;
+    case 'emergency':
+      void showNoteSheet(
+        '긴급 통과권',
+        <EmergencyPassSheet repo={repo} usedToday={s.passesUsed} dayStartHour={s.dayStartHour} bridge={bridge} onChanged={reload} />,
+      );
+      return;
+    case 'earnRate':
+      void showNoteSheet(
+        '적립 비율',
+        <EarnRateSheet
+          repo={repo}
+          percent={s.earnRatePercent}
+          onSaved={() => {
+            reload();
+            void pushLogged('earn rate', () => bridge.pushEarnRate());
+          }}
+        />,
+      );
+      return;
+    case 'golden':
+      void showNoteSheet(
+        '골든타임',
+        <GoldenSheet
+          repo={repo}
+          window={s.golden}
+          onSaved={() => {
+            reload();
+            void pushLogged('golden', () => bridge.pushGolden());
+          }}
+        />,
+      );
+      return;
+    case 'telemetry':
+      void showNoteSheet('보내는 통계', <TelemetrySheet service={services.newTelemetry()} onChanged={reload} />);
+      return;
+    default:
+      assertNever(which, 'settings opener');
+  }
+}
+
+function _isExtra(o: SettingsOpener): o is 'export' | 'backup' | 'wipe' {
+  return o === 'export' || o === 'backup' || o === 'wipe';
+}
+
+const _rule = <div style={{ height: 4, flex: 'none' }} />;
+
+function SettingsMemo({ text }: { text: string }) {
+  const [ref, size] = useBoxSize<HTMLDivElement>();
+  return (
+    <div ref={ref} data-key="settings-memo" style={{ position: 'relative', flex: '1 1 auto', minWidth: 0, padding: '14px 18px 16px' }}>
+      <CutPaper
+        fields={{ pressed: false, primary: true }}
+        width={size.width}
+        height={size.height}
+        style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+      />
+      <p
+        style={{
+          position: 'relative',
+          margin: 0,
+          whiteSpace: 'pre-line',
+          fontFamily: noteFontFamily,
+          fontSize: NoteTextSize.s16,
+          lineHeight: 1.5,
+          color: cssColor(NotePalette.secondary),
+        }}
+      >
+        {keepWordsWhole(text)}
+      </p>
+    </div>
+  );
+}
+
+function SettingsColumn({ children }: { children: ReactNode }) {
+  return (
+    <div data-key="settings-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>{children}</div>
+    </div>
+  );
+}
+
+export function NotepadSettingsScreen({ services, onTab, updateRow, openers = {} }: NotepadSettingsScreenProps) {
+  const [snapshot, setSnapshot] = useState<SettingsSnapshot | null>(null);
+  const shown = useRef(true);
+  const servicesRef = useRef(services);
+  servicesRef.current = services;
+
+  const load = useCallback(async () => {
+    try {
+      const next = await loadSettingsSnapshot(servicesRef.current);
+      if (shown.current) setSnapshot(next);
+    } catch (e) {
+      logFailure('settings load', e);
+    }
+  }, []);
+  const reload = useCallback(() => void load(), [load]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    const stop = servicesRef.current.lifecycle.observe((state) => {
+      if (state === 'resumed') void load();
+    });
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [load]);
+
+  const tapOf = (row: SettingsRow): (() => void) | null => {
+    const o = row.opens;
+    if (o === null || snapshot === null) return null;
+    if (_isExtra(o)) {
+      const open = openers[o];
+      return open ? () => open({ snapshot, services, reload }) : null;
+    }
+    return () => _openBuiltIn(o, snapshot, services, reload);
+  };
+  const listRow = (row: SettingsRow) => (
+    <NoteListRow
+      title={row.title}
+      value={row.value}
+      subtitle={row.subtitle}
+      isDefault={row.isDefault}
+      onTap={tapOf(row)}
+    />
+  );
+
+  let body: ReactNode;
+  if (snapshot === null) {
+    body = (
+      <>
+        <NoteHeading
+          title="설정"
+          trailing={<span style={{ fontFamily: noteFontFamily, fontSize: NoteTextSize.s16, color: cssColor(NotePalette.secondary) }}>불러오는 중</span>}
+        />
+        <SettingsColumn>
+          {settingsRowTitles.map((t) => (
+            <div key={t}>
+              <NoteListRow title={t} subtitle={'\n'} />
+              {_rule}
+            </div>
+          ))}
+        </SettingsColumn>
+      </>
+    );
+  } else {
+    const [wipe, version] = settingsTailRowsOf(snapshot);
+    body = (
+      <>
+        <NoteHeading title="설정" />
+        <SettingsColumn>
+          {settingsRowsOf(snapshot).map((r) => (
+            <div key={r.title}>
+              {listRow(r)}
+              {_rule}
+            </div>
+          ))}
+          <div>
+            {updateRow ?? <NoteListRow title="앱 업데이트" subtitle="아직 한 번도 안 물어봤어" />}
+            {_rule}
+          </div>
+          <div>
+            {listRow(wipe!)}
+            {_rule}
+          </div>
+          {listRow(version!)}
+          <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+            <SettingsMemo text={settingsMemo} />
+            <div style={{ width: 104, flex: 'none' }} />
+          </div>
+          <div style={{ height: 6, flex: 'none' }} />
+        </SettingsColumn>
+      </>
+    );
+  }
+  return (
+    <NoteScreenFrame selectedTab={3} onTab={onTab} cornerCapybara={settingsCapybara} artClear="all">
+      <div data-page="settings" style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+        {body}
+      </div>
+    </NoteScreenFrame>
+  );
+}
