@@ -58,6 +58,9 @@ describe('parseUpdateManifest', () => {
     ['no versionCode', without('versionCode'), '판 번호가 없거나 숫자가 아니야'],
     ['versionCode as text', withValue('versionCode', '51'), '판 번호가 없거나 숫자가 아니야'],
     ['versionCode a fraction', withValue('versionCode', 50.5), '판 번호가 없거나 숫자가 아니야'],
+    // whole to JSON, but no build number: it would outrank every build there will ever be
+    ['versionCode 1e300', withValue('versionCode', 1e300), '판 번호가 없거나 숫자가 아니야'],
+    ['versionCode 2^53', withValue('versionCode', 2 ** 53), '판 번호가 없거나 숫자가 아니야'],
     ['no versionName', without('versionName'), '판 이름이 없어'],
     ['versionName empty', withValue('versionName', ''), '판 이름이 없어'],
     ['versionName a number', withValue('versionName', 139), '판 이름이 없어'],
