@@ -157,9 +157,14 @@ describe('parseBackup', () => {
     ['format 1.5', '{"vynBackup": 1.5}', 'unknownFormat', '1.5'],
     ['format [1]', '{"vynBackup": [1]}', 'unknownFormat', '[1]'],
     ['format 1', '{"vynBackup": 1}', 'passed', null],
+    // editors on other systems begin a UTF-8 file with a byte-order mark
+    ['format 1 after a byte-order mark', '\uFEFF{"vynBackup": 1}', 'passed', null],
+    ['an empty object after a byte-order mark', '\uFEFF{}', 'notOurs', null],
+    ['two byte-order marks', '\uFEFF\uFEFF{"vynBackup": 1}', 'notJson', null],
   ])('%s', (_name, text, reason, detail) => {
     const r = rejectionOf(() => parseBackup(text));
     if (reason === 'passed') expect(r).toBe('passed');
+    else if (reason === 'notJson' && detail === null) expect(r).toMatchObject({ reason });
     else expect(r).toEqual({ reason, detail });
   });
 
@@ -305,6 +310,18 @@ describe('restoreBackup', () => {
     ],
     ['a delta given as text', () => withRow('ledger', { deltaSeconds: '600' }), 'deltaSeconds'],
     ['a ledger row without a moment', () => withRow('ledger', {}, ['at']), 'at'],
+    [
+      // spending is capped at the balance: a record of ours never sums below zero
+      'a ledger that sums below zero',
+      () => {
+        const doc = structuredClone(good);
+        const ledger = doc.ledger as Record<string, unknown>[];
+        const sum = ledger.reduce((n, r) => n + (r.deltaSeconds as number), 0);
+        ledger.push({ deltaSeconds: -(sum + 998_950), reason: 2, at: now.getTime() - 60_000 });
+        return doc;
+      },
+      'ledger sum=-998950',
+    ],
     ['a fractional delta', () => withRow('ledger', { deltaSeconds: 1.5 }), 'deltaSeconds'],
     [
       'a delta past the safe integers',

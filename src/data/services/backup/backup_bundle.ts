@@ -234,6 +234,10 @@ export class BackupBundle {
       prepared.dailyUsage.map((d) => d.local_day),
       'localDay',
     );
+    // A spend is capped at the balance, so no record of ours sums below zero: such a file would
+    // leave a hidden debt that later earnings vanish into.
+    const sum = prepared.ledger.reduce((n, r) => n + r.delta_seconds, 0);
+    if (sum < 0) throw new BackupRejected('malformed', `ledger sum=${sum}`);
     this.#prepared = prepared;
     return prepared;
   }
@@ -256,7 +260,8 @@ function _unique(keys: readonly (string | number)[], key: string): void {
 export function parseBackup(text: string): BackupBundle {
   let v: unknown;
   try {
-    v = JSON.parse(text);
+    // editors on some systems start a UTF-8 file with a byte-order mark
+    v = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch (e) {
     throw new BackupRejected('notJson', e instanceof Error ? e.message : String(e));
   }
