@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -138,6 +138,31 @@ describe('telemetry state', () => {
     expect(sa.installId).toBe(sb.installId);
     await a.setConsent(false);
     expect((await b.state()).consent).toBe(false);
+  });
+
+  it('consent taps fired together land in the order they were made, however the directory answers', async () => {
+    // the directory answers the middle call last, as a busy file system may
+    for (const slowCall of [0, 1, 2]) {
+      let calls = 0;
+      const t = service({
+        supportDir: async () => {
+          const n = calls++;
+          if (n === slowCall) await new Promise((r) => setTimeout(r, 30));
+          return dirs.applicationSupport();
+        },
+      });
+      await Promise.all([t.setConsent(false), t.setConsent(true), t.setConsent(false)]);
+      expect((await service().state()).consent, `slow call ${slowCall}`).toBe(false);
+      await Promise.all([t.setConsent(true), t.setConsent(false), t.setConsent(true)]);
+      expect((await service().state()).consent, `slow call ${slowCall}`).toBe(true);
+    }
+  });
+
+  it('a directory where the file should be: state() fails, logged, and nothing is written over it', async () => {
+    mkdirSync(file, { recursive: true });
+    await expect(service().state()).rejects.toThrow();
+    expect(log.lines.some((l) => l.startsWith('vyn: telemetry state unreadable: '))).toBe(true);
+    expect(statSync(file).isDirectory()).toBe(true);
   });
 
   it('a failed write leaves the old state whole and reaches the caller', async () => {

@@ -86,17 +86,14 @@ const _connectMs = 10_000;
 const _headersMs = 15_000;
 const _maxAnswer = 64 * 1024;
 
-// One queue per state file for the whole engine: read-change-write steps never interleave.
-const _queues = new Map<string, Promise<unknown>>();
+// One queue for the whole engine: read-change-write steps never interleave, and they run in the
+// order they were asked. A call joins it at once, before anything is awaited (the directory's
+// path included), so three taps fired together land in the order they were made.
+let _queue: Promise<unknown> = Promise.resolve();
 
-function _serial<T>(key: string, job: () => Promise<T>): Promise<T> {
-  const prev = _queues.get(key) ?? Promise.resolve();
-  const run = prev.then(job, job);
-  const tail = run.catch(() => {});
-  _queues.set(key, tail);
-  void tail.then(() => {
-    if (_queues.get(key) === tail) _queues.delete(key);
-  });
+function _serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = _queue.then(job, job);
+  _queue = run.catch(() => {});
   return run;
 }
 
@@ -212,8 +209,8 @@ export class TelemetryService {
     return joinPath(await this.supportDir(), telemetryFileName);
   }
 
-  async #locked<T>(job: () => Promise<T>): Promise<T> {
-    return _serial(await this.#file(), job);
+  #locked<T>(job: () => Promise<T>): Promise<T> {
+    return _serial(job);
   }
 
   async #readOrCreate(): Promise<TelemetryState> {
