@@ -51,7 +51,7 @@ describe('settings page', () => {
   it('a failed load keeps what the page showed', async () => {
     renderSheet(<NotepadSettingsScreen services={rig.services} onTab={() => {}} />);
     await waitFor(() => expect(row('보내는 통계')).toHaveTextContent('보내는 중'));
-    rig.telemetry.readFails = true;
+    vi.spyOn(rig.db.repo, 'baseline').mockRejectedValue(new Error('disk I/O error'));
     await rig.db.repo.setEarnRatePercent(25);
     act(() => rig.lifecycle.set('paused'));
     act(() => rig.lifecycle.set('resumed'));

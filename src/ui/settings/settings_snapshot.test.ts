@@ -158,12 +158,16 @@ describe('row values and explanations', () => {
     expect((await row('내 기록 지우기')).value).toBe('1줄');
   });
 
-  it('telemetry consent; an unreadable state file ends the load', async () => {
+  it('telemetry consent; an unreadable state file reads as off (logged) and the load goes on', async () => {
     expect((await row('보내는 통계')).value).toBe('보내는 중');
     rig.telemetry.consent = false;
     expect((await row('보내는 통계')).value).toBe('안 보내');
+    rig.telemetry.consent = true;
     rig.telemetry.readFails = true;
-    await expect(loadSettingsSnapshot(rig.services)).rejects.toThrow('telemetry.json');
+    const s = await loadSettingsSnapshot(rig.services);
+    expect(s.telemetryConsent).toBe(false);
+    expect(s.earnRatePercent).toBe(50);
+    expect(rig.lines).toContain('vyn: telemetry state read failed: Error: telemetry.json unreadable');
   });
 });
 

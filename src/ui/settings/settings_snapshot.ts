@@ -64,8 +64,22 @@ export async function readBreakInterval(s: Pick<SettingsServices, 'bridge'>): Pr
 }
 
 /**
+ * The consent in "telemetry.json"; off (nothing is sent) when the file cannot be read, so that
+ * one bad file never keeps the rest of the page from loading.
+ */
+async function _telemetryConsent(s: Pick<SettingsServices, 'newTelemetry'>): Promise<boolean> {
+  try {
+    return (await s.newTelemetry().state()).consent;
+  } catch (e) {
+    logFailure('telemetry state read', e);
+    return false;
+  }
+}
+
+/**
  * One load of the page. A carry-over trim due now is made first and sent as the new balance.
- * A failed storage read or telemetry file ends the load (the caller keeps what it showed).
+ * A failed storage read ends the load (the caller keeps what it showed); an unreadable telemetry
+ * file reads as consent off.
  */
 export async function loadSettingsSnapshot(s: SettingsServices): Promise<SettingsSnapshot> {
   const { repo, bridge } = s;
@@ -90,7 +104,7 @@ export async function loadSettingsSnapshot(s: SettingsServices): Promise<Setting
   }
   const dailyCapSeconds = await repo.dailyCapSeconds();
   const chosenTargetSeconds = await repo.chosenDailyTargetSeconds();
-  const telemetryConsent = (await s.newTelemetry().state()).consent;
+  const telemetryConsent = await _telemetryConsent(s);
   const earnRatePercent = await repo.earnRatePercent();
   const earnRateIsDefault = await repo.earnRateIsDefault();
   const golden = await repo.golden();
