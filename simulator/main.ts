@@ -291,8 +291,11 @@ async function coldStart(): Promise<void> {
   await launchVyn();
 }
 
+/** vyn comes to the front: the app it left and a report still shown about one give way to it. */
 async function launchVyn(): Promise<void> {
-  model.leaveApp();
+  model.leaveApp(true);
+  overlayModel.appCameForward();
+  void overlay.sync();
   showForeground();
   await engines.launchApp();
 }

@@ -48,6 +48,45 @@ describe('opening a watched app', () => {
     host.openApp(yt);
     expect(win.mode).toBe('gateStrip');
   });
+
+  describe('with the strip chosen, a balance of 0 covers the whole screen', () => {
+    beforeEach(() => push('setGateSurfaceStrip', { strip: true }));
+
+    it.each([
+      ['at opening', () => {
+        push('setBalance', { seconds: 0 });
+        host.openApp(yt);
+      }],
+      ['when the balance pushed while the strip shows is 0', () => {
+        host.openApp(yt);
+        push('setBalance', { seconds: 0 });
+      }],
+      ['when a grace ends', () => {
+        host.openApp(yt);
+        win.act('snooze', null, now);
+        push('setBalance', { seconds: 0 });
+        advance(61_000);
+      }],
+      ['when shown by hand', () => {
+        push('setBalance', { seconds: 0 });
+        win.showByHand(now);
+      }],
+    ])('%s', (_what, steps) => {
+      steps();
+      expect(win.mode).toBe('gate');
+      expect(win.stateMap(now)).toMatchObject({ mode: 'gate', balanceSeconds: 0 });
+    });
+
+    it('keeps the strip while the balance is not known yet or above 0', () => {
+      const fresh = watchingHost(t0, () => now);
+      fresh.host.answer('setGateSurfaceStrip', { strip: true });
+      fresh.host.openApp(yt);
+      expect(fresh.win.mode).toBe('gateStrip');
+      push('setBalance', { seconds: 1 });
+      host.openApp(yt);
+      expect(win.mode).toBe('gateStrip');
+    });
+  });
 });
 
 describe('the state map', () => {
@@ -216,6 +255,16 @@ describe('the choices', () => {
     expect(win.stateMap(now).runActivity).toBe('');
     expect(host.answer('drainRunCancel', null)).toBe(true);
     expect(host.answer('drainRunCancel', null)).toBe(false);
+  });
+
+  it('vyn coming to the front takes the exit report away, and only the report', () => {
+    host.leaveApp();
+    expect(win.mode).toBe('exit');
+    win.appCameForward();
+    expect(win.mode).toBeNull();
+    host.openApp(yt);
+    win.appCameForward();
+    expect(win.mode).toBe('gate');
   });
 
   it('"keepRun" sends the user home; "exitAck" closes the report', () => {

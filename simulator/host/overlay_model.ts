@@ -102,6 +102,8 @@ export class OverlayModel {
   balancePushed(nowMs: number): void {
     this.#count(nowMs);
     this.#o.spentMs = 0;
+    // the strip lets the app show underneath: with nothing left it gives way to the zero page
+    if (this.#o.mode === 'gateStrip') this.#o.mode = this.#gateMode();
   }
 
   /** A watched app came to the front. */
@@ -207,6 +209,11 @@ export class OverlayModel {
   close(): void {
     this.#o.mode = null;
     this.#o.passed = false;
+  }
+
+  /** vyn itself came to the front: a report about the app left behind must not cover it. */
+  appCameForward(): void {
+    if (this.#o.mode === 'exit') this.close();
   }
 
   /** One choice sent from the window. */
@@ -319,8 +326,11 @@ export class OverlayModel {
     return this.#host.state.openMoments.filter((t) => t >= fromMs && t <= toMs).length;
   }
 
+  /** The strip when the app chose it, except at a balance of 0: then the zero page covers the screen. */
   #gateMode(): WindowMode {
     const strip = _map(this.#host.state.pushed.setGateSurfaceStrip)?.strip;
+    const balance = this.liveBalance();
+    if (balance !== null && balance <= 0) return 'gate';
     return strip === true ? 'gateStrip' : 'gate';
   }
 

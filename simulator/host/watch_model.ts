@@ -383,7 +383,7 @@ export class HostModel {
 
   /**
    * The foreground app leaves (home button, or another app). byChoice: a choice in the over-app
-   * window took the user away.
+   * window took the user away, or the user went to vyn itself; no exit report follows.
    */
   leaveApp(byChoice = false): void {
     const fg = this.state.foreground;
