@@ -102,6 +102,52 @@ describe('handleEvent', () => {
       { sessions: 0, opens: 0, pushes: [], log: 'vyn: malformed session event, dropped: ' },
     ],
     [
+      // what the restore would refuse in a backup is refused here too
+      'session from the far past to the far future',
+      { type: 'session', pkg: yt, startedAt: -8.64e15, endedAt: 8.64e15 },
+      { sessions: 0, opens: 0, pushes: [], log: 'vyn: implausible session event, dropped: ' },
+    ],
+    [
+      'session in 1969',
+      { type: 'session', pkg: yt, startedAt: -3_600_000, endedAt: -60_000 },
+      { sessions: 0, opens: 0, pushes: [], log: 'vyn: implausible session event, dropped: ' },
+    ],
+    [
+      'session ending before it starts',
+      { type: 'session', pkg: yt, startedAt: t0, endedAt: t0 - 1 },
+      { sessions: 0, opens: 0, pushes: [], log: 'vyn: implausible session event, dropped: ' },
+    ],
+    [
+      'session longer than a year',
+      { type: 'session', pkg: yt, startedAt: t0 - 367 * 86_400_000, endedAt: t0 },
+      { sessions: 0, opens: 0, pushes: [], log: 'vyn: implausible session event, dropped: ' },
+    ],
+    [
+      'session of an unwatched app in 1969',
+      { type: 'session', pkg: other, startedAt: -3_600_000, endedAt: -60_000 },
+      { sessions: 0, opens: 0, pushes: [], log: 'vyn: implausible session event, dropped: ' },
+    ],
+    [
+      'session of no length',
+      { type: 'session', pkg: yt, startedAt: t0, endedAt: t0 },
+      { sessions: 1, opens: 0, pushes: ['setFire', 'setBalance'] },
+    ],
+    [
+      'open under a day key that is no date',
+      { type: 'open', pkg: yt, day: '2026/1/3 오늘', at: t0 },
+      { sessions: 0, opens: 0, pushes: [], log: 'vyn: implausible open event, dropped: ' },
+    ],
+    [
+      'open under 30 February',
+      { type: 'open', pkg: yt, day: '2026-02-30' },
+      { sessions: 0, opens: 0, pushes: [], log: 'vyn: implausible open event, dropped: ' },
+    ],
+    [
+      'open in 1969',
+      { type: 'open', pkg: yt, day, at: -60_000 },
+      { sessions: 0, opens: 0, pushes: [], log: 'vyn: implausible open event, dropped: ' },
+    ],
+    [
       'watchedForeground',
       { type: 'watchedForeground', pkg: yt },
       { sessions: 0, opens: 0, pushes: [] },
@@ -272,6 +318,23 @@ describe('drain of usage periods', () => {
     },
   );
 
+  it.each([
+    ['from the far past to the far future', `${yt}|-8640000000000000|8640000000000000`],
+    ['in 1969', `${yt}|-3600000|-60000`],
+    ['ending before it starts', `${yt}|${t0}|${t0 - 1000}`],
+    ['longer than a year', `${yt}|${t0 - 367 * 86_400_000}|${t0}`],
+  ])(
+    'a period %s is logged as implausible, skipped, and costs nothing',
+    async (_name, bad) => {
+      queue([bad, `${ig}|${t0}|${t0 + 2000}`]);
+      await expect(rig.bridge.drainPendingFromNative()).resolves.toEqual({ sessions: 1, opens: 0 });
+      expect(rig.lines).toEqual(['vyn: implausible pending session, dropped: ' + bad]);
+      expect(await rig.db.repo.rawLedgerSum()).toBe(3600 - 2);
+      const all = await rig.db.vdb.kysely.selectFrom('usage_sessions').select('package_name').execute();
+      expect(all.map((r) => r.package_name)).toEqual([ig]);
+    },
+  );
+
   it('a bad line of an unwatched app is skipped without a word', async () => {
     queue([`${other}|soon|`]);
     await rig.bridge.drainPendingFromNative();
@@ -350,6 +413,31 @@ describe('drain of openings', () => {
       expect(await opens()).toBe(2);
     },
   );
+
+  it.each([
+    ['a day key that is no date', `${yt}|2026/1/3 오늘|2`, 'vyn: implausible pending open day, dropped: '],
+    ['30 February', `${yt}|2026-02-30|1`, 'vyn: implausible pending open day, dropped: '],
+    ['an empty day', `${yt}||1`, 'vyn: implausible pending open day, dropped: '],
+    ['a moment past 2200', `${yt}|${day}|8000000000000`, 'vyn: implausible pending open moment, dropped: '],
+  ])('an opening line with %s is logged and skipped', async (_name, bad, prefix) => {
+    queue([bad, `${yt}|${day}|2`]);
+    await rig.bridge.drainPendingFromNative();
+    expect(rig.lines).toEqual([prefix + bad]);
+    const all = await rig.db.vdb.kysely.selectFrom('app_open_events').select('local_day').execute();
+    expect(all.map((r) => r.local_day)).toEqual([day, day]);
+  });
+
+  it('a day key of a million characters is refused, and its log line stays short', async () => {
+    const huge = '2'.repeat(1_000_000);
+    queue([`${yt}|${huge}|1`]);
+    await rig.bridge.handleEvent({ type: 'open', pkg: yt, day: huge });
+    await rig.bridge.drainPendingFromNative();
+    expect(rig.lines).toHaveLength(2);
+    for (const l of rig.lines) expect(l.length).toBeLessThan(400);
+    expect(rig.lines[0]).toMatch(/^vyn: implausible open event, dropped: .*\(1000\d\d\d characters\)$/);
+    const n = await rig.db.vdb.kysely.selectFrom('app_open_events').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(n.n)).toBe(0);
+  });
 
   it.each([yt, other])(
     'a line of two fields is malformed whether %s is watched or not',
@@ -440,9 +528,9 @@ describe('a drain books its lines in one transaction', () => {
     [
       'openings',
       'drainPendingOpens',
-      `CREATE TRIGGER refuse BEFORE INSERT ON app_open_events WHEN NEW.local_day = 'bad'
+      `CREATE TRIGGER refuse BEFORE INSERT ON app_open_events WHEN NEW.local_day = '2026-03-11'
        BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-      [`${yt}|${day}|2`, `${ig}|${day}|${t0}`, `${yt}|bad|4`, `${yt}|${day}|1`, `${ig}|${day}|5`],
+      [`${yt}|${day}|2`, `${ig}|${day}|${t0}`, `${yt}|2026-03-11|4`, `${yt}|${day}|1`, `${ig}|${day}|5`],
       2,
       { sessions: 0, opens: 9 },
       'open',

@@ -1,6 +1,7 @@
 // What the native host tells the app about watched apps: live events on "vyn/watch/events" and
 // the lines it queued while no engine listened. The bridge only decides what to record; Repo
 // records it, one transaction per fact.
+import { isDayKey, isRecordMoment, isRecordPeriod } from '../core/record_domain';
 import { ClosedSession } from '../core/session_clock';
 import type { CodecValue } from '../platform/channels/channel';
 import { errorText, logFailure, logVyn } from '../platform/log';
@@ -34,6 +35,11 @@ export function parseDecimal(text: string | undefined): number | null {
   if (!/^[+-]?\d+$/.test(t)) return null;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A long text as the log shows it: its start and how long it was. */
+function _clipped(text: string): string {
+  return text.length > 200 ? `${text.slice(0, 200)}… (${text.length} characters)` : text;
 }
 
 /** One-line text of an event or line for the log, whatever it holds. */
@@ -80,6 +86,10 @@ async function _handleOpen(target: WatchEventTarget, e: Record<string, unknown>)
     logVyn('malformed open event, dropped: ' + shownAsText(e));
     return;
   }
+  if (!isDayKey(day) || (atIsInt && !isRecordMoment(at))) {
+    logVyn('implausible open event, dropped: ' + _clipped(shownAsText(e)));
+    return;
+  }
   if (!(await _isWatched(target, pkg))) return;
   await target.repo.bumpOpen(pkg, day, atIsInt ? new Date(at) : null);
 }
@@ -88,6 +98,10 @@ async function _handleSession(target: WatchEventTarget, e: Record<string, unknow
   const { pkg, startedAt, endedAt } = e;
   if (typeof pkg !== 'string' || !isEpochMs(startedAt) || !isEpochMs(endedAt)) {
     logVyn('malformed session event, dropped: ' + shownAsText(e));
+    return;
+  }
+  if (!isRecordPeriod(startedAt, endedAt)) {
+    logVyn('implausible session event, dropped: ' + _clipped(shownAsText(e)));
     return;
   }
   if (!(await _isWatched(target, pkg))) return;
@@ -128,6 +142,7 @@ const _sessionLines: _QueueFormat<ClosedSession> = {
     const end = parseDecimal(fields[2]);
     if (!isEpochMs(start) || !isEpochMs(end))
       return { bad: 'malformed pending session, dropped: ' };
+    if (!isRecordPeriod(start, end)) return { bad: 'implausible pending session, dropped: ' };
     return ClosedSession.fromEpochMs(pkg, start, end);
   },
   facts: () => 1,
@@ -143,8 +158,10 @@ const _openLines: _QueueFormat<QueuedOpen> = {
     if (!watched.has(pkg)) return null;
     const n = parseDecimal(fields[2]);
     if (n === null) return { bad: 'malformed pending open, dropped: ' };
+    if (!isDayKey(day)) return { bad: 'implausible pending open day, dropped: ' };
     if (n > openMomentFloorMs) {
       if (!isEpochMs(n)) return { bad: 'malformed pending open, dropped: ' };
+      if (!isRecordMoment(n)) return { bad: 'implausible pending open moment, dropped: ' };
       return { packageName: pkg, day, at: new Date(n), count: 1 };
     }
     if (n >= 1 && n <= maxOpenCount) return { packageName: pkg, day, at: null, count: n };
@@ -175,7 +192,7 @@ async function _drainQueue<T>(
     const item = format.parse(line, watched);
     if (item === null) continue;
     if (typeof item === 'object' && 'bad' in item) {
-      logVyn(item.bad + line);
+      logVyn(item.bad + _clipped(line));
       continue;
     }
     parsed.push({ line, item: item as T });

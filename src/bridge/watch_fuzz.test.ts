@@ -9,8 +9,15 @@ import { seededRandom as rng } from '../core/seeded_random';
 
 const watched = ['com.google.android.youtube', 'com.instagram.android'];
 const pkgs = [...watched, ...watched, 'com.example.notes', '', '유튜브', 'a b'];
-const days = ['2026-03-09', '2026-03-10', '2026-03-11', '', 'not-a-day'];
+// real days first (and drawn more often), then texts the record refuses as day keys
+const days = ['2026-03-09', '2026-03-10', '2026-03-11', '', 'not-a-day', '2026-02-30'];
+const drawnDays = [...days.slice(0, 3), ...days.slice(0, 3), ...days.slice(0, 3), ...days.slice(3)];
 const maxDate = 8_640_000_000_000_000n;
+// what the record keeps: moments from 2000 to 2200, periods of at most a year, real day keys
+const firstMoment = 946_684_800_000n;
+const lastMoment = 7_258_118_400_000n;
+const longestPeriod = 366n * 86_400_000n;
+const realDays = new Set(days.slice(0, 3));
 
 let rig: BridgeRig;
 beforeEach(async () => {
@@ -74,6 +81,8 @@ it('survives 10,000 random events and queue lines and books each valid one once'
   const inDate = (n: bigint | null): n is bigint => n !== null && n <= maxDate && n >= -maxDate;
   const isMs = (v: unknown): v is number =>
     typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= 8.64e15;
+  const kept = (n: bigint) => n >= firstMoment && n <= lastMoment;
+  const keptPeriod = (s: bigint, e: bigint) => kept(s) && kept(e) && e >= s && e - s <= longestPeriod;
 
   const sessionLine = (): unknown => {
     if (chance(0.03)) return pick<unknown>([7, null, { a: 1 }, ['x']]);
@@ -94,7 +103,7 @@ it('survives 10,000 random events and queue lines and books each valid one once'
     if (!watched.includes(f[0]!)) return;
     const s = intText(f[1]);
     const e = intText(f[2]);
-    if (inDate(s) && inDate(e)) book(f[0]!, Number(s), Number(e));
+    if (inDate(s) && inDate(e) && keptPeriod(s, e)) book(f[0]!, Number(s), Number(e));
   };
 
   const openLine = (): unknown => {
@@ -107,7 +116,7 @@ it('survives 10,000 random events and queue lines and books each valid one once'
       () => String(pick([0, -1, 1001, 999_999_999_999, 1_000_000_000_000])),
       anyNumberText,
     ])();
-    let line = `${pick(pkgs)}|${pick(days)}|${third}`;
+    let line = `${pick(pkgs)}|${pick(drawnDays)}|${third}`;
     if (chance(0.1)) line += '|more|fields';
     if (chance(0.1)) line = line.slice(0, int(0, line.length));
     return line;
@@ -117,9 +126,9 @@ it('survives 10,000 random events and queue lines and books each valid one once'
     const f = line.split('|');
     if (f.length < 3 || !watched.includes(f[0]!)) return;
     const n = intText(f[2]);
-    if (n === null) return;
+    if (n === null || !realDays.has(f[1]!)) return;
     if (n > 999_999_999_999n) {
-      if (inDate(n)) open(f[1]!, 1, Number(n));
+      if (kept(n)) open(f[1]!, 1, Number(n));
     } else if (n >= 1n && n <= 1000n) {
       open(f[1]!, Number(n));
     }
@@ -134,7 +143,7 @@ it('survives 10,000 random events and queue lines and books each valid one once'
       const e: Record<string, unknown> = {
         type: 'open',
         pkg: chance(0.9) ? pick(pkgs) : anyValue(),
-        day: chance(0.9) ? pick(days) : anyValue(),
+        day: chance(0.9) ? pick(drawnDays) : anyValue(),
       };
       if (chance(0.6)) e.at = chance(0.8) ? moment() : anyValue();
       return e;
@@ -154,9 +163,11 @@ it('survives 10,000 random events and queue lines and books each valid one once'
       const atIsInt = typeof m.at === 'number' && Number.isInteger(m.at);
       if (typeof m.pkg !== 'string' || typeof m.day !== 'string' || (atIsInt && !isMs(m.at)))
         return;
+      if (!realDays.has(m.day) || (atIsInt && !kept(BigInt(m.at as number)))) return;
       if (watched.includes(m.pkg)) open(m.day, 1, atIsInt ? (m.at as number) : undefined);
     } else if (m.type === 'session') {
       if (typeof m.pkg !== 'string' || !isMs(m.startedAt) || !isMs(m.endedAt)) return;
+      if (!keptPeriod(BigInt(m.startedAt), BigInt(m.endedAt))) return;
       if (watched.includes(m.pkg)) book(m.pkg, m.startedAt, m.endedAt);
     }
   };
@@ -208,7 +219,7 @@ it('survives 10,000 random events and queue lines and books each valid one once'
     const want = [...(wantMoments.get(d) ?? [])].sort((a, b) => a - b);
     expect([d, moments]).toEqual([d, want]);
   }
-  expect([...wantMoments.values()].flat().length).toBeGreaterThan(500);
+  expect([...wantMoments.values()].flat().length).toBeGreaterThan(300);
 
   const ledgerSum = (await rig.db.repo.allLedger()).reduce((a, l) => a + l.deltaSeconds, 0);
   expect(await rig.db.repo.rawLedgerSum()).toBe(ledgerSum);

@@ -9,6 +9,9 @@ describe('figures of the over-app pages stay readable', () => {
   it.each([
     ['count at the bound', shownCount(9999), '9999'],
     ['count past it', shownCount(10_000), '9999+'],
+    // a count the host sends below 0 means nothing happened
+    ['count below 0', shownCount(-3), '0'],
+    ['openings within the hour below 0', openCountWithinHourLine(-3), '한 시간 안에 0번 열었어'],
     ['MM:SS at the bound', shownMmSs(9999 * 60 + 59), '9999:59'],
     ['MM:SS past it', shownMmSs(600_000), '9999:59+'],
     ['MM:SS as usual', shownMmSs(6000), '100:00'],

@@ -14,8 +14,9 @@ function _over(n: number, max: number): boolean {
   return !Number.isFinite(n) || n > max;
 }
 
-/** A count in decimal digits, "9999+" past the bound. */
+/** A count in decimal digits, "9999+" past the bound; nothing happens fewer than 0 times. */
 export function shownCount(n: number): string {
+  if (n < 0) return '0';
   return _over(n, shownCountMax) ? `${shownCountMax}+` : String(n);
 }
 

@@ -168,6 +168,15 @@ describe('gate texts', () => {
   });
 });
 
+describe('counts below 0 from the state map', () => {
+  it('a gate of -3 openings reads 0 and draws no tally', () => {
+    const { container } = gate({ balanceSeconds: 600, gateShowing: -3 });
+    expect(screen.getByText('한 시간 안에 0번 열었어')).toBeInTheDocument();
+    expect(screen.queryByText(/-3/)).toBeNull();
+    expect(container.querySelectorAll('[data-key="tally-strokes"] path').length).toBe(0);
+  });
+});
+
 describe('huge numbers from the state map', () => {
   // The channel allows any whole number: 2^53 - 1, and 1e300 (a float that is whole).
   it.each([Number.MAX_SAFE_INTEGER, 1e300])('a gate of %d openings and balance draws a bounded tally and readable figures', (n) => {

@@ -3,7 +3,7 @@
 // the record is touched, so a crafted file cannot plant a name of a megabyte, a minute count the
 // timer can't run, an hour outside the day or a number past the safe integers.
 import { maxActivityMinutes, minActivityMinutes } from '../../../core/activity_names';
-import { dayKey } from '../../../core/day_window';
+import { isDayKey, maxSessionMs, recordMaxTimeMs, recordMinTimeMs } from '../../../core/record_domain';
 import { ledgerReasons } from '../../../core/ledger';
 import { difficulties } from '../../../core/baseline';
 import type { PrefsTable } from '../../db/tables';
@@ -55,16 +55,15 @@ export const maxActivityNameCodePoints = 40;
 const _maxPackageChars = 255;
 const _maxWatchedPackages = 1000;
 /** Moments from 2000 up to 2200: anything else is no moment this app wrote. */
-const _minTimeMs = Date.UTC(2000, 0, 1);
-const _maxTimeMs = Date.UTC(2200, 0, 1);
+const _minTimeMs = recordMinTimeMs;
+const _maxTimeMs = recordMaxTimeMs;
 /** One ledger change is at most ten years of seconds, so millions of rows still sum safely. */
 const _maxDeltaSeconds = 10 * 366 * 86_400;
 /** A day of use: 25 hours on the day the clocks go back. */
 const _maxDaySeconds = 25 * 3600;
 /** One credit is bounded by the daily cap, itself at most a day. */
 const _maxCreditSeconds = _maxDaySeconds;
-const _maxSessionMs = 366 * 86_400_000;
-const _dayKeyShape = /^\d{4}-\d{2}-\d{2}$/;
+const _maxSessionMs = maxSessionMs;
 
 function _codePoints(s: string): number {
   let n = 0;
@@ -75,14 +74,6 @@ function _codePoints(s: string): number {
 // eslint-disable-next-line no-control-regex
 const _control = /[\u0000-\u001f\u007f]/;
 
-/** A real calendar date in day-key form ("2026-02-30" is refused). */
-export function isDayKey(s: string): boolean {
-  if (!_dayKeyShape.test(s)) return false;
-  const [y, m, d] = s.split('-').map(Number) as [number, number, number];
-  const noon = new Date(2000, 0, 1, 12);
-  noon.setFullYear(y, m - 1, d);
-  return dayKey(noon) === s;
-}
 
 // ---- field readers ----
 
