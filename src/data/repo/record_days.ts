@@ -75,25 +75,45 @@ async function _daysAfter(db: Db, after: string, now: Date): Promise<{ keys: str
   return _days(day, count);
 }
 
+/** A usage period with what it cost. */
+export type UsagePeriod = UsageSession & { readonly spentSeconds: number };
+
 export function RecordDaysArea<B extends RepoClass>(Base: B) {
   return class RecordDaysArea extends Base {
     /**
-     * The periods that ended on the calendar day, by start. A period is paid at its end, so one
-     * from 23:50 to 00:10 belongs with the day whose spending it carries.
+     * The periods that started on the calendar day, by start, each with the spending recorded at
+     * exactly its end (0 when none: while measuring, or at a zero balance). A period belongs to
+     * the day it starts, so one from 23:50 to 00:10 is listed there with what it cost, though
+     * it was paid at 00:10.
      */
-    async usageSessionsEndingOn(day: string, tx?: Db): Promise<UsageSession[]> {
+    async usagePeriodsOn(day: string, tx?: Db): Promise<UsagePeriod[]> {
       const midnight = midnightOfKey(day);
       if (!midnight) return [];
       const w = dayWindowFor(midnight, 0);
+      const spent = ledgerReasons.indexOf('spent');
       const rows = await this.db(tx)
-        .selectFrom('usage_sessions')
-        .selectAll()
-        .where('ended_at', '>=', encodeDate(w.start))
-        .where('ended_at', '<', encodeDate(w.end))
-        .orderBy('started_at', 'asc')
-        .orderBy('id', 'asc')
+        .selectFrom('usage_sessions as u')
+        .selectAll('u')
+        .select((eb) =>
+          eb
+            .selectFrom('ledger as l')
+            .select(sql<number>`-l.delta_seconds`.as('s'))
+            .where('l.reason', '=', spent)
+            .whereRef('l.at', '=', 'u.ended_at')
+            // a later row at the same second replaces an earlier one
+            .orderBy('l.id', 'desc')
+            .limit(1)
+            .as('spent_seconds'),
+        )
+        .where('u.started_at', '>=', encodeDate(w.start))
+        .where('u.started_at', '<', encodeDate(w.end))
+        .orderBy('u.started_at', 'asc')
+        .orderBy('u.id', 'asc')
         .execute();
-      return rows.map((r) => tables.usageSessions.fromRow(r));
+      return rows.map(({ spent_seconds, ...r }) => ({
+        ...tables.usageSessions.fromRow(r),
+        spentSeconds: spent_seconds === null ? 0 : Number(spent_seconds),
+      }));
     }
 
     /**

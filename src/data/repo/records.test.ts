@@ -3,10 +3,12 @@ process.env.TZ = 'Asia/Seoul';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayKey, dayKeyFor } from '../../core/day_window';
 import { storedDayOf, streakAlive, streakDaysOf } from '../../core/streak';
+import { ClosedSession } from '../../core/session_clock';
 import { freshTestDb } from '../testing/test_db';
 
 // 2026-03-02 is a Monday.
 const at = (d: number, h = 0, mi = 0, s = 0) => new Date(2026, 2, d, h, mi, s);
+const yt = 'com.google.android.youtube';
 const sec = (t: Date) => Math.trunc(t.getTime() / 1000);
 const hourMs = 3_600_000;
 
@@ -362,20 +364,45 @@ describe('usageSessionsOn', () => {
 });
 
 describe('periods of one start', () => {
-  it('come in the order they were written, also when read by their end', async () => {
-    // The day's periods are found through the index on the end, so without the id tie-breaker
-    // two periods of one start would come back by their ends: the one written first ends last.
+  it('come in the order they were written, with or without what they cost', async () => {
     await insertPeriods([
       [at(2, 12), 3 * 3_600_000],
       [at(2, 12), 3_600_000],
       [at(2, 9), 600_000],
     ]);
-    const ending = await store.repo.usageSessionsEndingOn('2026-03-02');
-    expect(ending.map((s) => s.elapsedMs)).toEqual([600_000, 3 * 3_600_000, 3_600_000]);
     // Read by their start they come through the index on the start, whose entries are ordered by
-    // (start, id): there the tie-breaker cannot change the order, and this pins it.
+    // (start, id): the tie-breaker keeps the written order, and this pins it.
     const starting = await store.repo.usageSessionsOn('2026-03-02');
     expect(starting.map((s) => s.elapsedMs)).toEqual([600_000, 3 * 3_600_000, 3_600_000]);
+    const priced = await store.repo.usagePeriodsOn('2026-03-02');
+    expect(priced.map((s) => s.elapsedMs)).toEqual([600_000, 3 * 3_600_000, 3_600_000]);
+  });
+});
+
+describe('usagePeriodsOn', () => {
+  it('lists a period on the day it starts, with the spending recorded at its end, the next day included', async () => {
+    await store.repo.addLedger(3600, 'dailyGrant', at(2, 7));
+    await store.repo.recordSession(new ClosedSession(yt, at(2, 23, 50), at(3, 0, 10)));
+    await store.repo.recordSession(new ClosedSession(yt, at(3, 9), at(3, 9, 5)));
+    // a spending row of another period at a moment no period of the day ends at changes nothing
+    await store.repo.addLedger(-7, 'spent', at(2, 23, 55));
+    const tenth = await store.repo.usagePeriodsOn('2026-03-02');
+    expect(tenth.map((p) => [p.startedAt, p.endedAt, p.spentSeconds])).toEqual([[at(2, 23, 50), at(3, 0, 10), 1200]]);
+    const eleventh = await store.repo.usagePeriodsOn('2026-03-03');
+    expect(eleventh.map((p) => [p.startedAt, p.spentSeconds])).toEqual([[at(3, 9), 300]]);
+  });
+
+  it('a period that paid nothing costs 0; of two spending rows at its end the later one counts', async () => {
+    await store.repo.recordSession(new ClosedSession(yt, at(2, 10), at(2, 10, 30)));
+    expect((await store.repo.usagePeriodsOn('2026-03-02')).map((p) => p.spentSeconds)).toEqual([0]);
+    await store.repo.addLedger(-60, 'spent', at(2, 10, 30));
+    await store.repo.addLedger(-90, 'spent', at(2, 10, 30));
+    await store.repo.addLedger(-30, 'carryOverTrim', at(2, 10, 30));
+    expect((await store.repo.usagePeriodsOn('2026-03-02')).map((p) => p.spentSeconds)).toEqual([90]);
+  });
+
+  it.each(['2026-02-30', '', 'garbage'])('gives none for %j', async (day) => {
+    expect(await store.repo.usagePeriodsOn(day)).toEqual([]);
   });
 });
 

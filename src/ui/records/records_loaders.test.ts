@@ -67,15 +67,20 @@ describe('loadDayRecord', () => {
     expect(r.countable).toBe(true);
   });
 
-  it('lists a period over midnight with the day that paid for it', async () => {
+  it('lists a period over midnight on the day it starts, with what it cost at its end', async () => {
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await store.repo.addLedger(3600, 'dailyGrant', at(12, 10, 7));
     await store.repo.recordSession(new ClosedSession(yt, at(12, 10, 23, 50), at(12, 11, 0, 10)));
 
     const before = await loadDayRecord(store.repo, '2026-12-10');
     const after = await loadDayRecord(store.repo, '2026-12-11');
-    expect(lines(before)).toEqual([['07:00', '오늘 몫', '+60:00']]);
-    expect(lines(after)).toEqual([['23:50 ~ 00:10', '유튜브', '\u221220:00']]);
+    expect(lines(before)).toEqual([
+      ['07:00', '오늘 몫', '+60:00'],
+      ['23:50 ~ 00:10', '유튜브', '\u221220:00'],
+    ]);
+    expect(lines(after)).toEqual([]);
+    // the spending row is dated at the period's end, and the day's figures follow the ledger
+    expect(before.outSeconds).toBe(0);
     expect(after.outSeconds).toBe(1200);
     // carried over + in − out is the balance at the end of each day
     expect(before.carriedOverSeconds + before.inSeconds - before.outSeconds).toBe(3600);

@@ -20,7 +20,7 @@ export type RecordsReader = Pick<
   | 'ledgerOn'
   | 'activityLogsOn'
   | 'openEventsOn'
-  | 'usageSessionsEndingOn'
+  | 'usagePeriodsOn'
   | 'balanceBefore'
   | 'observedSecondsBetween'
   | 'rememberedDailyUsage'
@@ -119,7 +119,7 @@ export async function loadDayRecord(repo: RecordsReader, key: string, known?: Kn
     repo.ledgerOn(day),
     repo.activityLogsOn(key),
     repo.openEventsOn(key),
-    repo.usageSessionsEndingOn(key),
+    repo.usagePeriodsOn(key),
     // At the day's midnight, so that carried over + in − out is the balance at its end.
     repo.balanceBefore(day),
   ]);
@@ -137,17 +137,13 @@ export async function loadDayRecord(repo: RecordsReader, key: string, known?: Kn
     const name = appName(open.packageName);
     entries.push({ at: open.at, timeLabel: formatClock(open.at), label: `${name}${objectParticle(name)} 열었어`, amount: null });
   }
-  // Spending by moment; a later row at the same second replaces an earlier one.
-  const spentAt = new Map<number, number>();
-  for (const row of ledger) if (row.reason === 'spent') spentAt.set(row.at.getTime(), -row.deltaSeconds);
+  // A period belongs to the day it starts, with what it cost at its end (maybe the next day).
   for (const s of periods) {
-    // stored to the second, as the spending row's moment is
-    const endKey = Math.trunc(s.endedAt.getTime() / 1000) * 1000;
     entries.push({
       at: s.startedAt,
       timeLabel: `${formatClock(s.startedAt)} ~ ${formatClock(s.endedAt)}`,
       label: appName(s.packageName),
-      amount: '\u2212' + formatMmSs(spentAt.get(endKey) ?? 0),
+      amount: '\u2212' + formatMmSs(s.spentSeconds),
     });
   }
   entries.sort((a, b) => a.at.getTime() - b.at.getTime());
