@@ -1,6 +1,7 @@
 // The main engine's one path to the native host on "vyn/watch": pushes of the values the host
 // gates with, its questions, the drains of what it queued, and the start sequence.
 import { dayKey } from '../core/day_window';
+import { emergencyPassSeconds } from '../core/ledger';
 import { defaultWatchedPackages } from '../core/watched_apps';
 import {
   checkCodecValue,
@@ -32,8 +33,34 @@ export { defaultWatchedPackages };
 export const watchChannelName = 'vyn/watch' as const;
 export const watchEventsChannelName = 'vyn/watch/events';
 
-export const emergencyPassSeconds = 300;
 export const defaultBreakIntervalMinutes = 5;
+
+/**
+ * Every value the host keeps a copy of, in the start sequence's order (the drains follow the
+ * watched list). The re-push after a wipe sends the same ones, _rePushFirst first.
+ */
+const _statePushes = [
+  'pushWatched',
+  'pushBalance',
+  'pushDailyCap',
+  'pushEarnRate',
+  'pushFire',
+  'pushGolden',
+  'pushActivityCatalog',
+  'pushGateSurface',
+  'pushDayStartHour',
+  'pushTodos',
+  'pushEmergencyPasses',
+  'pushActivityRun',
+  'pushMeasuring',
+] as const;
+
+/** After a wipe or a restore: the balance, then the list the host gates by, then the run it shows. */
+const _rePushFirst: readonly (typeof _statePushes)[number][] = [
+  'pushBalance',
+  'pushWatched',
+  'pushActivityRun',
+];
 
 /** What the two drains recorded. */
 export interface DrainCounts {
@@ -348,38 +375,18 @@ export class WatchBridge implements WatchEventTarget {
   }
 
   async #runStart(): Promise<void> {
-    await this.pushWatched();
-    await this.drainPendingFromNative();
-    await this.pushBalance();
-    await this.pushDailyCap();
-    await this.pushEarnRate();
-    await this.pushFire();
-    await this.pushGolden();
-    await this.pushActivityCatalog();
-    await this.pushGateSurface();
-    await this.pushDayStartHour();
-    await this.pushTodos();
-    await this.pushEmergencyPasses();
-    await this.pushActivityRun();
-    await this.pushMeasuring();
+    for (const push of _statePushes) {
+      await this[push]();
+      // what the host queued is booked before any value that depends on it is sent
+      if (push === 'pushWatched') await this.drainPendingFromNative();
+    }
     await this.#signal('start');
   }
 
   /** Everything the host keeps, sent again after a wipe or a restore: no drains, no "start". */
   async pushAfterWipe(): Promise<void> {
-    await this.pushBalance();
-    await this.pushWatched();
-    await this.pushActivityRun();
-    await this.pushDailyCap();
-    await this.pushEarnRate();
-    await this.pushFire();
-    await this.pushGolden();
-    await this.pushActivityCatalog();
-    await this.pushGateSurface();
-    await this.pushDayStartHour();
-    await this.pushTodos();
-    await this.pushEmergencyPasses();
-    await this.pushMeasuring();
+    for (const push of _rePushFirst) await this[push]();
+    for (const push of _statePushes) if (!_rePushFirst.includes(push)) await this[push]();
   }
 
   /** From now on the host's "route" call with a route string navigates; every call is answered with nothing. */

@@ -73,8 +73,13 @@ export function encodeDate(d: Date): number {
   return Math.trunc(d.getTime() / 1000);
 }
 
-export function decodeDate(seconds: number): Date {
-  return new Date(seconds * 1000);
+/** A stored date-time (whole epoch seconds, a number or a driver's bigint) as epoch milliseconds. */
+export function decodeDateMs(seconds: number | bigint): number {
+  return Number(seconds) * 1000;
+}
+
+export function decodeDate(seconds: number | bigint): Date {
+  return new Date(decodeDateMs(seconds));
 }
 
 export function encodeBool(b: boolean): number {

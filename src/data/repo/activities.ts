@@ -10,6 +10,7 @@ import { dayKey, dayKeyFor } from '../../core/day_window';
 import { EarnRefused, earnSecondsWithFire } from '../../core/fire';
 import { PartialActivity, PartialActivityLog, tables, type Activity } from '../db/rows';
 import type { Db, RepoClass } from './base';
+import { decodeDate } from '../db/record';
 
 export function ActivitiesArea<B extends RepoClass>(Base: B) {
   return class ActivitiesArea extends Base {
@@ -93,7 +94,7 @@ export function ActivitiesArea<B extends RepoClass>(Base: B) {
         .execute();
       const done = new Set<number>();
       for (const l of logs) {
-        const day = l.local_day !== '' ? l.local_day : dayKey(new Date(Number(l.at) * 1000));
+        const day = l.local_day !== '' ? l.local_day : dayKey(decodeDate(l.at));
         if (day === today) done.add(Number(l.activity_id));
       }
       const out: Activity[] = [];

@@ -14,7 +14,7 @@ import {
   type Fire,
   type Stint,
 } from '../../core/fire';
-import { encodeDate } from '../db/record';
+import { decodeDate, encodeDate } from '../db/record';
 import type { Db, RepoClass } from './base';
 
 export function EarningArea<B extends RepoClass>(Base: B) {
@@ -47,7 +47,7 @@ export function EarningArea<B extends RepoClass>(Base: B) {
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst();
-      return row ? new Date(Number(row.at) * 1000) : null;
+      return row ? decodeDate(row.at) : null;
     }
 
     /** Cooldown first (also for a log dated in the future), then the daily cap. */
@@ -76,7 +76,7 @@ export function EarningArea<B extends RepoClass>(Base: B) {
         .execute();
       return rows
         .map((r) => ({
-          at: new Date(Number(r.at) * 1000),
+          at: decodeDate(r.at),
           minutes: Number(r.timed_minutes ?? r.earned_minutes),
         }))
         .filter((s) => s.at.getTime() <= t.getTime());
@@ -93,7 +93,7 @@ export function EarningArea<B extends RepoClass>(Base: B) {
         .orderBy('id', 'asc')
         .execute();
       return rows
-        .map((r) => new Date(Number(r.started_at) * 1000))
+        .map((r) => decodeDate(r.started_at))
         .filter((b) => b.getTime() < t.getTime());
     }
 

@@ -11,7 +11,7 @@ import {
   ledgerReasons,
   type LedgerReason,
 } from '../../core/ledger';
-import { encodeDate } from '../db/record';
+import { decodeDate, decodeDateMs, encodeDate } from '../db/record';
 import { PartialLedger, ledgerReasonDbMembers, tables, type LedgerData } from '../db/rows';
 import type { Db, RepoClass } from './base';
 
@@ -202,7 +202,7 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst();
-      return row ? new Date(Number(row.at) * 1000) : null;
+      return row ? decodeDate(row.at) : null;
     }
 
     /**
@@ -221,7 +221,7 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
           .orderBy('at', 'desc')
           .limit(1)
           .executeTakeFirst();
-        if (newest && now.getTime() < Number(newest.at) * 1000) return 0;
+        if (newest && now.getTime() < decodeDateMs(newest.at)) return 0;
         const seconds = minutes * 60;
         await this.addLedger(seconds, 'dailyGrant', now, t);
         return seconds;

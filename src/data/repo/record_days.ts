@@ -4,7 +4,7 @@ import { dayKey, dayWindowFor } from '../../core/day_window';
 import { ledgerReasons } from '../../core/ledger';
 import { midnightOfKey, midnightPlusDays } from '../../core/report_days';
 import { sql } from 'kysely';
-import { encodeDate } from '../db/record';
+import { decodeDate, encodeDate } from '../db/record';
 import { tables, type UsageSession } from '../db/rows';
 import type { Db, RepoClass } from './base';
 
@@ -65,7 +65,7 @@ async function _daysAfter(db: Db, after: string, now: Date): Promise<{ keys: str
   if (!day) {
     const first = await db.selectFrom('usage_sessions').select((eb) => eb.fn.min<number>('started_at').as('t')).executeTakeFirst();
     if (first?.t == null) return { keys: [], bounds: [] };
-    day = midnightPlusDays(new Date(Number(first.t) * 1000), 0);
+    day = midnightPlusDays(decodeDate(first.t), 0);
   }
   const today = midnightPlusDays(now, 0);
   // a text that is no day key sorts against the keys as it stands
@@ -147,7 +147,7 @@ export function RecordDaysArea<B extends RepoClass>(Base: B) {
           ]),
         )
         .execute();
-      return new Set(rows.map((r) => (r.local_day !== '' ? r.local_day : dayKey(new Date(Number(r.at) * 1000)))));
+      return new Set(rows.map((r) => (r.local_day !== '' ? r.local_day : dayKey(decodeDate(r.at)))));
     }
 
     /** observedSecondsByDay for the calendar days strictly after `after` and before now's day. */
@@ -187,7 +187,7 @@ export function RecordDaysArea<B extends RepoClass>(Base: B) {
         .execute();
       const out = new Map<string, number>();
       for (const r of rows) {
-        const k = dayKey(new Date(Number(r.at) * 1000));
+        const k = dayKey(decodeDate(r.at));
         out.set(k, (out.get(k) ?? 0) + Number(r.delta_seconds));
       }
       return out;

@@ -6,7 +6,7 @@
 import { dayKey, dayWindowFor } from '../../core/day_window';
 import { sql } from 'kysely';
 import { storedDayOf, streakAlive, streakGapSeconds, StreakWalk } from '../../core/streak';
-import { decodeDate } from '../db/record';
+import { decodeDate, decodeDateMs } from '../db/record';
 import { tables, type UsageSession } from '../db/rows';
 import type { Db, RepoClass } from './base';
 
@@ -63,7 +63,7 @@ interface _LogRow {
 /** The seconds of rows from before earned_seconds existed come from the minutes. */
 function _logged(rows: readonly _LogRow[]): LoggedActivity[] {
   return rows.map((r) => ({
-    at: decodeDate(Number(r.at)),
+    at: decodeDate(r.at),
     name: r.name ?? '',
     seconds: r.earned_seconds === null ? Number(r.earned_minutes) * 60 : Number(r.earned_seconds),
   }));
@@ -103,7 +103,7 @@ export function RecordsArea<B extends RepoClass>(Base: B) {
         FROM run`.execute(db);
       const row = r.rows[0];
       if (!row || row.newest === null) return 0;
-      if (!streakAlive(decodeDate(Number(row.newest)), now)) return 0;
+      if (!streakAlive(decodeDate(row.newest), now)) return 0;
       if (Number(row.bare) === 0) return Number(row.days);
       // Rows without a stored day take the calendar day of their moment, which is the
       // runtime's own zone: walk the run here.
@@ -115,8 +115,8 @@ export function RecordsArea<B extends RepoClass>(Base: B) {
         .orderBy('id', 'desc')
         .execute();
       const first = rows[0]!;
-      const walk = new StreakWalk(Number(first.at) * 1000, storedDayOf(first.local_day, decodeDate(Number(first.at))));
-      for (const x of rows.slice(1)) walk.step(Number(x.at) * 1000, storedDayOf(x.local_day, decodeDate(Number(x.at))));
+      const walk = new StreakWalk(decodeDateMs(first.at), storedDayOf(first.local_day, decodeDate(first.at)));
+      for (const x of rows.slice(1)) walk.step(decodeDateMs(x.at), storedDayOf(x.local_day, decodeDate(x.at)));
       return walk.days;
     }
 
@@ -146,7 +146,7 @@ export function RecordsArea<B extends RepoClass>(Base: B) {
         .select('at')
         .where('local_day', '=', '')
         .execute();
-      for (const r of bare) out.add(dayKey(decodeDate(Number(r.at))));
+      for (const r of bare) out.add(dayKey(decodeDate(r.at)));
       return out;
     }
 
