@@ -1,16 +1,9 @@
 // The machinery shared by the nine row records and their partial rows: how each field is stored
 // (derived from the schema), value equality, text forms, and the stored encodings.
 
-import type { ColumnDef, TableDef } from './schema';
+import type { ColumnDef, FieldKind, StoredEnum, TableDef } from './schema';
 
-export type FieldKind = 'int' | 'text' | 'bool' | 'date' | 'enum';
-
-export interface StoredEnum {
-  /** Name used in text forms: "LedgerReasonDb.earned". */
-  readonly name: string;
-  /** Members in declaration order; the stored value is the position. */
-  readonly members: readonly string[];
-}
+export type { FieldKind, StoredEnum } from './schema';
 
 export interface FieldEncoding {
   readonly field: string;
@@ -20,19 +13,15 @@ export interface FieldEncoding {
   readonly storedEnum?: StoredEnum;
 }
 
-export type EncodingOverride = { kind: 'bool' | 'date' } | { kind: 'enum'; stored: StoredEnum };
-
-export function fieldEncodings(
-  table: TableDef,
-  overrides: Record<string, EncodingOverride> = {},
-): FieldEncoding[] {
-  return table.columns.map((c: ColumnDef) => {
-    const o = overrides[c.field];
-    const base = { field: c.field, column: c.name, nullable: c.nullable };
-    if (!o) return { ...base, kind: c.type === 'TEXT' ? 'text' : 'int' };
-    if (o.kind === 'enum') return { ...base, kind: 'enum', storedEnum: o.stored };
-    return { ...base, kind: o.kind };
-  });
+/** How each column of a table is read and written, straight from its definition. */
+export function fieldEncodings(table: TableDef): FieldEncoding[] {
+  return table.columns.map((c: ColumnDef) => ({
+    field: c.field,
+    column: c.name,
+    kind: c.kind,
+    nullable: c.nullable,
+    ...(c.storedEnum ? { storedEnum: c.storedEnum } : {}),
+  }));
 }
 
 /** Keys whose type admits null: optional in a record's input. */

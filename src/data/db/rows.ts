@@ -1,8 +1,6 @@
 // The row records through which the app reads the nine tables, the partial rows through which it
 // writes them, and the check that refuses a bad partial row before any statement reaches the file.
 import type { Insertable, Selectable, Updateable } from 'kysely';
-import { difficulties, type Difficulty } from '../../core/baseline';
-import { ledgerReasons } from '../../core/ledger';
 import {
   activitiesDef,
   activityLogsDef,
@@ -12,7 +10,10 @@ import {
   ledgerDef,
   measurementDef,
   prefsDef,
+  storedDifficulty,
+  storedLedgerReason,
   usageSessionsDef,
+  type FieldsOf,
   type TableDef,
 } from './schema';
 import type { VynTableName, VynTables } from './tables';
@@ -22,7 +23,6 @@ import {
   encodeValue,
   fieldEncodings,
   recordClass,
-  type StoredEnum,
   type FieldEncoding,
   type PartialRow,
   type RowRecord,
@@ -34,132 +34,36 @@ export type { RowRecord, PartialRow, Slots } from './record';
 
 // ---- stored enumerations ----
 
-/** Stored twin of LedgerReason: same members, same order; a row stores the position. */
-export const ledgerReasonDbMembers = ledgerReasons;
+export const ledgerReasonDbMembers = storedLedgerReason.members;
 export type LedgerReasonDb = (typeof ledgerReasonDbMembers)[number];
-export const storedLedgerReason: StoredEnum = {
-  name: 'LedgerReasonDb',
-  members: ledgerReasonDbMembers,
-};
+export { storedDifficulty, storedLedgerReason };
 
 export function ledgerReasonDbText(r: LedgerReasonDb): string {
   return 'LedgerReasonDb.' + r;
 }
 
-/** Stored by position: easy 0, normal 1, hard 2. */
-export const storedDifficulty: StoredEnum = { name: 'Difficulty', members: difficulties };
+// ---- fields of each record, as the schema declares them ----
 
-// ---- fields of each record ----
-
-export interface ActivityFields {
-  id: number;
-  name: string;
-  earnMinutes: number;
-  seedKey: string | null;
-  userEdited: boolean;
-  isBuiltIn: boolean;
-  archivedAt: Date | null;
-  sortOrder: number;
-}
-
-export interface ActivityLogFields {
-  id: number;
-  activityId: number;
-  earnedMinutes: number;
-  earnedSeconds: number | null;
-  timedMinutes: number | null;
-  at: Date;
-  localDay: string;
-}
-
-export interface UsageSessionFields {
-  id: number;
-  packageName: string;
-  startedAt: Date;
-  endedAt: Date;
-  elapsedMs: number;
-}
-
-export interface LedgerFields {
-  id: number;
-  deltaSeconds: number;
-  reason: LedgerReasonDb;
-  at: Date;
-}
-
-export interface BaselineFields {
-  id: number;
-  capturedDay: string;
-  seconds: number;
-  difficulty: Difficulty;
-}
-
-export interface AppOpenEventFields {
-  id: number;
-  localDay: string;
-  packageName: string;
-  at: Date | null;
-}
-
-export interface MeasurementFields {
-  id: number;
-  startedDay: string;
-  startedAt: Date;
-}
-
-export interface DailyUsageFields {
-  localDay: string;
-  seconds: number;
-}
-
-export interface SettingsFields {
-  id: number;
-  watchedPackages: string | null;
-  notifyMorning: boolean | null;
-  notifyWeekly: boolean | null;
-  carryOverLimitSeconds: number | null;
-  gateSurfaceStrip: boolean | null;
-  dailyGrantMinutes: number | null;
-  dayStartHour: number | null;
-  dailyTargetSeconds: number | null;
-  earnRatePercent: number | null;
-  goldenStartMinute: number | null;
-  goldenEndMinute: number | null;
-  goldenAskedAt: Date | null;
-  runningActivityName: string | null;
-  runningActivityId: number | null;
-  runningEarnMinutes: number | null;
-  runningStartedAtMs: number | null;
-  runningEndsAtMs: number | null;
-  runningStartedAtElapsedMs: number | null;
-  runningEndsAtElapsedMs: number | null;
-}
-
-const _bool = { kind: 'bool' } as const;
-const _date = { kind: 'date' } as const;
+export type ActivityFields = FieldsOf<typeof activitiesDef>;
+export type ActivityLogFields = FieldsOf<typeof activityLogsDef>;
+export type UsageSessionFields = FieldsOf<typeof usageSessionsDef>;
+export type LedgerFields = FieldsOf<typeof ledgerDef>;
+export type BaselineFields = FieldsOf<typeof baselineDef>;
+export type AppOpenEventFields = FieldsOf<typeof appOpenEventsDef>;
+export type MeasurementFields = FieldsOf<typeof measurementDef>;
+export type DailyUsageFields = FieldsOf<typeof dailyUsageDef>;
+export type SettingsFields = FieldsOf<typeof prefsDef>;
 
 const _encodings = {
-  activities: fieldEncodings(activitiesDef, {
-    userEdited: _bool,
-    isBuiltIn: _bool,
-    archivedAt: _date,
-  }),
-  activityLogs: fieldEncodings(activityLogsDef, { at: _date }),
-  usageSessions: fieldEncodings(usageSessionsDef, { startedAt: _date, endedAt: _date }),
-  ledger: fieldEncodings(ledgerDef, {
-    reason: { kind: 'enum', stored: storedLedgerReason },
-    at: _date,
-  }),
-  baseline: fieldEncodings(baselineDef, { difficulty: { kind: 'enum', stored: storedDifficulty } }),
-  appOpenEvents: fieldEncodings(appOpenEventsDef, { at: _date }),
-  measurement: fieldEncodings(measurementDef, { startedAt: _date }),
+  activities: fieldEncodings(activitiesDef),
+  activityLogs: fieldEncodings(activityLogsDef),
+  usageSessions: fieldEncodings(usageSessionsDef),
+  ledger: fieldEncodings(ledgerDef),
+  baseline: fieldEncodings(baselineDef),
+  appOpenEvents: fieldEncodings(appOpenEventsDef),
+  measurement: fieldEncodings(measurementDef),
   dailyUsage: fieldEncodings(dailyUsageDef),
-  prefs: fieldEncodings(prefsDef, {
-    notifyMorning: _bool,
-    notifyWeekly: _bool,
-    gateSurfaceStrip: _bool,
-    goldenAskedAt: _date,
-  }),
+  prefs: fieldEncodings(prefsDef),
 };
 
 // ---- row records ----

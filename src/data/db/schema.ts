@@ -1,22 +1,64 @@
-// The nine tables as the app creates them, in creation order. The statements are built from
-// these descriptions so the ADD COLUMN of an upgrade uses exactly the definition a new file gets.
-import type { VynTableName } from './tables';
+// The nine tables as the app creates them, in creation order. Each column is declared here once:
+// the statements (so the ADD COLUMN of an upgrade uses exactly the definition a new file gets),
+// Kysely's table types, the row records' fields and encodings and the backup file's columns all
+// follow from these definitions.
+import type { Generated } from 'kysely';
+import { difficulties } from '../../core/baseline';
+import { ledgerReasons } from '../../core/ledger';
 
 export type SqlType = 'INTEGER' | 'TEXT';
 
-export interface ColumnDef {
+/** How a field is stored: integers and text as they are, booleans 0/1, date-times in epoch seconds, enums by position. */
+export type FieldKind = 'int' | 'text' | 'bool' | 'date' | 'enum';
+
+export interface StoredEnum<M extends string = string> {
+  /** Name used in text forms: "LedgerReasonDb.earned". */
   readonly name: string;
-  /** Field of the row record. */
-  readonly field: string;
+  /** Members in declaration order; the stored value is the position. */
+  readonly members: readonly M[];
+}
+
+/** Stored twin of LedgerReason: same members, same order; a row stores the position. */
+export const storedLedgerReason: StoredEnum<(typeof ledgerReasons)[number]> = {
+  name: 'LedgerReasonDb',
+  members: ledgerReasons,
+};
+
+/** Stored by position: easy 0, normal 1, hard 2. */
+export const storedDifficulty: StoredEnum<(typeof difficulties)[number]> = {
+  name: 'Difficulty',
+  members: difficulties,
+};
+
+export interface Column<
+  N extends string = string,
+  F extends string = string,
+  K extends FieldKind = FieldKind,
+  Nullable extends boolean = boolean,
+  Gen extends boolean = boolean,
+  Backup extends boolean = boolean,
+  M extends string = string,
+> {
+  readonly name: N;
+  /** Field of the row record, and the column's key in the backup file. */
+  readonly field: F;
+  readonly kind: K;
   readonly type: SqlType;
-  readonly nullable: boolean;
+  readonly nullable: Nullable;
+  /** SQLite fills it when an insert leaves it out: a default, or the key. */
+  readonly generated: Gen;
+  /** Written to the backup file and read back by the restore. */
+  readonly backup: Backup;
   readonly defaultValue?: number | string;
   /** The column's own constraint, written after everything else. */
   readonly constraint?: string;
+  readonly storedEnum?: StoredEnum<M>;
 }
 
+export type ColumnDef = Column;
+
 export interface TableDef {
-  readonly name: VynTableName;
+  readonly name: string;
   /** Name of the table object on VynDb. */
   readonly object: string;
   readonly columns: readonly ColumnDef[];
@@ -26,98 +68,195 @@ export interface TableDef {
   readonly singleRow: boolean;
 }
 
-function _col(
-  name: string,
-  field: string,
-  type: SqlType,
-  nullable: boolean,
-  extra: { defaultValue?: number | string; constraint?: string } = {},
-): ColumnDef {
-  return { name, field, type, nullable, ...extra };
+// ---- what follows from a definition ----
+
+type _Cols<T extends TableDef> = T['columns'][number];
+type _OrNull<C extends ColumnDef, V> = C['nullable'] extends true ? V | null : V;
+type _FieldValue<C extends ColumnDef> = C['kind'] extends 'int'
+  ? number
+  : C['kind'] extends 'text'
+    ? string
+    : C['kind'] extends 'bool'
+      ? boolean
+      : C['kind'] extends 'date'
+        ? Date
+        : NonNullable<C['storedEnum']>['members'][number];
+type _Stored<C extends ColumnDef> = _OrNull<C, C['kind'] extends 'text' ? string : number>;
+
+/** The row record's fields: one per column, in the field's own type. */
+export type FieldsOf<T extends TableDef> = {
+  [C in _Cols<T> as C['field']]: _OrNull<C, _FieldValue<C>>;
+};
+
+/** Kysely's view of a table: SQL names, values as stored. */
+export type StoredRowOf<T extends TableDef> = {
+  [C in _Cols<T> as C['name']]: C['generated'] extends true ? Generated<_Stored<C>> : _Stored<C>;
+};
+
+/** The stored values of the columns a backup file carries. */
+export type BackupValuesOf<T extends TableDef> = {
+  [C in _Cols<T> as C['backup'] extends true ? C['name'] : never]: _Stored<C>;
+};
+
+// ---- column helpers ----
+
+interface _Options {
+  readonly nullable?: boolean;
+  readonly defaultValue?: number | string;
+  /** false: the column is not part of the backup file. */
+  readonly backup?: boolean;
 }
 
-function _bool(name: string, field: string, nullable: boolean, defaultValue?: number): ColumnDef {
-  return _col(name, field, 'INTEGER', nullable, {
-    ...(defaultValue === undefined ? {} : { defaultValue }),
-    constraint: `CHECK ("${name}" IN (0, 1))`,
-  });
+type _Nullable<O> = O extends { nullable: true } ? true : false;
+type _HasDefault<O> = O extends { defaultValue: number | string } ? true : false;
+type _Backup<O> = O extends { backup: false } ? false : true;
+
+function _column<
+  const N extends string,
+  const F extends string,
+  const K extends FieldKind,
+  const O extends _Options,
+  M extends string = never,
+>(
+  name: N,
+  field: F,
+  kind: K,
+  o: O,
+  extra: { constraint?: string; storedEnum?: StoredEnum<M> } = {},
+): Column<N, F, K, _Nullable<O>, _HasDefault<O>, _Backup<O>, M> {
+  return {
+    name,
+    field,
+    kind,
+    type: kind === 'text' ? 'TEXT' : 'INTEGER',
+    nullable: (o.nullable === true) as _Nullable<O>,
+    generated: (o.defaultValue !== undefined) as _HasDefault<O>,
+    backup: (o.backup !== false) as _Backup<O>,
+    ...(o.defaultValue === undefined ? {} : { defaultValue: o.defaultValue }),
+    ...extra,
+  };
 }
 
-const _autoId = _col('id', 'id', 'INTEGER', false, { constraint: 'PRIMARY KEY AUTOINCREMENT' });
-const _singleId = _col('id', 'id', 'INTEGER', false);
-
-function _int(name: string, field: string, nullable = false): ColumnDef {
-  return _col(name, field, 'INTEGER', nullable);
-}
-function _text(name: string, field: string, nullable = false): ColumnDef {
-  return _col(name, field, 'TEXT', nullable);
+function _int<const N extends string, const F extends string, const O extends _Options = _Options>(
+  name: N,
+  field: F,
+  o: O = {} as O,
+) {
+  return _column(name, field, 'int', o);
 }
 
-export const activitiesDef: TableDef = {
+function _text<const N extends string, const F extends string, const O extends _Options = _Options>(
+  name: N,
+  field: F,
+  o: O = {} as O,
+) {
+  return _column(name, field, 'text', o);
+}
+
+function _date<const N extends string, const F extends string, const O extends _Options = _Options>(
+  name: N,
+  field: F,
+  o: O = {} as O,
+) {
+  return _column(name, field, 'date', o);
+}
+
+function _bool<const N extends string, const F extends string, const O extends _Options = _Options>(
+  name: N,
+  field: F,
+  o: O = {} as O,
+) {
+  return _column(name, field, 'bool', o, { constraint: `CHECK ("${name}" IN (0, 1))` });
+}
+
+function _enum<const N extends string, const F extends string, M extends string>(
+  name: N,
+  field: F,
+  stored: StoredEnum<M>,
+) {
+  return _column(name, field, 'enum', {}, { storedEnum: stored });
+}
+
+/** An AUTOINCREMENT key; only the activities keep theirs in a backup (logs point to them). */
+function _autoId<const B extends boolean>(backup: B) {
+  return {
+    ..._column('id', 'id', 'int', { backup }),
+    generated: true as const,
+    constraint: 'PRIMARY KEY AUTOINCREMENT',
+  };
+}
+
+// The key of a single-row table: a rowid alias, so an insert without it gets 1 on an empty
+// table; the CHECK refuses any other value.
+const _singleId = { ..._column('id', 'id', 'int', { backup: false }), generated: true as const };
+
+const _noBackup = { nullable: true, backup: false } as const;
+
+export const activitiesDef = {
   name: 'activities',
   object: 'activities',
   primaryKey: 'id',
   autoincrement: true,
   singleRow: false,
   columns: [
-    _autoId,
+    _autoId(true),
     _text('name', 'name'),
     _int('earn_minutes', 'earnMinutes'),
-    _text('seed_key', 'seedKey', true),
-    _bool('user_edited', 'userEdited', false, 0),
-    _bool('is_built_in', 'isBuiltIn', false, 1),
-    _int('archived_at', 'archivedAt', true),
-    _col('sort_order', 'sortOrder', 'INTEGER', false, { defaultValue: 0 }),
+    _text('seed_key', 'seedKey', { nullable: true }),
+    _bool('user_edited', 'userEdited', { defaultValue: 0 }),
+    _bool('is_built_in', 'isBuiltIn', { defaultValue: 1 }),
+    _date('archived_at', 'archivedAt', { nullable: true }),
+    _int('sort_order', 'sortOrder', { defaultValue: 0 }),
   ],
-};
+} as const satisfies TableDef;
 
-export const activityLogsDef: TableDef = {
+export const activityLogsDef = {
   name: 'activity_logs',
   object: 'activityLogs',
   primaryKey: 'id',
   autoincrement: true,
   singleRow: false,
   columns: [
-    _autoId,
+    _autoId(false),
     _int('activity_id', 'activityId'),
     _int('earned_minutes', 'earnedMinutes'),
-    _int('earned_seconds', 'earnedSeconds', true),
-    _int('timed_minutes', 'timedMinutes', true),
-    _int('at', 'at'),
-    _col('local_day', 'localDay', 'TEXT', false, { defaultValue: '' }),
+    _int('earned_seconds', 'earnedSeconds', { nullable: true }),
+    _int('timed_minutes', 'timedMinutes', _noBackup),
+    _date('at', 'at'),
+    _text('local_day', 'localDay', { defaultValue: '' }),
   ],
-};
+} as const satisfies TableDef;
 
-export const usageSessionsDef: TableDef = {
+export const usageSessionsDef = {
   name: 'usage_sessions',
   object: 'usageSessions',
   primaryKey: 'id',
   autoincrement: true,
   singleRow: false,
   columns: [
-    _autoId,
+    _autoId(false),
     _text('package_name', 'packageName'),
-    _int('started_at', 'startedAt'),
-    _int('ended_at', 'endedAt'),
+    _date('started_at', 'startedAt'),
+    _date('ended_at', 'endedAt'),
     _int('elapsed_ms', 'elapsedMs'),
   ],
-};
+} as const satisfies TableDef;
 
-export const ledgerDef: TableDef = {
+export const ledgerDef = {
   name: 'ledger',
   object: 'ledger',
   primaryKey: 'id',
   autoincrement: true,
   singleRow: false,
   columns: [
-    _autoId,
+    _autoId(false),
     _int('delta_seconds', 'deltaSeconds'),
-    _int('reason', 'reason'),
-    _int('at', 'at'),
+    _enum('reason', 'reason', storedLedgerReason),
+    _date('at', 'at'),
   ],
-};
+} as const satisfies TableDef;
 
-export const baselineDef: TableDef = {
+export const baselineDef = {
   name: 'baseline',
   object: 'baseline',
   primaryKey: 'id',
@@ -127,43 +266,45 @@ export const baselineDef: TableDef = {
     _singleId,
     _text('captured_day', 'capturedDay'),
     _int('seconds', 'seconds'),
-    _int('difficulty', 'difficulty'),
+    _enum('difficulty', 'difficulty', storedDifficulty),
   ],
-};
+} as const satisfies TableDef;
 
-export const appOpenEventsDef: TableDef = {
+export const appOpenEventsDef = {
   name: 'app_open_events',
   object: 'appOpenEvents',
   primaryKey: 'id',
   autoincrement: true,
   singleRow: false,
   columns: [
-    _autoId,
+    _autoId(false),
     _text('local_day', 'localDay'),
     _text('package_name', 'packageName'),
-    _int('at', 'at', true),
+    _date('at', 'at', { nullable: true }),
   ],
-};
+} as const satisfies TableDef;
 
-export const measurementDef: TableDef = {
+export const measurementDef = {
   name: 'measurement',
   object: 'measurement',
   primaryKey: 'id',
   autoincrement: false,
   singleRow: true,
-  columns: [_singleId, _text('started_day', 'startedDay'), _int('started_at', 'startedAt')],
-};
+  columns: [_singleId, _text('started_day', 'startedDay'), _date('started_at', 'startedAt')],
+} as const satisfies TableDef;
 
-export const dailyUsageDef: TableDef = {
+export const dailyUsageDef = {
   name: 'daily_usage',
   object: 'dailyUsage',
   primaryKey: 'local_day',
   autoincrement: false,
   singleRow: false,
   columns: [_text('local_day', 'localDay'), _int('seconds', 'seconds')],
-};
+} as const satisfies TableDef;
 
-export const prefsDef: TableDef = {
+// Every column but the key admits NULL: never set. The golden window, the time of the golden-time
+// question and the stored run stay out of the backup.
+export const prefsDef = {
   name: 'prefs',
   object: 'prefs',
   primaryKey: 'id',
@@ -171,30 +312,30 @@ export const prefsDef: TableDef = {
   singleRow: true,
   columns: [
     _singleId,
-    _text('watched_packages', 'watchedPackages', true),
-    _bool('notify_morning', 'notifyMorning', true),
-    _bool('notify_weekly', 'notifyWeekly', true),
-    _int('carry_over_limit_seconds', 'carryOverLimitSeconds', true),
-    _bool('gate_surface_strip', 'gateSurfaceStrip', true),
-    _int('daily_grant_minutes', 'dailyGrantMinutes', true),
-    _int('day_start_hour', 'dayStartHour', true),
-    _int('daily_target_seconds', 'dailyTargetSeconds', true),
-    _int('earn_rate_percent', 'earnRatePercent', true),
-    _int('golden_start_minute', 'goldenStartMinute', true),
-    _int('golden_end_minute', 'goldenEndMinute', true),
-    _int('golden_asked_at', 'goldenAskedAt', true),
-    _text('running_activity_name', 'runningActivityName', true),
-    _int('running_activity_id', 'runningActivityId', true),
-    _int('running_earn_minutes', 'runningEarnMinutes', true),
-    _int('running_started_at_ms', 'runningStartedAtMs', true),
-    _int('running_ends_at_ms', 'runningEndsAtMs', true),
-    _int('running_started_at_elapsed_ms', 'runningStartedAtElapsedMs', true),
-    _int('running_ends_at_elapsed_ms', 'runningEndsAtElapsedMs', true),
+    _text('watched_packages', 'watchedPackages', { nullable: true }),
+    _bool('notify_morning', 'notifyMorning', { nullable: true }),
+    _bool('notify_weekly', 'notifyWeekly', { nullable: true }),
+    _int('carry_over_limit_seconds', 'carryOverLimitSeconds', { nullable: true }),
+    _bool('gate_surface_strip', 'gateSurfaceStrip', { nullable: true }),
+    _int('daily_grant_minutes', 'dailyGrantMinutes', { nullable: true }),
+    _int('day_start_hour', 'dayStartHour', { nullable: true }),
+    _int('daily_target_seconds', 'dailyTargetSeconds', { nullable: true }),
+    _int('earn_rate_percent', 'earnRatePercent', { nullable: true }),
+    _int('golden_start_minute', 'goldenStartMinute', _noBackup),
+    _int('golden_end_minute', 'goldenEndMinute', _noBackup),
+    _date('golden_asked_at', 'goldenAskedAt', _noBackup),
+    _text('running_activity_name', 'runningActivityName', _noBackup),
+    _int('running_activity_id', 'runningActivityId', _noBackup),
+    _int('running_earn_minutes', 'runningEarnMinutes', _noBackup),
+    _int('running_started_at_ms', 'runningStartedAtMs', _noBackup),
+    _int('running_ends_at_ms', 'runningEndsAtMs', _noBackup),
+    _int('running_started_at_elapsed_ms', 'runningStartedAtElapsedMs', _noBackup),
+    _int('running_ends_at_elapsed_ms', 'runningEndsAtElapsedMs', _noBackup),
   ],
-};
+} as const satisfies TableDef;
 
 /** Every table, in creation order. */
-export const allTables: readonly TableDef[] = [
+export const allTables = [
   activitiesDef,
   activityLogsDef,
   usageSessionsDef,
@@ -204,7 +345,7 @@ export const allTables: readonly TableDef[] = [
   measurementDef,
   dailyUsageDef,
   prefsDef,
-];
+] as const satisfies readonly TableDef[];
 
 export function columnOf(table: TableDef, name: string): ColumnDef {
   const c = table.columns.find((col) => col.name === name);

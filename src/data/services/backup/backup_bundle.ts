@@ -1,15 +1,28 @@
 // The whole record as one JSON document ("기록 한 벌"): writing it, testing a text and reading it
 // into a BackupBundle, and the restore that replaces the record with a bundle in one transaction.
 // Besides Repo, the only code that works on the database's tables directly.
-import { difficulties } from '../../../core/baseline';
 import { dayKey } from '../../../core/day_window';
 import { inTransaction } from '../../../platform/sqlite/dialect';
 import { schemaVersion, type VynDb } from '../../db/vyn_db';
 import type { VynTableName } from '../../db/tables';
+import { tables } from '../../db/rows';
+import {
+  activitiesDef,
+  activityLogsDef,
+  appOpenEventsDef,
+  baselineDef,
+  dailyUsageDef,
+  ledgerDef,
+  measurementDef,
+  prefsDef,
+  usageSessionsDef,
+  type TableDef,
+} from '../../db/schema';
 import {
   activityLogValues,
   activityValues,
   appOpenValues,
+  backupObject,
   BackupRejected,
   baselineValues,
   dailyUsageValues,
@@ -31,10 +44,6 @@ export { BackupRejected, backupRejectReasons, type BackupRejectReason } from './
 export const backupFormat = 1;
 export const backupAppVersion = '1.38.7';
 
-const _ms = (seconds: number | null): number | null =>
-  seconds === null ? null : Number(seconds) * 1000;
-const _bool = (v: number | null): boolean | null => (v === null ? null : Number(v) !== 0);
-
 /** The document as a map, keys in their order, "createdAt" from now. */
 export async function buildBackupMap(db: VynDb, now: Date): Promise<Obj> {
   // One transaction, so a session booked between two reads cannot leave the ledger and the
@@ -50,64 +59,25 @@ export async function buildBackupMap(db: VynDb, now: Date): Promise<Obj> {
     const opens = await t.selectFrom('app_open_events').selectAll().execute();
     const daily = await t.selectFrom('daily_usage').selectAll().execute();
     const measurement = await t.selectFrom('measurement').selectAll().executeTakeFirst();
+    const rowsOf = (def: TableDef, rows: readonly object[]) =>
+      rows.map((r) => backupObject(def, r as Record<string, unknown>));
     return {
       vynBackup: backupFormat,
       schemaVersion,
       appVersion: backupAppVersion,
       createdAt: Math.floor(now.getTime()),
-      baseline: baseline && {
-        capturedDay: baseline.capturedDay,
-        seconds: baseline.seconds,
-        difficulty: difficulties.indexOf(baseline.difficulty),
-      },
-      prefs: prefs && {
-        watchedPackages: prefs.watchedPackages,
-        notifyMorning: prefs.notifyMorning,
-        notifyWeekly: prefs.notifyWeekly,
-        carryOverLimitSeconds: prefs.carryOverLimitSeconds,
-        gateSurfaceStrip: prefs.gateSurfaceStrip,
-        dailyGrantMinutes: prefs.dailyGrantMinutes,
-        dayStartHour: prefs.dayStartHour,
-        dailyTargetSeconds: prefs.dailyTargetSeconds,
-        earnRatePercent: prefs.earnRatePercent,
-      },
-      measurement: measurement
-        ? { startedDay: measurement.started_day, startedAt: _ms(measurement.started_at) }
-        : null,
-      activities: activities.map((a) => ({
-        id: a.id,
-        name: a.name,
-        earnMinutes: a.earnMinutes,
-        seedKey: a.seedKey,
-        userEdited: a.userEdited,
-        isBuiltIn: a.isBuiltIn,
-        archivedAt: a.archivedAt && a.archivedAt.getTime(),
-        sortOrder: a.sortOrder,
-      })),
-      activityLogs: logs.map((r) => ({
-        activityId: Number(r.activity_id),
-        earnedMinutes: Number(r.earned_minutes),
-        earnedSeconds: r.earned_seconds === null ? null : Number(r.earned_seconds),
-        at: _ms(r.at),
-        localDay: r.local_day,
-      })),
-      ledger: ledger.map((r) => ({
-        deltaSeconds: Number(r.delta_seconds),
-        reason: Number(r.reason),
-        at: _ms(r.at),
-      })),
-      usageSessions: sessions.map((r) => ({
-        packageName: r.package_name,
-        startedAt: _ms(r.started_at),
-        endedAt: _ms(r.ended_at),
-        elapsedMs: Number(r.elapsed_ms),
-      })),
-      appOpenEvents: opens.map((r) => ({
-        localDay: r.local_day,
-        packageName: r.package_name,
-        at: _ms(r.at),
-      })),
-      dailyUsage: daily.map((r) => ({ localDay: r.local_day, seconds: Number(r.seconds) })),
+      baseline: baseline && backupObject(baselineDef, tables.baseline.toColumns(baseline)),
+      prefs: prefs && backupObject(prefsDef, tables.prefs.toColumns(prefs)),
+      measurement: measurement ? backupObject(measurementDef, measurement) : null,
+      activities: rowsOf(
+        activitiesDef,
+        activities.map((a) => tables.activities.toColumns(a)),
+      ),
+      activityLogs: rowsOf(activityLogsDef, logs),
+      ledger: rowsOf(ledgerDef, ledger),
+      usageSessions: rowsOf(usageSessionsDef, sessions),
+      appOpenEvents: rowsOf(appOpenEventsDef, opens),
+      dailyUsage: rowsOf(dailyUsageDef, daily),
     };
   });
 }

@@ -6,7 +6,22 @@ import { maxActivityMinutes, minActivityMinutes } from '../../../core/activity_n
 import { isDayKey, maxSessionMs, recordMaxTimeMs, recordMinTimeMs } from '../../../core/record_domain';
 import { ledgerReasons } from '../../../core/ledger';
 import { difficulties } from '../../../core/baseline';
-import type { PrefsTable } from '../../db/tables';
+import { assertNever } from '../../../core/assert_never';
+import { decodeDateMs } from '../../db/record';
+import {
+  activitiesDef,
+  activityLogsDef,
+  appOpenEventsDef,
+  baselineDef,
+  dailyUsageDef,
+  ledgerDef,
+  measurementDef,
+  prefsDef,
+  usageSessionsDef,
+  type BackupValuesOf,
+  type ColumnDef,
+  type TableDef,
+} from '../../db/schema';
 
 export const backupRejectReasons = [
   'notJson',
@@ -167,18 +182,36 @@ function _watchedPackages(o: Obj): string | null {
   return v;
 }
 
+// ---- writing ----
+
+/** A stored row as the file carries it: the backed-up columns, under their fields' names, in column order. */
+export function backupObject(def: TableDef, stored: Readonly<Record<string, unknown>>): Obj {
+  const o: Obj = {};
+  for (const c of def.columns) if (c.backup) o[c.field] = _backupValue(c, stored[c.name]);
+  return o;
+}
+
+// Date-times as epoch milliseconds, booleans as true/false, enums by position.
+function _backupValue(c: ColumnDef, v: unknown): unknown {
+  if (v === null || v === undefined) return null;
+  switch (c.kind) {
+    case 'date':
+      return decodeDateMs(v as number | bigint);
+    case 'bool':
+      return Number(v) !== 0;
+    case 'int':
+    case 'enum':
+      return Number(v);
+    case 'text':
+      return v;
+    default:
+      return assertNever(c.kind, 'column kind');
+  }
+}
+
 // ---- rows as stored ----
 
-export interface ActivityValues {
-  id: number;
-  name: string;
-  earn_minutes: number;
-  seed_key: string | null;
-  user_edited: number;
-  is_built_in: number;
-  archived_at: number | null;
-  sort_order: number;
-}
+export type ActivityValues = BackupValuesOf<typeof activitiesDef>;
 
 export function activityValues(o: Obj): ActivityValues {
   return {
@@ -194,13 +227,7 @@ export function activityValues(o: Obj): ActivityValues {
   };
 }
 
-export interface ActivityLogValues {
-  activity_id: number;
-  earned_minutes: number;
-  earned_seconds: number | null;
-  at: number;
-  local_day: string;
-}
+export type ActivityLogValues = BackupValuesOf<typeof activityLogsDef>;
 
 export function activityLogValues(o: Obj): ActivityLogValues {
   const v: ActivityLogValues = {
@@ -214,11 +241,7 @@ export function activityLogValues(o: Obj): ActivityLogValues {
   return v;
 }
 
-export interface LedgerValues {
-  delta_seconds: number;
-  reason: number;
-  at: number;
-}
+export type LedgerValues = BackupValuesOf<typeof ledgerDef>;
 
 export function ledgerValues(o: Obj): LedgerValues {
   const reason = readInt(o, 'reason', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
@@ -230,15 +253,10 @@ export function ledgerValues(o: Obj): LedgerValues {
   };
 }
 
-export interface UsageSessionValues {
-  package_name: string;
-  started_at: number;
-  ended_at: number;
-  elapsed_ms: number;
-}
+export type UsageSessionValues = BackupValuesOf<typeof usageSessionsDef>;
 
 export function usageSessionValues(o: Obj): UsageSessionValues {
-  const v = {
+  const v: UsageSessionValues = {
     package_name: _packageName(o, 'packageName'),
     started_at: readMustTime(o, 'startedAt'),
     ended_at: readMustTime(o, 'endedAt'),
@@ -248,11 +266,7 @@ export function usageSessionValues(o: Obj): UsageSessionValues {
   return v;
 }
 
-export interface AppOpenValues {
-  local_day: string;
-  package_name: string;
-  at: number | null;
-}
+export type AppOpenValues = BackupValuesOf<typeof appOpenEventsDef>;
 
 export function appOpenValues(o: Obj): AppOpenValues {
   return {
@@ -262,10 +276,7 @@ export function appOpenValues(o: Obj): AppOpenValues {
   };
 }
 
-export interface DailyUsageValues {
-  local_day: string;
-  seconds: number;
-}
+export type DailyUsageValues = BackupValuesOf<typeof dailyUsageDef>;
 
 export function dailyUsageValues(o: Obj): DailyUsageValues {
   return {
@@ -274,12 +285,7 @@ export function dailyUsageValues(o: Obj): DailyUsageValues {
   };
 }
 
-export interface BaselineValues {
-  id: 1;
-  captured_day: string;
-  seconds: number;
-  difficulty: number;
-}
+export type BaselineValues = { id: 1 } & BackupValuesOf<typeof baselineDef>;
 
 export function baselineValues(o: Obj): BaselineValues {
   const difficulty = readInt(o, 'difficulty', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
@@ -294,11 +300,7 @@ export function baselineValues(o: Obj): BaselineValues {
   };
 }
 
-export interface MeasurementValues {
-  id: 1;
-  started_day: string;
-  started_at: number;
-}
+export type MeasurementValues = { id: 1 } & BackupValuesOf<typeof measurementDef>;
 
 export function measurementValues(o: Obj): MeasurementValues {
   return {
@@ -309,18 +311,7 @@ export function measurementValues(o: Obj): MeasurementValues {
 }
 
 /** The nine backed-up settings; the other ten columns stay empty. */
-export type PrefsValues = { id: 1 } & Pick<
-  PrefsTable,
-  | 'watched_packages'
-  | 'notify_morning'
-  | 'notify_weekly'
-  | 'carry_over_limit_seconds'
-  | 'gate_surface_strip'
-  | 'daily_grant_minutes'
-  | 'day_start_hour'
-  | 'daily_target_seconds'
-  | 'earn_rate_percent'
->;
+export type PrefsValues = { id: 1 } & BackupValuesOf<typeof prefsDef>;
 
 export function prefsValues(o: Obj): PrefsValues {
   return {
