@@ -1,4 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import { maker, makerUrl } from './maker';
 import { Phone } from './phone';
 
@@ -206,4 +209,74 @@ test('with the report switched off in the settings nothing more reaches collect.
   await phone.launchApp();
   await page.waitForTimeout(2000);
   expect((await maker.state()).received).toHaveLength(1);
+});
+
+/** The entries of "support/updates" in the origin's private file system. */
+const updateFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const dir = await (await root.getDirectoryHandle('support')).getDirectoryHandle('updates');
+      const names: string[] = [];
+      for await (const k of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(k);
+      return names.sort();
+    } catch {
+      return [];
+    }
+  });
+
+/** The browser's own process (not one of its helpers) of the profile in dir. */
+function browserProcess(dir: string): number {
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      if (cmd.includes(`--user-data-dir=${dir}`) && !cmd.includes('--type=')) return Number(name);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  throw new Error('browser process not found');
+}
+
+test('a browser killed during a download leaves side files that the next start clears', async () => {
+  test.setTimeout(180_000);
+  await maker.answer({ offer: 'newer', packageBytes: pkg, chunkBytes: 16 * 1024, chunkDelayMs: 150 });
+  const dir = mkdtempSync(join(tmpdir(), 'vyn-update-kill-'));
+  const launch = () =>
+    chromium.launchPersistentContext(dir, {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      baseURL: test.info().project.use.baseURL,
+      viewport: { width: 1400, height: 900 },
+    });
+  try {
+    for (let round = 0; round < 2; round++) {
+      const context = await launch();
+      const page = context.pages()[0] ?? (await context.newPage());
+      const phone = await Phone.open(page);
+      if (round === 0) {
+        await phone.launchApp();
+        await phone.finishFirstRun();
+      } else {
+        // what the kill left, before the app starts again
+        expect((await updateFiles(page)).some((n) => n.endsWith('.crswap'))).toBe(true);
+        await phone.launchApp();
+        // the start clears it; the offer was already made today, so no sheet and no download
+        await expect.poll(() => updateFiles(page), { timeout: 20_000 }).toEqual([]);
+        await context.close();
+        break;
+      }
+      const sheet = phone.app.getByTestId('update-sheet');
+      await expect(sheet).toBeVisible({ timeout: 15_000 });
+      await sheet.getByRole('button', { name: '받기' }).click();
+      await expect(sheet.getByRole('status')).toHaveText(/MB \/ 3\.0MB/);
+      await expect.poll(() => updateFiles(page)).toContain('vyn-quarl.apk.part.crswap');
+      const closed = new Promise<void>((r) => context.once('close', () => r()));
+      process.kill(browserProcess(dir), 'SIGKILL');
+      await closed;
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -263,6 +263,60 @@ describe('downloading the package', () => {
   });
 });
 
+describe('what earlier downloads left', () => {
+  // A process killed mid-download leaves its partial file and, in the browser's file system,
+  // the side file the write went through: "….part.crswap", then "….part.1.crswap", and so on.
+  const leftovers = ['vyn-quarl.apk.part', 'vyn-quarl.apk.part.crswap', 'vyn-quarl.apk.part.1.crswap', 'vyn-quarl.apk.part.2.crswap'];
+  const leave = () => {
+    mkdirSync(updates(), { recursive: true });
+    for (const name of leftovers) writeFileSync(join(updates(), name), Buffer.alloc(2048));
+    writeFileSync(join(updates(), 'vyn-quarl.apk'), 'the package downloaded last');
+  };
+
+  it('is cleared at the first stamp read of the engine (the offer at start); the finished package stays', async () => {
+    leave();
+    expect(await service().lastCheck()).toEqual({ day: null, note: null });
+    expect(readdirSync(updates())).toEqual(['vyn-quarl.apk']);
+    expect(readFileSync(join(updates(), 'vyn-quarl.apk'), 'utf8')).toBe('the package downloaded last');
+    expect(log.lines).toEqual([]);
+  });
+
+  it('is cleared before a download, also one that then fails', async () => {
+    const m = await newer();
+    answer({ package: 404 });
+    leave();
+    expect(await failure(service().download(m, () => {}))).toBe(updateMessages.downloadRefused(404));
+    expect(readdirSync(updates())).toEqual(['vyn-quarl.apk']);
+  });
+
+  it('is left alone while a download of this engine runs, which then ends whole', async () => {
+    const m = await newer();
+    answer({ chunkDelayMs: 20 });
+    let begun!: () => void;
+    const receiving = new Promise<void>((r) => (begun = r));
+    const running = service().download(m, () => begun());
+    await receiving;
+    await service().clearLeftovers();
+    await service().lastCheck();
+    const file = await running;
+    expect(createHash('sha256').update(readFileSync(file)).digest('hex')).toBe(m.sha256);
+  });
+
+  it('a leftover that cannot be deleted is logged and the rest still go', async () => {
+    leave();
+    const stuck: AppDirs = {
+      ...dirs,
+      delete: async (path) => {
+        if (path.endsWith('.part.1.crswap')) throw new Error('NoModificationAllowedError');
+        return dirs.delete(path);
+      },
+    };
+    await service({ files: () => stuck }).clearLeftovers();
+    expect(readdirSync(updates()).sort()).toEqual(['vyn-quarl.apk', 'vyn-quarl.apk.part.1.crswap']);
+    expect(log.lines).toEqual(['vyn: update file delete failed: Error: NoModificationAllowedError']);
+  });
+});
+
 describe('the check stamp', () => {
   it('is the day, a TAB and the note, and reads back', async () => {
     const s = service();

@@ -100,6 +100,8 @@ export type DownloadProgress = (received: number, total: number | null) => void;
 // Shared by every UpdateService of the engine.
 const _checks = new Map<string, Promise<UpdateManifest>>();
 const _downloads = new Set<string>();
+// The "updates" folders already cleared since this engine started.
+const _cleared = new Map<string, Promise<void>>();
 
 export class UpdateService {
   readonly files: () => AppDirs;
@@ -211,6 +213,7 @@ export class UpdateService {
   ): Promise<string> {
     const files = this.files();
     await files.ensureDir(dir);
+    await this.#clear(dir);
     const part = joinPath(dir, partFileName);
     const apk = joinPath(dir, apkFileName);
     let lastStatus = 0;
@@ -333,8 +336,48 @@ export class UpdateService {
     }
   }
 
+  /**
+   * Clears what earlier downloads left in "updates": a partial file, and the side files the
+   * file system writes through (".crswap") that a process killed mid-download leaves behind,
+   * one more each time. The finished package stays until a new one replaces it. Skipped while
+   * a download of this engine runs; never fails (each delete logs its own failure, and a file
+   * another tab still writes cannot be deleted).
+   */
+  async clearLeftovers(): Promise<void> {
+    const dir = joinPath(await this.supportDir(), updatesDirName);
+    if (_downloads.has(dir)) return;
+    await this.#clear(dir);
+  }
+
+  async #clear(dir: string): Promise<void> {
+    let names: string[];
+    try {
+      names = await this.files().list(dir);
+    } catch (e) {
+      logFailure('update folder read', e);
+      return;
+    }
+    for (const name of names) if (name !== apkFileName) await this.quietDelete(joinPath(dir, name));
+  }
+
+  /** The first stamp read of the engine (the offer at start) clears the leftovers once. */
+  async #clearOnceAtStart(): Promise<void> {
+    const dir = joinPath(await this.supportDir(), updatesDirName);
+    let once = _cleared.get(dir);
+    if (!once) {
+      once = this.clearLeftovers();
+      _cleared.set(dir, once);
+    }
+    await once;
+  }
+
   /** Reads the check stamp; never fails (an unreadable one is empty). */
   async lastCheck(): Promise<UpdateStamp> {
+    try {
+      await this.#clearOnceAtStart();
+    } catch (e) {
+      logFailure('update folder clear', e);
+    }
     try {
       return parseUpdateStamp(await this.files().readText(await this.#stampFile()));
     } catch (e) {
