@@ -130,6 +130,35 @@ test('settings reach the host: watched apps, day start, gate surface and break i
   await expect.poll(() => phone.overlayMode()).toBe('break');
 });
 
+test('the gate surface switched to the strip and back: the next opening meets the strip, then the full gate again', async ({
+  page,
+}) => {
+  const phone = await onSettings(page);
+  const surface = async (choice: string, strip: boolean, value: string) => {
+    await choose(phone, '개입 모양', '개입 모양', choice);
+    await expect.poll(() => pushed(phone, 'setGateSurfaceStrip')).toEqual({ strip });
+    await closeSheet(phone);
+    await expect(settingsRow(phone, '개입 모양')).toContainText(value);
+  };
+
+  await surface('위에서 띠가 내려와', true, '띠');
+  await phone.goHome();
+  await phone.openApp('YouTube');
+  await expect.poll(() => phone.overlayMode()).toBe('gateStrip');
+  await expect(phone.overlay.getByRole('button', { name: '시작하기' })).toBeVisible();
+
+  await phone.goHome();
+  await phone.launchApp();
+  await openSettingsTab(phone);
+  await surface('화면을 가려', false, '화면 가림');
+  // chosen now, no longer the default
+  await expect(settingsRow(phone, '개입 모양').getByText('기본', { exact: true })).toHaveCount(0);
+  await phone.goHome();
+  await phone.openApp('YouTube');
+  await expect.poll(() => phone.overlayMode()).toBe('gate');
+  await expect(phone.overlay.getByRole('button', { name: '시작하기' })).toBeVisible();
+});
+
 const sheetOfRow: [row: string, sheet: string][] = [
   ['어떤 앱을 막을지', '어떤 앱을 막을까'],
   ['하루 목표', '하루 목표'],

@@ -82,6 +82,19 @@ describe('golden time', () => {
     expect(await rig.db.repo.golden()).toEqual(stored);
   });
 
+  it('switched on and off again in one open sheet: each tap ticked and stored', async () => {
+    sheet(null);
+    expect(tickedRows()).toEqual(['꺼짐']);
+    tapRow('저녁 20시~22시');
+    await waitFor(() => expect(rig.changes).toBe(1));
+    expect(tickedRows()).toEqual(['저녁 20시~22시']);
+    expect(await rig.db.repo.golden()).toEqual(new GoldenWindow(1200, 1320));
+    tapRow('꺼짐');
+    await waitFor(() => expect(rig.changes).toBe(2));
+    expect(tickedRows()).toEqual(['꺼짐']);
+    expect(await rig.db.repo.golden()).toBeNull();
+  });
+
   it('a custom window across midnight is stored unchanged; each bump stores at once', async () => {
     sheet(new GoldenWindow(1320, 60));
     const end = () => document.querySelector('[data-key="golden-끝"]')!.textContent;

@@ -31,6 +31,8 @@ interface SheetCase {
   reloadsAfterFailedSave?: number;
   /** The push that may fail, and its log line; none for a sheet that sends nothing else. */
   failPush?: { method: string; log: string };
+  /** Back to `before` from the same open sheet: what is stored then, and what that tap sends. */
+  back: { stored: unknown; pushed: { method: string; args: CodecValue }[] };
 }
 
 const cases: SheetCase[] = [
@@ -49,6 +51,13 @@ const cases: SheetCase[] = [
     failSave: (r) => vi.spyOn(r.db.repo, 'setDayStartHour').mockRejectedValueOnce(new Error('disk full')),
     saveLog: 'vyn: day start save failed: Error: disk full',
     failPush: { method: 'setDayStartHour', log: 'vyn: day start push failed: ' },
+    back: {
+      stored: 0,
+      pushed: [
+        { method: 'setDayStartHour', args: { hour: 0 } },
+        { method: 'scheduleDayRollover', args: null },
+      ],
+    },
   },
   {
     name: 'gate surface',
@@ -62,6 +71,8 @@ const cases: SheetCase[] = [
     failSave: (r) => vi.spyOn(r.db.repo, 'setGateSurfaceStrip').mockRejectedValueOnce(new Error('disk full')),
     saveLog: 'vyn: gate surface save failed: Error: disk full',
     failPush: { method: 'setGateSurfaceStrip', log: 'vyn: gate surface push failed: ' },
+    // from the strip back to the full screen: stored as chosen, no longer unset
+    back: { stored: false, pushed: [{ method: 'setGateSurfaceStrip', args: { strip: false } }] },
   },
   {
     name: 'break interval (kept by the host only)',
@@ -75,6 +86,7 @@ const cases: SheetCase[] = [
     failSave: (r) => r.host.fail('setBreakIntervalFromApp'),
     saveLog: 'vyn: break interval save failed: ChannelCallError: setBreakIntervalFromApp refused',
     reloadsAfterFailedSave: 1,
+    back: { stored: true, pushed: [{ method: 'setBreakIntervalFromApp', args: { minutes: 5 } }] },
   },
   {
     name: 'telemetry',
@@ -87,6 +99,7 @@ const cases: SheetCase[] = [
     pushed: [],
     failSave: (r) => void (r.telemetry.writeFails = true),
     saveLog: 'vyn: telemetry consent save failed: Error: disk full',
+    back: { stored: true, pushed: [] },
   },
 ];
 
@@ -104,6 +117,19 @@ describe.each(cases)('$name sheet', (c) => {
     await waitFor(() => expect(rig.changes).toBe(1));
     expect(await c.stored(rig)).toEqual(c.storedAfter);
     expect(pushes(from)).toEqual(c.pushed);
+  });
+
+  it('switched there and back by its rows: each tap is ticked, stored and sent', async () => {
+    const from = await opened(c);
+    tapRow(c.tap);
+    await waitFor(() => expect(rig.changes).toBe(1));
+    expect(tickedRows()).toEqual([c.tap]);
+    expect(await c.stored(rig)).toEqual(c.storedAfter);
+    tapRow(c.before);
+    expect(tickedRows()).toEqual([c.before]);
+    await waitFor(() => expect(rig.changes).toBe(2));
+    expect(await c.stored(rig)).toEqual(c.back.stored);
+    expect(pushes(from)).toEqual([...c.pushed, ...c.back.pushed]);
   });
 
   it('a tap on the choice in force stores and sends it again', async () => {
@@ -200,6 +226,22 @@ describe('notifications sheet', () => {
     expect({ morning: await rig.db.repo.notifyMorning(), weekly: await rig.db.repo.notifyWeekly() }).toEqual(stored);
     expect(rig.notifications.asked).toBe(asked);
     expect(rig.notifications.applied).toBe(1);
+  });
+
+  it.each(['아침 리포트', '주간 리포트'])('%s switched off and on again: each tap stored and re-armed, only the second asks', async (title) => {
+    open();
+    const stored = () => (title === '아침 리포트' ? rig.db.repo.notifyMorning() : rig.db.repo.notifyWeekly());
+    tapRow(title);
+    await waitFor(() => expect(rig.changes).toBe(1));
+    expect(await stored()).toBe(false);
+    expect(tickedRows()).toEqual(['아침 리포트', '주간 리포트'].filter((t) => t !== title));
+    expect(rig.notifications.asked).toBe(0);
+    tapRow(title);
+    await waitFor(() => expect(rig.changes).toBe(2));
+    expect(await stored()).toBe(true);
+    expect(tickedRows()).toEqual(['아침 리포트', '주간 리포트']);
+    expect(rig.notifications.asked).toBe(1);
+    expect(rig.notifications.applied).toBe(2);
   });
 
   it('turning a report on asks each time; a refusal still stores it on and shows the blocked note', async () => {
