@@ -37,7 +37,10 @@ async function main(): Promise<void> {
       ),
       activities: raw.prepare('SELECT * FROM activities'),
       opensOfDay: raw.prepare('SELECT package_name, at FROM app_open_events WHERE local_day = ? AND at IS NOT NULL ORDER BY at, id'),
-      endingOnDay: raw.prepare('SELECT * FROM usage_sessions WHERE ended_at >= ? AND ended_at < ? ORDER BY started_at, id'),
+      // the day's periods by their start, each with the spending recorded at its end
+      periodsOfDay: raw.prepare(
+        'SELECT u.*, (SELECT -l.delta_seconds FROM ledger l WHERE l.reason = 2 AND l.at = u.ended_at ORDER BY l.id DESC LIMIT 1) AS spent FROM usage_sessions u WHERE u.started_at >= ? AND u.started_at < ? ORDER BY u.started_at, u.id',
+      ),
       balanceBefore: raw.prepare('SELECT coalesce(sum(delta_seconds), 0) AS s FROM ledger WHERE at < ?'),
       periodsOfMonth: raw.prepare('SELECT started_at, elapsed_ms FROM usage_sessions WHERE started_at >= ? AND started_at < ? ORDER BY started_at'),
       journal: raw.prepare('SELECT local_day, seconds FROM daily_usage WHERE local_day >= ? AND local_day <= ?'),
@@ -67,7 +70,7 @@ async function main(): Promise<void> {
       q.logsOfDay.all(day, d0, d1);
       q.activities.all();
       q.opensOfDay.all(day);
-      q.endingOnDay.all(d0, d1);
+      q.periodsOfDay.all(d0, d1);
       q.balanceBefore.get(d0);
       plainMonth(addDaysToKey(day, -6));
       q.earned.all(s(new Date(2026, 11, 25)), d1);
