@@ -49,6 +49,21 @@ describe('carry-over sheet', () => {
     expect(rig.host.argsOf('setBalance')).toEqual(sent);
   });
 
+  it('a limit set and taken off again in one open sheet: each tap ticked and stored', async () => {
+    await open(3600);
+    expect(tickedRows()).toEqual([expect.stringMatching(/^전부 넘긴다/)]);
+    tapRow(/^3시간까지만/);
+    await waitFor(() => expect(rig.changes).toBe(1));
+    expect(tickedRows()).toEqual([expect.stringMatching(/^3시간까지만/)]);
+    expect(await rig.db.repo.carryOverLimitSeconds()).toBe(10_800);
+    tapRow(/^전부 넘긴다/);
+    await waitFor(() => expect(rig.changes).toBe(2));
+    expect(tickedRows()).toEqual([expect.stringMatching(/^전부 넘긴다/)]);
+    expect(await rig.db.repo.carryOverLimitSeconds()).toBeNull();
+    // nothing was removed either way
+    expect(rig.host.argsOf('setBalance')).toEqual([]);
+  });
+
   it('carried an hour: the 5-minute row offers a removal of 55 minutes; armed it says what goes for real', async () => {
     await open(3600);
     expect(row(/^5분까지만/)).toHaveTextContent('지금 고르면 55분이 없어져');

@@ -145,6 +145,18 @@ describe('daily grant sheet', () => {
     expect(rig.host.calls.length).toBe(from);
   });
 
+  it('turned off and on again in one open sheet: each tap ticked and stored', async () => {
+    renderSheet(<DailyGrantSheet repo={rig.db.repo} minutes={20} dailyCapSeconds={1800} onChanged={rig.changed} />);
+    tapRow('안 받을래');
+    await waitFor(() => expect(rig.changes).toBe(1));
+    expect(tickedRows()).toEqual(['안 받을래']);
+    expect(await rig.db.repo.dailyGrantMinutes()).toBe(0);
+    tapRow('20분');
+    await waitFor(() => expect(rig.changes).toBe(2));
+    expect(tickedRows()).toEqual(['20분']);
+    expect(await rig.db.repo.dailyGrantMinutes()).toBe(20);
+  });
+
   it('a failed save draws the old tick back and says so', async () => {
     renderSheet(<DailyGrantSheet repo={rig.db.repo} minutes={20} dailyCapSeconds={1800} onChanged={rig.changed} />);
     vi.spyOn(rig.db.repo, 'setDailyGrantMinutes').mockRejectedValueOnce(new Error('disk full'));
