@@ -1,13 +1,11 @@
 // The record's side of the earning rules: the daily cap, the cooldown, and the fire and chain
 // in force at a moment, read from the activity logs and usage periods of the app day.
-import { dayStartFor } from '../../core/day_window';
+import { dayStartFor, dayWindowFor } from '../../core/day_window';
 import {
   chainBreakerMinMs,
   chainGapSeconds,
   chainMinutesAt,
   cooldownSeconds,
-  dailyTargetSeconds,
-  defaultDailyCapSeconds,
   fireAt,
   type ChainState,
   type EarnBlock,
@@ -15,22 +13,28 @@ import {
   type Stint,
 } from '../../core/fire';
 import { decodeDate, encodeDate } from '../db/record';
+import type { SettingsRecord } from '../db/rows';
 import type { Db, RepoClass } from './base';
+import { dailyCapOf, dayStartHourOf, goldenOf } from './settings';
 
 export function EarningArea<B extends RepoClass>(Base: B) {
   return class EarningArea extends Base {
     /** Seconds that may be earned per app day: the chosen cap, else the baseline's, else 1,800. */
     async dailyCapSeconds(tx?: Db): Promise<number> {
-      const chosen = await this.repo.chosenDailyTargetSeconds(tx);
-      if (chosen !== null) return chosen;
-      const b = await this.repo.baseline(tx);
-      return b ? dailyTargetSeconds(b.seconds, b.difficulty) : defaultDailyCapSeconds;
+      return this.#capOf(await this.repo.prefs(tx), tx);
     }
 
-    /** What the cap still allows today, never below 0. */
+    async #capOf(p: SettingsRecord | null, tx?: Db): Promise<number> {
+      const chosen = p?.dailyTargetSeconds ?? null;
+      return chosen !== null ? chosen : dailyCapOf(null, await this.repo.baseline(tx));
+    }
+
+    /** What the cap still allows today, never below 0; the settings row is read once. */
     async remainingTodaySeconds(now: Date, tx?: Db): Promise<number> {
-      const cap = await this.dailyCapSeconds(tx);
-      return Math.max(0, cap - (await this.repo.earnedTodaySeconds(now, tx)));
+      const p = await this.repo.prefs(tx);
+      const cap = await this.#capOf(p, tx);
+      const w = dayWindowFor(now, dayStartHourOf(p));
+      return Math.max(0, cap - (await this.repo.earnedSecondsIn(w, tx)));
     }
 
     async canOfferChained(now: Date, tx?: Db): Promise<boolean> {
@@ -92,17 +96,16 @@ export function EarningArea<B extends RepoClass>(Base: B) {
         .orderBy('started_at', 'asc')
         .orderBy('id', 'asc')
         .execute();
-      return rows
-        .map((r) => decodeDate(r.started_at))
-        .filter((b) => b.getTime() < t.getTime());
+      return rows.map((r) => decodeDate(r.started_at)).filter((b) => b.getTime() < t.getTime());
     }
 
     /** The boost in force at t. */
     async fireFor(t: Date, tx?: Db): Promise<Fire> {
-      const start = dayStartFor(t, await this.repo.dayStartHour(tx));
+      const p = await this.repo.prefs(tx);
+      const start = dayStartFor(t, dayStartHourOf(p));
       const stints = await this.#stints(t, start, tx);
       const breakers = await this.#breakers(t, start, tx);
-      return fireAt(stints, await this.repo.golden(tx), t, breakers);
+      return fireAt(stints, goldenOf(p), t, breakers);
     }
 
     /** The chain at t and the moment it lapses; the golden window plays no part. */

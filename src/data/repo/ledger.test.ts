@@ -1,5 +1,5 @@
 process.env.TZ = 'Asia/Seoul';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ledgerReasons, type LedgerReason } from '../../core/ledger';
 import { FakeClock } from '../../platform/clock';
 import { ledgerReasonDbMembers } from '../db/rows';
@@ -268,5 +268,42 @@ describe('grantAdMinutes', () => {
   it('a reward dated in the future blocks', async () => {
     await store.repo.addLedger(100, 'adReward', at(2, 12));
     expect(await store.repo.grantAdMinutes(now)).toBe(0);
+  });
+});
+
+describe('a rule over today reads the settings row once', () => {
+  const cases: [string, () => Promise<unknown>][] = [
+    ['the carry-over trim', () => store.repo.applyCarryOverLimit(now)],
+    ['the daily grant', () => store.repo.grantDailyIfDue(now)],
+    ['what the cap still allows', () => store.repo.remainingTodaySeconds(now)],
+    ['the fire', () => store.repo.fireFor(now)],
+    ['each today sum', () => store.repo.earnedTodaySeconds(now)],
+  ];
+  it.each(cases)('%s', async (_name, run) => {
+    await store.repo.writePrefs({ dayStartHour: 4, carryOverLimitSeconds: 60, dailyGrantMinutes: 10 });
+    await add([[3600, 'earned', at(1, 12)]]);
+    const prefs = vi.spyOn(store.repo, 'prefs');
+    await run();
+    expect(prefs).toHaveBeenCalledTimes(1);
+  });
+
+  it('the carry-over figures of a window: carried in, trimmed and passes, from one window', async () => {
+    await store.repo.writePrefs({ dayStartHour: 4, carryOverLimitSeconds: 600 });
+    await add([
+      [3600, 'earned', at(2, 3)],
+      [300, 'emergencyPass', at(2, 5)],
+    ]);
+    await store.repo.applyCarryOverLimit(now);
+    const w = await store.repo.todayWindow(now);
+    expect(await store.repo.carryOverToday(w)).toEqual({
+      carriedOverSeconds: await store.repo.carriedOverSeconds(now),
+      trimmedSeconds: await store.repo.carryOverTrimmedTodaySeconds(now),
+      emergencyPassesUsed: await store.repo.emergencyPassesUsedToday(now),
+    });
+    expect(await store.repo.carryOverToday(w)).toEqual({
+      carriedOverSeconds: 3600,
+      trimmedSeconds: 3000,
+      emergencyPassesUsed: 1,
+    });
   });
 });

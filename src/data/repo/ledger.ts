@@ -14,6 +14,7 @@ import {
 import { decodeDate, decodeDateMs, encodeDate } from '../db/record';
 import { PartialLedger, ledgerReasonDbMembers, tables, type LedgerData } from '../db/rows';
 import type { Db, RepoClass } from './base';
+import { dailyGrantMinutesOf, dayStartHourOf } from './settings';
 
 function _position(reason: LedgerReason): number {
   const i = ledgerReasons.indexOf(reason);
@@ -24,6 +25,15 @@ function _position(reason: LedgerReason): number {
 /** A window as whole epoch seconds, the way "at" is stored. */
 function _seconds(w: DayWindow): { start: number; end: number } {
   return { start: encodeDate(w.start), end: encodeDate(w.end) };
+}
+
+/** What the settings page shows of today's carry-over and pass. */
+export interface CarryOverToday {
+  /** The balance carried into the day, floored at 0. */
+  carriedOverSeconds: number;
+  /** Seconds trimmed today, as a positive number. */
+  trimmedSeconds: number;
+  emergencyPassesUsed: number;
 }
 
 /** One entry to append. */
@@ -123,69 +133,94 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
       return dayWindowFor(now, await this.repo.dayStartHour(tx));
     }
 
-    /** Sum of today's deltas of the given reasons (shared by the readings below). */
-    async #sumToday(now: Date, reasons: readonly LedgerReason[], tx?: Db): Promise<number> {
-      const w = _seconds(await this.todayWindow(now, tx));
+    // The readings below take the window, so that a caller reads the day-start hour once.
+
+    /** Sum of the window's deltas of the given reasons. */
+    async #sumIn(w: DayWindow, reasons: readonly LedgerReason[], tx?: Db): Promise<number> {
+      const s = _seconds(w);
       const r = await this.db(tx)
         .selectFrom('ledger')
         .select(_sumDelta.as('s'))
         .where('reason', 'in', reasons.map(_position))
-        .where('at', '>=', w.start)
-        .where('at', '<', w.end)
+        .where('at', '>=', s.start)
+        .where('at', '<', s.end)
         .executeTakeFirstOrThrow();
       return Number(r.s);
     }
 
-    /** Whether today's window holds an entry of the reason. */
-    async #anyToday(now: Date, reason: LedgerReason, tx: Db): Promise<boolean> {
-      const w = _seconds(await this.todayWindow(now, tx));
+    /** Whether the window holds an entry of the reason. */
+    async #anyIn(w: DayWindow, reason: LedgerReason, tx: Db): Promise<boolean> {
+      const s = _seconds(w);
       const row = await this.db(tx)
         .selectFrom('ledger')
         .select('id')
         .where('reason', '=', _position(reason))
-        .where('at', '>=', w.start)
-        .where('at', '<', w.end)
+        .where('at', '>=', s.start)
+        .where('at', '<', s.end)
         .limit(1)
         .executeTakeFirst();
       return row !== undefined;
     }
 
-    /** Earned and ad-reward seconds of today's app day. */
-    async earnedTodaySeconds(now: Date, tx?: Db): Promise<number> {
-      return this.#sumToday(now, ['earned', 'adReward'], tx);
-    }
-
-    /** Spending of today's app day as a positive number. */
-    async spentTodaySeconds(now: Date, tx?: Db): Promise<number> {
-      return Math.abs(await this.#sumToday(now, ['spent'], tx));
-    }
-
-    /** Seconds trimmed today, as a positive number. */
-    async carryOverTrimmedTodaySeconds(now: Date, tx?: Db): Promise<number> {
-      return -(await this.#sumToday(now, ['carryOverTrim'], tx)) || 0;
-    }
-
-    async emergencyPassesUsedToday(now: Date, tx?: Db): Promise<number> {
-      const w = _seconds(await this.todayWindow(now, tx));
+    async #countIn(w: DayWindow, reason: LedgerReason, tx?: Db): Promise<number> {
+      const s = _seconds(w);
       const r = await this.db(tx)
         .selectFrom('ledger')
         .select(sql<number | bigint>`count(*)`.as('n'))
-        .where('reason', '=', _position('emergencyPass'))
-        .where('at', '>=', w.start)
-        .where('at', '<', w.end)
+        .where('reason', '=', _position(reason))
+        .where('at', '>=', s.start)
+        .where('at', '<', s.end)
         .executeTakeFirstOrThrow();
       return Number(r.n);
     }
 
-    /** The balance carried into today: every delta before today's window, floored at 0. */
-    async carriedOverSeconds(now: Date, tx?: Db): Promise<number> {
-      const w = _seconds(await this.todayWindow(now, tx));
+    /** Every delta before the window, floored at 0. */
+    async #carriedInto(w: DayWindow, tx?: Db): Promise<number> {
       const r = await this.db(tx)
         .selectFrom('ledger')
         .select(_sumDelta.as('s'))
-        .where('at', '<', w.start)
+        .where('at', '<', _seconds(w).start)
         .executeTakeFirstOrThrow();
       return Math.max(0, Number(r.s));
+    }
+
+    /** Earned and ad-reward seconds of today's app day. */
+    async earnedTodaySeconds(now: Date, tx?: Db): Promise<number> {
+      return this.earnedSecondsIn(await this.todayWindow(now, tx), tx);
+    }
+
+    /** Earned and ad-reward seconds of a window already worked out. */
+    async earnedSecondsIn(w: DayWindow, tx?: Db): Promise<number> {
+      return this.#sumIn(w, ['earned', 'adReward'], tx);
+    }
+
+    /** Spending of today's app day as a positive number. */
+    async spentTodaySeconds(now: Date, tx?: Db): Promise<number> {
+      return Math.abs(await this.#sumIn(await this.todayWindow(now, tx), ['spent'], tx));
+    }
+
+    /** Seconds trimmed today, as a positive number. */
+    async carryOverTrimmedTodaySeconds(now: Date, tx?: Db): Promise<number> {
+      return -(await this.#sumIn(await this.todayWindow(now, tx), ['carryOverTrim'], tx)) || 0;
+    }
+
+    async emergencyPassesUsedToday(now: Date, tx?: Db): Promise<number> {
+      return this.#countIn(await this.todayWindow(now, tx), 'emergencyPass', tx);
+    }
+
+    /** The balance carried into today: every delta before today's window, floored at 0. */
+    async carriedOverSeconds(now: Date, tx?: Db): Promise<number> {
+      return this.#carriedInto(await this.todayWindow(now, tx), tx);
+    }
+
+    /** The carry-over and pass figures of today's window, the hour read once and the sums asked together. */
+    async carryOverToday(w: DayWindow, tx?: Db): Promise<CarryOverToday> {
+      const [carriedOverSeconds, trimmed, emergencyPassesUsed] = await Promise.all([
+        this.#carriedInto(w, tx),
+        this.#sumIn(w, ['carryOverTrim'], tx),
+        this.#countIn(w, 'emergencyPass', tx),
+      ]);
+      return { carriedOverSeconds, trimmedSeconds: -trimmed || 0, emergencyPassesUsed };
     }
 
     /** Calendar day key to the earned and ad-reward seconds of that day, over the whole ledger. */
@@ -210,10 +245,13 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
      * newest grant is dated after now (a clock set back). Returns the seconds granted.
      */
     async grantDailyIfDue(now: Date, tx?: Db): Promise<number> {
-      const minutes = await this.repo.dailyGrantMinutes(tx);
+      const p = await this.repo.prefs(tx);
+      const unset = (p?.dailyGrantMinutes ?? null) === null;
+      const minutes = dailyGrantMinutesOf(p, unset ? await this.repo.baseline(tx) : null);
       if (minutes < 1) return 0;
+      const w = dayWindowFor(now, dayStartHourOf(p));
       return this.tx(async (t) => {
-        if (await this.#anyToday(now, 'dailyGrant', t)) return 0;
+        if (await this.#anyIn(w, 'dailyGrant', t)) return 0;
         const newest = await t
           .selectFrom('ledger')
           .select('at')
@@ -233,11 +271,13 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
      * balance now stands above it. Returns the seconds trimmed.
      */
     async applyCarryOverLimit(now: Date, tx?: Db): Promise<number> {
-      const limit = await this.repo.carryOverLimitSeconds(tx);
+      const p = await this.repo.prefs(tx);
+      const limit = p?.carryOverLimitSeconds ?? null;
       if (limit === null) return 0;
+      const w = dayWindowFor(now, dayStartHourOf(p));
       return this.tx(async (t) => {
-        if (await this.#anyToday(now, 'carryOverTrim', t)) return 0;
-        const excess = (await this.carriedOverSeconds(now, t)) - limit;
+        if (await this.#anyIn(w, 'carryOverTrim', t)) return 0;
+        const excess = (await this.#carriedInto(w, t)) - limit;
         if (excess <= 0) return 0;
         const room = (await this.rawLedgerSum(t)) - limit;
         const d = Math.min(excess, room);

@@ -244,3 +244,51 @@ describe('goldenPromptDue', () => {
     },
   );
 });
+
+describe('the settings read at once', () => {
+  const states: [string, () => Promise<void>][] = [
+    ['no row, no baseline', async () => {}],
+    ['no row, a hard baseline', () => store.repo.saveBaseline('2026-03-01', 'hard', 3600)],
+    [
+      'every setting chosen',
+      async () => {
+        await store.repo.saveBaseline('2026-03-01', 'easy', 5400);
+        await store.repo.writePrefs({
+          watchedPackages: '',
+          notifyMorning: false,
+          notifyWeekly: true,
+          carryOverLimitSeconds: 0,
+          gateSurfaceStrip: false,
+          dayStartHour: 4,
+          dailyGrantMinutes: 0,
+          dailyTargetSeconds: 2400,
+          earnRatePercent: 80,
+          goldenStartMinute: 600,
+          goldenEndMinute: 660,
+        });
+      },
+    ],
+    ['only a golden start', () => store.repo.writePrefs({ goldenStartMinute: 600 })],
+  ];
+  it.each(states)('%s: the same values and tags as each reading on its own', async (_name, arrange) => {
+    await arrange();
+    const r = store.repo;
+    expect(await r.settings()).toEqual({
+      baseline: await r.baseline(),
+      dailyCapSeconds: await r.dailyCapSeconds(),
+      watchedPackages: await r.watchedPackages(),
+      notifyMorning: await r.notifyMorning(),
+      notifyWeekly: await r.notifyWeekly(),
+      carryOverLimitSeconds: await r.carryOverLimitSeconds(),
+      gateSurfaceStrip: await r.gateSurfaceStrip(),
+      dayStartHour: await r.dayStartHour(),
+      dayStartHourIsDefault: await r.dayStartHourIsDefault(),
+      dailyGrantMinutes: await r.dailyGrantMinutes(),
+      dailyGrantIsDefault: await r.dailyGrantIsDefault(),
+      chosenDailyTargetSeconds: await r.chosenDailyTargetSeconds(),
+      earnRatePercent: await r.earnRatePercent(),
+      earnRateIsDefault: await r.earnRateIsDefault(),
+      golden: await r.golden(),
+    });
+  });
+});

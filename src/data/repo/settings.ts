@@ -1,8 +1,14 @@
 // The settings row (id 1): the generic write of any subset of its columns, every reading with the
 // default that applies when a column was never set, and the setters the settings sheets call.
 import { assertNever } from '../../core/assert_never';
-import { GoldenWindow } from '../../core/fire';
-import { PartialSettings, tables, type SettingsFields, type SettingsRecord } from '../db/rows';
+import { dailyTargetSeconds, defaultDailyCapSeconds, GoldenWindow } from '../../core/fire';
+import {
+  PartialSettings,
+  tables,
+  type BaselineData,
+  type SettingsFields,
+  type SettingsRecord,
+} from '../db/rows';
 import type { Db, RepoClass } from './base';
 
 /** The nineteen settable columns; absent keeps the stored value, null clears it. */
@@ -14,6 +20,101 @@ const _prefsFields = tables.prefs.encodings
 
 /** Earn rate in percent when none was chosen. */
 export const defaultEarnRatePercent = 50;
+
+// ---- the settings as read from the row (null: no row) ----
+
+/** Watched packages, or null when never set; an empty text is the empty list. */
+export function watchedPackagesOf(p: SettingsRecord | null): string[] | null {
+  const v = p?.watchedPackages ?? null;
+  if (v === null) return null;
+  return v === '' ? [] : v.split('\n');
+}
+
+/** As stored, 0 when unset; dayStartFor clamps it where it is used. */
+export function dayStartHourOf(p: SettingsRecord | null): number {
+  return p?.dayStartHour ?? 0;
+}
+
+export function earnRatePercentOf(p: SettingsRecord | null): number {
+  return p?.earnRatePercent ?? defaultEarnRatePercent;
+}
+
+export function goldenOf(p: SettingsRecord | null): GoldenWindow | null {
+  const start = p?.goldenStartMinute ?? null;
+  const end = p?.goldenEndMinute ?? null;
+  return start === null || end === null ? null : new GoldenWindow(start, end);
+}
+
+/** The stored minutes (0 or negative too); unset: 30, 20 or 10 by difficulty, 20 without a baseline. */
+export function dailyGrantMinutesOf(
+  p: SettingsRecord | null,
+  baseline: BaselineData | null,
+): number {
+  const stored = p?.dailyGrantMinutes ?? null;
+  if (stored !== null) return stored;
+  const d = baseline?.difficulty ?? 'normal';
+  switch (d) {
+    case 'easy':
+      return 30;
+    case 'normal':
+      return 20;
+    case 'hard':
+      return 10;
+    default:
+      return assertNever(d, 'difficulty');
+  }
+}
+
+/** The chosen cap, else the baseline's, else 1,800 seconds. */
+export function dailyCapOf(chosen: number | null, baseline: BaselineData | null): number {
+  if (chosen !== null) return chosen;
+  return baseline
+    ? dailyTargetSeconds(baseline.seconds, baseline.difficulty)
+    : defaultDailyCapSeconds;
+}
+
+/** Every setting as it applies, with whether the user ever chose it ("기본" where not). */
+export interface SettingsView {
+  readonly baseline: BaselineData | null;
+  /** The daily earn cap in force: the chosen one, else the baseline's. */
+  readonly dailyCapSeconds: number;
+  readonly watchedPackages: string[] | null;
+  readonly notifyMorning: boolean | null;
+  readonly notifyWeekly: boolean | null;
+  readonly carryOverLimitSeconds: number | null;
+  readonly gateSurfaceStrip: boolean | null;
+  readonly dayStartHour: number;
+  readonly dayStartHourIsDefault: boolean;
+  readonly dailyGrantMinutes: number;
+  readonly dailyGrantIsDefault: boolean;
+  readonly chosenDailyTargetSeconds: number | null;
+  readonly earnRatePercent: number;
+  readonly earnRateIsDefault: boolean;
+  readonly golden: GoldenWindow | null;
+}
+
+export function settingsViewOf(
+  p: SettingsRecord | null,
+  baseline: BaselineData | null,
+): SettingsView {
+  return {
+    baseline,
+    dailyCapSeconds: dailyCapOf(p?.dailyTargetSeconds ?? null, baseline),
+    watchedPackages: watchedPackagesOf(p),
+    notifyMorning: p?.notifyMorning ?? null,
+    notifyWeekly: p?.notifyWeekly ?? null,
+    carryOverLimitSeconds: p?.carryOverLimitSeconds ?? null,
+    gateSurfaceStrip: p?.gateSurfaceStrip ?? null,
+    dayStartHour: dayStartHourOf(p),
+    dayStartHourIsDefault: (p?.dayStartHour ?? null) === null,
+    dailyGrantMinutes: dailyGrantMinutesOf(p, baseline),
+    dailyGrantIsDefault: (p?.dailyGrantMinutes ?? null) === null,
+    chosenDailyTargetSeconds: p?.dailyTargetSeconds ?? null,
+    earnRatePercent: earnRatePercentOf(p),
+    earnRateIsDefault: (p?.earnRatePercent ?? null) === null,
+    golden: goldenOf(p),
+  };
+}
 
 export function SettingsArea<B extends RepoClass>(Base: B) {
   return class SettingsArea extends Base {
@@ -48,13 +149,17 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
       }, tx);
     }
 
-    // ---- readings ----
+    // ---- readings: each reads the row once ----
+
+    /** Every setting with its "never chosen" flags, from one read of the row and the baseline. */
+    async settings(tx?: Db): Promise<SettingsView> {
+      const [p, b] = await Promise.all([this.prefs(tx), this.repo.baseline(tx)]);
+      return settingsViewOf(p, b);
+    }
 
     /** Watched packages, or null when never set (callers then watch the default list). */
     async watchedPackages(tx?: Db): Promise<string[] | null> {
-      const v = (await this.prefs(tx))?.watchedPackages ?? null;
-      if (v === null) return null;
-      return v === '' ? [] : v.split('\n');
+      return watchedPackagesOf(await this.prefs(tx));
     }
 
     async notifyMorning(tx?: Db): Promise<boolean | null> {
@@ -76,7 +181,7 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
 
     /** As stored; dayStartFor clamps it where it is used. */
     async dayStartHour(tx?: Db): Promise<number> {
-      return (await this.prefs(tx))?.dayStartHour ?? 0;
+      return dayStartHourOf(await this.prefs(tx));
     }
 
     async dayStartHourIsDefault(tx?: Db): Promise<boolean> {
@@ -85,19 +190,9 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
 
     /** The stored minutes (0 or negative too); unset: 30, 20 or 10 by difficulty, 20 without a baseline. */
     async dailyGrantMinutes(tx?: Db): Promise<number> {
-      const stored = (await this.prefs(tx))?.dailyGrantMinutes ?? null;
-      if (stored !== null) return stored;
-      const d = (await this.repo.baseline(tx))?.difficulty ?? 'normal';
-      switch (d) {
-        case 'easy':
-          return 30;
-        case 'normal':
-          return 20;
-        case 'hard':
-          return 10;
-        default:
-          return assertNever(d, 'difficulty');
-      }
+      const p = await this.prefs(tx);
+      const stored = p?.dailyGrantMinutes ?? null;
+      return stored !== null ? stored : dailyGrantMinutesOf(p, await this.repo.baseline(tx));
     }
 
     async dailyGrantIsDefault(tx?: Db): Promise<boolean> {
@@ -110,7 +205,7 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
     }
 
     async earnRatePercent(tx?: Db): Promise<number> {
-      return (await this.prefs(tx))?.earnRatePercent ?? defaultEarnRatePercent;
+      return earnRatePercentOf(await this.prefs(tx));
     }
 
     async earnRateIsDefault(tx?: Db): Promise<boolean> {
@@ -119,10 +214,7 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
 
     /** The golden window; null when either minute is unset. */
     async golden(tx?: Db): Promise<GoldenWindow | null> {
-      const p = await this.prefs(tx);
-      const start = p?.goldenStartMinute ?? null;
-      const end = p?.goldenEndMinute ?? null;
-      return start === null || end === null ? null : new GoldenWindow(start, end);
+      return goldenOf(await this.prefs(tx));
     }
 
     /**

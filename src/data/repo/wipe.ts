@@ -82,10 +82,15 @@ export function WipeArea<B extends RepoClass>(Base: B) {
     /** The counts of every kind of record, the balance and the streak at now. Writes nothing. */
     async wipePreview(now: Date, tx?: Db): Promise<WipePreview> {
       const db = this.db(tx);
-      const activities = await this.repo.activities(tx);
-      const baseline = await this.repo.baseline(tx);
-      const counts: number[] = [];
-      for (const t of _recordTables) counts.push(await _count(db, t));
+      // all reads, asked together
+      const [activities, baseline, counts, balance, streak, run] = await Promise.all([
+        this.repo.activities(tx),
+        this.repo.baseline(tx),
+        Promise.all(_recordTables.map((t) => _count(db, t))),
+        this.repo.rawLedgerSum(tx),
+        this.repo.currentStreakDays(now, tx),
+        this.repo.activityRun(tx),
+      ]);
       const [ledgerRows, activityLogRows, sessionRows, openRows, dailyUsageRows] = counts as [
         number,
         number,
@@ -93,9 +98,6 @@ export function WipeArea<B extends RepoClass>(Base: B) {
         number,
         number,
       ];
-      const balance = await this.repo.rawLedgerSum(tx);
-      const streak = await this.repo.currentStreakDays(now, tx);
-      const run = await this.repo.activityRun(tx);
       return new WipePreview(
         ledgerRows,
         activityLogRows,

@@ -3,6 +3,7 @@
 import type { Repo } from '../../data/repo/index';
 import type { WatchBridge } from '../../bridge/watch_bridge';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { AppLog } from '../shell/app_services';
 
 /** The consent side of the telemetry service ("telemetry.json"). */
 export interface TelemetryConsent {
@@ -33,4 +34,5 @@ export interface SettingsServices {
   openRoute: (route: string) => void;
   /** The page reads again on each return to the foreground. */
   lifecycle: AppLifecycle;
+  log: AppLog;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoldenWindow } from '../../core/fire';
 import type { Repo } from '../../data/repo/index';
 import { settle } from '../../bridge/testing/scripted_host';
@@ -101,9 +101,10 @@ describe('row values and explanations', () => {
     expect(await row('알림')).toMatchObject({ value, subtitle });
   });
 
-  it('a failed permission check reads as allowed', async () => {
+  it('a failed permission check reads as allowed, and the failure is logged', async () => {
     rig.notifications.allowed = new Error('no service');
     expect((await row('알림')).subtitle).toBe('매일 · 월요일 아침 8시');
+    expect(rig.lines).toContain('vyn: notification permission read failed: Error: no service');
   });
 
   it('the overlay row is left out when the page cannot ask or the call fails; the others keep their order', async () => {
@@ -112,6 +113,7 @@ describe('row values and explanations', () => {
     expect(withOverlay[0]).toBe('다른 앱 위에 그리기');
     rig.overlay.granted = new Error('gone');
     expect(await titles()).toEqual(withOverlay.slice(1));
+    expect(rig.lines).toContain('vyn: overlay permission read failed: Error: gone');
     rig.overlay.granted = null;
     expect(await titles()).toEqual(withOverlay.slice(1));
   });
@@ -168,6 +170,35 @@ describe('row values and explanations', () => {
     expect(s.telemetryConsent).toBe(false);
     expect(s.earnRatePercent).toBe(50);
     expect(rig.lines).toContain('vyn: telemetry state read failed: Error: telemetry.json unreadable');
+  });
+});
+
+describe('one load', () => {
+  it('asks its reads together: the page does not wait for one answer before asking the next', async () => {
+    // The overlay answer comes only once the break interval has been asked: a load that asked
+    // one after the other would wait for ever.
+    let asked!: () => void;
+    const breakAsked = new Promise<void>((r) => (asked = r));
+    rig.host.answers.set('breakInterval', () => {
+      asked();
+      return 10;
+    });
+    rig.overlay.granted = true;
+    const hasOverlay = rig.services.hasOverlay!;
+    const services = { ...rig.services, hasOverlay: async () => (await breakAsked, hasOverlay()) };
+    const s = await loadSettingsSnapshot(services);
+    expect(s).toMatchObject({ overlayGranted: true, breakIntervalMinutes: 10 });
+  });
+
+  it('reads the settings row once for every value and tag, not once per setting', async () => {
+    const repo = rig.db.repo;
+    await repo.setCarryOverLimitSeconds(600);
+    await repo.setWatchedPackages(['com.kakao.talk']);
+    const prefs = vi.spyOn(repo, 'prefs');
+    const s = await loadSettingsSnapshot(rig.services);
+    expect(s).toMatchObject({ carryOverIsDefault: false, watchedIsDefault: false, notificationsIsDefault: true });
+    // the carry-over trim, the settings themselves, and the wipe preview's stored run
+    expect(prefs).toHaveBeenCalledTimes(3);
   });
 });
 

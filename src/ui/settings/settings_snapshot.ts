@@ -2,9 +2,9 @@
 // own between loads.
 import type { GoldenWindow } from '../../core/fire';
 import { defaultWatchedPackages } from '../../core/watched_apps';
+import { dayWindowFor } from '../../core/day_window';
 import type { BaselineData } from '../../data/db/rows';
 import type { WipePreview } from '../../data/repo/wipe';
-import { logFailure } from '../../platform/log';
 import type { SettingsServices } from './settings_services';
 
 export interface SettingsSnapshot {
@@ -44,21 +44,29 @@ export interface SettingsSnapshot {
   readonly wipe: WipePreview;
 }
 
-async function _orNull<T>(ask: (() => Promise<T>) | null): Promise<T | null> {
+/** What an optional platform question answers; a failure is logged and reads as unknown. */
+async function _orNull<T>(
+  what: string,
+  ask: (() => Promise<T>) | null,
+  log: SettingsServices['log'],
+): Promise<T | null> {
   if (!ask) return null;
   try {
     return await ask();
-  } catch {
+  } catch (e) {
+    log.failure(what, e);
     return null;
   }
 }
 
 /** The host's break interval, or null (logged) when it cannot be read. */
-export async function readBreakInterval(s: Pick<SettingsServices, 'bridge'>): Promise<number | null> {
+export async function readBreakInterval(
+  s: Pick<SettingsServices, 'bridge' | 'log'>,
+): Promise<number | null> {
   try {
     return await s.bridge.breakIntervalMinutes();
   } catch (e) {
-    logFailure('break interval read', e);
+    s.log.failure('break interval read', e);
     return null;
   }
 }
@@ -67,96 +75,100 @@ export async function readBreakInterval(s: Pick<SettingsServices, 'bridge'>): Pr
  * The consent in "telemetry.json"; off (nothing is sent) when the file cannot be read, so that
  * one bad file never keeps the rest of the page from loading.
  */
-async function _telemetryConsent(s: Pick<SettingsServices, 'newTelemetry'>): Promise<boolean> {
+async function _telemetryConsent(
+  s: Pick<SettingsServices, 'newTelemetry' | 'log'>,
+): Promise<boolean> {
   try {
     return (await s.newTelemetry().state()).consent;
   } catch (e) {
-    logFailure('telemetry state read', e);
+    s.log.failure('telemetry state read', e);
     return false;
   }
 }
 
+/** Phone labels of the watched packages that are installed; the app list is asked only for some. */
+async function _watchedLabels(
+  bridge: SettingsServices['bridge'],
+  watchedPackages: readonly string[],
+): Promise<Map<string, string>> {
+  const labels = new Map<string, string>();
+  if (watchedPackages.length === 0) return labels;
+  const watched = new Set(watchedPackages);
+  for (const app of (await bridge.installedApps()) ?? []) {
+    if (watched.has(app.package)) labels.set(app.package, app.label);
+  }
+  return labels;
+}
+
 /**
- * One load of the page. A carry-over trim due now is made first and sent as the new balance.
+ * One load of the page. A carry-over trim due now is made first and sent as the new balance;
+ * then the settings row and the baseline are read once and every other read is asked together.
  * A failed storage read ends the load (the caller keeps what it showed); an unreadable telemetry
- * file reads as consent off.
+ * file reads as consent off; a platform question that fails is logged and reads as unknown.
  */
 export async function loadSettingsSnapshot(s: SettingsServices): Promise<SettingsSnapshot> {
-  const { repo, bridge } = s;
+  const { repo, bridge, log } = s;
   const now = repo.now();
   if ((await repo.applyCarryOverLimit(now)) >= 1) {
     try {
       await bridge.pushBalance();
     } catch (e) {
-      logFailure('carry-over push', e);
+      log.failure('carry-over push', e);
     }
   }
-  const overlayGranted = await _orNull(s.hasOverlay);
-  const notificationsAllowed = await _orNull(() => s.notifications.allowed());
-
-  const watchedPackages = (await repo.watchedPackages()) ?? defaultWatchedPackages;
-  const watchedLabels = new Map<string, string>();
-  if (watchedPackages.length > 0) {
-    const watched = new Set(watchedPackages);
-    for (const app of (await bridge.installedApps()) ?? []) {
-      if (watched.has(app.package)) watchedLabels.set(app.package, app.label);
-    }
-  }
-  const dailyCapSeconds = await repo.dailyCapSeconds();
-  const chosenTargetSeconds = await repo.chosenDailyTargetSeconds();
-  const telemetryConsent = await _telemetryConsent(s);
-  const earnRatePercent = await repo.earnRatePercent();
-  const earnRateIsDefault = await repo.earnRateIsDefault();
-  const golden = await repo.golden();
-  const baseline = await repo.baseline();
-  const notifyMorning = (await repo.notifyMorning()) ?? true;
-  const notifyWeekly = (await repo.notifyWeekly()) ?? true;
-  const carriedOverSeconds = await repo.carriedOverSeconds(now);
-  const carryOverLimitSeconds = await repo.carryOverLimitSeconds();
-  const gateSurfaceStrip = (await repo.gateSurfaceStrip()) ?? false;
-
-  const watchedIsDefault = (await repo.watchedPackages()) === null;
-  const notificationsIsDefault =
-    (await repo.notifyMorning()) === null && (await repo.notifyWeekly()) === null;
-  const gateSurfaceIsDefault = (await repo.gateSurfaceStrip()) === null;
-
-  const dailyGrantMinutes = await repo.dailyGrantMinutes();
-  const dailyGrantIsDefault = await repo.dailyGrantIsDefault();
-  const dayStartHour = await repo.dayStartHour();
-  const dayStartHourIsDefault = await repo.dayStartHourIsDefault();
-  const carryOverIsDefault = (await repo.carryOverLimitSeconds()) === null;
-
-  const breakIntervalMinutes = await readBreakInterval(s);
+  const settings = repo.settings();
+  const watchedPackages = settings.then((v) => v.watchedPackages ?? defaultWatchedPackages);
+  const [
+    view,
+    watched,
+    watchedLabels,
+    today,
+    overlayGranted,
+    notificationsAllowed,
+    telemetryConsent,
+    breakIntervalMinutes,
+    wipe,
+  ] = await Promise.all([
+    settings,
+    watchedPackages,
+    watchedPackages.then((w) => _watchedLabels(bridge, w)),
+    settings.then((v) => repo.carryOverToday(dayWindowFor(now, v.dayStartHour))),
+    _orNull('overlay permission read', s.hasOverlay, log),
+    _orNull('notification permission read', () => s.notifications.allowed(), log),
+    _telemetryConsent(s),
+    readBreakInterval(s),
+    repo.wipePreview(now),
+  ]);
 
   return {
     overlayGranted,
     notificationsAllowed,
-    dailyCapSeconds,
-    chosenTargetSeconds,
+    dailyCapSeconds: view.dailyCapSeconds,
+    chosenTargetSeconds: view.chosenDailyTargetSeconds,
     telemetryConsent,
-    earnRatePercent,
-    earnRateIsDefault,
-    golden,
-    baseline,
-    watchedPackages,
+    earnRatePercent: view.earnRatePercent,
+    earnRateIsDefault: view.earnRateIsDefault,
+    golden: view.golden,
+    baseline: view.baseline,
+    watchedPackages: watched,
     watchedLabels,
-    notifyMorning,
-    notifyWeekly,
-    carriedOverSeconds,
-    carryOverLimitSeconds,
+    notifyMorning: view.notifyMorning ?? true,
+    notifyWeekly: view.notifyWeekly ?? true,
+    carriedOverSeconds: today.carriedOverSeconds,
+    carryOverLimitSeconds: view.carryOverLimitSeconds,
     breakIntervalMinutes,
-    gateSurfaceStrip,
-    watchedIsDefault,
-    notificationsIsDefault,
-    gateSurfaceIsDefault,
-    dailyGrantMinutes,
-    dailyGrantIsDefault,
-    dayStartHour,
-    dayStartHourIsDefault,
-    carryOverIsDefault,
-    trimmedToday: await repo.carryOverTrimmedTodaySeconds(now),
-    passesUsed: await repo.emergencyPassesUsedToday(now),
-    ledgerRows: (await repo.allLedger()).length,
-    wipe: await repo.wipePreview(now),
+    gateSurfaceStrip: view.gateSurfaceStrip ?? false,
+    watchedIsDefault: view.watchedPackages === null,
+    notificationsIsDefault: view.notifyMorning === null && view.notifyWeekly === null,
+    gateSurfaceIsDefault: view.gateSurfaceStrip === null,
+    dailyGrantMinutes: view.dailyGrantMinutes,
+    dailyGrantIsDefault: view.dailyGrantIsDefault,
+    dayStartHour: view.dayStartHour,
+    dayStartHourIsDefault: view.dayStartHourIsDefault,
+    carryOverIsDefault: view.carryOverLimitSeconds === null,
+    trimmedToday: today.trimmedSeconds,
+    passesUsed: today.emergencyPassesUsed,
+    ledgerRows: wipe.ledgerRows,
+    wipe,
   };
 }
