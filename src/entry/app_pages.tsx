@@ -1,6 +1,7 @@
 // The main engine's pages: the React root with the app's services and the one way into a route.
 // Loaded beside the start order, which waits for it only to show the app.
 import { createRoot } from 'react-dom/client';
+import '../ui/kit/page_look.css';
 import { AppServicesProvider } from '../ui/shell/app_services';
 import { navigatorKey } from '../ui/shell/navigator';
 import { mainAppServices } from './app_services_boot';

@@ -1,6 +1,7 @@
 // The overlay engine's app shell: OverlayHost as its only page, nothing of the main app.
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import '../ui/kit/page_look.css';
 import type { Transport } from '../platform/channels/channel';
 import type { AppLifecycle } from '../platform/lifecycle';
 import '../theme/fonts';

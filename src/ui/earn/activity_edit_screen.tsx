@@ -25,7 +25,7 @@ import {
   type StepDirection,
 } from './activity_form';
 import { CutPaperButton } from '../kit/cut_paper_button';
-import { NoteScreenFrame } from '../kit/note_screen_frame';
+import { FrameTopGap, NoteScreenFrame } from '../kit/note_screen_frame';
 import { NoteHeading } from '../kit/note_sheet';
 import { showNoteDialog } from '../kit/note_dialog';
 import { isWideScreen } from '../kit/note_wide_split';
@@ -291,8 +291,9 @@ export function NotepadActivityEditScreen({ activity, onClose, onDone = onClose 
 
   return (
     <NoteScreenFrame selectedTab={0} onTab={_noop} cornerCapybara={withPicture ? _corner : null} artClear={withPicture ? 'all' : 'none'}>
+      <FrameTopGap />
       <NoteHeading title={editing ? '이 줄 고치기' : '내가 정한 것'} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column' }}>
         <form
           data-key="activity-form"
           onSubmit={(e) => e.preventDefault()}

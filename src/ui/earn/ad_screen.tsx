@@ -13,6 +13,7 @@ import { CutPaperButton } from '../kit/cut_paper_button';
 import { NoteScreenFrame } from '../kit/note_screen_frame';
 import { WidePanes } from '../kit/wide_panes';
 import { NoteHeading } from '../kit/note_sheet';
+import { frameTopGap } from '../kit/frame_insets';
 import { isWideScreen, NoteWideSplit } from '../kit/note_wide_split';
 import { NoteTextSize, noteFontFamily, NotePalette } from '../kit/paint';
 
@@ -129,7 +130,7 @@ export function NotepadAdScreen({ watchSeconds = adWatchSeconds, rewardMinutes =
   const screen = useScreenMetrics();
   const narrowScreen = !isWideScreen(screen);
   const heading = (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div style={{ display: 'flex', alignItems: 'center', paddingTop: frameTopGap, flexShrink: 0 }}>
       <div style={{ flex: '0 1 auto', minWidth: 0 }}>
         <NoteHeading title={adHeading(view.stage)} />
       </div>
@@ -163,7 +164,7 @@ export function NotepadAdScreen({ watchSeconds = adWatchSeconds, rewardMinutes =
         narrow={() => (
           <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
             {heading}
-            <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+            <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column' }}>
               <div style={{ margin: 'auto 0', padding: '12px 0' }}>{slipAndLine}</div>
             </div>
             <WhyProvisionalMemo text={memoText} rightRoom={92} />
@@ -181,7 +182,7 @@ export function NotepadAdScreen({ watchSeconds = adWatchSeconds, rewardMinutes =
             }
             side={
               <>
-                <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+                <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
                   <WhyProvisionalMemo text={memoText} rightRoom={0} />
                 </div>
                 <div style={{ height: 12, flexShrink: 0 }} />

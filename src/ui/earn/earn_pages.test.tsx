@@ -40,8 +40,8 @@ describe('the picker slip notes', () => {
   });
 });
 
-function renderEarned(over: Partial<NotepadEarnedScreenProps>) {
-  const repo = { rawLedgerSum: async () => 1500, earnedTodaySeconds: async () => 600, spentTodaySeconds: async () => 3720 };
+function renderEarned(over: Partial<NotepadEarnedScreenProps>, today = { earned: 600, spent: 3720 }) {
+  const repo = { rawLedgerSum: async () => 1500, earnedTodaySeconds: async () => today.earned, spentTodaySeconds: async () => today.spent };
   const services = { repo, clock: { nowMs: () => 0 } } as unknown as AppServices;
   const props: NotepadEarnedScreenProps = {
     fire: noFire,
@@ -67,7 +67,7 @@ describe('the earned page', () => {
     renderEarned({ earnedSeconds: 600, fire: { seconds: 600, percent: 100, source: 'chain' }, nextActivity: walk, onNext: () => {}, onAgain: () => {} });
     expect(screen.getByText('+10:00 · 🔥 연달아')).toBeVisible();
     expect(await screen.findByText('남은 자유 시간 25:00')).toBeVisible();
-    expect(screen.getByText(/오늘 번 것 10분/)).toHaveTextContent('오늘 번 것 10분 오늘 쓴 것 1시간 2분');
+    expect(screen.getByText(/오늘 번 것 /)).toHaveTextContent('오늘 번 것 10:00 오늘 쓴 것 62:00');
     expect(screen.getByText('🔥 산책 10분 하고 오면 다음 것도 그대로 들어와')).toBeVisible();
     expect(screen.getByRole('button', { name: '산책 10분' })).toBeVisible();
     expect(screen.queryByRole('button', { name: '한 번 더' })).toBeNull();
@@ -82,6 +82,13 @@ describe('the earned page', () => {
     expect(screen.getByText('+05:33')).toBeVisible();
     await screen.findByText('남은 자유 시간 25:00');
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label')).filter((l) => !['홈', '기록', '달력', '설정'].includes(l ?? ''))).toEqual(buttons);
+  });
+
+  it("one credit of 90 s reads the same on its line and in today's total", async () => {
+    // rounded to minutes, the total said 2분 under +01:30
+    renderEarned({ earnedSeconds: 90 }, { earned: 90, spent: 30 });
+    expect(screen.getByText('+01:30')).toBeVisible();
+    expect(await screen.findByText(/오늘 번 것 /)).toHaveTextContent('오늘 번 것 01:30 오늘 쓴 것 00:30');
   });
 
   it('opened from the gate: the reopen note', () => {

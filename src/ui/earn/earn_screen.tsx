@@ -10,7 +10,7 @@ import { nowOf, useAppServices } from '../shell/app_services';
 import { useNavigator, useStillShown } from '../shell/navigator';
 import { cssColor } from '../kit/svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
-import { NoteScreenFrame } from '../kit/note_screen_frame';
+import { FrameTopGap, NoteScreenFrame } from '../kit/note_screen_frame';
 import { NoteHeading } from '../kit/note_sheet';
 import { ActivitySlip } from '../kit/activity_slip';
 import { CutPaperButton } from '../kit/cut_paper_button';
@@ -131,7 +131,7 @@ export function NotepadEarnScreen({ onCatalogChanged, onPick, onTab, onClose }: 
     <NoteScreenFrame selectedTab={0} onTab={onTab} cornerCapybara={_capybara} artClear="none">
       {v && (
         <>
-          <div style={{ height: 10, flexShrink: 0 }} />
+          <FrameTopGap />
           <div style={{ textAlign: 'center' }}>
             <NoteHeading title="뭘 하고 올까" />
           </div>
@@ -140,7 +140,7 @@ export function NotepadEarnScreen({ onCatalogChanged, onPick, onTab, onClose }: 
               {top.text}
             </div>
           )}
-          <div data-key="earn-list" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+          <div data-key="earn-list" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
             <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 14, padding: '8px 0 16px', boxSizing: 'border-box' }}>
               {v.activities.length === 0 && <div style={text(NoteTextSize.s18)}>지금 할 수 있는 게 없어</div>}
               {v.activities.map((a) => (

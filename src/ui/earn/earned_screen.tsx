@@ -3,14 +3,14 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Activity } from '../../data/db/rows';
 import type { Fire } from '../../core/fire';
-import { formatHoursMinutes, formatMmSs } from '../../core/time_format';
+import { formatMmSs } from '../../core/time_format';
 import { fireWordSuffix, walkNudgeLine } from './earn_copy';
 import { nowOf, useAppServices } from '../shell/app_services';
 import { useStillShown } from '../shell/navigator';
 import { cssColor } from '../kit/svg/draw_ops';
 import { useBoxSize } from '../kit/box_size';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
-import { NoteScreenFrame } from '../kit/note_screen_frame';
+import { FrameTopGap, NoteScreenFrame } from '../kit/note_screen_frame';
 import { NoteHeading } from '../kit/note_sheet';
 import { NoteBigNumber, NoteOverlayBody } from '../kit/note_overlay_page';
 import { NoteWideSplit } from '../kit/note_wide_split';
@@ -52,13 +52,13 @@ function EarnedWidePanes({ left, right }: { left: ReactNode; right: ReactNode })
   const [ref, size] = useBoxSize<HTMLDivElement>();
   return (
     <div ref={ref} style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>{left}</div>
+      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column', gap: 6 }}>{left}</div>
       <div style={{ width: 20, flexShrink: 0 }} />
       <div
         style={{
           width: NoteOverlayBody.actionWidth(size.width),
           flexShrink: 0,
-          overflowY: 'auto',
+          overflowY: 'auto', overflowX: 'hidden',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
@@ -107,7 +107,7 @@ export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
   const notes: ReactNode[] = [];
   if (t) notes.push(<div key="balance" data-key="earned-balance" style={line(NoteTextSize.s20, true)}>{'남은 자유 시간 ' + formatMmSs(t.balance)}</div>);
   if (p.showReopenNote) notes.push(<div key="reopen" data-key="earned-reopen" style={line(NoteTextSize.s16)}>{reopenNoteLine}</div>);
-  if (t) notes.push(<div key="today" style={line(NoteTextSize.s16)}>{'오늘 번 것 ' + formatHoursMinutes(t.earnedToday) + '\n오늘 쓴 것 ' + formatHoursMinutes(t.spentToday)}</div>);
+  if (t) notes.push(<div key="today" style={line(NoteTextSize.s16)}>{'오늘 번 것 ' + formatMmSs(t.earnedToday) + '\n오늘 쓴 것 ' + formatMmSs(t.spentToday)}</div>);
   if (next) {
     notes.push(<div key="nudge" data-key="earned-walk-nudge" style={line(NoteTextSize.s16, true)}>{walkNudgeLine(next.activity.name)}</div>);
     notes.push(<div key="nudge2" style={line(NoteTextSize.s14)}>폰 보고 쉬면 회복이 덜 돼</div>);
@@ -149,9 +149,9 @@ export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
     <NoteWideSplit
       narrow={() => (
         <NoteScreenFrame selectedTab={0} onTab={p.onTab} cornerCapybara={_capybara} artClear="none">
-          <div style={{ height: 10, flexShrink: 0 }} />
+          <FrameTopGap />
           {heading}
-          <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+          <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
             <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', paddingBottom: '20%', boxSizing: 'border-box' }}>{bigName}</div>
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>{notes}</div>
@@ -163,7 +163,7 @@ export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
           <EarnedWidePanes
             left={
               <>
-                <div style={{ height: 10, flexShrink: 0 }} />
+                <FrameTopGap />
                 {heading}
                 <div style={{ height: 6, flexShrink: 0 }} />
                 {bigName}

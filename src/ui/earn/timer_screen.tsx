@@ -8,7 +8,7 @@ import { defaultWatchedPackages } from '../../core/watched_apps';
 import { useAppServices } from '../shell/app_services';
 import { cssColor } from '../kit/svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
-import { NoteScreenFrame } from '../kit/note_screen_frame';
+import { FrameTopGap, NoteScreenFrame } from '../kit/note_screen_frame';
 import { NoteHeading } from '../kit/note_sheet';
 import { NoteBigNumber } from '../kit/note_overlay_page';
 import { CutPaperButton } from '../kit/cut_paper_button';
@@ -118,11 +118,11 @@ export function NotepadTimerScreen(p: NotepadTimerScreenProps) {
   });
   return (
     <NoteScreenFrame selectedTab={0} onTab={p.onTab} cornerCapybara={_capybara} artClear="none">
-      <div style={{ height: 10, flexShrink: 0 }} />
+      <FrameTopGap />
       <div style={{ textAlign: 'center' }}>
         <NoteHeading title="기다리는 중" />
       </div>
-      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', paddingBottom: '5%', boxSizing: 'border-box' }}>
           <div data-key="timer-left">
             <NoteBigNumber text={formatMmSs(Math.trunc(leftMs / 1000))} />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ActivityRun } from '../../core/activity_run';
 import { GoldenWindow, noFire, type Fire } from '../../core/fire';
-import { fireLineKind, permissionNotices, runRemainingSeconds, showsStreakLine } from './home_notes';
+import { fireLineKind, narrowBalanceSize, permissionNotices, runRemainingSeconds, showsStreakLine } from './home_notes';
 
 describe('permission notices', () => {
   it.each([
@@ -70,5 +70,16 @@ describe('running line', () => {
   });
   it('no run, no line', () => {
     expect(runRemainingSeconds(null, start)).toBeNull();
+  });
+});
+
+describe("the narrow balance's size", () => {
+  it.each([
+    ['not measured yet', 0, 0, 128],
+    ['room to spare', 600, 200, 128],
+    ['a notice above it on a short phone', 327, 199, 121],
+    ['notices taller than the box', 300, 400, 72],
+  ])('%s: %s', (_what, notes, above, size) => {
+    expect(narrowBalanceSize(notes, above)).toBe(size);
   });
 });

@@ -83,3 +83,20 @@ export const goldenAnswers: readonly { readonly label: string; readonly window: 
   { label: '저녁으로', window: [1200, 1320], primary: false },
   { label: '됐어', window: null, primary: false },
 ];
+
+/** The balance's size in the narrow form, and the smallest it gets to stay in view. */
+export const homeBalanceSize = 128;
+const _balanceFloor = 72;
+/** The balance's line box per unit of its size. */
+const _balanceLine = 1.05;
+
+/**
+ * The narrow balance's size, given the height of the notes' box and of what stands above the
+ * balance (the notices and its label): the full 128 where it fits under them, else as large as
+ * fits, never below 72 (0: not measured yet).
+ */
+export function narrowBalanceSize(notesHeight: number, aboveHeight: number): number {
+  if (notesHeight <= 0) return homeBalanceSize;
+  const fits = (notesHeight - aboveHeight) / _balanceLine;
+  return Math.max(_balanceFloor, Math.min(homeBalanceSize, Math.floor(fits)));
+}

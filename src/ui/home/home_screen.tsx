@@ -13,14 +13,17 @@ import { useStillShown } from '../shell/navigator';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { useShrinkToFit } from '../kit/shrink_to_fit';
 import { NoteScreenFrame } from '../kit/note_screen_frame';
-import { cornerCapybaraTopFromFloor } from '../kit/frame_insets';
+import { cornerCapybaraTopFromFloor, frameTopGap } from '../kit/frame_insets';
 import { WidePanes } from '../kit/wide_panes';
 import { NoteWideSplit } from '../kit/note_wide_split';
 import { TallyStrokes } from '../kit/tally_strokes';
+import { useBoxSize } from '../kit/box_size';
 import { loadHomeValues, type HomeValues } from './home_load';
 import {
   fireLineKind,
   goldenAnswers,
+  homeBalanceSize,
+  narrowBalanceSize,
   permissionNotices,
   runRemainingSeconds,
   showsStreakLine,
@@ -171,20 +174,30 @@ interface HomeNotesProps {
   open: (o: HomeOpener) => void;
   answerGolden: (w: GoldenWindow | null) => void;
   onResume: () => void;
+  /** Narrow: the balance's size, so that it shows under the notices without scrolling. */
+  balanceSize?: number;
+  /** Narrow: told the height of what stands above the balance. */
+  aboveBalance?: (el: HTMLDivElement | null) => void;
 }
 
-function HomeNotes({ v, wide, runLeft, open, answerGolden, onResume }: HomeNotesProps) {
+function HomeNotes({ v, wide, runLeft, open, answerGolden, onResume, balanceSize = homeBalanceSize, aboveBalance }: HomeNotesProps) {
   const narrow = !wide;
   const out: ReactNode[] = [];
+  const above: ReactNode[] = [];
   for (const n of permissionNotices(v)) {
-    out.push(<PermissionNotice key={n.key} spec={n} open={open} />, _gap(22, n.key + '-gap'));
+    above.push(<PermissionNotice key={n.key} spec={n} open={open} />, _gap(22, n.key + '-gap'));
   }
-  out.push(
+  above.push(
     <p key="label" style={_text(NoteTextSize.s20, _soft)}>
       남은 자유 시간
     </p>,
+  );
+  out.push(
+    <div key="above-balance" ref={aboveBalance} style={{ display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
+      {above}
+    </div>,
     <div key="balance" data-key="home-balance" style={{ width: '100%' }}>
-      <FitLine text={formatMmSs(v.balance)} size={wide ? 61 : 128} weight={700} />
+      <FitLine text={formatMmSs(v.balance)} size={wide ? 61 : balanceSize} weight={700} />
     </div>,
     <p key="earnable" data-key="home-earnable-line" style={_text(NoteTextSize.s18)}>
       {homeEarnableLine(formatMmSs(v.remainingToday))}
@@ -210,25 +223,33 @@ function HomeNotes({ v, wide, runLeft, open, answerGolden, onResume }: HomeNotes
   if (narrow && v.run && runLeft !== null) {
     out.push(_gap(18, 'run-gap'), <RunningNotice key="run" line={runningHomeLine(v.run.name, runLeft)} onTap={onResume} />);
   }
-  // Narrow, the tally's block is at least as high as the corner picture reaches over the notes,
-  // so the notes scrolled to their end leave only the tally (kept clear of it) beside the picture.
-  out.push(
-    <div key="tally-block" style={{ flexShrink: 0, minHeight: narrow ? _cornerReach : 0 }}>
-      {_gap(26)}
-      <div data-key="home-tally" style={{ paddingRight: narrow ? 144 : 0 }}>
-        <TallyStrokes count={v.opensToday} showLine />
-      </div>
-      {_gap(16)}
-    </div>,
-  );
+  // Narrow, the tally stands outside the scrolling notes, beside the corner picture (HomeTally).
+  if (wide) out.push(<HomeTally key="tally-block" count={v.opensToday} narrow={false} />);
   return <>{out}</>;
 }
 
-/** The narrow form's scrolling notes: at least as high as the space, a little above centre. */
-function NarrowNotes({ children }: { children: ReactNode }) {
+/**
+ * Today's openings. Narrow, the block is as high as the corner picture reaches over the notes and
+ * stands under them, kept clear of the picture: the notes above scroll in a box that ends where
+ * the picture begins, so no line of them ever passes behind it.
+ */
+function HomeTally({ count, narrow }: { count: number; narrow: boolean }) {
   return (
-    <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ flexShrink: 0, minHeight: narrow ? _cornerReach : 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      {_gap(narrow ? 10 : 26)}
+      <div data-key="home-tally" style={{ paddingRight: narrow ? 144 : 0 }}>
+        <TallyStrokes count={count} showLine />
+      </div>
+      {_gap(16)}
+    </div>
+  );
+}
+
+/** The narrow form's scrolling notes: at least as high as the space, a little above centre. */
+function NarrowNotes({ boxRef, children }: { boxRef: (el: HTMLDivElement | null) => void; children: ReactNode }) {
+  return (
+    <div ref={boxRef} data-key="home-notes" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', paddingTop: frameTopGap, boxSizing: 'border-box' }}>
         <div style={{ flex: '35 1 0' }} />
         <div style={{ display: 'flex', flexDirection: 'column' }}>{children}</div>
         <div style={{ flex: '65 1 0' }} />
@@ -287,6 +308,10 @@ export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: 
     answerGolden(w).catch((e) => log.failure('golden answer', e));
   };
 
+  const [notesRef, notesBox] = useBoxSize<HTMLDivElement>();
+  const [aboveRef, aboveBox] = useBoxSize<HTMLDivElement>();
+  const balanceSize = narrowBalanceSize(notesBox.height - frameTopGap, aboveBox.height);
+
   const runLeft = runRemainingSeconds(run, nowOf(services));
   const earn = <CutPaperButton key="earn" label="시간 벌기" primary height={78} onTap={onEarn} />;
 
@@ -296,9 +321,19 @@ export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: 
         <NoteWideSplit
           narrow={() => (
             <div data-key="home-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-              <NarrowNotes>
-                <HomeNotes v={values} wide={false} runLeft={runLeft} open={open} answerGolden={answer} onResume={onResume} />
+              <NarrowNotes boxRef={notesRef}>
+                <HomeNotes
+                  v={values}
+                  wide={false}
+                  runLeft={runLeft}
+                  open={open}
+                  answerGolden={answer}
+                  onResume={onResume}
+                  balanceSize={balanceSize}
+                  aboveBalance={aboveRef}
+                />
               </NarrowNotes>
+              <HomeTally count={values.opensToday} narrow />
               {earn}
               {_gap(12)}
             </div>

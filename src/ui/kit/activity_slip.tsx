@@ -24,6 +24,7 @@ export function ActivitySlip({ name, minutes, note, onTap, onLongPress }: Activi
       tabIndex={0}
       aria-label={note === null ? `${name} ${minutes}` : `${name} ${minutes} ${note}`}
       data-pressed={pressed ? 'true' : 'false'}
+      data-face="paper"
       {...handlers}
       onContextMenu={(e) => e.preventDefault()}
       style={{

@@ -29,6 +29,7 @@ export function CutPaperButton({ label, onTap, primary, height }: CutPaperButton
       tabIndex={0}
       aria-label={label}
       data-pressed={pressed ? 'true' : 'false'}
+      data-face="paper"
       {...handlers}
       style={{
         position: 'relative',

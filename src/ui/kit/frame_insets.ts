@@ -17,6 +17,11 @@ export const zeroInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** Height of a bookmark tab; the page content starts this far under the top inset. */
 export const tabHeight = 52;
+/**
+ * The gap between the content's top and a page's first line: the selected bookmark tab reaches
+ * 6 px onto the page, and a heading set right at the content's top would touch it.
+ */
+export const frameTopGap = 10;
 /** The grass band along the bottom, kept free of rules and doodles. */
 export const grassBandHeight = 61;
 

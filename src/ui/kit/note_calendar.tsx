@@ -182,7 +182,7 @@ export function NoteCalendar({
       </div>
       <div style={{ height: calendarHeaderGap, flexShrink: 0 }} />
       {fitHeight ? (
-        <div ref={gridBoxRef} style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+        <div ref={gridBoxRef} style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
           {gridEl}
         </div>
       ) : (

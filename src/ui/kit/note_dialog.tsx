@@ -78,7 +78,7 @@ function NoteDialogSlip({ options, controls, closing }: { options: NoteDialogOpt
             width: '100%',
             maxWidth: 420,
             maxHeight: '100%',
-            overflowY: 'auto',
+            overflowY: 'auto', overflowX: 'hidden',
             boxSizing: 'border-box',
             padding: '30px 22px 20px',
             background: cssColor(NotePalette.pagePaper),

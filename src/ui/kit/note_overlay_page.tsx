@@ -61,7 +61,7 @@ export function NoteOverlayBody({ content, actions, middle = null, bottomGap }: 
   const wide = isWide(size);
   if (wide) {
     const pane = (items: ReactNode[], width?: number) => (
-      <div style={{ flex: width === undefined ? '1 1 0' : `0 0 ${width}px`, minWidth: 0, height: '100%', overflowY: 'auto' }}>
+      <div style={{ flex: width === undefined ? '1 1 0' : `0 0 ${width}px`, minWidth: 0, height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
         <div
           style={{
             minHeight: '100%',

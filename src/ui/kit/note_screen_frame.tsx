@@ -9,6 +9,7 @@ import { CornerCapybara } from './corner_capybara';
 import {
   artInsetOf,
   contentBottomInset,
+  frameTopGap,
   grassBandHeight,
   systemSideInsetsOf,
   tabHeight,
@@ -76,3 +77,8 @@ export function NoteScreenFrame({
 NoteScreenFrame.artInsetOf = artInsetOf;
 NoteScreenFrame.systemSideInsetsOf = systemSideInsetsOf;
 NoteScreenFrame.contentBottomInset = contentBottomInset;
+
+/** The frame's top gap, above a page's heading. */
+export function FrameTopGap() {
+  return <div data-key="frame-top-gap" style={{ height: frameTopGap, flexShrink: 0 }} />;
+}

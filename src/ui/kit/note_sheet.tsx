@@ -113,7 +113,7 @@ export function NoteSheet({ title, children }: NoteSheetProps) {
         <div style={{ height: 10, flex: 'none' }} />
         <div
           data-sheet-scroll=""
-          style={{ position: 'relative', flex: '0 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
+          style={{ position: 'relative', flex: '0 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
         >
           {children}
         </div>

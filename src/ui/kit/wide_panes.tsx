@@ -8,7 +8,9 @@ export function WidePanes({ main, side }: { main: ReactNode; side: ReactNode }) 
   const [ref, size] = useBoxSize<HTMLDivElement>();
   return (
     <div ref={ref} data-key="wide-panes" style={{ height: '100%', display: 'flex', gap: 20 }}>
-      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto' }}>{main}</div>
+      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+        {main}
+      </div>
       <div
         style={{
           flex: `0 0 ${NoteOverlayBody.actionWidth(size.width)}px`,

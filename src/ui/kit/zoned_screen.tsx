@@ -35,7 +35,7 @@ export function ZonedScreen({ header = null, body, action = null, scrollBody, si
       <div ref={ref} data-key="zoned-screen" style={{ width: '100%', height: '100%', display: 'flex' }}>
         <div style={{ ...column, height: '100%' }}>
           {header}
-          <div data-part="body" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
+          <div data-part="body" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
             {body}
           </div>
           {action}
@@ -44,7 +44,7 @@ export function ZonedScreen({ header = null, body, action = null, scrollBody, si
     );
   }
   return (
-    <div ref={ref} data-key="zoned-screen" style={{ width: '100%', height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+    <div ref={ref} data-key="zoned-screen" style={{ width: '100%', height: '100%', overflowY: 'scroll', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
       <div style={{ ...column, minHeight: '100%' }}>
         {header}
         <div data-part="body" style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>

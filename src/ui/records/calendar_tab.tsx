@@ -12,7 +12,7 @@ import { useScreenMetrics } from '../kit/screen_metrics';
 import { useLoaded } from '../kit/use_loaded';
 import type { CornerCapybaraSpec } from '../kit/frame_insets';
 import { NoteCalendar, type NoteCalendarCell } from '../kit/note_calendar';
-import { NoteScreenFrame } from '../kit/note_screen_frame';
+import { FrameTopGap, NoteScreenFrame } from '../kit/note_screen_frame';
 import { NoteHeading } from '../kit/note_sheet';
 import { isWideScreen, NoteWideSplit } from '../kit/note_wide_split';
 import { DayMarkLegend } from '../kit/painters';
@@ -144,6 +144,7 @@ function _Body({
   const rest: ReactNode[] = [line, <_Legend key="legend" />];
   return (
     <div data-key="calendar-tab" data-month={dayKey(record.monthStart).slice(0, 7)} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <FrameTopGap />
       {heading}
       <div style={{ flex: '1 1 0', minHeight: 0 }}>
         <NoteWideSplit
@@ -155,7 +156,7 @@ function _Body({
                 style={{
                   flex: '1 1 0',
                   minHeight: 0,
-                  overflowY: 'auto',
+                  overflowY: 'auto', overflowX: 'hidden',
                   display: 'flex',
                   flexDirection: 'column',
                   justifyContent: 'space-evenly',

@@ -15,7 +15,7 @@ import type { CornerCapybaraSpec } from '../kit/frame_insets';
 import { NoteListRow } from '../kit/note_list_row';
 import { NoteOverlayBody } from '../kit/note_overlay_page';
 import { useShrinkToFit } from '../kit/shrink_to_fit';
-import { NoteScreenFrame } from '../kit/note_screen_frame';
+import { FrameTopGap, NoteScreenFrame } from '../kit/note_screen_frame';
 import { NoteHeading } from '../kit/note_sheet';
 import { isWideScreen, NoteWideSplit } from '../kit/note_wide_split';
 import { WeekBars, WeekNetBars } from '../kit/week_bars';
@@ -174,14 +174,16 @@ function DayBody({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (
     journal = entries.map((e, i) => (
       <NoteListRow key={i} title={e.label} label={e.timeLabel} value={e.amount} />
     ));
-  const scroll: CSSProperties = { flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' };
+  const scroll: CSSProperties = { flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' };
   return (
     <div data-key="records-tab" data-day={v.day} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <FrameTopGap />
       {heading}
       <div style={{ flex: '1 1 0', minHeight: 0 }}>
         <NoteWideSplit
           narrow={() => (
-            <div data-part="records-list" style={{ ...scroll, height: '100%' }}>
+            // the list fades out at its foot instead of being cut off by the band kept clear of the art
+            <div data-part="records-list" style={{ ...scroll, height: '100%', maskImage: _footFade, WebkitMaskImage: _footFade }}>
               {charts}
               {stats}
               <div data-part="journal">{journal}</div>
@@ -196,12 +198,14 @@ function DayBody({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (
   );
 }
 
+const _footFade = 'linear-gradient(to bottom, #000 calc(100% - 28px), transparent)';
+
 /** The wide layout: a left pane that scrolls, and a right one as wide as the over-app pages' action pane. */
 export function WidePanes({ left, right }: { left: ReactNode[]; right: ReactNode[] }) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
   return (
     <div ref={ref} style={{ display: 'flex', gap: 16, height: '100%', minHeight: 0 }}>
-      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto' }}>{left}</div>
+      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto', overflowX: 'hidden' }}>{left}</div>
       <div style={{ width: NoteOverlayBody.actionWidth(size.width), flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {right}
       </div>

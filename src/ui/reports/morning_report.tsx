@@ -44,7 +44,7 @@ export function MorningReport({ r, onWeekly, back }: { r: MorningReportData; onW
           <button
             type="button"
             onClick={() => onWeekly?.()}
-            style={{ ...reportText, fontSize: 14, color: cssColor(ReportInk.accent), background: 'none', border: 0, padding: '12px 0', minHeight: 48, cursor: 'pointer' }}
+            style={{ ...reportText, fontSize: 14, color: cssColor(ReportInk.accent), textDecoration: 'underline', textUnderlineOffset: 3, background: 'none', border: 0, padding: '12px 0', minHeight: 48, cursor: 'pointer' }}
           >
             이번 주도 볼래
           </button>

@@ -38,7 +38,7 @@ export function WeeklyReport({ r, back }: { r: WeeklyReportData; back: BackNavig
           <div data-key="weekly-report">
             <ReportCapybara role="routine" />
             <ReportTitle text="이번 주" />
-            <ReportNote text="이번 주는 아직 못 봤어" />
+            <ReportNote text="이번 주는 아직 못 봤어" center />
           </div>
         }
       />

@@ -10,7 +10,7 @@ import { cssColor } from '../kit/svg/draw_ops';
 import { CarryOverSheet, EmergencyPassSheet } from './balance_sheets';
 import { NoteListRow } from '../kit/note_list_row';
 import { NoteHeading, showNoteSheet } from '../kit/note_sheet';
-import { NoteScreenFrame } from '../kit/note_screen_frame';
+import { FrameTopGap, NoteScreenFrame } from '../kit/note_screen_frame';
 import { CutPaper } from '../kit/painters';
 import type { CornerCapybaraSpec } from '../kit/frame_insets';
 import { EarnRateSheet, GoldenSheet } from './earn_sheets';
@@ -206,7 +206,7 @@ function SettingsMemo({ text }: { text: string }) {
 
 function SettingsColumn({ children }: { children: ReactNode }) {
   return (
-    <div data-key="settings-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <div data-key="settings-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
       <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>{children}</div>
     </div>
   );
@@ -263,6 +263,7 @@ export function NotepadSettingsScreen({ services, onTab, updateRow, openers = {}
   if (snapshot === null) {
     body = (
       <>
+        <FrameTopGap />
         <NoteHeading
           title="설정"
           trailing={<span style={{ fontFamily: noteFontFamily, fontSize: NoteTextSize.s16, color: cssColor(NotePalette.secondary) }}>불러오는 중</span>}
@@ -281,6 +282,7 @@ export function NotepadSettingsScreen({ services, onTab, updateRow, openers = {}
     const [wipe, version] = settingsTailRowsOf(snapshot);
     body = (
       <>
+        <FrameTopGap />
         <NoteHeading title="설정" />
         <SettingsColumn>
           {settingsRowsOf(snapshot).map((r) => (
