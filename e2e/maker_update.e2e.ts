@@ -59,6 +59,16 @@ test('the stand-in offers a newer build: the automatic offer downloads it with p
     [s.package.path, 200],
   ]);
   await expect(page.getByLabel('설치 요청')).toContainText('/support/updates/vyn-quarl.apk');
+  // the phone's installer stands over the app with the package and its size
+  const installer = page.getByRole('dialog', { name: '앱 설치' });
+  await expect(installer).toContainText('vyn-quarl.apk');
+  await expect(installer).toContainText('3.0 MB');
+  await page.locator('.phone').screenshot({ path: 'test-results/installer.png' });
+  await installer.getByRole('button', { name: '설치', exact: true }).click();
+  await expect(installer).toHaveCount(0);
+  await phone.waitForLog('sim', 'sim: installer installed vyn-quarl.apk');
+  expect((await installs(page)).map((c) => c.choice)).toEqual(['설치']);
+  await expect(page.getByLabel('설치 요청')).toContainText('· 설치');
   // the same calendar day a new shell does not ask again
   await phone.coldStart();
   await expect(
@@ -105,6 +115,13 @@ test('every failure of the download shows its message and "다시 받기" tries 
   await sheet.getByRole('button', { name: '다시 받기' }).click();
   await expect(sheet.getByText('설치 화면을 띄웠어. 거기서 「설치」를 눌러 줘.')).toBeVisible();
   await expect.poll(async () => (await installs(page)).length).toBe(2);
+  // the blocked request opened nothing; this one did, and the user turns it down
+  const installer = page.getByRole('dialog', { name: '앱 설치' });
+  await expect(installer).toHaveCount(1);
+  await installer.getByRole('button', { name: '취소', exact: true }).click();
+  await expect(installer).toHaveCount(0);
+  await phone.waitForLog('sim', 'sim: installer cancelled vyn-quarl.apk');
+  expect((await installs(page)).map((c) => c.choice)).toEqual([null, '취소']);
 });
 
 test("yesterday's report reaches collect.php once a day", async ({ page }) => {

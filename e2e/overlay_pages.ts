@@ -13,10 +13,9 @@ export const phoneSizes = [
 /** Gives the simulator's phone a screen (the over-app window) of w × h pixels. */
 export async function sizeScreen(page: Page, w: number, h: number): Promise<void> {
   await page.addStyleTag({
-    content:
-      `.sim { grid-template-columns: ${w + 40}px 200px 300px 1fr; height: auto; }\n` +
-      // the status bar (28) and the navigation bar (44) sit above and below the screen
-      `.phone { width: ${w}px; height: ${h + 28 + 44}px; }`,
+    // the status bar (28) and the navigation bar (44) sit above and below the screen; the
+    // simulator's first column takes the phone's width
+    content: `.phone { width: ${w}px; height: ${h + 28 + 44}px; }`,
   });
   await expect.poll(async () => (await page.locator('.screen').boundingBox())?.height).toBe(h);
 }

@@ -159,6 +159,7 @@ const shade = new NotificationShade({
   log: (line) => addLog('sim', line),
 });
 const updateHost = new UpdateHost({
+  layer: systemLayer,
   changed: () => makerPanel.showInstalls(),
   log: (line) => addLog('sim', line),
 });

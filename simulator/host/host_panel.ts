@@ -30,6 +30,11 @@ function _duration(ms: number): string {
   return `${h}시간 ${m}분 ${s % 60}초`;
 }
 
+/** One line of JSON with a blank after each comma and colon, so a long value wraps between items. */
+function _spacedJson(v: unknown): string {
+  return JSON.stringify(v, null, 1).replace(/\n\s*/g, ' ');
+}
+
 function _label(pkg: string): string {
   return fakeAppOf(pkg)?.label ?? pkg;
 }
@@ -132,7 +137,7 @@ export class HostPanel {
     this.#pushed.replaceChildren(
       ...Object.entries(s.pushed).flatMap(([method, args]) => [
         el('dt', {}, method),
-        el('dd', {}, JSON.stringify(args)),
+        el('dd', {}, _spacedJson(args)),
       ]),
     );
     this.#queues.textContent =

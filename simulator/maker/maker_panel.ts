@@ -151,7 +151,9 @@ export class MakerPanel {
     this.#installs.textContent =
       this.#host.calls
         .map(
-          (c) => `${_time(c.atMs)} ${c.path} · ${c.bytes === null ? '파일 없음' : c.bytes + ' B'}`,
+          (c) =>
+            `${_time(c.atMs)} ${c.path} · ${c.bytes === null ? '파일 없음' : c.bytes + ' B'}` +
+            (c.choice === null ? '' : ` · ${c.choice}`),
         )
         .join('\n') || '없음';
   }
