@@ -102,14 +102,16 @@ export async function tourEveryPage(phone: Phone, visit: TourVisitor): Promise<v
   await expect(app.getByText('광고 자리', { exact: true })).toBeVisible();
   await at('ad');
   await tap('그만 볼래');
-  await picker.getByRole('button', { name: /^산책 10분/ }).click();
+  // an activity other than the walk: the earned page then offers the walk, with its nudge lines
+  await picker.getByRole('button', { name: /^스쿼트 3분/ }).click();
   const timer = app.locator('[data-vyn-page="earn-timer"]');
   await expect(timer.locator('[data-key="timer-left"]')).toBeVisible();
   await at('timer');
-  await phone.jumpClock(10 * 60_000 + 1000);
+  await phone.jumpClock(3 * 60_000 + 1000);
   const earned = app.locator('[data-vyn-page="earn-earned"]');
   await expect(earned.getByText('벌었어')).toBeVisible();
   await expect(earned.locator('[data-key="earned-balance"]')).toBeVisible();
+  await expect(earned.locator('[data-key="earned-walk-nudge"]')).toBeVisible();
   await at('earned');
   await earned.getByRole('button', { name: '공책으로' }).click();
   await expect(topOf(phone).locator('[data-key="home-tab"]')).toBeVisible();
