@@ -1,7 +1,12 @@
 // The simulator's end of the storage worker: starts it, hands each engine a port of its own,
 // and offers the debug look-ups tests use.
 import type { StorageControl, StorageControlReply, StorageLog } from '../storage/storage_protocol';
-import type { StorageRequest, StorageResponse, WithoutId } from '../../src/platform/sqlite/browser';
+import type {
+  StoragePortClosed,
+  StorageRequest,
+  StorageResponse,
+  WithoutId,
+} from '../../src/platform/sqlite/browser';
 import type { SqlValue } from '../../src/platform/sqlite/connection';
 
 /** A page script's own line to the worker (benchmarks, e2e tests), spoken as an engine speaks it. */
@@ -63,14 +68,29 @@ export class StorageHost {
     const port = await this.portFor(owner);
     const waiting = new Map<number, (r: StorageResponse) => void>();
     let ids = 0;
-    port.onmessage = (ev: MessageEvent<StorageResponse>) => {
-      const answer = waiting.get(ev.data.id);
-      waiting.delete(ev.data.id);
-      answer?.(ev.data);
+    let gone: string | null = null;
+    const refusal = (id: number, why: string): StorageResponse => ({
+      id,
+      ok: false,
+      error: { message: why, code: 'SQLITE_CANTOPEN' },
+    });
+    port.onmessage = (ev: MessageEvent<StorageResponse | StoragePortClosed>) => {
+      const m = ev.data;
+      if ('closed' in m) {
+        // the worker let this session's port go: every ask still waiting is refused
+        gone = 'the storage worker let the port go: ' + m.closed;
+        for (const [id, answer] of waiting) answer(refusal(id, gone));
+        waiting.clear();
+        return;
+      }
+      const answer = waiting.get(m.id);
+      waiting.delete(m.id);
+      answer?.(m);
     };
     const ask = (req: WithoutId<StorageRequest>) =>
       new Promise<StorageResponse>((resolve) => {
         const id = ++ids;
+        if (gone !== null) return resolve(refusal(id, gone));
         waiting.set(id, resolve);
         port.postMessage({ ...req, id });
       });

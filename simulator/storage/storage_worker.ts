@@ -5,10 +5,10 @@
 // open), so transactions of different engines are serialised by SQLite itself. A pool that cannot
 // be taken is tried again until it can; its files are never removed.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { StorageRequest, StorageResponse, WithoutId } from '../../src/platform/sqlite/browser';
-import type { SqlValue } from '../../src/platform/sqlite/connection';
+import type { WithoutId } from '../../src/platform/sqlite/browser';
 import { StorageCore } from './storage_core';
 import { startPool } from './pool_start';
+import { StorageRouter } from './storage_router';
 import type { StorageControl, StorageControlReply } from './storage_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -109,61 +109,18 @@ function _ready(): ReturnType<typeof _start> {
   return Promise.race([started, late]).finally(() => clearTimeout(timer));
 }
 
-const ports = new Map<string, MessagePort>();
-
-function _serve(owner: string, port: MessagePort): void {
-  port.onmessage = async (ev: MessageEvent<StorageRequest>) => {
-    const req = ev.data;
-    let reply: StorageResponse;
-    try {
-      reply = (await _ready()).core.handle(owner, req);
-    } catch (e) {
-      reply = {
-        id: req.id,
-        ok: false,
-        error: { message: 'storage did not start: ' + String(e), code: 'SQLITE_CANTOPEN' },
-      };
-    }
-    port.postMessage(reply);
-  };
-}
+const router = new StorageRouter(_ready, _log);
 
 self.onmessage = async (ev: MessageEvent<StorageControl>) => {
   const m = ev.data;
+  if (typeof m !== 'object' || m === null || typeof m.id !== 'number') {
+    _log('sim: storage dropped a control message without an id');
+    return;
+  }
   const reply = (r: WithoutId<StorageControlReply>) => self.postMessage({ ...r, id: m.id });
   if (m.op === 'start') {
     started ??= _start(m.failStartMs ?? 0);
     return reply({ ok: true, value: null });
   }
-  try {
-    const { core, pool } = await _ready();
-    switch (m.op) {
-      case 'attach': {
-        // A restarted engine of the same name replaces the old one; what it left open goes.
-        core.closeOwner(m.owner);
-        ports.get(m.owner)?.close();
-        ports.set(m.owner, m.port);
-        _serve(m.owner, m.port);
-        return reply({ ok: true, value: null });
-      }
-      case 'detach':
-        ports.get(m.owner)?.close();
-        ports.delete(m.owner);
-        return reply({ ok: true, value: core.closeOwner(m.owner) });
-      case 'debugQuery':
-        return reply({
-          ok: true,
-          value: core.debugQuery(m.path, m.sql, (m.params ?? []) as SqlValue[]),
-        });
-      case 'debugFiles':
-        return reply({ ok: true, value: pool.getFileNames().sort() });
-      case 'debugConnections':
-        return reply({ ok: true, value: core.connections() });
-      case 'debugWipe':
-        await pool.wipeFiles();
-        return reply({ ok: true, value: null });
-    }
-  } catch (e) {
-    reply({ ok: false, error: e instanceof Error ? e.message : String(e) });
-  }
+  reply(await router.control(m));
 };

@@ -17,39 +17,104 @@ export type StorageResponse =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: { message: string; code: string } };
 
+/** The worker's last word on a port it lets go (the engine was detached or replaced). */
+export interface StoragePortClosed {
+  closed: string;
+}
+
 /** A message without its id (the sender numbers it). */
 export type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type _Request = WithoutId<StorageRequest>;
 
-/** One engine's line to the storage worker. */
+/**
+ * How long a request waits for its answer. The worker answers every request at once (a lock as
+ * SQLITE_BUSY, a pool still starting after 10 s), so only a worker that is gone stays silent.
+ */
+export const storageAnswerWaitMs = 60_000;
+
+/** The port side the client needs; "close" is heard where the runtime tells of it. */
+export type StoragePort = PortLike & {
+  addEventListener?(type: 'close', listener: () => void): void;
+};
+
+/** One engine's line to the storage worker. A request never waits for ever: a port that is gone fails it. */
 export class StorageClient {
-  readonly #port: PortLike;
+  readonly #port: StoragePort;
+  readonly #answerWaitMs: number;
   readonly #pending = new Map<
     number,
-    { resolve: (v: unknown) => void; reject: (e: unknown) => void }
+    {
+      resolve: (v: unknown) => void;
+      reject: (e: unknown) => void;
+      timer: ReturnType<typeof setTimeout>;
+    }
   >();
   #ids = 0;
+  #gone: string | null = null;
 
-  constructor(port: PortLike) {
+  constructor(port: StoragePort, options: { answerWaitMs?: number } = {}) {
     this.#port = port;
-    port.onmessage = (ev: MessageEvent) => this.#onResponse(ev.data as StorageResponse);
+    this.#answerWaitMs = options.answerWaitMs ?? storageAnswerWaitMs;
+    port.onmessage = (ev: MessageEvent) => this.#onMessage(ev.data);
+    port.addEventListener?.('close', () => this.#lose('the storage port closed'));
   }
 
   request(req: _Request): Promise<unknown> {
+    if (this.#gone !== null) return Promise.reject(_goneError(this.#gone));
     const id = ++this.#ids;
     return new Promise((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject });
-      this.#port.postMessage({ ...req, id });
+      const timer = setTimeout(
+        () =>
+          this.#settle(id, (p) =>
+            p.reject(_goneError(`no answer from the storage worker in ${this.#answerWaitMs} ms`)),
+          ),
+        this.#answerWaitMs,
+      );
+      this.#pending.set(id, { resolve, reject, timer });
+      try {
+        this.#port.postMessage({ ...req, id });
+      } catch (e) {
+        this.#settle(id, (p) =>
+          p.reject(_goneError('the storage port refused the request: ' + String(e))),
+        );
+      }
     });
   }
 
-  #onResponse(r: StorageResponse): void {
-    const p = r && typeof r.id === 'number' ? this.#pending.get(r.id) : undefined;
-    if (!p) return;
-    this.#pending.delete(r.id);
-    if (r.ok) p.resolve(r.value);
-    else p.reject(new SqlError(r.error.message, r.error.code));
+  #onMessage(m: StorageResponse | StoragePortClosed): void {
+    if (m && typeof (m as StoragePortClosed).closed === 'string') {
+      this.#lose('the storage worker let the port go: ' + (m as StoragePortClosed).closed);
+      return;
+    }
+    const r = m as StorageResponse;
+    if (!r || typeof r.id !== 'number') return;
+    this.#settle(r.id, (p) => {
+      if (r.ok) p.resolve(r.value);
+      else p.reject(new SqlError(r.error.message, r.error.code));
+    });
   }
+
+  #settle(
+    id: number,
+    how: (p: { resolve: (v: unknown) => void; reject: (e: unknown) => void }) => void,
+  ): void {
+    const p = this.#pending.get(id);
+    if (!p) return;
+    this.#pending.delete(id);
+    clearTimeout(p.timer);
+    how(p);
+  }
+
+  // Everything waiting fails now, and every later request at once.
+  #lose(why: string): void {
+    if (this.#gone !== null) return;
+    this.#gone = why;
+    for (const id of [...this.#pending.keys()]) this.#settle(id, (p) => p.reject(_goneError(why)));
+  }
+}
+
+function _goneError(why: string): SqlError {
+  return new SqlError(why, 'SQLITE_CANTOPEN');
 }
 
 let _client: StorageClient | null = null;
