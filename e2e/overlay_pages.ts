@@ -148,7 +148,10 @@ export async function fontsUsedInOverlay(page: Page, frameTitle = 'vyn overlay')
   }
 }
 
-/** Whether Chromium's name of a face is one packaged with the app ("Pretendard Medium" is one). */
+/**
+ * Whether Chromium's name of a face is one packaged with the app ("Pretendard Medium" is one; the
+ * marks face, cut from Pretendard, keeps its name).
+ */
 export function isPackagedFace(face: string): boolean {
-  return /^(Gaegu|Pretendard)( |$)/.test(face) && !face.endsWith('(system)');
+  return /^(Gaegu|Pretendard|Noto Color Emoji)( |$)/.test(face) && !face.endsWith('(system)');
 }

@@ -34,10 +34,11 @@ export const NotePalette = {
 } as const;
 
 /**
- * Every notepad text is Gaegu. Gaegu has no "…", "·" or "—", so a glyph it lacks comes from the
- * packaged theme face (its Latin file, then the full family), never from a font of the device.
+ * Every notepad text is Gaegu. The signs Gaegu has no glyph for ("·", "—", "−" …) come from the
+ * packaged marks face, a character beyond Gaegu's syllables from Pretendard and the emoji from the
+ * packaged colour-emoji face: never from a font of the device.
  */
-export const noteFontFamily = "Gaegu, Pretendard, 'Pretendard Variable'";
+export const noteFontFamily = "Gaegu, 'Vyn Marks', Pretendard, 'Noto Color Emoji'";
 
 /** Nominal sizes 12..36 times 1.09, in logical pixels. */
 export const NoteTextSize = {
