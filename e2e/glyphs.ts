@@ -58,6 +58,8 @@ export async function missingGlyphs(frame: Frame): Promise<string[]> {
       texts.push({ text: n.nodeValue!, family: getComputedStyle(el).fontFamily });
     }
     for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      // a box or a button shows no value of its own
+      if (el instanceof HTMLInputElement && ['checkbox', 'radio', 'hidden', 'range', 'color', 'file'].includes(el.type)) continue;
       if (!el.checkVisibility({ visibilityProperty: true })) continue;
       for (const t of [el.value, el.placeholder]) if (t && t.trim()) texts.push({ text: t, family: getComputedStyle(el).fontFamily });
     }
@@ -94,4 +96,44 @@ export async function glyphFaults(page: Page, file: 'app.html' | 'overlay.html',
   const used = await fontsUsedInOverlay(page, file === 'app.html' ? 'vyn' : 'vyn overlay');
   for (const [face, texts] of used) if (!isPackagedFace(face)) faults.push(`${where}: ${face} for ${texts.join(' | ').slice(0, 120)}`);
   return faults;
+}
+
+interface CdpNode {
+  nodeId: number;
+  nodeType: number;
+  nodeName: string;
+  nodeValue?: string;
+  children?: CdpNode[];
+}
+
+/** The faces Chromium drew the page's own text with (not its windows' frames), each with its texts. */
+export async function fontsUsedOnPage(page: Page): Promise<Map<string, string[]>> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    // without piercing, the frames' documents stay out
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1 })) as { root: CdpNode };
+    const withText: CdpNode[] = [];
+    const walk = (n: CdpNode) => {
+      if (n.nodeType === 1 && (n.children ?? []).some((c) => c.nodeType === 3 && (c.nodeValue ?? '').trim() !== '')) withText.push(n);
+      for (const c of n.children ?? []) walk(c);
+    };
+    walk(root);
+    const used = new Map<string, string[]>();
+    for (const n of withText) {
+      if (['SCRIPT', 'STYLE', 'TITLE'].includes(n.nodeName)) continue;
+      const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId: n.nodeId })) as {
+        fonts: { familyName: string; isCustomFont: boolean }[];
+      };
+      const text = (n.children ?? []).map((c) => c.nodeValue ?? '').join('').trim();
+      for (const f of fonts) {
+        const name = `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`;
+        used.set(name, [...(used.get(name) ?? []), text]);
+      }
+    }
+    return used;
+  } finally {
+    await cdp.detach();
+  }
 }
