@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { codePointsOf, facesOf, rangeTest } from './font_files';
-import { marksCss, pretendardCss } from './font_faces';
+import { marksCss, pretendardCss, pretendardRareCss } from './font_faces';
 import { markFaces, marksFace } from './font_marks';
 
 const root = resolve(import.meta.dirname, '..');
@@ -84,6 +84,16 @@ describe('the packaged faces', () => {
     expect(missing).toEqual({ notepad: [], theme: [] });
   });
 
+  it('draw every Korean syllable a user may write in a name on a notepad page', () => {
+    const rare = facesFrom(join(theme, 'pretendard_rare.css'));
+    const chain = [...gaegu, ...marks, ...rare];
+    const missing: string[] = [];
+    for (let cp = 0xac00; cp <= 0xd7a3; cp++) if (!chain.some((f) => f.covers(cp))) missing.push(String.fromCodePoint(cp));
+    expect(missing).toEqual([]);
+    // and the rare faces take nothing that Gaegu draws
+    expect(['가', '햏'].map((ch) => rare.some((f) => f.covers(ch.codePointAt(0)!)))).toEqual([false, true]);
+  });
+
   it('declare each emoji only for a glyph its file holds', () => {
     const sheet = facesOf(readFileSync(join(theme, 'emoji.css'), 'utf8'));
     expect(sheet.length).toBeGreaterThan(0);
@@ -97,11 +107,12 @@ describe('the packaged faces', () => {
   it('are the sheets and the marks face that the packages give now', () => {
     expect(readFileSync(join(theme, 'pretendard.css'), 'utf8')).toBe(pretendardCss(root));
     expect(readFileSync(join(theme, 'marks.css'), 'utf8')).toBe(marksCss());
+    expect(readFileSync(join(theme, 'pretendard_rare.css'), 'utf8')).toBe(pretendardRareCss(root));
     for (const f of markFaces) expect(readFileSync(resolve(root, f.file)).equals(marksFace(root, f)), f.file).toBe(true);
   });
 
   it('never name a whole-font file: every face has a unicode range', () => {
-    for (const sheet of ['gaegu_first.css', 'marks.css', 'emoji.css', 'pretendard.css']) {
+    for (const sheet of ['gaegu_first.css', 'marks.css', 'emoji.css', 'pretendard.css', 'pretendard_rare.css']) {
       const faces = facesOf(readFileSync(join(theme, sheet), 'utf8'));
       expect(faces.filter((f) => f.unicodeRange === '').map((f) => f.url), sheet).toEqual([]);
     }

@@ -2,10 +2,10 @@
 // Pretendard's Korean subsets under the theme's family name "Pretendard" (the package names them
 // "Pretendard Variable"), and the marks face. A test keeps the written sheets in step.
 //
-//   npx tsx scripts/font_faces.ts     writes src/theme/pretendard.css and the marks face's files
+//   npx tsx scripts/font_faces.ts     writes src/theme/pretendard*.css, marks.css and the marks face's files
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { facesOf } from './font_files.ts';
+import { codePointsOf, facesOf, rangeTest } from './font_files.ts';
 import { markCodePoints, markFaces, marksFace } from './font_marks.ts';
 
 const _pretendardDir = 'node_modules/pretendard/dist/web/variable';
@@ -21,6 +21,51 @@ export function pretendardCss(root: string): string {
   return (
     '/* Written by scripts/font_faces.ts from the pretendard package (SIL Open Font License 1.1): its\n' +
     '   Korean subsets, each fetched only once a page draws one of its characters. */\n\n' +
+    rules.join('\n')
+  );
+}
+
+/** The code points as a unicode-range, runs joined ("U+ac00-ac02, U+ac05"). */
+function rangeOf(points: number[]): string {
+  const sorted = [...points].sort((a, b) => a - b);
+  const runs: string[] = [];
+  for (let i = 0; i < sorted.length; ) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
+    runs.push(i === j ? hex(sorted[i]) : `${hex(sorted[i])}-${sorted[j].toString(16)}`);
+    i = j + 1;
+  }
+  return runs.join(', ');
+}
+
+/**
+ * Pretendard's subsets as "Pretendard Rare", each declared only for the characters it holds that no
+ * Gaegu face and no mark does: what a notepad page draws of a name the user wrote with a syllable
+ * Gaegu lacks. The browser takes in every face of a page's font chain whose range meets the text,
+ * so the notepad's chain names these, never the whole of Pretendard.
+ */
+export function pretendardRareCss(root: string): string {
+  const gaegu = new Set<number>();
+  const gaeguDir = resolve(root, 'node_modules/@fontsource/gaegu/files');
+  for (const f of facesOf(readFileSync(resolve(root, 'node_modules/@fontsource/gaegu/400.css'), 'utf8'))) {
+    for (const cp of codePointsOf(readFileSync(resolve(gaeguDir, f.url.replace(/^\.\/files\//, ''))))) if (rangeTest(f.unicodeRange)(cp)) gaegu.add(cp);
+  }
+  for (const cp of markCodePoints) gaegu.add(cp);
+  const dir = resolve(root, _pretendardDir);
+  const faces = facesOf(readFileSync(resolve(dir, 'pretendardvariable-dynamic-subset.css'), 'utf8'));
+  const rules = faces.flatMap((f) => {
+    const inRange = rangeTest(f.unicodeRange);
+    // only what a person writes: letters, syllables and signs, not controls or private-use glyphs
+    const own = [...codePointsOf(readFileSync(resolve(dir, f.url)))].filter((cp) => inRange(cp) && cp > 0x20 && !gaegu.has(cp) && !(cp >= 0xe000 && cp <= 0xf8ff));
+    if (own.length === 0) return [];
+    return [
+      `@font-face {\n  font-family: 'Pretendard Rare';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 45 920;\n` +
+        `  src: url(../../${_pretendardDir}/${f.url.replace(/^\.\//, '')}) format('woff2');\n  unicode-range: ${rangeOf(own)};\n}\n`,
+    ];
+  });
+  return (
+    '/* Written by scripts/font_faces.ts from the pretendard package (SIL Open Font License 1.1): the\n' +
+    '   characters of its subsets that Gaegu lacks, for the notepad\'s text the user wrote. */\n\n' +
     rules.join('\n')
   );
 }
@@ -49,5 +94,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const root = resolve(import.meta.dirname, '..');
   writeFileSync(resolve(root, 'src/theme/pretendard.css'), pretendardCss(root));
   writeFileSync(resolve(root, 'src/theme/marks.css'), marksCss());
+  writeFileSync(resolve(root, 'src/theme/pretendard_rare.css'), pretendardRareCss(root));
   for (const f of markFaces) writeFileSync(resolve(root, f.file), marksFace(root, f));
 }

@@ -33,7 +33,7 @@ function declared(...sheets: string[]) {
 // what each page has declared by the time its first frame is drawn
 const firstFrameFaces = {
   'app.html': declared('gaegu_first.css', 'marks.css', 'emoji.css'),
-  'overlay.html': declared('gaegu_first.css', 'marks.css', 'emoji.css', 'pretendard.css'),
+  'overlay.html': declared('gaegu_first.css', 'marks.css', 'emoji.css', 'pretendard.css', 'pretendard_rare.css'),
 };
 
 describe.each(['overlay.html', 'app.html'] as const)('%s preloads', (page) => {

@@ -20,11 +20,11 @@ describe('vynTheme', () => {
     expect(css.padding).toBe(padding);
     expect([css.minWidth, css.minHeight]).toEqual([64, 56]);
     expect(css.fontWeight).toBe(600);
-    expect(css.fontFamily).toBe("Pretendard, 'Vyn Marks', Gaegu, 'Noto Color Emoji'");
+    expect(css.fontFamily).toBe("Pretendard, 'Vyn Marks', 'Noto Color Emoji'");
   });
 
-  it('falls back to the bundled Gaegu, never to device fonts', () => {
-    expect(themeFontStack(vynTheme())).toBe("Pretendard, 'Vyn Marks', Gaegu, 'Noto Color Emoji'");
+  it('falls back to the packaged marks and emoji, never to device fonts', () => {
+    expect(themeFontStack(vynTheme())).toBe("Pretendard, 'Vyn Marks', 'Noto Color Emoji'");
     expect(buttonCss(vynTheme(), 'text')).toMatchObject({ color: 'rgb(120, 99, 69)', fontWeight: 500 });
   });
 });

@@ -126,12 +126,12 @@ export function textStyleCss(t: ThemeTextStyle, family?: string): CSSProperties 
 }
 
 /**
- * The CSS font stack of the theme: Hangul comes from Pretendard's subsets, a sign they lack from
- * the marks face (cut from the full Pretendard), the emoji from the colour-emoji face; never from
- * whatever the device has (a device without Hangul fonts would show empty boxes).
+ * The CSS font stack of the theme: Hangul comes from Pretendard's subsets (every syllable), a sign
+ * they lack from the marks face (cut from the full Pretendard), the emoji from the colour-emoji
+ * face; never from whatever the device has (a device without Hangul fonts would show empty boxes).
  */
 export function themeFontStack(theme: VynTheme): string {
-  return `${theme.fontFamily}, 'Vyn Marks', Gaegu, 'Noto Color Emoji'`;
+  return `${theme.fontFamily}, 'Vyn Marks', 'Noto Color Emoji'`;
 }
 
 export type ButtonKind = 'filled' | 'outlined' | 'text';

@@ -35,10 +35,12 @@ export const NotePalette = {
 
 /**
  * Every notepad text is Gaegu. The signs Gaegu has no glyph for ("·", "—", "−" …) come from the
- * packaged marks face, a character beyond Gaegu's syllables from Pretendard and the emoji from the
- * packaged colour-emoji face: never from a font of the device.
+ * packaged marks face, a syllable of a name the user wrote that Gaegu lacks from Pretendard's faces
+ * of just those characters, and the emoji from the packaged colour-emoji face: never from a font of
+ * the device. (The browser fetches every face of the chain whose range meets the text, so the whole
+ * of Pretendard is not in it.)
  */
-export const noteFontFamily = "Gaegu, 'Vyn Marks', Pretendard, 'Noto Color Emoji'";
+export const noteFontFamily = "Gaegu, 'Vyn Marks', 'Pretendard Rare', 'Noto Color Emoji'";
 
 /** Nominal sizes 12..36 times 1.09, in logical pixels. */
 export const NoteTextSize = {
