@@ -49,7 +49,8 @@ test.describe('kit gallery', () => {
       await document.fonts.load('700 20px Gaegu', '카피바라');
       await document.fonts.load('400 20px Gaegu', '오늘');
       await document.fonts.load('600 16px Pretendard', 'Abc');
-      const hangul = await document.fonts.load("600 16px 'Pretendard Variable'", '시작하기');
+      // one variable file per subset serves every weight of the theme
+      const hangul = await document.fonts.load('600 16px Pretendard', '시작하기');
       return {
         gaegu: document.fonts.check('700 20px Gaegu', '카피바라') && document.fonts.check('400 20px Gaegu', '오늘'),
         hangulTheme: hangul.length > 0 && hangul.every((f) => f.status === 'loaded'),
@@ -58,7 +59,7 @@ test.describe('kit gallery', () => {
     });
     expect(fonts.gaegu).toBe(true);
     expect(fonts.hangulTheme).toBe(true);
-    expect(fonts.loaded).toEqual(expect.arrayContaining(['Gaegu 400', 'Gaegu 700', 'Pretendard 600']));
+    expect(fonts.loaded).toEqual(expect.arrayContaining(['Gaegu 400', 'Gaegu 700', 'Pretendard 45 920']));
     expect(outside).toEqual([]);
 
     // every picture decoded
