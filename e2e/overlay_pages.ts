@@ -148,10 +148,7 @@ export async function fontsUsedInOverlay(page: Page, frameTitle = 'vyn overlay')
   }
 }
 
-/**
- * Whether Chromium's name of a face is one packaged with the app ("Pretendard Medium" is one; the
- * marks face, cut from Pretendard, keeps its name).
- */
+/** Whether Chromium's name of a face is one packaged with the app ("Pretendard Medium" is one). */
 export function isPackagedFace(face: string): boolean {
-  return /^(Gaegu|Pretendard|Noto Color Emoji)( |$)/.test(face) && !face.endsWith('(system)');
+  return /^(Gaegu|Pretendard|Vyn Marks|Noto Color Emoji)( |$)/.test(face) && !face.endsWith('(system)');
 }

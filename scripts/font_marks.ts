@@ -68,6 +68,51 @@ function glyphOf(cmap: Buffer, cp: number): number {
   return 0;
 }
 
+/**
+ * A name table for the cut face: the family "Vyn Marks" (a changed font may not carry its source's
+ * reserved name), with the source's copyright and licence records kept.
+ */
+function marksNameTable(source: Buffer, bold: boolean): Buffer {
+  const kept = new Map<number, Buffer>();
+  const count = source.readUInt16BE(2);
+  const strings = source.readUInt16BE(4);
+  for (let i = 0; i < count; i++) {
+    const r = 6 + 12 * i;
+    const [platform, encoding, language, id] = [0, 2, 4, 6].map((o) => source.readUInt16BE(r + o));
+    if (platform === 3 && encoding === 1 && language === 0x409 && [0, 13, 14].includes(id)) {
+      const at = strings + source.readUInt16BE(r + 10);
+      kept.set(id, source.subarray(at, at + source.readUInt16BE(r + 8)));
+    }
+  }
+  const style = bold ? 'Bold' : 'Regular';
+  const utf16 = (t: string) => Buffer.from(t, 'utf16le').swap16();
+  const records = new Map<number, Buffer>([
+    ...kept,
+    [1, utf16('Vyn Marks')],
+    [2, utf16(style)],
+    [3, utf16(`Vyn Marks ${style}`)],
+    [4, utf16(`Vyn Marks ${style}`)],
+    [6, utf16(`VynMarks-${style}`)],
+  ]);
+  const ids = [...records.keys()].sort((a, b) => a - b);
+  const head = Buffer.alloc(6 + 12 * ids.length);
+  head.writeUInt16BE(ids.length, 2);
+  head.writeUInt16BE(head.length, 4);
+  let at = 0;
+  ids.forEach((id, i) => {
+    const r = 6 + 12 * i;
+    const text = records.get(id)!;
+    head.writeUInt16BE(3, r);
+    head.writeUInt16BE(1, r + 2);
+    head.writeUInt16BE(0x409, r + 4);
+    head.writeUInt16BE(id, r + 6);
+    head.writeUInt16BE(text.length, r + 8);
+    head.writeUInt16BE(at, r + 10);
+    at += text.length;
+  });
+  return Buffer.concat([head, ...ids.map((id) => records.get(id)!)]);
+}
+
 function checksum(b: Buffer): number {
   let sum = 0;
   const padded = Buffer.concat([b, Buffer.alloc((4 - (b.length % 4)) % 4)]);
@@ -76,7 +121,7 @@ function checksum(b: Buffer): number {
 }
 
 /** A TrueType font holding only `codePoints` of `ttf` (with .notdef and any glyph they are built of). */
-export function subsetTtf(ttf: Buffer, codePoints: number[]): Buffer {
+export function subsetTtf(ttf: Buffer, codePoints: number[], bold = false): Buffer {
   const t = tables(ttf);
   const head = t.get('head')!;
   const longLoca = head.readInt16BE(50) === 1;
@@ -180,7 +225,7 @@ export function subsetTtf(ttf: Buffer, codePoints: number[]): Buffer {
     ['hmtx', newHmtx],
     ['loca', newLoca],
     ['maxp', maxp],
-    ['name', t.get('name')!],
+    ['name', marksNameTable(t.get('name')!, bold)],
     ['post', post],
   ]);
   const tags = [...out.keys()].sort();
@@ -213,6 +258,6 @@ export function subsetTtf(ttf: Buffer, codePoints: number[]): Buffer {
 
 /** The marks face of one weight, as the build packages it. */
 export function marksFace(root: string, face: (typeof markFaces)[number]): Buffer {
-  return subsetTtf(readFileSync(resolve(root, face.from)), markCodePoints);
+  return subsetTtf(readFileSync(resolve(root, face.from)), markCodePoints, face.weight === 700);
 }
 
