@@ -19,8 +19,14 @@ import { channelShareSheet } from '../platform/share/channel';
 import { setShareSheet } from '../platform/share/share_sheet';
 import { channelFilePicker } from '../platform/picker/channel';
 import { setFilePicker } from '../platform/picker/file_picker';
+import { clock } from '../platform/clock';
+import { loadHomeValues } from '../ui/home/home_load';
+import { HomeHeadStart } from '../ui/home/home_head_start';
 
 type Pages = typeof import('./app_pages');
+
+// How long the first frame waits for the home tab's figures at most.
+const _homeHeadStartWaitMs = 250;
 
 export async function runMainEngine(start: EngineStart, loading: Promise<Pages>, dirs: AppDirs): Promise<void> {
   startMark('linked');
@@ -46,11 +52,18 @@ export async function runMainEngine(start: EngineStart, loading: Promise<Pages>,
       // the toolkit comes with the pages' chunk, which the entry already asked for
       prepareBinding: () => {},
       showApp: async (s) => {
+        // The shell's first frame draws the home tab's figures: their reads go to the storage
+        // worker together while the pages' chunk and the fonts come in. A read held up (the other
+        // engine's commit) does not hold up the frame for long: the tab then draws them when they come.
+        const homeHeadStart = s.needsOnboarding
+          ? undefined
+          : new HomeHeadStart(loadHomeValues(s.repo, s.bridge, new Date(clock().nowMs()), { failure: logFailure }));
         pages = await loading;
         await notepadFonts;
         if (s.needsOnboarding) await themeFonts();
         else afterFirstFrame(() => void themeFonts().catch((e) => logFailure('theme fonts', e)));
-        pages.showApp(s);
+        await homeHeadStart?.settled(_homeHeadStartWaitMs);
+        pages.showApp(s, homeHeadStart);
         afterFirstFrame(() => void allNotepadFonts().catch((e) => logFailure('notepad fonts', e)));
       },
       go,

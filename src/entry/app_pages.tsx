@@ -6,12 +6,13 @@ import { AppServicesProvider } from '../ui/shell/app_services';
 import { navigatorKey } from '../ui/shell/navigator';
 import { mainAppServices } from './app_services_boot';
 import type { VynAppStart } from './main_engine';
+import type { HomeHeadStart } from '../ui/home/home_head_start';
 import { _go, VynApp } from './vyn_app';
 
-/** Shows the app root in #root. */
-export function showApp(s: VynAppStart): void {
+/** Shows the app root in #root; homeHeadStart: the first home tab's values, read during the start. */
+export function showApp(s: VynAppStart, homeHeadStart?: HomeHeadStart): void {
   createRoot(document.getElementById('root')!).render(
-    <AppServicesProvider services={mainAppServices(s, _go)}>
+    <AppServicesProvider services={{ ...mainAppServices(s, _go), homeHeadStart }}>
       <VynApp needsOnboarding={s.needsOnboarding} measuringNow={s.measuringNow} measureDone={s.measureDone} />
     </AppServicesProvider>,
   );

@@ -27,58 +27,93 @@ export interface HomeLog {
   failure(what: string, error: unknown): void;
 }
 
-async function _quietNot(ask: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return !(await ask());
-  } catch {
-    // a permission question that fails shows no notice
-    return false;
-  }
+type _Read<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function _settled<T>(read: Promise<T>): Promise<_Read<T>> {
+  return read.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
 }
 
-export async function loadHomeValues(repo: Repo, bridge: HomeBridge, now: Date, log: HomeLog): Promise<HomeValues> {
-  const balance = await repo.rawLedgerSum();
+/** The value of an unguarded read: its failure ends the load. */
+function _must<T>(r: _Read<T>): T {
+  if (!r.ok) throw r.error;
+  return r.value;
+}
 
+/**
+ * Every read goes out at once (the storage worker and the host answer them together); their
+ * answers are then taken in the tab's order, so a failure ends the load or falls back, and is
+ * logged, exactly as if they had been read one after another.
+ */
+export async function loadHomeValues(
+  repo: Repo,
+  bridge: HomeBridge,
+  now: Date,
+  log: HomeLog,
+): Promise<HomeValues> {
+  const [
+    balanceR,
+    fireR,
+    goldenR,
+    askGoldenR,
+    streakR,
+    activeR,
+    opensR,
+    remainingR,
+    runR,
+    storeR,
+    usageR,
+    overlayR,
+  ] = await Promise.all([
+    _settled(repo.rawLedgerSum()),
+    _settled(repo.fireFor(now)),
+    _settled(repo.golden()),
+    _settled(repo.goldenPromptDue(now)),
+    _settled(repo.currentStreakDays(now)),
+    _settled(repo.totalActiveDays()),
+    _settled(repo.dayStartHour().then((hour) => repo.opensOn(dayKeyFor(now, hour)))),
+    _settled(repo.remainingTodaySeconds(now)),
+    _settled(repo.activityRun()),
+    _settled(bridge.installedFromStore()),
+    // a permission question that fails shows no notice
+    _settled(bridge.hasUsage()),
+    _settled(bridge.hasOverlay()),
+  ]);
+  const balance = _must(balanceR);
+
+  // the values read before a failure stay, the ones after it keep their defaults
   let fire: Fire = noFire;
   let golden: GoldenWindow | null = null;
   let askGolden = false;
-  try {
-    fire = await repo.fireFor(now);
-    golden = await repo.golden();
-    askGolden = await repo.goldenPromptDue(now);
-  } catch (e) {
-    log.failure('fire read', e);
-  }
+  const fireGroup = [fireR, goldenR, askGoldenR];
+  const fireFailed = fireGroup.find((r) => !r.ok);
+  if (fireR.ok) fire = fireR.value;
+  if (fireR.ok && goldenR.ok) golden = goldenR.value;
+  if (fireR.ok && goldenR.ok && askGoldenR.ok) askGolden = askGoldenR.value;
+  if (fireFailed && !fireFailed.ok) log.failure('fire read', fireFailed.error);
 
   let streakDays: number | null = null;
   let activeDays: number | null = null;
-  try {
-    streakDays = await repo.currentStreakDays(now);
-    activeDays = await repo.totalActiveDays();
-  } catch (e) {
-    log.failure('streak read', e);
-  }
+  if (streakR.ok) streakDays = streakR.value;
+  if (streakR.ok && activeR.ok) activeDays = activeR.value;
+  const streakFailed = [streakR, activeR].find((r) => !r.ok);
+  if (streakFailed && !streakFailed.ok) log.failure('streak read', streakFailed.error);
 
-  const opensToday = await repo.opensOn(dayKeyFor(now, await repo.dayStartHour()));
-  const remainingToday = await repo.remainingTodaySeconds(now);
+  const opensToday = _must(opensR);
+  const remainingToday = _must(remainingR);
 
   let run: ActivityRun | null = null;
-  try {
-    run = await repo.activityRun();
-  } catch (e) {
-    log.failure('activityRun read', e);
-  }
+  if (runR.ok) run = runR.value;
+  else log.failure('activityRun read', runR.error);
 
   let outsideStore = false;
-  try {
-    outsideStore = !(await bridge.installedFromStore());
-  } catch (e) {
-    log.failure('install source read', e);
-  }
+  if (storeR.ok) outsideStore = !storeR.value;
+  else log.failure('install source read', storeR.error);
 
-  const needUsage = await _quietNot(() => bridge.hasUsage());
-  const needOverlay = await _quietNot(() => bridge.hasOverlay());
-
+  const needUsage = usageR.ok && !usageR.value;
+  const needOverlay = overlayR.ok && !overlayR.value;
   return {
     balance,
     opensToday,

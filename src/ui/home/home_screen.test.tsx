@@ -5,6 +5,8 @@ import { AppServicesProvider } from '../shell/app_services';
 import { openServicesRig, type ServicesRig } from '../testing/app_services_rig';
 import { NoteOverlayRoot } from '../kit/note_overlay_root';
 import { NotepadHomeScreen } from './home_screen';
+import { HomeHeadStart } from './home_head_start';
+import { loadHomeValues } from './home_load';
 
 let rig: ServicesRig;
 beforeEach(async () => {
@@ -175,5 +177,42 @@ describe('home tab', () => {
     expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('00:00');
     act(() => rig.lifecycle.set('resumed'));
     await waitFor(() => expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('01:00'));
+  });
+
+  it('the first tab draws the values read during the start in its first frame; the next tab reads afresh', async () => {
+    await rig.db.repo.addLedger(754, 'dailyGrant', rig.db.repo.now());
+    const head = new HomeHeadStart(loadHomeValues(rig.db.repo, rig.services.bridge, rig.db.repo.now(), rig.services.log));
+    await head.settled(5000);
+    await rig.db.repo.addLedger(60, 'dailyGrant', rig.db.repo.now());
+    rig.services = { ...rig.services, homeHeadStart: head };
+    const sum = vi.spyOn(rig.db.repo, 'rawLedgerSum');
+    const first = render(
+      <AppServicesProvider services={rig.services}>
+        <NotepadHomeScreen onTab={vi.fn()} onEarn={vi.fn()} onResume={vi.fn()} onGoldenChanged={vi.fn()} />
+      </AppServicesProvider>,
+    );
+    // drawn at once, without a read of its own
+    expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('12:34');
+    await settle();
+    expect(sum).not.toHaveBeenCalled();
+    first.unmount();
+    renderHome();
+    await waitFor(() => expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('13:34'));
+    expect(sum).toHaveBeenCalledTimes(1);
+  });
+
+  it('a first tab that comes before the start\'s values draws them when they come', async () => {
+    await rig.db.repo.addLedger(754, 'dailyGrant', rig.db.repo.now());
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const head = new HomeHeadStart(held.then(() => loadHomeValues(rig.db.repo, rig.services.bridge, rig.db.repo.now(), rig.services.log)));
+    rig.services = { ...rig.services, homeHeadStart: head };
+    const sum = vi.spyOn(rig.db.repo, 'rawLedgerSum');
+    renderHome();
+    await settle();
+    expect(document.querySelector('[data-key="home-balance"]')).toBeNull();
+    release();
+    await waitFor(() => expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('12:34'));
+    expect(sum).toHaveBeenCalledTimes(1); // the start's read only
   });
 });

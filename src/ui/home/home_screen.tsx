@@ -19,6 +19,7 @@ import { NoteWideSplit } from '../kit/note_wide_split';
 import { TallyStrokes } from '../kit/tally_strokes';
 import { useBoxSize } from '../kit/box_size';
 import { loadHomeValues, type HomeValues } from './home_load';
+import { takeHomeHeadStart } from './home_head_start';
 import {
   fireLineKind,
   goldenAnswers,
@@ -262,7 +263,10 @@ export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: 
   const services = useAppServices();
   const { repo, bridge, lifecycle, log } = services;
   const shown = useStillShown();
-  const [values, setValues] = useState<HomeValues | null>(null);
+  // the first home tab of a start draws the values read while the engine started
+  const [first] = useState(() => takeHomeHeadStart(services.homeHeadStart));
+  const firstUsed = useRef(false);
+  const [values, setValues] = useState<HomeValues | null>(first.ready);
   const [, redraw] = useState(0);
 
   const load = useCallback(async () => {
@@ -276,11 +280,13 @@ export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: 
   }, [load]);
 
   useEffect(() => {
-    loadQuietly();
+    if (firstUsed.current || (!first.ready && !first.pending)) loadQuietly();
+    else if (first.pending) first.pending.then((v) => shown() && setValues(v)).catch(() => {});
+    firstUsed.current = true;
     return lifecycle.observe((state) => {
       if (state === 'resumed') loadQuietly();
     });
-  }, [lifecycle, loadQuietly]);
+  }, [lifecycle, loadQuietly, first, shown]);
 
   // Once a second while the run has time left: only a redraw, nothing is read.
   const run = values?.run ?? null;

@@ -10,6 +10,7 @@ import type { TelemetryService } from '../../data/services/telemetry/telemetry_s
 import type { UpdateOfferService } from '../update/update_sheet';
 import type { AppNavigator } from './navigator';
 import type { RecordCare } from '../../data/services/record_care';
+import type { HomeHeadStart } from '../home/home_head_start';
 
 /** The debug log: "vyn: " + what + " failed: " + the error, or "vyn: " + a text. */
 export interface AppLog {
@@ -54,6 +55,8 @@ export interface AppServices {
   newUpdateService?: () => UpdateOfferService;
   /** The platform's operating-system version text (the report reads the API level from it). */
   osVersionText?: () => string;
+  /** The first home tab's values, read while the engine started; absent, the tab reads them itself. */
+  homeHeadStart?: HomeHeadStart;
 }
 
 /** The current time of the services' clock. */

@@ -1,0 +1,57 @@
+// The home tab's first values, read while the main engine starts (beside the pages' chunk and
+// fonts) instead of after the shell's first frame, so that this frame already draws the figures.
+// Only the first home tab takes them, once; every later load reads afresh.
+import type { HomeValues } from './home_load';
+
+/** What the first home tab starts from: the values when they are in, else the load still going. */
+export interface HomeFirstLoad {
+  readonly ready: HomeValues | null;
+  readonly pending: Promise<HomeValues> | null;
+}
+
+const _nothing: HomeFirstLoad = { ready: null, pending: null };
+
+export class HomeHeadStart {
+  #load: Promise<HomeValues> | null;
+  #ready: HomeValues | null = null;
+
+  constructor(load: Promise<HomeValues>) {
+    this.#load = load;
+    // the first home tab reports a failure as its own first load would: it stays empty
+    load.then(
+      (v) => {
+        if (this.#load === load) this.#ready = v;
+      },
+      () => {},
+    );
+  }
+
+  /** Resolves when the values are in or the load failed, or after ms, whichever comes first. */
+  settled(ms: number): Promise<void> {
+    const load = this.#load;
+    if (!load) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return Promise.race([
+      load.then(
+        () => {},
+        () => {},
+      ),
+      new Promise<void>((r) => (timer = setTimeout(r, ms))),
+    ]).finally(() => clearTimeout(timer));
+  }
+
+  /** Hands the values over once: to the first caller; later callers (and tabs) read for themselves. */
+  take(): HomeFirstLoad {
+    const load = this.#load;
+    if (!load) return _nothing;
+    const ready = this.#ready;
+    this.#load = null;
+    this.#ready = null;
+    return ready ? { ready, pending: null } : { ready: null, pending: load };
+  }
+}
+
+/** The first load of a home tab: what the head start hands over, or nothing (the tab reads itself). */
+export function takeHomeHeadStart(h: HomeHeadStart | undefined): HomeFirstLoad {
+  return h?.take() ?? _nothing;
+}
