@@ -41,7 +41,14 @@ window.__vynWatchFrame = (win) => {
       ch.port2.postMessage(null);
     });
   let home = false;
+  let balance = false;
   let wanted = null;
+  // the balance's text is registered for element timing as it comes into the page, before its
+  // first paint, so its paint time is the presentation time of the frame that shows it
+  new win.PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === 'vyn-balance') win.__vynBalancePaint ??= e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
   let rooted = false;
   doc.addEventListener('DOMContentLoaded', () => win.performance.mark('vyn-dom-loaded'));
   const selected = () =>
@@ -62,6 +69,13 @@ window.__vynWatchFrame = (win) => {
       home = true;
       win.performance.mark('vyn-home-shown');
       afterPaint('vyn-home-painted');
+    }
+    const b = !balance && doc.querySelector('[data-key="home-balance"]');
+    if (b) {
+      balance = true;
+      for (const t of [b, ...b.querySelectorAll('div')]) t.setAttribute('elementtiming', 'vyn-balance');
+      win.performance.mark('vyn-balance-shown');
+      afterPaint('vyn-balance-painted');
     }
     if (wanted !== null && s === wanted) {
       wanted = null;
@@ -124,13 +138,17 @@ interface StartTimes {
   painted: number;
   /** A frame callback, then a task after it: the painted frame and every task queued before that task. */
   queued: number;
+  /** The app only: the paint of the frame that first shows the balance (its element timing). */
+  balancePainted?: number;
+  /** The app only: a frame callback after the balance is in the page, then a task. */
+  balanceQueued?: number;
 }
 
 async function startRound(page: Page): Promise<StartTimes> {
   await page.evaluate(() => window.vynSim.stopApp());
   // watched from the simulator's page, as the blank page is: nothing of the test tool runs in the
   // app's realm while it starts
-  const [decided, painted, queued] = await page.evaluate(async () => {
+  const [decided, painted, queued, balancePainted, balanceQueued] = await page.evaluate(async () => {
     performance.mark('vyn-start-decision');
     const at = performance.timeOrigin + performance.getEntriesByName('vyn-start-decision').at(-1)!.startTime;
     void window.vynSim.launchApp();
@@ -147,10 +165,13 @@ async function startRound(page: Page): Promise<StartTimes> {
       const fcp = perf?.getEntriesByName?.('first-contentful-paint')[0];
       const shown = perf?.getEntriesByName?.('vyn-home-shown', 'mark')[0];
       const m = perf?.getEntriesByName?.('vyn-home-painted', 'mark')[0];
-      if (perf && fcp && shown && m) {
+      const bq = perf?.getEntriesByName?.('vyn-balance-painted', 'mark')[0];
+      const bp = (win as unknown as { __vynBalancePaint?: number } | null)?.__vynBalancePaint;
+      if (perf && fcp && shown && m && bq && bp) {
         // the app's page draws nothing before its root: its first content is the shell's home tab
         if (fcp.startTime < shown.startTime) throw new Error('the app painted content before the home tab');
-        return [at, perf.timeOrigin + fcp.startTime, perf.timeOrigin + m.startTime] as const;
+        const o = perf.timeOrigin;
+        return [at, o + fcp.startTime, o + m.startTime, o + bp, o + bq.startTime] as const;
       }
     }
   });
@@ -193,7 +214,12 @@ async function startRound(page: Page): Promise<StartTimes> {
       console.log('    (from frame origin ' + Math.round(res[0] - decided) + ') ' + res[1].join('; '));
     }
   }
-  return { painted: painted - decided, queued: queued - decided };
+  return {
+    painted: painted - decided,
+    queued: queued - decided,
+    balancePainted: balancePainted - decided,
+    balanceQueued: balanceQueued - decided,
+  };
 }
 
 async function tabRound(page: Page, label: string): Promise<number> {
@@ -323,7 +349,7 @@ try {
     for (const label of tabLabels) t.push(await tabRound(page, label));
     const b = await blankRound(page);
     if (process.env.BENCH_DEBUG)
-      console.log('round', i, Math.round(s.painted), Math.round(b.painted), '(queued', Math.round(s.queued), Math.round(b.queued) + ')', t.map(Math.round));
+      console.log('round', i, Math.round(s.painted), Math.round(b.painted), '(queued', Math.round(s.queued), Math.round(b.queued) + ') balance', Math.round(s.balancePainted!), Math.round(s.balanceQueued!), t.map(Math.round));
     if (i >= warmup) {
       starts.push(s);
       blanks.push(b);

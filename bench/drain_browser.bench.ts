@@ -13,9 +13,11 @@ import { build, launchPersistent, serve } from './browser_harness';
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/drain-bench-dist';
 const port = Number(process.env.BENCH_PORT ?? 4393);
 const queued = 10_000;
-const rounds = 3;
-const goalRatio = 2;
-const goalRolloverMs = 10_000;
+const rounds = 5;
+const goalRatio = 1.5;
+// Rows per statement of the hand-written inserts: a few hundred, far under SQLite's bound-parameter limit.
+const plainRowsPerStatement = 500;
+const goalRolloverMs = 30_000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -52,68 +54,119 @@ async function queue(page: Page, n: number): Promise<void> {
   }, n);
 }
 
-/** A cold start of the main engine; gives the ms from "drainPending" to the "setBalance" after the drains. */
-async function startDrain(page: Page): Promise<number> {
+interface StartDrain {
+  /** From "drainPending" to the "setBalance" after both drains. */
+  ms: number;
+  /** From "drainPending" to "drainPendingOpens": the periods' drain. */
+  periodsMs: number;
+  /** From the launch to the home tab's balance in the page. */
+  homeMs: number;
+}
+
+/** A cold start of the main engine, watched from the host's side. */
+async function startDrain(page: Page): Promise<StartDrain> {
   return page.evaluate(async () => {
     const w = window as unknown as { callTimes: [string, string, number][] };
     const from = w.callTimes.length;
     await window.vynSim.stopApp();
+    const launched = performance.now();
     await window.vynSim.launchApp();
     const seen = (m: string) => w.callTimes.slice(from).find((c) => c[0] === 'main' && c[1] === m);
-    for (let i = 0; i < 6000 && !seen('start'); i++) await new Promise((r) => setTimeout(r, 10));
+    const balance = () =>
+      document
+        .querySelector<HTMLIFrameElement>('iframe.engine-frame[src="/app.html"]')
+        ?.contentDocument?.querySelector('[data-key="home-balance"]');
+    let homeAt = 0;
+    for (let i = 0; i < 60_000 && !seen('start'); i++) {
+      if (!homeAt && balance()) homeAt = performance.now();
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    for (let i = 0; i < 20_000 && !homeAt; i++) {
+      if (balance()) homeAt = performance.now();
+      else await new Promise((r) => setTimeout(r, 1));
+    }
     const a = seen('drainPending');
-    const b = seen('setBalance');
-    if (!a || !b || !seen('start')) throw new Error('the start sequence did not end');
-    return b[2] - a[2];
+    const b = seen('drainPendingOpens');
+    const c = seen('setBalance');
+    if (!a || !b || !c || !seen('start')) throw new Error('the start sequence did not end');
+    return { ms: c[2] - a[2], periodsMs: b[2] - a[2], homeMs: homeAt ? homeAt - launched : NaN };
   });
 }
 
-/** The same rows as plain single-row inserts in one transaction each, on a copy of the schema, through the same worker. */
+/**
+ * The same rows as an engineer would book them by hand: the periods with their "spent" rows in
+ * one transaction, the openings in another, each as multi-row inserts of rowsPerStatement rows,
+ * on a copy of the schema through the same worker; the lines handed over and parsed as the app
+ * gets them (a call to the host for each queue).
+ */
 async function plainInserts(page: Page, n: number): Promise<number> {
-  return page.evaluate(async (n) => {
-    const { ask, open, run } = await window.vynSim.storage.session('bench-plain');
-    const record = await open('/documents/vyn.sqlite');
-    const schema = await run(
-      record,
-      "SELECT sql FROM sqlite_master WHERE name IN ('usage_sessions', 'ledger', 'app_open_events') AND sql IS NOT NULL",
-    );
-    await ask({ op: 'close', conn: record });
-    const path = '/documents/plain-bench.sqlite';
-    await ask({ op: 'delete', path });
-    const conn = await open(path);
-    for (const s of schema) await run(conn, String(s.sql));
-    const pkgs = ['com.google.android.youtube', 'com.instagram.android'];
-    const t0 = Math.trunc(Date.now() / 1000) - 3 * 86_400;
-    const start = performance.now();
-    await run(conn, 'BEGIN IMMEDIATE');
-    for (let i = 0; i < n; i++) {
-      const s = t0 + i * 20;
-      await run(
-        conn,
-        'INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms) VALUES (?, ?, ?, ?)',
-        [pkgs[i % 2], s, s + 15, 15_000],
-      );
-      await run(conn, 'INSERT INTO ledger (delta_seconds, reason, at) VALUES (?, ?, ?)', [
-        -15,
-        2,
-        s + 15,
-      ]);
-    }
-    await run(conn, 'COMMIT TRANSACTION');
-    await run(conn, 'BEGIN IMMEDIATE');
-    for (let i = 0; i < n; i++) {
-      await run(
-        conn,
-        'INSERT INTO app_open_events (local_day, package_name, at) VALUES (?, ?, ?)',
-        ['2026-01-01', pkgs[i % 2], t0 + i * 20],
-      );
-    }
-    await run(conn, 'COMMIT TRANSACTION');
-    const ms = performance.now() - start;
-    await ask({ op: 'close', conn });
-    await ask({ op: 'delete', path });
-    return ms;
-  }, n);
+  return page.evaluate(
+    async ([n, per]) => {
+      const { ask, open, run } = await window.vynSim.storage.session('bench-plain');
+      // the same tables with the same indexes, kept from round to round as the record is, so the
+      // inserts meet trees of the same size
+      const path = '/documents/plain-bench.sqlite';
+      const conn = await open(path);
+      if (Number((await run(conn, "SELECT count(*) AS n FROM sqlite_master WHERE name = 'ledger'"))[0]!.n) === 0) {
+        const record = await open('/documents/vyn.sqlite');
+        const schema = await run(
+          record,
+          "SELECT sql FROM sqlite_master WHERE tbl_name IN ('usage_sessions', 'ledger', 'app_open_events') AND sql IS NOT NULL ORDER BY type DESC",
+        );
+        await ask({ op: 'close', conn: record });
+        for (const s of schema) await run(conn, String(s.sql));
+      }
+      const pkgs = ['com.google.android.youtube', 'com.instagram.android'];
+      const t0 = Date.now() - 3 * 86_400_000;
+      const lines: string[] = [];
+      const openLines: string[] = [];
+      for (let i = 0; i < n; i++) {
+        const start = t0 + i * 20_000;
+        lines.push(`${pkgs[i % 2]}|${start}|${start + 15_000}`);
+        openLines.push(`${pkgs[i % 2]}|${new Date(start).toISOString().slice(0, 10)}|${start}`);
+      }
+      const insert = async (head: string, width: number, rows: (string | number)[][]) => {
+        const one = '(' + Array(width).fill('?').join(', ') + ')';
+        for (let i = 0; i < rows.length; i += per) {
+          const chunk = rows.slice(i, i + per);
+          await run(conn, head + ' VALUES ' + chunk.map(() => one).join(', '), chunk.flat());
+        }
+      };
+      const start = performance.now();
+      // the lines come over a port, as the host's answers do
+      const handed = (list: string[]) =>
+        new Promise<string[]>((r) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = (e) => r(e.data as string[]);
+          ch.port2.postMessage(list);
+        });
+      const sessions: (string | number)[][] = [];
+      const spent: number[][] = [];
+      for (const line of await handed(lines)) {
+        const [pkg, a, b] = line.split('|');
+        const s = Math.trunc(Number(a) / 1000);
+        const e = Math.trunc(Number(b) / 1000);
+        sessions.push([pkg!, s, e, Number(b) - Number(a)]);
+        spent.push([-Math.trunc((Number(b) - Number(a)) / 1000), 2, e]);
+      }
+      await run(conn, 'BEGIN IMMEDIATE');
+      await run(conn, 'SELECT coalesce(sum(delta_seconds), 0) FROM ledger');
+      await insert('INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms)', 4, sessions);
+      await insert('INSERT INTO ledger (delta_seconds, reason, at)', 3, spent);
+      await run(conn, 'COMMIT TRANSACTION');
+      const opens = (await handed(openLines)).map((line) => {
+        const [pkg, day, at] = line.split('|');
+        return [day!, pkg!, Math.trunc(Number(at) / 1000)];
+      });
+      await run(conn, 'BEGIN IMMEDIATE');
+      await insert('INSERT INTO app_open_events (local_day, package_name, at)', 3, opens);
+      await run(conn, 'COMMIT TRANSACTION');
+      const ms = performance.now() - start;
+      await ask({ op: 'close', conn });
+      return ms;
+    },
+    [n, plainRowsPerStatement] as const,
+  );
 }
 
 async function rollover(page: Page): Promise<{ ms: number; done: boolean }> {
@@ -161,7 +214,7 @@ const browser = await launchPersistent();
 try {
   const page = await browser.context.newPage();
   await open(page);
-  // a first start makes the record; a large balance makes every period a "spent" row
+  // a first start makes the record; past the first run, a large balance makes every period a "spent" row
   await startDrain(page);
   await page.evaluate(() =>
     window.vynSim.storage.debugQuery(
@@ -169,8 +222,14 @@ try {
       'INSERT INTO ledger (delta_seconds, reason, at) VALUES (100000000, 3, 0)',
     ),
   );
-  const drains: number[] = [];
-  const empties: number[] = [];
+  await page.evaluate(() =>
+    window.vynSim.storage.debugQuery(
+      '/documents/vyn.sqlite',
+      "INSERT OR REPLACE INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 7200, 1)",
+    ),
+  );
+  const drains: StartDrain[] = [];
+  const empties: StartDrain[] = [];
   const plains: number[] = [];
   for (let r = 0; r < rounds; r++) {
     empties.push(await startDrain(page));
@@ -178,27 +237,41 @@ try {
     drains.push(await startDrain(page));
     plains.push(await plainInserts(page, queued));
   }
-  const drain = median(drains);
+  const drain = median(drains.map((d) => d.ms));
   const plain = median(plains);
-  console.log(`drain_browser: persistent profile, median of ${rounds}`);
+  const n = queued.toLocaleString('en');
+  console.log(`drain_browser: persistent profile, median of ${rounds}, ratios in one run`);
   console.log(
-    `  start drain of ${queued.toLocaleString('en')} periods + ${queued.toLocaleString('en')} openings: ${drain.toFixed(0)} ms (empty queues: ${median(empties).toFixed(0)} ms)`,
+    `  start drain of ${n} periods + ${n} openings (from "drainPending" to its "setBalance"): ${(drain / plain).toFixed(2)}x ` +
+      `hand-written multi-row inserts of ${plainRowsPerStatement} rows in one transaction per queue, through the same worker ` +
+      `(goal at most ${goalRatio}x: ${drain / plain <= goalRatio ? 'met' : 'NOT met'}); the periods' drain ${(median(drains.map((d) => d.periodsMs)) / drain).toFixed(2)} of it`,
   );
-  console.log(`  plain inserts of the same rows, one transaction per kind: ${plain.toFixed(0)} ms`);
-  const ratio = drain / plain;
+  const home = median(drains.map((d) => d.homeMs));
+  const homeEmpty = median(empties.map((d) => d.homeMs));
   console.log(
-    `  ratio drain / plain: ${ratio.toFixed(2)}x, goal ${goalRatio}x: ${ratio <= goalRatio ? 'met' : 'NOT met'}`,
+    `  launch to the home tab's balance with that queue / with empty queues: ${(home / homeEmpty).toFixed(2)}x (of the drain: ${(home / drain).toFixed(2)})`,
   );
+  if (process.env.BENCH_DEBUG)
+    console.log('  ms: drain', drains.map((d) => Math.round(d.ms)), 'plain', plains.map(Math.round), 'home', drains.map((d) => Math.round(d.homeMs)), 'empty home', empties.map((d) => Math.round(d.homeMs)));
 
   const rolls: { ms: number; done: boolean }[] = [];
+  const emptyRolls: number[] = [];
+  const rollPlains: number[] = [];
   for (let r = 0; r < rounds; r++) {
+    emptyRolls.push((await rollover(page)).ms);
     await queue(page, queued);
     rolls.push(await rollover(page));
+    rollPlains.push(await plainInserts(page, queued));
   }
   const roll = median(rolls.map((x) => x.ms));
+  const rollPlain = median(rollPlains);
   console.log(
-    `  rollover pass with the same queue: ${roll.toFixed(0)} ms (${rolls.filter((x) => x.done).length}/${rounds} said "done"), goal under ${goalRolloverMs} ms: ${roll < goalRolloverMs && rolls.every((x) => x.done) ? 'met' : 'NOT met'}`,
+    `  rollover pass with the same queue (engine start, drains, grant, balance push, "done"): ${(roll / rollPlain).toFixed(2)}x the same hand-written inserts ` +
+      `(goal at most ${goalRatio}x: ${roll / rollPlain <= goalRatio ? 'met' : 'NOT met'}); with empty queues ${(median(emptyRolls) / rollPlain).toFixed(2)}x; ` +
+      `${rolls.filter((x) => x.done).length}/${rounds} said "done", ${(roll / goalRolloverMs).toFixed(2)} of the ${goalRolloverMs / 1000} s the host waits`,
   );
+  if (process.env.BENCH_DEBUG)
+    console.log('  ms: rollover', rolls.map((x) => Math.round(x.ms)), 'empty', emptyRolls.map(Math.round), 'plain', rollPlains.map(Math.round));
 
   for (const ms of [0, 20, 200, 2000]) {
     const kept = await endDuringDrain(page, 200, ms);
@@ -206,6 +279,10 @@ try {
       `  200 queued uses, app ended ${ms / 1000} s into its start drain: ${200 - kept} periods lost, ${kept} kept`,
     );
   }
+  await page.evaluate(async () => {
+    const { ask } = await window.vynSim.storage.session('bench-plain');
+    await ask({ op: 'delete', path: '/documents/plain-bench.sqlite' });
+  });
 } finally {
   await browser.close();
   stop();

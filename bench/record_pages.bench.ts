@@ -1,8 +1,8 @@
 // The reads behind the record pages over three years of a heavy user's record: the records tab on
 // a day, the calendar tab on that month, and the weekly report, each against plain SQL on the same
-// file reading the rows the pages need (the day's rows, the week's or month's periods, logs and
-// journal, the week's earned rows, the distinct activity days, and every period of the record for
-// the time reclaimed, which the app sums in SQL day by day instead of reading them all).
+// file as an engineer would write the page's reads by hand (the day's rows, the week's or month's
+// periods, logs and journal, the week's earned rows; the streak, the active days and the time
+// reclaimed summed in SQL, as the app does).
 process.env.TZ = 'Asia/Seoul';
 
 import { dayKey } from '../src/core/day_window';
@@ -48,9 +48,17 @@ async function main(): Promise<void> {
         "SELECT local_day, at FROM activity_logs WHERE (local_day >= ? AND local_day <= ?) OR (local_day = '' AND at >= ? AND at < ?)",
       ),
       earned: raw.prepare('SELECT at, delta_seconds FROM ledger WHERE reason IN (1, 6) AND at >= ? AND at < ? ORDER BY at, id'),
-      streakLogs: raw.prepare('SELECT id, at, local_day FROM activity_logs WHERE at >= ? ORDER BY at DESC, id DESC'),
-      activeDays: raw.prepare("SELECT DISTINCT local_day FROM activity_logs WHERE local_day != ''"),
-      allPeriods: raw.prepare('SELECT started_at, elapsed_ms FROM usage_sessions ORDER BY started_at ASC'),
+      streak: raw.prepare(
+        `WITH r AS (SELECT at, lag(at) OVER (ORDER BY at DESC, id DESC) AS newer FROM activity_logs),
+           cut AS (SELECT max(at) AS at FROM r WHERE newer - at > 172800)
+         SELECT count(DISTINCT local_day) AS days FROM activity_logs WHERE at > coalesce((SELECT at FROM cut), -1)`,
+      ),
+      activeDays: raw.prepare("SELECT count(DISTINCT local_day) AS n FROM activity_logs WHERE local_day != ''"),
+      reclaimed: raw.prepare(
+        `SELECT count(*) AS days, coalesce(sum(max(? - s, 0)), 0) AS seconds FROM (
+           SELECT date(started_at, 'unixepoch', 'localtime') AS day, sum(elapsed_ms / 1000) AS s
+           FROM usage_sessions GROUP BY day) WHERE day > ? AND day < ?`,
+      ),
       opensCount: raw.prepare('SELECT count(*) AS n FROM app_open_events WHERE local_day = ?'),
     };
     const plainMonth = (key: string) => {
@@ -74,9 +82,9 @@ async function main(): Promise<void> {
       q.balanceBefore.get(d0);
       plainMonth(addDaysToKey(day, -6));
       q.earned.all(s(new Date(2026, 11, 25)), d1);
-      q.streakLogs.all(s(now) - 64 * 86_400);
-      q.activeDays.all();
-      q.allPeriods.all();
+      q.streak.get();
+      q.activeDays.get();
+      q.reclaimed.get(9000, '2023-12-31', day);
     };
     const weekKeys = [...weekDayKeys(now), ...weekDayKeys(now, 1)];
     const plainWeekly = () => {
@@ -117,7 +125,7 @@ async function main(): Promise<void> {
         p.push(await timeIt(plain, perRound));
         v.push(await timeIt(view, perRound));
       }
-      console.log(`record pages: ${what} / plain SQL reading the same rows: ${(median(v) / median(p)).toFixed(2)}x`);
+      console.log(`record pages: ${what} / hand-written plain SQL of the same figures: ${(median(v) / median(p)).toFixed(2)}x`);
     }
   } finally {
     await close();

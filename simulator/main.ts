@@ -82,10 +82,30 @@ declare global {
 
 const log: LogEntry[] = [];
 const logPane = el('pre', { className: 'log', ariaLabel: '로그' });
+// The host's panels share the page's thread with the engines' pages (same-origin frames): what
+// they draw is coalesced into one update a frame, so a burst of calls (an app's start) or of log
+// lines does not lay the page out once for each.
+function onceAFrame(draw: () => void): () => void {
+  let asked = false;
+  return () => {
+    if (asked) return;
+    asked = true;
+    const run = () => {
+      if (!asked) return;
+      asked = false;
+      draw();
+    };
+    // a page in the background gets no frames: a timer stands in
+    requestAnimationFrame(run);
+    setTimeout(run, 100);
+  };
+}
+
+const scrollLog = onceAFrame(() => (logPane.scrollTop = logPane.scrollHeight));
 function addLog(engine: EngineName | 'sim', line: string): void {
   log.push({ engine, line });
   logPane.append(`[${engine}] ${line}\n`);
-  logPane.scrollTop = logPane.scrollHeight;
+  scrollLog();
 }
 
 const _hostKey = 'vyn-sim-host';
@@ -101,9 +121,10 @@ const systemLayer = el('div', { className: 'layer' });
 const alarmState = el('span', { role: 'status' });
 
 let panel: HostPanel | null = null;
+const updatePanel = onceAFrame(() => panel?.update());
 let saving = false;
 function changed(): void {
-  panel?.update();
+  updatePanel();
   if (saving) return;
   saving = true;
   queueMicrotask(() => {

@@ -53,6 +53,16 @@ export interface PanelActions {
   log?(line: string): void;
 }
 
+/** Lines of a queue the panel shows; a long queue shows its oldest lines and how many more wait. */
+export const queueLinesShown = 20;
+
+/** One queue as the panel shows it: its length, then its oldest lines. */
+export function queueText(method: string, lines: readonly string[]): string {
+  const shown = lines.slice(0, queueLinesShown).map((l) => '  ' + l + '\n');
+  const more = lines.length - shown.length;
+  return `${method} ${lines.length}줄\n` + shown.join('') + (more > 0 ? `  … ${more}줄 더\n` : '');
+}
+
 /** The host column; update() redraws what changed. */
 export class HostPanel {
   readonly root: HTMLElement;
@@ -141,10 +151,7 @@ export class HostPanel {
       ]),
     );
     this.#queues.textContent =
-      `drainPending ${s.pendingSessions.length}줄\n` +
-      s.pendingSessions.map((l) => '  ' + l + '\n').join('') +
-      `drainPendingOpens ${s.pendingOpens.length}줄\n` +
-      s.pendingOpens.map((l) => '  ' + l + '\n').join('');
+      queueText('drainPending', s.pendingSessions) + queueText('drainPendingOpens', s.pendingOpens);
     this.#usage.checked = s.permissions.usage;
     this.#overlay.checked = s.permissions.overlay;
     this.#boot.textContent = `elapsedRealtime ${_duration(Math.max(0, now - s.bootWallMs))}`;

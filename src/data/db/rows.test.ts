@@ -321,6 +321,41 @@ describe('partial rows', () => {
   });
 });
 
+describe('multi-row inserts', () => {
+  const open = (pkg: string, n: number, when: Date | null) =>
+    PartialAppOpenEvent.insert({ localDay: '2026-03-01', packageName: `${pkg}${n}`, at: when });
+
+  it('store the rows in statements of at most the given size, as single inserts would', async () => {
+    t = await openTestDb();
+    const rows = [0, 1, 2, 3, 4].map((n) => open('p', n, n === 3 ? null : at));
+    const queries = [...tables.appOpenEvents.insertQueries(rows, 2)];
+    expect(queries.map((q) => q.parameters.length)).toEqual([6, 6, 3]);
+    for (const q of queries) await t.vdb.kysely.executeQuery(q);
+    const stored = await t.vdb.kysely.selectFrom('app_open_events').selectAll().orderBy('id').execute();
+    expect(stored.map((r) => tables.appOpenEvents.fromRow(r).packageName)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
+    const s = Math.trunc(at.getTime() / 1000);
+    expect(stored.map((r) => r.at)).toEqual([s, s, s, null, s]);
+  });
+
+  it('give rows with other slots a statement of their own', () => {
+    const rows = [
+      new PartialLedger({ deltaSeconds: 1, reason: 'spent', at }),
+      new PartialLedger({ deltaSeconds: 2, at }),
+      new PartialLedger({ deltaSeconds: 3, at }),
+    ];
+    const sqls = [...tables.ledger.insertQueries(rows, 500)].map((q) => q.sql);
+    expect(sqls).toEqual([
+      'insert into "ledger" ("delta_seconds", "reason", "at") values (?, ?, ?)',
+      'insert into "ledger" ("delta_seconds", "at") values (?, ?), (?, ?)',
+    ]);
+  });
+
+  it('refuse the whole batch for one bad row', () => {
+    const rows = [open('p', 0, at), new PartialAppOpenEvent({ packageName: 'x' })];
+    expect(() => [...tables.appOpenEvents.insertQueries(rows, 500)]).toThrow(RowIntegrityError);
+  });
+});
+
 describe('stored values', () => {
   it('drop the part below a second and read back at the same instant in local time', async () => {
     t = await openTestDb();

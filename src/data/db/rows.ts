@@ -1,6 +1,6 @@
 // The row records through which the app reads the nine tables, the partial rows through which it
 // writes them, and the check that refuses a bad partial row before any statement reaches the file.
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import { CompiledQuery, type Insertable, type Selectable, type Updateable } from 'kysely';
 import {
   activitiesDef,
   activityLogsDef,
@@ -189,6 +189,9 @@ export class RowIntegrityError extends Error {
 
 // ---- table objects ----
 
+const _nullReason = 'holds none but the column is NOT NULL';
+const _has = (v: object, k: string) => Object.prototype.hasOwnProperty.call(v, k);
+
 /** One table as Repo sees it: name, columns in order, key, and the row <-> record mapping. */
 export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends PartialRow> {
   readonly columns: readonly string[];
@@ -204,7 +207,11 @@ export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends 
   ) {
     this.columns = def.columns.map((c) => c.name);
     this.primaryKey = def.primaryKey;
+    this.#notNull = encodings.filter((s) => !s.nullable && s.kind !== 'enum');
   }
+
+  /** Fields whose column is NOT NULL (an enum's none is left to SQLite). */
+  readonly #notNull: readonly FieldEncoding[];
 
   get name(): T {
     return this.def.name as T;
@@ -234,11 +241,17 @@ export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends 
 
   /** Problems that refuse c as an insert. */
   insertProblems(c: C): RowProblem[] {
-    const present = new Set(c.presentFields());
-    const problems: RowProblem[] = this.requiredForInsert
-      .filter((f) => !present.has(f))
-      .map((f) => ({ field: f, reason: 'required for an insert but absent' }));
-    return problems.concat(this.#nullProblems(c));
+    const v = c as unknown as Record<string, unknown>;
+    // checked once per row of every insert, a batch's included: no arrays made for a sound row
+    let problems: RowProblem[] | null = null;
+    for (const f of this.requiredForInsert) {
+      if (!_has(v, f)) (problems ??= []).push({ field: f, reason: 'required for an insert but absent' });
+    }
+    for (const s of this.#notNull) {
+      if (_has(v, s.field) && v[s.field] === null)
+        (problems ??= []).push({ field: s.field, reason: _nullReason });
+    }
+    return problems ?? [];
   }
 
   /** Problems that refuse c as an update. */
@@ -248,10 +261,9 @@ export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends 
 
   #nullProblems(c: C): RowProblem[] {
     const v = c as unknown as Record<string, unknown>;
-    return this.encodings
-      .filter((s) => !s.nullable && s.kind !== 'enum')
-      .filter((s) => Object.prototype.hasOwnProperty.call(v, s.field) && v[s.field] === null)
-      .map((s) => ({ field: s.field, reason: 'holds none but the column is NOT NULL' }));
+    return this.#notNull
+      .filter((s) => _has(v, s.field) && v[s.field] === null)
+      .map((s) => ({ field: s.field, reason: _nullReason }));
   }
 
   /** The stored values of an insert; refuses a partial row that breaks the rules. */
@@ -259,6 +271,62 @@ export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends 
     const p = this.insertProblems(c);
     if (p.length) throw new RowIntegrityError(this.partialName, p);
     return this.toColumns(c) as Insertable<VynTables[T]>;
+  }
+
+  /**
+   * Multi-row inserts of the rows, at most perStatement rows each: every row checked and encoded
+   * as insertValues does, the statements written here rather than by the query builder, whose
+   * parse of a few hundred rows' values costs more than the statement itself. Each statement is
+   * made when it is asked for, so a caller can make the next while the last one runs.
+   */
+  insertQueries(rows: readonly C[], perStatement: number): Iterable<CompiledQuery> {
+    // every row is checked before the first statement is made
+    for (const row of rows) {
+      const p = this.insertProblems(row);
+      if (p.length) throw new RowIntegrityError(this.partialName, p);
+    }
+    return this.#insertQueries(rows, perStatement);
+  }
+
+  *#insertQueries(rows: readonly C[], perStatement: number): Generator<CompiledQuery, void, undefined> {
+    let columns: string[] = [];
+    let signature = '';
+    let params: unknown[] = [];
+    let count = 0;
+    for (const row of rows) {
+      const v = row as unknown as Record<string, unknown>;
+      let sig = '';
+      for (const e of this.encodings) if (_has(v, e.field)) sig += e.column + ',';
+      if (count > 0 && (sig !== signature || count === perStatement)) {
+        yield CompiledQuery.raw(this.#insertText(columns, signature, count), params);
+        params = [];
+        count = 0;
+      }
+      if (sig !== signature) {
+        columns = this.encodings.filter((e) => _has(v, e.field)).map((e) => e.column);
+        signature = sig;
+      }
+      for (const e of this.encodings) if (_has(v, e.field)) params.push(encodeValue(e, v[e.field]));
+      count++;
+    }
+    if (count > 0) yield CompiledQuery.raw(this.#insertText(columns, signature, count), params);
+  }
+
+  readonly #insertTexts = new Map<string, string>();
+
+  #insertText(columns: readonly string[], signature: string, rows: number): string {
+    const key = signature + '|' + rows;
+    let text = this.#insertTexts.get(key);
+    if (text === undefined) {
+      const one = '(' + columns.map(() => '?').join(', ') + ')';
+      text =
+        `insert into "${this.def.name}" (${columns.map((c) => `"${c}"`).join(', ')}) values ` +
+        Array.from({ length: rows }, () => one).join(', ');
+      // a few sizes per table: the last statement of each batch is shorter
+      if (this.#insertTexts.size > 16) this.#insertTexts.clear();
+      this.#insertTexts.set(key, text);
+    }
+    return text;
   }
 
   /** The stored values of an update (absent slots stay as stored); refuses none in a NOT NULL slot. */

@@ -1,7 +1,7 @@
 // Shared ground of the Repo areas: the database, the clock and the executor of the moment. Each
 // area is a function from a base class to a class that extends it (see index.ts), so the areas
 // stack into one class the compiler sees whole.
-import type { Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import { clock as globalClock, type Clock } from '../../platform/clock';
 import { inTransaction } from '../../platform/sqlite/dialect';
 import type { VynDb } from '../db/vyn_db';
@@ -13,6 +13,24 @@ export type Db = Kysely<VynTables> | Transaction<VynTables>;
 
 /** What an area extends: RepoBase with any areas already stacked on it. */
 export type RepoClass = new (...args: any[]) => RepoBase;
+
+/**
+ * Runs the statements one after another, each made while the one before it runs in the storage
+ * worker (a batch's hundreds of rows take a while to encode).
+ */
+export async function runInTurn(db: Db, queries: Iterable<CompiledQuery>): Promise<void> {
+  let running: Promise<unknown> | null = null;
+  try {
+    for (const q of queries) {
+      await running;
+      running = db.executeQuery(q);
+    }
+  } catch (e) {
+    await running?.catch(() => {});
+    throw e;
+  }
+  await running;
+}
 
 export class RepoBase {
   readonly vdb: VynDb;

@@ -13,7 +13,7 @@ import {
 } from '../../core/ledger';
 import { decodeDate, decodeDateMs, encodeDate } from '../db/record';
 import { PartialLedger, ledgerReasonDbMembers, tables, type LedgerData } from '../db/rows';
-import type { Db, RepoClass } from './base';
+import { runInTurn, type Db, type RepoClass } from './base';
 import { dailyGrantMinutesOf, dayStartHourOf } from './settings';
 
 function _position(reason: LedgerReason): number {
@@ -44,7 +44,7 @@ export interface LedgerEntry {
 }
 
 // Rows per multi-row insert, well under SQLite's bound-parameter limit.
-const _rowsPerInsert = 200;
+const _rowsPerInsert = 500;
 
 const _sumDelta = sql<number | bigint>`coalesce(sum(delta_seconds), 0)`;
 
@@ -74,21 +74,14 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
         if (!Number.isSafeInteger(e.deltaSeconds)) {
           throw new RangeError('ledger delta is not whole seconds: ' + e.deltaSeconds);
         }
-        return tables.ledger.insertValues(
-          PartialLedger.insert({
-            deltaSeconds: e.deltaSeconds,
-            reason: ledgerReasonDbMembers[_position(e.reason)]!,
-            at: e.at,
-          }),
-        );
+        return PartialLedger.insert({
+          deltaSeconds: e.deltaSeconds,
+          reason: ledgerReasonDbMembers[_position(e.reason)]!,
+          at: e.at,
+        });
       });
       const db = this.db(tx);
-      for (let i = 0; i < values.length; i += _rowsPerInsert) {
-        await db
-          .insertInto('ledger')
-          .values(values.slice(i, i + _rowsPerInsert))
-          .execute();
-      }
+      await runInTurn(db, tables.ledger.insertQueries(values, _rowsPerInsert));
     }
 
     /** The balance: the sum of every delta, 0 for an empty ledger. */

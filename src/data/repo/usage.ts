@@ -14,13 +14,13 @@ import {
   type BaselineData,
   type MeasurementData,
 } from '../db/rows';
-import type { Db, RepoClass } from './base';
+import { runInTurn, type Db, type RepoClass } from './base';
 import type { LedgerEntry } from './ledger';
 
 // Rows per statement of the journal batch, well under SQLite's bound-parameter limit.
 const _journalChunk = 400;
-// Rows per multi-row insert of periods and openings (four columns each).
-const _rowsPerInsert = 200;
+// Rows per multi-row insert of periods and openings (three or four columns each).
+const _rowsPerInsert = 500;
 
 /** Openings of one queue line: count of them, with the moment when there is one. */
 export interface QueuedOpen {
@@ -45,21 +45,19 @@ export function UsageArea<B extends RepoClass>(Base: B) {
       if (list.length === 0) return;
       await this.tx(async (t) => {
         // Read inside the write lock: a period stored by the other engine meanwhile is already paid.
-        let balance = await this.repo.rawLedgerSum(t);
-        const m = await this.measurement(t);
+        const [sum, m] = await Promise.all([this.repo.rawLedgerSum(t), this.measurement(t)]);
+        let balance = sum;
         const rows = [];
         const spent: LedgerEntry[] = [];
         for (const s of list) {
           const elapsedMs = s.elapsedMs;
           rows.push(
-            tables.usageSessions.insertValues(
-              PartialUsageSession.insert({
-                packageName: s.pkg,
-                startedAt: s.startedAt,
-                endedAt: s.endedAt,
-                elapsedMs,
-              }),
-            ),
+            PartialUsageSession.insert({
+              packageName: s.pkg,
+              startedAt: s.startedAt,
+              endedAt: s.endedAt,
+              elapsedMs,
+            }),
           );
           if (m !== null && measurementCovers(m.startedAt.getTime(), s.endedAt.getTime())) continue;
           const secs = Math.trunc(elapsedMs / 1000);
@@ -68,38 +66,20 @@ export function UsageArea<B extends RepoClass>(Base: B) {
           spent.push({ deltaSeconds: -d, reason: 'spent', at: s.endedAt });
           balance -= d;
         }
-        for (let i = 0; i < rows.length; i += _rowsPerInsert) {
-          await t
-            .insertInto('usage_sessions')
-            .values(rows.slice(i, i + _rowsPerInsert))
-            .execute();
-        }
+        await runInTurn(t, tables.usageSessions.insertQueries(rows, _rowsPerInsert));
         await this.repo.addLedgerEntries(spent, t);
       }, tx);
     }
 
     /** Openings, each `count` times, in one transaction. */
     async bookOpens(list: readonly QueuedOpen[], tx?: Db): Promise<void> {
-      const rows = list.flatMap((o) =>
-        Array.from({ length: o.count }, () =>
-          tables.appOpenEvents.insertValues(
-            PartialAppOpenEvent.insert({
-              localDay: o.day,
-              packageName: o.packageName,
-              at: o.at,
-            }),
-          ),
-        ),
-      );
+      const rows = list.flatMap((o) => {
+        const row = PartialAppOpenEvent.insert({ localDay: o.day, packageName: o.packageName, at: o.at });
+        return Array.from({ length: o.count }, () => row);
+      });
       if (rows.length === 0) return;
-      await this.tx(async (t) => {
-        for (let i = 0; i < rows.length; i += _rowsPerInsert) {
-          await t
-            .insertInto('app_open_events')
-            .values(rows.slice(i, i + _rowsPerInsert))
-            .execute();
-        }
-      }, tx);
+      const queries = tables.appOpenEvents.insertQueries(rows, _rowsPerInsert);
+      await this.tx((t) => runInTurn(t, queries), tx);
     }
 
     /** One opening under the host's day key; at is null for openings without a moment. */
