@@ -3,7 +3,7 @@
 // the boot clock and the day-boundary alarm. Pure state and rules; the page draws it and keeps it
 // across reloads (see snapshot / restore).
 import type { CodecValue } from '../../src/platform/channels/channel';
-import type { WatchMethod } from '../../src/platform/channels/protocol';
+import type { WatchArgKey, WatchMethod } from '../../src/platform/channels/protocol';
 import { dayOfUse, skippedUse } from './lived_use';
 import { freshOverlayState, type OverlayWindowState } from './overlay_model';
 
@@ -285,7 +285,12 @@ export interface ModelHooks {
   pushed?(method: string): void;
 }
 
-function _num(args: CodecValue, key: string): number | null {
+/** A number argument of method's call (or of the value it pushed), read by its declared key. */
+function _num<M extends WatchMethod>(
+  _method: M,
+  args: CodecValue,
+  key: WatchArgKey<M>,
+): number | null {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) return null;
   const v = args[key];
   return typeof v === 'number' ? v : null;
@@ -320,11 +325,11 @@ export class HostModel {
 
   /** The host's copy of the balance in seconds, null before the first push. */
   get balance(): number | null {
-    return _num(this.state.pushed.setBalance ?? null, 'seconds');
+    return _num('setBalance', this.state.pushed.setBalance ?? null, 'seconds');
   }
 
   get dayStartHour(): number {
-    return _num(this.state.pushed.setDayStartHour ?? null, 'hour') ?? 0;
+    return _num('setDayStartHour', this.state.pushed.setDayStartHour ?? null, 'hour') ?? 0;
   }
 
   // ---- the phone ----
@@ -366,7 +371,11 @@ export class HostModel {
    * ones are reported as they would have been. The app in front, if any, is the only use then.
    */
   clockJumped(fromMs: number, toMs: number): void {
-    const started = _num(this.state.pushed.setMeasuringStartedAt ?? null, 'startedAtMs');
+    const started = _num(
+      'setMeasuringStartedAt',
+      this.state.pushed.setMeasuringStartedAt ?? null,
+      'startedAtMs',
+    );
     if (started === null || started <= 0 || this.state.foreground) return;
     const from = Math.max(fromMs, started);
     const to = Math.min(toMs, started + _day);
@@ -491,13 +500,13 @@ export class HostModel {
       case 'breakInterval':
         return s.breakIntervalMinutes;
       case 'usageBetween': {
-        const from = _num(args, 'fromMs');
-        const to = _num(args, 'toMs');
+        const from = _num(method, args, 'fromMs');
+        const to = _num(method, args, 'toMs');
         if (from === null || to === null) return 0;
         return Math.floor(this.usedMsBetween(from, to, (p) => this.isWatched(p)) / 1000);
       }
       case 'usageHistory':
-        return this.usageHistory(Math.max(0, Math.min(60, _num(args, 'days') ?? 7)));
+        return this.usageHistory(Math.max(0, Math.min(60, _num(method, args, 'days') ?? 7)));
       case 'listApps':
         return this.listApps();
       case 'takeLaunchRoute': {
@@ -540,14 +549,14 @@ export class HostModel {
       case 'grantPass': {
         s.pushed.grantPass = args;
         const b = this.balance;
-        const add = _num(args, 'seconds') ?? 0;
+        const add = _num(method, args, 'seconds') ?? 0;
         if (b !== null) s.pushed.setBalance = { seconds: b + add };
         this.#h.pushed?.(method);
         this.#h.changed();
         return null;
       }
       case 'setBreakIntervalFromApp': {
-        const m = _num(args, 'minutes');
+        const m = _num(method, args, 'minutes');
         if (m !== null) s.breakIntervalMinutes = m;
         s.pushed[method] = args;
         this.#h.changed();

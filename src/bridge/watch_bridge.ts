@@ -6,10 +6,16 @@ import { defaultWatchedPackages } from '../core/watched_apps';
 import {
   checkCodecValue,
   EventChannel,
+  type CallArgsOf,
   type CodecValue,
   type Transport,
 } from '../platform/channels/channel';
-import { engineEnd, type EngineEnd, type WatchMethod } from '../platform/channels/protocol';
+import {
+  engineEnd,
+  type EngineEnd,
+  type WatchArgs,
+  type WatchMethod,
+} from '../platform/channels/protocol';
 import { logFailure, logVyn } from '../platform/log';
 import { dateText } from '../data/db/record';
 import type { Repo } from '../data/repo/index';
@@ -68,6 +74,9 @@ export interface DrainCounts {
   opens: number;
 }
 
+/** A call's arguments as protocol.ts declares them; none where it takes none. */
+type _Args<M extends WatchMethod> = CallArgsOf<WatchArgs, M>;
+
 /** How an answer must look: a test and the words for the failure. */
 interface _Kind<T> {
   name: string;
@@ -98,17 +107,19 @@ export class WatchBridge implements WatchEventTarget {
   }
 
   // The app sends whole numbers only; a fraction here is a bug and fails before it leaves.
-  #call(method: WatchMethod, args: CodecValue = null): Promise<CodecValue> {
+  #call<M extends WatchMethod>(method: M, ...args: _Args<M>): Promise<CodecValue> {
     try {
-      checkCodecValue(args, `${watchChannelName} ${method} args`, { integersOnly: true });
+      checkCodecValue(args[0] ?? null, `${watchChannelName} ${method} args`, {
+        integersOnly: true,
+      });
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.#channel.invokeMethod(method, args);
+    return this.#channel.invokeMethod(method, ...args);
   }
 
-  async #signal(method: WatchMethod, args: CodecValue = null): Promise<void> {
-    await this.#call(method, args);
+  async #signal<M extends WatchMethod>(method: M, ...args: _Args<M>): Promise<void> {
+    await this.#call(method, ...args);
   }
 
   // ---- events ----
@@ -143,13 +154,13 @@ export class WatchBridge implements WatchEventTarget {
   // ---- queries ----
 
   /** Asks the host; an empty answer is the default, one of another kind a failure. */
-  async #query<T, D = T>(
-    method: WatchMethod,
+  async #query<T, D, M extends WatchMethod>(
+    method: M,
     kind: _Kind<T>,
     empty: D,
-    args: CodecValue = null,
+    ...args: _Args<M>
   ): Promise<T | D> {
-    const v = await this.#call(method, args);
+    const v = await this.#call(method, ...args);
     if (v === null) return empty;
     if (!kind.is(v))
       throw new WatchAnswerError(`${method} answer is not ${kind.name}: ${JSON.stringify(v)}`);

@@ -214,12 +214,27 @@ export function defaultTransport(): Transport {
   return _default;
 }
 
+/** Per method, the arguments it is called with (null: none); a method not named takes any value. */
+export type CallArgs<Calls extends string> = { readonly [M in Calls]?: CodecValue };
+
+/** The argument list of a call of M under the declarations A. */
+export type CallArgsOf<A, M> = M extends keyof A
+  ? A[M] extends null
+    ? [args?: null]
+    : [args: A[M]]
+  : [args?: CodecValue];
+
 /**
  * One named channel. `Calls` are the methods this side may call on the other, `Handles` those
- * it answers (see protocol.ts). Given the list of `handles`, a call to any other method never
- * reaches the handler: it is answered "not implemented", or with nothing when `othersIgnored`.
+ * it answers (see protocol.ts), `Args` the arguments of the calls where they are declared. Given
+ * the list of `handles`, a call to any other method never reaches the handler: it is answered
+ * "not implemented", or with nothing when `othersIgnored`.
  */
-export class MethodChannel<Calls extends string = string, Handles extends string = string> {
+export class MethodChannel<
+  Calls extends string = string,
+  Handles extends string = string,
+  Args extends CallArgs<Calls> = Record<never, never>,
+> {
   readonly #transport: Transport;
 
   constructor(
@@ -232,7 +247,10 @@ export class MethodChannel<Calls extends string = string, Handles extends string
   }
 
   /** Rejects with NotImplementedError, ChannelCallError, or CodecError (before anything is sent). */
-  invokeMethod<T = CodecValue>(method: Calls, args: CodecValue = null): Promise<T> {
+  invokeMethod<T = CodecValue, M extends Calls = Calls>(
+    method: M,
+    ...[args = null]: CallArgsOf<Args, M>
+  ): Promise<T> {
     try {
       checkCodecValue(args, `${this.name} ${method} args`);
     } catch (e) {

@@ -63,6 +63,54 @@ export const overlayActions = [
 ] as const;
 export type OverlayAction = (typeof overlayActions)[number];
 
+/**
+ * The arguments of every call the app makes on "vyn/watch" (null: none), declared once: the
+ * engine's calls are checked against them when they are written, and the host reads them by
+ * these keys (`WatchArgKey`). A method of the lists above without an entry here, or an entry for no
+ * method, fails to compile.
+ */
+export type WatchArgs = {
+  hasUsage: null;
+  hasOverlay: null;
+  installedFromStore: null;
+  breakInterval: null;
+  /** Epoch milliseconds. */
+  usageBetween: { fromMs: number; toMs: number };
+  usageHistory: { days: number };
+  listApps: null;
+  takeLaunchRoute: null;
+  drainRunCancel: null;
+  elapsedRealtime: null;
+  /** The largest file the host is to read. */
+  pickTextFile: { maxBytes: number };
+  drainPending: null;
+  drainPendingOpens: null;
+  openUsage: null;
+  openOverlay: null;
+  openAppInfo: null;
+  scheduleDayRollover: null;
+  start: null;
+  setWatched: { packages: string[] };
+  setBalance: { seconds: number };
+  setDailyCap: { seconds: number };
+  setEarnRate: { percent: number };
+  /** chainUntilMs: epoch milliseconds, 0 when no chain runs. */
+  setFire: { chainMinutes: number; chainUntilMs: number };
+  /** Minutes of the day, both -1 when no window is set. */
+  setGolden: { startMinute: number; endMinute: number };
+  setActivityCatalog: { names: string[] };
+  setGateSurfaceStrip: { strip: boolean };
+  setDayStartHour: { hour: number };
+  setTodos: { todos: { name: string; minutes: number }[] };
+  setEmergencyLeft: { left: number };
+  /** An empty run: "", 0 and 0. */
+  setActivityRun: { name: string; earnMinutes: number; endsAtMs: number };
+  /** 0 when no measurement runs. */
+  setMeasuringStartedAt: { startedAtMs: number };
+  grantPass: { seconds: number };
+  setBreakIntervalFromApp: { minutes: number };
+};
+
 /** Per channel: `host`, the methods the host answers; `engine`, those the engine answers. */
 export const channelMethods = {
   'vyn/watch': { host: [...watchQueries, ...watchSignals, ...watchPushes], engine: ['route'] },
@@ -81,7 +129,22 @@ export type HostMethod<C extends MethodChannelName> = (typeof channelMethods)[C]
 export type EngineMethod<C extends MethodChannelName> =
   (typeof channelMethods)[C]['engine'][number];
 export type WatchMethod = HostMethod<'vyn/watch'>;
-export type EngineEnd<C extends MethodChannelName> = MethodChannel<HostMethod<C>, EngineMethod<C>>;
+
+type _Same<A, B> = [Exclude<A, B>, Exclude<B, A>] extends [never, never] ? true : false;
+const _everyWatchCallHasItsArgs: _Same<keyof WatchArgs, WatchMethod> = true;
+void _everyWatchCallHasItsArgs;
+
+/** The declared arguments of the calls on each channel. */
+type _ChannelArgs = { 'vyn/watch': WatchArgs };
+type _ArgsOfChannel<C extends MethodChannelName> = C extends keyof _ChannelArgs
+  ? _ChannelArgs[C]
+  : Record<never, never>;
+
+export type EngineEnd<C extends MethodChannelName> = MethodChannel<
+  HostMethod<C>,
+  EngineMethod<C>,
+  _ArgsOfChannel<C>
+>;
 export type HostEnd<C extends MethodChannelName> = MethodChannel<EngineMethod<C>, HostMethod<C>>;
 
 /**
@@ -107,3 +170,6 @@ export function engineEnd<C extends MethodChannelName>(
 export function hostEnd<C extends MethodChannelName>(name: C, transport: Transport): HostEnd<C> {
   return new MethodChannel(name, transport, channelMethods[name].host as readonly HostMethod<C>[]);
 }
+
+/** A key of the arguments of a "vyn/watch" call, for the host's reading of them. */
+export type WatchArgKey<M extends WatchMethod> = keyof NonNullable<WatchArgs[M]> & string;
