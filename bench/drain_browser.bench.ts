@@ -39,18 +39,21 @@ async function open(page: Page): Promise<void> {
   });
 }
 
-/** Puts n period lines and n opening lines in the host's queues. */
+/** Puts n period lines and n opening lines in the host's queues (on its disk, as it queues them). */
 async function queue(page: Page, n: number): Promise<void> {
-  await page.evaluate((n) => {
-    const host = window.vynSim.host();
+  await page.evaluate(async (n) => {
     const pkgs = ['com.google.android.youtube', 'com.instagram.android'];
     const t0 = Date.now() - 3 * 86_400_000;
+    const sessions: string[] = [];
+    const opens: string[] = [];
     for (let i = 0; i < n; i++) {
       const start = t0 + i * 20_000;
-      host.pendingSessions.push(`${pkgs[i % 2]}|${start}|${start + 15_000}`);
-      const day = new Date(start).toISOString().slice(0, 10);
-      host.pendingOpens.push(`${pkgs[i % 2]}|${day}|${start}`);
+      sessions.push(`${pkgs[i % 2]}|${start}|${start + 15_000}`);
+      const d = new Date(start);
+      const pad = (x: number) => String(x).padStart(2, '0');
+      opens.push(`${pkgs[i % 2]}|${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}|${start}`);
     }
+    await window.vynSim.queue(sessions, opens);
   }, n);
 }
 
@@ -178,34 +181,47 @@ async function rollover(page: Page): Promise<{ ms: number; done: boolean }> {
   });
 }
 
-/** Queues n uses, starts the app and ends it after ms; gives the periods that reached the record. */
-async function endDuringDrain(page: Page, n: number, ms: number): Promise<number> {
+/**
+ * Queues n uses, starts the app and ends it ms after its "drainPending"; gives what reached the
+ * record and what the host still holds.
+ */
+async function endDuringDrain(
+  page: Page,
+  n: number,
+  ms: number,
+): Promise<{ periods: number; opens: number; queued: number }> {
   const count = () =>
-    page.evaluate(async () =>
-      Number(
-        (
-          await window.vynSim.storage.debugQuery(
-            '/documents/vyn.sqlite',
-            'SELECT count(*) AS n FROM usage_sessions',
-          )
-        ).rows[0]!.n,
-      ),
-    );
+    page.evaluate(async () => {
+      const q = (sql: string) =>
+        window.vynSim.storage.debugQuery('/documents/vyn.sqlite', sql).then((r) => Number(r.rows[0]!.n));
+      return {
+        periods: await q('SELECT count(*) AS n FROM usage_sessions'),
+        opens: await q('SELECT count(*) AS n FROM app_open_events'),
+      };
+    });
   await page.evaluate(() => window.vynSim.stopApp());
   const before = await count();
   await queue(page, n);
   await page.evaluate(async (ms) => {
     const w = window as unknown as { callTimes: [string, string, number][] };
     const from = w.callTimes.length;
-    await window.vynSim.launchApp();
-    for (let i = 0; i < 3000; i++) {
+    void window.vynSim.launchApp();
+    for (let i = 0; i < 30000; i++) {
       if (w.callTimes.slice(from).some((c) => c[0] === 'main' && c[1] === 'drainPending')) break;
-      await new Promise((r) => setTimeout(r, 1));
+      await new Promise((r) => setTimeout(r, 0));
     }
     await new Promise((r) => setTimeout(r, ms));
     await window.vynSim.stopApp();
   }, ms);
-  return (await count()) - before;
+  const after = await count();
+  const host = await page.evaluate(() => {
+    const h = window.vynSim.host();
+    return h.pendingSessions.length + h.pendingOpens.length;
+  });
+  // what stayed queued goes to the next start: take it, so the next round starts empty
+  await page.evaluate(() => window.vynSim.launchApp());
+  await page.waitForFunction(() => window.vynSim.host().pendingSessions.length === 0 && window.vynSim.host().pendingOpens.length === 0);
+  return { periods: after.periods - before.periods, opens: after.opens - before.opens, queued: host };
 }
 
 build(outDir);
@@ -273,11 +289,16 @@ try {
   if (process.env.BENCH_DEBUG)
     console.log('  ms: rollover', rolls.map((x) => Math.round(x.ms)), 'empty', emptyRolls.map(Math.round), 'plain', rollPlains.map(Math.round));
 
-  for (const ms of [0, 20, 200, 2000]) {
-    const kept = await endDuringDrain(page, 200, ms);
-    console.log(
-      `  200 queued uses, app ended ${ms / 1000} s into its start drain: ${200 - kept} periods lost, ${kept} kept`,
-    );
+  const lossMs = (process.env.BENCH_LOSS_MS ?? '0,20,60,100,150,200,300,400,600,2000')
+    .split(',')
+    .map(Number);
+  for (const n of [200, 2000]) {
+    for (const ms of lossMs) {
+      const r = await endDuringDrain(page, n, ms);
+      console.log(
+        `  ${n} queued uses, app ended ${ms} ms after its "drainPending": ${n - r.periods} periods and ${n - r.opens} openings not booked (${r.queued} lines still queued with the host)`,
+      );
+    }
   }
   await page.evaluate(async () => {
     const { ask } = await window.vynSim.storage.session('bench-plain');

@@ -20,6 +20,13 @@ export class Phone {
     return new Phone(page);
   }
 
+  /** The simulator already open on page (a tab that was just handed the phone), once it is up. */
+  static async on(page: Page): Promise<Phone> {
+    await page.waitForFunction(() => window.vynSim !== undefined, null, { timeout: 15_000 });
+    await page.evaluate(() => window.vynSim.ready);
+    return new Phone(page);
+  }
+
   /** The app's own page inside the phone. */
   get app(): FrameLocator {
     return this.page.frameLocator('iframe[title="vyn"]');

@@ -27,7 +27,7 @@ async function storageUp(page: Page): Promise<void> {
   await page.evaluate(() => window.vynSim.ready);
 }
 
-test('a second tab waits for the pool while the first holds it, then takes it over with every file', async ({
+test('a second tab waits while the first is the phone, then takes it over with every file', async ({
   page,
   context,
 }) => {
@@ -41,13 +41,14 @@ test('a second tab waits for the pool while the first holds it, then takes it ov
     '/documents/keep-b.sqlite-journal',
   ]);
 
+  // the second tab starts nothing of its own, not even the storage worker, while the first is the phone
   const secondPage = await context.newPage();
-  const second = await Phone.open(secondPage, '/', false);
-  await second.waitForLog('sim', /^sim: storage pool not taken \(attempt 1\), trying again: /);
+  await secondPage.goto('/');
+  await expect(secondPage.getByRole('alert', { name: '다른 탭' })).toBeVisible();
   await page.close();
 
+  const second = await Phone.on(secondPage);
   await storageUp(secondPage);
-  await second.waitForLog('sim', /^sim: storage pool taken at attempt \d+$/);
   await expectKept(second, files);
 });
 

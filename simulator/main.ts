@@ -19,6 +19,8 @@ import { FilePickerHost } from './host/file_picker';
 import { FilesPanel } from './host/files_panel';
 import { PhoneFiles } from './host/phone_files';
 import { ShareSheetHost } from './host/share_sheet';
+import { legacyHostKey } from './host/host_record';
+import { booted } from './host/phone_boot';
 import {
   fakeAppOf,
   fakeApps,
@@ -62,9 +64,11 @@ export interface VynSim {
   openApp(app: string): void;
   /** Jumps the phone clock to the armed day-boundary alarm (or the next boundary) and past it. */
   jumpToDayBoundary(): Promise<void>;
-  reboot(): void;
+  reboot(): Promise<void>;
   /** The host's own record. */
   host(): HostState;
+  /** Puts lines in the host's queues, as if it had queued them; resolves once they are on disk. */
+  queue(sessions: string[], opens: string[]): Promise<void>;
   log: LogEntry[];
   watchCalls: WatchCall[];
   storage: StorageHost;
@@ -108,9 +112,15 @@ function addLog(engine: EngineName | 'sim', line: string): void {
   scrollLog();
 }
 
-const _hostKey = 'vyn-sim-host';
-const stored = parseHostState(localStorage.getItem(_hostKey));
-const clock = new SimClock(stored?.clockOffsetMs ?? 0);
+const root = document.getElementById('root')!;
+const { hold, record, loaded } = booted();
+let recordFailure: string | null = null;
+// a record an earlier simulator kept in local storage moves over once
+const legacy = loaded.state === null ? parseHostState(localStorage.getItem(legacyHostKey)) : null;
+const stored = loaded.state ?? legacy;
+const clock = new SimClock(Math.max(loaded.offsetMs, legacy?.clockOffsetMs ?? 0));
+/** What the clocks stand on, as last asked: each write carries every move asked before it. */
+let clockFacts = { offsetMs: clock.offsetMs, bootWallMs: stored?.bootWallMs ?? 0 };
 const storage = new StorageHost({
   log: (line) => addLog('sim', line),
   failStartMs: Number(new URLSearchParams(location.search).get('failStorageStartMs') ?? 0) || 0,
@@ -122,15 +132,12 @@ const alarmState = el('span', { role: 'status' });
 
 let panel: HostPanel | null = null;
 const updatePanel = onceAFrame(() => panel?.update());
-let saving = false;
+/** Another tab took the phone: this one only waits for its reload. */
+let givenAway = false;
 function changed(): void {
+  if (givenAway) return;
   updatePanel();
-  if (saving) return;
-  saving = true;
-  queueMicrotask(() => {
-    saving = false;
-    localStorage.setItem(_hostKey, JSON.stringify(model.state));
-  });
+  record.save().catch(() => {}); // a failure is told by the record's hooks
 }
 
 const model: HostModel = new HostModel(stored ?? freshHostState(clock.nowMs()), {
@@ -153,7 +160,34 @@ const model: HostModel = new HostModel(stored ?? freshHostState(clock.nowMs()), 
     if (method === 'setBalance') overlayModel.balancePushed(clock.nowMs());
     if (overlayModel.mode !== null) void overlay.sync();
   },
+  queued: (queue, line) => record.queued(queue, line),
+  handOver: (queue) => record.handOver(queue),
+  saved: () => record.save(),
 });
+record.follow(() => model.state, {
+  nowMs: () => clock.nowMs(),
+  failed: (e) => {
+    recordFailure = String(e);
+    addLog('sim', 'sim: host record not saved: ' + recordFailure);
+    updatePanel();
+  },
+  recovered: () => {
+    recordFailure = null;
+    addLog('sim', 'sim: host record saved again');
+    updatePanel();
+  },
+});
+clockFacts.bootWallMs = model.state.bootWallMs;
+if (legacy) {
+  for (const l of legacy.pendingSessions) record.queued('pendingSessions', l);
+  for (const l of legacy.pendingOpens) record.queued('pendingOpens', l);
+  await record.saveClock(clockFacts);
+  await record.save();
+  localStorage.removeItem(legacyHostKey);
+  addLog('sim', 'sim: host record moved from local storage to IndexedDB');
+} else if (stored === null) {
+  await record.saveClock(clockFacts);
+}
 const overlayModel = new OverlayModel(model);
 const phoneFiles = new PhoneFiles();
 const shareSheet = new ShareSheetHost({
@@ -230,7 +264,11 @@ function jumpClock(ms: number): Promise<void> {
   const run = jumping.then(() =>
     playJump(ms, {
       nowMs: () => clock.nowMs(),
-      step: (m) => clock.jump(m),
+      step: async (m) => {
+        clockFacts = { ...clockFacts, offsetMs: clockFacts.offsetMs + m };
+        await record.saveClock(clockFacts);
+        clock.jump(m);
+      },
       nextMomentMs: () => earliest(overlayModel.nextMomentMs(), model.state.alarmAtMs),
       settle: () => alarmRun,
     }),
@@ -249,6 +287,14 @@ function jumpToDayBoundary(): Promise<void> {
   const now = clock.nowMs();
   const at = model.state.alarmAtMs ?? nextBoundary(now, model.dayStartHour);
   return jumpClock(Math.max(1, at - now + 1000));
+}
+
+/** A reboot of the phone: the boot clock starts again from 0, once that is on disk. */
+async function reboot(): Promise<void> {
+  const at = clock.nowMs();
+  clockFacts = { ...clockFacts, bootWallMs: at };
+  await record.saveClock(clockFacts);
+  model.reboot(at);
 }
 
 function setPermission(which: 'usage' | 'overlay', on: boolean): void {
@@ -362,6 +408,7 @@ function tick(): void {
   });
 }
 setInterval(() => {
+  if (givenAway) return;
   tick();
   showForeground();
   panel?.update();
@@ -443,7 +490,7 @@ panel = new HostPanel(model, {
   log: (line) => addLog('sim', line),
   nowMs: () => clock.nowMs(),
   setPermission,
-  reboot: () => model.reboot(),
+  reboot,
   setLaunchRoute: (r) => model.setLaunchRoute(r),
   sendRoute: (r) => engines.sendRoute(r),
   cancelRun: () => model.cancelRunFromOverlay(),
@@ -460,24 +507,43 @@ panel = new HostPanel(model, {
       ` · 호스트 잔액 ${live === null ? '-' : live + '초'}`
     );
   },
+  recordNotice: () =>
+    recordFailure === null
+      ? null
+      : `호스트 기록을 저장하지 못했어 (${recordFailure}). ` +
+        `디스크에 아직 없는 대기열 ${record.unwrittenLines}줄은 창을 닫으면 사라져: ` +
+        '앱을 켜서 대기열을 비우거나 "호스트 기록 지우기"를 눌러 줘.',
   reset: () => {
     model.state = freshHostState(clock.nowMs(), clock.offsetMs);
+    clockFacts = { ...clockFacts, bootWallMs: model.state.bootWallMs };
+    void record.saveClock(clockFacts).catch(() => {});
+    void record.clear().catch(() => {});
     showForeground();
-    changed();
+    panel?.update();
     void overlay.sync();
     shade.reset();
     addLog('sim', 'sim: host record cleared');
   },
 });
 
-document
-  .getElementById('root')!
-  .append(el('div', { className: 'sim' }, phone, controls, panel.root, logPane));
+root.append(el('div', { className: 'sim' }, phone, controls, panel.root, logPane));
 panel.root.append(makerPanel.root);
 panel.root.append(filesPanel.root);
 
 // a window the host showed before a reload comes back
 void overlay.sync();
+
+// another tab asked for the phone: the engines end as in 앱 종료, the record is written out and
+// closed, and this tab reloads to wait for the phone in its turn
+hold.onAsked(async () => {
+  givenAway = true;
+  addLog('sim', 'sim: another tab takes the phone');
+  engines.stopOverlay();
+  await engines.stopApp();
+  storage.close();
+  await record.close();
+  setTimeout(() => location.reload(), 0);
+});
 
 window.vynSim = {
   ready: storage.debugFiles().then(() => addLog('sim', 'sim: storage ready')),
@@ -497,8 +563,12 @@ window.vynSim = {
   overlayState: () => overlayModel.stateMap(clock.nowMs()),
   openApp: openFake,
   jumpToDayBoundary,
-  reboot: () => model.reboot(),
+  reboot,
   host: () => model.state,
+  queue: (sessions, opens) => {
+    model.queueLines(sessions, opens);
+    return record.save();
+  },
   log,
   watchCalls: watch.calls,
   storage,

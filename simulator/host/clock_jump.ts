@@ -5,8 +5,8 @@
 
 export interface JumpSteps {
   nowMs(): number;
-  /** Moves the phone clock forward by ms; everything the host does after a move runs. */
-  step(ms: number): void;
+  /** Moves the phone clock forward by ms (once the move is on disk); everything the host does after a move runs. */
+  step(ms: number): void | Promise<void>;
   /** The next moment after now at which the host has something to do, or null. */
   nextMomentMs(nowMs: number): number | null;
   /** Waits for what the last step set going (the rollover engine's pass). */
@@ -25,11 +25,11 @@ export async function playJump(ms: number, s: JumpSteps): Promise<void> {
     if (now >= target) return;
     const next = s.nextMomentMs(now);
     const to = next !== null && next > now && next < target ? next : target;
-    s.step(Math.max(1, Math.ceil(to - now)));
+    await s.step(Math.max(1, Math.ceil(to - now)));
     await s.settle();
   }
   const left = target - s.nowMs();
-  if (left > 0) s.step(left);
+  if (left > 0) await s.step(left);
 }
 
 /** The earliest of the moments given, ignoring the missing ones. */

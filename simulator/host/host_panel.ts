@@ -51,6 +51,8 @@ export interface PanelActions {
   windowLine?(): string;
   /** A line for the simulator's log (a button whose action failed). */
   log?(line: string): void;
+  /** Why the host's record is not being saved, null while it is. */
+  recordNotice?(): string | null;
 }
 
 /** Lines of a queue the panel shows; a long queue shows its oldest lines and how many more wait. */
@@ -84,6 +86,11 @@ export class HostPanel {
     role: 'note',
     ariaLabel: '오버레이 창 안내',
   });
+  readonly #recordNotice = el('p', {
+    className: 'window-notice',
+    role: 'alert',
+    ariaLabel: '호스트 기록 저장',
+  });
 
   constructor(model: HostModel, actions: PanelActions) {
     this.#model = model;
@@ -104,6 +111,7 @@ export class HostPanel {
     this.root = el(
       'div',
       { className: 'host-panel', ariaLabel: '호스트' },
+      this.#recordNotice,
       this.#notice,
       el('h2', {}, '호스트가 받은 값'),
       el('p', {}, '잔액 사본: ', this.#balance, '초'),
@@ -158,6 +166,9 @@ export class HostPanel {
     this.#alarm.textContent =
       s.alarmAtMs === null ? '알람 없음' : `다음 알람 ${_clock(s.alarmAtMs)}`;
     this.#window.textContent = this.#a.windowLine?.() ?? '';
+    const unsaved = this.#a.recordNotice?.() ?? null;
+    this.#recordNotice.hidden = unsaved === null;
+    this.#recordNotice.textContent = unsaved ?? '';
     const notice = windowNotice(s);
     this.#notice.hidden = notice === null;
     this.#notice.textContent = notice ?? '';

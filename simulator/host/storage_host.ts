@@ -126,6 +126,11 @@ export class StorageHost {
     return this.#control({ op: 'debugFiles' }) as Promise<string[]>;
   }
 
+  /** Ends the worker: its connections close and the pool's files are let go (another tab takes the phone). */
+  close(): void {
+    this.#worker.terminate();
+  }
+
   debugConnections(): Promise<Record<string, number>> {
     return this.#control({ op: 'debugConnections' }) as Promise<Record<string, number>>;
   }

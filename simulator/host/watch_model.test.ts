@@ -274,3 +274,72 @@ describe('a measured day while the clock jumps', () => {
     expect(model.answer('usageBetween', { fromMs: now - day, toMs: now })).toBe(0);
   });
 });
+
+describe('what is handed out once waits for the disk', () => {
+  /** A model whose record on disk the test settles: each write is a promise it resolves or fails. */
+  function onDisk() {
+    const writes: { what: string; settle: (ok: boolean) => void }[] = [];
+    const queued: string[] = [];
+    const write = (what: string) =>
+      new Promise<void>((resolve, reject) =>
+        writes.push({ what, settle: (ok) => (ok ? resolve() : reject(new Error('disk full'))) }),
+      );
+    const m = new HostModel(freshHostState(t0), {
+      nowMs: () => now,
+      events: () => null,
+      changed: () => {},
+      openSystemPage: () => {},
+      alarm: () => {},
+      queued: (q, line) => queued.push(`${q}:${line}`),
+      handOver: (q) => write('handOver ' + q),
+      saved: () => write('saved'),
+    });
+    return { m, writes, queued };
+  }
+
+  it.each([
+    ['drainPending', 'pendingSessions', 'handOver pendingSessions'],
+    ['drainPendingOpens', 'pendingOpens', 'handOver pendingOpens'],
+  ] as const)('"%s" answers once its lines are off the disk', async (method, queue, write) => {
+    const { m, writes, queued } = onDisk();
+    m.queueLines(['a|1|2'], ['a|2026-03-10|3']);
+    expect(queued).toEqual(['pendingSessions:a|1|2', 'pendingOpens:a|2026-03-10|3']);
+    let answered: unknown = null;
+    const answer = Promise.resolve(m.answer(method, null)).then((v) => (answered = v));
+    await Promise.resolve();
+    expect(answered).toBeNull();
+    expect(writes.map((w) => w.what)).toEqual([write]);
+    expect(m.state[queue]).toEqual([]); // a second drain meanwhile gets nothing
+    expect(await m.answer(method, null)).toEqual([]);
+    writes[0]!.settle(true);
+    await answer;
+    expect(answered).toHaveLength(1);
+  });
+
+  it('a drain whose lines cannot leave the disk fails, and the lines stay queued in order', async () => {
+    const { m, writes } = onDisk();
+    m.queueLines(['a|1|2', 'a|3|4'], []);
+    const answer = m.answer('drainPending', null);
+    m.queueLines(['a|5|6'], []);
+    writes[0]!.settle(false);
+    await expect(answer).rejects.toThrow(/disk full/);
+    expect(m.state.pendingSessions).toEqual(['a|1|2', 'a|3|4', 'a|5|6']);
+  });
+
+  it.each([
+    ['takeLaunchRoute', (m: HostModel) => m.setLaunchRoute('/earn'), '/earn', (m: HostModel) => m.state.launchRoute],
+    ['drainRunCancel', (m: HostModel) => m.cancelRunFromOverlay(), true, (m: HostModel) => m.state.runCancelled],
+  ] as const)('"%s" is given once its taking is saved, and kept when that fails', async (method, set, value, read) => {
+    const { m, writes } = onDisk();
+    set(m);
+    const saved = m.answer(method, null);
+    writes.at(-1)!.settle(true);
+    expect(await saved).toBe(value);
+    expect(read(m)).toBe(method === 'takeLaunchRoute' ? null : false);
+    set(m);
+    const failed = m.answer(method, null);
+    writes.at(-1)!.settle(false);
+    await expect(failed).rejects.toThrow(/disk full/);
+    expect(read(m)).toBe(value);
+  });
+});

@@ -6,6 +6,7 @@ import type { CodecValue } from '../../src/platform/channels/channel';
 import type { WatchArgKey, WatchMethod } from '../../src/platform/channels/protocol';
 import { dayOfUse, skippedUse } from './lived_use';
 import { freshOverlayState, type OverlayWindowState } from './overlay_model';
+import type { QueueName } from './host_record';
 
 export interface FakeApp {
   readonly package: string;
@@ -283,6 +284,12 @@ export interface ModelHooks {
   leaving?(pkg: string, startMs: number, endMs: number, byChoice: boolean): void;
   /** The app pushed a value. */
   pushed?(method: string): void;
+  /** A line joined a queue. */
+  queued?(queue: QueueName, line: string): void;
+  /** The whole queue was taken: resolves once its lines are gone from the disk. */
+  handOver?(queue: QueueName): Promise<void>;
+  /** Resolves once the state as it is now is on disk. */
+  saved?(): Promise<void>;
 }
 
 /** A number argument of method's call (or of the value it pushed), read by its declared key. */
@@ -355,14 +362,26 @@ export class HostModel {
     const day = appDay(at, this.dayStartHour);
     const out = this.#live();
     if (out) out.emit({ type: 'open', pkg, day, at });
-    else this.state.pendingOpens.push(`${pkg}|${day}|${at}`);
+    else this.#queue('pendingOpens', `${pkg}|${day}|${at}`);
     return out;
   }
 
   #reportSession(pkg: string, startMs: number, endMs: number): void {
     const out = this.#live();
     if (out) out.emit({ type: 'session', pkg, startedAt: startMs, endedAt: endMs });
-    else this.state.pendingSessions.push(`${pkg}|${startMs}|${endMs}`);
+    else this.#queue('pendingSessions', `${pkg}|${startMs}|${endMs}`);
+  }
+
+  #queue(queue: QueueName, line: string): void {
+    this.state[queue].push(line);
+    this.#h.queued?.(queue, line);
+  }
+
+  /** Lines the host queued by other means (benchmarks and tests fill the queues this way). */
+  queueLines(sessions: readonly string[], opens: readonly string[]): void {
+    for (const l of sessions) this.#queue('pendingSessions', l);
+    for (const l of opens) this.#queue('pendingOpens', l);
+    this.#h.changed();
   }
 
   /**
@@ -425,8 +444,9 @@ export class HostModel {
     this.#h.changed();
   }
 
-  reboot(): void {
-    this.state.bootWallMs = this.#h.nowMs();
+  /** at: the boot moment, already on disk when the caller keeps the record. */
+  reboot(at = this.#h.nowMs()): void {
+    this.state.bootWallMs = at;
     this.#h.changed();
   }
 
@@ -488,7 +508,7 @@ export class HostModel {
   // ---- "vyn/watch" ----
 
   /** Answers one call from an engine. */
-  answer(method: WatchMethod, args: CodecValue): CodecValue {
+  answer(method: WatchMethod, args: CodecValue): CodecValue | Promise<CodecValue> {
     const s = this.state;
     switch (method) {
       case 'hasUsage':
@@ -511,15 +531,14 @@ export class HostModel {
         return this.listApps();
       case 'takeLaunchRoute': {
         const r = s.launchRoute;
+        if (r === null) return null;
         s.launchRoute = null;
-        this.#h.changed();
-        return r;
+        return this.#givenOnce(r, () => (s.launchRoute ??= r));
       }
       case 'drainRunCancel': {
-        const c = s.runCancelled;
+        if (!s.runCancelled) return false;
         s.runCancelled = false;
-        this.#h.changed();
-        return c;
+        return this.#givenOnce(true, () => (s.runCancelled = true));
       }
       case 'elapsedRealtime':
         return Math.max(0, this.#h.nowMs() - s.bootWallMs);
@@ -571,11 +590,40 @@ export class HostModel {
     }
   }
 
-  /** Each queued line goes to exactly one drain: the first to ask takes them all. */
-  #take(queue: 'pendingSessions' | 'pendingOpens'): string[] {
+  /**
+   * Each queued line goes to exactly one drain: the first to ask takes them all, and gets them
+   * once they are gone from the disk (a crash after the answer must not give them again). When
+   * they cannot be taken off the disk the drain fails and they stay queued.
+   */
+  #take(queue: QueueName): string[] | Promise<string[]> {
     const lines = this.state[queue];
+    if (lines.length === 0) return lines;
     this.state[queue] = [];
-    if (lines.length > 0) this.#h.changed();
-    return lines;
+    this.#h.changed();
+    const gone = this.#h.handOver?.(queue);
+    if (!gone) return lines;
+    return gone.then(
+      () => lines,
+      (e: unknown) => {
+        this.state[queue] = [...lines, ...this.state[queue]];
+        this.#h.changed();
+        throw new Error('the host could not take its queue off the disk: ' + String(e));
+      },
+    );
+  }
+
+  /** A value handed out once: handed out when its taking is on disk; else it stays to be taken. */
+  #givenOnce<T extends CodecValue>(value: T, undo: () => void): T | Promise<T> {
+    this.#h.changed();
+    const saved = this.#h.saved?.();
+    if (!saved) return value;
+    return saved.then(
+      () => value,
+      (e: unknown) => {
+        undo();
+        this.#h.changed();
+        throw new Error('the host could not save its record: ' + String(e));
+      },
+    );
   }
 }

@@ -1,0 +1,185 @@
+// The host's record is as durable as a phone's: a queued line leaves the disk before it is handed
+// to a drain, so a browser killed just after a drain gives nothing back to book twice; the clock
+// is written before it moves, so it never goes back; one tab is the phone at a time; and a record
+// that cannot be written says so.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { Phone } from './phone';
+
+const uses = 300;
+
+/** The browser's own process (not a renderer or helper) on profile dir. */
+function browserPid(dir: string): number {
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      if (cmd.includes(`--user-data-dir=${dir}`) && !cmd.includes('--type=')) return Number(name);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  throw new Error('browser process not found');
+}
+
+async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page }> {
+  const use = test.info().project.use;
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    baseURL: use.baseURL,
+    timezoneId: use.timezoneId,
+    locale: use.locale,
+  });
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
+}
+
+/** The host queues n uses of the watched apps, each a period and an opening, in the last day. */
+async function queueUses(phone: Phone, n: number): Promise<void> {
+  await phone.page.evaluate(async (n) => {
+    const sim = window.vynSim;
+    const now = Date.now() + sim.host().clockOffsetMs;
+    const pkgs = ['com.google.android.youtube', 'com.instagram.android'];
+    const pad = (x: number) => String(x).padStart(2, '0');
+    const sessions: string[] = [];
+    const opens: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const start = now - 86_400_000 + i * 60_000;
+      const d = new Date(start);
+      const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+      sessions.push(`${pkgs[i % 2]}|${start}|${start + 20_000}`);
+      opens.push(`${pkgs[i % 2]}|${day}|${start}`);
+    }
+    await sim.queue(sessions, opens);
+  }, n);
+}
+
+async function booked(phone: Phone): Promise<{ periods: number; opens: number }> {
+  const [p] = await phone.query('SELECT count(*) AS n FROM usage_sessions');
+  const [o] = await phone.query('SELECT count(*) AS n FROM app_open_events');
+  return { periods: Number(p!.n), opens: Number(o!.n) };
+}
+
+async function phoneNow(phone: Phone): Promise<number> {
+  return phone.page.evaluate(() => Date.now() + window.vynSim.host().clockOffsetMs);
+}
+
+/** A phone whose app made its record and was ended, then the host queued the uses. */
+async function queuedPhone(page: Page): Promise<Phone> {
+  const phone = await Phone.open(page);
+  await phone.launchApp();
+  await expect.poll(() => phone.watchCallCount('main', 'start')).toBe(1);
+  await phone.stopApp();
+  await queueUses(phone, uses);
+  return phone;
+}
+
+async function drainAndBook(phone: Phone): Promise<void> {
+  await phone.launchApp();
+  await expect.poll(() => booked(phone)).toEqual({ periods: uses, opens: uses });
+  expect(await phone.queued()).toEqual({ sessions: [], opens: [] });
+}
+
+test.setTimeout(180_000);
+
+test('the whole browser killed just after a drain: nothing is booked twice and the clock does not go back', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vyn-host-kill-'));
+  let open: { context: BrowserContext; page: Page } | null = null;
+  try {
+    open = await openProfile(dir);
+    let phone = await queuedPhone(open.page);
+    await drainAndBook(phone);
+    // a jump of the clock just before the crash
+    await phone.stopApp();
+    await phone.jumpClock(3_600_000);
+    const after = await phoneNow(phone);
+
+    const closed = new Promise((r) => open!.context.once('close', r));
+    process.kill(browserPid(dir), 'SIGKILL');
+    await closed;
+    open = await openProfile(dir);
+    phone = await Phone.open(open.page);
+    expect(await phone.queued()).toEqual({ sessions: [], opens: [] });
+    expect(await phoneNow(phone)).toBeGreaterThanOrEqual(after);
+    // the next start drains nothing: what was booked stays booked once
+    const drains = await phone.watchCallCount('main', 'drainPending');
+    await phone.launchApp();
+    await expect.poll(() => phone.watchCallCount('main', 'start')).toBe(1);
+    expect(await phone.watchCallCount('main', 'drainPending')).toBe(drains + 1);
+    expect(await booked(phone)).toEqual({ periods: uses, opens: uses });
+  } finally {
+    await open?.context.close().catch(() => {});
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('two simulator tabs on one profile: the second says the phone is open elsewhere until it takes it over', async ({
+  page,
+  context,
+}) => {
+  const first = await queuedPhone(page);
+  await drainAndBook(first);
+  await first.jumpClock(3_600_000);
+  const after = await phoneNow(first);
+
+  const tab = await context.newPage();
+  await tab.goto('/');
+  const elsewhere = (p: Page) => p.getByRole('alert', { name: '다른 탭' });
+  await expect(elsewhere(tab)).toContainText('이 폰은 다른 탭에서 켜져 있어.');
+  expect(await tab.evaluate(() => window.vynSim === undefined)).toBe(true);
+  // the first tab is still the phone
+  await first.goHome();
+  await first.openApp('카카오톡');
+  await expect(page.getByRole('heading', { name: '카카오톡' })).toBeVisible();
+
+  await tab.getByRole('button', { name: '이 탭에서 켜기' }).click();
+  const second = await Phone.on(tab);
+  await expect(elsewhere(tab)).toHaveCount(0);
+  // the first tab let go: it now waits, saying so
+  await expect(elsewhere(page)).toContainText('이 폰은 다른 탭에서 켜져 있어.');
+  expect(await second.queued()).toEqual({ sessions: [], opens: [] });
+  expect(await phoneNow(second)).toBeGreaterThanOrEqual(after);
+  // the phone as the first tab left it: 카카오톡 in front
+  await expect(tab.getByRole('heading', { name: '카카오톡' })).toBeVisible();
+  await second.goHome();
+  await second.launchApp();
+  await expect.poll(() => second.watchCallCount('main', 'start')).toBe(1);
+  expect(await booked(second)).toEqual({ periods: uses, opens: uses });
+});
+
+test('a host record past the storage quota says so in the panel and the log, and saves again once there is room', async ({
+  page,
+  context,
+}) => {
+  const phone = await Phone.open(page);
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 16 * 1024 });
+  const notice = page.getByRole('alert', { name: '호스트 기록 저장' });
+  await expect(notice).toBeHidden();
+
+  // lines queued in batches until a write is refused
+  const refused = () =>
+    phone.readLog().then((l) => l.some((e) => e.line.startsWith('sim: host record not saved: ')));
+  for (let i = 0; i < 40 && !(await refused()); i++) {
+    await queueUses(phone, 5000).catch(() => {});
+  }
+  expect(await refused()).toBe(true);
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('호스트 기록을 저장하지 못했어');
+  await expect(notice).toContainText(/대기열 [1-9][\d]*줄/);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await queueUses(phone, 1);
+  await phone.waitForLog('sim', 'sim: host record saved again');
+  await expect(notice).toBeHidden();
+});
