@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { maker, makerUrl } from './maker';
 import { Phone } from './phone';
+import { appVersionName } from '../src/platform/app_version';
 
 const pkg = 3 * 1024 * 1024;
 
@@ -131,7 +132,7 @@ test("yesterday's report reaches collect.php once a day", async ({ page }) => {
   expect(r.contentType).toBe('application/json; charset=utf-8');
   const body = r.body as Record<string, unknown>;
   expect(Object.keys(body)).toHaveLength(19);
-  expect(body).toMatchObject({ v: 1, appVersion: '1.38.7' });
+  expect(body).toMatchObject({ v: 1, appVersion: appVersionName });
   expect(
     Object.entries(body)
       .filter(([, v]) => typeof v === 'string')

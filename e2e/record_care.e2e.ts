@@ -2,6 +2,7 @@
 // that file through the file picker: the same balance and the same records.
 import { expect, test, type TestInfo } from '@playwright/test';
 import { Phone } from './phone';
+import { schemaVersion } from '../src/data/db/migration';
 
 const tables = [
   'ledger',
@@ -100,7 +101,7 @@ test('a backup saved through the share sheet brings the record back after a full
   const saved = await link.evaluate(async (a) =>
     (await fetch((a as HTMLAnchorElement).href)).text(),
   );
-  expect(JSON.parse(saved)).toMatchObject({ vynBackup: 1, schemaVersion: 19 });
+  expect(JSON.parse(saved)).toMatchObject({ vynBackup: 1, schemaVersion });
   await closeSheet(phone);
 
   // wipe everything

@@ -8,12 +8,9 @@ export const journalSizeLimitBytes = 65_536;
 
 /** The statements run on each new connection to a file (not on ":memory:"). */
 export function journalStatements(): string[] {
-  const out = [
+  return [
     `PRAGMA journal_mode = ${recordJournalMode}`,
     `PRAGMA synchronous = ${recordSynchronous}`,
+    `PRAGMA journal_size_limit = ${journalSizeLimitBytes}`,
   ];
-  if (recordJournalMode === 'PERSIST') {
-    out.push(`PRAGMA journal_size_limit = ${journalSizeLimitBytes}`);
-  }
-  return out;
 }

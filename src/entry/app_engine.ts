@@ -49,8 +49,6 @@ export async function runMainEngine(start: EngineStart, loading: Promise<Pages>,
   const go = (route: string) => pages?.go(route);
   await main({
     ...defaultMainHooks({
-      // the toolkit comes with the pages' chunk, which the entry already asked for
-      prepareBinding: () => {},
       showApp: async (s) => {
         // The shell's first frame draws the home tab's figures: their reads go to the storage
         // worker together while the pages' chunk and the fonts come in. A read held up (the other

@@ -24,6 +24,7 @@ import {
   type VynAppStart,
 } from './main_engine';
 import { StandInWatchBridge } from './testing/test_stand_ins';
+import { schemaVersion } from '../data/db/vyn_db';
 import { WatchBridge } from '../bridge/watch_bridge';
 
 // A scripted host on the other end of an in-process channel pair, and a log of what happened in
@@ -99,7 +100,6 @@ beforeEach(() => {
   };
   r.hooks = {
     ...defaultMainHooks({
-      prepareBinding: () => steps.push('prepareBinding'),
       showApp: (s) => {
         steps.push(
           `showApp onboarding=${s.needsOnboarding} measuring=${s.measuringNow} done=${s.measureDone}`,
@@ -154,11 +154,10 @@ function userVersion(path: string): number {
 }
 
 describe('main start order', () => {
-  it('runs steps 1 to 10 one after the other, then starts step 11 without waiting', async () => {
+  it('awaits the licence, the seeding, the bridge, the yard and the start values in turn, shows the app, then starts the watcher without waiting', async () => {
     await main(rig.hooks);
     const own = () => rig.steps.filter((x) => !x.startsWith('host '));
     expect(own()).toEqual([
-      'prepareBinding',
       'registerGaeguLicense',
       'seed begins',
       'open /documents/vyn.sqlite', // the record opens with seeding, its first statement
@@ -177,7 +176,7 @@ describe('main start order', () => {
       rig.steps.indexOf('createBridge'),
     );
     expect(rig.steps).not.toContain('armMorningReport'); // first run still to be done
-    expect(userVersion(join(rig.docs, 'vyn.sqlite'))).toBe(19);
+    expect(userVersion(join(rig.docs, 'vyn.sqlite'))).toBe(schemaVersion);
     expect(rig.lines).toEqual([]);
   });
 
@@ -193,7 +192,7 @@ describe('main start order', () => {
     expect(at('showApp')).toBeGreaterThan(at('warmYard ends'));
   });
 
-  it('shows the app only once its pages are in, and starts step 11 after that', async () => {
+  it('shows the app only once its pages are in, and starts the watcher and the first-frame work after that', async () => {
     const show = rig.hooks.showApp;
     rig.hooks.showApp = async (s) => {
       rig.steps.push('pages loading');
@@ -396,7 +395,7 @@ describe('main start order', () => {
     expect(rig.lines.filter((l) => l.includes(' failed: '))).toEqual([]);
   });
 
-  it('navigates on a "route" call from the host once step 11 ran, and answers every call with nothing', async () => {
+  it('navigates on a "route" call from the host once the app is shown, and answers every call with nothing', async () => {
     await main(rig.hooks);
     await expect(rig.hostWatch.invokeMethod('route', '/weekly-report')).resolves.toBeNull();
     await expect(rig.hostWatch.invokeMethod('route', 5)).resolves.toBeNull();

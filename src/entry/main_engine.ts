@@ -20,8 +20,6 @@ export interface VynAppStart {
 }
 
 export interface MainHooks {
-  /** Prepares the UI toolkit, before anything else. */
-  prepareBinding(): void;
   /** Registers the Gaegu font's licence text with the licence registry. */
   registerGaeguLicense(): void;
   /** Seeds the built-in activities; the first statement, so it also opens and upgrades the record. */
@@ -44,7 +42,7 @@ export interface MainHooks {
 
 /** The hooks the app's page runs with: its own UI parts, and the record's and bridge's as they are. */
 export function defaultMainHooks(
-  ui: Pick<MainHooks, 'prepareBinding' | 'showApp' | 'go' | 'afterFirstFrame'>,
+  ui: Pick<MainHooks, 'showApp' | 'go' | 'afterFirstFrame'>,
 ): MainHooks {
   return {
     ...ui,
@@ -57,12 +55,6 @@ export function defaultMainHooks(
   };
 }
 
-let _hooks: MainHooks | null = null;
-
-export function setMainHooks(h: MainHooks | null): void {
-  _hooks = h;
-}
-
 /** Runs arm unless the first run is still to be done (the first run arms when it ends). */
 export async function armMorningReportOnStartup(
   arm: () => Promise<void>,
@@ -71,10 +63,8 @@ export async function armMorningReportOnStartup(
   if (needsOnboarding !== true) await arm();
 }
 
-export async function main(hooks: MainHooks | null = _hooks): Promise<void> {
-  if (!hooks) throw new Error('main: the page did not set up its hooks');
+export async function main(hooks: MainHooks): Promise<void> {
   const platform = enginePlatform();
-  hooks.prepareBinding();
   hooks.registerGaeguLicense();
   // the record: in the documents directory, a leftover demo file removed first
   const docs = await platform.dirs.documents();

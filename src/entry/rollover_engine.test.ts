@@ -16,6 +16,7 @@ import { openNodeConnection } from '../platform/sqlite/node';
 import { setEnginePlatform } from './engine_platform';
 import { standInRolloverHooks, type EntryWatchBridge } from './testing/test_stand_ins';
 import { dayRolloverMain, type RolloverHooks } from './rollover_engine';
+import { schemaVersion } from '../data/db/vyn_db';
 
 let root: string;
 let steps: string[];
@@ -83,7 +84,7 @@ describe('dayRolloverMain', () => {
       'host done',
     ]);
     const db = new Database(join(root, 'documents', 'vyn.sqlite'), { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(19); // the same record the main engine uses
+    expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion); // the same record the main engine uses
     db.close();
   });
 

@@ -9,7 +9,6 @@ export { rolloverChannelName };
 
 /** B: whatever bridge the pass works with (the watch bridge, or a stand-in). */
 export interface RolloverHooks<B = unknown> {
-  prepareBinding(): void;
   createBridge(repo: Repo): B;
   /** One pass of the rollover job; gives the seconds granted. */
   runDayRollover(bridge: B, now: Date, repo: Repo): Promise<number>;
@@ -17,7 +16,6 @@ export interface RolloverHooks<B = unknown> {
 
 /** The engine as the host starts it: drain, grant when due, push the balance. */
 export const rolloverHooks: RolloverHooks<WatchBridge> = {
-  prepareBinding: () => {},
   createBridge: (repo) => new WatchBridge(repo),
   runDayRollover,
 };
@@ -25,7 +23,6 @@ export const rolloverHooks: RolloverHooks<WatchBridge> = {
 export async function dayRolloverMain<B>(
   hooks: RolloverHooks<B> = rolloverHooks as RolloverHooks<B>,
 ): Promise<void> {
-  hooks.prepareBinding();
   await dayRolloverPass<B>({
     openDb: async () => {
       const platform = enginePlatform();

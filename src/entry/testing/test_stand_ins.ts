@@ -35,7 +35,6 @@ export class StandInWatchBridge extends WatchBridge {
 
 /** Opens the record, grants nothing, calls no host. */
 export const standInRolloverHooks: RolloverHooks<EntryWatchBridge> = {
-  prepareBinding: () => {},
   createBridge: (repo) => new StandInWatchBridge(repo),
   runDayRollover: async (_bridge, _now, repo) => {
     await repo.baseline();

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchHttpClient } from './fetch_client';
 import { addressRefusal, HttpError, plainHttpOriginOf, type HttpErrorKind } from './http_client';
+import { appVersionName } from '../app_version';
 
 // A server with one behaviour per path.
 let server: Server;
@@ -78,7 +79,7 @@ describe('the fetch client', () => {
     });
     expect([res.status, res.contentLength]).toEqual([200, 5]);
     expect(await text(res.chunks())).toBe('hello');
-    expect(seen.at(-1)).toEqual({ path: '/ok', ua: 'vyn-quarl/1.38.7', body: '{"a":1}' });
+    expect(seen.at(-1)).toEqual({ path: '/ok', ua: 'vyn-quarl/' + appVersionName, body: '{"a":1}' });
     const chunked = await get('/chunked');
     expect(chunked.contentLength).toBeNull();
     expect(await text(chunked.chunks())).toBe('hello');

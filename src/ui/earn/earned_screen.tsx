@@ -8,12 +8,12 @@ import { fireWordSuffix, walkNudgeLine } from './earn_copy';
 import { nowOf, useAppServices } from '../shell/app_services';
 import { useStillShown } from '../shell/navigator';
 import { cssColor } from '../kit/svg/draw_ops';
-import { useBoxSize } from '../kit/box_size';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
 import { FrameTopGap, NoteScreenFrame } from '../kit/note_screen_frame';
 import { NoteHeading } from '../kit/note_sheet';
-import { NoteBigNumber, NoteOverlayBody } from '../kit/note_overlay_page';
+import { NoteBigNumber } from '../kit/note_overlay_page';
 import { NoteWideSplit } from '../kit/note_wide_split';
+import { WidePanes } from '../kit/wide_panes';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { cornerCapybaraHeight, type CornerCapybaraSpec } from '../kit/frame_insets';
 
@@ -45,29 +45,6 @@ interface _Totals {
   balance: number;
   earnedToday: number;
   spentToday: number;
-}
-
-/** The wide layout's two panes: the page on the left, the buttons in a column of the action width. */
-function EarnedWidePanes({ left, right }: { left: ReactNode; right: ReactNode }) {
-  const [ref, size] = useBoxSize<HTMLDivElement>();
-  return (
-    <div ref={ref} style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column', gap: 6 }}>{left}</div>
-      <div style={{ width: 20, flexShrink: 0 }} />
-      <div
-        style={{
-          width: NoteOverlayBody.actionWidth(size.width),
-          flexShrink: 0,
-          overflowY: 'auto', overflowX: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
-      >
-        {right}
-      </div>
-    </div>
-  );
 }
 
 export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
@@ -160,17 +137,18 @@ export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
       )}
       wide={() => (
         <NoteScreenFrame selectedTab={0} onTab={p.onTab} artClear="none">
-          <EarnedWidePanes
-            left={
-              <>
+          <WidePanes
+            main={
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                 <FrameTopGap />
                 {heading}
                 <div style={{ height: 6, flexShrink: 0 }} />
                 {bigName}
                 {notes}
-              </>
+              </div>
             }
-            right={actions(8)}
+            side={actions(8)}
+            sideAlign="center"
           />
         </NoteScreenFrame>
       )}

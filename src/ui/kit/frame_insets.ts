@@ -4,7 +4,6 @@ import { createContext, createElement, useContext, useLayoutEffect, useState, ty
 
 /** How much of the bottom art the content keeps clear of, in index order. */
 export type ArtClear = 'none' | 'grass' | 'all';
-export const artClearMembers: readonly ArtClear[] = ['none', 'grass', 'all'];
 
 export interface EdgeInsets {
   readonly top: number;

@@ -69,6 +69,6 @@ describe('the overlay bundle', () => {
   });
 
   it('holds none of the main app\'s pages', () => {
-    expect(rel.filter((f) => /^src\/(main\.tsx|entry\/(main_engine|app_page|placeholder_app))|^src\/ui\/(shell\/shell|home|earn|records|settings)[/.]/.test(f))).toEqual([]);
+    expect(rel.filter((f) => /^src\/entry\/(main_engine|app_page)|^src\/ui\/(shell\/shell|home|earn|first_run|records|reports|settings|data_care|update)[/.]/.test(f))).toEqual([]);
   });
 });

@@ -17,7 +17,8 @@ import { NoteHeading } from '../kit/note_sheet';
 import { isWideScreen, NoteWideSplit } from '../kit/note_wide_split';
 import { DayMarkLegend } from '../kit/painters';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
-import { NoteArrow, WidePanes } from './records_tab';
+import { WidePanes } from '../kit/wide_panes';
+import { NoteArrow } from './records_tab';
 
 export interface NotepadCalendarScreenProps {
   repo: RecordsReader;
@@ -172,7 +173,7 @@ function _Body({
               </div>
             </div>
           )}
-          wide={() => <WidePanes left={[<div key="grid" style={{ height: '100%' }}>{grid(true)}</div>]} right={rest} />}
+          wide={() => <WidePanes main={<div style={{ height: '100%' }}>{grid(true)}</div>} side={rest} sideAlign="start" />}
         />
       </div>
     </div>

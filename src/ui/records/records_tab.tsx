@@ -7,17 +7,16 @@ import { formatSpan } from '../../core/time_format';
 import { nowDate } from '../../platform/clock';
 import { recordsDayHeading } from './records_loaders';
 import { cssColor } from '../kit/svg/draw_ops';
-import { useBoxSize } from '../kit/box_size';
 import { useFirstScreenOf } from '../kit/first_screen';
 import { useScreenMetrics } from '../kit/screen_metrics';
 import { useLoaded } from '../kit/use_loaded';
 import type { CornerCapybaraSpec } from '../kit/frame_insets';
 import { NoteListRow } from '../kit/note_list_row';
-import { NoteOverlayBody } from '../kit/note_overlay_page';
 import { useShrinkToFit } from '../kit/shrink_to_fit';
 import { FrameTopGap, NoteScreenFrame } from '../kit/note_screen_frame';
 import { NoteHeading } from '../kit/note_sheet';
 import { isWideScreen, NoteWideSplit } from '../kit/note_wide_split';
+import { WidePanes } from '../kit/wide_panes';
 import { WeekBars, WeekNetBars } from '../kit/week_bars';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
 import { clampDay, loadRecordsTab, steppedDay, type RecordsTabReader, type RecordsTabValues } from './records_tab_load';
@@ -190,7 +189,11 @@ function DayBody({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (
             </div>
           )}
           wide={() => (
-            <WidePanes left={charts} right={[stats, <div key="journal" data-part="journal" style={scroll}>{journal}</div>]} />
+            <WidePanes
+              main={charts}
+              side={[stats, <div key="journal" data-part="journal" style={scroll}>{journal}</div>]}
+              sideAlign="start"
+            />
           )}
         />
       </div>
@@ -199,19 +202,6 @@ function DayBody({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (
 }
 
 const _footFade = 'linear-gradient(to bottom, #000 calc(100% - 28px), transparent)';
-
-/** The wide layout: a left pane that scrolls, and a right one as wide as the over-app pages' action pane. */
-export function WidePanes({ left, right }: { left: ReactNode[]; right: ReactNode[] }) {
-  const [ref, size] = useBoxSize<HTMLDivElement>();
-  return (
-    <div ref={ref} style={{ display: 'flex', gap: 16, height: '100%', minHeight: 0 }}>
-      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto', overflowX: 'hidden' }}>{left}</div>
-      <div style={{ width: NoteOverlayBody.actionWidth(size.width), flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        {right}
-      </div>
-    </div>
-  );
-}
 
 export function NotepadRecordsScreen({ repo, onTab, initialDay }: NotepadRecordsScreenProps) {
   const screen = useScreenMetrics();

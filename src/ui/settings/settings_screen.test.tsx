@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { NotepadSettingsScreen } from './settings_screen';
 import { closeOverlays, listRow, renderSheet, settingsSheetRig, tapRow } from '../testing/settings_sheet_rig';
+import { appVersionName } from '../../platform/app_version';
 
 const rig = settingsSheetRig();
 
@@ -14,7 +15,7 @@ describe('settings page', () => {
     expect(screen.getByText('불러오는 중')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('불러오는 중')).toBeNull());
     expect(row('어떤 앱을 막을지')).toHaveTextContent('2개');
-    expect(row('이 앱 정보')).toHaveTextContent('1.38.7');
+    expect(row('이 앱 정보')).toHaveTextContent(appVersionName);
     expect(row('이 앱 정보')).not.toHaveAttribute('role');
     expect(row('기록 한 벌')).not.toHaveAttribute('role');
     expect(row('기록 내보내기')).toHaveAttribute('role', 'button');

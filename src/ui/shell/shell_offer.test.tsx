@@ -7,9 +7,10 @@ import type { AppServices } from './app_services';
 import { openServicesRig, type ServicesRig } from '../testing/app_services_rig';
 import { NotepadShellState, shellFlagsOf } from './shell';
 import type { UpdateOfferService } from '../update/update_sheet';
+import { appVersionCode } from '../../platform/app_version';
 
 const newer: UpdateManifest = {
-  versionCode: 51,
+  versionCode: appVersionCode + 1,
   versionName: '1.39.0',
   apkUrl: 'https://update.vyn.example/v51.apk',
   sha256: 'ab'.repeat(32),

@@ -17,16 +17,17 @@ import {
   updateStatusLine,
   type UpdateOfferService,
 } from './update_sheet';
+import { appVersionCode, appVersionName } from '../../platform/app_version';
 
 const newer: UpdateManifest = {
-  versionCode: 51,
+  versionCode: appVersionCode + 1,
   versionName: '1.39.0',
   apkUrl: 'https://update.vyn.example/v51.apk',
   sha256: 'ab'.repeat(32),
   size: 3 * 1_048_576,
   notes: '고친 것: <b>타이머</b>\n달력',
 };
-const current: UpdateManifest = { ...newer, versionCode: 50, versionName: '1.38.7', notes: null };
+const current: UpdateManifest = { ...newer, versionCode: appVersionCode, versionName: appVersionName, notes: null };
 const now = new Date(2026, 11, 26, 9, 0);
 
 type Step = (

@@ -15,6 +15,8 @@ import { tables as rowTables } from '../../db/rows';
 import type { VynTableName } from '../../db/tables';
 import { buildRichRecord } from '../../testing/rich_record';
 import { openTestDb, type TestDb } from '../../testing/test_db';
+import { schemaVersion } from '../../db/vyn_db';
+import { appVersionName } from '../../../platform/app_version';
 
 const now = new Date(2026, 5, 15, 21, 30, 5, 640);
 const tablesInOrder: VynTableName[] = Object.values(rowTables).map((t) => t.name);
@@ -110,11 +112,11 @@ describe('a rich record goes through a backup, a wipe and a restore', () => {
     ]);
     expect(m).toMatchObject({
       vynBackup: 1,
-      schemaVersion: 19,
-      appVersion: '1.38.7',
+      schemaVersion,
+      appVersion: appVersionName,
       createdAt: now.getTime(),
     });
-    expect(text.startsWith('{\n  "vynBackup": 1,\n  "schemaVersion": 19,')).toBe(true);
+    expect(text.startsWith(`{\n  "vynBackup": 1,\n  "schemaVersion": ${schemaVersion},`)).toBe(true);
     expect(text).toContain('"줄넘기, \\"빠르게\\" 15분"');
     const acts = m.activities as Record<string, unknown>[];
     expect(Object.keys(acts[0]!)).toEqual([

@@ -38,11 +38,12 @@ import {
   type PrefsValues,
 } from './backup_rows';
 import { Repo } from '../../repo/index';
+import { appVersionName } from '../../../platform/app_version';
 
 export { BackupRejected, backupRejectReasons, type BackupRejectReason } from './backup_rows';
 
 export const backupFormat = 1;
-export const backupAppVersion = '1.38.7';
+export const backupAppVersion = appVersionName;
 
 /** The document as a map, keys in their order, "createdAt" from now. */
 export async function buildBackupMap(db: VynDb, now: Date): Promise<Obj> {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClosedSession } from '../../../core/session_clock';
 import { buildYesterdayReport, DailyReport, type DailyReportFields } from './daily_report_builder';
 import { freshTestDb } from '../../testing/test_db';
+import { appVersionName } from '../../../platform/app_version';
 
 const at = (d: number, h = 0, mi = 0, s = 0) => new Date(2026, 2, d, h, mi, s);
 const sec = (t: Date) => Math.trunc(t.getTime() / 1000);
@@ -85,7 +86,7 @@ describe('buildYesterdayReport', () => {
       v: 1,
       id: 'install-1',
       day: '2026-03-09',
-      appVersion: '1.38.7',
+      appVersion: appVersionName,
       androidSdk: 34,
       difficulty: 1,
       grantMin: 20,
@@ -145,7 +146,7 @@ describe('buildYesterdayReport', () => {
       v: 1,
       id: 'abc',
       day: '2026-03-08',
-      appVersion: '1.38.7',
+      appVersion: appVersionName,
       androidSdk: 33,
       difficulty: 2,
       grantMin: 15,
@@ -211,7 +212,7 @@ describe('DailyReport', () => {
   const fields: DailyReportFields = {
     id: 'i',
     day: '2026-03-09',
-    appVersion: '1.38.7',
+    appVersion: appVersionName,
     androidSdk: 34,
     difficulty: 0,
     grantMin: 30,

@@ -14,6 +14,7 @@ import { DailyReport } from './daily_report_builder';
 import type { Repo } from '../../repo/index';
 import { freshTestDb, openTestDb } from '../../testing/test_db';
 import { TelemetryService, yesterdayKey } from './telemetry_service';
+import { appVersionName } from '../../../platform/app_version';
 
 const stand = makerServerPerFile();
 
@@ -45,7 +46,7 @@ describe("sending yesterday's report", () => {
     await run(new Date(2026, 2, 10, 22, 0));
     expect(received()).toHaveLength(1);
     const r = received()[0];
-    expect(r.userAgent).toBe('vyn-quarl/1.38.7');
+    expect(r.userAgent).toBe('vyn-quarl/' + appVersionName);
     expect(r.contentType).toBe('application/json; charset=utf-8');
     const body = r.body as Record<string, unknown>;
     expect(validateReport(body)).toBeNull();

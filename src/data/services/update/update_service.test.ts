@@ -11,7 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startMakerServer, type MakerAnswers } from '../../../../simulator/maker/maker_server';
+import { currentVersion, newerVersion, startMakerServer, type MakerAnswers } from '../../../../simulator/maker/maker_server';
 import { makerServerPerFile } from '../../../../simulator/maker/maker_testing';
 import type { UpdateManifest } from '../../../core/update_check';
 import type { AppDirs } from '../../../platform/dirs/app_dirs';
@@ -23,6 +23,7 @@ import {
   updateMessages,
   type UpdateServiceParts,
 } from './update_service';
+import { appVersionCode, appVersionName } from '../../../platform/app_version';
 
 const stand = makerServerPerFile();
 
@@ -74,21 +75,25 @@ const newer = async () => {
 };
 
 describe('asking for the manifest', () => {
+  it("has the maker's stand-in offer this build as its current version", () => {
+    expect(currentVersion).toEqual({ versionCode: appVersionCode, versionName: appVersionName });
+    expect(newerVersion.versionCode).toBeGreaterThan(appVersionCode);
+  });
+
   it('reads what the server offers, with the app as its user agent', async () => {
-    expect((await service().fetchManifest()).versionCode).toBe(50);
+    expect((await service().fetchManifest()).versionCode).toBe(appVersionCode);
     const m = await newer();
     const pkg = stand.server.state().package;
     expect(m).toEqual({
-      versionCode: 51,
-      versionName: '1.39.0',
+      ...newerVersion,
       apkUrl: stand.server.url + pkg.path,
       sha256: pkg.sha256,
       size: pkg.bytes,
       notes: expect.stringContaining('<b>멈추던</b>'),
     });
     expect(requests('latest.json').map((r) => r.userAgent)).toEqual([
-      'vyn-quarl/1.38.7',
-      'vyn-quarl/1.38.7',
+      'vyn-quarl/' + appVersionName,
+      'vyn-quarl/' + appVersionName,
     ]);
   });
 
@@ -103,7 +108,7 @@ describe('asking for the manifest', () => {
   ])('%s', async (_what, a, wantWaits, message, asked) => {
     answer(a);
     const got = service(a.manifest === 'slow' ? impatient : {}).fetchManifest();
-    if (message === null) expect((await got).versionCode).toBe(50);
+    if (message === null) expect((await got).versionCode).toBe(appVersionCode);
     else expect(await failure(got)).toBe(message);
     expect(waits).toEqual(wantWaits);
     expect(requests('latest.json')).toHaveLength(asked);
@@ -160,7 +165,7 @@ describe('downloading the package', () => {
     expect(progress.every(([n], i) => i === 0 || n > progress[i - 1][0])).toBe(true);
     await s.openInstaller(file);
     expect(installs).toEqual([['install', { path: file }]]);
-    expect(requests('.apk').map((r) => r.userAgent)).toEqual(['vyn-quarl/1.38.7']);
+    expect(requests('.apk').map((r) => r.userAgent)).toEqual(['vyn-quarl/' + appVersionName]);
   });
 
   it.each<[string, Partial<MakerAnswers>, string]>([
