@@ -15,7 +15,8 @@ export default tseslint.config(
       'no-constant-condition': ['error', { checkLoops: false }],
     },
   },
-  // Boundaries between the layers (tested by src/lint_boundaries.test.ts).
+  // Boundaries between the layers (tested by scripts/lint_boundaries.test.ts). Imports point down
+  // only: ui -> bridge/data -> core -> platform; entry, the top, is imported by nothing.
   {
     // pure rules: nothing of the platform, the record, the bridge or the pages
     files: ['src/core/**/*.ts'],
@@ -30,6 +31,57 @@ export default tseslint.config(
               message: 'src/core holds pure rules: its callers bring what they need.',
             },
             { group: ['better-sqlite3', 'kysely', 'react', 'react-dom'], message: 'src/core holds pure rules.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the platform's stand-ins know nothing of the app above them
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/data/**', '**/bridge/**', '**/ui/**', '**/entry/**'],
+              message: 'src/platform lies under the app: it imports nothing of the record, the bridge, the pages or the entry points.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the record and its file services are called by the bridge and the pages, never the other way
+    files: ['src/data/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/bridge/**', '**/ui/**', '**/entry/**'],
+              message: 'src/data lies under the bridge and the pages: it imports neither, nor the entry points.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the bridge serves the pages and the entry points
+    files: ['src/bridge/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/ui/**', '**/entry/**'],
+              message: 'src/bridge lies under the pages: it imports nothing of them or of the entry points.',
+            },
           ],
         },
       ],

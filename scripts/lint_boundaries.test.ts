@@ -56,6 +56,92 @@ describe('layer boundaries', () => {
       false,
     ],
     [
+      'src/platform/x.ts',
+      `import { Repo } from '../data/repo/index';${use('Repo')}`,
+      'the platform imports the record',
+      true,
+    ],
+    [
+      'src/platform/sqlite/x.ts',
+      `import type { VynTables } from '../../data/db/tables';${use('0 as unknown as VynTables')}`,
+      'the platform names a type of the record',
+      true,
+    ],
+    [
+      'src/platform/x.ts',
+      `import { WatchBridge } from '../bridge/watch_bridge';${use('WatchBridge')}`,
+      'the platform imports the bridge',
+      true,
+    ],
+    [
+      'src/platform/dirs/x.ts',
+      `import { NotePalette } from '../../ui/kit/paint';${use('NotePalette')}`,
+      'the platform imports the kit',
+      true,
+    ],
+    [
+      'src/platform/x.ts',
+      `import { main } from '../entry/main_engine';${use('main')}`,
+      'the platform imports an entry point',
+      true,
+    ],
+    [
+      'src/platform/http/x.ts',
+      `import { appVersionName } from '../app_version';${use('appVersionName')}`,
+      'the platform imports the platform',
+      false,
+    ],
+    [
+      'src/data/repo/x.ts',
+      `import { WatchBridge } from '../../bridge/watch_bridge';${use('WatchBridge')}`,
+      'the record imports the bridge',
+      true,
+    ],
+    [
+      'src/data/services/backup/x.ts',
+      `import { backupCopy } from '../../../ui/data_care/record_care_copy';${use('backupCopy')}`,
+      'a file service imports a page',
+      true,
+    ],
+    [
+      'src/data/x.ts',
+      `import { main } from '../entry/main_engine';${use('main')}`,
+      'the record imports an entry point',
+      true,
+    ],
+    [
+      'src/data/repo/x.ts',
+      `import { fireAt } from '../../core/fire';
+import { logVyn } from '../../platform/log';
+import { tables } from '../db/rows';${use('[fireAt, logVyn, tables]')}`,
+      'the record imports core, the platform and itself',
+      false,
+    ],
+    [
+      'src/bridge/x.ts',
+      `import { OverlayEngine } from '../ui/overlay/overlay_engine';${use('OverlayEngine')}`,
+      'the bridge imports a page',
+      true,
+    ],
+    [
+      'src/bridge/testing/x.ts',
+      `import type { AppServices } from '../../ui/shell/app_services';${use('0 as unknown as AppServices')}`,
+      'a bridge rig names a page type',
+      true,
+    ],
+    [
+      'src/bridge/x.ts',
+      `import { main } from '../entry/main_engine';${use('main')}`,
+      'the bridge imports an entry point',
+      true,
+    ],
+    [
+      'src/bridge/x.ts',
+      `import { Repo } from '../data/repo/index';${use('Repo')}`,
+      'the bridge imports the record',
+      false,
+    ],
+    [
       'src/ui/settings/x.tsx',
       `import { Repo } from '../../data/repo/index';${use('Repo')}`,
       'a page imports Repo itself',
