@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ActivityRun } from '../../core/activity_run';
 import { GoldenWindow, noFire, type Fire } from '../../core/fire';
-import { fireLineKind, narrowBalanceSize, permissionNotices, runRemainingSeconds, showsStreakLine } from './home_notes';
+import {
+  fireLineKind,
+  narrowBalanceSize,
+  noticesGoCompact,
+  permissionNotices,
+  runRemainingSeconds,
+  showsStreakLine,
+} from './home_notes';
 
 describe('permission notices', () => {
   it.each([
@@ -14,19 +21,22 @@ describe('permission notices', () => {
     [true, false, true, ['locked:appInfo+overlay', 'overlay:overlay']],
     [true, true, true, ['locked:appInfo+usage', 'usage:usage', 'overlay:overlay']],
     [true, false, false, []],
-  ])('outside %s, usage missing %s, overlay missing %s', (outsideStore, needUsage, needOverlay, want) => {
-    const got = permissionNotices({ outsideStore, needUsage, needOverlay }).map(
-      (n) => `${n.key}:${n.first.opens}${n.second ? '+' + n.second.opens : ''}`,
-    );
-    expect(got).toEqual(want);
-  });
+  ])(
+    'outside %s, usage missing %s, overlay missing %s',
+    (outsideStore, needUsage, needOverlay, want) => {
+      const got = permissionNotices({ outsideStore, needUsage, needOverlay }).map(
+        (n) => `${n.key}:${n.first.opens}${n.second ? '+' + n.second.opens : ''}`,
+      );
+      expect(got).toEqual(want);
+    },
+  );
 
   it('titles the notices as the capybara says them', () => {
-    expect(permissionNotices({ outsideStore: true, needUsage: true, needOverlay: true }).map((n) => n.title)).toEqual([
-      '폰이 잠가 놔서 못 켜',
-      '나 지금 아무것도 못 하고 있어',
-      '앞에 나설 수가 없어',
-    ]);
+    expect(
+      permissionNotices({ outsideStore: true, needUsage: true, needOverlay: true }).map(
+        (n) => n.title,
+      ),
+    ).toEqual(['폰이 잠가 놔서 못 켜', '나 지금 아무것도 못 하고 있어', '앞에 나설 수가 없어']);
   });
 });
 
@@ -58,7 +68,15 @@ describe('fire and streak lines', () => {
 
 describe('running line', () => {
   const start = new Date(2026, 2, 10, 9, 0, 0);
-  const run = new ActivityRun('산책 10분', 1, 10, start, new Date(start.getTime() + 600_000), null, null);
+  const run = new ActivityRun(
+    '산책 10분',
+    1,
+    10,
+    start,
+    new Date(start.getTime() + 600_000),
+    null,
+    null,
+  );
   it.each([
     [0, 600],
     [597_400, 2],
@@ -78,8 +96,19 @@ describe("the narrow balance's size", () => {
     ['not measured yet', 0, 0, 128],
     ['room to spare', 600, 200, 128],
     ['a notice above it on a short phone', 327, 199, 121],
-    ['notices taller than the box', 300, 400, 72],
+    ['notices taller than the box', 300, 400, 56],
   ])('%s: %s', (_what, notes, above, size) => {
     expect(narrowBalanceSize(notes, above)).toBe(size);
+  });
+});
+
+describe('the notices fold on a short phone', () => {
+  it.each([
+    ['not measured yet', 0, 500, false],
+    ['room for the balance', 600, 300, false],
+    ['room for its smallest size only just', 376, 300, false],
+    ['two notices in full on 360x640', 327, 380, true],
+  ])('%s', (_what, notes, above, compact) => {
+    expect(noticesGoCompact(notes, above)).toBe(compact);
   });
 });

@@ -60,7 +60,11 @@ export function fireInForce(fire: Fire): boolean {
 }
 
 /** Which fire line shows: the fire in force, the golden window, the hint (narrow only), or none. */
-export function fireLineKind(fire: Fire, golden: GoldenWindow | null, narrow: boolean): 'fire' | 'golden' | 'hint' | null {
+export function fireLineKind(
+  fire: Fire,
+  golden: GoldenWindow | null,
+  narrow: boolean,
+): 'fire' | 'golden' | 'hint' | null {
   if (fireInForce(fire)) return 'fire';
   if (golden !== null) return 'golden';
   return narrow ? 'hint' : null;
@@ -78,7 +82,11 @@ export function runRemainingSeconds(run: ActivityRun | null, now: Date): number 
 }
 
 /** The golden-time question's answers: label, window minutes (none for "됐어"), primary. */
-export const goldenAnswers: readonly { readonly label: string; readonly window: readonly [number, number] | null; readonly primary: boolean }[] = [
+export const goldenAnswers: readonly {
+  readonly label: string;
+  readonly window: readonly [number, number] | null;
+  readonly primary: boolean;
+}[] = [
   { label: '응, 아침', window: [360, 540], primary: true },
   { label: '저녁으로', window: [1200, 1320], primary: false },
   { label: '됐어', window: null, primary: false },
@@ -86,15 +94,20 @@ export const goldenAnswers: readonly { readonly label: string; readonly window: 
 
 /** The balance's size in the narrow form, and the smallest it gets to stay in view. */
 export const homeBalanceSize = 128;
-const _balanceFloor = 72;
+const _balanceFloor = 56;
 /** The balance's line box per unit of its size. */
 const _balanceLine = 1.05;
 
 /**
  * The narrow balance's size, given the height of the notes' box and of what stands above the
  * balance (the notices and its label): the full 128 where it fits under them, else as large as
- * fits, never below 72 (0: not measured yet).
+ * fits, never below 56, about the wide form's size (0: not measured yet).
  */
+/** Whether the notices, at their full height, leave the balance less room than its smallest size. */
+export function noticesGoCompact(notesHeight: number, fullAboveHeight: number): boolean {
+  return notesHeight > 0 && notesHeight - fullAboveHeight < _balanceFloor * _balanceLine;
+}
+
 export function narrowBalanceSize(notesHeight: number, aboveHeight: number): number {
   if (notesHeight <= 0) return homeBalanceSize;
   const fits = (notesHeight - aboveHeight) / _balanceLine;

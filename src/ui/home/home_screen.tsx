@@ -2,7 +2,7 @@
 // today's openings as tally marks, a run that is going, notices for missing permissions and,
 // once, the golden-time question. It reads everything itself on creation and on every return
 // to the foreground; the shell builds it afresh after each change of the ledger.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { GoldenWindow } from '../../core/fire';
 import { formatMmSs } from '../../core/time_format';
 import { cssColor } from '../kit/svg/draw_ops';
@@ -25,6 +25,7 @@ import {
   goldenAnswers,
   homeBalanceSize,
   narrowBalanceSize,
+  noticesGoCompact,
   permissionNotices,
   runRemainingSeconds,
   showsStreakLine,
@@ -44,8 +45,11 @@ export interface NotepadHomeScreenProps {
 }
 
 const _corner = { asset: 'assets/capy/corner.png', width: 150, bottom: 95, right: 14 } as const;
-/** How far the corner picture reaches above the notes' floor: over the earn button, its gap and the frame's 51. */
-const _cornerReach = Math.max(0, cornerCapybaraTopFromFloor(_corner) - 51 - 78 - 12);
+/**
+ * How far the corner picture reaches above the notes' floor: over the earn button, its gap and the
+ * frame's 51, and the 2 px it rises as it breathes.
+ */
+const _cornerReach = Math.max(0, cornerCapybaraTopFromFloor(_corner) + 2 - 51 - 78 - 12);
 const _ink = cssColor(NotePalette.ink);
 const _soft = cssColor(NotePalette.secondary);
 
@@ -77,11 +81,22 @@ function FitLine({ text, size, weight = 400, color = _ink, testKey }: { text: st
   );
 }
 
-function PermissionNotice({ spec, open }: { spec: PermissionNoticeSpec; open: (o: HomeOpener) => void }) {
+/**
+ * A permission notice. Compact (a short phone where the notices would push the balance out of
+ * view) it keeps its title and buttons; its body is laid out at no height, so it can still be
+ * measured.
+ */
+function PermissionNotice({ spec, open, compact }: { spec: PermissionNoticeSpec; open: (o: HomeOpener) => void; compact: boolean }) {
   return (
-    <section data-key={`home-notice-${spec.key}`} aria-label={spec.title} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <section data-key={`home-notice-${spec.key}`} aria-label={spec.title} style={{ display: 'flex', flexDirection: 'column', gap: compact ? 4 : 8 }}>
       <h2 style={_text(NoteTextSize.s20, _ink, 700)}>{spec.title}</h2>
-      <p style={{ ..._text(NoteTextSize.s16, _soft), whiteSpace: 'pre-line' }}>{spec.body}</p>
+      <p
+        data-notice-body=""
+        aria-hidden={compact || undefined}
+        style={{ ..._text(NoteTextSize.s16, _soft), whiteSpace: 'pre-line', ...(compact ? { height: 0, overflow: 'hidden' } : {}) }}
+      >
+        {spec.body}
+      </p>
       <CutPaperButton label={spec.first.label} primary={false} height={60} onTap={() => open(spec.first.opens)} />
       {spec.second && <CutPaperButton label={spec.second.label} primary={false} height={60} onTap={() => open(spec.second!.opens)} />}
     </section>
@@ -179,14 +194,16 @@ interface HomeNotesProps {
   balanceSize?: number;
   /** Narrow: told the height of what stands above the balance. */
   aboveBalance?: (el: HTMLDivElement | null) => void;
+  /** Narrow: the notices without their bodies. */
+  compactNotices?: boolean;
 }
 
-function HomeNotes({ v, wide, runLeft, open, answerGolden, onResume, balanceSize = homeBalanceSize, aboveBalance }: HomeNotesProps) {
+function HomeNotes({ v, wide, runLeft, open, answerGolden, onResume, balanceSize = homeBalanceSize, aboveBalance, compactNotices = false }: HomeNotesProps) {
   const narrow = !wide;
   const out: ReactNode[] = [];
   const above: ReactNode[] = [];
   for (const n of permissionNotices(v)) {
-    above.push(<PermissionNotice key={n.key} spec={n} open={open} />, _gap(22, n.key + '-gap'));
+    above.push(<PermissionNotice key={n.key} spec={n} open={open} compact={compactNotices} />, _gap(compactNotices ? 10 : 22, n.key + '-gap'));
   }
   above.push(
     <p key="label" style={_text(NoteTextSize.s20, _soft)}>
@@ -315,8 +332,28 @@ export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: 
   };
 
   const [notesRef, notesBox] = useBoxSize<HTMLDivElement>();
-  const [aboveRef, aboveBox] = useBoxSize<HTMLDivElement>();
-  const balanceSize = narrowBalanceSize(notesBox.height - frameTopGap, aboveBox.height);
+  const [measureAbove, aboveBox] = useBoxSize<HTMLDivElement>();
+  const aboveEl = useRef<HTMLDivElement | null>(null);
+  const aboveRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      aboveEl.current = el;
+      return measureAbove(el);
+    },
+    [measureAbove],
+  );
+  const notesHeight = notesBox.height - frameTopGap;
+  const balanceSize = narrowBalanceSize(notesHeight, aboveBox.height);
+  // The notices go compact when, in full, they would leave the balance less than its smallest
+  // size; decided on their full height (their bodies' own heights count while folded), so the
+  // choice stands still once made.
+  const [compactNotices, setCompactNotices] = useState(false);
+  useLayoutEffect(() => {
+    const el = aboveEl.current;
+    if (!el || notesHeight <= 0) return;
+    const folded = compactNotices ? [...el.querySelectorAll<HTMLElement>('[data-notice-body]')].reduce((sum, b) => sum + b.scrollHeight + 8 + 12, 0) : 0;
+    const next = noticesGoCompact(notesHeight, aboveBox.height + folded);
+    if (next !== compactNotices) setCompactNotices(next);
+  }, [notesHeight, aboveBox.height, compactNotices]);
 
   const runLeft = runRemainingSeconds(run, nowOf(services));
   const earn = <CutPaperButton key="earn" label="시간 벌기" primary height={78} onTap={onEarn} />;
@@ -337,6 +374,7 @@ export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: 
                   onResume={onResume}
                   balanceSize={balanceSize}
                   aboveBalance={aboveRef}
+                  compactNotices={compactNotices}
                 />
               </NarrowNotes>
               <HomeTally count={values.opensToday} narrow />
