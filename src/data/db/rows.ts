@@ -13,7 +13,9 @@ import {
   storedDifficulty,
   storedLedgerReason,
   usageSessionsDef,
+  insertRequiredFields,
   type FieldsOf,
+  type InsertRequiredOf,
   type TableDef,
 } from './schema';
 import type { VynTableName, VynTables } from './tables';
@@ -101,63 +103,50 @@ export type SettingsRecord = InstanceType<typeof SettingsRecord>;
 
 // ---- partial rows and their insert forms ----
 
-/** A partial row class with its insert form: the required fields K, the optional O, fixed slots. */
-function _partialWithInsert<F, K extends keyof F, O extends keyof F = never>(
+/**
+ * A partial row class with its insert form: the fields the schema makes required, the others
+ * optional (the key only where Extra names it), and slots fixed by the form.
+ */
+function _partialWithInsert<T extends TableDef, Extra extends keyof FieldsOf<T> = never>(
   name: string,
-  encodings: readonly FieldEncoding[],
-  fixed: Slots<F> = {},
+  def: T,
+  fixed: Slots<FieldsOf<T>> = {},
 ) {
-  const cls = partialRowClass<F>(name, encodings);
+  type F = FieldsOf<T>;
+  type K = InsertRequiredOf<T> & keyof F;
+  type O = Exclude<keyof F, K | 'id'> | Extra;
+  const cls = partialRowClass<F>(name, fieldEncodings(def));
   return Object.assign(cls, {
     insert: (fields: Pick<F, K> & Partial<Pick<F, O>>): InstanceType<typeof cls> =>
       new cls({ ...fields, ...fixed } as Slots<F>),
   });
 }
 
-export const PartialActivity = _partialWithInsert<
-  ActivityFields,
-  'name' | 'earnMinutes',
-  'id' | 'seedKey' | 'userEdited' | 'isBuiltIn' | 'archivedAt' | 'sortOrder'
->('PartialActivity', _encodings.activities);
+// The activities keep their ids (the seeding and the restore give them).
+export const PartialActivity = _partialWithInsert<typeof activitiesDef, 'id'>(
+  'PartialActivity',
+  activitiesDef,
+);
 export type PartialActivity = InstanceType<typeof PartialActivity>;
 
-export const PartialActivityLog = _partialWithInsert<
-  ActivityLogFields,
-  'activityId' | 'earnedMinutes' | 'at',
-  'earnedSeconds' | 'timedMinutes' | 'localDay'
->('PartialActivityLog', _encodings.activityLogs);
+export const PartialActivityLog = _partialWithInsert('PartialActivityLog', activityLogsDef);
 export type PartialActivityLog = InstanceType<typeof PartialActivityLog>;
 
-export const PartialUsageSession = _partialWithInsert<
-  UsageSessionFields,
-  'packageName' | 'startedAt' | 'endedAt' | 'elapsedMs'
->('PartialUsageSession', _encodings.usageSessions);
+export const PartialUsageSession = _partialWithInsert('PartialUsageSession', usageSessionsDef);
 export type PartialUsageSession = InstanceType<typeof PartialUsageSession>;
 
-export const PartialLedger = _partialWithInsert<LedgerFields, 'deltaSeconds' | 'reason' | 'at'>(
-  'PartialLedger',
-  _encodings.ledger,
-);
+export const PartialLedger = _partialWithInsert('PartialLedger', ledgerDef);
 export type PartialLedger = InstanceType<typeof PartialLedger>;
 
-export const PartialBaseline = _partialWithInsert<
-  BaselineFields,
-  'capturedDay' | 'seconds' | 'difficulty'
->('PartialBaseline', _encodings.baseline, { id: 1 });
+export const PartialBaseline = _partialWithInsert('PartialBaseline', baselineDef, { id: 1 });
 export type PartialBaseline = InstanceType<typeof PartialBaseline>;
 
-export const PartialAppOpenEvent = _partialWithInsert<
-  AppOpenEventFields,
-  'localDay' | 'packageName',
-  'at'
->('PartialAppOpenEvent', _encodings.appOpenEvents);
+export const PartialAppOpenEvent = _partialWithInsert('PartialAppOpenEvent', appOpenEventsDef);
 export type PartialAppOpenEvent = InstanceType<typeof PartialAppOpenEvent>;
 
-export const PartialMeasurement = _partialWithInsert<MeasurementFields, 'startedDay' | 'startedAt'>(
-  'PartialMeasurement',
-  _encodings.measurement,
-  { id: 1 },
-);
+export const PartialMeasurement = _partialWithInsert('PartialMeasurement', measurementDef, {
+  id: 1,
+});
 export type PartialMeasurement = InstanceType<typeof PartialMeasurement>;
 
 // No insert form: filled slot by slot for upserts and the restore.
@@ -202,13 +191,15 @@ export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends 
     readonly encodings: readonly FieldEncoding[],
     readonly record: new (fields: never) => R,
     readonly partialName: string,
-    /** Fields an insert must carry (reason and difficulty are left to SQLite's NOT NULL). */
-    readonly requiredForInsert: readonly (keyof F & string)[],
   ) {
     this.columns = def.columns.map((c) => c.name);
+    this.requiredForInsert = insertRequiredFields(def) as (keyof F & string)[];
     this.primaryKey = def.primaryKey;
     this.#notNull = encodings.filter((s) => !s.nullable && s.kind !== 'enum');
   }
+
+  /** Fields an insert must carry (reason and difficulty are left to SQLite's NOT NULL). */
+  readonly requiredForInsert: readonly (keyof F & string)[];
 
   /** Fields whose column is NOT NULL (an enum's none is left to SQLite). */
   readonly #notNull: readonly FieldEncoding[];
@@ -343,69 +334,54 @@ export const tables = {
     _encodings.activities,
     Activity,
     'PartialActivity',
-    ['name', 'earnMinutes'],
   ),
   activityLogs: new RowTable<'activity_logs', ActivityLogFields, ActivityLog, PartialActivityLog>(
     activityLogsDef,
     _encodings.activityLogs,
     ActivityLog,
     'PartialActivityLog',
-    ['activityId', 'earnedMinutes', 'at'],
   ),
   usageSessions: new RowTable<
     'usage_sessions',
     UsageSessionFields,
     UsageSession,
     PartialUsageSession
-  >(usageSessionsDef, _encodings.usageSessions, UsageSession, 'PartialUsageSession', [
-    'packageName',
-    'startedAt',
-    'endedAt',
-    'elapsedMs',
-  ]),
+  >(usageSessionsDef, _encodings.usageSessions, UsageSession, 'PartialUsageSession'),
   ledger: new RowTable<'ledger', LedgerFields, LedgerData, PartialLedger>(
     ledgerDef,
     _encodings.ledger,
     LedgerData,
     'PartialLedger',
-    ['deltaSeconds', 'at'],
   ),
   baseline: new RowTable<'baseline', BaselineFields, BaselineData, PartialBaseline>(
     baselineDef,
     _encodings.baseline,
     BaselineData,
     'PartialBaseline',
-    ['capturedDay', 'seconds'],
   ),
   appOpenEvents: new RowTable<
     'app_open_events',
     AppOpenEventFields,
     AppOpenEvent,
     PartialAppOpenEvent
-  >(appOpenEventsDef, _encodings.appOpenEvents, AppOpenEvent, 'PartialAppOpenEvent', [
-    'localDay',
-    'packageName',
-  ]),
+  >(appOpenEventsDef, _encodings.appOpenEvents, AppOpenEvent, 'PartialAppOpenEvent'),
   measurement: new RowTable<'measurement', MeasurementFields, MeasurementData, PartialMeasurement>(
     measurementDef,
     _encodings.measurement,
     MeasurementData,
     'PartialMeasurement',
-    ['startedDay', 'startedAt'],
   ),
   dailyUsage: new RowTable<'daily_usage', DailyUsageFields, DailyUsageData, PartialDailyUsage>(
     dailyUsageDef,
     _encodings.dailyUsage,
     DailyUsageData,
     'PartialDailyUsage',
-    ['localDay', 'seconds'],
   ),
   prefs: new RowTable<'prefs', SettingsFields, SettingsRecord, PartialSettings>(
     prefsDef,
     _encodings.prefs,
     SettingsRecord,
     'PartialSettings',
-    [],
   ),
 } as const;
 

@@ -98,6 +98,24 @@ export type BackupValuesOf<T extends TableDef> = {
   [C in _Cols<T> as C['backup'] extends true ? C['name'] : never]: _Stored<C>;
 };
 
+type _RequiredField<C> = C extends ColumnDef
+  ? C['nullable'] extends true
+    ? never
+    : C['generated'] extends true
+      ? never
+      : C['field']
+  : never;
+
+/** Fields an insert must carry: the NOT NULL columns SQLite cannot fill itself. */
+export type InsertRequiredOf<T extends TableDef> = _RequiredField<_Cols<T>>;
+
+/** The same, checked at run time before an insert; a missing enum is left to SQLite's NOT NULL. */
+export function insertRequiredFields(table: TableDef): string[] {
+  return table.columns
+    .filter((c) => !c.nullable && !c.generated && c.kind !== 'enum')
+    .map((c) => c.field);
+}
+
 // ---- column helpers ----
 
 interface _Options {
