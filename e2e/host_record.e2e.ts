@@ -157,29 +157,43 @@ test('two simulator tabs on one profile: the second says the phone is open elsew
 
 test('a host record past the storage quota says so in the panel and the log, and saves again once there is room', async ({
   page,
-  context,
 }) => {
+  // a full disk as Chromium reports it: every put of the host's record refused with the quota error
+  // (the quota override of the DevTools protocol does not reach IndexedDB reliably)
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<typeof put>
+    ) {
+      if ((window as unknown as { diskFull?: boolean }).diskFull)
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+  });
   const phone = await Phone.open(page);
-  const cdp = await context.newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 16 * 1024 });
   const notice = page.getByRole('alert', { name: '호스트 기록 저장' });
   await expect(notice).toBeHidden();
-
-  // lines queued in batches until a write is refused
-  const refused = () =>
-    phone.readLog().then((l) => l.some((e) => e.line.startsWith('sim: host record not saved: ')));
-  for (let i = 0; i < 40 && !(await refused()); i++) {
-    await queueUses(phone, 5000).catch(() => {});
-  }
-  expect(await refused()).toBe(true);
+  await page.evaluate(() => ((window as unknown as { diskFull: boolean }).diskFull = true));
+  await expect(queueUses(phone, 1000)).rejects.toThrow(/QuotaExceededError/);
+  await phone.waitForLog('sim', /^sim: host record not saved: QuotaExceededError/);
   await expect(notice).toBeVisible();
   await expect(notice).toContainText('호스트 기록을 저장하지 못했어');
-  await expect(notice).toContainText(/대기열 [1-9][\d]*줄/);
+  await expect(notice).toContainText('대기열 2000줄');
+  // one log line for the failure, not one per refused write
+  await queueUses(phone, 10).catch(() => {});
+  await expect(notice).toContainText('대기열 2020줄');
+  const refusals = (await phone.readLog()).filter((e) =>
+    e.line.startsWith('sim: host record not saved'),
+  );
+  expect(refusals).toHaveLength(1);
 
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  // room again: the next write takes every line that waited
+  await page.evaluate(() => ((window as unknown as { diskFull: boolean }).diskFull = false));
   await queueUses(phone, 1);
   await phone.waitForLog('sim', 'sim: host record saved again');
   await expect(notice).toBeHidden();
+  await page.reload();
+  const again = await Phone.open(page);
+  expect((await again.queued()).sessions).toHaveLength(1000 + 10 + 1);
 });

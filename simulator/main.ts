@@ -203,8 +203,30 @@ const picker = new FilePickerHost({
 });
 const filesPanel = new FilesPanel(phoneFiles, shareSheet);
 const watch = createWatchHost({
-  answer: (_engine, method, args) =>
-    method === 'pickTextFile' ? picker.pick(args) : model.answer(method, args),
+  answer: (engine, method, args) => {
+    if (method === 'pickTextFile') return picker.pick(args);
+    const answer = model.answer(method, args);
+    const queue =
+      method === 'drainPending'
+        ? 'pendingSessions'
+        : method === 'drainPendingOpens'
+          ? 'pendingOpens'
+          : null;
+    if (queue === null || !(answer instanceof Promise)) return answer;
+    // an engine ended while its lines left the disk never gets them: they are queued again
+    const asker = watch.events(engine);
+    return answer.then((lines) => {
+      if (watch.events(engine) !== asker && Array.isArray(lines)) {
+        const back = lines.filter((l): l is string => typeof l === 'string');
+        model.giveBack(queue, back);
+        addLog(
+          'sim',
+          `sim: ${method} asked by an engine that ended before the answer: ${back.length} lines queued again`,
+        );
+      }
+      return lines;
+    });
+  },
 });
 const shade = new NotificationShade({
   clock,

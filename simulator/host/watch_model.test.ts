@@ -316,6 +316,18 @@ describe('what is handed out once waits for the disk', () => {
     expect(answered).toHaveLength(1);
   });
 
+  it('lines handed to an engine that ended first are queued again, first, and written again', async () => {
+    const { m, writes, queued } = onDisk();
+    m.queueLines(['a|1|2'], []);
+    const answer = m.answer('drainPending', null);
+    m.queueLines(['a|3|4'], []);
+    writes[0]!.settle(true);
+    const lines = (await answer) as string[];
+    m.giveBack('pendingSessions', lines);
+    expect(m.state.pendingSessions).toEqual(['a|1|2', 'a|3|4']);
+    expect(queued.slice(-1)).toEqual(['pendingSessions:a|1|2']);
+  });
+
   it('a drain whose lines cannot leave the disk fails, and the lines stay queued in order', async () => {
     const { m, writes } = onDisk();
     m.queueLines(['a|1|2', 'a|3|4'], []);

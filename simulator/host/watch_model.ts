@@ -377,6 +377,14 @@ export class HostModel {
     this.#h.queued?.(queue, line);
   }
 
+  /** Lines handed to an engine that ended before it got them: first in the queue again. */
+  giveBack(queue: QueueName, lines: readonly string[]): void {
+    if (lines.length === 0) return;
+    this.state[queue] = [...lines, ...this.state[queue]];
+    for (const l of lines) this.#h.queued?.(queue, l);
+    this.#h.changed();
+  }
+
   /** Lines the host queued by other means (benchmarks and tests fill the queues this way). */
   queueLines(sessions: readonly string[], opens: readonly string[]): void {
     for (const l of sessions) this.#queue('pendingSessions', l);
