@@ -93,9 +93,20 @@ for (const [w, h] of sizes) {
     await phone.back();
     await expect(tab('홈')).toHaveAttribute('aria-selected', 'true');
 
+    // each tab once its record is in: the records tab's streak chip "🔥 1일", the calendar's month,
+    // the settings' rows
+    const loaded: Record<string, () => Promise<void>> = {
+      기록: async () => {
+        await expect(app.getByText('🔥 1일', { exact: true })).toBeVisible();
+        await app.getByText('🔥 1일', { exact: true }).scrollIntoViewIfNeeded();
+      },
+      달력: () => expect(app.locator('[data-key="calendar-tab"][data-month]')).toBeVisible(),
+      설정: () => expect(app.locator('[data-page="settings"] [data-note-list-row]').filter({ hasText: '골든타임' }).first()).toBeVisible(),
+    };
     for (const name of ['기록', '달력', '설정']) {
       await tab(name).click();
       await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+      await loaded[name]();
       await check(`${name} tab`);
     }
     // the sheets with signs and emoji of their own: the golden time's hour buttons and its fire,

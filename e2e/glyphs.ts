@@ -123,9 +123,15 @@ export async function fontsUsedOnPage(page: Page): Promise<Map<string, string[]>
     const used = new Map<string, string[]>();
     for (const n of withText) {
       if (['SCRIPT', 'STYLE', 'TITLE'].includes(n.nodeName)) continue;
-      const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId: n.nodeId })) as {
+      // a node the page took away since the walk drew nothing
+      const got = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId: n.nodeId }).catch((e: Error) => {
+        if (/Could not find node/.test(e.message)) return null;
+        throw e;
+      })) as {
         fonts: { familyName: string; isCustomFont: boolean }[];
-      };
+      } | null;
+      if (!got) continue;
+      const { fonts } = got;
       const text = (n.children ?? []).map((c) => c.nodeValue ?? '').join('').trim();
       for (const f of fonts) {
         const name = `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`;

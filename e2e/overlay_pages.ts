@@ -133,9 +133,15 @@ export async function fontsUsedInOverlay(page: Page, frameTitle = 'vyn overlay')
     walk(doc);
     const used = new Map<string, string[]>();
     for (const n of withText) {
-      const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId: n.nodeId })) as {
+      // a node the page took away since the walk drew nothing
+      const got = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId: n.nodeId }).catch((e: Error) => {
+        if (/Could not find node/.test(e.message)) return null;
+        throw e;
+      })) as {
         fonts: { familyName: string; isCustomFont: boolean; glyphCount: number }[];
-      };
+      } | null;
+      if (!got) continue;
+      const { fonts } = got;
       const text = (n.children ?? []).map((c) => c.nodeValue ?? '').join('').trim();
       for (const f of fonts) {
         const name = `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`;
