@@ -135,6 +135,7 @@ test('two simulator tabs on one profile: the second says the phone is open elsew
   const elsewhere = (p: Page) => p.getByRole('alert', { name: '다른 탭' });
   await expect(elsewhere(tab)).toContainText('이 폰은 다른 탭에서 켜져 있어.');
   expect(await tab.evaluate(() => window.vynSim === undefined)).toBe(true);
+  await tab.screenshot({ path: test.info().outputPath('elsewhere.png') });
   // the first tab is still the phone
   await first.goHome();
   await first.openApp('카카오톡');

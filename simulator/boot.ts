@@ -1,4 +1,7 @@
 // index.html's entry: the simulator starts once this tab is the phone.
+// the page's faces and look come first: a tab waiting for the phone draws its note with them
+import './fonts.css';
+import './phone.css';
 import { bootPhone } from './host/phone_boot';
 
 const root = document.getElementById('root')!;

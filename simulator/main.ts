@@ -1,8 +1,6 @@
 // index.html: the phone simulator. It plays the native host: a home screen of fake apps, the
 // app's engines, the storage worker, the phone and boot clocks, the day-boundary alarm, the
 // host's record (kept across reloads) and a log of every engine's lines.
-import './fonts.css';
-import './phone.css';
 import type { EngineName } from '../src/platform/channels/engine_start';
 import { SimClock } from './host/clock_host';
 import { Engines } from './host/engines';

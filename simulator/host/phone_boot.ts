@@ -23,6 +23,7 @@ export async function bootPhone(root: HTMLElement): Promise<void> {
   note.className = 'phone-elsewhere';
   note.setAttribute('role', 'alert');
   note.setAttribute('aria-label', '다른 탭');
+  note.style.padding = '16px';
   const hold = await takePhone((ask) => {
     if (!ask) {
       note.remove();
@@ -31,6 +32,8 @@ export async function bootPhone(root: HTMLElement): Promise<void> {
     const line = (text: string) =>
       Object.assign(document.createElement('p'), { textContent: text });
     const take = Object.assign(document.createElement('button'), { textContent: '이 탭에서 켜기' });
+    take.style.font = 'inherit';
+    take.style.padding = '6px 12px';
     take.onclick = () => {
       take.disabled = true;
       take.textContent = '다른 탭이 폰을 내려놓는 중…';
