@@ -1,9 +1,10 @@
 // The main engine's cold start in Chromium through the simulator, on three years of a heavy
 // user's record (50 openings and 40 usage periods a day, each period paid from the balance, three
 // activities a day): from the host's decision to start the engine (a mark in the simulator's
-// realm) to the first painted frame of the shell's home tab (a mark in the app's realm), against
-// the first painted frame of a blank React page started the same way (an iframe in the phone's
-// screen, from the same server) in the same run.
+// realm) to the paint of the first frame that shows the balance (element timing of the balance's
+// text, registered as it comes into the page), against the first contentful paint of a blank
+// React page started the same way (an iframe in the phone's screen, from the same server) in the
+// same run; also to the shell's first frame, and each to the task after its frame.
 // Also a tab switch: from the tap to the painted frame of the new tab. Persistent profile.
 //
 //   npx tsx bench/app_start_browser.bench.ts
@@ -21,8 +22,9 @@ const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/vyn-start-bench-dist';
 const port = Number(process.env.BENCH_PORT ?? 4473);
 const rounds = 9;
 const warmup = 2;
-const goalRatio = 2;
-const goalStartMs = 1000;
+// the frame that shows the balance, against the blank page's first frame
+const goalRatio = 2.5;
+const goalStartMs = 100;
 const goalTabMs = 100;
 const recordPath = '/documents/vyn.sqlite';
 
@@ -369,18 +371,25 @@ try {
     `app_start_browser: ${rounds} rounds after ${warmup} warm-up, medians, one run; record of ${years} days: ` +
       `${rows.s} usage periods, ${rows.o} openings, ${rows.l} ledger rows`,
   );
-  console.log(`  cold start to the home tab's first frame / blank React page's first frame: ${ratio(s, b)}x (goal at most ${goalRatio}x)`);
-  console.log(`  the same to the task after each first frame (the work queued before it counted in): ${ratio(sq, bq)}x`);
-  console.log(`  blank React page's first frame, of the ${goalStartMs} ms budget: ${ratio(b, goalStartMs)}`);
-  console.log(`  cold start, of the ${goalStartMs} ms budget: ${ratio(s, goalStartMs)}`);
+  const bal = median(starts.map((x) => x.balancePainted!));
+  const balq = median(starts.map((x) => x.balanceQueued!));
+  console.log(
+    `  cold start to the first frame showing the balance (the paint of that frame, by element timing) / ` +
+      `blank React page's first frame (its first contentful paint): ${ratio(bal, b)}x (goal at most ${goalRatio}x)`,
+  );
+  console.log(
+    `  the same to the task after each of those frames (a frame callback, then a task): ${ratio(balq, bq)}x; ` +
+      `to the home tab's first frame (its first contentful paint) ${ratio(s, b)}x, to the task after it ${ratio(sq, bq)}x`,
+  );
+  console.log(`  cold start to the balance, of the ${goalStartMs} ms budget: ${ratio(bal, goalStartMs)} (the blank page's first frame ${ratio(b, goalStartMs)})`);
   console.log(`  tab switch to its painted frame, of the ${goalTabMs} ms budget: median ${ratio(t, goalTabMs)}, worst ${ratio(worstTab, goalTabMs)}`);
   console.log(
     '  by tab, median / worst of the budget: ' +
       tabLabels.map((l, k) => `${l} ${ratio(median(byTab[k]), goalTabMs)} / ${ratio(Math.max(...byTab[k]), goalTabMs)}`).join(', '),
   );
   const goal = (name: string, ok: boolean) => console.log(`  goal ${ok ? 'met' : 'NOT met'}: ${name}`);
-  goal(`cold start within ${goalRatio}x the blank page`, s <= goalRatio * b);
-  goal(`cold start under ${goalStartMs} ms`, s < goalStartMs);
+  goal(`the balance's frame within ${goalRatio}x the blank page's first frame`, bal <= goalRatio * b);
+  goal(`the balance's frame under ${goalStartMs} ms`, bal < goalStartMs);
   goal(`tab switch within ${goalTabMs} ms (median)`, t <= goalTabMs);
   goal(`tab switch within ${goalTabMs} ms (every switch)`, worstTab <= goalTabMs);
 } finally {

@@ -3,8 +3,8 @@
 // The backup, from the tap on "한 벌로 저장하기" to the share sheet holding the written file,
 // against reading the same rows with plain SELECTs through the same worker and JSON.stringify;
 // the restore, from the tap on "응, 파일 걸로 바꿔" to "다 돌아왔어" (re-send and recount
-// included), against plain single-row inserts of the same rows in one transaction, after the
-// same deletes, through the same worker. Goal: each within 2 times.
+// included), against plain multi-row inserts (500 rows each) of the same rows in one transaction,
+// after the same deletes, through the same worker. Goal: each within 2 times.
 //
 //   npx tsx bench/backup_browser.bench.ts
 // Builds into /tmp/backup-bench-dist (BENCH_OUT_DIR) and serves it on port 4394 (BENCH_PORT).
@@ -27,7 +27,18 @@ const _portHelpers = `
 window.benchDb = async (name) => {
   const s = await window.vynSim.storage.session(name);
   const conn = await s.open('/documents/vyn.sqlite');
-  return { run: (sql, params = []) => s.run(conn, sql, params), close: () => s.ask({ op: 'close', conn }) };
+  // the app may hold the write lock a moment (its own start steps): a BEGIN waits for it, as the app's own do
+  const run = async (sql, params = []) => {
+    for (let tries = 0; ; tries++) {
+      try {
+        return await s.run(conn, sql, params);
+      } catch (e) {
+        if (!/SQLITE_BUSY/.test(String(e)) || tries > 500) throw e;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    }
+  };
+  return { run, close: () => s.ask({ op: 'close', conn }) };
 };
 `;
 
@@ -60,11 +71,13 @@ async function fill(page: Page): Promise<number> {
       daily_usage: [],
     };
     const first = new Date(2024, 0, 1);
+    let balance = 0;
     for (let d = 0; d < 3 * 365 + 1; d++) {
       const date = new Date(first.getFullYear(), first.getMonth(), first.getDate() + d);
       const key = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
       const base = Math.trunc(date.getTime() / 1000);
       rows.ledger!.push([1200, 5, base + 60]);
+      balance += 1200;
       let used = 0;
       for (let i = 0; i < 40; i++) {
         const start = base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / 40);
@@ -75,7 +88,10 @@ async function fill(page: Page): Promise<number> {
           start + Math.trunc(ms / 1000),
           ms,
         ]);
-        rows.ledger!.push([-Math.trunc(ms / 1000), 2, start + Math.trunc(ms / 1000)]);
+        // paid while the balance lasts, as the app pays
+        const spent = Math.min(Math.trunc(ms / 1000), balance);
+        if (spent >= 1) rows.ledger!.push([-spent, 2, start + Math.trunc(ms / 1000)]);
+        balance -= spent;
         used += Math.trunc(ms / 1000);
       }
       for (let i = 0; i < 50; i++)
@@ -84,6 +100,7 @@ async function fill(page: Page): Promise<number> {
         const at = base + h * 3600 + Math.trunc(rand() * 1800);
         rows.activity_logs!.push([1 + (h % 5), 10, 600, 10, at, key]);
         rows.ledger!.push([600, 1, at]);
+        balance += 600;
       }
       rows.daily_usage!.push([key, Math.min(used, 86_400)]);
     }
@@ -229,12 +246,15 @@ async function main(): Promise<void> {
             if (list.length === 0) continue;
             const keepId = ['activities', 'baseline', 'measurement', 'prefs'].includes(t);
             const cols = Object.keys(list[0]!).filter((c) => keepId || c !== 'id');
-            const sql = `INSERT INTO ${t} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-            for (const x of list)
+            // multi-row inserts of up to 500 rows, far under the bound-parameter limit
+            const one = `(${cols.map(() => '?').join(', ')})`;
+            for (let i = 0; i < list.length; i += 500) {
+              const chunk = list.slice(i, i + 500);
               await db.run(
-                sql,
-                cols.map((c) => x[c]),
+                `INSERT INTO ${t} (${cols.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
+                chunk.flatMap((x) => cols.map((c) => x[c])),
               );
+            }
           }
           await db.run('COMMIT TRANSACTION');
           const ms = performance.now() - t0;
@@ -249,7 +269,7 @@ async function main(): Promise<void> {
       `backup to the share sheet: ${b.toFixed(2)}x plain SELECTs + JSON.stringify through the same worker (goal: within ${goalRatio}x)`,
     );
     console.log(
-      `restore to "다 돌아왔어": ${s.toFixed(2)}x plain single-row inserts in one transaction through the same worker (goal: within ${goalRatio}x)`,
+      `restore to "다 돌아왔어": ${s.toFixed(2)}x plain multi-row inserts of 500 rows in one transaction through the same worker (goal: within ${goalRatio}x)`,
     );
   } finally {
     await close();

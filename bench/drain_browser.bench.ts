@@ -181,6 +181,16 @@ async function rollover(page: Page): Promise<{ ms: number; done: boolean }> {
   });
 }
 
+async function rowCount(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const r = await window.vynSim.storage.debugQuery(
+      '/documents/vyn.sqlite',
+      'SELECT (SELECT count(*) FROM usage_sessions) + (SELECT count(*) FROM ledger) + (SELECT count(*) FROM app_open_events) AS n',
+    );
+    return Number(r.rows[0]!.n);
+  });
+}
+
 /**
  * Queues n uses, starts the app and ends it ms after its "drainPending"; gives what reached the
  * record and what the host still holds.
@@ -286,6 +296,17 @@ try {
       `(goal at most ${goalRatio}x: ${roll / rollPlain <= goalRatio ? 'met' : 'NOT met'}); with empty queues ${(median(emptyRolls) / rollPlain).toFixed(2)}x; ` +
       `${rolls.filter((x) => x.done).length}/${rounds} said "done", ${(roll / goalRolloverMs).toFixed(2)} of the ${goalRolloverMs / 1000} s the host waits`,
   );
+  // the pass checks the file before it takes any line (a damaged file is not written into)
+  const checkMs = await page.evaluate(async () => {
+    const { open, run, ask } = await window.vynSim.storage.session('bench-check');
+    const conn = await open('/documents/vyn.sqlite');
+    const t0 = performance.now();
+    await run(conn, 'PRAGMA quick_check(3)');
+    const ms = performance.now() - t0;
+    await ask({ op: 'close', conn });
+    return ms;
+  });
+  console.log(`  of which the file's check before the drain (quick_check of the record, now ${(await rowCount(page)).toLocaleString('en')} rows): ${(checkMs / roll).toFixed(2)}`);
   if (process.env.BENCH_DEBUG)
     console.log('  ms: rollover', rolls.map((x) => Math.round(x.ms)), 'empty', emptyRolls.map(Math.round), 'plain', rollPlains.map(Math.round));
 

@@ -1,6 +1,7 @@
 // Three years of a heavy user's record for the benchmarks: 50 openings, 40 usage periods (each
-// paid with a "spent" row) and three activities a day with their "earned" rows, a daily grant,
-// and a short break every 45 days. The same record on every run.
+// paid with a "spent" row while the balance lasts, as the app pays them) and three activities a
+// day with their "earned" rows, a daily grant, and a short break every 45 days. The same record
+// on every run.
 import DatabaseCtor from 'better-sqlite3';
 import type Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,6 +30,7 @@ export function fillHeavyRecord(raw: Database.Database, first: Date, seed: numbe
   const rand = rng(seed);
   let logRows = 0;
   let periodRows = 0;
+  let balance = 0;
   raw.transaction(() => {
     const u = raw.prepare('INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms) VALUES (?, ?, ?, ?)');
     const o = raw.prepare('INSERT INTO app_open_events (local_day, package_name, at) VALUES (?, ?, ?)');
@@ -41,11 +43,15 @@ export function fillHeavyRecord(raw: Database.Database, first: Date, seed: numbe
       const key = dayKey(date);
       const base = Math.trunc(date.getTime() / 1000);
       l.run(1200, 5, base + 60);
+      balance += 1200;
       for (let i = 0; i < _periodsPerDay; i++) {
         const start = base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / _periodsPerDay);
         const ms = 5_000 + Math.trunc(rand() * 600_000);
         u.run('com.instagram.android', start, start + Math.trunc(ms / 1000), ms);
-        l.run(-Math.trunc(ms / 1000), 2, start + Math.trunc(ms / 1000));
+        // spending is capped at the balance, and none is written once it is gone
+        const spent = Math.min(Math.trunc(ms / 1000), balance);
+        if (spent >= 1) l.run(-spent, 2, start + Math.trunc(ms / 1000));
+        balance -= spent;
         periodRows++;
       }
       for (let i = 0; i < _opensPerDay; i++) {
@@ -56,6 +62,7 @@ export function fillHeavyRecord(raw: Database.Database, first: Date, seed: numbe
         const at = base + h * 3600 + Math.trunc(rand() * 1800);
         a.run(1 + (h % 5), 10, 600, 10, at, key);
         l.run(600, 1, at);
+        balance += 600;
         logRows++;
       }
     }

@@ -2,7 +2,9 @@
 // records tab's bookmark, the calendar tab's bookmark, the morning report's "이번 주도 볼래") to the
 // page's first frame and to the first frame painted with its figures, with three years of a heavy user's record (50
 // openings and 40 periods a day) against the same taps on the same app with an empty record, in
-// the same run; and each against the 100 ms budget.
+// the same run; the frame with the figures also against a hand-written page's reads of the same
+// figures in plain SQL through the same worker, sent together, then a frame; and each against the
+// 100 ms budget.
 //
 //   npx tsx bench/record_pages_browser.bench.ts
 // Builds into /tmp/record-pages-bench-dist (BENCH_OUT_DIR) and serves it on port 4421
@@ -146,6 +148,84 @@ async function fillRecord(page: Page): Promise<void> {
   }, path);
 }
 
+/**
+ * A hand-written page's reads of the same figures, in plain SQL through the same storage worker,
+ * sent together (the streak, the active days and the time reclaimed summed in SQL), then a frame:
+ * for each page (records tab, calendar tab, weekly report), the milliseconds.
+ */
+async function handWritten(page: Page): Promise<number[]> {
+  return page.evaluate(async (p) => {
+    const { open, run, ask } = await window.vynSim.storage.session('bench-hand');
+    const conn = await open(p);
+    const now = new Date(Date.now() + window.vynSim.host().clockOffsetMs);
+    const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const sec = (d: Date) => Math.trunc(d.getTime() / 1000);
+    const day0 = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const day1 = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const today = key(now);
+    const m0 = new Date(now.getFullYear(), now.getMonth(), 1);
+    const m1 = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    const k0 = key(m0);
+    const k1 = key(new Date(m1.getTime() - 86_400_000));
+    const week0 = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6);
+    const month = () => [
+      run(conn, 'SELECT * FROM baseline WHERE id = 1'),
+      run(conn, 'SELECT started_at, elapsed_ms FROM usage_sessions WHERE started_at >= ? AND started_at < ? ORDER BY started_at', [sec(m0), sec(m1)]),
+      run(conn, 'SELECT local_day, seconds FROM daily_usage WHERE local_day >= ? AND local_day <= ?', [k0, k1]),
+      run(conn, "SELECT local_day, at FROM activity_logs WHERE (local_day >= ? AND local_day <= ?) OR (local_day = '' AND at >= ? AND at < ?)", [k0, k1, sec(m0), sec(m1)]),
+    ];
+    const records = () => [
+      ...month(),
+      run(conn, 'SELECT * FROM ledger WHERE at >= ? AND at < ? ORDER BY at, id', [sec(day0), sec(day1)]),
+      run(conn, "SELECT activity_id, earned_minutes, earned_seconds, at FROM activity_logs WHERE local_day = ? ORDER BY at, id", [today]),
+      run(conn, 'SELECT * FROM activities'),
+      run(conn, 'SELECT package_name, at FROM app_open_events WHERE local_day = ? AND at IS NOT NULL ORDER BY at, id', [today]),
+      run(conn, 'SELECT * FROM usage_sessions WHERE ended_at >= ? AND ended_at < ? ORDER BY started_at, id', [sec(day0), sec(day1)]),
+      run(conn, 'SELECT coalesce(sum(delta_seconds), 0) AS s FROM ledger WHERE at < ?', [sec(day0)]),
+      run(conn, 'SELECT at, delta_seconds FROM ledger WHERE reason IN (1, 6) AND at >= ? AND at < ? ORDER BY at, id', [sec(week0), sec(day1)]),
+      run(
+        conn,
+        `WITH r AS (SELECT at, lag(at) OVER (ORDER BY at DESC, id DESC) AS newer FROM activity_logs),
+           cut AS (SELECT max(at) AS at FROM r WHERE newer - at > 172800)
+         SELECT count(DISTINCT local_day) AS days FROM activity_logs WHERE at > coalesce((SELECT at FROM cut), -1)`,
+      ),
+      run(conn, "SELECT count(DISTINCT local_day) AS n FROM activity_logs WHERE local_day != ''"),
+      run(
+        conn,
+        `SELECT count(*) AS days, coalesce(sum(max(9000 - s, 0)), 0) AS seconds FROM (
+           SELECT date(started_at, 'unixepoch', 'localtime') AS day, sum(elapsed_ms / 1000) AS s
+           FROM usage_sessions GROUP BY day) WHERE day < ?`,
+        [today],
+      ),
+    ];
+    const weekly = () => {
+      const days = Array.from({ length: 14 }, (_, i) => key(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 13 + i)));
+      return [
+        run(conn, 'SELECT * FROM baseline WHERE id = 1'),
+        run(conn, 'SELECT local_day, seconds FROM daily_usage WHERE local_day >= ? AND local_day <= ?', [days[0]!, days[13]!]),
+        ...days.map((d) => run(conn, 'SELECT count(*) AS n FROM app_open_events WHERE local_day = ?', [d])),
+      ];
+    };
+    const frame = () =>
+      new Promise<void>((r) =>
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => r();
+          ch.port2.postMessage(null);
+        }),
+      );
+    const out: number[] = [];
+    for (const reads of [records, month, weekly]) {
+      const t0 = performance.now();
+      await Promise.all(reads());
+      await frame();
+      out.push(performance.now() - t0);
+    }
+    await ask({ op: 'close', conn });
+    return out;
+  }, path);
+}
+
 build(outDir);
 const stop = await serve(outDir, port);
 const browser = await launchPersistent();
@@ -176,6 +256,11 @@ try {
   frame = await appFrame(page);
   await frame.waitForSelector('[data-key="note-screen-frame"]', { timeout: 20_000 });
   const heavy = await rounds3(page, frame);
+  const hand: number[][] = [[], [], []];
+  for (let i = 0; i < warmup + rounds; i++) {
+    const h = await handWritten(page);
+    if (i >= warmup) h.forEach((x, k) => hand[k]!.push(x));
+  }
 
   console.log(`record_pages_browser: ${rounds} rounds after ${warmup} warm-up, medians, persistent profile; ${JSON.stringify(rows)} rows`);
   const names = ['records tab on today', 'calendar tab on this month', 'weekly report from the morning report'];
@@ -183,8 +268,9 @@ try {
     for (const [k, what] of [[0, 'first frame'], [1, 'frame with its figures']] as const) {
       const h = median(heavy[2 * i + k]!);
       const e = median(empty[2 * i + k]!);
+      const vsHand = k === 1 ? `; three years / a hand-written page's reads of the same figures sent together, then a frame: ${(h / median(hand[i]!)).toFixed(2)}x` : '';
       console.log(
-        `  ${n}, tap to ${what}: three years / empty record ${(h / e).toFixed(2)}x; of the ${goalMs} ms budget ${(h / goalMs).toFixed(2)} (empty ${(e / goalMs).toFixed(2)})`,
+        `  ${n}, tap to ${what}: three years / empty record ${(h / e).toFixed(2)}x${vsHand}; of the ${goalMs} ms budget ${(h / goalMs).toFixed(2)} (empty ${(e / goalMs).toFixed(2)})`,
       );
     }
   });
