@@ -192,14 +192,14 @@ async function rowCount(page: Page): Promise<number> {
 }
 
 /**
- * Queues n uses, starts the app and ends it ms after its "drainPending"; gives what reached the
- * record and what the host still holds.
+ * Queues n uses, starts the app and ends it ms after its "drainPending"; gives, for this round's
+ * lines, how many of each kind the record booked and how many the host still holds.
  */
 async function endDuringDrain(
   page: Page,
   n: number,
   ms: number,
-): Promise<{ periods: number; opens: number; queued: number }> {
+): Promise<{ periods: number; opens: number; queuedPeriods: number; queuedOpens: number }> {
   const count = () =>
     page.evaluate(async () => {
       const q = (sql: string) =>
@@ -223,15 +223,26 @@ async function endDuringDrain(
     await new Promise((r) => setTimeout(r, ms));
     await window.vynSim.stopApp();
   }, ms);
+  // the host's answer to an engine that ended may still be on its way to the disk
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
   const after = await count();
-  const host = await page.evaluate(() => {
+  const held = await page.evaluate(() => {
     const h = window.vynSim.host();
-    return h.pendingSessions.length + h.pendingOpens.length;
+    return { periods: h.pendingSessions.length, opens: h.pendingOpens.length };
   });
-  // what stayed queued goes to the next start: take it, so the next round starts empty
-  await page.evaluate(() => window.vynSim.launchApp());
-  await page.waitForFunction(() => window.vynSim.host().pendingSessions.length === 0 && window.vynSim.host().pendingOpens.length === 0);
-  return { periods: after.periods - before.periods, opens: after.opens - before.opens, queued: host };
+  // what stayed queued goes to the next start, which runs to its end: the next round starts empty
+  await page.evaluate(async () => {
+    const starts = () => window.vynSim.watchCalls.filter((c) => c.engine === 'main' && c.method === 'start').length;
+    const from = starts();
+    await window.vynSim.launchApp();
+    for (let i = 0; i < 6000 && starts() === from; i++) await new Promise((r) => setTimeout(r, 10));
+  });
+  return {
+    periods: after.periods - before.periods,
+    opens: after.opens - before.opens,
+    queuedPeriods: held.periods,
+    queuedOpens: held.opens,
+  };
 }
 
 build(outDir);
@@ -316,8 +327,9 @@ try {
   for (const n of [200, 2000]) {
     for (const ms of lossMs) {
       const r = await endDuringDrain(page, n, ms);
+      const lost = (booked: number, held: number) => n - booked - held;
       console.log(
-        `  ${n} queued uses, app ended ${ms} ms after its "drainPending": ${n - r.periods} periods and ${n - r.opens} openings not booked (${r.queued} lines still queued with the host)`,
+        `  ${n} queued uses, app ended ${ms} ms after its "drainPending": lost ${lost(r.periods, r.queuedPeriods)} periods and ${lost(r.opens, r.queuedOpens)} openings; booked ${r.periods} / ${r.opens}; still queued with the host ${r.queuedPeriods} / ${r.queuedOpens}`,
       );
     }
   }
