@@ -8,6 +8,11 @@ export function dayTheAppCouldCount(dayKey: string, referenceDayKey: string): bo
   return dayKey > referenceDayKey;
 }
 
+/** The measurement's end: 86,400 s after its start, whatever the clock changes do to the calendar day. */
+export function measurementEnd(startedAt: Date): Date {
+  return new Date(startedAt.getTime() + measurementSeconds * 1000);
+}
+
 /** Whether t lies in [startedAt, startedAt + one day); both in epoch milliseconds. */
 export function measurementCovers(startedAtMs: number, tMs: number): boolean {
   const d = tMs - startedAtMs;

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NotepadShell, type NotepadShellProps } from '../ui/shell/shell';
 import { AppNavigator } from '../ui/shell/navigator';
 import { openServicesRig, type ServicesRig } from '../ui/testing/app_services_rig';
-import { addCalendarDays } from '../core/calendar_day';
 import { _go, _measuredBaselineSeconds, finishOnboarding, homePageName, MorningReportPage, RecordsPage, splitRoute, WeeklyReportPage } from './vyn_app';
 import { navigatorKey } from '../ui/shell/navigator';
 
@@ -113,7 +112,7 @@ describe('the first run', () => {
     expect(rig.host.methods()).not.toContain('setDailyCap');
   });
 
-  it('asks for the watched use of the measurement calendar day once it has finished', async () => {
+  it('asks for the watched use of the measured 86,400 s once they have passed', async () => {
     rig = await openServicesRig();
     expect(await _measuredBaselineSeconds(rig.services)).toBeNull();
     rig.host.answers.set('usageBetween', () => 5400);
@@ -122,6 +121,6 @@ describe('the first run', () => {
     rig.clock.advance(86_400_000 + 1000);
     expect(await _measuredBaselineSeconds(rig.services)).toBe(5400);
     const asked = rig.host.argsOf('usageBetween')[0] as { fromMs: number; toMs: number };
-    expect(new Date(asked.toMs)).toEqual(addCalendarDays(new Date(asked.fromMs), 1));
+    expect(asked.toMs - asked.fromMs).toBe(86_400_000);
   });
 });

@@ -3,8 +3,8 @@
 // into a route, which returns to the first page and opens the route on top of it.
 import { useState, type ReactNode } from 'react';
 import type { Difficulty } from '../core/baseline';
-import { addCalendarDays } from '../core/calendar_day';
 import { dayKey } from '../core/day_window';
+import { measurementEnd } from '../core/observation_window';
 import { nowOf, useAppServices, type AppServices } from '../ui/shell/app_services';
 import { navigatorKey, NavigatorView, useBackBinding, type AppNavigator, type PageBuilder, type PageHandle } from '../ui/shell/navigator';
 import type { BackNavigator } from '../ui/kit/zoned_screen';
@@ -113,7 +113,7 @@ export async function _measuredBaselineSeconds(s: AppServices): Promise<number |
   const m = await s.repo.measurement();
   if (!m) return null;
   if ((await s.repo.measuringFinished(nowOf(s))) !== true) return null;
-  return s.bridge.usageBetween(m.startedAt, addCalendarDays(m.startedAt, 1));
+  return s.bridge.usageBetween(m.startedAt, measurementEnd(m.startedAt));
 }
 
 /** A page on the grained paper; a missing page is an empty box. */
