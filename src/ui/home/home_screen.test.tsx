@@ -56,6 +56,16 @@ describe('home tab', () => {
     expect(notices()).toEqual([]);
   });
 
+  it('counts the openings of today\'s app day: with the day starting at 04:00, at 02:00 that is the day before', async () => {
+    await rig.db.repo.setDayStartHour(4);
+    rig.clock.set(new Date(2026, 2, 11, 2, 0).getTime());
+    await rig.db.repo.bumpOpen('com.google.android.youtube', '2026-03-10', new Date(2026, 2, 11, 1, 30));
+    await rig.db.repo.bumpOpen('com.google.android.youtube', '2026-03-09', new Date(2026, 2, 10, 3, 0));
+    renderHome();
+    await loaded();
+    expect(screen.getByText('오늘 1번 열었어')).toBeInTheDocument();
+  });
+
   it('a balance below zero shows 00:00', async () => {
     await rig.db.repo.addLedger(-90, 'spent', rig.db.repo.now());
     renderHome();
