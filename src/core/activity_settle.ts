@@ -148,3 +148,27 @@ export async function settleActivityRun(
     ? new ActivitySettlement('earned', run, 'none')
     : new ActivitySettlement('unknown', run, 'couldNotAsk');
 }
+
+/** What the timer measured, on one clock: its first good reading and the one at which it ended. */
+export interface TimedSpan {
+  readonly base: 'boot' | 'wall';
+  readonly fromMs: number;
+  readonly toMs: number;
+}
+
+export type TimedEndVerdict = 'over' | 'notOver' | 'rebooted' | 'clockUnknown';
+
+/**
+ * Whether a run whose timer ran out was really timed to its end. A run with boot-clock values is
+ * judged on its own span, as the settlement would judge it; one without them (the boot clock was
+ * unknown when it was stored) on the timer's own span of lengthMs, which the timer measured on one
+ * clock. So no time that was not spent is credited, whatever a single reading did.
+ */
+export function timedEndVerdict(run: ActivityRun | null, span: TimedSpan, lengthMs: number, wallNow: Date): TimedEndVerdict {
+  if (run !== null && run.endsAtElapsedMs !== null) {
+    if (span.base !== 'boot') return 'clockUnknown';
+    if (run.rebootedAt(span.toMs, wallNow)) return 'rebooted';
+    return span.toMs >= run.endsAtElapsedMs ? 'over' : 'notOver';
+  }
+  return span.toMs - span.fromMs >= lengthMs ? 'over' : 'notOver';
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BootClock, screenElapsedMs, type BootAnswer } from './boot_clock';
+import { BootClock, type BootAnswer } from './boot_clock';
 
 function scripted(...answers: (BootAnswer | Error)[]) {
   let calls = 0;
@@ -45,8 +45,14 @@ describe('BootClock', () => {
     expect(await new BootClock(null).elapsedMs()).toBeNull();
   });
 
-  it('screenElapsedMs falls back to the wall clock', async () => {
-    expect(await screenElapsedMs(1_000_000, scripted({ kind: 'value', ms: 77 }).clock)).toBe(77);
-    expect(await screenElapsedMs(1_000_000, scripted({ kind: 'failed' }).clock)).toBe(1_000_000);
+  it.each<[string, BootAnswer | null, boolean]>([
+    ['a failed reading', { kind: 'failed' }, false],
+    ['a null answer', { kind: 'value', ms: null }, false],
+    ['a host without the handler', { kind: 'noHandler' }, true],
+    ['no host', null, true],
+  ])('after %s it is unavailable for good: %s', async (_what, answer, gone) => {
+    const c = answer === null ? new BootClock(null) : scripted(answer).clock;
+    await c.elapsedMs();
+    expect(c.unavailable).toBe(gone);
   });
 });

@@ -24,6 +24,11 @@ export class BootClock {
     return this.#noHandler;
   }
 
+  /** Never to be known in this engine: no host to ask, or one without the handler. A failed reading is not this. */
+  get unavailable(): boolean {
+    return !this.#ask || this.#noHandler;
+  }
+
   async elapsedMs(): Promise<number | null> {
     if (!this.#ask || this.#noHandler) return null;
     let answer: BootAnswer;
@@ -60,9 +65,4 @@ export function setEngineBootClock(c: BootClock): void {
 
 export function bootElapsedMs(): Promise<number | null> {
   return _engine.elapsedMs();
-}
-
-/** The boot clock, or the wall clock when it is unknown: what the timer page counts with. */
-export async function screenElapsedMs(wallNowMs: number, c: BootClock = _engine): Promise<number> {
-  return (await c.elapsedMs()) ?? wallNowMs;
 }

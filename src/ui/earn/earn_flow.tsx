@@ -5,7 +5,7 @@
 import type { Activity } from '../../data/db/rows';
 import type { ActivityRun } from '../../core/activity_run';
 import { timerDurationFor } from '../../core/activity_names';
-import { watchedVerdict, voidMessageOf } from '../../core/activity_settle';
+import { timedEndVerdict, watchedVerdict, voidMessageOf, type TimedSpan } from '../../core/activity_settle';
 import { EarnRefused, noFire, type Fire } from '../../core/fire';
 import { errorText } from '../../platform/log';
 import type { NotepadShellState } from '../shell/shell';
@@ -118,11 +118,12 @@ export async function earnFlow(shell: NotepadShellState, noBoost: boolean, prese
   const minutes = resumed && run ? run.earnMinutes : activity.earnMinutes;
 
   if (gone()) return;
-  const timed = await navigator.push<boolean>(earnPageNames.timer, (page) => (
+  const timed = await navigator.push<TimedSpan | false>(earnPageNames.timer, (page) => (
     <NotepadTimerScreen
       activityName={activity.name}
       durationMs={durationMs}
-      onDone={() => page.close(true)}
+      endsAtElapsedMs={storedRun?.endsAtElapsedMs ?? null}
+      onDone={(span) => page.close(span)}
       onQuit={() => page.close(false)}
       onEndWatched={page.leave}
       events={bridge.events}
@@ -147,8 +148,14 @@ export async function earnFlow(shell: NotepadShellState, noBoost: boolean, prese
     return;
   }
   // Left without a result: a stored run stays for the settlement or the next reopening.
-  if (timed !== true || gone()) return;
+  if (timed === null || gone()) return;
 
+  // The timer's end is checked on the run's own clock before the run is taken.
+  const ended = timedEndVerdict(storedRun, timed, durationMs, shell.now());
+  if (ended === 'notOver') {
+    log.line('timer ran out before its run did; the run stays stored');
+    return;
+  }
   if (stored) {
     let taken: ActivityRun | null;
     try {
@@ -156,43 +163,38 @@ export async function earnFlow(shell: NotepadShellState, noBoost: boolean, prese
     } catch (e) {
       // The run stays stored for the settlement; crediting now could credit it twice.
       log.failure('takeActivityRun', e);
-      if (!gone()) shell.raiseHome();
       return;
     }
-    if (!taken) {
-      if (!gone()) shell.raiseHome();
-      return;
-    }
+    // Gone: the run was settled elsewhere meanwhile.
+    if (!taken) return;
   }
-  try {
-    await bridge.pushActivityRun();
-  } catch (e) {
-    log.failure('clearActivityRun', e);
-  }
-
-  let seconds: number | null;
-  try {
-    seconds = await bridge.usageBetween(start, shell.now());
-  } catch (e) {
-    log.failure('earn-complete usage read', e);
-    seconds = null;
-  }
-  const verdict = watchedVerdict(seconds, minutes);
-  if (verdict !== 'none') {
-    if (!gone()) {
-      shell.raiseHome();
-      shell.view.note(voidMessageOf(verdict));
-    }
+  // Sent without waiting: the host takes its calls in order, and the credit need not wait for it.
+  bridge.pushActivityRun().catch((e) => log.failure('clearActivityRun', e));
+  if (ended !== 'over') {
+    if (!gone()) shell.view.note(voidMessageOf(ended));
     return;
   }
 
-  let fire: Fire;
-  try {
-    fire = await repo.fireFor(start);
-  } catch (e) {
+  const usage = bridge.usageBetween(start, shell.now()).then(
+    (s): number | null => s,
+    (e) => {
+      log.failure('earn-complete usage read', e);
+      return null;
+    },
+  );
+  // Read beside the usage question: only a credit uses it.
+  const fireAtStart = repo.fireFor(start).catch((e) => {
     log.failure('fireFor', e);
-    fire = noFire;
+    return noFire;
+  });
+  const seconds = await usage;
+  const verdict = watchedVerdict(seconds, minutes);
+  if (verdict !== 'none') {
+    if (!gone()) shell.view.note(voidMessageOf(verdict));
+    return;
   }
+
+  const fire: Fire = await fireAtStart;
   let credited: number;
   try {
     credited = await repo.logActivity(activity.id, minutes, shell.now(), start);
@@ -213,8 +215,8 @@ export async function earnFlow(shell: NotepadShellState, noBoost: boolean, prese
   let next: Activity | null = null;
   let canChain = false;
   try {
-    const walk = await repo.walkActivity();
-    canChain = await repo.canOfferChained(shell.now());
+    const [walk, chain] = await Promise.all([repo.walkActivity(), repo.canOfferChained(shell.now())]);
+    canChain = chain;
     next = walk && walk.id !== activity.id && canChain ? walk : null;
   } catch (e) {
     log.failure('walkActivity', e);
@@ -239,7 +241,5 @@ export async function earnFlow(shell: NotepadShellState, noBoost: boolean, prese
       onClose={page.leave}
     />
   ));
-  if (gone()) return;
-  shell.raiseHome();
   if (chosen && !gone()) await earnFlow(shell, true, chosen);
 }

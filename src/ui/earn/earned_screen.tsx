@@ -55,9 +55,11 @@ export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
     const { repo } = services;
     const now = nowOf(services);
     void (async () => {
-      const balance = await repo.rawLedgerSum();
-      const earnedToday = await repo.earnedTodaySeconds(now);
-      const spentToday = await repo.spentTodaySeconds(now);
+      const [balance, earnedToday, spentToday] = await Promise.all([
+        repo.rawLedgerSum(),
+        repo.earnedTodaySeconds(now),
+        repo.spentTodaySeconds(now),
+      ]);
       if (shown()) setT({ balance, earnedToday, spentToday });
     })().catch(() => {});
   }, [services, shown]);

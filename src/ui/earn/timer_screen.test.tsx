@@ -2,24 +2,45 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BootClock } from '../../core/boot_clock';
-import { FakeClock } from '../../platform/clock';
+import type { TimedSpan } from '../../core/activity_settle';
 import type { CodecValue } from '../../platform/channels/channel';
 import { AppServicesProvider, type AppServices } from '../shell/app_services';
 import { isWatchedForeground, NotepadTimerScreen, type NotepadTimerScreenProps } from './timer_screen';
 
 afterEach(() => vi.useRealTimers());
 
-function setup(opts: { bootMs?: number | null; watched?: readonly string[] | null; durationMs?: number } = {}) {
+const bootAtOpen = 5_000_000;
+
+/**
+ * The page on fake timers. Both of the phone's clocks follow the fake time: the boot clock from
+ * bootAtOpen, the wall clock from noon, moved further by `wall.jump`. `boot.fail` readings from
+ * now on fail (`bootFails` from the first, the arming reading); `bootGone` is an engine that can
+ * never read it.
+ */
+function setup(opts: { bootFails?: number; bootGone?: boolean; watched?: readonly string[] | null; durationMs?: number; endsAtElapsedMs?: number | null } = {}) {
   vi.useFakeTimers();
-  const wall = new FakeClock(new Date(2026, 2, 10, 12, 0).getTime());
-  const boot = { ms: opts.bootMs === undefined ? 5_000_000 : opts.bootMs };
-  const services = { clock: wall, bootClock: new BootClock(async () => ({ kind: 'value', ms: boot.ms })) } as unknown as AppServices;
+  const t0 = Date.now();
+  const wall = { jump: 0 };
+  const wallClock = { nowMs: () => new Date(2026, 2, 10, 12, 0).getTime() + (Date.now() - t0) + wall.jump };
+  const boot = { fail: opts.bootFails ?? 0, asked: 0 };
+  const bootClock = opts.bootGone
+    ? new BootClock(null)
+    : new BootClock(async () => {
+        boot.asked++;
+        if (boot.fail > 0) {
+          boot.fail--;
+          return { kind: 'failed' };
+        }
+        return { kind: 'value', ms: bootAtOpen + (Date.now() - t0) };
+      });
+  const services = { clock: wallClock, bootClock } as unknown as AppServices;
   const listeners = new Set<(e: CodecValue) => void>();
-  const calls = { done: 0, quit: 0, endWatched: 0 };
+  const calls = { done: [] as TimedSpan[], quit: 0, endWatched: 0 };
   const props: NotepadTimerScreenProps = {
     activityName: '산책 10분',
     durationMs: opts.durationMs ?? 600_000,
-    onDone: () => calls.done++,
+    endsAtElapsedMs: opts.endsAtElapsedMs ?? null,
+    onDone: (span) => calls.done.push(span),
     onQuit: () => calls.quit++,
     onEndWatched: () => calls.endWatched++,
     events: {
@@ -36,70 +57,131 @@ function setup(opts: { bootMs?: number | null; watched?: readonly string[] | nul
       <NotepadTimerScreen {...props} />
     </AppServicesProvider>,
   );
-  /** Phone time passes; then the page's one-second timer ticks once. */
-  const pass = async (ms: number) => {
-    wall.advance(ms);
-    if (boot.ms !== null) boot.ms += ms;
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+  const left = () => document.querySelector('[data-key="timer-left"]')!.textContent;
+  /** Time passes to `ms` after the page opened; gives the figures shown at each second on the way. */
+  const until = async (ms: number): Promise<string[]> => {
+    const seen: string[] = [];
+    for (;;) {
+      const at = Date.now() - t0;
+      if (at >= ms) return seen;
+      const step = Math.min(ms - at, 1000 - (at % 1000));
+      await act(() => vi.advanceTimersByTimeAsync(step));
+      seen.push(left()!);
+    }
   };
   const emit = (e: CodecValue) => act(() => listeners.forEach((l) => l(e)));
-  const left = () => document.querySelector('[data-key="timer-left"]')!.textContent;
-  return { view, wall, boot, calls, pass, emit, left, listeners };
+  return { view, wall, boot, calls, until, emit, left, listeners };
 }
 
 describe('NotepadTimerScreen', () => {
-  it('counts down once a second on the boot clock and ends with done, whatever the wall clock does', async () => {
+  it('counts down on the boot clock and ends at 600 s of it, whatever the wall clock does; 00:00 only at the end', async () => {
     const t = setup();
     expect(t.left()).toBe('10:00');
-    await t.pass(1000);
+    await t.until(1000);
     expect(t.left()).toBe('09:59');
-    t.wall.advance(3 * 3_600_000); // the phone's time of day is moved forward
-    await t.pass(1000);
-    expect(t.left()).toBe('09:58');
-    await t.pass(598_000);
-    expect(t.calls).toEqual({ done: 1, quit: 0, endWatched: 0 });
+    t.wall.jump = 3 * 3_600_000; // the phone's time of day is moved forward
+    const seen = await t.until(599_999);
+    expect(seen.at(-1)).toBe('00:01');
+    expect(seen).not.toContain('00:00');
+    expect(t.calls.done).toEqual([]);
+    await t.until(600_000);
     expect(t.left()).toBe('00:00');
-    await t.pass(5000);
-    expect(t.calls.done).toBe(1);
+    expect(t.calls.done).toEqual([{ base: 'boot', fromMs: bootAtOpen, toMs: bootAtOpen + 600_000 }]);
+    await t.until(605_000);
+    expect(t.calls.done).toHaveLength(1);
   });
 
-  it('runs on the wall clock when the boot clock is unknown', async () => {
-    const t = setup({ bootMs: null, durationMs: 3000 });
-    await t.pass(1000);
+  it.each<[string, { durationMs: number; endsAtElapsedMs: number | null }, number]>([
+    ['a new run of 600 s', { durationMs: 600_000, endsAtElapsedMs: null }, 600_000],
+    ['a resumed run: its own boot-clock end, not the time left by the wall clock', { durationMs: 240_000, endsAtElapsedMs: bootAtOpen + 600_000 }, 600_000],
+    // its end falls between two whole seconds of the page's count
+    ['a resumed run with 600.5 s left', { durationMs: 600_500, endsAtElapsedMs: bootAtOpen + 600_500 }, 600_500],
+  ])('%s: 0.5 s before its end not done, showing 00:01; done at the end', async (_what, opts, end) => {
+    const t = setup(opts);
+    await t.until(end - 500);
+    expect(t.calls.done).toEqual([]);
+    expect(t.left()).toBe('00:01');
+    await t.until(end);
+    expect(t.calls.done).toHaveLength(1);
+    expect(t.left()).toBe('00:00');
+  });
+
+  it('a failed reading mid-run skips that wake: nothing ends early, and the count goes on', async () => {
+    const t = setup();
+    await t.until(300_000);
+    expect(t.left()).toBe('05:00');
+    t.boot.fail = 1;
+    await t.until(301_000);
+    expect(t.left()).toBe('05:00'); // that wake changed nothing
+    await t.until(301_250);
+    expect(t.left()).toBe('04:59');
+    expect(await t.until(599_500)).not.toContain('00:00');
+    t.boot.fail = 3; // failing right at the end: it ends at the first good reading after it
+    await t.until(599_999);
+    expect(t.left()).toBe('00:01');
+    expect(t.calls.done).toEqual([]);
+    await t.until(600_000);
+    expect(t.calls.done).toEqual([]);
+    await t.until(600_750);
+    expect(t.calls.done).toEqual([{ base: 'boot', fromMs: bootAtOpen, toMs: bootAtOpen + 600_750 }]);
+  });
+
+  it.each<[string, number | null, number]>([
+    ['a new run counts from its first good reading', null, 600_250],
+    ['a stored run ends at its own boot-clock end', bootAtOpen + 600_000, 600_000],
+  ])('a failure at arming shows the full time, never a figure from another clock: %s', async (_what, endsAtElapsedMs, end) => {
+    const t = setup({ endsAtElapsedMs, bootFails: 1 });
+    const seen = [t.left()!, ...(await t.until(end - 1))];
+    expect(seen.filter((f) => f > '10:00')).toEqual([]);
+    expect(seen.at(-1)).toBe('00:01');
+    expect(t.calls.done).toEqual([]);
+    await t.until(end);
+    expect(t.calls.done).toHaveLength(1);
+    expect(t.calls.done[0]!.toMs - t.calls.done[0]!.fromMs).toBeGreaterThanOrEqual(endsAtElapsedMs === null ? 600_000 : 599_750);
+  });
+
+  it('runs on the wall clock when this engine can never read the boot clock', async () => {
+    const t = setup({ bootGone: true, durationMs: 3000 });
+    await t.until(1000);
     expect(t.left()).toBe('00:02');
-    await t.pass(2000);
-    expect(t.calls.done).toBe(1);
+    await t.until(3000);
+    expect(t.calls.done).toHaveLength(1);
+    expect(t.calls.done[0]!.base).toBe('wall');
   });
 
   it('a watched app coming up shows the two lines and ends the page without a result', async () => {
     const t = setup({ durationMs: 5000 });
-    await t.pass(1000);
+    await t.until(1000);
     t.emit({ type: 'watchedForeground', pkg: 'com.instagram.android' }); // not watched here
     t.emit({ type: 'open', pkg: 'com.google.android.youtube' });
     expect(screen.queryByText('보고 있던 앱이 켜졌어')).toBeNull();
     t.emit({ type: 'watchedForeground', pkg: 'com.google.android.youtube' });
     expect(screen.getByText('보고 있던 앱이 켜졌어')).toBeVisible();
     expect(screen.getByText('잠깐 보고 나온 거면 그대로 쌓여 · 오래 봤으면 이번 건 안 쌓여')).toBeVisible();
-    await t.pass(5000);
-    expect(t.calls).toEqual({ done: 0, quit: 0, endWatched: 1 });
+    await t.until(6000);
+    expect(t.calls).toEqual({ done: [], quit: 0, endWatched: 1 });
     expect(screen.getByText('보고 있던 앱이 켜졌어')).toBeVisible();
   });
 
-  it('giving up answers at once and no later tick acts', async () => {
+  it('giving up answers at once and no later reading is asked for', async () => {
     const t = setup({ durationMs: 3000 });
-    await t.pass(1000);
+    await t.until(1000);
     vi.useRealTimers();
     await userEvent.click(screen.getByRole('button', { name: '포기하기' }));
     vi.useFakeTimers();
-    await t.pass(5000);
-    expect(t.calls).toEqual({ done: 0, quit: 1, endWatched: 0 });
+    const asked = t.boot.asked;
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(t.calls).toEqual({ done: [], quit: 1, endWatched: 0 });
+    expect(t.boot.asked).toBe(asked);
   });
 
-  it('lets go of the event stream when the page goes', () => {
+  it('lets go of the event stream and its wake when the page goes', async () => {
     const t = setup();
+    await t.until(1000);
     expect(t.listeners.size).toBe(1);
     t.view.unmount();
     expect(t.listeners.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
-// "기다리는 중": counts an activity's time down once a second on the boot clock, so a change of the
-// phone's time of day cannot shorten the wait, and listens for a watched app coming up meanwhile.
-import { useEffect, useRef, useState } from 'react';
-import { screenElapsedMs } from '../../core/boot_clock';
+// "기다리는 중": counts an activity's time down on the boot clock, so a change of the phone's time
+// of day cannot shorten the wait, and listens for a watched app coming up meanwhile.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { TimedSpan } from '../../core/activity_settle';
 import { formatMmSs } from '../../core/time_format';
 import type { CodecValue } from '../../platform/channels/channel';
 import { defaultWatchedPackages } from '../../core/watched_apps';
@@ -13,6 +13,7 @@ import { NoteHeading } from '../kit/note_sheet';
 import { NoteBigNumber } from '../kit/note_overlay_page';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { cornerCapybaraTopFromFloor, type CornerCapybaraSpec } from '../kit/frame_insets';
+import { RunCountdown, shownSeconds } from './run_countdown';
 
 /** The host's event stream as the timer reads it. */
 export interface WatchEventStream {
@@ -22,8 +23,10 @@ export interface WatchEventStream {
 export interface NotepadTimerScreenProps {
   activityName: string;
   durationMs: number;
-  /** The time ran out and no watched app came up. */
-  onDone: () => void;
+  /** The stored run's boot-clock end, when it has one: the timer ends there. */
+  endsAtElapsedMs?: number | null;
+  /** The time ran out and no watched app came up: what the timer measured. */
+  onDone: (span: TimedSpan) => void;
   /** "포기하기". */
   onQuit: () => void;
   /** The time ran out after a watched app came up: the page goes without a result. */
@@ -48,44 +51,33 @@ export function isWatchedForeground(event: CodecValue, watched: readonly string[
 
 export function NotepadTimerScreen(p: NotepadTimerScreenProps) {
   const { clock, bootClock } = useAppServices();
-  const [leftMs, setLeftMs] = useState(p.durationMs);
   const [sawWatched, setSawWatched] = useState(false);
-  // The page's own flags: read by the ticks and events, which outlive a render.
-  const live = useRef({ shown: true, ticking: true, targetMs: null as number | null, saw: false });
   const props = useRef(p);
   props.current = p;
+  // Read by the countdown's end and the events, which outlive a render.
+  const live = useRef({ shown: true, saw: false });
+  const [countdown] = useState(
+    () =>
+      new RunCountdown({
+        bootClock,
+        wallNowMs: () => clock.nowMs(),
+        durationMs: p.durationMs,
+        endsAtElapsedMs: p.endsAtElapsedMs ?? null,
+        onEnd: (span) => {
+          if (!live.current.shown) return;
+          if (live.current.saw) props.current.onEndWatched();
+          else props.current.onDone(span);
+        },
+      }),
+  );
+  const view = useSyncExternalStore(countdown.subscribe, () => countdown.view);
 
   useEffect(() => {
     const st = live.current;
     st.shown = true;
-    st.ticking = true;
-    const elapsed = () => screenElapsedMs(clock.nowMs(), bootClock);
-    const stopTicker = () => {
-      st.ticking = false;
-      clearInterval(ticker);
-    };
-    const tick = async () => {
-      if (!st.ticking) return;
-      const reading = await elapsed();
-      if (st.targetMs === null || !st.shown || !st.ticking) return;
-      const left = st.targetMs - reading;
-      if (left > 0) {
-        setLeftMs(left);
-        return;
-      }
-      stopTicker();
-      if (!st.saw) {
-        props.current.onDone();
-        if (st.shown) setLeftMs(0);
-      } else if (st.shown) {
-        setLeftMs(0);
-        props.current.onEndWatched();
-      }
-    };
-    const ticker = setInterval(() => void tick(), 1000);
     const stopEvents = props.current.events.receiveBroadcastStream(
       (e) => {
-        if (st.saw || !st.ticking) return;
+        if (st.saw || !countdown.running) return;
         if (isWatchedForeground(e, props.current.watched) && st.shown) {
           st.saw = true;
           setSawWatched(true);
@@ -93,18 +85,16 @@ export function NotepadTimerScreen(p: NotepadTimerScreenProps) {
       },
       () => {},
     );
-    void elapsed().then((reading) => {
-      if (st.shown && st.ticking) st.targetMs = props.current.durationMs + reading;
-    });
+    countdown.start();
     return () => {
       st.shown = false;
-      stopTicker();
+      countdown.stop();
       stopEvents();
     };
-  }, [clock, bootClock]);
+  }, [countdown]);
 
   const quit = () => {
-    live.current.ticking = false;
+    countdown.stop();
     p.onQuit();
   };
 
@@ -125,7 +115,7 @@ export function NotepadTimerScreen(p: NotepadTimerScreenProps) {
       <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', paddingBottom: '5%', boxSizing: 'border-box' }}>
           <div data-key="timer-left">
-            <NoteBigNumber text={formatMmSs(Math.trunc(leftMs / 1000))} />
+            <NoteBigNumber text={formatMmSs(shownSeconds(view.leftMs))} />
           </div>
           <div style={{ height: 10 }} />
           <div style={text(NoteTextSize.s24)}>{p.activityName}</div>

@@ -93,6 +93,12 @@ function sentSince(s: ShellRig, from: number): string[] {
   return s.rig.host.methods().slice(from);
 }
 
+/** The timer runs out as its page reports it: measured on the rig's boot clock. */
+function ranOut(s: ShellRig, t: NotepadTimerScreenProps): void {
+  const to = s.rig.boot.ms!;
+  t.onDone({ base: 'boot', fromMs: to - t.durationMs, toMs: to });
+}
+
 const walkAward = () => earnSecondsWithFire(10, 50, noFire);
 
 /** Opens the flow, picks the activity and waits for its timer. */
@@ -122,7 +128,7 @@ describe('the earn flow', () => {
 
     pass(s, 180_000);
     const before = s.rig.host.calls.length;
-    t.onDone();
+    ranOut(s, t);
     const e = await earned(s);
     expect(e.earnedSeconds).toBe(earnSecondsWithFire(3, 50, noFire));
     expect(e.activityName).toBe('스쿼트 3분');
@@ -151,7 +157,7 @@ describe('the earn flow', () => {
     s.rig.host.answers.set('usageBetween', () => seconds);
     const { flow, timer: t } = await startRun(s, '산책 10분');
     pass(s, 600_000);
-    t.onDone();
+    ranOut(s, t);
     if (credited) {
       (await earned(s)).onClose();
     }
@@ -165,7 +171,7 @@ describe('the earn flow', () => {
     s.rig.host.fail('usageBetween');
     const { flow, timer: t } = await startRun(s, '산책 10분');
     pass(s, 600_000);
-    t.onDone();
+    ranOut(s, t);
     await flow;
     expect(await earnedRows(s)).toEqual([]);
     expect(s.notes).toEqual(['방금 건 확인을 못 해서 안 쌓았어']);
@@ -215,7 +221,7 @@ describe('the earn flow', () => {
     expect(s.asks).toEqual([]);
     const asked = s.rig.host.argsOf('usageBetween').length;
     pass(s, 4 * 60_000);
-    t.onDone();
+    ranOut(s, t);
     (await earned(s)).onClose();
     await flow;
     const usage = s.rig.host.argsOf('usageBetween')[asked] as { fromMs: number };
@@ -257,7 +263,7 @@ describe('the earn flow', () => {
     const { EarnRefused } = await import('../../core/fire');
     vi.spyOn(s.rig.db.repo, 'logActivity').mockRejectedValueOnce(new EarnRefused(block));
     pass(s, 600_000);
-    t.onDone();
+    ranOut(s, t);
     await flow;
     expect(s.notes).toEqual([note]);
     expect(await earnedRows(s)).toEqual([]);
@@ -275,7 +281,7 @@ describe('the earn flow', () => {
     const s = await openShell({ fromOverlay: true });
     const { flow, timer: t } = await startRun(s, '산책 10분');
     pass(s, 600_000);
-    t.onDone();
+    ranOut(s, t);
     let e = await earned(s);
     expect(e.showReopenNote).toBe(true);
     expect(e.nextActivity).toBeNull();
@@ -285,7 +291,7 @@ describe('the earn flow', () => {
     pass(s, 600_000);
     // nothing left of today's cap after this one
     await s.rig.db.repo.setChosenDailyTargetSeconds(walkAward() * 2);
-    again.onDone();
+    ranOut(s, again);
     await until(async () => (await earnedRows(s)).length === 2 || topName(s) === earnPageNames.earned, 'the second credit');
     e = await earned(s);
     expect(e.showReopenNote).toBe(false);
@@ -309,7 +315,7 @@ describe('the mends', () => {
     const t = await timer(s);
     expect(t.durationMs).toBe(5 * 60_000);
     pass(s, 5 * 60_000);
-    t.onDone();
+    ranOut(s, t);
     (await earned(s)).onClose();
     await flow;
     expect(await earnedRows(s)).toEqual([earnSecondsWithFire(10, 50, noFire)]);
@@ -336,7 +342,7 @@ describe('the mends', () => {
     const { flow, timer: t } = await startRun(s, '산책 10분');
     vi.spyOn(s.rig.db.repo, 'takeActivityRunIf').mockRejectedValueOnce(new Error('disk busy'));
     pass(s, 600_000);
-    t.onDone();
+    ranOut(s, t);
     await flow;
     expect(await earnedRows(s)).toEqual([]);
     expect(s.rig.lines).toContain('vyn: takeActivityRun failed: Error: disk busy');
@@ -357,7 +363,7 @@ describe('the mends', () => {
     });
     pass(s, 600_000);
     const before = s.rig.host.calls.length;
-    t.onDone();
+    ranOut(s, t);
     await flow;
     await until(() => sentSince(s, before).includes('setTodos'), 'the pushes');
     expect(s.rig.host.argsOf('setBalance').at(-1)).toEqual({ seconds: walkAward() });
@@ -376,6 +382,49 @@ describe('the mends', () => {
     await s.shell.foregroundPass();
     expect(s.rig.host.argsOf('setBalance')).toHaveLength(1);
     expect(s.notes).toEqual([]);
+  });
+});
+
+describe('the end of a run as the timer reports it', () => {
+  it.each([
+    // the timer's reading is checked against the run's own boot-clock end
+    ['short of the run\'s own end: nothing credited, the run stays stored', (to: number) => ({ base: 'boot' as const, fromMs: to - 600_000, toMs: to - 1 }), null, true],
+    ['on the wall clock for a run timed on the boot clock: not credited', () => ({ base: 'wall' as const, fromMs: 0, toMs: 600_000 }), '시간을 정확히 못 재서 이번 건은 못 쌓았어 · 다시 하면 돼', false],
+    ['after the boot clock started again: not credited', () => ({ base: 'boot' as const, fromMs: 0, toMs: 20_000 }), '폰을 껐다 켜서 이번 건은 못 쌓았어 · 다시 하면 돼', false],
+  ])('%s', async (_what, span, note, keptStored) => {
+    const s = await openShell();
+    const { flow, timer: t } = await startRun(s, '산책 10분');
+    pass(s, 600_000);
+    t.onDone(span(s.rig.boot.ms!));
+    await flow;
+    expect(await earnedRows(s)).toEqual([]);
+    expect(s.notes).toEqual(note === null ? [] : [note]);
+    expect((await s.rig.db.repo.activityRun()) !== null).toBe(keptStored);
+  });
+});
+
+describe('the home tab after the flow', () => {
+  it('reads again however the flow ends, the picker left without a choice among them', async () => {
+    const s = await openShell();
+    const flow = s.shell.openEarnFlow();
+    const before = s.shell.homeGeneration;
+    (await picker(s)).onClose(); // as after an ad reward in the picker
+    await flow;
+    expect(s.shell.homeGeneration).toBeGreaterThan(before);
+  });
+
+  it('a route shell\'s credit leaves the first page\'s home tab reading again too', async () => {
+    const rig = await newRig();
+    const home = await openShell({}, rig, '/');
+    const route = await openShell({ fromOverlay: true }, rig, '/earn');
+    const before = home.shell.homeGeneration;
+    const { flow, timer: t } = await startRun(route, '산책 10분');
+    pass(route, 600_000);
+    ranOut(route, t);
+    (await earned(route)).onClose();
+    await flow;
+    expect(await earnedRows(route)).toEqual([walkAward()]);
+    expect(home.shell.homeGeneration).toBeGreaterThan(before);
   });
 });
 

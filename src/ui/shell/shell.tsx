@@ -62,6 +62,10 @@ export interface ShellView {
   isTop(): boolean;
 }
 
+// The shells on screen in each engine (by its navigator): the first page's shell and any route
+// shell over it. A flow's end in one of them leaves every home tab reading the record afresh.
+const _liveShells = new WeakMap<object, Set<NotepadShellState>>();
+
 /**
  * The shell's state and its work, apart from React so that the order of its steps can be
  * driven against a scripted host. `shown` is true from the shell's mount to its unmount.
@@ -106,11 +110,16 @@ export class NotepadShellState {
   /** Put on screen: follows the lifecycle until the returned function takes it off. */
   mount(): () => void {
     this.shown = true;
+    const key = this.services.navigator;
+    const live = _liveShells.get(key) ?? new Set<NotepadShellState>();
+    _liveShells.set(key, live);
+    live.add(this);
     const stop = this.services.lifecycle.observe((state) => {
       if (state === 'resumed') void this.#guard(this.foregroundPass());
     });
     return () => {
       this.shown = false;
+      live.delete(this);
       stop();
     };
   }
@@ -377,7 +386,11 @@ export class NotepadShellState {
 
   // ---- the earn flow ----
 
-  /** Runs the earn flow unless one is open in this shell. */
+  /**
+   * Runs the earn flow unless one is open in this shell. However it ends (the picker left after
+   * an ad reward among them), the home tabs read again: the flow's pages may have changed the
+   * record, and a route shell's credit is not seen by the shell under it otherwise.
+   */
   async openEarnFlow(opts: { noBoost?: boolean; preset?: Activity | null } = {}): Promise<void> {
     if (this.busy) return;
     this.busy = true;
@@ -385,6 +398,7 @@ export class NotepadShellState {
       await earnFlow(this, opts.noBoost ?? false, opts.preset ?? null);
     } finally {
       this.busy = false;
+      for (const s of _liveShells.get(this.services.navigator) ?? [this]) if (s.shown) s.raiseHome();
     }
   }
 }
