@@ -99,6 +99,34 @@ test('a run the app was closed through is credited on the next start', async ({ 
   expect((await phone.query("SELECT count(*) AS n FROM ledger WHERE reason = 1"))[0].n).toBe(1);
 });
 
+test('home after the ad reward: 시간 벌기 -> 광고 보고 -> "들어왔어" -> 공책으로 -> 공책으로 shows the new balance', async ({ page }, info) => {
+  const phone = await readyPhone(page);
+  const home = phone.app.locator('[data-vyn-page="/"]');
+  const balance = home.locator('[data-key="home-balance"]');
+  const earnable = home.locator('[data-key="home-earnable-line"]');
+  await expect(balance).toHaveText(/^\d\d:\d\d$/);
+  const seconds = (t: string | null) => {
+    const [m, s] = t!.slice(-5).split(':').map(Number);
+    return m * 60 + s;
+  };
+  const before = seconds(await balance.textContent());
+  const leftBefore = seconds(await earnable.textContent());
+  expect(leftBefore).toBeGreaterThanOrEqual(600);
+
+  await phone.app.getByRole('button', { name: '시간 벌기' }).click();
+  await phone.app.locator('[data-vyn-page="earn-picker"]').getByRole('button', { name: /^광고 보고/ }).click();
+  const ad = phone.app.locator('[data-vyn-page="ad"]');
+  await expect(ad.getByRole('heading', { name: '들어왔어' })).toBeVisible({ timeout: 20_000 });
+  await ad.getByRole('button', { name: '공책으로' }).click();
+  await phone.app.locator('[data-vyn-page="earn-picker"]').getByRole('button', { name: '공책으로' }).click();
+  await expect.poll(() => phone.topPage()).toBe('/');
+  await expect(balance).toHaveText(mmSs(before + 600));
+  await expect(earnable).toHaveText('오늘 더 벌 수 있어 ' + mmSs(leftBefore - 600));
+  const sum = (await phone.query('SELECT sum(delta_seconds) AS s FROM ledger'))[0].s as number;
+  expect(sum).toBe(before + 600);
+  await shot(phone, info, 'home-after-ad');
+});
+
 test('the emergency pass from the zero page', async ({ page }, info) => {
   const phone = await readyPhone(page);
   const before = (await phone.balanceCopy())!;
