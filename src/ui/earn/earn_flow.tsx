@@ -156,6 +156,24 @@ export async function earnFlow(shell: NotepadShellState, noBoost: boolean, prese
     log.line('timer ran out before its run did; the run stays stored');
     return;
   }
+  // The usage question and the fire at the start go out beside the take: only a run taken here
+  // is judged on them, so nothing is credited twice, and the credit waits for one round less.
+  const judged = ended === 'over';
+  const usage = !judged
+    ? Promise.resolve(null)
+    : bridge.usageBetween(start, shell.now()).then(
+        (s): number | null => s,
+        (e) => {
+          log.failure('earn-complete usage read', e);
+          return null;
+        },
+      );
+  const fireAtStart = !judged
+    ? Promise.resolve(noFire)
+    : repo.fireFor(start).catch((e) => {
+        log.failure('fireFor', e);
+        return noFire;
+      });
   if (stored) {
     let taken: ActivityRun | null;
     try {
@@ -170,23 +188,11 @@ export async function earnFlow(shell: NotepadShellState, noBoost: boolean, prese
   }
   // Sent without waiting: the host takes its calls in order, and the credit need not wait for it.
   bridge.pushActivityRun().catch((e) => log.failure('clearActivityRun', e));
-  if (ended !== 'over') {
+  if (!judged) {
     if (!gone()) shell.view.note(voidMessageOf(ended));
     return;
   }
 
-  const usage = bridge.usageBetween(start, shell.now()).then(
-    (s): number | null => s,
-    (e) => {
-      log.failure('earn-complete usage read', e);
-      return null;
-    },
-  );
-  // Read beside the usage question: only a credit uses it.
-  const fireAtStart = repo.fireFor(start).catch((e) => {
-    log.failure('fireFor', e);
-    return noFire;
-  });
   const seconds = await usage;
   const verdict = watchedVerdict(seconds, minutes);
   if (verdict !== 'none') {
