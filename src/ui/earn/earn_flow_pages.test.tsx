@@ -9,6 +9,9 @@ import { NotepadShell } from '../shell/shell';
 import { NoteOverlayRoot } from '../kit/note_overlay_root';
 import { openServicesRig, type ServicesRig } from '../testing/app_services_rig';
 
+// budgets for what the page shows next, generous for a busy machine: none of them is a wait
+const shows = { timeout: 10_000 };
+
 let rig: ServicesRig | null = null;
 afterEach(async () => {
   vi.useRealTimers();
@@ -29,7 +32,7 @@ async function openApp(): Promise<ServicesRig> {
     </AppServicesProvider>,
   );
   // the start steps put today's grant in
-  await waitFor(() => expect(homeBalance()).toBe('20:00'));
+  await waitFor(() => expect(homeBalance()).toBe('20:00'), shows);
   return r;
 }
 
@@ -55,36 +58,36 @@ describe('the earn flow over the shell', () => {
     const r = await openApp();
     const before = [homeBalance(), homeEarnable()];
     press('시간 벌기');
-    await screen.findByText('뭘 하고 올까');
+    await screen.findByText('뭘 하고 올까', undefined, shows);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     press(/^광고 보고/);
-    await screen.findByText('광고 자리');
+    await screen.findByText('광고 자리', undefined, shows);
     await act(() => vi.advanceTimersByTimeAsync(15_000));
-    await screen.findByText('들어왔어');
+    await screen.findByText('들어왔어', undefined, shows);
     vi.useRealTimers();
     press('공책으로'); // the ad page
-    await waitFor(() => expect(topPage()).toBe('earn-picker'));
+    await waitFor(() => expect(topPage()).toBe('earn-picker'), shows);
     press('공책으로'); // the picker
-    await waitFor(() => expect(topPage()).toBe('/'));
+    await waitFor(() => expect(topPage()).toBe('/'), shows);
     const want = await recordFigures(r);
     expect(want[0]).toBe('30:00');
-    await waitFor(() => expect([homeBalance(), homeEarnable()]).toEqual(want));
+    await waitFor(() => expect([homeBalance(), homeEarnable()]).toEqual(want), shows);
     expect(before).not.toEqual(want);
   });
 
   it('the earned page\'s "한 번 더" goes on with the same activity: a new run, its timer, and home right after', async () => {
     const r = await openApp();
     press('시간 벌기');
-    await screen.findByText('뭘 하고 올까');
+    await screen.findByText('뭘 하고 올까', undefined, shows);
     press(/^산책 10분/);
-    await screen.findByText('기다리는 중');
+    await screen.findByText('기다리는 중', undefined, shows);
     // ten minutes pass on both of the phone's clocks; the timer sees it at its next wake
     r.clock.advance(600_000);
     r.boot.ms! += 600_000;
-    await screen.findByText('벌었어', undefined, { timeout: 3000 });
+    await screen.findByText('벌었어', undefined, shows);
     const firstRun = await r.db.repo.allLedger();
     press('한 번 더');
-    await waitFor(() => expect(topPage()).toBe('earn-timer'));
+    await waitFor(() => expect(topPage()).toBe('earn-timer'), shows);
     expect(screen.getByText('산책 10분', { exact: true })).toBeVisible();
     expect(document.querySelector('[data-vyn-page-top] [data-key="timer-left"]')!.textContent).toBe('10:00');
     const run = await r.db.repo.activityRun();
@@ -93,8 +96,8 @@ describe('the earn flow over the shell', () => {
     expect(await r.db.repo.allLedger()).toEqual(firstRun); // nothing more credited yet
 
     press('포기하기');
-    await waitFor(() => expect(topPage()).toBe('/'));
+    await waitFor(() => expect(topPage()).toBe('/'), shows);
     expect(await r.db.repo.activityRun()).toBeNull();
-    await waitFor(async () => expect([homeBalance(), homeEarnable()]).toEqual(await recordFigures(r)));
+    await waitFor(async () => expect([homeBalance(), homeEarnable()]).toEqual(await recordFigures(r)), shows);
   });
 });
