@@ -3,6 +3,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { phoneSizes, sizeScreen } from './overlay_pages';
 import { Phone } from './phone';
+import { settled } from './page_tour';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -40,6 +41,8 @@ for (const [w, h] of phoneSizes) {
     const home = phone.app.locator('[data-key="home-tab"]');
     await expect(home.locator('[data-key="home-fire-line"]')).toBeVisible();
     await expect(home.getByRole('heading', { name: '나 지금 아무것도 못 하고 있어' })).toBeVisible();
+    // the balance takes its size from the room the notices leave: scroll once that has settled
+    await settled(phone, 'vyn');
     await home.evaluate((el) => {
       for (const s of el.querySelectorAll<HTMLElement>('*')) if (s.scrollHeight > s.clientHeight + 1 && getComputedStyle(s).overflowY === 'auto') s.scrollTop = s.scrollHeight;
     });

@@ -71,36 +71,41 @@ for (const [w, h] of tourSizes) {
     await expect(
       home.getByRole('heading', { name: '나 지금 아무것도 못 하고 있어' }),
     ).toBeVisible();
-    const f = await settled(phone, 'vyn');
-    const fault = await f.evaluate(() => {
-      const notes = document.querySelector('[data-key="home-notes"]')!.getBoundingClientRect();
-      const picture = document
-        .querySelector('[data-key="corner-capybara"]')!
-        .getBoundingClientRect();
-      const button = document
-        .querySelector('[data-key="home-tab"] [role="button"][aria-label="시간 벌기"]')!
-        .getBoundingClientRect();
-      const parts = ['[data-key="home-balance"] span', '[data-key="home-tab"] p'];
-      const label = [...document.querySelectorAll(parts[1])].find(
-        (p) => p.textContent === '남은 자유 시간',
-      )!;
-      const out: string[] = [];
-      for (const [what, el] of [
-        ['the balance', document.querySelector(parts[0])!],
-        ['its label', label],
-      ] as const) {
-        const r = el.getBoundingClientRect();
-        if (r.top < notes.top - 0.5 || r.bottom > notes.bottom + 0.5)
-          out.push(
-            `${what} ${Math.round(r.top)}-${Math.round(r.bottom)} out of its box ${Math.round(notes.top)}-${Math.round(notes.bottom)}`,
-          );
-        if (r.bottom > picture.top && r.right > picture.left)
-          out.push(`${what} reaches the picture`);
-        if (r.bottom > button.top) out.push(`${what} under 시간 벌기`);
-      }
-      return out;
-    });
+    // the tab is built again once the day's grant is in: look at the page it settles to
+    const look = async () => {
+      const f = await settled(phone, 'vyn');
+      return f.evaluate(() => {
+        const box = document.querySelector('[data-key="home-notes"]');
+        if (!box) return ['no notes yet'];
+        const notes = box.getBoundingClientRect();
+        const picture = document
+          .querySelector('[data-key="corner-capybara"]')!
+          .getBoundingClientRect();
+        const button = document
+          .querySelector('[data-key="home-tab"] [role="button"][aria-label="시간 벌기"]')!
+          .getBoundingClientRect();
+        const parts = ['[data-key="home-balance"] span', '[data-key="home-tab"] p'];
+        const label = [...document.querySelectorAll(parts[1])].find(
+          (p) => p.textContent === '남은 자유 시간',
+        )!;
+        const out: string[] = [];
+        for (const [what, el] of [
+          ['the balance', document.querySelector(parts[0])!],
+          ['its label', label],
+        ] as const) {
+          const r = el.getBoundingClientRect();
+          if (r.top < notes.top - 0.5 || r.bottom > notes.bottom + 0.5)
+            out.push(
+              `${what} ${Math.round(r.top)}-${Math.round(r.bottom)} out of its box ${Math.round(notes.top)}-${Math.round(notes.bottom)}`,
+            );
+          if (r.bottom > picture.top && r.right > picture.left)
+            out.push(`${what} reaches the picture`);
+          if (r.bottom > button.top) out.push(`${what} under 시간 벌기`);
+        }
+        return out;
+      });
+    };
+    await expect.poll(look).toEqual([]);
     await page.locator('.phone').screenshot({ path: info.outputPath('home.png') });
-    expect(fault).toEqual([]);
   });
 }

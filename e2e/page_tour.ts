@@ -31,11 +31,15 @@ export async function phoneOfSize(page: Page, w: number, h: number): Promise<Pho
 
 /** The page in a window once its fonts are in and its layout has settled. */
 export async function settled(phone: Phone, frame: TourStop['frame']): Promise<Frame> {
-  const f = phone.page.frame({ url: frame === 'vyn' ? /\/app\.html/ : /\/overlay\.html/ });
+  // the window on the phone now, by its element: a stopped engine's page may linger a moment
+  const handle = await phone.page.locator(`iframe[title="${frame}"]`).elementHandle();
+  const f = await handle?.contentFrame();
   if (!f) throw new Error(`no window "${frame}"`);
   await f.evaluate(() => document.fonts.ready);
-  // two frames: the size observers have answered and the pages drawn again
-  await f.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // a few frames: the size observers have answered, and the sizes taken from them drawn again
+  await f.evaluate(async () => {
+    for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
   return f;
 }
 
