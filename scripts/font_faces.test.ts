@@ -6,7 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { codePointsOf, facesOf, rangeTest } from './font_files';
-import { marksCss, pretendardCss, pretendardRareCss } from './font_faces';
+import { fuseCharacters, marksCss, pretendardCss, pretendardFuseCss, pretendardRareCss } from './font_faces';
+import { fusePillText } from '../src/ui/overlay/fuse';
 import { markFaces, marksFace } from './font_marks';
 
 const root = resolve(import.meta.dirname, '..');
@@ -94,6 +95,13 @@ describe('the packaged faces', () => {
     expect(['가', '햏'].map((ch) => rare.some((f) => f.covers(ch.codePointAt(0)!)))).toEqual([false, true]);
   });
 
+  it("give the over-app window's theme type every character of the fuse's pill", () => {
+    const fuse = facesFrom(join(theme, 'pretendard_fuse.css'));
+    const written = new Set(Array.from({ length: 301 }, (_, s) => fusePillText(s) ?? '').join(''));
+    expect([...written].filter((ch) => !fuseCharacters.includes(ch))).toEqual([]);
+    expect([...written].filter((ch) => !fuse.some((f) => f.covers(ch.codePointAt(0)!)))).toEqual([]);
+  });
+
   it('declare each emoji only for a glyph its file holds', () => {
     const sheet = facesOf(readFileSync(join(theme, 'emoji.css'), 'utf8'));
     expect(sheet.length).toBeGreaterThan(0);
@@ -108,11 +116,12 @@ describe('the packaged faces', () => {
     expect(readFileSync(join(theme, 'pretendard.css'), 'utf8')).toBe(pretendardCss(root));
     expect(readFileSync(join(theme, 'marks.css'), 'utf8')).toBe(marksCss());
     expect(readFileSync(join(theme, 'pretendard_rare.css'), 'utf8')).toBe(pretendardRareCss(root));
+    expect(readFileSync(join(theme, 'pretendard_fuse.css'), 'utf8')).toBe(pretendardFuseCss(root));
     for (const f of markFaces) expect(readFileSync(resolve(root, f.file)).equals(marksFace(root, f)), f.file).toBe(true);
   });
 
   it('never name a whole-font file: every face has a unicode range', () => {
-    for (const sheet of ['gaegu_first.css', 'marks.css', 'emoji.css', 'pretendard.css', 'pretendard_rare.css']) {
+    for (const sheet of ['gaegu_first.css', 'marks.css', 'emoji.css', 'pretendard.css', 'pretendard_rare.css', 'pretendard_fuse.css']) {
       const faces = facesOf(readFileSync(join(theme, sheet), 'utf8'));
       expect(faces.filter((f) => f.unicodeRange === '').map((f) => f.url), sheet).toEqual([]);
     }

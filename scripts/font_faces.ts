@@ -25,6 +25,40 @@ export function pretendardCss(root: string): string {
   );
 }
 
+/**
+ * What the over-app window writes in the theme's type: the fuse's pill, "04:59 남았어". The space
+ * too: a family without a face for it gives the line a face of the device.
+ */
+export const fuseCharacters = ' 0123456789:남았어';
+
+/**
+ * Pretendard's subsets as "Pretendard" for the over-app window, each declared only for the fuse's
+ * characters it holds: the window's one text in the theme's type needs no other face.
+ */
+export function pretendardFuseCss(root: string): string {
+  const dir = resolve(root, _pretendardDir);
+  const wanted = [...new Set(fuseCharacters)].map((ch) => ch.codePointAt(0)!);
+  const faces = facesOf(readFileSync(resolve(dir, 'pretendardvariable-dynamic-subset.css'), 'utf8'));
+  const taken = new Set<number>();
+  const rules = faces.reverse().flatMap((f) => {
+    // the browser tries the faces last declared first: each character from the last face that has it
+    const inRange = rangeTest(f.unicodeRange);
+    const glyphs = codePointsOf(readFileSync(resolve(dir, f.url)));
+    const own = wanted.filter((cp) => !taken.has(cp) && inRange(cp) && glyphs.has(cp));
+    own.forEach((cp) => taken.add(cp));
+    if (own.length === 0) return [];
+    return [
+      `@font-face {\n  font-family: 'Pretendard';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 45 920;\n` +
+        `  src: url(../../${_pretendardDir}/${f.url.replace(/^\.\//, '')}) format('woff2');\n  unicode-range: ${rangeOf(own)};\n}\n`,
+    ];
+  });
+  return (
+    '/* Written by scripts/font_faces.ts from the pretendard package (SIL Open Font License 1.1): the\n' +
+    "   over-app window's theme type, only for the characters of the fuse's pill. */\n\n" +
+    rules.join('\n')
+  );
+}
+
 /** The code points as a unicode-range, runs joined ("U+ac00-ac02, U+ac05"). */
 function rangeOf(points: number[]): string {
   const sorted = [...points].sort((a, b) => a - b);
@@ -95,5 +129,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   writeFileSync(resolve(root, 'src/theme/pretendard.css'), pretendardCss(root));
   writeFileSync(resolve(root, 'src/theme/marks.css'), marksCss());
   writeFileSync(resolve(root, 'src/theme/pretendard_rare.css'), pretendardRareCss(root));
+  writeFileSync(resolve(root, 'src/theme/pretendard_fuse.css'), pretendardFuseCss(root));
   for (const f of markFaces) writeFileSync(resolve(root, f.file), marksFace(root, f));
 }

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import '../ui/kit/page_look.css';
 import type { Transport } from '../platform/channels/channel';
 import type { AppLifecycle } from '../platform/lifecycle';
-import '../theme/fonts';
+import '../theme/fonts_overlay';
 import { OverlayHost } from '../ui/overlay/overlay_screen';
 
 export interface OverlayAppOptions {

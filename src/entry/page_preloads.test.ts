@@ -23,17 +23,24 @@ function preloadsOf(page: string) {
 }
 const preloads = preloadsOf('overlay.html');
 
-/** The faces of style sheets under src/theme, each with its file's path from the repository's root. */
+/** The faces of style sheets (under src/theme unless a path says), each with its file's path from the repository's root. */
 function declared(...sheets: string[]) {
   return sheets.flatMap((sheet) => {
-    const file = resolve(root, 'src/theme', sheet);
+    const file = resolve(root, sheet.includes('/') ? sheet : `src/theme/${sheet}`);
     return facesOf(readFileSync(file, 'utf8')).map((f) => ({ ...f, path: relative(root, resolve(dirname(file), f.url)) }));
   });
 }
 // what each page has declared by the time its first frame is drawn
 const firstFrameFaces = {
   'app.html': declared('gaegu_first.css', 'marks.css', 'emoji.css'),
-  'overlay.html': declared('gaegu_first.css', 'marks.css', 'emoji.css', 'pretendard.css', 'pretendard_rare.css'),
+  'overlay.html': declared(
+    'node_modules/@fontsource/gaegu/400.css',
+    'node_modules/@fontsource/gaegu/700.css',
+    'marks.css',
+    'emoji.css',
+    'pretendard_rare.css',
+    'pretendard_fuse.css',
+  ),
 };
 
 describe.each(['overlay.html', 'app.html'] as const)('%s preloads', (page) => {
