@@ -59,7 +59,7 @@ for (const [w, h] of sizes) {
     await check('first run');
     await phone.finishFirstRun();
     const tab = (name: string) => app.locator('[data-vyn-page-top]').getByRole('tab', { name, exact: true });
-    await expect(app.locator('[data-key="home-fire-line"]')).toBeVisible();
+    await expect(app.locator('[data-key="home-fire-line"]').first()).toBeVisible();
     await check('home');
 
     // a run of squats: the timer, then the earned page with its walk nudge
@@ -72,7 +72,7 @@ for (const [w, h] of sizes) {
     await expect(earned.locator('[data-key="earned-walk-nudge"]')).toContainText('🔥');
     await check('earned');
     await earned.getByRole('button', { name: '공책으로' }).click();
-    await expect(app.locator('[data-key="home-streak-line"]')).toContainText('🗓');
+    await expect(app.locator('[data-key="home-streak-line"]').first()).toContainText('🗓');
     await check('home with a streak');
 
     // the picker, the editor and the ad page
