@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { Phone } from './phone';
 import { engineFrame, glyphFaults } from './glyphs';
 import { overAppPages, showPage, sizeScreen } from './overlay_pages';
+import { phoneOfSize, settled, tourEveryPage, tourSizes } from './page_tour';
 
 const packagedGaeguFaces = ['400', '700']
   .map((w) => readFileSync(`node_modules/@fontsource/gaegu/${w}.css`, 'utf8').match(/@font-face/g)?.length ?? 0)
@@ -138,6 +139,20 @@ for (const [w, h] of sizes) {
       await showPage(phone, name);
       await check(`over-app ${name}`, 'overlay.html');
     }
+    expect(faults).toEqual([]);
+  });
+}
+
+// the walk a new user takes through every page (each step of the first run among them)
+for (const [w, h] of tourSizes) {
+  test(`at ${w}x${h} every page of the walk through the app draws every glyph with a packaged face`, async ({ page }) => {
+    test.setTimeout(180_000);
+    const phone = await phoneOfSize(page, w, h);
+    const faults: string[] = [];
+    await tourEveryPage(phone, async (p, stop) => {
+      await settled(p, stop.frame);
+      faults.push(...(await glyphFaults(p.page, stop.frame === 'vyn' ? 'app.html' : 'overlay.html', stop.name)));
+    });
     expect(faults).toEqual([]);
   });
 }
