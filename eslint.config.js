@@ -2,6 +2,25 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+const pagePatterns = [
+  {
+    group: ['**/data/**', '**/bridge/**', '**/entry/**'],
+    allowTypeImports: true,
+    message: 'Pages get Repo and WatchBridge from the app root (useAppServices); import their types only.',
+  },
+  { group: ['better-sqlite3', 'kysely', '@sqlite.org/*'], message: 'Pages do not touch the database.' },
+];
+const clockAndLogPattern = {
+  group: ['**/platform/clock', '**/platform/log'],
+  allowTypeImports: true,
+  allowImportNames: ['errorText'],
+  message:
+    'Pages take the clock and the log from AppServices (the kit from kit/kit_platform, the over-app pages from their engine).',
+};
+// The drawing kit serves both engines and the over-app window has no AppServices: each reads the
+// engine's own clock and log in one file.
+const engineClockAndLog = ['src/ui/kit/kit_platform.ts', 'src/ui/overlay/overlay_engine.ts'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -88,23 +107,19 @@ export default tseslint.config(
     },
   },
   {
-    // the kit and the pages reach the record and the bridge only through what the app root hands them
+    // the kit and the pages reach the record and the bridge only through what the app root hands
+    // them, and the clock and the log through AppServices
     files: ['src/ui/**/*.{ts,tsx}', 'src/theme/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*_rig.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*_rig.{ts,tsx}', ...engineClockAndLog],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/data/**', '**/bridge/**', '**/entry/**'],
-              allowTypeImports: true,
-              message: 'Pages get Repo and WatchBridge from the app root (useAppServices); import their types only.',
-            },
-            { group: ['better-sqlite3', 'kysely', '@sqlite.org/*'], message: 'Pages do not touch the database.' },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...pagePatterns, clockAndLogPattern] }],
+    },
+  },
+  {
+    // the two places of src/ui with no AppServices to take the engine's clock and log from
+    files: engineClockAndLog,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: pagePatterns }],
     },
   },
   {

@@ -184,6 +184,51 @@ import { tables } from '../db/rows';${use('[fireAt, logVyn, tables]')}`,
       false,
     ],
     [
+      'src/ui/records/x.tsx',
+      `import { nowDate } from '../../platform/clock';${use('nowDate')}`,
+      'a page reads the platform clock',
+      true,
+    ],
+    [
+      'src/ui/settings/x.tsx',
+      `import { logFailure } from '../../platform/log';${use('logFailure')}`,
+      'a page writes to the platform log',
+      true,
+    ],
+    [
+      'src/ui/kit/x.tsx',
+      `import { clock } from '../../platform/clock';${use('clock')}`,
+      'a kit part reads the platform clock',
+      true,
+    ],
+    [
+      'src/ui/overlay/x.tsx',
+      `import { vynLog } from '../../platform/log';${use('vynLog')}`,
+      'an over-app page writes to the platform log',
+      true,
+    ],
+    [
+      'src/ui/earn/x.tsx',
+      `import type { Clock } from '../../platform/clock';
+import { errorText, type Log } from '../../platform/log';${use('[0 as unknown as Clock, 0 as unknown as Log, errorText]')}`,
+      'a page names the clock and log types and formats an error',
+      false,
+    ],
+    [
+      'src/ui/kit/kit_platform.ts',
+      `import { clock } from '../../platform/clock';
+import { vynLog } from '../../platform/log';${use('[clock, vynLog]')}`,
+      "the kit's one reader of the engine's clock and log",
+      false,
+    ],
+    [
+      'src/ui/overlay/overlay_engine.ts',
+      `import { clock } from '../../platform/clock';
+import { Repo } from '../../data/repo/index';${use('[clock, Repo]')}`,
+      "the over-app engine takes the engine's clock, never the record",
+      true,
+    ],
+    [
       'simulator/host/x.ts',
       `import { Repo } from '../../src/data/repo/index';${use('Repo')}`,
       'the simulator reaches into the record',

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CodecValue } from '../../src/platform/channels/channel';
 import type { OverlayAction, WatchMethod } from '../../src/platform/channels/protocol';
+import { vynLog } from '../../src/platform/log';
 import { parseOverlaySnapshot } from '../../src/ui/overlay/overlay_snapshot';
 import { appDayStartMs, earnRoute, OverlayModel } from './overlay_model';
 import { freshHostState, HostModel, parseHostState } from './watch_model';
@@ -114,7 +115,7 @@ describe('the state map', () => {
       breakIntervalMinutes: 5,
       runActivity: '',
     });
-    const snap = parseOverlaySnapshot(m)!;
+    const snap = parseOverlaySnapshot(m, new Date(now), vynLog)!;
     expect(snap.mode).toBe('gate');
     expect(snap.todos).toEqual([{ name: '산책 10분', earnSeconds: 300 }]);
   });
@@ -124,7 +125,7 @@ describe('the state map', () => {
     host.openApp(yt);
     const m = win.stateMap(now);
     expect('balanceSeconds' in m).toBe(false);
-    expect(parseOverlaySnapshot(m)).toBeNull();
+    expect(parseOverlaySnapshot(m, new Date(now), vynLog)).toBeNull();
   });
 
   it('counts openings of the last hour for the tally and of the app day for the report', () => {

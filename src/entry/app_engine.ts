@@ -7,7 +7,8 @@ import { registerLicence } from '../platform/licences';
 import { gaeguLicenceText } from '../theme/gaegu_licence';
 import { Yard } from '../ui/kit/yard';
 import { startMark } from '../platform/start_marks';
-import { logFailure } from '../platform/log';
+import { logFailure, vynLog } from '../platform/log';
+import { nowDate } from '../platform/clock';
 import type { EngineStart } from './engine_boot';
 import type { AppDirs } from '../platform/dirs/app_dirs';
 import { main, defaultMainHooks } from './main_engine';
@@ -68,9 +69,9 @@ export async function runMainEngine(start: EngineStart, loading: Promise<Pages>,
       afterFirstFrame: (cb) => void afterFirstFrame(cb),
     }),
     registerGaeguLicense: () => registerLicence('Gaegu', gaeguLicenceText),
-    armMorningReport: (repo) => armMorningReport(repo, go),
+    armMorningReport: (repo) => armMorningReport(repo, go, nowDate()),
     resolveColdStartNotificationLaunch: () =>
-      resolveColdStartNotificationLaunch(() => notificationsPlugin().launchDetails(), go),
+      resolveColdStartNotificationLaunch(() => notificationsPlugin().launchDetails(), go, vynLog),
     warmYard: (now) => Yard.warm(now),
   });
 }

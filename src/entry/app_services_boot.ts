@@ -2,9 +2,9 @@
 import { engineBootClock } from '../core/boot_clock';
 import { TelemetryService } from '../data/services/telemetry/telemetry_service';
 import { UpdateService } from '../data/services/update/update_service';
-import { clock } from '../platform/clock';
+import { clock, nowDate } from '../platform/clock';
 import { appLifecycle } from '../platform/lifecycle';
-import { logFailure, logVyn } from '../platform/log';
+import { logFailure, logVyn, vynLog } from '../platform/log';
 import { RecordCare } from '../data/services/record_care';
 import type { AppServices, ReportNotifications } from '../ui/shell/app_services';
 import { AppNavigator } from '../ui/shell/navigator';
@@ -17,9 +17,9 @@ import type { VynAppStart } from './main_engine';
 
 function _notifications(start: VynAppStart, go: (route: string) => void): ReportNotifications {
   return {
-    arm: () => armMorningReport(start.repo, go),
-    requestPermission: () => askReportNotificationPermission(),
-    allowed: () => reportNotificationsAllowed(),
+    arm: () => armMorningReport(start.repo, go, nowDate()),
+    requestPermission: () => askReportNotificationPermission({ log: vynLog }),
+    allowed: () => reportNotificationsAllowed({ log: vynLog }),
   };
 }
 

@@ -39,25 +39,28 @@ function _backOf(page: PageHandle<unknown>): BackNavigator {
 }
 
 export function MorningReportPage({ page }: { page: PageHandle<unknown> }) {
-  const { repo, bridge, navigator } = useAppServices();
+  const s = useAppServices();
+  const { repo, bridge, navigator } = s;
   return (
     <MorningReportScreen
       repo={repo}
       bridge={bridge}
       back={_backOf(page)}
+      now={() => nowOf(s)}
+      log={s.log}
       onWeekly={() => void navigator.push('/weekly-report', (p) => <WeeklyReportPage page={p} />)}
     />
   );
 }
 
 export function WeeklyReportPage({ page }: { page: PageHandle<unknown> }) {
-  const { repo, bridge } = useAppServices();
-  return <WeeklyReportScreen repo={repo} bridge={bridge} back={_backOf(page)} />;
+  const s = useAppServices();
+  return <WeeklyReportScreen repo={s.repo} bridge={s.bridge} back={_backOf(page)} now={() => nowOf(s)} log={s.log} />;
 }
 
 export function RecordsPage({ page }: { page: PageHandle<unknown> }) {
   const s = useAppServices();
-  return <RecordsScreen repo={s.repo} now={() => nowOf(s)} back={_backOf(page)} />;
+  return <RecordsScreen repo={s.repo} now={() => nowOf(s)} back={_backOf(page)} log={s.log} />;
 }
 
 /** The path and the activity name of the query's first "a=" part ("+" a blank; a broken escape or an empty value: none). */
@@ -135,6 +138,7 @@ function FirstRunPage({ measuringNow, measureDone }: Omit<VynAppProps, 'needsOnb
     <OnboardingScreen
       lifecycle={s.lifecycle}
       now={() => nowOf(s)}
+      log={s.log}
       bindBack={bindBack}
       loadHistory={() => bridge.usageHistory()}
       onFinish={(seconds, difficulty) => finishOnboarding(s, seconds, difficulty)}

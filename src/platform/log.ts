@@ -29,6 +29,15 @@ export function logVyn(text: string): void {
   logLine('vyn: ' + text);
 }
 
+/** The log as the app's rooms are handed it: "vyn: " + what + " failed: " + the error, or "vyn: " + a text. */
+export interface Log {
+  failure(what: string, error: unknown): void;
+  line(text: string): void;
+}
+
+/** The engine's own log. */
+export const vynLog: Log = { failure: logFailure, line: logVyn };
+
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   try {

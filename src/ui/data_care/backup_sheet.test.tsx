@@ -13,6 +13,7 @@ import { PickedFileTooLarge } from '../../platform/picker/file_picker';
 import { formatHoursMinutes } from '../../core/time_format';
 import { BackupSheet, showBackupSheet, type BackupSheetProps } from './backup_sheet';
 import { dismissTopNoteOverlay, NoteOverlayRoot } from '../kit/note_overlay_root';
+import { vynLog } from '../../platform/log';
 
 const now = new Date(2026, 5, 15, 21, 30, 0);
 const rig = sheetRig(now);
@@ -30,6 +31,7 @@ function sheet(over: Partial<BackupSheetProps> = {}) {
     onRestored: vi.fn(),
     share: vi.fn(async () => true),
     pick: vi.fn(async () => null),
+    log: vynLog,
     ...over,
   };
   render(<BackupSheet {...props} />);
@@ -267,6 +269,7 @@ describe('restoring', () => {
         onRestored,
         pick: async () => file,
         share: async () => true,
+        log: vynLog,
       });
     });
     await userEvent.click(await screen.findByRole('button', { name: '저장한 파일로 되돌리기' }));

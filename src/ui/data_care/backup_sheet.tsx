@@ -1,7 +1,6 @@
 // "기록 한 벌": save the whole record as one file and hand it to another app, or pick a saved
 // file and replace the record with it, after a confirmation of what changes.
 import { useEffect, useState } from 'react';
-import { logFailure, logVyn } from '../../platform/log';
 import type { WipePreview } from '../../data/repo/wipe';
 import type { Repo } from '../../data/repo/index';
 import type { BackupBundle, BackupRejectReason, RecordCare } from '../../data/services/record_care';
@@ -10,6 +9,7 @@ import { Gap, SheetButton, SheetCountLine, SheetText } from '../kit/sheet_parts'
 import { recordLinesOf, restoreConfirmText, restoredText } from './record_care_copy';
 import { resendAndRecount } from './resend_recount';
 import { SheetNote, useStillShown } from '../settings/settings_sheets';
+import type { AppLog } from '../shell/app_services';
 
 export const backupSteps = [
   'choose',
@@ -37,6 +37,7 @@ export interface BackupSheetProps {
   onRestored: () => void;
   share?: (name: string, text: string) => Promise<boolean>;
   pick?: () => Promise<string | null>;
+  log: AppLog;
 }
 
 export const backupTitle = '기록 한 벌';
@@ -60,7 +61,7 @@ const _stepLine: Partial<Record<BackupStep, string>> = {
   restoreFailed: '못 되돌렸어.\n네 기록은 그대로 있어 — 아무것도 안 바뀌었어.',
 };
 
-export function BackupSheet({ repo, bridge, care, onRestored, share, pick }: BackupSheetProps) {
+export function BackupSheet({ repo, bridge, care, onRestored, share, pick, log }: BackupSheetProps) {
   const shown = useStillShown();
   const [step, setStep] = useState<BackupStep>('choose');
   const [preview, setPreview] = useState<WipePreview | null>(null);
@@ -74,7 +75,7 @@ export function BackupSheet({ repo, bridge, care, onRestored, share, pick }: Bac
       (p) => {
         if (shown()) setPreview(p);
       },
-      (e: unknown) => logFailure('backup count', e),
+      (e: unknown) => log.failure('backup count', e),
     );
   }, [repo]);
 
@@ -85,7 +86,7 @@ export function BackupSheet({ repo, bridge, care, onRestored, share, pick }: Bac
       const sent = await (share ?? ((n, t) => care.shareBackupFile(n, t)))(file.name, file.text);
       if (shown()) setStep(sent ? 'saved' : 'saveDismissed');
     } catch (e) {
-      logFailure('backup save', e);
+      log.failure('backup save', e);
       if (shown()) setStep('saveFailed');
     }
   };
@@ -102,7 +103,7 @@ export function BackupSheet({ repo, bridge, care, onRestored, share, pick }: Bac
     try {
       text = await (pick ?? (() => care.pickBackupFile()))();
     } catch (e) {
-      logFailure('backup pick', e);
+      log.failure('backup pick', e);
       refuse(care.isTooLarge(e) ? 'tooLarge' : 'notJson');
       return;
     }
@@ -117,8 +118,8 @@ export function BackupSheet({ repo, bridge, care, onRestored, share, pick }: Bac
       setStep('confirm');
     } catch (e) {
       const reason = care.rejectionOf(e);
-      if (reason !== null) logVyn('backup rejected: ' + String(e));
-      else logFailure('backup read', e);
+      if (reason !== null) log.line('backup rejected: ' + String(e));
+      else log.failure('backup read', e);
       refuse(reason ?? 'notJson');
     }
   };
@@ -129,11 +130,11 @@ export function BackupSheet({ repo, bridge, care, onRestored, share, pick }: Bac
     try {
       await care.restoreBackup(bundle);
     } catch (e) {
-      logFailure('backup restore', e);
+      log.failure('backup restore', e);
       if (shown()) setStep('restoreFailed');
       return;
     }
-    const counts = await resendAndRecount(repo, bridge, 'backup restore');
+    const counts = await resendAndRecount(repo, bridge, 'backup restore', log);
     if (!shown()) return;
     setBundle(null);
     setAfter(counts);

@@ -1,13 +1,13 @@
 // "기록 내보내기": every movement of the balance as one line of a CSV table, handed to another app.
 import { useEffect, useState } from 'react';
 import { dayKey } from '../../core/day_window';
-import { logFailure } from '../../platform/log';
 import type { Repo } from '../../data/repo/index';
 import type { RecordCare } from '../../data/services/record_care';
 import { showNoteSheet } from '../kit/note_sheet';
 import { Gap, SheetButton, SheetCountLine, SheetText } from '../kit/sheet_parts';
 import { exportCountLine } from './record_care_copy';
 import { SheetNote, useStillShown } from '../settings/settings_sheets';
+import type { AppLog } from '../shell/app_services';
 
 export type ExportState = 'idle' | 'working' | 'sent' | 'dismissed' | 'failed';
 
@@ -16,6 +16,7 @@ export interface ExportSheetProps {
   care: RecordCare;
   /** Hands the file on; true when it went through. */
   share?: (name: string, text: string) => Promise<boolean>;
+  log: AppLog;
 }
 
 export const exportTitle = '기록 내보내기';
@@ -27,7 +28,7 @@ const _stateLine: Record<Exclude<ExportState, 'idle'>, string> = {
   failed: '못 만들었어. 다시 눌러 볼래?',
 };
 
-export function ExportSheet({ repo, care, share }: ExportSheetProps) {
+export function ExportSheet({ repo, care, share, log }: ExportSheetProps) {
   const shown = useStillShown();
   const [state, setState] = useState<ExportState>('idle');
   const [counts, setCounts] = useState<{ rows: number; days: number } | null>(null);
@@ -38,7 +39,7 @@ export function ExportSheet({ repo, care, share }: ExportSheetProps) {
         if (shown())
           setCounts({ rows: rows.length, days: new Set(rows.map((r) => dayKey(r.at))).size });
       },
-      (e: unknown) => logFailure('export count', e),
+      (e: unknown) => log.failure('export count', e),
     );
   }, [repo]);
 
@@ -49,7 +50,7 @@ export function ExportSheet({ repo, care, share }: ExportSheetProps) {
       const sent = await (share ?? ((n, t) => care.shareCsvFile(n, t)))(file.name, file.text);
       if (shown()) setState(sent ? 'sent' : 'dismissed');
     } catch (e) {
-      logFailure('export', e);
+      log.failure('export', e);
       if (shown()) setState('failed');
     }
   };

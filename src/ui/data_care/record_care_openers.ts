@@ -7,15 +7,16 @@ import { showWipeSheet } from './wipe_sheet';
 
 export function recordCareOpeners(care: RecordCare): Required<SettingsExtraOpeners> {
   return {
-    export: ({ services }) => void showExportSheet({ repo: services.repo, care }),
+    export: ({ services }) => void showExportSheet({ repo: services.repo, care, log: services.log }),
     backup: ({ services, reload }) =>
       void showBackupSheet({
         repo: services.repo,
         bridge: services.bridge,
         care,
         onRestored: reload,
+        log: services.log,
       }),
     wipe: ({ services, reload }) =>
-      void showWipeSheet({ repo: services.repo, bridge: services.bridge, onReload: reload }),
+      void showWipeSheet({ repo: services.repo, bridge: services.bridge, onReload: reload, log: services.log }),
   };
 }

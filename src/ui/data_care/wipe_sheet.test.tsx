@@ -6,13 +6,14 @@ import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { button, disabled, line, sheetRig } from '../testing/record_sheets_rig';
 import { WipeSheet } from './wipe_sheet';
+import { vynLog } from '../../platform/log';
 
 const now = new Date(2026, 2, 4, 12, 0, 0);
 const rig = sheetRig(now);
 
 function open() {
   const onReload = vi.fn();
-  render(<WipeSheet repo={rig.db.repo} bridge={rig.bridge} onReload={onReload} />);
+  render(<WipeSheet repo={rig.db.repo} bridge={rig.bridge} onReload={onReload} log={vynLog} />);
   return onReload;
 }
 

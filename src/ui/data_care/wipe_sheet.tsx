@@ -1,7 +1,6 @@
 // "내 기록 지우기": what the app holds, then the records only or everything erased, each after a
 // confirmation; afterwards every value the host keeps a copy of is sent again.
 import { useEffect, useState } from 'react';
-import { logFailure } from '../../platform/log';
 import type { Repo } from '../../data/repo/index';
 import type { WipePreview } from '../../data/repo/wipe';
 import { showNoteSheet } from '../kit/note_sheet';
@@ -15,6 +14,7 @@ import {
 } from './record_care_copy';
 import { resendAndRecount } from './resend_recount';
 import { SheetNote, useStillShown } from '../settings/settings_sheets';
+import type { AppLog } from '../shell/app_services';
 
 export type WipeStep =
   'choose' | 'confirmRecords' | 'confirmAll' | 'working' | 'doneRecords' | 'doneAll' | 'failed';
@@ -24,6 +24,7 @@ export interface WipeSheetProps {
   bridge: { pushAfterWipe(): Promise<void> };
   /** The settings page reloads. */
   onReload: () => void;
+  log: AppLog;
 }
 
 export const wipeTitle = '내 기록 지우기';
@@ -38,7 +39,7 @@ function _counts(p: WipePreview): WipeCounts {
   };
 }
 
-export function WipeSheet({ repo, bridge, onReload }: WipeSheetProps) {
+export function WipeSheet({ repo, bridge, onReload, log }: WipeSheetProps) {
   const shown = useStillShown();
   const [step, setStep] = useState<WipeStep>('choose');
   const [preview, setPreview] = useState<WipePreview | null>(null);
@@ -52,7 +53,7 @@ export function WipeSheet({ repo, bridge, onReload }: WipeSheetProps) {
       (p) => {
         if (shown()) setPreview(p);
       },
-      (e: unknown) => logFailure('wipe count', e),
+      (e: unknown) => log.failure('wipe count', e),
     );
   }, [repo]);
 
@@ -63,11 +64,11 @@ export function WipeSheet({ repo, bridge, onReload }: WipeSheetProps) {
       if (all) await repo.wipeEverything();
       else await repo.wipeRecords();
     } catch (e) {
-      logFailure('wipe', e);
+      log.failure('wipe', e);
       if (shown()) setStep('failed');
       return;
     }
-    const after = await resendAndRecount(repo, bridge, 'wipe');
+    const after = await resendAndRecount(repo, bridge, 'wipe', log);
     if (!shown()) return;
     if (after) setPreview(after);
     setLinesAfter(after ? recordLinesOf(after) : null);

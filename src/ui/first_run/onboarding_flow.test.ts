@@ -17,6 +17,7 @@ import {
   type OnboardingFields,
   type Phase,
 } from './onboarding_flow';
+import { vynLog } from '../../platform/log';
 
 const now = new Date(2026, 2, 10, 14, 0); // 10 March
 
@@ -38,6 +39,7 @@ function fields(over: Partial<OnboardingFields> = {}): OnboardingFields & { call
   const f: OnboardingFields = {
     measureDone: false,
     measuringNow: false,
+    log: vynLog,
     loadHistory: async () => {
       calls.push('loadHistory');
       return new Map();

@@ -3,8 +3,7 @@
 import { baselineFromHistory, type Difficulty } from '../../core/baseline';
 import { dayKey } from '../../core/day_window';
 import { formatHoursMinutes, koreanDayCount, rendersAsZeroMinutes } from '../../core/time_format';
-import { nowDate } from '../../platform/clock';
-import { logFailure } from '../../platform/log';
+import type { AppLog } from '../shell/app_services';
 
 /** The steps of the first run, in their fixed order. */
 export const phases = [
@@ -117,6 +116,8 @@ export interface OnboardingFields extends OnboardingLaunch {
   openUsage(): Promise<void>;
   openOverlay(): Promise<void>;
   askNotifications(): Promise<boolean | null>;
+  /** Where the flow's failures are logged. */
+  log: AppLog;
 }
 
 /** Everything the page draws; a new object after every change. */
@@ -162,7 +163,7 @@ export class OnboardingFlow {
   #slowTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #listeners = new Set<() => void>();
 
-  constructor(fields: OnboardingFields, now: () => Date = nowDate) {
+  constructor(fields: OnboardingFields, now: () => Date) {
     this.#f = fields;
     this.#now = now;
   }
@@ -234,7 +235,7 @@ export class OnboardingFlow {
       granted = await this.#f.hasUsage();
     } catch (e) {
       // No answer counts as not granted: the permission step has its ways on.
-      logFailure('usage access check', e);
+      this.#f.log.failure('usage access check', e);
     }
     if (granted) return true;
     if (this.#shown) {
@@ -249,7 +250,7 @@ export class OnboardingFlow {
     try {
       granted = await this.#f.hasUsage();
     } catch (e) {
-      logFailure('usage access check', e);
+      this.#f.log.failure('usage access check', e);
     }
     if (!granted || !this.#shown || this.#view.phase !== 'permissionNeeded') return;
     this.#set({ usageError: null });
@@ -290,7 +291,7 @@ export class OnboardingFlow {
     try {
       await this.#f.startMeasuring();
     } catch (e) {
-      logFailure('measurement start', e);
+      this.#f.log.failure('measurement start', e);
       this.#set({ busy: false, error: savedFailedText });
       return;
     }
@@ -303,7 +304,7 @@ export class OnboardingFlow {
     try {
       return await this.#f.loadMeasured();
     } catch (e) {
-      logFailure('measured day read', e);
+      this.#f.log.failure('measured day read', e);
       return undefined;
     }
   }
@@ -328,7 +329,7 @@ export class OnboardingFlow {
     try {
       s = await this.#f.loadMeasured();
     } catch (e) {
-      logFailure('measured day read', e);
+      this.#f.log.failure('measured day read', e);
       this.#set({ phase: 'measuring', error: savedFailedText });
       return;
     }
@@ -355,7 +356,7 @@ export class OnboardingFlow {
       history = await this.#f.loadHistory();
     } catch (e) {
       // Never a page left loading without a button: back to the first step, which has them all.
-      logFailure('usage history read', e);
+      this.#f.log.failure('usage history read', e);
       this.#set({ phase: 'chooseStart', error: historyFailedText });
       return;
     }
@@ -391,7 +392,7 @@ export class OnboardingFlow {
       try {
         await this.#f.openOverlay();
       } catch (e) {
-        logFailure('overlay settings open', e);
+        this.#f.log.failure('overlay settings open', e);
       }
     }
     this.#set({ phase: 'explainNotifications' });
@@ -402,7 +403,7 @@ export class OnboardingFlow {
       try {
         await this.#f.askNotifications();
       } catch (e) {
-        logFailure('notification permission request', e);
+        this.#f.log.failure('notification permission request', e);
       }
     }
     if (!this.#shown) return;
@@ -423,7 +424,7 @@ export class OnboardingFlow {
       await this.#f.onFinish(seconds, d);
       if (this.#view.slow) this.#set({ slow: false });
     } catch (e) {
-      logFailure('first run hand-over', e);
+      this.#f.log.failure('first run hand-over', e);
       this.#set({ busy: false, slow: false, error: savedFailedText });
     } finally {
       this.#cancelSlowTimer();

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLifecycle, resetAppLifecycle } from '../../platform/lifecycle';
 import type { OnboardingFields } from './onboarding_flow';
 import { OnboardingScreen } from './onboarding_screen';
+import { vynLog } from '../../platform/log';
 
 const now = new Date(2026, 2, 10, 14, 0);
 
@@ -18,6 +19,7 @@ function fields(over: Partial<OnboardingFields> = {}): OnboardingFields {
   return {
     measureDone: false,
     measuringNow: false,
+    log: vynLog,
     loadHistory: async () => new Map(),
     onFinish: async () => {},
     startMeasuring: async () => {},

@@ -4,7 +4,6 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties, type Rea
 import { difficulties, type Difficulty } from '../../core/baseline';
 import { dailyTargetSeconds } from '../../core/fire';
 import { formatHoursMinutes } from '../../core/time_format';
-import { nowDate } from '../../platform/clock';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import { buttonCss, textStyleCss, themeFontStack, vynTheme } from '../../theme/vyn_theme';
 import { CapySize, type CapyMood } from '../kit/capy_art';
@@ -22,7 +21,7 @@ import {
 } from './onboarding_flow';
 
 export interface OnboardingScreenProps extends OnboardingFields {
-  now?: () => Date;
+  now: () => Date;
   /** The app lifecycle whose "resumed" makes the page check again (the engine's own by default). */
   lifecycle?: AppLifecycle;
   /**
@@ -222,7 +221,7 @@ function _actions(flow: OnboardingFlow, view: OnboardingView): ReactNode {
 
 export function OnboardingScreen(props: OnboardingScreenProps) {
   const { bindBack, lifecycle = appLifecycle() } = props;
-  const [flow] = useState(() => new OnboardingFlow(props, props.now ?? nowDate));
+  const [flow] = useState(() => new OnboardingFlow(props, props.now));
   const view = useSyncExternalStore(flow.subscribe, () => flow.view);
   const screen = useScreenMetrics();
 
@@ -243,7 +242,7 @@ export function OnboardingScreen(props: OnboardingScreenProps) {
     return () => bindBack(null);
   }, [flow, bindBack]);
 
-  const now = (props.now ?? nowDate)();
+  const now = props.now();
   const figure = CapySize.of(screen.height > 0 ? screen : { height: 640 }, 'firstRun');
   return (
     <div data-key="onboarding" data-phase={view.phase} style={{ width: '100%', height: '100%' }}>

@@ -1,5 +1,5 @@
 // The yard figure: the capybara in its mood, standing among seasonal tufts, its caption above.
-import { nowDate } from '../../platform/clock';
+import { kitNow } from './kit_platform';
 import { CapyArt, capyMoods, type CapyMood } from './capy_art';
 import { CapyYard, type PlacedPicture, type Rect } from './capy_yard';
 import { Picture } from './picture';
@@ -39,7 +39,7 @@ export function Capybara({ size, mood }: CapybaraProps) {
       </div>
     );
   }
-  const yard = new CapyYard({ width, height: size }, CapyArt.figureAspectOf(asset), Yard.seasonOf(nowDate()), capyMoods.indexOf(mood));
+  const yard = new CapyYard({ width, height: size }, CapyArt.figureAspectOf(asset), Yard.seasonOf(kitNow()), capyMoods.indexOf(mood));
   // The picture sits in the figure rectangle, so the caption band above it and the tufts at its
   // feet line up with the figure also when the box is narrower than the picture.
   return (

@@ -1,7 +1,7 @@
 // The one host of everything that opens over a page: sheets, dialogs and bottom notes. Pages mount
 // `NoteOverlayRoot` once at the app root; the openers push entries here and await their result.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { logVyn } from '../../platform/log';
+import { kitLog } from './kit_platform';
 import { cssColor } from './svg/draw_ops';
 import { NotePalette } from './paint';
 
@@ -98,7 +98,7 @@ export function openNoteOverlay<T>(
   render: (controls: NoteOverlayControls, closing: boolean) => ReactNode,
 ): NoteOverlayHandle<T> {
   if (_hosts.length === 0) {
-    logVyn('note overlay opened without a NoteOverlayRoot');
+    kitLog.line('note overlay opened without a NoteOverlayRoot');
     return { result: Promise.reject(new Error('NoteOverlayRoot is not mounted')), controls: _noControls };
   }
   let resolve!: (v: T | null) => void;

@@ -6,7 +6,7 @@ import { NotePalette, NoteTextSize, noteFontFamily } from './paint';
 import { useSystemInsets } from './frame_insets';
 import { openNoteOverlay, type NoteOverlayControls } from './note_overlay_root';
 import { useViewportKeyboard } from './note_sheet';
-import { logFailure } from '../../platform/log';
+import { kitLog } from './kit_platform';
 
 export const noteToastMs = 4000;
 
@@ -75,7 +75,7 @@ function _showNext(): void {
   try {
     handle = openNoteOverlay<never>('toast', (c) => <NoteToastSlip text={text} controls={c} />);
   } catch (err) {
-    logFailure('note "' + text + '"', err);
+    kitLog.failure('note "' + text + '"', err);
     done();
     _showNext();
     return;
@@ -90,7 +90,7 @@ function _showNext(): void {
     _showNext();
   };
   result.then(finish, (err: unknown) => {
-    logFailure('note "' + text + '"', err);
+    kitLog.failure('note "' + text + '"', err);
     finish();
   });
 }

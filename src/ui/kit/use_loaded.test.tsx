@@ -3,6 +3,13 @@ import { useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useLoaded } from './use_loaded';
 
+// A page that leaves out the failure handler does not compile (the typecheck reads this file).
+function useWithoutHandler() {
+  // @ts-expect-error onFailure is required
+  return useLoaded(async () => 1, []);
+}
+void useWithoutHandler;
+
 describe('useLoaded', () => {
   it('starts the first read in the first render, once, and shows its value', async () => {
     const order: string[] = [];
@@ -10,14 +17,16 @@ describe('useLoaded', () => {
       order.push('read');
       return 'a';
     });
+    const failed = vi.fn();
     const { result } = renderHook(() => {
-      const v = useLoaded(load, []);
+      const v = useLoaded(load, [], failed);
       useLayoutEffect(() => void order.push('committed'), []);
       return v;
     });
     await waitFor(() => expect(result.current).toBe('a'));
     expect(order).toEqual(['read', 'committed']);
     expect(load).toHaveBeenCalledTimes(1);
+    expect(failed).not.toHaveBeenCalled();
   });
 
   it('reads again when the deps change, and keeps the last value when a read fails', async () => {

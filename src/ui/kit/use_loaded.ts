@@ -7,7 +7,11 @@ function _sameDeps(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
 }
 
-export function useLoaded<T>(load: () => Promise<T>, deps: DependencyList, onFailure?: (e: unknown) => void): T | null {
+/**
+ * onFailure is told of every failed read: the page logs it (and shows what it knows), so a read
+ * that fails never just vanishes.
+ */
+export function useLoaded<T>(load: () => Promise<T>, deps: DependencyList, onFailure: (e: unknown) => void): T | null {
   const [value, setValue] = useState<T | null>(null);
   // Taken by the first effect whose deps are still those of the first render; a failure is
   // reported there, not as an unhandled rejection.
@@ -24,7 +28,7 @@ export function useLoaded<T>(load: () => Promise<T>, deps: DependencyList, onFai
       (v) => {
         if (live) setValue(v);
       },
-      (e) => onFailure?.(e),
+      (e) => onFailure(e),
     );
     return () => {
       live = false;

@@ -9,7 +9,8 @@ import {
   type OverlayAction,
 } from '../../platform/channels/protocol';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
-import { errorText, logFailure, logVyn } from '../../platform/log';
+import { clock as engineClock, type Clock } from '../../platform/clock';
+import { errorText, vynLog, type Log } from '../../platform/log';
 import type { OverlayMode } from './overlay_mode';
 import {
   fallbackSnapshot,
@@ -42,6 +43,10 @@ export interface OverlayEngineOptions {
   lifecycle?: AppLifecycle;
   /** Monotonic milliseconds for the tap guard (a wall clock set back would block every tap). */
   tapClock?: () => number;
+  /** The phone's wall clock, which prices the to-dos and counts down a run; the engine's own when left out. */
+  clock?: Clock;
+  /** The engine's own log when left out. */
+  log?: Log;
 }
 
 class _StateTimeout extends Error {
@@ -55,6 +60,9 @@ export class OverlayEngine {
   readonly #channel: EngineEnd<'vyn/overlay'>;
   readonly #lifecycle: AppLifecycle;
   readonly #tapClock: () => number;
+  /** The over-app window's clock and log: it has no services context, its pages take them from here. */
+  readonly clock: Clock;
+  readonly log: Log;
   readonly #listeners = new Set<(v: OverlayView) => void>();
   #view: OverlayView = { snapshot: null, lastMode: null, fuse: null, timedOut: false, lastShown: null };
   #shown = false;
@@ -68,6 +76,9 @@ export class OverlayEngine {
     this.#channel = engineEnd(overlayChannelName, options.transport);
     this.#lifecycle = options.lifecycle ?? appLifecycle();
     this.#tapClock = options.tapClock ?? (() => performance.now());
+    // the engine's clock is replaced on every jump of the phone clock: always ask the current one
+    this.clock = options.clock ?? { nowMs: () => engineClock().nowMs() };
+    this.log = options.log ?? vynLog;
   }
 
   get view(): OverlayView {
@@ -129,9 +140,9 @@ export class OverlayEngine {
     }, overlayStateWaitMs);
     let parsed: OverlaySnapshot | null = null;
     try {
-      parsed = parseOverlaySnapshot(await this.#askState());
+      parsed = parseOverlaySnapshot(await this.#askState(), new Date(this.clock.nowMs()), this.log);
     } catch (e) {
-      logVyn('overlay state unavailable: ' + errorText(e));
+      this.log.line('overlay state unavailable: ' + errorText(e));
     }
     if (!this.#shown || generation !== this.#generation || parsed === null) return;
     this.#cancelWait();
@@ -150,7 +161,7 @@ export class OverlayEngine {
     try {
       await this.#channel.invokeMethod(method, args);
     } catch (e) {
-      logFailure('overlay ' + method, e);
+      this.log.failure('overlay ' + method, e);
       this.#lastTap = null;
     }
   }

@@ -102,7 +102,7 @@ function _pageFor(engine: OverlayEngine, s: OverlaySnapshot, view: OverlayView):
           onEmergency={send('emergencyPass')}
           runActivity={s.runActivity}
           runEarnMinutes={s.runEarnMinutes}
-          runRemainingSeconds={runRemainingSeconds(s)}
+          runRemainingSeconds={runRemainingSeconds(s, engine.clock.nowMs())}
           onKeepRun={send('keepRun')}
           onCancelRun={send('cancelRun')}
         />,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addLogSink } from '../../platform/log';
+import { addLogSink, vynLog } from '../../platform/log';
 import { parseOverlayMode } from './overlay_mode';
 import {
   fallbackSnapshot,
@@ -17,7 +17,7 @@ const now = new Date(2026, 11, 21, 10, 0, 0);
 const nowMs = now.getTime();
 
 function parse(map: Record<string, unknown>): OverlaySnapshot | null {
-  return parseOverlaySnapshot(map, now);
+  return parseOverlaySnapshot(map, now, vynLog);
 }
 
 let lines: string[] = [];
@@ -45,7 +45,7 @@ describe('parseOverlaySnapshot refuses a map it cannot show', () => {
     ['a null balance', { balanceSeconds: null }],
     ['a boolean balance', { balanceSeconds: true }],
   ])('%s gives none', (_what, value) => {
-    expect(parseOverlaySnapshot(value, now)).toBeNull();
+    expect(parseOverlaySnapshot(value, now, vynLog)).toBeNull();
   });
 
   it.each([0, -40, 1, 86_400])('balance %i is taken as it comes', (b) => {

@@ -1,8 +1,7 @@
 // The state map the host answers to "state", read into what the over-app pages show. Everything
 // but the balance has a default, so a host that leaves a key out still gets a usable page.
 import { earnSecondsWithFire, fireOf, GoldenWindow, noFire, type Fire } from '../../core/fire';
-import { clock } from '../../platform/clock';
-import { logVyn } from '../../platform/log';
+import type { Log } from '../../platform/log';
 import { parseOverlayMode, type OverlayMode } from './overlay_mode';
 
 /** One of today's activities not yet done, with what it would earn now (at least 1 s). */
@@ -100,7 +99,7 @@ function _raw(v: unknown): string {
 }
 
 /** The boost the map describes at `now`; logs the raw keys whenever they read differently. */
-function _fireOf(map: _Map, now: Date): Fire {
+function _fireOf(map: _Map, now: Date, log: Log): Fire {
   const nowMs = Math.floor(now.getTime());
   const until = _int(map, 'fireChainUntilMs', 0);
   const alive = until >= 1 && nowMs < until;
@@ -117,7 +116,7 @@ function _fireOf(map: _Map, now: Date): Fire {
     String(alive);
   if (line !== _lastFireLine) {
     _lastFireLine = line;
-    logVyn(line);
+    log.line(line);
   }
   const start = _int(map, 'goldenStartMinute', -1);
   const end = _int(map, 'goldenEndMinute', -1);
@@ -141,12 +140,12 @@ export function parseTodos(value: unknown, fire: Fire, earnRatePercent: number =
   return todos;
 }
 
-/** null when the answer is not a map or has no integer "balanceSeconds". */
-export function parseOverlaySnapshot(value: unknown, now: Date = new Date(clock().nowMs())): OverlaySnapshot | null {
+/** null when the answer is not a map or has no integer "balanceSeconds". The fire is priced at now. */
+export function parseOverlaySnapshot(value: unknown, now: Date, log: Log): OverlaySnapshot | null {
   if (!_isMap(value)) return null;
   const balance = value.balanceSeconds;
   if (typeof balance !== 'number' || !Number.isInteger(balance)) return null;
-  const fire = _fireOf(value, now);
+  const fire = _fireOf(value, now, log);
   const earnRatePercent = _int(value, 'earnRatePercent', defaultEarnRatePercent);
   return {
     mode: parseOverlayMode(value.mode),
@@ -174,7 +173,7 @@ export function parseOverlaySnapshot(value: unknown, now: Date = new Date(clock(
 }
 
 /** Whole seconds left of the running activity at nowMs; 0 without a run or once it is over. */
-export function runRemainingSeconds(snapshot: OverlaySnapshot, nowMs: number = clock().nowMs()): number {
+export function runRemainingSeconds(snapshot: OverlaySnapshot, nowMs: number): number {
   if (snapshot.runActivity === '' || snapshot.runEndsAtMs <= 0) return 0;
   const left = snapshot.runEndsAtMs - nowMs;
   if (left <= 0) return 0;

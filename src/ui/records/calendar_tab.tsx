@@ -5,7 +5,6 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { dayKey } from '../../core/day_window';
 import { isoWeekday, monthStartPlus } from '../../core/report_days';
 import { formatSpan } from '../../core/time_format';
-import { nowDate } from '../../platform/clock';
 import { loadMonthRecord, type MonthRecord, type RecordsReader } from './records_loaders';
 import { cssColor } from '../kit/svg/draw_ops';
 import { useScreenMetrics } from '../kit/screen_metrics';
@@ -19,12 +18,16 @@ import { DayMarkLegend } from '../kit/painters';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
 import { WidePanes } from '../kit/wide_panes';
 import { NoteArrow } from './records_tab';
+import type { AppLog } from '../shell/app_services';
 
 export interface NotepadCalendarScreenProps {
   repo: RecordsReader;
   onTab: (index: number) => void;
   /** Shows the day in the records tab. */
   openDay: (key: string) => void;
+  /** The current local time. */
+  now: () => Date;
+  log: AppLog;
 }
 
 const _capy: CornerCapybaraSpec = { asset: 'assets/capy/calendar.png', width: 96, bottom: 20, right: 10 };
@@ -180,21 +183,25 @@ function _Body({
   );
 }
 
-export function NotepadCalendarScreen({ repo, onTab, openDay }: NotepadCalendarScreenProps) {
+export function NotepadCalendarScreen({ repo, onTab, openDay, now, log }: NotepadCalendarScreenProps) {
   const wide = isWideScreen(useScreenMetrics());
-  const [month, setMonth] = useState(() => monthStartPlus(nowDate(), 0));
-  const [picked, setPicked] = useState<number | null>(() => nowDate().getDate());
-  const record = useLoaded(() => loadMonthRecord(repo, month, nowDate()), [repo, month]);
+  const [month, setMonth] = useState(() => monthStartPlus(now(), 0));
+  const [picked, setPicked] = useState<number | null>(() => now().getDate());
+  const record = useLoaded(
+    () => loadMonthRecord(repo, month, now()),
+    [repo, month],
+    (e) => log.failure('calendar month load', e),
+  );
   const onMonth = (step: 1 | -1) => {
     const m = monthStartPlus(month, step);
-    if (m.getTime() > monthStartPlus(nowDate(), 0).getTime()) return;
+    if (m.getTime() > monthStartPlus(now(), 0).getTime()) return;
     setMonth(m);
     setPicked(null);
   };
   return (
     <NoteScreenFrame selectedTab={2} onTab={onTab} artClear="grass" cornerCapybara={wide ? null : _capy}>
       {record && _sameMonth(record.monthStart, month) && (
-        <_Body record={record} picked={picked} now={nowDate()} onPick={setPicked} onMonth={onMonth} openDay={openDay} />
+        <_Body record={record} picked={picked} now={now()} onPick={setPicked} onMonth={onMonth} openDay={openDay} />
       )}
     </NoteScreenFrame>
   );

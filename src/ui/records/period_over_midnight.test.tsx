@@ -6,7 +6,7 @@ process.env.TZ = 'Asia/Seoul';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClosedSession } from '../../core/session_clock';
-import { FakeClock, setClock, systemClock } from '../../platform/clock';
+import { FakeClock, nowDate, setClock, systemClock } from '../../platform/clock';
 import { freshTestDb } from '../../data/testing/test_db';
 import { loadMorningReport, type ReportQuestions } from '../reports/morning_report_data';
 import { NotepadCalendarScreen } from './calendar_tab';
@@ -14,6 +14,7 @@ import { loadDayRecord, loadMonthRecord } from './records_loaders';
 import { RecordsScreen } from './records_screen';
 import { NotepadRecordsScreen } from './records_tab';
 import { loadRecordsTab } from './records_tab_load';
+import { vynLog } from '../../platform/log';
 
 const at = (d: number, h = 0, mi = 0) => new Date(2026, 11, d, h, mi);
 const yt = 'com.google.android.youtube';
@@ -60,7 +61,7 @@ describe('a period from 23:50 to 00:10', () => {
   });
 
   it('the records tab shows it under "이 날 본 시간" and in the journal of the 10th, neither on the 11th', async () => {
-    render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay="2026-12-11" />);
+    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay="2026-12-11" />);
     const stat = () => within(document.querySelector('[data-stat="이 날 본 시간"]') as HTMLElement);
     await waitFor(() => expect(screen.getByText('이 날은 아무 기록이 없어')).toBeInTheDocument());
     expect(stat().getByText('—')).toBeInTheDocument();
@@ -73,7 +74,7 @@ describe('a period from 23:50 to 00:10', () => {
   });
 
   it('the calendar says the 10th saw 20:00 and the 11th was not seen', async () => {
-    render(<NotepadCalendarScreen repo={store.repo} onTab={() => {}} openDay={() => {}} />);
+    render(<NotepadCalendarScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} openDay={() => {}} />);
     const cell = (d: number) => document.querySelector(`[data-key="note-calendar"] [data-day="${d}"]`) as HTMLElement;
     const line = () => (document.querySelector('[data-key="calendar-open-day"], [data-part="picked-line"]') as HTMLElement).textContent;
     await waitFor(() => expect(document.querySelector('[data-key="calendar-tab"]')).not.toBeNull());
@@ -84,7 +85,7 @@ describe('a period from 23:50 to 00:10', () => {
   });
 
   it('the "/records" page lists it on the 10th, and its calendar bars the 10th only', async () => {
-    render(<RecordsScreen repo={store.repo} now={() => now} back={null} />);
+    render(<RecordsScreen repo={store.repo} now={() => now} back={null} log={vynLog} />);
     await waitFor(() => expect(screen.getByRole('heading', { name: '오늘' })).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: '하루 전' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: '어제' })).toBeInTheDocument());

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { freshTestDb } from '../../data/testing/test_db';
 import { RecordsScreen, barFill, sundayWeeks } from './records_screen';
 import type { CalendarDay } from './records_loaders';
+import { vynLog } from '../../platform/log';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 
@@ -49,7 +50,7 @@ describe('records page', () => {
     await store.repo.addLedger(600, 'dailyGrant', at(2026, 12, 1, 7));
     await store.repo.addLedger(300, 'adReward', at(2026, 12, 2, 9));
     await store.repo.addLedger(-1200, 'spent', at(2026, 12, 2, 10));
-    render(<RecordsScreen repo={store.repo} now={() => now} back={null} />);
+    render(<RecordsScreen repo={store.repo} now={() => now} back={null} log={vynLog} />);
     await waitFor(() => expect(list()).not.toBeNull());
     expect(screen.getByRole('heading', { name: '오늘' })).toBeInTheDocument();
     expect([rowValue('넘어온 시간'), rowValue('들어온 것'), rowValue('나간 것'), rowValue('남은 시간')]).toEqual([
@@ -69,7 +70,7 @@ describe('records page', () => {
     const now = at(2026, 12, 2, 20);
     await store.repo.saveBaseline('2026-11-01', 'normal', 3600);
     await store.repo.addLedger(600, 'dailyGrant', at(2026, 12, 1, 7));
-    render(<RecordsScreen repo={store.repo} now={() => now} back={null} />);
+    render(<RecordsScreen repo={store.repo} now={() => now} back={null} log={vynLog} />);
     await waitFor(() => expect(list()).not.toBeNull());
     fireEvent.click(screen.getByRole('tab', { name: '달력' }));
     fireEvent.click(screen.getByRole('button', { name: '2026-12-20' }));
@@ -86,7 +87,7 @@ describe('records page', () => {
 
   it('without a baseline every day is drawn light without a bar and the list cannot count', async () => {
     const now = at(2026, 12, 2, 20);
-    render(<RecordsScreen repo={store.repo} now={() => now} back={null} />);
+    render(<RecordsScreen repo={store.repo} now={() => now} back={null} log={vynLog} />);
     await waitFor(() => expect(screen.getByText('이 날은 못 봤어')).toBeInTheDocument());
     fireEvent.click(screen.getByRole('tab', { name: '달력' }));
     const bars = [...document.querySelectorAll('[data-part="records-calendar"] [data-part="bar"]')];

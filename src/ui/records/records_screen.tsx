@@ -12,12 +12,14 @@ import { cssColor } from '../kit/svg/draw_ops';
 import { PencilRule } from '../kit/paper_surface';
 import { useLoaded } from '../kit/use_loaded';
 import type { BackNavigator } from '../kit/zoned_screen';
+import type { AppLog } from '../shell/app_services';
 
 export interface RecordsScreenProps {
   repo: RecordsReader;
   /** The current local time. */
   now: () => Date;
   back: BackNavigator | null;
+  log: AppLog;
 }
 
 /** The Sunday-first weeks of a month: blanks (null) before day 1 and after the last day, rows of seven. */
@@ -181,7 +183,7 @@ interface _Loaded {
   month: MonthRecord;
 }
 
-export function RecordsScreen({ repo, now, back }: RecordsScreenProps) {
+export function RecordsScreen({ repo, now, back, log }: RecordsScreenProps) {
   const [calendar, setCalendar] = useState(false);
   const [target, setTarget] = useState(() => ({ day: dayKey(now()), n: 0 }));
   // Both are set at once; a failed load leaves the earlier ones.
@@ -194,7 +196,7 @@ export function RecordsScreen({ repo, now, back }: RecordsScreenProps) {
     ]);
     return { day, record, month };
     // the clock is read when the load runs; a new clock function alone asks for nothing
-  }, [repo, target]);
+  }, [repo, target], (e) => log.failure('records page load', e));
   const go = (day: string) => setTarget((t) => ({ day, n: t.n + 1 }));
   const onStep = (step: 1 | -1) => {
     if (!loaded) return;

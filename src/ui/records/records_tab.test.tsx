@@ -3,10 +3,12 @@ process.env.TZ = 'Asia/Seoul';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClosedSession } from '../../core/session_clock';
-import { FakeClock, setClock, systemClock } from '../../platform/clock';
+import { FakeClock, nowDate, setClock, systemClock } from '../../platform/clock';
 import { freshTestDb } from '../../data/testing/test_db';
 import { NotepadCalendarScreen } from './calendar_tab';
 import { NotepadRecordsScreen } from './records_tab';
+import { vynLog } from '../../platform/log';
+import type { AppLog } from '../shell/app_services';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 const sec = (t: Date) => Math.trunc(t.getTime() / 1000);
@@ -39,7 +41,7 @@ describe('records tab', () => {
   it('opens today for a later or missing day, steps back and forward, never past today', async () => {
     today(at(2026, 12, 26, 10));
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
-    const { unmount } = render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay="2026-12-30" />);
+    const { unmount } = render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay="2026-12-30" />);
     await waitFor(() => expect(records()).toHaveAttribute('data-day', '2026-12-26'));
     expect(heading()).toBe('오늘');
     expect(screen.getByRole('button', { name: '하루 뒤' })).toBeDisabled();
@@ -53,7 +55,7 @@ describe('records tab', () => {
     await waitFor(() => expect(heading()).toBe('오늘'));
     unmount();
 
-    render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay="2026-12-20" />);
+    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay="2026-12-20" />);
     await waitFor(() => expect(heading()).toBe('12월 20일'));
   });
 
@@ -62,7 +64,7 @@ describe('records tab', () => {
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await periods([at(2026, 12, 28, 9), 4_000_000], [at(2027, 1, 2, 9), 600_000]);
     await store.repo.addLedger(300, 'earned', at(2027, 1, 2, 10));
-    render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay="2027-01-02" />);
+    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay="2027-01-02" />);
     await waitFor(() => expect(records()).toHaveAttribute('data-day', '2027-01-02'));
     const labels = [...document.querySelectorAll('[data-key="week-bars"] [data-part="label"]')].map((e) => e.textContent);
     expect(labels).toEqual(['일', '월', '화', '수', '목', '금', '토']); // 27 Dec .. 2 Jan
@@ -78,7 +80,7 @@ describe('records tab', () => {
     today(at(2026, 12, 26, 10));
     await store.repo.saveBaseline('2026-12-25', 'normal', 3600);
     await store.repo.addLedger(600, 'dailyGrant', at(2026, 12, 25, 7));
-    render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay="2026-12-25" />);
+    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay="2026-12-25" />);
     await waitFor(() => expect(records()).not.toBeNull());
     expect(screen.getByText('이번 주는 아직 본 날이 없어')).toBeInTheDocument();
     expect(within(document.querySelector('[data-stat="이 날 본 시간"]')!).getByText('—')).toBeInTheDocument();
@@ -93,7 +95,7 @@ describe('records tab', () => {
     await store.repo.addLedger(600, 'dailyGrant', at(2026, 12, 26, 7));
     await store.repo.recordSession(new ClosedSession(yt, at(2026, 12, 26, 21, 5), at(2026, 12, 26, 21, 40)));
     await store.repo.addLedger(60, 'earned', at(2026, 12, 20, 9)); // a streak that is over
-    render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay={null} />);
+    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay={null} />);
     await waitFor(() => expect(screen.getByText('오늘 몫')).toBeInTheDocument());
     const row = screen.getByText('유튜브').closest('[data-note-list-row]') as HTMLElement;
     expect(row).toHaveTextContent('21:05 ~ 21:40');
@@ -107,7 +109,7 @@ describe('records tab', () => {
     today(at(2026, 12, 26, 22));
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     for (let i = 0; i < 45; i++) await store.repo.bumpOpen(yt, '2026-12-26', at(2026, 12, 26, 8, i));
-    render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay={null} />);
+    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay={null} />);
     await waitFor(() => expect(records()).not.toBeNull());
     const rows = () => [...document.querySelectorAll('[data-part="journal"] [data-note-list-row]')];
     expect(rows().length).toBeGreaterThan(0);
@@ -119,7 +121,7 @@ describe('records tab', () => {
   it('keeps the last values when a step fails to load', async () => {
     today(at(2026, 12, 26, 10));
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
-    render(<NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay={null} />);
+    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay={null} />);
     await waitFor(() => expect(heading()).toBe('오늘'));
     const spy = vi.spyOn(store.repo, 'ledgerOn').mockRejectedValue(new Error('disk'));
     fireEvent.click(screen.getByRole('button', { name: '하루 전' }));
@@ -140,7 +142,7 @@ describe('calendar tab', () => {
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await periods([at(2026, 12, 26, 9), 4_000_000]);
     const openDay = vi.fn();
-    render(<NotepadCalendarScreen repo={store.repo} onTab={() => {}} openDay={openDay} />);
+    render(<NotepadCalendarScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} openDay={openDay} />);
     await waitFor(() => expect(calendar()).toHaveAttribute('data-month', '2026-12'));
     expect(heading()).toBe('12월');
     expect(pickedLine()).toBe('2026년 12월 26일 · 1시간 7분 봤어그날 일지 보기 ›');
@@ -159,7 +161,7 @@ describe('calendar tab', () => {
       .insertInto('activity_logs')
       .values({ activity_id: 1, earned_minutes: 10, earned_seconds: 600, timed_minutes: null, at: sec(at(2026, 10, 3, 9)), local_day: '' })
       .execute();
-    render(<NotepadCalendarScreen repo={store.repo} onTab={() => {}} openDay={() => {}} />);
+    render(<NotepadCalendarScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} openDay={() => {}} />);
     await waitFor(() => expect(calendar()).not.toBeNull());
     expect(screen.getByRole('button', { name: '다음 달' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: '지난 달' }));
@@ -186,9 +188,41 @@ describe('calendar tab', () => {
     today(at(2026, 12, 26, 22));
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await store.repo.rememberDailyUsage(new Map([['2026-12-02', 0]]), '2026-12-26');
-    render(<NotepadCalendarScreen repo={store.repo} onTab={() => {}} openDay={() => {}} />);
+    render(<NotepadCalendarScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} openDay={() => {}} />);
     await waitFor(() => expect(calendar()).not.toBeNull());
     fireEvent.click(dayCell(2));
     expect(pickedLine()).toBe('2026년 12월 2일 · 한 번도 안 봤어그날 일지 보기 ›');
+  });
+});
+
+describe('the records and calendar tabs take the clock and the log their shell hands them', () => {
+  // the engine's clock says another month: only the given clock may decide the day
+  const given = at(2026, 12, 26, 10);
+  // every read of the record fails
+  const failing = () =>
+    new Proxy(store.repo, {
+      get: (t, k) => {
+        const v = Reflect.get(t, k) as unknown;
+        return typeof v === 'function' ? () => Promise.reject(new Error('disk')) : v;
+      },
+    });
+
+  it.each([
+    ['records tab', (log: AppLog) => <NotepadRecordsScreen now={() => given} log={log} repo={store.repo} onTab={() => {}} initialDay={null} />, () => records()?.getAttribute('data-day'), '2026-12-26'],
+    ['calendar tab', (log: AppLog) => <NotepadCalendarScreen now={() => given} log={log} repo={store.repo} onTab={() => {}} openDay={() => {}} />, () => calendar()?.getAttribute('data-month'), '2026-12'],
+  ])('the %s shows the given clock\'s day', async (_what, page, shown, want) => {
+    today(at(2027, 3, 5, 10));
+    render(page(vynLog));
+    await waitFor(() => expect(shown()).toBe(want));
+  });
+
+  it.each([
+    ['records tab', (log: AppLog) => <NotepadRecordsScreen now={() => given} log={log} repo={failing()} onTab={() => {}} initialDay={null} />, 'records tab load'],
+    ['calendar tab', (log: AppLog) => <NotepadCalendarScreen now={() => given} log={log} repo={failing()} onTab={() => {}} openDay={() => {}} />, 'calendar month load'],
+  ])('the %s logs a failed read to the given log', async (_what, page, what) => {
+    const lines: string[] = [];
+    const log: AppLog = { failure: (w, e) => lines.push(`${w}: ${(e as Error).message}`), line: (t) => lines.push(t) };
+    render(page(log));
+    await waitFor(() => expect(lines).toEqual([`${what}: disk`]));
   });
 });

@@ -4,7 +4,6 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { requireMidnightOfKey } from '../../core/report_days';
 import { formatSpan } from '../../core/time_format';
-import { nowDate } from '../../platform/clock';
 import { recordsDayHeading } from './records_loaders';
 import { cssColor } from '../kit/svg/draw_ops';
 import { useFirstScreenOf } from '../kit/first_screen';
@@ -20,11 +19,15 @@ import { WidePanes } from '../kit/wide_panes';
 import { WeekBars, WeekNetBars } from '../kit/week_bars';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
 import { clampDay, loadRecordsTab, steppedDay, type RecordsTabReader, type RecordsTabValues } from './records_tab_load';
+import type { AppLog } from '../shell/app_services';
 
 export interface NotepadRecordsScreenProps {
   repo: RecordsTabReader;
   onTab: (index: number) => void;
   initialDay: string | null;
+  /** The current local time. */
+  now: () => Date;
+  log: AppLog;
 }
 
 const _capy: CornerCapybaraSpec = { asset: 'assets/capy/records.png', width: 115, bottom: 22, right: 8 };
@@ -203,21 +206,25 @@ function DayBody({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (
 
 const _footFade = 'linear-gradient(to bottom, #000 calc(100% - 28px), transparent)';
 
-export function NotepadRecordsScreen({ repo, onTab, initialDay }: NotepadRecordsScreenProps) {
+export function NotepadRecordsScreen({ repo, onTab, initialDay, now, log }: NotepadRecordsScreenProps) {
   const screen = useScreenMetrics();
   const wide = isWideScreen(screen);
   // Every step asks anew (also for the day of a step that failed to load).
-  const [target, setTarget] = useState(() => ({ day: clampDay(initialDay, nowDate()), n: 0 }));
+  const [target, setTarget] = useState(() => ({ day: clampDay(initialDay, now()), n: 0 }));
   // A failed read leaves the values of the last load on screen, its day included.
-  const values = useLoaded(() => loadRecordsTab(repo, target.day, nowDate()), [repo, target]);
+  const values = useLoaded(
+    () => loadRecordsTab(repo, target.day, now()),
+    [repo, target],
+    (e) => log.failure('records tab load', e),
+  );
   const onStep = (step: 1 | -1) => {
     if (!values) return;
-    const next = steppedDay(values.day, step, nowDate());
+    const next = steppedDay(values.day, step, now());
     if (next !== null) setTarget((t) => ({ day: next, n: t.n + 1 }));
   };
   return (
     <NoteScreenFrame selectedTab={1} onTab={onTab} artClear="all" cornerCapybara={wide ? null : _capy}>
-      {values && <DayBody v={values} now={nowDate()} onStep={onStep} />}
+      {values && <DayBody v={values} now={now()} onStep={onStep} />}
     </NoteScreenFrame>
   );
 }

@@ -2,8 +2,6 @@
 // target, and yesterday's openings. Opened by "/morning-report" and by its notification.
 import { formatClock, formatHoursMinutes } from '../../core/time_format';
 import type { WatchBridge } from '../../bridge/watch_bridge';
-import { nowDate } from '../../platform/clock';
-import { logFailure } from '../../platform/log';
 import { comparisonLine } from './compare_line';
 import { loadMorningReport, type MorningReportData, type ReportQuestions, type ReportReader } from './morning_report_data';
 import { ReportCapybara, ReportInk, ReportNote, ReportPage, ReportRow, ReportTitle, reportText } from './report_parts';
@@ -11,6 +9,7 @@ import { cssColor } from '../kit/svg/draw_ops';
 import { PencilRule } from '../kit/paper_surface';
 import { useLoaded } from '../kit/use_loaded';
 import type { BackNavigator } from '../kit/zoned_screen';
+import type { AppLog } from '../shell/app_services';
 
 export type ReportBridge = Pick<WatchBridge, 'hasUsage' | 'usageHistory' | 'ready'>;
 
@@ -77,11 +76,14 @@ export interface MorningReportScreenProps {
   back: BackNavigator | null;
   /** Opens the weekly report on top of this page. */
   onWeekly: () => void;
+  /** The current local time. */
+  now: () => Date;
+  log: AppLog;
 }
 
-export function MorningReportScreen({ repo, bridge, back, onWeekly }: MorningReportScreenProps) {
-  const report = useLoaded(() => loadMorningReport(repo, reportQuestions(bridge), nowDate()), [repo, bridge], (e) =>
-    logFailure('morning report load', e),
+export function MorningReportScreen({ repo, bridge, back, onWeekly, now, log }: MorningReportScreenProps) {
+  const report = useLoaded(() => loadMorningReport(repo, reportQuestions(bridge), now()), [repo, bridge], (e) =>
+    log.failure('morning report load', e),
   );
   if (!report) return <_MorningReportEmpty back={back} />;
   return <MorningReport r={report} onWeekly={onWeekly} back={back} />;

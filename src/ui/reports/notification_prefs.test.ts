@@ -1,7 +1,7 @@
 process.env.TZ = 'Asia/Seoul';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addLogSink } from '../../platform/log';
+import { addLogSink, vynLog } from '../../platform/log';
 import type {
   AndroidNotifications,
   LaunchDetails,
@@ -75,7 +75,7 @@ describe('arming from the settings', () => {
     [false, false, ['initialize ic_launcher', 'cancel 20260808', 'cancel 20260811']],
   ])('morning %s, weekly %s', async (morning, weekly, calls) => {
     const s = new RecordingService();
-    await armMorningReport(settings(morning, weekly), () => {}, s);
+    await armMorningReport(settings(morning, weekly), () => {}, new Date(), s);
     expect(s.calls).toEqual(calls);
   });
 
@@ -110,7 +110,7 @@ describe('arming from the settings', () => {
     s.zonedSchedule = async () => {
       throw new Error('exact alarms not allowed');
     };
-    await expect(applyReportNotificationPrefs(settings(true, true), { plugin: s })).rejects.toThrow('exact alarms');
+    await expect(applyReportNotificationPrefs(settings(true, true), { plugin: s, now: new Date() })).rejects.toThrow('exact alarms');
   });
 });
 
@@ -123,7 +123,7 @@ describe('taps', () => {
   ])('a tap on notification %i opens %j', async (id, routes) => {
     const s = new RecordingService();
     const opened: string[] = [];
-    await armMorningReport(settings(null, null), (r) => opened.push(r), s);
+    await armMorningReport(settings(null, null), (r) => opened.push(r), new Date(), s);
     s.onTap!({ id, payload: '' });
     expect(opened).toEqual(routes);
   });
@@ -136,7 +136,7 @@ describe('taps', () => {
     ['a service that cannot say', null, []],
   ])('a cold start by %s', async (_what, details, routes) => {
     const opened: string[] = [];
-    await resolveColdStartNotificationLaunch(async () => details, (r) => opened.push(r));
+    await resolveColdStartNotificationLaunch(async () => details, (r) => opened.push(r), vynLog);
     expect(opened).toEqual(routes);
     expect(lines).toEqual([]);
   });
@@ -145,7 +145,7 @@ describe('taps', () => {
     const opened: string[] = [];
     await resolveColdStartNotificationLaunch(async () => {
       throw new Error('gone');
-    }, (r) => opened.push(r));
+    }, (r) => opened.push(r), vynLog);
     expect(opened).toEqual([]);
     expect(lines).toEqual(['vyn: notification launch details read failed: Error: gone']);
   });
@@ -171,7 +171,7 @@ describe('permission', () => {
       ['vyn: notification permission check failed: Error: binder died'],
     ],
   ])('check: %s', async (_what, android, want, logged) => {
-    expect(await reportNotificationsAllowed({ plugin: new RecordingService(android) })).toBe(want);
+    expect(await reportNotificationsAllowed({ plugin: new RecordingService(android), log: vynLog })).toBe(want);
     expect(lines).toEqual(logged);
   });
 
@@ -190,7 +190,7 @@ describe('permission', () => {
       ['vyn: notification permission request failed: Error: no activity'],
     ],
   ])('request: %s', async (_what, android, want, logged) => {
-    expect(await askReportNotificationPermission({ plugin: new RecordingService(android) })).toBe(want);
+    expect(await askReportNotificationPermission({ plugin: new RecordingService(android), log: vynLog })).toBe(want);
     expect(lines).toEqual(logged);
   });
 });

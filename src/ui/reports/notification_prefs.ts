@@ -1,7 +1,6 @@
 // Arming and cancelling the two report notifications from the settings, the notification
 // permission, and the routes that a tap on either notification (or a start by such a tap) opens.
-import { nowDate } from '../../platform/clock';
-import { logFailure } from '../../platform/log';
+import type { Log } from '../../platform/log';
 import {
   notificationsPlugin,
   type LaunchDetails,
@@ -56,7 +55,7 @@ export async function armReportNotifications(
   morning: boolean,
   weekly: boolean,
   go: RouteOpener,
-  now: Date = nowDate(),
+  now: Date,
 ): Promise<void> {
   await initMorningReportNotifications(service, _openTapped(go));
   await _scheduleOrCancel(service, morning, weekly, now);
@@ -66,10 +65,11 @@ export async function armReportNotifications(
 export async function armMorningReport(
   repo: NotificationSettings,
   go: RouteOpener,
+  now: Date,
   service: LocalNotifications = notificationsPlugin(),
 ): Promise<void> {
   const f = await _flags(repo);
-  await armReportNotifications(service, f.morning, f.weekly, go);
+  await armReportNotifications(service, f.morning, f.weekly, go, now);
 }
 
 /**
@@ -78,29 +78,29 @@ export async function armMorningReport(
  */
 export async function applyReportNotificationPrefs(
   repo: NotificationSettings,
-  { plugin = notificationsPlugin(), now = nowDate() }: { plugin?: LocalNotifications; now?: Date } = {},
+  { plugin = notificationsPlugin(), now }: { plugin?: LocalNotifications; now: Date },
 ): Promise<void> {
   const f = await _flags(repo);
   await _scheduleOrCancel(plugin, f.morning, f.weekly, now);
 }
 
 /** Whether notifications may be posted; null without an Android part or when the question fails. */
-export async function reportNotificationsAllowed({ plugin }: { plugin?: LocalNotifications } = {}): Promise<boolean | null> {
+export async function reportNotificationsAllowed({ plugin, log }: { plugin?: LocalNotifications; log: Log }): Promise<boolean | null> {
   try {
     const android = (plugin ?? notificationsPlugin()).android;
     return android ? await android.areNotificationsEnabled() : null;
   } catch (e) {
-    logFailure('notification permission check', e);
+    log.failure('notification permission check', e);
     return null;
   }
 }
 
 /** Asks the system for the permission to post; the answer, or null when the request fails. */
-export async function askReportNotificationPermission({ plugin }: { plugin?: LocalNotifications } = {}): Promise<boolean | null> {
+export async function askReportNotificationPermission({ plugin, log }: { plugin?: LocalNotifications; log: Log }): Promise<boolean | null> {
   try {
     return await requestMorningReportPermission(plugin ?? notificationsPlugin());
   } catch (e) {
-    logFailure('notification permission request', e);
+    log.failure('notification permission request', e);
     return null;
   }
 }
@@ -109,6 +109,7 @@ export async function askReportNotificationPermission({ plugin }: { plugin?: Loc
 export async function resolveColdStartNotificationLaunch(
   read: () => Promise<LaunchDetails | null>,
   go: RouteOpener,
+  log: Log,
 ): Promise<void> {
   try {
     const details = await read();
@@ -116,6 +117,6 @@ export async function resolveColdStartNotificationLaunch(
     const route = reportRouteOf(details.response.id);
     if (route !== null) go(route);
   } catch (e) {
-    logFailure('notification launch details read', e);
+    log.failure('notification launch details read', e);
   }
 }

@@ -1,8 +1,6 @@
 // The weekly report: the seven days that end yesterday against the seven before them. Opened by
 // "/weekly-report", by its Monday notification and from the morning report.
 import { formatHoursMinutes, koreanDayCount } from '../../core/time_format';
-import { nowDate } from '../../platform/clock';
-import { logFailure } from '../../platform/log';
 import { comparisonLine } from './compare_line';
 import { reportQuestions, type ReportBridge } from './morning_report';
 import type { ReportReader } from './morning_report_data';
@@ -11,6 +9,7 @@ import { loadWeeklyReport, type WeekTotals, type WeeklyReportData } from './week
 import { PencilRule } from '../kit/paper_surface';
 import { useLoaded } from '../kit/use_loaded';
 import type { BackNavigator } from '../kit/zoned_screen';
+import type { AppLog } from '../shell/app_services';
 
 function _weekBlock(w: WeekTotals) {
   return (
@@ -84,14 +83,17 @@ export interface WeeklyReportScreenProps {
   repo: ReportReader;
   bridge: ReportBridge;
   back: BackNavigator | null;
+  /** The current local time. */
+  now: () => Date;
+  log: AppLog;
 }
 
-export function WeeklyReportScreen({ repo, bridge, back }: WeeklyReportScreenProps) {
+export function WeeklyReportScreen({ repo, bridge, back, now, log }: WeeklyReportScreenProps) {
   const report = useLoaded(
     // the openings the host queued are stored by the start sequence's drain before they are counted
-    () => bridge.ready.then(() => loadWeeklyReport(repo, reportQuestions(bridge), nowDate())),
+    () => bridge.ready.then(() => loadWeeklyReport(repo, reportQuestions(bridge), now())),
     [repo, bridge],
-    (e) => logFailure('weekly report load', e),
+    (e) => log.failure('weekly report load', e),
   );
   if (!report) return <WeeklyReportEmpty back={back} />;
   return <WeeklyReport r={report} back={back} />;

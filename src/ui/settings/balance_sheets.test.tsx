@@ -15,7 +15,7 @@ describe('carry-over sheet', () => {
     const repo = rig.db.repo;
     if (carried > 0) await repo.addLedger(carried, 'earned', new Date(repo.nowMs() - day));
     renderSheet(
-      <CarryOverSheet
+      <CarryOverSheet log={rig.services.log}
         repo={repo}
         carriedSeconds={carried}
         limitSeconds={opts.limit ?? null}
@@ -91,7 +91,7 @@ describe('carry-over sheet', () => {
     await repo.setCarryOverLimitSeconds(3600);
     expect(await repo.applyCarryOverLimit(repo.now())).toBe(3600);
     renderSheet(
-      <CarryOverSheet repo={repo} carriedSeconds={7200} limitSeconds={3600} trimmedTodaySeconds={3600} bridge={rig.bridge} onChanged={rig.changed} />,
+      <CarryOverSheet log={rig.services.log} repo={repo} carriedSeconds={7200} limitSeconds={3600} trimmedTodaySeconds={3600} bridge={rig.bridge} onChanged={rig.changed} />,
     );
     expect(screen.getByText(/오늘은 1시간이 한도에 걸려 없어졌어/)).toBeInTheDocument();
     tapRow(/^5분까지만/);
@@ -126,7 +126,7 @@ describe('carry-over sheet', () => {
 
 describe('emergency pass sheet', () => {
   function open(usedToday = 0) {
-    renderSheet(<EmergencyPassSheet repo={rig.db.repo} usedToday={usedToday} dayStartHour={0} bridge={rig.bridge} onChanged={rig.changed} />);
+    renderSheet(<EmergencyPassSheet log={rig.services.log} repo={rig.db.repo} usedToday={usedToday} dayStartHour={0} bridge={rig.bridge} onChanged={rig.changed} />);
   }
 
   it('books exactly 300 s, sends "grantPass" with 300, shows the pass used and reloads; later taps do nothing', async () => {

@@ -7,11 +7,11 @@ import type { WatchBridge } from '../../bridge/watch_bridge';
 import { emergencyPassSeconds } from '../../core/ledger';
 import { withParticle } from '../../core/korean_particle';
 import { formatHoursMinutes } from '../../core/time_format';
-import { logFailure } from '../../platform/log';
 import { NoteCheckRow } from '../kit/note_check_row';
 import { showNoteToast } from '../kit/note_toast';
 import { dayStartLabel } from './settings_rows';
 import { pushLogged, SheetNote, storeChoice, useStillShown, type SettingsReload } from './settings_sheets';
+import type { AppLog } from '../shell/app_services';
 
 const _fmt = formatHoursMinutes;
 
@@ -37,6 +37,7 @@ export function carryOverNote(carried: number, limit: number | null, trimmedToda
 }
 
 export function CarryOverSheet(props: {
+  log: AppLog;
   repo: Repo;
   carriedSeconds: number;
   limitSeconds: number | null;
@@ -54,15 +55,15 @@ export function CarryOverSheet(props: {
     const before = limit;
     setLimit(choice);
     const { repo } = props;
-    if (!(await storeChoice('carry-over limit', () => repo.setCarryOverLimitSeconds(choice), () => setLimit(before), shown))) return;
+    if (!(await storeChoice(props.log, 'carry-over limit', () => repo.setCarryOverLimitSeconds(choice), () => setLimit(before), shown))) return;
     let trimmed = 0;
     try {
       trimmed = await repo.applyCarryOverLimit(repo.now());
     } catch (e) {
       // the limit is stored; the page's next load tries the trim again
-      logFailure('carry-over trim', e);
+      props.log.failure('carry-over trim', e);
     }
-    if (trimmed >= 1) await pushLogged('carry-over', () => props.bridge.pushBalance());
+    if (trimmed >= 1) await pushLogged(props.log, 'carry-over', () => props.bridge.pushBalance());
     props.onChanged();
   };
 
@@ -124,6 +125,7 @@ export function emergencyPassNote(dayStartHour: number): string {
 export const emergencyFailedLine = '통과권을 못 썼어 · 조금 있다 다시 눌러 줘';
 
 export function EmergencyPassSheet(props: {
+  log: AppLog;
   repo: Repo;
   usedToday: number;
   dayStartHour: number;
@@ -145,14 +147,14 @@ export function EmergencyPassSheet(props: {
       granted = await bridge.grantEmergencyPass();
     } catch (e) {
       // booked but not sent, or not booked at all: the count below tells which
-      logFailure('emergency pass', e);
+      props.log.failure('emergency pass', e);
       failed = true;
     }
     let count = used;
     try {
       count = await repo.emergencyPassesUsedToday(repo.now());
     } catch (e) {
-      logFailure('emergency pass count', e);
+      props.log.failure('emergency pass count', e);
     }
     if (!shown()) return;
     setUsed(count);

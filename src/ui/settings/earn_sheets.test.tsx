@@ -9,7 +9,7 @@ const rig = settingsSheetRig();
 
 describe('earn rate sheet', () => {
   it('credits 150, 300, 450 and 600 s for ten minutes; 50 is the default', () => {
-    renderSheet(<EarnRateSheet repo={rig.db.repo} percent={50} onSaved={rig.changed} />);
+    renderSheet(<EarnRateSheet log={rig.services.log} repo={rig.db.repo} percent={50} onSaved={rig.changed} />);
     const texts = screen.getAllByRole('checkbox').map((b) => b.textContent);
     expect(texts).toEqual([
       '25%10분 하면 02:30 들어와',
@@ -20,7 +20,7 @@ describe('earn rate sheet', () => {
   });
 
   it.each([[75], [50]])('tapping %i%% stores it (again when in force) and calls the save callback', async (p) => {
-    renderSheet(<EarnRateSheet repo={rig.db.repo} percent={50} onSaved={rig.changed} />);
+    renderSheet(<EarnRateSheet log={rig.services.log} repo={rig.db.repo} percent={50} onSaved={rig.changed} />);
     tapRow(`${p}%`);
     await waitFor(() => expect(rig.changes).toBe(1));
     expect(await rig.db.repo.earnRatePercent()).toBe(p);
@@ -28,7 +28,7 @@ describe('earn rate sheet', () => {
   });
 
   it('a failed save draws the old tick back, says so and calls nothing', async () => {
-    renderSheet(<EarnRateSheet repo={rig.db.repo} percent={50} onSaved={rig.changed} />);
+    renderSheet(<EarnRateSheet log={rig.services.log} repo={rig.db.repo} percent={50} onSaved={rig.changed} />);
     vi.spyOn(rig.db.repo, 'setEarnRatePercent').mockRejectedValueOnce(new Error('disk full'));
     tapRow('100%');
     expect(await screen.findByRole('status')).toHaveTextContent(notSavedLine);
@@ -57,7 +57,7 @@ describe('golden time', () => {
     expect(bumpGolden(g, d, start)).toEqual(want);
   });
 
-  const sheet = (w: GoldenWindow | null) => renderSheet(<GoldenSheet repo={rig.db.repo} window={w} onSaved={rig.changed} />);
+  const sheet = (w: GoldenWindow | null) => renderSheet(<GoldenSheet log={rig.services.log} repo={rig.db.repo} window={w} onSaved={rig.changed} />);
 
   it('choosing 직접 without a window stores 06:00 to 09:00, which the next opening shows as the morning', async () => {
     sheet(null);

@@ -11,18 +11,19 @@ import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
 import { goldenWindowNote } from '../earn/earn_copy';
 import { tenMinutesAt } from './settings_rows';
 import { SheetNote, storeChoice, useStillShown } from './settings_sheets';
+import type { AppLog } from '../shell/app_services';
 
 // ---- earn rate ----
 
 export const earnRateChoices = [25, 50, 75, 100] as const;
 
-export function EarnRateSheet(props: { repo: Repo; percent: number; onSaved: () => void }) {
+export function EarnRateSheet(props: { log: AppLog; repo: Repo; percent: number; onSaved: () => void }) {
   const [p, setP] = useState(props.percent);
   const shown = useStillShown();
   const pick = async (next: number) => {
     const before = p;
     setP(next);
-    if (await storeChoice('earn rate', () => props.repo.setEarnRatePercent(next), () => setP(before), shown)) props.onSaved();
+    if (await storeChoice(props.log, 'earn rate', () => props.repo.setEarnRatePercent(next), () => setP(before), shown)) props.onSaved();
   };
   const last = earnRateChoices[earnRateChoices.length - 1];
   return (
@@ -124,7 +125,7 @@ function _HourRow({ label, minutes, onBump }: { label: string; minutes: number; 
   );
 }
 
-export function GoldenSheet(props: { repo: Repo; window: GoldenWindow | null; onSaved: () => void }) {
+export function GoldenSheet(props: { log: AppLog; repo: Repo; window: GoldenWindow | null; onSaved: () => void }) {
   const [g, setG] = useState<_Golden>(() => ({
     pick: goldenPickOf(props.window),
     start: props.window?.startMinute ?? 360,
@@ -135,7 +136,7 @@ export function GoldenSheet(props: { repo: Repo; window: GoldenWindow | null; on
   const save = async (next: _Golden) => {
     const before = g;
     setG(next);
-    if (await storeChoice('golden time', () => props.repo.setGolden(_windowOf(next)), () => setG(before), shown)) props.onSaved();
+    if (await storeChoice(props.log, 'golden time', () => props.repo.setGolden(_windowOf(next)), () => setG(before), shown)) props.onSaved();
   };
   const choose = (pick: GoldenPick) => void save({ ...g, pick });
   const bump = (hours: number, moveStart: boolean) => void save({ pick: 'custom', ...bumpGolden(g, hours, moveStart) });

@@ -13,7 +13,7 @@ describe('daily goal sheet', () => {
     await rig.db.repo.saveBaseline('2026-03-01', difficulty, baseline);
     if (chosen !== null) await rig.db.repo.setChosenDailyTargetSeconds(chosen);
     renderSheet(
-      <DailyGoalSheet repo={rig.db.repo} baselineSeconds={baseline} difficulty={difficulty} chosenSeconds={chosen} bridge={rig.bridge} onChanged={rig.changed} />,
+      <DailyGoalSheet log={rig.services.log} repo={rig.db.repo} baselineSeconds={baseline} difficulty={difficulty} chosenSeconds={chosen} bridge={rig.bridge} onChanged={rig.changed} />,
     );
   }
 
@@ -73,7 +73,7 @@ describe('re-measure sheet', () => {
   const today = '2026-03-10';
   async function open(history: () => Promise<Map<string, number>>) {
     await rig.db.repo.saveBaseline('2026-03-01', 'hard', 3600);
-    renderSheet(<RemeasureSheet repo={rig.db.repo} baselineSeconds={3600} loadHistory={history} bridge={rig.bridge} onChanged={rig.changed} />);
+    renderSheet(<RemeasureSheet log={rig.services.log} repo={rig.db.repo} baselineSeconds={3600} loadHistory={history} bridge={rig.bridge} onChanged={rig.changed} />);
   }
 
   it('offers the mean of the days before today, applies it on the second tap and sends the new cap', async () => {
@@ -135,7 +135,7 @@ describe('daily grant sheet', () => {
   it('ticks the default of the difficulty; a tap stores it (losing the tag), sends nothing and reloads', async () => {
     const repo = rig.db.repo;
     await repo.saveBaseline('2026-03-01', 'easy', 3600);
-    renderSheet(<DailyGrantSheet repo={repo} minutes={await repo.dailyGrantMinutes()} dailyCapSeconds={3240} onChanged={rig.changed} />);
+    renderSheet(<DailyGrantSheet log={rig.services.log} repo={repo} minutes={await repo.dailyGrantMinutes()} dailyCapSeconds={3240} onChanged={rig.changed} />);
     expect(tickedRows()).toEqual(['30분']);
     expect(screen.getByRole('checkbox', { name: '30분' })).toHaveTextContent('하루가 바뀌면 30분이 들어와');
     const from = rig.host.calls.length;
@@ -146,7 +146,7 @@ describe('daily grant sheet', () => {
   });
 
   it('turned off and on again in one open sheet: each tap ticked and stored', async () => {
-    renderSheet(<DailyGrantSheet repo={rig.db.repo} minutes={20} dailyCapSeconds={1800} onChanged={rig.changed} />);
+    renderSheet(<DailyGrantSheet log={rig.services.log} repo={rig.db.repo} minutes={20} dailyCapSeconds={1800} onChanged={rig.changed} />);
     tapRow('안 받을래');
     await waitFor(() => expect(rig.changes).toBe(1));
     expect(tickedRows()).toEqual(['안 받을래']);
@@ -158,7 +158,7 @@ describe('daily grant sheet', () => {
   });
 
   it('a failed save draws the old tick back and says so', async () => {
-    renderSheet(<DailyGrantSheet repo={rig.db.repo} minutes={20} dailyCapSeconds={1800} onChanged={rig.changed} />);
+    renderSheet(<DailyGrantSheet log={rig.services.log} repo={rig.db.repo} minutes={20} dailyCapSeconds={1800} onChanged={rig.changed} />);
     vi.spyOn(rig.db.repo, 'setDailyGrantMinutes').mockRejectedValueOnce(new Error('disk full'));
     tapRow('안 받을래');
     expect(await screen.findByRole('status')).toHaveTextContent(notSavedLine);

@@ -9,10 +9,10 @@ import { dailyTargetSeconds } from '../../core/fire';
 import { withParticle } from '../../core/korean_particle';
 import { roundHalfAwayFromZero } from '../../core/rounding';
 import { formatHoursMinutes, formatMmSs } from '../../core/time_format';
-import { logFailure } from '../../platform/log';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { NoteCheckRow } from '../kit/note_check_row';
 import { pushLogged, SheetHeading, SheetNote, storeChoice, useStillShown, type SettingsReload } from './settings_sheets';
+import type { AppLog } from '../shell/app_services';
 
 export function DailyGoalUnsetSheet() {
   return (
@@ -36,6 +36,7 @@ export function dailyGoalNote(baselineSeconds: number, chosen: number | null, ta
 }
 
 export function DailyGoalSheet(props: {
+  log: AppLog;
   repo: Repo;
   baselineSeconds: number;
   difficulty: Difficulty;
@@ -49,7 +50,7 @@ export function DailyGoalSheet(props: {
   const shown = useStillShown();
 
   const push = async () => {
-    await pushLogged('daily cap', () => props.bridge.pushDailyCap());
+    await pushLogged(props.log, 'daily cap', () => props.bridge.pushDailyCap());
     props.onChanged();
   };
   const pick = async (next: Difficulty) => {
@@ -57,6 +58,7 @@ export function DailyGoalSheet(props: {
     setD(next);
     setChosen(null);
     const stored = await storeChoice(
+      props.log,
       'daily goal',
       async () => {
         await repo.setDifficulty(next);
@@ -73,7 +75,7 @@ export function DailyGoalSheet(props: {
   const pickExact = async (minutes: number) => {
     const before = chosen;
     setChosen(minutes * 60);
-    if (await storeChoice('daily goal', () => repo.setChosenDailyTargetSeconds(minutes * 60), () => setChosen(before), shown)) await push();
+    if (await storeChoice(props.log, 'daily goal', () => repo.setChosenDailyTargetSeconds(minutes * 60), () => setChosen(before), shown)) await push();
   };
 
   return (
@@ -114,6 +116,7 @@ function _comparison(fresh: number, baseline: number): string {
 }
 
 export function RemeasureSheet(props: {
+  log: AppLog;
   repo: Repo;
   baselineSeconds: number;
   loadHistory: () => Promise<DailyHistory>;
@@ -135,7 +138,7 @@ export function RemeasureSheet(props: {
       const days = [...(history instanceof Map ? history.keys() : Object.keys(history))].filter((k) => k !== today).length;
       if (shown()) setM({ fresh, days, loading: false, noData: fresh === null, readError: false });
     } catch (e) {
-      logFailure('remeasure read', e);
+      props.log.failure('remeasure read', e);
       if (shown()) setM((x) => ({ ...x, loading: false, noData: true, readError: true }));
     }
   };
@@ -144,8 +147,8 @@ export function RemeasureSheet(props: {
   }, []);
 
   const apply = async (fresh: number) => {
-    if (!(await storeChoice('remeasure', () => repo.replaceBaseline(dayKey(repo.now()), fresh), () => setArmed(false), shown))) return;
-    await pushLogged('daily cap', () => props.bridge.pushDailyCap());
+    if (!(await storeChoice(props.log, 'remeasure', () => repo.replaceBaseline(dayKey(repo.now()), fresh), () => setArmed(false), shown))) return;
+    await pushLogged(props.log, 'daily cap', () => props.bridge.pushDailyCap());
     if (!shown()) return;
     setArmed(false);
     setApplied(true);
@@ -217,14 +220,14 @@ export function dailyGrantExplanation(minutes: number, dailyCapSeconds: number):
   return `하루가 바뀌면 ${grant} 들어와`;
 }
 
-export function DailyGrantSheet(props: { repo: Repo; minutes: number; dailyCapSeconds: number; onChanged: SettingsReload }) {
+export function DailyGrantSheet(props: { log: AppLog; repo: Repo; minutes: number; dailyCapSeconds: number; onChanged: SettingsReload }) {
   const [minutes, setMinutes] = useState(props.minutes);
   const shown = useStillShown();
   const pick = async (m: number) => {
     const before = minutes;
     setMinutes(m);
     // The grant is booked by the app itself: nothing goes to the host.
-    if (await storeChoice('daily grant', () => props.repo.setDailyGrantMinutes(m), () => setMinutes(before), shown)) props.onChanged();
+    if (await storeChoice(props.log, 'daily grant', () => props.repo.setDailyGrantMinutes(m), () => setMinutes(before), shown)) props.onChanged();
   };
   return (
     <>

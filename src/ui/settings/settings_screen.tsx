@@ -4,7 +4,6 @@
 // whenever a sheet reports a change.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { assertNever } from '../../core/assert_never';
-import { logFailure } from '../../platform/log';
 import { useBoxSize } from '../kit/box_size';
 import { cssColor } from '../kit/svg/draw_ops';
 import { CarryOverSheet, EmergencyPassSheet } from './balance_sheets';
@@ -58,16 +57,16 @@ function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsSe
   switch (which) {
     case 'overlay':
       // the page reloads when the app comes back from the system page
-      services.openOverlay().catch((e) => logFailure('open overlay settings', e));
+      services.openOverlay().catch((e) => services.log.failure('open overlay settings', e));
       return;
     case 'watched':
-      void showNoteSheet('어떤 앱을 막을까', <WatchedAppsSheet repo={repo} watched={s.watchedPackages} bridge={bridge} onChanged={reload} />);
+      void showNoteSheet('어떤 앱을 막을까', <WatchedAppsSheet log={services.log} repo={repo} watched={s.watchedPackages} bridge={bridge} onChanged={reload} />);
       return;
     case 'goal':
       void showNoteSheet(
         '하루 목표',
         s.baseline ? (
-          <DailyGoalSheet
+          <DailyGoalSheet log={services.log}
             repo={repo}
             baselineSeconds={s.baseline.seconds}
             difficulty={s.baseline.difficulty}
@@ -84,7 +83,7 @@ function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsSe
       void showNoteSheet(
         '하루를 다시 재기',
         s.baseline ? (
-          <RemeasureSheet repo={repo} baselineSeconds={s.baseline.seconds} loadHistory={() => bridge.usageHistory()} bridge={bridge} onChanged={reload} />
+          <RemeasureSheet log={services.log} repo={repo} baselineSeconds={s.baseline.seconds} loadHistory={() => bridge.usageHistory()} bridge={bridge} onChanged={reload} />
         ) : (
           <DailyGoalUnsetSheet />
         ),
@@ -93,16 +92,16 @@ function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsSe
     case 'dailyGrant':
       void showNoteSheet(
         '매일 받는 시간',
-        <DailyGrantSheet repo={repo} minutes={s.dailyGrantMinutes} dailyCapSeconds={s.dailyCapSeconds} onChanged={reload} />,
+        <DailyGrantSheet log={services.log} repo={repo} minutes={s.dailyGrantMinutes} dailyCapSeconds={s.dailyCapSeconds} onChanged={reload} />,
       );
       return;
     case 'dayStart':
-      void showNoteSheet('하루가 바뀌는 시각', <DayStartSheet repo={repo} hour={s.dayStartHour} bridge={bridge} onChanged={reload} />);
+      void showNoteSheet('하루가 바뀌는 시각', <DayStartSheet log={services.log} repo={repo} hour={s.dayStartHour} bridge={bridge} onChanged={reload} />);
       return;
     case 'notifications':
       void showNoteSheet(
         '알림',
-        <NotificationsSheet
+        <NotificationsSheet log={services.log}
           repo={repo}
           morning={s.notifyMorning}
           weekly={s.notifyWeekly}
@@ -113,15 +112,15 @@ function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsSe
       );
       return;
     case 'gateSurface':
-      void showNoteSheet('개입 모양', <GateSurfaceSheet repo={repo} strip={s.gateSurfaceStrip} bridge={bridge} onChanged={reload} />);
+      void showNoteSheet('개입 모양', <GateSurfaceSheet log={services.log} repo={repo} strip={s.gateSurfaceStrip} bridge={bridge} onChanged={reload} />);
       return;
     case 'breakInterval':
-      void showNoteSheet('쉬어가기 주기', <BreakIntervalSheet bridge={bridge} onChanged={reload} />);
+      void showNoteSheet('쉬어가기 주기', <BreakIntervalSheet log={services.log} bridge={bridge} onChanged={reload} />);
       return;
     case 'carryOver':
       void showNoteSheet(
         '넘어온 시간',
-        <CarryOverSheet
+        <CarryOverSheet log={services.log}
           repo={repo}
           carriedSeconds={s.carriedOverSeconds}
           limitSeconds={s.carryOverLimitSeconds}
@@ -134,18 +133,18 @@ function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsSe
     case 'emergency':
       void showNoteSheet(
         '긴급 통과권',
-        <EmergencyPassSheet repo={repo} usedToday={s.passesUsed} dayStartHour={s.dayStartHour} bridge={bridge} onChanged={reload} />,
+        <EmergencyPassSheet log={services.log} repo={repo} usedToday={s.passesUsed} dayStartHour={s.dayStartHour} bridge={bridge} onChanged={reload} />,
       );
       return;
     case 'earnRate':
       void showNoteSheet(
         '적립 비율',
-        <EarnRateSheet
+        <EarnRateSheet log={services.log}
           repo={repo}
           percent={s.earnRatePercent}
           onSaved={() => {
             reload();
-            void pushLogged('earn rate', () => bridge.pushEarnRate());
+            void pushLogged(services.log, 'earn rate', () => bridge.pushEarnRate());
           }}
         />,
       );
@@ -153,18 +152,18 @@ function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsSe
     case 'golden':
       void showNoteSheet(
         '골든타임',
-        <GoldenSheet
+        <GoldenSheet log={services.log}
           repo={repo}
           window={s.golden}
           onSaved={() => {
             reload();
-            void pushLogged('golden', () => bridge.pushGolden());
+            void pushLogged(services.log, 'golden', () => bridge.pushGolden());
           }}
         />,
       );
       return;
     case 'telemetry':
-      void showNoteSheet('보내는 통계', <TelemetrySheet service={services.newTelemetry()} onChanged={reload} />);
+      void showNoteSheet('보내는 통계', <TelemetrySheet log={services.log} service={services.newTelemetry()} onChanged={reload} />);
       return;
     default:
       assertNever(which, 'settings opener');
@@ -223,7 +222,7 @@ export function NotepadSettingsScreen({ services, onTab, updateRow, openers = {}
       const next = await loadSettingsSnapshot(servicesRef.current);
       if (shown.current) setSnapshot(next);
     } catch (e) {
-      logFailure('settings load', e);
+      servicesRef.current.log.failure('settings load', e);
     }
   }, []);
   const reload = useCallback(() => void load(), [load]);

@@ -1,10 +1,10 @@
 // What every settings sheet shares: its three text pieces, the check that it is still shown
 // after a wait, and how a choice is stored and passed on.
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { logFailure } from '../../platform/log';
 import { cssColor } from '../kit/svg/draw_ops';
 import { showNoteToast } from '../kit/note_toast';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
+import type { AppLog } from '../shell/app_services';
 
 const _secondary: CSSProperties = {
   fontFamily: noteFontFamily,
@@ -80,6 +80,7 @@ export const notSavedLine = '저장이 안 돼서 그대로 뒀어';
  * saved; the caller then neither pushes nor reloads.
  */
 export async function storeChoice(
+  log: AppLog,
   what: string,
   store: () => Promise<unknown>,
   drawBack: () => void,
@@ -89,7 +90,7 @@ export async function storeChoice(
     await store();
     return true;
   } catch (e) {
-    logFailure(what + ' save', e);
+    log.failure(what + ' save', e);
     if (shown()) drawBack();
     void showNoteToast(notSavedLine);
     return false;
@@ -97,11 +98,11 @@ export async function storeChoice(
 }
 
 /** Sends a stored value to the host; a failure is only logged ("vyn: <what> push failed: ..."). */
-export async function pushLogged(what: string, push: () => Promise<unknown>): Promise<void> {
+export async function pushLogged(log: AppLog, what: string, push: () => Promise<unknown>): Promise<void> {
   try {
     await push();
   } catch (e) {
-    logFailure(what + ' push', e);
+    log.failure(what + ' push', e);
   }
 }
 

@@ -2,7 +2,7 @@
 // telemetry sheet make a telemetry service of their own over the shared state file), and the
 // record-care sheets behind the export, backup and wipe rows.
 import { useMemo } from 'react';
-import { useAppServices, type AppServices } from '../shell/app_services';
+import { nowOf, useAppServices, type AppServices } from '../shell/app_services';
 import { applyReportNotificationPrefs } from '../reports/notification_prefs';
 import { NotepadSettingsScreen } from './settings_screen';
 import { recordCareOpeners } from '../data_care/record_care_openers';
@@ -19,7 +19,7 @@ export function settingsServicesOf(s: AppServices): SettingsServices {
     notifications: {
       allowed: () => s.notifications.allowed(),
       askPermission: () => s.notifications.requestPermission(),
-      applyPrefs: (r) => applyReportNotificationPrefs(r),
+      applyPrefs: (r) => applyReportNotificationPrefs(r, { now: nowOf(s) }),
     },
     newTelemetry: () => s.newTelemetry(),
     openRoute: (route) => s.go(route),
@@ -34,6 +34,6 @@ export function NotepadSettingsTab({ onTab }: { onTab: (index: number) => void }
   const openers = useMemo(() => recordCareOpeners(app.recordCare), [app]);
   // the row's own update service, made with the page
   const updates = useMemo(() => app.newUpdateService?.() ?? null, [app]);
-  const updateRow = updates ? <UpdateSettingsRow service={updates} /> : undefined;
+  const updateRow = updates ? <UpdateSettingsRow service={updates} now={() => nowOf(app)} log={app.log} /> : undefined;
   return <NotepadSettingsScreen services={services} onTab={onTab} openers={openers} updateRow={updateRow} />;
 }

@@ -4,26 +4,26 @@ import { useEffect, useState } from 'react';
 import type { Repo } from '../../data/repo/index';
 import type { WatchBridge } from '../../bridge/watch_bridge';
 import { formatHoursMinutes } from '../../core/time_format';
-import { logFailure } from '../../platform/log';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { NoteCheckRow } from '../kit/note_check_row';
 import { useNoteSheetClose } from '../kit/note_sheet';
 import type { ReportNotifications, TelemetryConsent } from './settings_services';
 import { dayStartLabel, dayStartNote } from './settings_rows';
 import { pushLogged, SheetNote, storeChoice, useStillShown, type SettingsReload } from './settings_sheets';
+import type { AppLog } from '../shell/app_services';
 
 // ---- day start ----
 
 export const dayStartHours = [0, 1, 2, 3, 4, 5] as const;
 
-export function DayStartSheet(props: { repo: Repo; hour: number; bridge: WatchBridge; onChanged: SettingsReload }) {
+export function DayStartSheet(props: { log: AppLog; repo: Repo; hour: number; bridge: WatchBridge; onChanged: SettingsReload }) {
   const [hour, setHour] = useState(props.hour);
   const shown = useStillShown();
   const pick = async (h: number) => {
     const before = hour;
     setHour(h);
-    if (!(await storeChoice('day start', () => props.repo.setDayStartHour(h), () => setHour(before), shown))) return;
-    await pushLogged('day start', () => props.bridge.pushDayStartHour(h));
+    if (!(await storeChoice(props.log, 'day start', () => props.repo.setDayStartHour(h), () => setHour(before), shown))) return;
+    await pushLogged(props.log, 'day start', () => props.bridge.pushDayStartHour(h));
     props.onChanged();
   };
   return (
@@ -43,6 +43,7 @@ export function DayStartSheet(props: { repo: Repo; hour: number; bridge: WatchBr
 // ---- notifications ----
 
 export function NotificationsSheet(props: {
+  log: AppLog;
   repo: Repo;
   morning: boolean;
   weekly: boolean;
@@ -62,7 +63,7 @@ export function NotificationsSheet(props: {
       (a) => {
         if (shown()) setAllowed(a);
       },
-      (e) => logFailure('notification permission check', e),
+      (e) => props.log.failure('notification permission check', e),
     );
     // asked once, when the sheet opens
   }, []);
@@ -76,11 +77,12 @@ export function NotificationsSheet(props: {
       try {
         answer = await notifications.askPermission();
       } catch (e) {
-        logFailure('notification permission request', e);
+        props.log.failure('notification permission request', e);
       }
       if (shown()) setAllowed(answer);
     }
     const stored = await storeChoice(
+      props.log,
       'notification switch',
       async () => {
         if (next.morning !== undefined) await repo.setNotifyMorning(next.morning);
@@ -96,7 +98,7 @@ export function NotificationsSheet(props: {
     try {
       await notifications.applyPrefs(repo);
     } catch (e) {
-      logFailure('notification apply', e);
+      props.log.failure('notification apply', e);
     }
     props.onChanged();
   };
@@ -126,14 +128,14 @@ export function NotificationsSheet(props: {
 
 // ---- gate surface ----
 
-export function GateSurfaceSheet(props: { repo: Repo; strip: boolean; bridge: WatchBridge; onChanged: SettingsReload }) {
+export function GateSurfaceSheet(props: { log: AppLog; repo: Repo; strip: boolean; bridge: WatchBridge; onChanged: SettingsReload }) {
   const [strip, setStrip] = useState(props.strip);
   const shown = useStillShown();
   const set = async (v: boolean) => {
     const before = strip;
     setStrip(v);
-    if (!(await storeChoice('gate surface', () => props.repo.setGateSurfaceStrip(v), () => setStrip(before), shown))) return;
-    await pushLogged('gate surface', () => props.bridge.pushGateSurface());
+    if (!(await storeChoice(props.log, 'gate surface', () => props.repo.setGateSurfaceStrip(v), () => setStrip(before), shown))) return;
+    await pushLogged(props.log, 'gate surface', () => props.bridge.pushGateSurface());
     props.onChanged();
   };
   return (
@@ -153,7 +155,7 @@ export function GateSurfaceSheet(props: { repo: Repo; strip: boolean; bridge: Wa
 
 export const breakIntervalOptions = [5, 10, 15, 30] as const;
 
-export function BreakIntervalSheet(props: { bridge: WatchBridge; options?: readonly number[]; onChanged: SettingsReload }) {
+export function BreakIntervalSheet(props: { log: AppLog; bridge: WatchBridge; options?: readonly number[]; onChanged: SettingsReload }) {
   const options = props.options ?? breakIntervalOptions;
   const [minutes, setMinutes] = useState<number | null>(null);
   const [readFailed, setReadFailed] = useState(false);
@@ -171,7 +173,7 @@ export function BreakIntervalSheet(props: { bridge: WatchBridge; options?: reado
       }
       return false;
     } catch (e) {
-      logFailure('break interval read', e);
+      props.log.failure('break interval read', e);
       if (shown()) setReadFailed(true);
       return true;
     }
@@ -193,7 +195,7 @@ export function BreakIntervalSheet(props: { bridge: WatchBridge; options?: reado
     const before = minutes;
     setMinutes(m);
     // The host alone keeps this value: its write is the save.
-    await storeChoice('break interval', () => props.bridge.setBreakIntervalMinutes(m), () => setMinutes(before), shown);
+    await storeChoice(props.log, 'break interval', () => props.bridge.setBreakIntervalMinutes(m), () => setMinutes(before), shown);
     props.onChanged();
   };
 
@@ -234,7 +236,7 @@ export function BreakIntervalSheet(props: { bridge: WatchBridge; options?: reado
 
 // ---- telemetry ----
 
-export function TelemetrySheet(props: { service: TelemetryConsent; onChanged: SettingsReload }) {
+export function TelemetrySheet(props: { log: AppLog; service: TelemetryConsent; onChanged: SettingsReload }) {
   const [consent, setConsent] = useState<boolean | null>(null);
   const shown = useStillShown();
   useEffect(() => {
@@ -242,14 +244,14 @@ export function TelemetrySheet(props: { service: TelemetryConsent; onChanged: Se
       (s) => {
         if (shown()) setConsent(s.consent);
       },
-      (e) => logFailure('telemetry state read', e),
+      (e) => props.log.failure('telemetry state read', e),
     );
     // read once, when the sheet opens
   }, []);
   const pick = async (v: boolean) => {
     const before = consent;
     setConsent(v);
-    if (!(await storeChoice('telemetry consent', () => props.service.setConsent(v), () => setConsent(before), shown))) return;
+    if (!(await storeChoice(props.log, 'telemetry consent', () => props.service.setConsent(v), () => setConsent(before), shown))) return;
     props.onChanged();
   };
   return (

@@ -11,7 +11,7 @@ const yt = 'com.google.android.youtube';
 const ig = 'com.instagram.android';
 
 async function open(watched: string[] = [yt, ig]) {
-  renderSheet(<WatchedAppsSheet repo={rig.db.repo} watched={watched} bridge={rig.bridge} onChanged={rig.changed} />);
+  renderSheet(<WatchedAppsSheet log={rig.services.log} repo={rig.db.repo} watched={watched} bridge={rig.bridge} onChanged={rig.changed} />);
   await screen.findByText(/최근 이레에|거의 안 쓰는 앱|못 읽었어/);
 }
 

@@ -16,8 +16,10 @@ import {
   type SettingsReload,
 } from './settings_sheets';
 import { searchFromApps, watchedRows, type WatchedCandidate } from './watched_rows';
+import type { AppLog } from '../shell/app_services';
 
 export function WatchedAppsSheet(props: {
+  log: AppLog;
   repo: Repo;
   watched: readonly string[];
   bridge: WatchBridge;
@@ -45,6 +47,7 @@ export function WatchedAppsSheet(props: {
     const list = [...next].sort();
     if (
       !(await storeChoice(
+        props.log,
         'watched apps',
         () => props.repo.setWatchedPackages(list),
         () => setOn(before),
@@ -52,7 +55,7 @@ export function WatchedAppsSheet(props: {
       ))
     )
       return;
-    await pushLogged('watched', () => props.bridge.pushWatched());
+    await pushLogged(props.log, 'watched', () => props.bridge.pushWatched());
     props.onChanged();
   };
 

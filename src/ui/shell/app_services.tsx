@@ -5,6 +5,7 @@ import type { Repo } from '../../data/repo/index';
 import type { WatchBridge } from '../../bridge/watch_bridge';
 import type { BootClock } from '../../core/boot_clock';
 import type { Clock } from '../../platform/clock';
+import type { Log } from '../../platform/log';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { TelemetryService } from '../../data/services/telemetry/telemetry_service';
 import type { UpdateOfferService } from '../update/update_sheet';
@@ -13,10 +14,7 @@ import type { RecordCare } from '../../data/services/record_care';
 import type { HomeHeadStart } from '../home/home_head_start';
 
 /** The debug log: "vyn: " + what + " failed: " + the error, or "vyn: " + a text. */
-export interface AppLog {
-  failure(what: string, error: unknown): void;
-  line(text: string): void;
-}
+export type AppLog = Log;
 
 /** The morning and weekly report notifications as the pages need them. */
 export interface ReportNotifications {

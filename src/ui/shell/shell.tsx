@@ -381,7 +381,7 @@ export class NotepadShellState {
   async offerUpdate(): Promise<void> {
     const u = this.updateService;
     if (!u) return;
-    await autoOfferUpdate(() => this.shown && this.view.isTop(), u, () => this.now());
+    await autoOfferUpdate(() => this.shown && this.view.isTop(), u, () => this.now(), this.services.log);
   }
 
   // ---- the earn flow ----
@@ -431,9 +431,9 @@ export function NotepadShell(props: NotepadShellProps) {
   const onTab = (i: number) => shell.go(i);
   switch (shell.tab) {
     case 1:
-      return <NotepadRecordsScreen key={'records-' + (shell.recordsDay ?? '')} repo={services.repo} onTab={onTab} initialDay={shell.recordsDay} />;
+      return <NotepadRecordsScreen key={'records-' + (shell.recordsDay ?? '')} repo={services.repo} onTab={onTab} initialDay={shell.recordsDay} now={() => nowOf(services)} log={services.log} />;
     case 2:
-      return <NotepadCalendarScreen repo={services.repo} onTab={onTab} openDay={(day) => shell.openRecordsDay(day)} />;
+      return <NotepadCalendarScreen repo={services.repo} onTab={onTab} openDay={(day) => shell.openRecordsDay(day)} now={() => nowOf(services)} log={services.log} />;
     case 3:
       return <NotepadSettingsTab onTab={onTab} />;
     default:

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UpdateUnavailable, type UpdateManifest, type UpdateStamp } from '../../core/update_check';
 import { captureLog, type LogCapture } from '../../platform/testing/log_capture';
+import { vynLog } from '../../platform/log';
 import { NoteOverlayRoot } from '../kit/note_overlay_root';
 import { closeOverlays, pressButton } from '../testing/settings_sheet_rig';
 import {
@@ -113,6 +114,7 @@ describe('the automatic offer', () => {
       () => shown,
       fake,
       () => now,
+      vynLog,
     );
 
   it('asks once a calendar day, whatever the answer was', async () => {
@@ -163,6 +165,7 @@ describe('the update sheet', () => {
       () => true,
       fake,
       () => now,
+      vynLog,
     );
     await waitFor(() => expect(sheet()).not.toBeNull());
   }
@@ -265,7 +268,7 @@ describe('the settings row', () => {
     fake.stamp = { day: '2026-12-20', note: '그때는 이게 최신이었어' };
     let answer!: (m: UpdateManifest) => void;
     fake.answer = () => new Promise((r) => (answer = r));
-    render(<UpdateSettingsRow service={fake} now={() => now} />);
+    render(<UpdateSettingsRow service={fake} now={() => now} log={vynLog} />);
     await waitFor(() => expect(row().textContent).toContain('2026-12-20 · 그때는 이게 최신이었어'));
     expect(row().textContent).toContain('눌러서 확인');
     fireEvent.click(row());
@@ -281,7 +284,7 @@ describe('the settings row', () => {
 
   it('a newer build opens the sheet; then the row reopens it without asking', async () => {
     fake.answer = async () => newer;
-    render(<UpdateSettingsRow service={fake} now={() => now} />);
+    render(<UpdateSettingsRow service={fake} now={() => now} log={vynLog} />);
     fireEvent.click(row());
     await waitFor(() => expect(sheet()).not.toBeNull());
     closeOverlays();
@@ -298,7 +301,7 @@ describe('the settings row', () => {
     ['an unnamed failure', new TypeError('bad certificate'), askBrokeNote, 0],
   ])('%s: the row is free again and shows the note', async (_what, error, note, stored) => {
     fake.answer = async () => Promise.reject(error);
-    render(<UpdateSettingsRow service={fake} now={() => now} />);
+    render(<UpdateSettingsRow service={fake} now={() => now} log={vynLog} />);
     fireEvent.click(row());
     await waitFor(() => expect(row().textContent).toContain('2026-12-26 · ' + note));
     expect(row().textContent).toContain('눌러서 확인');

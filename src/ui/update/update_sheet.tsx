@@ -12,14 +12,13 @@ import {
 } from '../../core/update_check';
 import type { UpdateService } from '../../data/services/update/update_service';
 import { appVersionCode } from '../../platform/app_version';
-import { nowDate } from '../../platform/clock';
-import { logFailure } from '../../platform/log';
 import { cssColor } from '../kit/svg/draw_ops';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { NoteListRow } from '../kit/note_list_row';
 import { showNoteSheet } from '../kit/note_sheet';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
 import { useStillShown } from '../settings/settings_sheets';
+import type { AppLog } from '../shell/app_services';
 
 /** What the offer needs of the update service. */
 export type UpdateOfferService = Pick<
@@ -63,7 +62,8 @@ export function progressLine(received: number, total: number | null): string {
 export async function autoOfferUpdate(
   shown: () => boolean,
   service: UpdateOfferService,
-  now: () => Date = nowDate,
+  now: () => Date,
+  log: AppLog,
 ): Promise<void> {
   const at = now();
   const stamp = await service.lastCheck();
@@ -79,15 +79,16 @@ export async function autoOfferUpdate(
   if (!offersUpdate(manifest, appVersionCode)) return service.markChecked(at, updateNotes.autoCurrent);
   await service.markChecked(at, updateNotes.newer(manifest.versionName));
   if (!shown()) return;
-  await showUpdateSheet(manifest, service);
+  await showUpdateSheet(manifest, service, log);
 }
 
 /** Opens the update sheet for the manifest; resolves when it closes. */
 export async function showUpdateSheet(
   manifest: UpdateManifest,
   service: UpdateOfferService,
+  log: AppLog,
 ): Promise<void> {
-  await showNoteSheet(updateSheetTitle, <UpdateSheetBody service={service} manifest={manifest} />);
+  await showNoteSheet(updateSheetTitle, <UpdateSheetBody service={service} manifest={manifest} log={log} />);
 }
 
 const _text: CSSProperties = {
@@ -101,9 +102,11 @@ const _text: CSSProperties = {
 export function UpdateSheetBody({
   service,
   manifest,
+  log,
 }: {
   service: UpdateOfferService;
   manifest: UpdateManifest;
+  log: AppLog;
 }) {
   const [running, setRunning] = useState(false);
   const [received, setReceived] = useState(0);
@@ -135,7 +138,7 @@ export function UpdateSheetBody({
       );
     } catch (e) {
       if (ac.signal.aborted || !shown()) return;
-      if (!(e instanceof UpdateUnavailable)) logFailure('update download', e);
+      if (!(e instanceof UpdateUnavailable)) log.failure('update download', e);
       setRunning(false);
       setError(e instanceof UpdateUnavailable ? e.message : downloadBrokeLine);
       return;
@@ -144,7 +147,7 @@ export function UpdateSheetBody({
     try {
       await service.openInstaller(file);
     } catch (e) {
-      logFailure('update installer', e);
+      log.failure('update installer', e);
       if (!shown()) return;
       setRunning(false);
       setError(installerFailedLine);
@@ -246,10 +249,12 @@ function ProgressBar({ fraction }: { fraction: number | null }) {
 /** The settings row: the last check, a question on a tap, the sheet once a newer build is known. */
 export function UpdateSettingsRow({
   service,
-  now = nowDate,
+  now,
+  log,
 }: {
   service: UpdateOfferService;
-  now?: () => Date;
+  now: () => Date;
+  log: AppLog;
 }) {
   const [stamp, setStamp] = useState<UpdateStamp>({ day: null, note: null });
   const [busy, setBusy] = useState(false);
@@ -280,7 +285,7 @@ export function UpdateSettingsRow({
     } catch (e) {
       if (e instanceof UpdateUnavailable) note = e.message;
       else {
-        logFailure('update check', e);
+        log.failure('update check', e);
         note = askBrokeNote;
         store = false;
       }
@@ -293,12 +298,12 @@ export function UpdateSettingsRow({
     setStamp({ day: dayStamp(at), note });
     if (newer) {
       setFound(newer);
-      await showUpdateSheet(newer, service);
+      await showUpdateSheet(newer, service, log);
     }
   };
 
   const openFound = () => {
-    if (found) void showUpdateSheet(found, service);
+    if (found) void showUpdateSheet(found, service, log);
   };
 
   return (
