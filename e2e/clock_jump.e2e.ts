@@ -33,8 +33,9 @@ for (const [button, balance, breakMinutes, page, left] of [
     const shown = (await phone.readLog()).length;
     await p.getByRole('button', { name: button, exact: true }).click();
     await expect.poll(() => phone.overlayMode()).toBe(page);
-    // the page stopped the count at its moment, whatever was left of the jump
-    await p.waitForTimeout(1500);
+    // the page stopped the count at its moment, whatever was left of the jump (a jump queued
+    // behind the button's ends once that one has played to its end)
+    await phone.jumpClock(1);
     expect(await phone.liveBalance()).toBe(left);
     const pages = (await phone.readLog())
       .slice(shown)

@@ -112,9 +112,9 @@ test('the hand-picked way, then an activity of my own and the ad', async ({ page
   await phone.app.getByRole('button', { name: /^내가 정한 것 적기/ }).click();
   await expect(phone.app.getByRole('heading', { name: '내가 정한 것' })).toBeVisible();
   await phone.app.locator('[data-key="activity-name-field"]').fill('설거지');
-  await holdStep(phone, '1분 늘리기', 2500);
-  const held = Number((await phone.app.locator('[data-key="activity-minutes"]').textContent())!.replace('분', ''));
-  expect(held).toBeGreaterThan(20); // a tap would give 11
+  const minutes = async () => Number((await phone.app.locator('[data-key="activity-minutes"]').textContent())!.replace('분', ''));
+  // held, the key keeps counting: a tap would give 11
+  await holdUntil(phone, phone.app.getByRole('button', { name: '1분 늘리기' }), () => expect.poll(minutes).toBeGreaterThan(20));
   await phone.app.locator('[data-key="activity-minutes"]').click();
   await phone.app.locator('[data-key="activity-minutes-field"]').fill('500');
   await phone.app.locator('[data-key="activity-minutes-field"]').press('Enter');
@@ -128,8 +128,7 @@ test('the hand-picked way, then an activity of my own and the ad', async ({ page
   await tapApp(phone, '공책에 적기');
   const slip = phone.app.getByRole('button', { name: /^설거지 15분/ });
   await expect(slip).toBeVisible();
-  await longPress(phone, slip);
-  await expect(phone.app.getByRole('heading', { name: '이 줄 고치기' })).toBeVisible();
+  await holdUntil(phone, slip, () => expect(phone.app.getByRole('heading', { name: '이 줄 고치기' })).toBeVisible());
   await expect(phone.app.locator('[data-key="activity-name-field"]')).toHaveValue('설거지');
   await shot(phone, info, 'editor-edit');
   await tapApp(phone, '이 줄 치우기');
@@ -161,19 +160,14 @@ function mmSs(seconds: number): string {
   return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-/** Holds a finger on the element for ms. */
-async function longPress(phone: Phone, target: import('@playwright/test').Locator, ms = 700): Promise<void> {
+/** Holds a finger on the element until the page shows what the hold does, then lifts it. */
+async function holdUntil(phone: Phone, target: import('@playwright/test').Locator, shown: () => Promise<unknown>): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await phone.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await phone.page.mouse.down();
-  await phone.page.waitForTimeout(ms);
+  await shown();
   await phone.page.mouse.up();
-}
-
-/** Holds a stepper key of the editor. */
-async function holdStep(phone: Phone, label: string, ms: number): Promise<void> {
-  await longPress(phone, phone.app.getByRole('button', { name: label }), ms);
 }
 
 test('on a tall phone the editor keeps its picture clear of the buttons; an ad left early grants nothing', async ({ page }, info) => {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { Phone, recordPath } from './phone';
+import { schemaVersion } from '../src/data/db/migration';
 
 const demoPath = '/documents/vyn-demo.sqlite';
 
@@ -18,7 +19,7 @@ test('a fresh phone: the app makes the record, drops the demo file, the rollover
   await phone.waitForLog('main', 'vyn: demo database removed from a real build');
   await expect.poll(() => phone.files()).toContain(recordPath);
   expect(await phone.files()).not.toContain(demoPath);
-  await expect.poll(() => phone.userVersion()).toBe(19);
+  await expect.poll(() => phone.userVersion()).toBe(schemaVersion);
   expect(await phone.tables()).toHaveLength(9);
   const activities = (await phone.query('SELECT count(*) AS n FROM activities'))[0].n as number;
   expect(activities).toBeGreaterThan(0); // seeded before anything read the record
@@ -49,7 +50,7 @@ test('a fresh phone: the app makes the record, drops the demo file, the rollover
   await page.reload();
   const again = await Phone.open(page);
   expect(await again.files()).toContain(recordPath);
-  expect(await again.userVersion()).toBe(19);
+  expect(await again.userVersion()).toBe(schemaVersion);
   expect(await again.tables()).toHaveLength(9);
   expect((await again.query('SELECT count(*) AS n FROM activities'))[0].n).toBe(activities);
   expect((await again.query('PRAGMA integrity_check'))[0].integrity_check).toBe('ok');

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { Phone } from './phone';
+import { schemaVersion } from '../src/data/db/migration';
 
 // Two engines' connections to one file in the storage worker, spoken to over their own ports.
 // Each step gives { ok, value } or { ok: false, code }.
@@ -122,6 +123,6 @@ test("the app waits without blocking for another engine's write lock, then opens
     (window as unknown as { commitHolder: () => Promise<unknown> }).commitHolder(),
   );
   await expect(phone.app.locator('[data-vyn-page-top]')).toBeVisible();
-  expect(await phone.userVersion()).toBe(19);
+  expect(await phone.userVersion()).toBe(schemaVersion);
   expect((await phone.readLog()).filter((e) => e.line.includes(' failed: '))).toEqual([]);
 });

@@ -1,6 +1,7 @@
 // The kit gallery on a phone 360 wide: every specimen fits or scrolls inside its own frame, the
 // page itself never scrolls sideways, and the over-app specimens keep their lines whole.
 import { expect, test } from '@playwright/test';
+import { layoutSettled } from './phone';
 
 test.describe('the gallery at 360 wide', () => {
   test.beforeEach(async ({ page }) => {
@@ -8,7 +9,7 @@ test.describe('the gallery at 360 wide', () => {
     await page.goto('/gallery.html');
     await expect(page.locator('[data-key="gallery"]')).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    await layoutSettled(page.locator('[data-key="gallery"]'));
   });
 
   test('no specimen reaches past the page, which never scrolls sideways', async ({ page }, info) => {

@@ -112,7 +112,10 @@ test('SIGKILL of the renderer during writes, again and again: nothing torn, ever
     let versionSeen = 0;
     for (let k = 0; k < kills; k++) {
       await startWriting(page);
-      await page.waitForTimeout(150 + Math.random() * 600);
+      // killed once a random few more rows are acknowledged (versions count rows), so the kill
+      // falls anywhere in a write
+      const killAt = acked + 1 + Math.floor(Math.random() * 200);
+      await expect.poll(() => acked, { timeout: 60_000 }).toBeGreaterThanOrEqual(killAt);
       const crashed = page.waitForEvent('crash');
       const pids = renderersOf(dir);
       expect(pids.length).toBeGreaterThan(0);

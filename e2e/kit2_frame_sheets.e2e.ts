@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { nextFrame } from './phone';
 
 // The kit gallery holds the page frames and live sheets, rows, notes and dialogs.
 async function openGallery(page: Page) {
@@ -13,8 +14,15 @@ const sheet = (page: Page) => page.locator('[data-note-sheet-box]');
 async function openSheet(page: Page, which: 'goal' | 'long' | 'name') {
   await page.locator(`[data-kit2-open="${which}"]`).click();
   await expect(sheet(page)).toBeVisible();
-  // let the slide-up finish before measuring
-  await page.waitForTimeout(300);
+  // measured once the slide-up has finished
+  await sheet(page).evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
 }
 
 async function box(page: Page, selector: string) {
@@ -138,7 +146,7 @@ test.describe('sheet results in Chromium', () => {
         await page.mouse.down();
         for (let i = 1; i <= 10; i++) {
           await page.mouse.move(t.x + 20, t.y + 10 + 20 * i);
-          await page.waitForTimeout(20);
+          await nextFrame(page);
         }
         await page.mouse.up();
       },
@@ -163,7 +171,7 @@ test.describe('sheet results in Chromium', () => {
     await page.mouse.down();
     for (let i = 1; i <= 6; i++) {
       await page.mouse.move(b.x + 60, b.y + 10 + 5 * i);
-      await page.waitForTimeout(40);
+      await nextFrame(page);
     }
     await page.mouse.up();
     await expect(sheet(page)).toBeVisible();
@@ -199,7 +207,7 @@ test.describe('sheets under a finger', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 1; i <= 10; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 10 }] });
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }

@@ -1,5 +1,5 @@
 import { expect, test, type TestInfo } from '@playwright/test';
-import { Phone } from './phone';
+import { armed, Phone, tapUntil } from './phone';
 
 function mmSs(seconds: number): string {
   const s = Math.max(0, seconds);
@@ -68,7 +68,7 @@ test('a watched app meets the gate, the fuse, the zero page and the exit report'
   await expect.poll(() => phone.overlayMode()).toBe('lowModal');
   await expect(phone.overlay.getByText('이 화면에서는 안 줄어들어')).toBeVisible();
   await shot(phone, info, 'low-notice');
-  await page.waitForTimeout(900);
+  await armed(phone, '계속 보기');
   await phone.tapOverlay('계속 보기');
   await expect.poll(() => phone.overlayMode()).toBe('low');
   await expect(phone.overlay.locator('[data-key="border-numeral"]')).toContainText('남았어');
@@ -78,7 +78,7 @@ test('a watched app meets the gate, the fuse, the zero page and the exit report'
   await phone.jumpClock(300_000 + 1500);
   await expect.poll(() => phone.overlayMode()).toBe('lowModal');
   expect(await phone.liveBalance()).toBe(60);
-  await page.waitForTimeout(900);
+  await armed(phone, '계속 보기');
   await phone.tapOverlay('계속 보기');
   await expect.poll(() => phone.overlayMode()).toBe('low');
 
@@ -169,14 +169,12 @@ test('the strip, the grace of "나중에" and the break page', async ({ page }, 
   await expect.poll(() => phone.overlayMode()).toBe('gateStrip');
 
   // through, then five minutes of use: the break page
-  await page.waitForTimeout(850);
-  await phone.tapOverlay('시작하기');
-  await expect.poll(() => phone.overlayMode()).toBe('low');
+  await tapUntil(phone, '시작하기', 'low');
   await phone.jumpClock(5 * 60_000 + 500);
   await expect.poll(() => phone.overlayMode()).toBe('break');
   await expect(phone.overlay.getByText(/지났어$/)).toBeVisible();
   await shot(phone, info, 'break');
-  await page.waitForTimeout(900);
+  await armed(phone, '계속 보기');
   await phone.tapOverlay('계속 보기');
   await expect.poll(() => phone.overlayMode()).toBe('low');
   expect(await page.evaluate(() => window.vynSim.overlayState().breakElapsedSeconds)).toBeLessThan(

@@ -1,7 +1,7 @@
 // Over-app pages put on the simulator's phone by hand: the host's record is set as steady use
 // would leave it, and the window shows the page on the next step of the clock.
 import { expect, type Page } from '@playwright/test';
-import type { Phone } from './phone';
+import { layoutSettled, type Phone } from './phone';
 
 export const phoneSizes = [
   [360, 640],
@@ -87,8 +87,8 @@ export async function showPage(phone: Phone, name: string): Promise<void> {
   const root = phone.overlay.locator(`[data-page="${pageRoot[name]}"]`);
   await expect(root).toBeVisible();
   await root.evaluate(() => document.fonts.ready);
-  // let the shrink-to-fit passes settle after the fonts arrived
-  await phone.page.waitForTimeout(300);
+  // the shrink-to-fit passes done after the fonts arrived
+  await layoutSettled(root);
 }
 
 

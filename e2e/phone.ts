@@ -9,6 +9,50 @@ export interface LogEntry {
 
 export const recordPath = '/documents/vyn.sqlite';
 
+/** Waits until the over-app page's button of that label has armed (its first 800 ms it takes no tap). */
+export async function armed(phone: Phone, label: string): Promise<void> {
+  await expect(phone.overlay.locator('[data-armed="true"]').filter({ hasText: label }).first()).toBeVisible();
+}
+
+/**
+ * Taps the over-app page's text until the window shows mode: a tap the window takes before it is
+ * ready (or within 800 ms of its last one) is dropped. A second tap goes only while the page is
+ * still the one tapped, a second after the first.
+ */
+export async function tapUntil(phone: Phone, text: string, mode: string): Promise<void> {
+  const before = await phone.overlayMode();
+  await expect(async () => {
+    if ((await phone.overlayMode()) === before) await phone.tapOverlay(text);
+    expect(await phone.overlayMode()).toBe(mode);
+  }).toPass({ intervals: [1000] });
+}
+
+/** Resolves once the page has drawn its next frame: pointer moves paced as a finger's are. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+}
+
+/**
+ * Waits until the layout under the element (positions and sizes, transforms aside) has stayed the
+ * same for three frames: the fonts are in and the shrink-to-fit passes are done.
+ */
+export async function layoutSettled(target: Locator): Promise<void> {
+  await target.evaluate(async (root) => {
+    const shape = () =>
+      [root, ...root.querySelectorAll('*')]
+        .map((e) => (e instanceof HTMLElement ? `${e.offsetLeft},${e.offsetTop},${e.offsetWidth},${e.offsetHeight}` : ''))
+        .join(';');
+    let last = shape();
+    for (let same = 0, frames = 0; same < 3; frames++) {
+      if (frames > 600) throw new Error('the layout never settled');
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = shape();
+      same = now === last ? same + 1 : 0;
+      last = now;
+    }
+  });
+}
+
 export class Phone {
   private constructor(readonly page: Page) {}
 
@@ -65,10 +109,11 @@ export class Phone {
     // The window settles to the page's size after its first paint: swipe where it ends up.
     const target = this.overlay.locator(selector).first();
     let box = await target.boundingBox();
-    for (let i = 0; i < 20; i++) {
-      await this.page.waitForTimeout(50);
+    for (let same = 0, frames = 0; same < 2; frames++) {
+      if (frames > 120) throw new Error('the over-app window never settled: ' + selector);
+      await nextFrame(this.page);
       const next = await target.boundingBox();
-      if (box && next && JSON.stringify(next) === JSON.stringify(box)) break;
+      same = box && next && JSON.stringify(next) === JSON.stringify(box) ? same + 1 : 0;
       box = next;
     }
     if (!box) throw new Error('nothing to swipe: ' + selector);

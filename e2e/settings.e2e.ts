@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { sizeScreen } from './overlay_pages';
-import { Phone } from './phone';
+import { Phone, tapUntil } from './phone';
 
 /** A phone past the first run, on the settings tab, allowed to draw over other apps. */
 async function onSettings(page: Page): Promise<Phone> {
@@ -120,9 +120,7 @@ test('settings reach the host: watched apps, day start, gate surface and break i
   await phone.openApp('카카오톡');
   await expect.poll(() => phone.overlayMode()).toBe('gateStrip');
   await shot(phone, info, 'strip-over-kakao');
-  await page.waitForTimeout(850);
-  await phone.tapOverlay('시작하기');
-  await expect.poll(() => phone.overlayMode()).toBe('low');
+  await tapUntil(phone, '시작하기', 'low');
   await phone.jumpClock(5 * 60_000 + 500);
   await page.waitForTimeout(500);
   expect(await phone.overlayMode()).toBe('low');
