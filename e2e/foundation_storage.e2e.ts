@@ -116,7 +116,13 @@ test("the app waits without blocking for another engine's write lock, then opens
       run(conn, 'COMMIT TRANSACTION');
   });
   await page.getByRole('button', { name: 'vyn', exact: true }).click();
-  await page.waitForTimeout(1000);
+  // the start order has reached the record: its first statement, the seeding, now waits for the lock
+  await expect
+    .poll(async () => {
+      const f = await (await page.locator('iframe[title="vyn"]').elementHandle())?.contentFrame();
+      return f ? f.evaluate(() => performance.getEntriesByName('vyn-start:purged').length) : 0;
+    })
+    .toBe(1);
   expect(await phone.userVersion()).toBe(0); // the app's creation step is still waiting for the lock
   await expect(phone.app.locator('[data-vyn-page-top]')).toHaveCount(0);
   await page.evaluate(() =>

@@ -23,7 +23,7 @@ test('the morning notification goes off at 08:00 once, and a tap opens its repor
   await expect(card).toBeVisible();
   await expect(card).toContainText('리포트가 도착했어');
   // a second tick of the same clock fires nothing more
-  await phone.page.waitForTimeout(1200);
+  await phone.page.evaluate(() => window.vynSim.notifications.check());
   expect((await phone.readLog()).filter((e) => e.line === 'sim: notification 20260808 shown: 아침 리포트')).toHaveLength(1);
 
   await card.click();

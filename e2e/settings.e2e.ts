@@ -121,8 +121,8 @@ test('settings reach the host: watched apps, day start, gate surface and break i
   await expect.poll(() => phone.overlayMode()).toBe('gateStrip');
   await shot(phone, info, 'strip-over-kakao');
   await tapUntil(phone, '시작하기', 'low');
+  // the jump has played to its end: a break due within it would be the window's page now
   await phone.jumpClock(5 * 60_000 + 500);
-  await page.waitForTimeout(500);
   expect(await phone.overlayMode()).toBe('low');
   await phone.jumpClock(5 * 60_000);
   await expect.poll(() => phone.overlayMode()).toBe('break');

@@ -15,8 +15,8 @@ test('a fresh phone says why the gate does not come up, until it can; no request
   await expect(notice).toContainText('"start"를 보내지 않았어');
 
   // a watched app opens without a window, as the notice says
+  // the host decides on the window as the app opens
   await phone.openApp('YouTube');
-  await page.waitForTimeout(300);
   expect(await phone.overlayMode()).toBe(null);
   await phone.goHome();
 
