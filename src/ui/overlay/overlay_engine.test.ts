@@ -240,3 +240,28 @@ describe('the end of the page', () => {
     expect(engine.shownSnapshot).toBeNull();
   });
 });
+
+describe('the clock and the log the engine is given', () => {
+  it('price the fire and take the lines, the engine\'s own clock and log left alone', async () => {
+    const given = Date.UTC(2026, 11, 26, 1, 0);
+    const own: string[] = [];
+    const host = new ScriptedOverlayHost({
+      value: { balanceSeconds: 300, fireChainMinutes: 5, fireChainUntilMs: given + 60_000 },
+    });
+    const engine = new OverlayEngine({
+      transport: host.overlayTransport,
+      lifecycle: new AppLifecycle(),
+      clock: { nowMs: () => given },
+      log: { failure: (what, e) => own.push(`${what}: ${(e as Error).message}`), line: (t) => own.push(t) },
+    });
+    engines.push(engine);
+    engine.start();
+    await flush();
+    // alive at the given moment, long over on the test's wall clock
+    expect(engine.shownSnapshot?.fire.source).toBe('chain');
+    host.failing.add('pass');
+    await engine.call('pass');
+    expect(own.filter((l) => !l.startsWith('overlay fire raw='))).toEqual(['overlay pass: pass refused']);
+    expect(lines).toEqual([]);
+  });
+});
