@@ -266,34 +266,11 @@ try {
     ),
   );
   const drains: StartDrain[] = [];
-  const hostSaves: number[] = [];
   const empties: StartDrain[] = [];
   const plains: number[] = [];
   for (let r = 0; r < rounds; r++) {
     empties.push(await startDrain(page));
     await queue(page, queued);
-    // the host hands each queue over only once its record holds the queue without it: the
-    // saves of its record with the other queue still in it, and with both empty, timed apart
-    hostSaves.push(
-      await page.evaluate(async () => {
-        await window.vynSim.queue([], []);
-        const s = window.vynSim.host();
-        const opens = s.pendingOpens;
-        const sessions = s.pendingSessions;
-        s.pendingSessions = [];
-        const t1 = performance.now();
-        await window.vynSim.queue([], []);
-        const withOpens = performance.now() - t1;
-        s.pendingOpens = [];
-        const t2 = performance.now();
-        await window.vynSim.queue([], []);
-        const empty = performance.now() - t2;
-        s.pendingSessions = sessions;
-        s.pendingOpens = opens;
-        await window.vynSim.queue([], []);
-        return withOpens + empty;
-      }),
-    );
     drains.push(await startDrain(page));
     plains.push(await plainInserts(page, queued));
   }
@@ -302,13 +279,9 @@ try {
   const n = queued.toLocaleString('en');
   console.log(`drain_browser: persistent profile, median of ${rounds}, ratios in one run`);
   console.log(
-    `  start drain of ${n} periods + ${n} openings (from "drainPending" to its "setBalance"): ${(drain / plain).toFixed(2)}x ` +
+    `  start drain of ${n} periods + ${n} openings (from "drainPending" to its "setBalance", the host's hand-over of the lines included): ${(drain / plain).toFixed(2)}x ` +
       `hand-written multi-row inserts of ${plainRowsPerStatement} rows in one transaction per queue, through the same worker ` +
       `(goal at most ${goalRatio}x: ${drain / plain <= goalRatio ? 'met' : 'NOT met'}); the periods' drain ${(median(drains.map((d) => d.periodsMs)) / drain).toFixed(2)} of it`,
-  );
-  const host = median(hostSaves);
-  console.log(
-    `  the same without the host's durable hand-over of the lines (two saves of its record, timed apart: ${(host / drain).toFixed(2)} of the drain): ${((drain - host) / plain).toFixed(2)}x`,
   );
   const home = median(drains.map((d) => d.homeMs));
   const homeEmpty = median(empties.map((d) => d.homeMs));
