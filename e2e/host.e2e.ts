@@ -67,6 +67,7 @@ test('the host keeps its record across a reload and answers from it', async ({ p
   await phone.useApp('Instagram', 60_000);
   const before = await phone.queued();
   expect(before.sessions).toHaveLength(1);
+  await page.evaluate(() => window.vynSim.saved());
   await page.reload();
   const again = await Phone.open(page);
   expect(await again.queued()).toEqual(before);

@@ -2,27 +2,15 @@
 // to a drain, so a browser killed just after a drain gives nothing back to book twice; the clock
 // is written before it moves, so it never goes back; one tab is the phone at a time; and a record
 // that cannot be written says so.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { browserProcess } from './browser_process';
 import { Phone } from './phone';
 
 const uses = 300;
 
-/** The browser's own process (not a renderer or helper) on profile dir. */
-function browserPid(dir: string): number {
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8').replace(/\0/g, ' ');
-      if (cmd.includes(`--user-data-dir=${dir}`) && !cmd.includes('--type=')) return Number(name);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  throw new Error('browser process not found');
-}
 
 async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page }> {
   const use = test.info().project.use;
@@ -103,7 +91,7 @@ test('the whole browser killed just after a drain: nothing is booked twice and t
     const after = await phoneNow(phone);
 
     const closed = new Promise((r) => open!.context.once('close', r));
-    process.kill(browserPid(dir), 'SIGKILL');
+    process.kill(browserProcess(dir), 'SIGKILL');
     await closed;
     open = await openProfile(dir);
     phone = await Phone.open(open.page);

@@ -1,8 +1,9 @@
-import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { maker, makerUrl } from './maker';
+import { browserProcess } from './browser_process';
 import { Phone } from './phone';
 import { appVersionName } from '../src/platform/app_version';
 
@@ -243,19 +244,6 @@ const updateFiles = (page: Page) =>
     }
   });
 
-/** The browser's own process (not one of its helpers) of the profile in dir. */
-function browserProcess(dir: string): number {
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8').replace(/\0/g, ' ');
-      if (cmd.includes(`--user-data-dir=${dir}`) && !cmd.includes('--type=')) return Number(name);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  throw new Error('browser process not found');
-}
 
 test('a browser killed during a download leaves side files that the next start clears', async () => {
   test.setTimeout(180_000);

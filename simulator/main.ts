@@ -67,6 +67,8 @@ export interface VynSim {
   host(): HostState;
   /** Puts lines in the host's queues, as if it had queued them; resolves once they are on disk. */
   queue(sessions: string[], opens: string[]): Promise<void>;
+  /** Resolves once every write of the host's record asked for so far has ended. */
+  saved(): Promise<void>;
   log: LogEntry[];
   watchCalls: WatchCall[];
   storage: StorageHost;
@@ -589,6 +591,7 @@ window.vynSim = {
     model.queueLines(sessions, opens);
     return record.save();
   },
+  saved: () => record.settled(),
   log,
   watchCalls: watch.calls,
   storage,

@@ -203,9 +203,14 @@ export class HostRecord {
   }
 
   /** Waits for every write asked so far, then closes; later writes fail. */
-  async close(): Promise<void> {
+  /** Resolves once every write asked for so far has ended (committed or refused). */
+  async settled(): Promise<void> {
     await this.#saveQueued?.catch(() => {});
     await Promise.all([...this.#inFlight].map((w) => w.catch(() => {})));
+  }
+
+  async close(): Promise<void> {
+    await this.settled();
     this.#closed = true;
     this.#db.close();
   }
