@@ -2,7 +2,7 @@
 // phone of one screen size; a visitor callback looks at each page as it stands.
 import { expect, type Frame, type Page } from '@playwright/test';
 import { overAppPages, showPage, sizeScreen } from './overlay_pages';
-import { Phone } from './phone';
+import { layoutSettled, Phone } from './phone';
 
 export interface TourStop {
   /** A short name for the page ("home", "picker", "overlay gate", ...). */
@@ -36,10 +36,8 @@ export async function settled(phone: Phone, frame: TourStop['frame']): Promise<F
   const f = await handle?.contentFrame();
   if (!f) throw new Error(`no window "${frame}"`);
   await f.evaluate(() => document.fonts.ready);
-  // a few frames: the size observers have answered, and the sizes taken from them drawn again
-  await f.evaluate(async () => {
-    for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(r));
-  });
+  // the size observers have answered, and the sizes taken from them drawn again
+  await layoutSettled(f.locator('body'));
   return f;
 }
 
