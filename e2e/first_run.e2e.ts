@@ -192,7 +192,7 @@ test('on a tall phone the editor keeps its picture clear of the buttons; an ad l
   await shot(phone, info, 'tall-ad');
   await tapApp(phone, '그만 볼래');
   await expect(phone.app.getByRole('heading', { name: '뭘 하고 올까' })).toBeVisible();
-  await phone.page.waitForTimeout(16_000);
+  await phone.waitForLog('main', 'vyn: ad left before its reward');
   expect(await phone.query('SELECT COUNT(*) AS n FROM ledger WHERE reason = 6')).toEqual([{ n: 0 }]);
 });
 

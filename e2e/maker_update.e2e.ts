@@ -72,11 +72,7 @@ test('the stand-in offers a newer build: the automatic offer downloads it with p
   expect((await installs(page)).map((c) => c.choice)).toEqual(['설치']);
   await expect(page.getByLabel('설치 요청')).toContainText('· 설치');
   // the same calendar day a new shell does not ask again
-  await phone.coldStart();
-  await expect(
-    phone.app.locator('[data-vyn-page-top]').getByRole('tab', { name: '홈' }),
-  ).toBeVisible();
-  await page.waitForTimeout(1500);
+  await phone.waitForNextLog('main', 'vyn: update check: asked already today', () => phone.coldStart());
   expect((await maker.state()).offered.filter((o) => o.path === 'latest.json')).toHaveLength(1);
 });
 
@@ -141,8 +137,7 @@ test("yesterday's report reaches collect.php once a day", async ({ page }) => {
   ).toEqual(['id', 'day', 'appVersion']);
   // a return to the foreground the same day sends nothing more
   await phone.goHome();
-  await phone.launchApp();
-  await page.waitForTimeout(1500);
+  await phone.waitForNextLog('main', /^vyn: telemetry not sent: already sent for /, () => phone.launchApp());
   expect((await maker.state()).received).toHaveLength(1);
   // the next day sends the next report
   await phone.goHome();
@@ -225,8 +220,7 @@ test('with the report switched off in the settings nothing more reaches collect.
   await page.keyboard.press('Escape');
   await phone.goHome();
   await phone.jumpClock(24 * 3600 * 1000);
-  await phone.launchApp();
-  await page.waitForTimeout(2000);
+  await phone.waitForNextLog('main', 'vyn: telemetry not sent: no consent', () => phone.launchApp());
   expect((await maker.state()).received).toHaveLength(1);
 });
 

@@ -259,19 +259,26 @@ export class Phone {
 
   /** Waits until an engine wrote the line. */
   async waitForLog(engine: string, line: string | RegExp, timeout = 15_000): Promise<void> {
-    await expect
-      .poll(
-        async () =>
-          (await this.readLog()).some(
-            (e) =>
-              e.engine === engine &&
-              (typeof line === 'string' ? e.line === line : line.test(e.line)),
-          ),
-        {
-          timeout,
-        },
-      )
-      .toBe(true);
+    await expect.poll(async () => this.logCount(engine, line), { timeout }).toBeGreaterThan(0);
+  }
+
+  /** Runs action, then waits until the engine writes the line once more than it had before. */
+  async waitForNextLog(
+    engine: string,
+    line: string | RegExp,
+    action: () => Promise<void>,
+    timeout = 15_000,
+  ): Promise<void> {
+    const before = await this.logCount(engine, line);
+    await action();
+    await expect.poll(async () => this.logCount(engine, line), { timeout }).toBeGreaterThan(before);
+  }
+
+  /** How often an engine wrote the line. */
+  async logCount(engine: string, line: string | RegExp): Promise<number> {
+    return (await this.readLog()).filter(
+      (e) => e.engine === engine && (typeof line === 'string' ? e.line === line : line.test(e.line)),
+    ).length;
   }
 
   /** One statement on a connection of its own in the storage worker. */

@@ -124,8 +124,12 @@ export function NotepadAdScreen({ watchSeconds = adWatchSeconds, rewardMinutes =
   const view = useSyncExternalStore(countdown.subscribe, () => countdown.view);
   useEffect(() => {
     countdown.start();
-    return () => countdown.stop();
-  }, [countdown]);
+    return () => {
+      const early = countdown.view.stage === 'watching';
+      countdown.stop();
+      if (early) log.line('ad left before its reward');
+    };
+  }, [countdown, log]);
 
   const screen = useScreenMetrics();
   const narrowScreen = !isWideScreen(screen);

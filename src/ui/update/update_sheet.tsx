@@ -67,7 +67,10 @@ export async function autoOfferUpdate(
 ): Promise<void> {
   const at = now();
   const stamp = await service.lastCheck();
-  if (!shouldCheckToday(stamp.day, at)) return;
+  if (!shouldCheckToday(stamp.day, at)) {
+    log.line('update check: asked already today');
+    return;
+  }
   let manifest: UpdateManifest;
   try {
     manifest = await service.fetchManifest();

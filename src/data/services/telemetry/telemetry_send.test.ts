@@ -73,7 +73,8 @@ describe("sending yesterday's report", () => {
     });
     await run(now, untouchable);
     expect(received()).toEqual([]);
-    expect(log.lines).toEqual([]);
+    // the record read would have logged its failure
+    expect(log.lines).toEqual(['vyn: telemetry not sent: no consent']);
   });
 
   it('sends nothing before the first run has a baseline', async () => {

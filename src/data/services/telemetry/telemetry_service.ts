@@ -189,9 +189,15 @@ export class TelemetryService {
   async sendYesterdayReport(repo: Repo, now: Date, osVersionText: string): Promise<void> {
     try {
       const state = await this.state();
-      if (!state.consent) return;
+      if (!state.consent) {
+        logVyn('telemetry not sent: no consent');
+        return;
+      }
       const day = yesterdayKey(now, await repo.dayStartHour());
-      if (await this.alreadySent(day)) return;
+      if (await this.alreadySent(day)) {
+        logVyn('telemetry not sent: already sent for ' + day);
+        return;
+      }
       const report = await buildYesterdayReport(
         repo,
         androidSdkFromOsVersion(osVersionText),
