@@ -119,6 +119,47 @@ describe('start sequence', () => {
   });
 });
 
+describe('what the start drains booked', () => {
+  const ig = 'com.instagram.android';
+  const t0 = rigStartMs - 900_000;
+  const period = `${ig}|${t0}|${t0 + 600_000}`;
+
+  it.each([
+    ['nothing queued', null, null, null, 0],
+    ['one period', [period], null, null, 1],
+    ['three openings', null, [`${ig}|2026-03-10|3`], null, 3],
+    ['a period and an opening', [period], [`${ig}|2026-03-10|${t0}`], null, 2],
+    ['only a line of an unwatched app', ['com.example.other|1|2'], null, null, 0],
+    ['a period, then a failing openings drain', [period], null, 'drainPendingOpens', 1],
+    ['a failing push before the drains', [period], null, 'setWatched', 0],
+  ] as const)('settles with what was booked: %s', async (_name, sessionsQ, opensQ, failing, booked) => {
+    rig.host.answers.set('drainPending', () => (sessionsQ ? [...sessionsQ] : null));
+    rig.host.answers.set('drainPendingOpens', () => (opensQ ? [...opensQ] : null));
+    if (failing) rig.host.fail(failing);
+    const started = rig.bridge.start();
+    await expect(rig.bridge.startDrained).resolves.toBe(booked);
+    await (failing ? expect(started).rejects.toThrow() : expect(started).resolves.toBeUndefined());
+  });
+
+  it('settles once the booked lines are committed, before the balance is sent; pending until start', async () => {
+    await rig.db.repo.addLedger(3600, 'earned', new Date(t0 - 60_000));
+    let settled = false;
+    void rig.bridge.startDrained.then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
+    rig.host.answers.set('drainPending', () => [period]);
+    let release!: () => void;
+    rig.host.answers.set('setBalance', () => new Promise<CodecValue>((r) => (release = () => r(null))));
+    void rig.bridge.start();
+    await expect(rig.bridge.startDrained).resolves.toBe(1);
+    expect(await rig.db.repo.rawLedgerSum()).toBe(3600 - 600);
+    await settle();
+    expect(rig.host.methods()).not.toContain('setDailyCap');
+    release();
+    await rig.bridge.start();
+  });
+});
+
 describe('a damaged ledger', () => {
   it.each([
     ['a sum beyond any safe integer', [2n ** 60n, 5n], Number.MAX_SAFE_INTEGER],

@@ -99,9 +99,17 @@ export class WatchBridge implements WatchEventTarget {
   #watched: readonly string[] = [];
   // Raised by pushWatched, so that a read begun before it cannot refill the cache with the old list.
   #watchedGeneration = 0;
+  /**
+   * What the start sequence's drains booked (periods plus openings); settles once they are done
+   * (0 when the start failed before them) and stays pending until start() runs. Pages that read
+   * the record before it settled read again when it is above 0.
+   */
+  readonly startDrained: Promise<number>;
+  #settleStartDrained: (booked: number) => void = () => {};
 
   constructor(repo: Repo, transport?: Transport) {
     this.repo = repo;
+    this.startDrained = new Promise((resolve) => (this.#settleStartDrained = resolve));
     this.#transport = transport;
     this.#channel = engineEnd(watchChannelName, transport);
   }
@@ -357,15 +365,21 @@ export class WatchBridge implements WatchEventTarget {
 
   /** Queued usage periods first, then queued openings; a failing first drain leaves the openings queued. */
   async drainPendingFromNative(): Promise<DrainCounts> {
-    const sessions = await drainPendingSessions(
+    const counts = { sessions: 0, opens: 0 };
+    await this.#drainInto(counts);
+    return counts;
+  }
+
+  // Fills counts as each drain commits, so a failing second drain still tells what the first booked.
+  async #drainInto(counts: DrainCounts): Promise<void> {
+    counts.sessions = await drainPendingSessions(
       this,
       drainLines('drainPending', await this.#call('drainPending')),
     );
-    const opens = await drainPendingOpenLines(
+    counts.opens = await drainPendingOpenLines(
       this,
       drainLines('drainPendingOpens', await this.#call('drainPendingOpens')),
     );
-    return { sessions, opens };
   }
 
   // ---- sequences ----
@@ -386,10 +400,22 @@ export class WatchBridge implements WatchEventTarget {
   }
 
   async #runStart(): Promise<void> {
-    for (const push of _statePushes) {
-      await this[push]();
-      // what the host queued is booked before any value that depends on it is sent
-      if (push === 'pushWatched') await this.drainPendingFromNative();
+    try {
+      for (const push of _statePushes) {
+        await this[push]();
+        // what the host queued is booked before any value that depends on it is sent
+        if (push === 'pushWatched') {
+          const booked = { sessions: 0, opens: 0 };
+          try {
+            await this.#drainInto(booked);
+          } finally {
+            this.#settleStartDrained(booked.sessions + booked.opens);
+          }
+        }
+      }
+    } finally {
+      // a start that failed before the drains booked nothing (a second settle is ignored)
+      this.#settleStartDrained(0);
     }
     await this.#signal('start');
   }

@@ -428,6 +428,46 @@ describe('the home tab after the flow', () => {
   });
 });
 
+describe('the home tab after the start drains', () => {
+  const ig = 'com.instagram.android';
+  const tenMinutes = (s: ShellRig) => {
+    const end = s.rig.clock.nowMs() - 60_000;
+    return [`${ig}|${end - 600_000}|${end}`];
+  };
+
+  it.each([
+    ['a period booked: raised once', tenMinutes, true, 1, 1],
+    ['nothing queued: not raised', () => null, true, 0, 0],
+    ['a period booked after the shell went away: not raised', tenMinutes, false, 1, 0],
+  ] as const)('%s', async (_name, queued, stays, booked, raises) => {
+    const s = await openShell();
+    await s.rig.db.repo.addLedger(3600, 'earned', new Date(s.rig.clock.nowMs() - 3_600_000));
+    s.rig.host.answers.set('drainPending', () => queued(s));
+    const before = s.shell.homeGeneration;
+    if (!stays) s.unmount();
+    await s.rig.services.bridge.start();
+    expect(await s.rig.services.bridge.startDrained).toBe(booked);
+    expect(await s.rig.db.repo.rawLedgerSum()).toBe(3600 - booked * 600);
+    await until(() => s.shell.homeGeneration - before === raises, `home raised ${raises} time(s)`);
+    // later turns raise it no more
+    await new Promise((res) => setTimeout(res, 0));
+    expect(s.shell.homeGeneration - before).toBe(raises);
+  });
+
+  it('a shell mounted twice (as React does in development) raises its home tab once', async () => {
+    const s = await openShell();
+    s.unmount();
+    const again = s.shell.mount();
+    s.rig.host.answers.set('drainPending', () => tenMinutes(s));
+    await s.rig.services.bridge.start();
+    await s.rig.services.bridge.startDrained;
+    await until(() => s.shell.homeGeneration === 1, 'home raised');
+    await new Promise((res) => setTimeout(res, 0));
+    expect(s.shell.homeGeneration).toBe(1);
+    again();
+  });
+});
+
 describe('the foreground steps', () => {
   it('run one after the other on "resumed": trim, grant, settlement, reopening', async () => {
     const s = await openShell();

@@ -77,6 +77,7 @@ export class NotepadShellState {
   busy = false;
   recordsDay: string | null = null;
   shown = false;
+  #followsStartDrains = false;
   /** The shell's own update and telemetry services. */
   readonly updateService;
   readonly telemetryService;
@@ -114,6 +115,7 @@ export class NotepadShellState {
     const live = _liveShells.get(key) ?? new Set<NotepadShellState>();
     _liveShells.set(key, live);
     live.add(this);
+    this.#followStartDrains();
     const stop = this.services.lifecycle.observe((state) => {
       if (state === 'resumed') void this.#guard(this.foregroundPass());
     });
@@ -122,6 +124,19 @@ export class NotepadShellState {
       live.delete(this);
       stop();
     };
+  }
+
+  // The home tab's first figures were read while the engine started, before the start sequence
+  // booked what the host queued while the app was away: once that booked anything, it reads again.
+  #followStartDrains(): void {
+    if (this.#followsStartDrains) return;
+    this.#followsStartDrains = true;
+    this.services.bridge.startDrained.then(
+      (booked) => {
+        if (booked > 0 && this.shown) this.raiseHome();
+      },
+      (e) => this.#log('start drains', e),
+    );
   }
 
   /** What runs once after the shell's first frame; each only starts its work. */
