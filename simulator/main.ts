@@ -5,7 +5,7 @@ import type { EngineName } from '../src/platform/channels/engine_start';
 import { SimClock } from './host/clock_host';
 import { Engines } from './host/engines';
 import { StorageHost } from './host/storage_host';
-import { createWatchHost, type WatchCall } from './host/watch_host';
+import { createWatchHost, type WatchAnswer, type WatchCall } from './host/watch_host';
 import { el, HostPanel, systemPage } from './host/host_panel';
 import { OverlayModel, type WindowMode } from './host/overlay_model';
 import { OverlayWindow } from './host/overlay_window';
@@ -71,6 +71,7 @@ export interface VynSim {
   saved(): Promise<void>;
   log: LogEntry[];
   watchCalls: WatchCall[];
+  watchAnswers: WatchAnswer[];
   storage: StorageHost;
   notifications: NotificationShade;
   /** The maker's-server stand-in, and the "install" calls the host got on "vyn/update". */
@@ -594,6 +595,7 @@ window.vynSim = {
   saved: () => record.settled(),
   log,
   watchCalls: watch.calls,
+  watchAnswers: watch.answers,
   storage,
   notifications: shade,
   maker,

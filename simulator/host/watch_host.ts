@@ -19,9 +19,18 @@ export interface WatchCall {
   args: CodecValue;
 }
 
+/** When the host gave an engine its answer (performance.now()); a failed call has none. */
+export interface WatchAnswer {
+  engine: string;
+  method: WatchMethod;
+  atMs: number;
+}
+
 export interface WatchHost {
   /** Every call received, in order, from every engine. */
   readonly calls: WatchCall[];
+  /** Every answer given, in the order given. */
+  readonly answers: WatchAnswer[];
   /** The host's side of "vyn/watch" for one engine; returns the channel (for "route" calls to it). */
   attach(engine: string, transport: Transport): HostEnd<'vyn/watch'>;
   /** The engine's "vyn/watch/events" stream, while it is attached. */
@@ -41,16 +50,27 @@ export function createWatchHost(
 ): WatchHost {
   const o: WatchHostOptions = typeof options === 'function' ? { onCall: options } : options;
   const calls: WatchCall[] = [];
+  const answers: WatchAnswer[] = [];
   const sinks = new Map<string, EventSink>();
   return {
     calls,
+    answers,
     attach(engine, transport) {
       const ch = hostEnd('vyn/watch', transport);
       ch.setMethodCallHandler((method, args) => {
         const call = { engine, method, args };
         calls.push(call);
         o.onCall?.(call);
-        return o.answer ? o.answer(engine, method, args) : null;
+        const answer = o.answer ? o.answer(engine, method, args) : null;
+        const given = () => answers.push({ engine, method, atMs: performance.now() });
+        if (!(answer instanceof Promise)) {
+          given();
+          return answer;
+        }
+        return answer.then((v) => {
+          given();
+          return v;
+        });
       });
       sinks.set(engine, new EventSink('vyn/watch/events', transport));
       return ch;
