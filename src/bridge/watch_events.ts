@@ -122,12 +122,26 @@ export function drainLines(method: string, answer: CodecValue): unknown[] {
   return [];
 }
 
+/** isDayKey of each day text met in one drain: a queue holds few days over many lines. */
+class _DayKeys {
+  readonly #seen = new Map<string, boolean>();
+
+  valid(day: string): boolean {
+    let ok = this.#seen.get(day);
+    if (ok === undefined) {
+      ok = isDayKey(day);
+      this.#seen.set(day, ok);
+    }
+    return ok;
+  }
+}
+
 // One queue's line format: what a line becomes, and how many facts and which Repo call book it.
 interface _QueueFormat<T> {
   /** "session" or "open", as the log lines name them. */
   noun: string;
   /** The fact of a line; null for a line of an unwatched app (dropped silently); a text for a bad line. */
-  parse(line: string, watched: ReadonlySet<string>): T | null | { bad: string };
+  parse(line: string, watched: ReadonlySet<string>, days: _DayKeys): T | null | { bad: string };
   facts(item: T): number;
   book(repo: Repo, items: readonly T[]): Promise<void>;
 }
@@ -151,14 +165,14 @@ const _sessionLines: _QueueFormat<ClosedSession> = {
 
 const _openLines: _QueueFormat<QueuedOpen> = {
   noun: 'open',
-  parse(line, watched) {
+  parse(line, watched, days) {
     const fields = line.split('|');
     if (fields.length < 3) return { bad: 'malformed pending open, dropped: ' };
     const [pkg, day] = fields as [string, string];
     if (!watched.has(pkg)) return null;
     const n = parseDecimal(fields[2]);
     if (n === null) return { bad: 'malformed pending open, dropped: ' };
-    if (!isDayKey(day)) return { bad: 'implausible pending open day, dropped: ' };
+    if (!days.valid(day)) return { bad: 'implausible pending open day, dropped: ' };
     if (n > openMomentFloorMs) {
       if (!isEpochMs(n)) return { bad: 'malformed pending open, dropped: ' };
       if (!isRecordMoment(n)) return { bad: 'implausible pending open moment, dropped: ' };
@@ -183,13 +197,14 @@ async function _drainQueue<T>(
   format: _QueueFormat<T>,
 ): Promise<number> {
   const watched = new Set(await target.watchedPackages());
+  const days = new _DayKeys();
   const parsed: { line: string; item: T }[] = [];
   for (const line of lines) {
     if (typeof line !== 'string') {
       logVyn(`malformed pending ${format.noun}, dropped: ` + shownAsText(line));
       continue;
     }
-    const item = format.parse(line, watched);
+    const item = format.parse(line, watched, days);
     if (item === null) continue;
     if (typeof item === 'object' && 'bad' in item) {
       logVyn(item.bad + _clipped(line));
