@@ -427,6 +427,17 @@ describe('drain of openings', () => {
     expect(all.map((r) => r.local_day)).toEqual([day, day]);
   });
 
+  it('a day met again in the same drain is judged the same each time, and each bad line logged', async () => {
+    const bad = `${yt}|2026-02-30|1`;
+    queue([bad, `${yt}|${day}|2`, bad, `${yt}|${day}|1`]);
+    await rig.bridge.drainPendingFromNative();
+    expect(rig.lines).toEqual([
+      'vyn: implausible pending open day, dropped: ' + bad,
+      'vyn: implausible pending open day, dropped: ' + bad,
+    ]);
+    expect(await opens()).toBe(3);
+  });
+
   it('a day key of a million characters is refused, and its log line stays short', async () => {
     const huge = '2'.repeat(1_000_000);
     queue([`${yt}|${huge}|1`]);
