@@ -6,9 +6,13 @@ const pagePatterns = [
   {
     group: ['**/data/**', '**/bridge/**', '**/entry/**'],
     allowTypeImports: true,
-    message: 'Pages get Repo and WatchBridge from the app root (useAppServices); import their types only.',
+    message:
+      'Pages get Repo and WatchBridge from the app root (useAppServices); import their types only.',
   },
-  { group: ['better-sqlite3', 'kysely', '@sqlite.org/*'], message: 'Pages do not touch the database.' },
+  {
+    group: ['better-sqlite3', 'kysely', '@sqlite.org/*'],
+    message: 'Pages do not touch the database.',
+  },
 ];
 const clockAndLogPattern = {
   group: ['**/platform/clock', '**/platform/log'],
@@ -22,14 +26,19 @@ const clockAndLogPattern = {
 const engineClockAndLog = ['src/ui/kit/kit_platform.ts', 'src/ui/overlay/overlay_engine.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-constant-condition': ['error', { checkLoops: false }],
     },
@@ -49,7 +58,10 @@ export default tseslint.config(
               group: ['**/platform/**', '**/data/**', '**/ui/**', '**/bridge/**', '**/entry/**'],
               message: 'src/core holds pure rules: its callers bring what they need.',
             },
-            { group: ['better-sqlite3', 'kysely', 'react', 'react-dom'], message: 'src/core holds pure rules.' },
+            {
+              group: ['better-sqlite3', 'kysely', 'react', 'react-dom'],
+              message: 'src/core holds pure rules.',
+            },
           ],
         },
       ],
@@ -65,7 +77,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/data/**', '**/bridge/**', '**/ui/**', '**/entry/**'],
-              message: 'src/platform lies under the app: it imports nothing of the record, the bridge, the pages or the entry points.',
+              message:
+                'src/platform lies under the app: it imports nothing of the record, the bridge, the pages or the entry points.',
             },
           ],
         },
@@ -82,7 +95,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/bridge/**', '**/ui/**', '**/entry/**'],
-              message: 'src/data lies under the bridge and the pages: it imports neither, nor the entry points.',
+              message:
+                'src/data lies under the bridge and the pages: it imports neither, nor the entry points.',
             },
           ],
         },
@@ -99,7 +113,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/ui/**', '**/entry/**'],
-              message: 'src/bridge lies under the pages: it imports nothing of them or of the entry points.',
+              message:
+                'src/bridge lies under the pages: it imports nothing of them or of the entry points.',
             },
           ],
         },
@@ -112,7 +127,10 @@ export default tseslint.config(
     files: ['src/ui/**/*.{ts,tsx}', 'src/theme/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/*_rig.{ts,tsx}', ...engineClockAndLog],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...pagePatterns, clockAndLogPattern] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [...pagePatterns, clockAndLogPattern] },
+      ],
     },
   },
   {

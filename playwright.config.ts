@@ -37,7 +37,12 @@ export default defineConfig({
   // (they share one file), so no other phone meets an answer meant for them.
   projects: [
     { name: 'phone', testIgnore: '**/maker_*.e2e.ts' },
-    { name: 'maker', testMatch: '**/maker_*.e2e.ts', dependencies: ['phone'], fullyParallel: false },
+    {
+      name: 'maker',
+      testMatch: '**/maker_*.e2e.ts',
+      dependencies: ['phone'],
+      fullyParallel: false,
+    },
   ],
   webServer: [
     {

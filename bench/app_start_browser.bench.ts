@@ -93,7 +93,8 @@ const years = 3 * 365 + 1;
 /** Three years of a heavy user's record, written by SQL in the storage worker. */
 function heavyRecordSql(firstDaySeconds: number): string[] {
   const days = `WITH RECURSIVE d(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM d WHERE n < ${years - 1})`;
-  const times = (k: number) => `, i(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM i WHERE k < ${k - 1})`;
+  const times = (k: number) =>
+    `, i(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM i WHERE k < ${k - 1})`;
   const at = `(${firstDaySeconds} + n * ${day})`;
   const key = `strftime('%Y-%m-%d', ${at}, 'unixepoch', 'localtime')`;
   return [
@@ -150,33 +151,40 @@ async function startRound(page: Page): Promise<StartTimes> {
   await page.evaluate(() => window.vynSim.stopApp());
   // watched from the simulator's page, as the blank page is: nothing of the test tool runs in the
   // app's realm while it starts
-  const [decided, painted, queued, balancePainted, balanceQueued] = await page.evaluate(async () => {
-    performance.mark('vyn-start-decision');
-    const at = performance.timeOrigin + performance.getEntriesByName('vyn-start-decision').at(-1)!.startTime;
-    void window.vynSim.launchApp();
-    let watched: Window | null = null;
-    for (;;) {
-      await new Promise((r) => setTimeout(r, 1));
-      const frame = document.querySelector<HTMLIFrameElement>('iframe.engine-frame[src="/app.html"]');
-      const win = frame?.contentWindow;
-      if (win && win !== watched && win.location.pathname === '/app.html') {
-        watched = win;
-        (window as unknown as { __vynWatchFrame(w: Window): void }).__vynWatchFrame(win);
+  const [decided, painted, queued, balancePainted, balanceQueued] = await page.evaluate(
+    async () => {
+      performance.mark('vyn-start-decision');
+      const at =
+        performance.timeOrigin +
+        performance.getEntriesByName('vyn-start-decision').at(-1)!.startTime;
+      void window.vynSim.launchApp();
+      let watched: Window | null = null;
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 1));
+        const frame = document.querySelector<HTMLIFrameElement>(
+          'iframe.engine-frame[src="/app.html"]',
+        );
+        const win = frame?.contentWindow;
+        if (win && win !== watched && win.location.pathname === '/app.html') {
+          watched = win;
+          (window as unknown as { __vynWatchFrame(w: Window): void }).__vynWatchFrame(win);
+        }
+        const perf = frame?.contentWindow?.performance;
+        const fcp = perf?.getEntriesByName?.('first-contentful-paint')[0];
+        const shown = perf?.getEntriesByName?.('vyn-home-shown', 'mark')[0];
+        const m = perf?.getEntriesByName?.('vyn-home-painted', 'mark')[0];
+        const bq = perf?.getEntriesByName?.('vyn-balance-painted', 'mark')[0];
+        const bp = (win as unknown as { __vynBalancePaint?: number } | null)?.__vynBalancePaint;
+        if (perf && fcp && shown && m && bq && bp) {
+          // the app's page draws nothing before its root: its first content is the shell's home tab
+          if (fcp.startTime < shown.startTime)
+            throw new Error('the app painted content before the home tab');
+          const o = perf.timeOrigin;
+          return [at, o + fcp.startTime, o + m.startTime, o + bp, o + bq.startTime] as const;
+        }
       }
-      const perf = frame?.contentWindow?.performance;
-      const fcp = perf?.getEntriesByName?.('first-contentful-paint')[0];
-      const shown = perf?.getEntriesByName?.('vyn-home-shown', 'mark')[0];
-      const m = perf?.getEntriesByName?.('vyn-home-painted', 'mark')[0];
-      const bq = perf?.getEntriesByName?.('vyn-balance-painted', 'mark')[0];
-      const bp = (win as unknown as { __vynBalancePaint?: number } | null)?.__vynBalancePaint;
-      if (perf && fcp && shown && m && bq && bp) {
-        // the app's page draws nothing before its root: its first content is the shell's home tab
-        if (fcp.startTime < shown.startTime) throw new Error('the app painted content before the home tab');
-        const o = perf.timeOrigin;
-        return [at, o + fcp.startTime, o + m.startTime, o + bp, o + bq.startTime] as const;
-      }
-    }
-  });
+    },
+  );
   const f = await appFrame(page);
   if (process.env.BENCH_DEBUG) {
     // every named moment of the start, in ms after the host's decision
@@ -184,7 +192,10 @@ async function startRound(page: Page): Promise<StartTimes> {
       performance
         .getEntriesByType('mark')
         .filter((m) => m.name.startsWith('vyn-'))
-        .map((m) => [m.name.replace(/^vyn-(start:)?/, ''), performance.timeOrigin + m.startTime] as const),
+        .map(
+          (m) =>
+            [m.name.replace(/^vyn-(start:)?/, ''), performance.timeOrigin + m.startTime] as const,
+        ),
     );
     console.log('  ' + marks.map(([n, t]) => `${n} ${Math.round(t - decided)}`).join(', '));
     if (process.env.BENCH_DEBUG === '3') {
@@ -193,8 +204,15 @@ async function startRound(page: Page): Promise<StartTimes> {
         const by = new Map<string, number>();
         for (const e of all) by.set(e.tagName, (by.get(e.tagName) ?? 0) + 1);
         const attrs = all.reduce((n, e) => n + e.attributes.length, 0);
-        const d = all.filter((e) => e.getAttribute('d')).reduce((n, e) => n + e.getAttribute('d')!.length, 0);
-        return { nodes: all.length, attrs, dChars: d, by: [...by].sort((a, b) => b[1] - a[1]).slice(0, 8) };
+        const d = all
+          .filter((e) => e.getAttribute('d'))
+          .reduce((n, e) => n + e.getAttribute('d')!.length, 0);
+        return {
+          nodes: all.length,
+          attrs,
+          dChars: d,
+          by: [...by].sort((a, b) => b[1] - a[1]).slice(0, 8),
+        };
       });
       console.log('  dom', JSON.stringify(counts));
     }
@@ -204,16 +222,28 @@ async function startRound(page: Page): Promise<StartTimes> {
         .filter((m) => m.name.startsWith('vyn-sim:'))
         .map((m) => [m.name, performance.timeOrigin + m.startTime] as const),
     );
-    console.log('  host: ' + simMarks.filter(([, t]) => t >= decided).map(([n, t]) => `${n.slice(8)} ${Math.round(t - decided)}`).join(', '));
+    console.log(
+      '  host: ' +
+        simMarks
+          .filter(([, t]) => t >= decided)
+          .map(([n, t]) => `${n.slice(8)} ${Math.round(t - decided)}`)
+          .join(', '),
+    );
     if (process.env.BENCH_DEBUG === '2') {
       const res = await f.evaluate(() => {
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-        const out = [`nav ${Math.round(nav.responseEnd)} interactive ${Math.round(nav.domInteractive)}`];
+        const out = [
+          `nav ${Math.round(nav.responseEnd)} interactive ${Math.round(nav.domInteractive)}`,
+        ];
         for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          out.push(`${r.name.replace(/^.*\//, '')} ${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ${r.transferSize}`);
+          out.push(
+            `${r.name.replace(/^.*\//, '')} ${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ${r.transferSize}`,
+          );
         return [performance.timeOrigin, out] as const;
       });
-      console.log('    (from frame origin ' + Math.round(res[0] - decided) + ') ' + res[1].join('; '));
+      console.log(
+        '    (from frame origin ' + Math.round(res[0] - decided) + ') ' + res[1].join('; '),
+      );
     }
   }
   return {
@@ -226,7 +256,10 @@ async function startRound(page: Page): Promise<StartTimes> {
 
 async function tabRound(page: Page, label: string): Promise<number> {
   const f = await appFrame(page);
-  await f.evaluate((l) => (window as unknown as { __vynTapTab(l: string): void }).__vynTapTab(l), label);
+  await f.evaluate(
+    (l) => (window as unknown as { __vynTapTab(l: string): void }).__vynTapTab(l),
+    label,
+  );
   const tapped = await lastMark(f, 'vyn-tab-tap', 0);
   return (await lastMark(f, 'vyn-tab-painted', tapped)) - tapped;
 }
@@ -241,7 +274,8 @@ async function blankRound(page: Page): Promise<StartTimes> {
     const frame = document.createElement('iframe');
     frame.className = 'engine-frame';
     performance.mark('vyn-blank-decision');
-    const decided = performance.timeOrigin + performance.getEntriesByName('vyn-blank-decision').at(-1)!.startTime;
+    const decided =
+      performance.timeOrigin + performance.getEntriesByName('vyn-blank-decision').at(-1)!.startTime;
     frame.src = '/blank.html';
     document.querySelector('.screen .layer')!.append(frame);
     for (;;) {
@@ -251,7 +285,10 @@ async function blankRound(page: Page): Promise<StartTimes> {
       const m = perf?.getEntriesByName?.('vyn-blank-painted', 'mark')[0];
       if (perf && fcp && m) {
         frame.remove();
-        return { painted: perf.timeOrigin + fcp.startTime - decided, queued: perf.timeOrigin + m.startTime - decided };
+        return {
+          painted: perf.timeOrigin + fcp.startTime - decided,
+          queued: perf.timeOrigin + m.startTime - decided,
+        };
       }
     }
   });
@@ -274,7 +311,8 @@ async function record(page: Page, file: string): Promise<() => Promise<void>> {
   const events: unknown[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown[])));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,v8,blink,loading,blink.user_timing,disabled-by-default-devtools.timeline',
+    categories:
+      'devtools.timeline,v8,blink,loading,blink.user_timing,disabled-by-default-devtools.timeline',
     transferMode: 'ReportEvents',
   });
   return async () => {
@@ -282,7 +320,10 @@ async function record(page: Page, file: string): Promise<() => Promise<void>> {
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.end');
     await done;
-    writeFileSync(sampled ? file.replace(/\.cpuprofile$/, '.trace.json') : file, JSON.stringify(events));
+    writeFileSync(
+      sampled ? file.replace(/\.cpuprofile$/, '.trace.json') : file,
+      JSON.stringify(events),
+    );
     await cdp.detach();
   };
 }
@@ -294,9 +335,21 @@ function median(xs: number[]): number {
 
 build(outDir);
 // the blank page goes into the app's build, so the one server serves both
-const blankBuild = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--config', 'bench/blank/vite.config.ts', '--outDir', outDir], {
-  stdio: 'inherit',
-});
+const blankBuild = spawnSync(
+  'node',
+  [
+    'node_modules/vite/bin/vite.js',
+    'build',
+    '--bypass-lock',
+    '--config',
+    'bench/blank/vite.config.ts',
+    '--outDir',
+    outDir,
+  ],
+  {
+    stdio: 'inherit',
+  },
+);
 if (blankBuild.status !== 0) throw new Error('blank page build failed');
 const stopApp = await serve(outDir, port);
 const { context, close } = await launchPersistent();
@@ -308,19 +361,31 @@ try {
   await page.evaluate(() => window.vynSim.ready);
   // the first start makes the record; then three years of it go in and the app starts as a user's
   await page.evaluate(() => window.vynSim.launchApp());
-  await page.waitForFunction(() => window.vynSim.watchCalls.some((c) => c.method === 'start'), null, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => window.vynSim.watchCalls.some((c) => c.method === 'start'),
+    null,
+    { timeout: 30_000 },
+  );
   const now = await page.evaluate(() => Date.now() + window.vynSim.host().clockOffsetMs);
   const first = new Date(now);
   first.setHours(0, 0, 0, 0);
   first.setDate(first.getDate() - years);
   const fillStart = Date.now();
   for (const sql of heavyRecordSql(Math.trunc(first.getTime() / 1000)))
-    await page.evaluate(([p, s]) => window.vynSim.storage.debugQuery(p, s), [recordPath, sql] as const);
+    await page.evaluate(([p, s]) => window.vynSim.storage.debugQuery(p, s), [
+      recordPath,
+      sql,
+    ] as const);
   const counts = await page.evaluate(
-    (p) => window.vynSim.storage.debugQuery(p, 'SELECT (SELECT count(*) FROM usage_sessions) AS s, (SELECT count(*) FROM app_open_events) AS o, (SELECT count(*) FROM ledger) AS l'),
+    (p) =>
+      window.vynSim.storage.debugQuery(
+        p,
+        'SELECT (SELECT count(*) FROM usage_sessions) AS s, (SELECT count(*) FROM app_open_events) AS o, (SELECT count(*) FROM ledger) AS l',
+      ),
     recordPath,
   );
-  if (process.env.BENCH_DEBUG) console.log('filled in', Date.now() - fillStart, 'ms:', counts.rows[0]);
+  if (process.env.BENCH_DEBUG)
+    console.log('filled in', Date.now() - fillStart, 'ms:', counts.rows[0]);
 
   if (process.env.BENCH_DEBUG)
     await page.evaluate(() => {
@@ -333,7 +398,8 @@ try {
         return p;
       };
       addEventListener('message', (e) => {
-        if ((e.data as { type?: string } | null)?.type === 'vyn/ready') performance.mark('vyn-sim:ready-heard');
+        if ((e.data as { type?: string } | null)?.type === 'vyn/ready')
+          performance.mark('vyn-sim:ready-heard');
       });
     });
 
@@ -344,14 +410,28 @@ try {
   for (let i = 0; i < warmup + rounds; i++) {
     // a page in the background gets its frames throttled: each round runs in the front tab
     await page.bringToFront();
-    const recording = process.env.BENCH_PROFILE && i === warmup + rounds - 1 ? await record(page, process.env.BENCH_PROFILE) : null;
+    const recording =
+      process.env.BENCH_PROFILE && i === warmup + rounds - 1
+        ? await record(page, process.env.BENCH_PROFILE)
+        : null;
     const s = await startRound(page);
     await recording?.();
     const t: number[] = [];
     for (const label of tabLabels) t.push(await tabRound(page, label));
     const b = await blankRound(page);
     if (process.env.BENCH_DEBUG)
-      console.log('round', i, Math.round(s.painted), Math.round(b.painted), '(queued', Math.round(s.queued), Math.round(b.queued) + ') balance', Math.round(s.balancePainted!), Math.round(s.balanceQueued!), t.map(Math.round));
+      console.log(
+        'round',
+        i,
+        Math.round(s.painted),
+        Math.round(b.painted),
+        '(queued',
+        Math.round(s.queued),
+        Math.round(b.queued) + ') balance',
+        Math.round(s.balancePainted!),
+        Math.round(s.balanceQueued!),
+        t.map(Math.round),
+      );
     if (i >= warmup) {
       starts.push(s);
       blanks.push(b);
@@ -381,14 +461,27 @@ try {
     `  the same to the task after each of those frames (a frame callback, then a task): ${ratio(balq, bq)}x; ` +
       `to the home tab's first frame (its first contentful paint) ${ratio(s, b)}x, to the task after it ${ratio(sq, bq)}x`,
   );
-  console.log(`  cold start to the balance, of the ${goalStartMs} ms budget: ${ratio(bal, goalStartMs)} (the blank page's first frame ${ratio(b, goalStartMs)})`);
-  console.log(`  tab switch to its painted frame, of the ${goalTabMs} ms budget: median ${ratio(t, goalTabMs)}, worst ${ratio(worstTab, goalTabMs)}`);
+  console.log(
+    `  cold start to the balance, of the ${goalStartMs} ms budget: ${ratio(bal, goalStartMs)} (the blank page's first frame ${ratio(b, goalStartMs)})`,
+  );
+  console.log(
+    `  tab switch to its painted frame, of the ${goalTabMs} ms budget: median ${ratio(t, goalTabMs)}, worst ${ratio(worstTab, goalTabMs)}`,
+  );
   console.log(
     '  by tab, median / worst of the budget: ' +
-      tabLabels.map((l, k) => `${l} ${ratio(median(byTab[k]), goalTabMs)} / ${ratio(Math.max(...byTab[k]), goalTabMs)}`).join(', '),
+      tabLabels
+        .map(
+          (l, k) =>
+            `${l} ${ratio(median(byTab[k]), goalTabMs)} / ${ratio(Math.max(...byTab[k]), goalTabMs)}`,
+        )
+        .join(', '),
   );
-  const goal = (name: string, ok: boolean) => console.log(`  goal ${ok ? 'met' : 'NOT met'}: ${name}`);
-  goal(`the balance's frame within ${goalRatio}x the blank page's first frame`, bal <= goalRatio * b);
+  const goal = (name: string, ok: boolean) =>
+    console.log(`  goal ${ok ? 'met' : 'NOT met'}: ${name}`);
+  goal(
+    `the balance's frame within ${goalRatio}x the blank page's first frame`,
+    bal <= goalRatio * b,
+  );
   goal(`the balance's frame under ${goalStartMs} ms`, bal < goalStartMs);
   goal(`tab switch within ${goalTabMs} ms (median)`, t <= goalTabMs);
   goal(`tab switch within ${goalTabMs} ms (every switch)`, worstTab <= goalTabMs);

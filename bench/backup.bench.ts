@@ -4,7 +4,12 @@
 // the same rows in one transaction after the same deletes. Goal: each within 2 times.
 process.env.TZ = 'Asia/Seoul';
 
-import { buildBackupJson, parseBackup, restoreBackup, restoreTableOrder } from '../src/data/services/backup/backup_bundle';
+import {
+  buildBackupJson,
+  parseBackup,
+  restoreBackup,
+  restoreTableOrder,
+} from '../src/data/services/backup/backup_bundle';
 import { fillHeavyRecord, heavyDays, median, openBenchRecord, timeIt } from './heavy_record';
 
 const rounds = 5;

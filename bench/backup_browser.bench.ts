@@ -47,9 +47,7 @@ async function fill(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const db = await (
       window as unknown as {
-        benchDb(
-          n: string,
-        ): Promise<{
+        benchDb(n: string): Promise<{
           run(s: string, p?: unknown[]): Promise<unknown[]>;
           close(): Promise<unknown>;
         }>;
@@ -229,9 +227,7 @@ async function main(): Promise<void> {
         await page.evaluate(async (tables) => {
           const db = await (
             window as unknown as {
-              benchDb(
-                n: string,
-              ): Promise<{
+              benchDb(n: string): Promise<{
                 run(s: string, p?: unknown[]): Promise<Record<string, unknown>[]>;
                 close(): Promise<unknown>;
               }>;

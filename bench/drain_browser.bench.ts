@@ -81,7 +81,9 @@ async function queue(page: Page, n: number): Promise<void> {
       sessions.push(`${pkgs[i % 2]}|${start}|${start + 15_000}`);
       const d = new Date(start);
       const pad = (x: number) => String(x).padStart(2, '0');
-      opens.push(`${pkgs[i % 2]}|${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}|${start}`);
+      opens.push(
+        `${pkgs[i % 2]}|${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}|${start}`,
+      );
     }
     await window.vynSim.queue(sessions, opens);
   }, n);
@@ -130,7 +132,9 @@ async function startDrain(page: Page): Promise<StartDrain> {
     const c = seen('setBalance');
     if (!a || !b || !c || !seen('start')) throw new Error('the start sequence did not end');
     const answered = (m: string) =>
-      window.vynSim.watchAnswers.slice(answersFrom).find((x) => x.engine === 'main' && x.method === m)!.atMs;
+      window.vynSim.watchAnswers
+        .slice(answersFrom)
+        .find((x) => x.engine === 'main' && x.method === m)!.atMs;
     const hostMs = answered('drainPending') - a[2] + (answered('drainPendingOpens') - b[2]);
     // the openings' drain is the app's first commit after their lines came
     const opensIn = answered('drainPendingOpens');
@@ -138,7 +142,13 @@ async function startDrain(page: Page): Promise<StartDrain> {
       .slice(commitsFrom)
       .find((x) => x[0] === '/app.html' && x[1] > opensIn && x[1] <= c[2]);
     // NaN when nothing was queued, so nothing committed
-    return { ms: c[2] - a[2], committedMs: committed ? committed[1] - a[2] : NaN, hostMs, periodsMs: b[2] - a[2], homeMs: homeAt ? homeAt - launched : NaN };
+    return {
+      ms: c[2] - a[2],
+      committedMs: committed ? committed[1] - a[2] : NaN,
+      hostMs,
+      periodsMs: b[2] - a[2],
+      homeMs: homeAt ? homeAt - launched : NaN,
+    };
   });
 }
 
@@ -156,7 +166,11 @@ async function plainInserts(page: Page, n: number): Promise<number> {
       // inserts meet trees of the same size
       const path = '/documents/plain-bench.sqlite';
       const conn = await open(path);
-      if (Number((await run(conn, "SELECT count(*) AS n FROM sqlite_master WHERE name = 'ledger'"))[0]!.n) === 0) {
+      if (
+        Number(
+          (await run(conn, "SELECT count(*) AS n FROM sqlite_master WHERE name = 'ledger'"))[0]!.n,
+        ) === 0
+      ) {
         const record = await open('/documents/vyn.sqlite');
         const schema = await run(
           record,
@@ -200,7 +214,11 @@ async function plainInserts(page: Page, n: number): Promise<number> {
       }
       await run(conn, 'BEGIN IMMEDIATE');
       await run(conn, 'SELECT coalesce(sum(delta_seconds), 0) FROM ledger');
-      await insert('INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms)', 4, sessions);
+      await insert(
+        'INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms)',
+        4,
+        sessions,
+      );
       await insert('INSERT INTO ledger (delta_seconds, reason, at)', 3, spent);
       await run(conn, 'COMMIT TRANSACTION');
       const opens = (await handed(openLines)).map((line) => {
@@ -231,7 +249,9 @@ async function rollover(page: Page): Promise<{ ms: number; hostMs: number; done:
     let hostMs = 0;
     for (const m of ['drainPending', 'drainPendingOpens']) {
       const call = w.callTimes.slice(from).find((c) => c[0] === 'rollover' && c[1] === m);
-      const answer = window.vynSim.watchAnswers.slice(answersFrom).find((x) => x.engine === 'rollover' && x.method === m);
+      const answer = window.vynSim.watchAnswers
+        .slice(answersFrom)
+        .find((x) => x.engine === 'rollover' && x.method === m);
       if (call && answer) hostMs += answer.atMs - call[2];
     }
     return { ms, hostMs, done };
@@ -260,7 +280,9 @@ async function endDuringDrain(
   const count = () =>
     page.evaluate(async () => {
       const q = (sql: string) =>
-        window.vynSim.storage.debugQuery('/documents/vyn.sqlite', sql).then((r) => Number(r.rows[0]!.n));
+        window.vynSim.storage
+          .debugQuery('/documents/vyn.sqlite', sql)
+          .then((r) => Number(r.rows[0]!.n));
       return {
         periods: await q('SELECT count(*) AS n FROM usage_sessions'),
         opens: await q('SELECT count(*) AS n FROM app_open_events'),
@@ -289,7 +311,8 @@ async function endDuringDrain(
   });
   // what stayed queued goes to the next start, which runs to its end: the next round starts empty
   await page.evaluate(async () => {
-    const starts = () => window.vynSim.watchCalls.filter((c) => c.engine === 'main' && c.method === 'start').length;
+    const starts = () =>
+      window.vynSim.watchCalls.filter((c) => c.engine === 'main' && c.method === 'start').length;
     const from = starts();
     await window.vynSim.launchApp();
     for (let i = 0; i < 6000 && starts() === from; i++) await new Promise((r) => setTimeout(r, 10));
@@ -334,7 +357,8 @@ try {
   // The goal is on the app's part: the host's durable hand-over of the lines (taken off its disk
   // before it answers) is the host's work, the same whatever the app does, and the baseline gets
   // its lines handed over for nothing.
-  if (drains.some((d) => !Number.isFinite(d.committedMs))) throw new Error("a drain's commit was not seen");
+  if (drains.some((d) => !Number.isFinite(d.committedMs)))
+    throw new Error("a drain's commit was not seen");
   const drain = median(drains.map((d) => d.committedMs - d.hostMs));
   const drainToBalance = median(drains.map((d) => d.ms - d.hostMs));
   const drainAll = median(drains.map((d) => d.ms));
@@ -356,7 +380,20 @@ try {
     `  launch to the home tab's balance with that queue / with empty queues: ${(home / homeEmpty).toFixed(2)}x (of the drain: ${(home / drain).toFixed(2)})`,
   );
   if (process.env.BENCH_DEBUG)
-    console.log('  ms: drain', drains.map((d) => Math.round(d.ms)), 'to the commit', drains.map((d) => Math.round(d.committedMs)), 'host', drains.map((d) => Math.round(d.hostMs)), 'plain', plains.map(Math.round), 'home', drains.map((d) => Math.round(d.homeMs)), 'empty home', empties.map((d) => Math.round(d.homeMs)));
+    console.log(
+      '  ms: drain',
+      drains.map((d) => Math.round(d.ms)),
+      'to the commit',
+      drains.map((d) => Math.round(d.committedMs)),
+      'host',
+      drains.map((d) => Math.round(d.hostMs)),
+      'plain',
+      plains.map(Math.round),
+      'home',
+      drains.map((d) => Math.round(d.homeMs)),
+      'empty home',
+      empties.map((d) => Math.round(d.homeMs)),
+    );
 
   const rolls: { ms: number; hostMs: number; done: boolean }[] = [];
   const emptyRolls: number[] = [];
@@ -385,9 +422,20 @@ try {
     await ask({ op: 'close', conn });
     return ms;
   });
-  console.log(`  of which the file's check before the drain (quick_check of the record, now ${(await rowCount(page)).toLocaleString('en')} rows): ${(checkMs / rollAll).toFixed(2)}`);
+  console.log(
+    `  of which the file's check before the drain (quick_check of the record, now ${(await rowCount(page)).toLocaleString('en')} rows): ${(checkMs / rollAll).toFixed(2)}`,
+  );
   if (process.env.BENCH_DEBUG)
-    console.log('  ms: rollover', rolls.map((x) => Math.round(x.ms)), 'host', rolls.map((x) => Math.round(x.hostMs)), 'empty', emptyRolls.map(Math.round), 'plain', rollPlains.map(Math.round));
+    console.log(
+      '  ms: rollover',
+      rolls.map((x) => Math.round(x.ms)),
+      'host',
+      rolls.map((x) => Math.round(x.hostMs)),
+      'empty',
+      emptyRolls.map(Math.round),
+      'plain',
+      rollPlains.map(Math.round),
+    );
 
   const lossMs = (process.env.BENCH_LOSS_MS ?? '0,20,60,100,150,200,300,400,600,2000')
     .split(',')

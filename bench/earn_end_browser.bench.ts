@@ -37,10 +37,12 @@ async function appFrame(page: Page): Promise<Frame> {
 /** Three years up to now: the rows in batches through the storage worker, local days from the page's zone. */
 async function fillRecord(page: Page): Promise<void> {
   await page.evaluate(async (p) => {
-    const q = (sql: string, params: (string | number)[] = []) => window.vynSim.storage.debugQuery(p, sql, params);
+    const q = (sql: string, params: (string | number)[] = []) =>
+      window.vynSim.storage.debugQuery(p, sql, params);
     const now = Date.now() + window.vynSim.host().clockOffsetMs;
     const today = new Date(now);
-    const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const key = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     const first = new Date(today.getFullYear() - 3, today.getMonth(), today.getDate());
     const sessions: (string | number)[][] = [];
     const opens: (string | number)[][] = [];
@@ -48,7 +50,11 @@ async function fillRecord(page: Page): Promise<void> {
     const logs: (string | number)[][] = [];
     let seed = 20270102;
     const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-    for (let d = new Date(first); d.getTime() < now; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+    for (
+      let d = new Date(first);
+      d.getTime() < now;
+      d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
+    ) {
       const base = Math.trunc(d.getTime() / 1000);
       const k = key(d);
       ledger.push([1200, 5, base + 60]);
@@ -59,7 +65,12 @@ async function fillRecord(page: Page): Promise<void> {
         sessions.push(['com.instagram.android', start, start + Math.trunc(ms / 1000), ms]);
         ledger.push([-Math.trunc(ms / 1000), 2, start + Math.trunc(ms / 1000)]);
       }
-      for (let i = 0; i < 50; i++) opens.push([k, 'com.instagram.android', base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / 50)]);
+      for (let i = 0; i < 50; i++)
+        opens.push([
+          k,
+          'com.instagram.android',
+          base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / 50),
+        ]);
       for (const h of [8, 13, 19]) {
         const at = base + h * 3600 + Math.trunc(rand() * 1800);
         if (at * 1000 > now - 3_600_000) continue;
@@ -75,10 +86,18 @@ async function fillRecord(page: Page): Promise<void> {
         await q(head + ' VALUES ' + marks, chunk.flat());
       }
     };
-    await insert('INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms)', 4, sessions);
+    await insert(
+      'INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms)',
+      4,
+      sessions,
+    );
     await insert('INSERT INTO app_open_events (local_day, package_name, at)', 3, opens);
     await insert('INSERT INTO ledger (delta_seconds, reason, at)', 3, ledger);
-    await insert('INSERT INTO activity_logs (activity_id, earned_minutes, earned_seconds, timed_minutes, at, local_day)', 6, logs);
+    await insert(
+      'INSERT INTO activity_logs (activity_id, earned_minutes, earned_seconds, timed_minutes, at, local_day)',
+      6,
+      logs,
+    );
   }, path);
 }
 
@@ -92,12 +111,27 @@ interface EndTimes {
 /** One run of the activity: started from the home tab, the clock put just before its end, timed to the earned page. */
 async function endRound(page: Page, frame: Frame, activity: string): Promise<EndTimes> {
   await frame.getByRole('button', { name: '시간 벌기' }).click();
-  await frame.locator('[data-vyn-page="earn-picker"]').getByRole('button', { name: new RegExp('^' + activity) }).click();
-  await frame.waitForSelector('[data-vyn-page="earn-timer"][data-vyn-page-top]', { timeout: 10_000 }).catch(async (e) => {
-    const top = await frame.evaluate(() => [...document.querySelectorAll('[data-vyn-page-top] [role="button"]')].map((b) => b.textContent));
-    throw new Error('no timer for ' + activity + ': ' + JSON.stringify(top), { cause: e });
-  });
-  const endsAt = (await page.evaluate((p) => window.vynSim.storage.debugQuery(p, 'SELECT running_ends_at_elapsed_ms AS e FROM prefs'), path)).rows[0]!.e as number;
+  await frame
+    .locator('[data-vyn-page="earn-picker"]')
+    .getByRole('button', { name: new RegExp('^' + activity) })
+    .click();
+  await frame
+    .waitForSelector('[data-vyn-page="earn-timer"][data-vyn-page-top]', { timeout: 10_000 })
+    .catch(async (e) => {
+      const top = await frame.evaluate(() =>
+        [...document.querySelectorAll('[data-vyn-page-top] [role="button"]')].map(
+          (b) => b.textContent,
+        ),
+      );
+      throw new Error('no timer for ' + activity + ': ' + JSON.stringify(top), { cause: e });
+    });
+  const endsAt = (
+    await page.evaluate(
+      (p) =>
+        window.vynSim.storage.debugQuery(p, 'SELECT running_ends_at_elapsed_ms AS e FROM prefs'),
+      path,
+    )
+  ).rows[0]!.e as number;
   if (typeof endsAt !== 'number') throw new Error('the run has no boot-clock end');
   // Watched from the app's realm: the first 00:00 of the timer, and the frame painted once the
   // earned page shows its balance. Times are epoch milliseconds.
@@ -107,8 +141,18 @@ async function endRound(page: Page, frame: Frame, activity: string): Promise<End
         const at = () => performance.timeOrigin + performance.now();
         let zeroAt = Infinity;
         const mo = new MutationObserver(() => {
-          if (zeroAt === Infinity && document.querySelector('[data-vyn-page-top] [data-key="timer-left"]')?.textContent === '00:00') zeroAt = at();
-          if (!document.querySelector('[data-vyn-page="earn-earned"][data-vyn-page-top] [data-key="earned-balance"]')) return;
+          if (
+            zeroAt === Infinity &&
+            document.querySelector('[data-vyn-page-top] [data-key="timer-left"]')?.textContent ===
+              '00:00'
+          )
+            zeroAt = at();
+          if (
+            !document.querySelector(
+              '[data-vyn-page="earn-earned"][data-vyn-page-top] [data-key="earned-balance"]',
+            )
+          )
+            return;
           mo.disconnect();
           requestAnimationFrame(() => {
             const ch = new MessageChannel();
@@ -116,12 +160,18 @@ async function endRound(page: Page, frame: Frame, activity: string): Promise<End
             ch.port2.postMessage(null);
           });
         });
-        mo.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+        mo.observe(document, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
       }),
   );
   const trueEnd = await page.evaluate(
     async ([e, lead]) => {
-      const boot = () => Date.now() + window.vynSim.host().clockOffsetMs - window.vynSim.host().bootWallMs;
+      const boot = () =>
+        Date.now() + window.vynSim.host().clockOffsetMs - window.vynSim.host().bootWallMs;
       await window.vynSim.jumpClock(e - lead - boot());
       // when the boot clock reaches the run's end, in this machine's epoch milliseconds
       return e + window.vynSim.host().bootWallMs - window.vynSim.host().clockOffsetMs;
@@ -129,7 +179,10 @@ async function endRound(page: Page, frame: Frame, activity: string): Promise<End
     [endsAt, leadMs] as const,
   );
   const { zeroAt, painted } = await seen;
-  await frame.locator('[data-vyn-page="earn-earned"]').getByRole('button', { name: '공책으로' }).click();
+  await frame
+    .locator('[data-vyn-page="earn-earned"]')
+    .getByRole('button', { name: '공책으로' })
+    .click();
   await frame.waitForSelector('[data-vyn-page="/"][data-vyn-page-top] [data-key="home-balance"]');
   return { earned: painted - trueEnd, zeroEarly: trueEnd - zeroAt };
 }
@@ -151,9 +204,18 @@ async function byHandRound(page: Page): Promise<number> {
         try {
           const now = Math.trunc((Date.now() + window.vynSim.host().clockOffsetMs) / 1000);
           await run(conn, 'BEGIN IMMEDIATE');
-          await run(conn, 'UPDATE prefs SET running_activity_name = NULL, running_activity_id = NULL, running_earn_minutes = NULL, running_started_at_ms = NULL, running_ends_at_ms = NULL, running_started_at_elapsed_ms = NULL, running_ends_at_elapsed_ms = NULL');
-          await run(conn, "INSERT INTO activity_logs (activity_id, earned_minutes, earned_seconds, timed_minutes, at, local_day) VALUES (1, 5, 300, 10, ?, strftime('%Y-%m-%d', ?, 'unixepoch', 'localtime'))", [now, now]);
-          await run(conn, 'INSERT INTO ledger (delta_seconds, reason, at) VALUES (300, 1, ?)', [now]);
+          await run(
+            conn,
+            'UPDATE prefs SET running_activity_name = NULL, running_activity_id = NULL, running_earn_minutes = NULL, running_started_at_ms = NULL, running_ends_at_ms = NULL, running_started_at_elapsed_ms = NULL, running_ends_at_elapsed_ms = NULL',
+          );
+          await run(
+            conn,
+            "INSERT INTO activity_logs (activity_id, earned_minutes, earned_seconds, timed_minutes, at, local_day) VALUES (1, 5, 300, 10, ?, strftime('%Y-%m-%d', ?, 'unixepoch', 'localtime'))",
+            [now, now],
+          );
+          await run(conn, 'INSERT INTO ledger (delta_seconds, reason, at) VALUES (300, 1, ?)', [
+            now,
+          ]);
           const sum = await run(conn, 'SELECT coalesce(sum(delta_seconds), 0) AS s FROM ledger');
           await run(conn, 'COMMIT TRANSACTION');
           box.textContent = '남은 자유 시간 ' + String(sum[0]!.s);
@@ -200,21 +262,34 @@ try {
   await page.evaluate(
     (p) =>
       Promise.all([
-        window.vynSim.storage.debugQuery(p, "INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 9000, 1)"),
+        window.vynSim.storage.debugQuery(
+          p,
+          "INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 9000, 1)",
+        ),
         // no daily cap in the way of the rounds' credits
-        window.vynSim.storage.debugQuery(p, 'INSERT INTO prefs (id, daily_target_seconds) VALUES (1, 86400) ON CONFLICT (id) DO UPDATE SET daily_target_seconds = 86400'),
+        window.vynSim.storage.debugQuery(
+          p,
+          'INSERT INTO prefs (id, daily_target_seconds) VALUES (1, 86400) ON CONFLICT (id) DO UPDATE SET daily_target_seconds = 86400',
+        ),
       ]),
     path,
   );
   await fillRecord(page);
   const rows = await page.evaluate(
     async (p) =>
-      (await window.vynSim.storage.debugQuery(p, 'SELECT (SELECT count(*) FROM usage_sessions) AS u, (SELECT count(*) FROM app_open_events) AS o, (SELECT count(*) FROM ledger) AS l')).rows[0],
+      (
+        await window.vynSim.storage.debugQuery(
+          p,
+          'SELECT (SELECT count(*) FROM usage_sessions) AS u, (SELECT count(*) FROM app_open_events) AS o, (SELECT count(*) FROM ledger) AS l',
+        )
+      ).rows[0],
     path,
   );
   await page.evaluate(() => window.vynSim.coldStart());
   frame = await appFrame(page);
-  await frame.waitForSelector('[data-vyn-page="/"][data-vyn-page-top] [data-key="home-balance"]', { timeout: 20_000 });
+  await frame.waitForSelector('[data-vyn-page="/"][data-vyn-page-top] [data-key="home-balance"]', {
+    timeout: 20_000,
+  });
 
   const ends: EndTimes[] = [];
   const byHand: number[] = [];
@@ -222,7 +297,17 @@ try {
     await page.bringToFront();
     const e = await endRound(page, frame, activities[i % activities.length]!);
     const h = await byHandRound(page);
-    if (process.env.BENCH_DEBUG) console.log('round', i, activities[i % activities.length], Math.round(e.earned), 'by hand', Math.round(h), '00:00 early by', Math.round(e.zeroEarly));
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        'round',
+        i,
+        activities[i % activities.length],
+        Math.round(e.earned),
+        'by hand',
+        Math.round(h),
+        '00:00 early by',
+        Math.round(e.zeroEarly),
+      );
     if (i >= warmup) {
       ends.push(e);
       byHand.push(h);
@@ -233,11 +318,18 @@ try {
   const worst = Math.max(...ends.map((e) => e.earned));
   // a frame's grace: the 00:00 is drawn by the same wake that sees the end
   const early = ends.filter((e) => e.zeroEarly > 16).length;
-  console.log(`earn_end_browser: ${rounds} rounds after ${warmup} warm-up, medians, persistent profile; ${JSON.stringify(rows)} rows`);
-  console.log(`  a run's true end to the earned page's frame with the new balance / the same end by hand: ${(app / hand).toFixed(2)}x`);
-  console.log(`  the same, of the ${goalMs} ms budget: median ${(app / goalMs).toFixed(2)}, worst ${(worst / goalMs).toFixed(2)} (by hand ${(hand / goalMs).toFixed(2)})`);
+  console.log(
+    `earn_end_browser: ${rounds} rounds after ${warmup} warm-up, medians, persistent profile; ${JSON.stringify(rows)} rows`,
+  );
+  console.log(
+    `  a run's true end to the earned page's frame with the new balance / the same end by hand: ${(app / hand).toFixed(2)}x`,
+  );
+  console.log(
+    `  the same, of the ${goalMs} ms budget: median ${(app / goalMs).toFixed(2)}, worst ${(worst / goalMs).toFixed(2)} (by hand ${(hand / goalMs).toFixed(2)})`,
+  );
   console.log(`  rounds whose timer showed 00:00 before the end: ${early} of ${rounds}`);
-  const goal = (name: string, ok: boolean) => console.log(`  goal ${ok ? 'met' : 'NOT met'}: ${name}`);
+  const goal = (name: string, ok: boolean) =>
+    console.log(`  goal ${ok ? 'met' : 'NOT met'}: ${name}`);
   goal(`the earned page within ${goalMs} ms of the end (median)`, app < goalMs);
   goal('00:00 only at the end', early === 0);
 } finally {

@@ -65,7 +65,9 @@ try {
   const r: Run = await page.evaluate(
     async ([rounds, mb]) => {
       const { browserAppDirs } = await import('/src/platform/dirs/browser.ts' as string);
-      const { UpdateService } = await import('/src/data/services/update/update_service.ts' as string);
+      const { UpdateService } = await import(
+        '/src/data/services/update/update_service.ts' as string
+      );
       const dirs = browserAppDirs();
       const service = new UpdateService({
         files: () => dirs,

@@ -71,23 +71,39 @@ async function frameOf(page: Page, path: string): Promise<Frame> {
 
 /** The font files a page's document asked for up to its marked frame, and which are whole-font files. */
 async function fontsBy(frame: Frame, requests: FontRequest[]): Promise<FontFile[]> {
-  await frame.waitForFunction(() => performance.getEntriesByName('vyn-fonts-painted', 'mark').length > 0, null, { timeout: 30_000 });
+  await frame.waitForFunction(
+    () => performance.getEntriesByName('vyn-fonts-painted', 'mark').length > 0,
+    null,
+    { timeout: 30_000 },
+  );
   const { at, whole } = await frame.evaluate(() => {
     const whole: string[] = [];
     const visit = (rules: CSSRuleList) => {
       for (const r of rules) {
         if (r instanceof CSSFontFaceRule) {
           const m = r.style.getPropertyValue('src').match(/url\(\s*["']?([^"')]+)/);
-          if (m && r.style.getPropertyValue('unicode-range') === '') whole.push(new URL(m[1], r.parentStyleSheet?.href ?? document.baseURI).pathname);
+          if (m && r.style.getPropertyValue('unicode-range') === '')
+            whole.push(new URL(m[1], r.parentStyleSheet?.href ?? document.baseURI).pathname);
         } else if ('cssRules' in r) visit((r as CSSGroupingRule).cssRules);
       }
     };
     for (const s of document.styleSheets) visit(s.cssRules);
-    return { at: performance.timeOrigin + performance.getEntriesByName('vyn-fonts-painted', 'mark')[0].startTime, whole };
+    return {
+      at:
+        performance.timeOrigin +
+        performance.getEntriesByName('vyn-fonts-painted', 'mark')[0].startTime,
+      whole,
+    };
   });
   const page = new URL(frame.url()).pathname;
-  const paths = [...new Set(requests.filter((r) => r.page === page && r.at <= at).map((r) => r.path))];
-  return paths.map((path) => ({ path, whole: whole.includes(path), bytes: statSync(join(outDir, decodeURIComponent(path))).size }));
+  const paths = [
+    ...new Set(requests.filter((r) => r.page === page && r.at <= at).map((r) => r.path)),
+  ];
+  return paths.map((path) => ({
+    path,
+    whole: whole.includes(path),
+    bytes: statSync(join(outDir, decodeURIComponent(path))).size,
+  }));
 }
 
 /** A record of a month of use: a baseline, three activities a day with their credits. */
@@ -110,12 +126,22 @@ function kb(n: number): string {
 function report(name: string, files: FontFile[]): boolean {
   const bytes = files.reduce((a, f) => a + f.bytes, 0);
   const whole = files.filter((f) => f.whole);
-  console.log(`  ${name}: ${kb(bytes)} in ${files.length} font files, ${(bytes / goalBytes).toFixed(2)} of the ${kb(goalBytes)} goal; whole-font files: ${whole.length}`);
-  if (process.env.BENCH_DEBUG) for (const f of files) console.log(`    ${f.path} ${kb(f.bytes)}${f.whole ? ' (whole font)' : ''}`);
+  console.log(
+    `  ${name}: ${kb(bytes)} in ${files.length} font files, ${(bytes / goalBytes).toFixed(2)} of the ${kb(goalBytes)} goal; whole-font files: ${whole.length}`,
+  );
+  if (process.env.BENCH_DEBUG)
+    for (const f of files)
+      console.log(`    ${f.path} ${kb(f.bytes)}${f.whole ? ' (whole font)' : ''}`);
   return bytes <= goalBytes && whole.length === 0;
 }
 
-const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const args = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 // the simulator's page without its own text: only the phone's screen with the engines' windows
 const bareSimulator = `
@@ -127,8 +153,14 @@ if (location.pathname === '/')
   });
 `;
 
-async function openPhone(dir: string, bare: boolean): Promise<{ context: BrowserContext; page: Page; requests: FontRequest[] }> {
-  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args });
+async function openPhone(
+  dir: string,
+  bare: boolean,
+): Promise<{ context: BrowserContext; page: Page; requests: FontRequest[] }> {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args,
+  });
   await context.addInitScript({ content: frameMarks });
   if (bare) await context.addInitScript({ content: bareSimulator });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -137,7 +169,12 @@ async function openPhone(dir: string, bare: boolean): Promise<{ context: Browser
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', (e) => {
     const url = new URL(e.request.url);
-    if (/\.(woff2?|ttf|otf)$/i.test(url.pathname) && e.documentURL) requests.push({ page: new URL(e.documentURL).pathname, path: url.pathname, at: e.wallTime * 1000 });
+    if (/\.(woff2?|ttf|otf)$/i.test(url.pathname) && e.documentURL)
+      requests.push({
+        page: new URL(e.documentURL).pathname,
+        path: url.pathname,
+        at: e.wallTime * 1000,
+      });
   });
   await page.goto(`http://localhost:${port}/`);
   await page.waitForFunction(() => window.vynSim !== undefined);
@@ -164,16 +201,27 @@ try {
     const { context, page } = await openPhone(dir, false);
     await page.getByLabel('다른 앱 위에 표시', { exact: true }).check();
     await page.evaluate(() => window.vynSim.launchApp());
-    await page.waitForFunction(() => window.vynSim.watchCalls.some((c) => c.method === 'start'), null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => window.vynSim.watchCalls.some((c) => c.method === 'start'),
+      null,
+      { timeout: 30_000 },
+    );
     const now = await page.evaluate(() => Date.now() + window.vynSim.host().clockOffsetMs);
     const first = new Date(now);
     first.setHours(0, 0, 0, 0);
     first.setDate(first.getDate() - 30);
     for (const sql of monthSql(Math.trunc(first.getTime() / 1000)))
-      await page.evaluate(([p, s]) => window.vynSim.storage.debugQuery(p, s), [recordPath, sql] as const);
+      await page.evaluate(([p, s]) => window.vynSim.storage.debugQuery(p, s), [
+        recordPath,
+        sql,
+      ] as const);
     await page.evaluate(() => window.vynSim.stopApp());
     await page.evaluate(() => window.vynSim.launchApp());
-    await page.waitForFunction(() => ((window.vynSim.host().pushed.setBalance as { seconds?: number })?.seconds ?? 0) > 0, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => ((window.vynSim.host().pushed.setBalance as { seconds?: number })?.seconds ?? 0) > 0,
+      null,
+      { timeout: 30_000 },
+    );
     await page.evaluate(() => window.vynSim.stopApp());
     await context.close();
   }
@@ -183,13 +231,18 @@ try {
   });
   const gate = await measured(dir, async (page) => {
     await page.evaluate(() => window.vynSim.openApp('YouTube'));
-    await page.waitForFunction(() => window.vynSim.overlayMode() === 'gate', null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.vynSim.overlayMode() === 'gate', null, {
+      timeout: 30_000,
+    });
     return frameOf(page, '/overlay.html');
   });
-  console.log('fonts_browser: font files each page asked for by the frame that shows its figures (sizes as built), persistent profile');
+  console.log(
+    'fonts_browser: font files each page asked for by the frame that shows its figures (sizes as built), persistent profile',
+  );
   const okHome = report("home tab's cold start to its first frame with the balance", home);
   const okGate = report('the very first gate to its first painted frame', gate);
-  const goal = (name: string, ok: boolean) => console.log(`  goal ${ok ? 'met' : 'NOT met'}: ${name}`);
+  const goal = (name: string, ok: boolean) =>
+    console.log(`  goal ${ok ? 'met' : 'NOT met'}: ${name}`);
   goal(`home tab's fonts at most ${kb(goalBytes)}, no whole-font file`, okHome);
   goal(`first gate's fonts at most ${kb(goalBytes)}, no whole-font file`, okGate);
 } finally {

@@ -26,14 +26,22 @@ export function median(xs: number[]): number {
 }
 
 /** Fills the record from the first day on; gives the number of activity logs and usage periods. */
-export function fillHeavyRecord(raw: Database.Database, first: Date, seed: number): { logRows: number; periodRows: number } {
+export function fillHeavyRecord(
+  raw: Database.Database,
+  first: Date,
+  seed: number,
+): { logRows: number; periodRows: number } {
   const rand = rng(seed);
   let logRows = 0;
   let periodRows = 0;
   let balance = 0;
   raw.transaction(() => {
-    const u = raw.prepare('INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms) VALUES (?, ?, ?, ?)');
-    const o = raw.prepare('INSERT INTO app_open_events (local_day, package_name, at) VALUES (?, ?, ?)');
+    const u = raw.prepare(
+      'INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms) VALUES (?, ?, ?, ?)',
+    );
+    const o = raw.prepare(
+      'INSERT INTO app_open_events (local_day, package_name, at) VALUES (?, ?, ?)',
+    );
     const a = raw.prepare(
       'INSERT INTO activity_logs (activity_id, earned_minutes, earned_seconds, timed_minutes, at, local_day) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -55,7 +63,11 @@ export function fillHeavyRecord(raw: Database.Database, first: Date, seed: numbe
         periodRows++;
       }
       for (let i = 0; i < _opensPerDay; i++) {
-        o.run(key, 'com.instagram.android', base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / _opensPerDay));
+        o.run(
+          key,
+          'com.instagram.android',
+          base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / _opensPerDay),
+        );
       }
       if (d % 45 >= 42) continue; // three empty days: the streak breaks
       for (const h of _logHours) {
@@ -71,7 +83,10 @@ export function fillHeavyRecord(raw: Database.Database, first: Date, seed: numbe
 }
 
 /** The mean time of perRound runs of fn, in milliseconds. */
-export async function timeIt(fn: () => unknown | Promise<unknown>, perRound: number): Promise<number> {
+export async function timeIt(
+  fn: () => unknown | Promise<unknown>,
+  perRound: number,
+): Promise<number> {
   const start = performance.now();
   for (let i = 0; i < perRound; i++) await fn();
   return (performance.now() - start) / perRound;

@@ -40,7 +40,8 @@ function pageAssets(page: string): string[] {
     seen.add(f);
     if (!f.endsWith('.js')) continue;
     const text = readFileSync(join(outDir, f), 'utf8');
-    for (const m of text.matchAll(/(?:from\s*|import\s*\(\s*|import\s*)["`]\.\/([^"`]+\.js)["`]/g)) todo.push('/assets/' + m[1]);
+    for (const m of text.matchAll(/(?:from\s*|import\s*\(\s*|import\s*)["`]\.\/([^"`]+\.js)["`]/g))
+      todo.push('/assets/' + m[1]);
     // what a chunk's dynamic imports bring along (their chunks and styles)
     for (const m of text.matchAll(/"(assets\/[^"]+\.(?:js|css))"/g)) todo.push('/' + m[1]);
   }
@@ -159,7 +160,10 @@ async function prepare(page: Page, w: Window): Promise<void> {
 }
 
 /** Opens YouTube from the home screen and times the decision to the painted gate. */
-async function gateRound(page: Page, w: Window): Promise<{ ms: number; frame: Frame; painted: number }> {
+async function gateRound(
+  page: Page,
+  w: Window,
+): Promise<{ ms: number; frame: Frame; painted: number }> {
   await prepare(page, w);
   const before = await page.evaluate(() => performance.timeOrigin + performance.now());
   await page.evaluate(() => {
@@ -173,7 +177,11 @@ async function gateRound(page: Page, w: Window): Promise<{ ms: number; frame: Fr
   const decided = await decisionAt(page);
   if (process.env.BENCH_DEBUG)
     console.log(w, Math.round(painted - decided), Math.round(revealed - decided));
-  return { ms: Math.max(painted, revealed) - decided, frame: of, painted: Math.max(painted, revealed) };
+  return {
+    ms: Math.max(painted, revealed) - decided,
+    frame: of,
+    painted: Math.max(painted, revealed),
+  };
 }
 
 /** A blank page in an iframe over the same screen: from the decision to its first paint. */
@@ -229,7 +237,10 @@ function kindOf(l: Pick<Loaded, 'url' | 'navigation'>): Kind {
  */
 async function loadedBy(frame: Frame, paintedAt: number): Promise<Loaded[]> {
   return frame.evaluate(async (painted) => {
-    const all = () => [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+    const all = () => [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ];
     let n = -1;
     while (n !== all().length) {
       n = all().length;
@@ -253,7 +264,8 @@ function fileOf(l: Loaded): string {
 }
 
 const bytesOf = (ls: Loaded[]) => ls.reduce((a, l) => a + statSync(fileOf(l)).size, 0);
-const gzipOf = (ls: Loaded[]) => ls.reduce((a, l) => a + gzipSync(readFileSync(fileOf(l))).length, 0);
+const gzipOf = (ls: Loaded[]) =>
+  ls.reduce((a, l) => a + gzipSync(readFileSync(fileOf(l))).length, 0);
 
 function bytesTable(loaded: Loaded[]): string[] {
   const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + ' KB';
@@ -262,7 +274,15 @@ function bytesTable(loaded: Loaded[]): string[] {
     const net = of.reduce((a, l) => a + l.transfer, 0);
     return `  ${name.padEnd(9)} ${String(of.length).padStart(3)} files ${kb(bytesOf(of))} (${kb(gzipOf(of))} gzip), ${kb(net)} over the network this time${late ? `; ${late} finished after the first paint` : ''}`;
   };
-  return [...kinds.map((k) => line(k, loaded.filter((l) => kindOf(l) === k))), line('all', loaded)];
+  return [
+    ...kinds.map((k) =>
+      line(
+        k,
+        loaded.filter((l) => kindOf(l) === k),
+      ),
+    ),
+    line('all', loaded),
+  ];
 }
 
 function median(xs: number[]): number {
@@ -310,7 +330,15 @@ async function measure(): Promise<Figures> {
     const f = await gateRound(page, 'warm');
     const firstLoaded = await loadedBy(f.frame, f.painted);
 
-    const figures: Figures = { warm: [], restarted: [], first: [], blank: [], firstLoaded, againLoaded: [], mainLoaded };
+    const figures: Figures = {
+      warm: [],
+      restarted: [],
+      first: [],
+      blank: [],
+      firstLoaded,
+      againLoaded: [],
+      mainLoaded,
+    };
     for (let i = 0; i < warmup + rounds; i++) {
       const w = await gateRound(page, 'warm');
       const r = await gateRound(page, 'restarted');
@@ -370,10 +398,15 @@ try {
       ` (of the ${goalMs} ms budget: ${ratio(f, goalMs)})`,
   );
   console.log(`  blank page in an iframe, of the ${goalMs} ms budget: ${ratio(b, goalMs)}`);
-  console.log('  every file the very first gate of a new profile loads, by kind (sizes as built; the main engine had run, so shared files came from the cache):');
+  console.log(
+    '  every file the very first gate of a new profile loads, by kind (sizes as built; the main engine had run, so shared files came from the cache):',
+  );
   for (const l of bytesTable(figures.firstLoaded)) console.log(l);
-  const late = figures.firstLoaded.filter((l) => l.late).map((l) => new URL(l.url).pathname.replace(/^\/assets\//, ''));
-  if (late.length > 0) console.log(`  finished after the very first gate's first paint: ${late.join(', ')}`);
+  const late = figures.firstLoaded
+    .filter((l) => l.late)
+    .map((l) => new URL(l.url).pathname.replace(/^\/assets\//, ''));
+  if (late.length > 0)
+    console.log(`  finished after the very first gate's first paint: ${late.join(', ')}`);
   console.log('  the first gate after a later phone start loads the same files:');
   for (const l of bytesTable(figures.againLoaded)) console.log(l);
   const gateBytes = bytesOf(figures.firstLoaded);

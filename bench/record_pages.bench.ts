@@ -22,7 +22,11 @@ async function main(): Promise<void> {
     const first = new Date(2024, 0, 1);
     const now = new Date(2026, 11, 31, 22, 0, 0);
     const { logRows, periodRows } = fillHeavyRecord(raw, first, 20261231);
-    raw.prepare("INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2023-12-31', 9000, 1)").run();
+    raw
+      .prepare(
+        "INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2023-12-31', 9000, 1)",
+      )
+      .run();
     const day = '2026-12-31';
     const monthOf = (key: string) => {
       const m = new Date(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, 1);
@@ -36,24 +40,36 @@ async function main(): Promise<void> {
         "SELECT activity_id, earned_minutes, earned_seconds, at FROM activity_logs WHERE local_day = ? OR (local_day = '' AND at >= ? AND at < ?) ORDER BY at, id",
       ),
       activities: raw.prepare('SELECT * FROM activities'),
-      opensOfDay: raw.prepare('SELECT package_name, at FROM app_open_events WHERE local_day = ? AND at IS NOT NULL ORDER BY at, id'),
+      opensOfDay: raw.prepare(
+        'SELECT package_name, at FROM app_open_events WHERE local_day = ? AND at IS NOT NULL ORDER BY at, id',
+      ),
       // the day's periods by their start, each with the spending recorded at its end
       periodsOfDay: raw.prepare(
         'SELECT u.*, (SELECT -l.delta_seconds FROM ledger l WHERE l.reason = 2 AND l.at = u.ended_at ORDER BY l.id DESC LIMIT 1) AS spent FROM usage_sessions u WHERE u.started_at >= ? AND u.started_at < ? ORDER BY u.started_at, u.id',
       ),
-      balanceBefore: raw.prepare('SELECT coalesce(sum(delta_seconds), 0) AS s FROM ledger WHERE at < ?'),
-      periodsOfMonth: raw.prepare('SELECT started_at, elapsed_ms FROM usage_sessions WHERE started_at >= ? AND started_at < ? ORDER BY started_at'),
-      journal: raw.prepare('SELECT local_day, seconds FROM daily_usage WHERE local_day >= ? AND local_day <= ?'),
+      balanceBefore: raw.prepare(
+        'SELECT coalesce(sum(delta_seconds), 0) AS s FROM ledger WHERE at < ?',
+      ),
+      periodsOfMonth: raw.prepare(
+        'SELECT started_at, elapsed_ms FROM usage_sessions WHERE started_at >= ? AND started_at < ? ORDER BY started_at',
+      ),
+      journal: raw.prepare(
+        'SELECT local_day, seconds FROM daily_usage WHERE local_day >= ? AND local_day <= ?',
+      ),
       logsOfMonth: raw.prepare(
         "SELECT local_day, at FROM activity_logs WHERE (local_day >= ? AND local_day <= ?) OR (local_day = '' AND at >= ? AND at < ?)",
       ),
-      earned: raw.prepare('SELECT at, delta_seconds FROM ledger WHERE reason IN (1, 6) AND at >= ? AND at < ? ORDER BY at, id'),
+      earned: raw.prepare(
+        'SELECT at, delta_seconds FROM ledger WHERE reason IN (1, 6) AND at >= ? AND at < ? ORDER BY at, id',
+      ),
       streak: raw.prepare(
         `WITH r AS (SELECT at, lag(at) OVER (ORDER BY at DESC, id DESC) AS newer FROM activity_logs),
            cut AS (SELECT max(at) AS at FROM r WHERE newer - at > 172800)
          SELECT count(DISTINCT local_day) AS days FROM activity_logs WHERE at > coalesce((SELECT at FROM cut), -1)`,
       ),
-      activeDays: raw.prepare("SELECT count(DISTINCT local_day) AS n FROM activity_logs WHERE local_day != ''"),
+      activeDays: raw.prepare(
+        "SELECT count(DISTINCT local_day) AS n FROM activity_logs WHERE local_day != ''",
+      ),
       reclaimed: raw.prepare(
         `SELECT count(*) AS days, coalesce(sum(max(? - s, 0)), 0) AS seconds FROM (
            SELECT date(started_at, 'unixepoch', 'localtime') AS day, sum(elapsed_ms / 1000) AS s
@@ -97,18 +113,33 @@ async function main(): Promise<void> {
 
     // The views' answers, checked once before timing.
     const tab = await loadRecordsTab(repo, day, now);
-    if (tab.week.length !== 7 || tab.week.some((w) => w.seconds === null) || tab.record.entries.length < 90 || !tab.record.countable) {
+    if (
+      tab.week.length !== 7 ||
+      tab.week.some((w) => w.seconds === null) ||
+      tab.record.entries.length < 90 ||
+      !tab.record.countable
+    ) {
       throw new Error('records tab read the wrong day: ' + JSON.stringify(tab.week));
     }
     const month = await loadMonthRecord(repo, new Date(2026, 11, 15), now);
-    if (month.days.filter((d) => d.seconds !== null).length !== 31) throw new Error('calendar month misses days');
+    if (month.days.filter((d) => d.seconds !== null).length !== 31)
+      throw new Error('calendar month misses days');
     const weekly = await loadWeeklyReport(repo, ask, now);
-    if (weekly?.thisWeek.days !== 7 || weekly.thisWeek.opens !== 7 * 50) throw new Error('weekly report disagrees');
+    if (weekly?.thisWeek.days !== 7 || weekly.thisWeek.opens !== 7 * 50)
+      throw new Error('weekly report disagrees');
     if (dayKey(now) !== day) throw new Error('bench day is not today');
 
     const cases: [string, () => unknown, () => Promise<unknown>][] = [
-      ['records tab on a day (loadRecordsTab)', plainRecordsTab, () => loadRecordsTab(repo, day, now)],
-      ['calendar tab on its month (loadMonthRecord)', () => plainMonth(day), () => loadMonthRecord(repo, new Date(2026, 11, 15), now)],
+      [
+        'records tab on a day (loadRecordsTab)',
+        plainRecordsTab,
+        () => loadRecordsTab(repo, day, now),
+      ],
+      [
+        'calendar tab on its month (loadMonthRecord)',
+        () => plainMonth(day),
+        () => loadMonthRecord(repo, new Date(2026, 11, 15), now),
+      ],
       ['weekly report (loadWeeklyReport)', plainWeekly, () => loadWeeklyReport(repo, ask, now)],
     ];
     for (const [, plain, view] of cases) {
@@ -117,7 +148,9 @@ async function main(): Promise<void> {
         await view();
       }
     }
-    console.log(`record pages: ${logRows.toLocaleString('en')} activity logs, ${periodRows.toLocaleString('en')} usage periods`);
+    console.log(
+      `record pages: ${logRows.toLocaleString('en')} activity logs, ${periodRows.toLocaleString('en')} usage periods`,
+    );
     for (const [what, plain, view] of cases) {
       const p: number[] = [];
       const v: number[] = [];
@@ -125,7 +158,9 @@ async function main(): Promise<void> {
         p.push(await timeIt(plain, perRound));
         v.push(await timeIt(view, perRound));
       }
-      console.log(`record pages: ${what} / hand-written plain SQL of the same figures: ${(median(v) / median(p)).toFixed(2)}x`);
+      console.log(
+        `record pages: ${what} / hand-written plain SQL of the same figures: ${(median(v) / median(p)).toFixed(2)}x`,
+      );
     }
   } finally {
     await close();

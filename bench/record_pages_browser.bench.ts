@@ -35,11 +35,17 @@ async function appFrame(page: Page): Promise<Frame> {
  * the first frame produced after it is in the page: a frame callback, then a task, as a frame
  * holding the change has been made.
  */
-async function tapToFrames(frame: Frame, tap: [string, string | null], shown: [string, string | null][]): Promise<number[]> {
+async function tapToFrames(
+  frame: Frame,
+  tap: [string, string | null],
+  shown: [string, string | null][],
+): Promise<number[]> {
   return frame.evaluate(
     async ([t, ss]) => {
       const matching = ([sel, text]: [string, string | null]) =>
-        [...document.querySelectorAll<HTMLElement>(sel)].filter((e) => text === null || e.textContent?.trim() === text);
+        [...document.querySelectorAll<HTMLElement>(sel)].filter(
+          (e) => text === null || e.textContent?.trim() === text,
+        );
       const target = matching(t)[0];
       if (!target) throw new Error('nothing to tap: ' + t.join(' '));
       // an element matching the selector (with that text, when one is given) is in the page
@@ -70,23 +76,40 @@ async function tapToFrames(frame: Frame, tap: [string, string | null], shown: [s
 
 /** The three taps once: for each, the milliseconds to the page's first frame and to the frame with its figures. */
 async function round(page: Page, frame: Frame): Promise<number[]> {
-  const records = await tapToFrames(frame, ['[role="tab"]', '기록'], [
-    ['[role="tab"][aria-selected="true"]', '기록'],
-    ['[data-key="records-tab"]', null],
-  ]);
-  const calendar = await tapToFrames(frame, ['[role="tab"]', '달력'], [
-    ['[role="tab"][aria-selected="true"]', '달력'],
-    ['[data-key="calendar-tab"]', null],
-  ]);
+  const records = await tapToFrames(
+    frame,
+    ['[role="tab"]', '기록'],
+    [
+      ['[role="tab"][aria-selected="true"]', '기록'],
+      ['[data-key="records-tab"]', null],
+    ],
+  );
+  const calendar = await tapToFrames(
+    frame,
+    ['[role="tab"]', '달력'],
+    [
+      ['[role="tab"][aria-selected="true"]', '달력'],
+      ['[data-key="calendar-tab"]', null],
+    ],
+  );
   await frame.getByRole('tab', { name: '홈', exact: true }).click();
   await page.evaluate(() => window.vynSim.sendRoute('/morning-report'));
-  await frame.waitForSelector('[data-page="morning-report"] button:not([data-key])', { timeout: 10_000 });
-  const weekly = await tapToFrames(frame, ['[data-page="morning-report"] button', '이번 주도 볼래'], [
-    ['[data-page^="weekly-report"]', null],
-    ['[data-key="weekly-report"]', null],
-  ]);
+  await frame.waitForSelector('[data-page="morning-report"] button:not([data-key])', {
+    timeout: 10_000,
+  });
+  const weekly = await tapToFrames(
+    frame,
+    ['[data-page="morning-report"] button', '이번 주도 볼래'],
+    [
+      ['[data-page^="weekly-report"]', null],
+      ['[data-key="weekly-report"]', null],
+    ],
+  );
   await page.evaluate(() => window.vynSim.sendRoute('/'));
-  await frame.waitForSelector('[data-page="weekly-report"]', { state: 'detached', timeout: 10_000 });
+  await frame.waitForSelector('[data-page="weekly-report"]', {
+    state: 'detached',
+    timeout: 10_000,
+  });
   return [...records, ...calendar, ...weekly];
 }
 
@@ -103,19 +126,28 @@ async function rounds3(page: Page, frame: Frame): Promise<number[][]> {
 /** Three years up to now: the rows in batches through the storage worker, local days from the page's zone. */
 async function fillRecord(page: Page): Promise<void> {
   await page.evaluate(async (p) => {
-    const q = (sql: string, params: (string | number)[] = []) => window.vynSim.storage.debugQuery(p, sql, params);
+    const q = (sql: string, params: (string | number)[] = []) =>
+      window.vynSim.storage.debugQuery(p, sql, params);
     const now = Date.now() + window.vynSim.host().clockOffsetMs;
     const today = new Date(now);
-    const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const key = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     const first = new Date(today.getFullYear() - 3, today.getMonth(), today.getDate());
-    await q("INSERT OR REPLACE INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, ?, 9000, 1)", [key(new Date(first.getTime() - 86_400_000))]);
+    await q(
+      'INSERT OR REPLACE INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, ?, 9000, 1)',
+      [key(new Date(first.getTime() - 86_400_000))],
+    );
     const sessions: (string | number)[][] = [];
     const opens: (string | number)[][] = [];
     const ledger: number[][] = [];
     const logs: (string | number)[][] = [];
     let seed = 20261231;
-    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-    for (let d = new Date(first); d.getTime() < now; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+    const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (
+      let d = new Date(first);
+      d.getTime() < now;
+      d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
+    ) {
       const base = Math.trunc(d.getTime() / 1000);
       const k = key(d);
       ledger.push([1200, 5, base + 60]);
@@ -126,7 +158,12 @@ async function fillRecord(page: Page): Promise<void> {
         sessions.push(['com.instagram.android', start, start + Math.trunc(ms / 1000), ms]);
         ledger.push([-Math.trunc(ms / 1000), 2, start + Math.trunc(ms / 1000)]);
       }
-      for (let i = 0; i < 50; i++) opens.push([k, 'com.instagram.android', base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / 50)]);
+      for (let i = 0; i < 50; i++)
+        opens.push([
+          k,
+          'com.instagram.android',
+          base + 7 * 3600 + Math.trunc(((i + rand()) * 17 * 3600) / 50),
+        ]);
       for (const h of [8, 13, 19]) {
         const at = base + h * 3600 + Math.trunc(rand() * 1800);
         logs.push([1 + (h % 5), 10, 600, 10, at, k]);
@@ -141,10 +178,18 @@ async function fillRecord(page: Page): Promise<void> {
         await q(head + ' VALUES ' + marks, chunk.flat());
       }
     };
-    await insert('INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms)', 4, sessions);
+    await insert(
+      'INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms)',
+      4,
+      sessions,
+    );
     await insert('INSERT INTO app_open_events (local_day, package_name, at)', 3, opens);
     await insert('INSERT INTO ledger (delta_seconds, reason, at)', 3, ledger);
-    await insert('INSERT INTO activity_logs (activity_id, earned_minutes, earned_seconds, timed_minutes, at, local_day)', 6, logs);
+    await insert(
+      'INSERT INTO activity_logs (activity_id, earned_minutes, earned_seconds, timed_minutes, at, local_day)',
+      6,
+      logs,
+    );
   }, path);
 }
 
@@ -158,7 +203,8 @@ async function handWritten(page: Page): Promise<number[]> {
     const { open, run, ask } = await window.vynSim.storage.session('bench-hand');
     const conn = await open(p);
     const now = new Date(Date.now() + window.vynSim.host().clockOffsetMs);
-    const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const key = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     const sec = (d: Date) => Math.trunc(d.getTime() / 1000);
     const day0 = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const day1 = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
@@ -170,19 +216,52 @@ async function handWritten(page: Page): Promise<number[]> {
     const week0 = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6);
     const month = () => [
       run(conn, 'SELECT * FROM baseline WHERE id = 1'),
-      run(conn, 'SELECT started_at, elapsed_ms FROM usage_sessions WHERE started_at >= ? AND started_at < ? ORDER BY started_at', [sec(m0), sec(m1)]),
-      run(conn, 'SELECT local_day, seconds FROM daily_usage WHERE local_day >= ? AND local_day <= ?', [k0, k1]),
-      run(conn, "SELECT local_day, at FROM activity_logs WHERE (local_day >= ? AND local_day <= ?) OR (local_day = '' AND at >= ? AND at < ?)", [k0, k1, sec(m0), sec(m1)]),
+      run(
+        conn,
+        'SELECT started_at, elapsed_ms FROM usage_sessions WHERE started_at >= ? AND started_at < ? ORDER BY started_at',
+        [sec(m0), sec(m1)],
+      ),
+      run(
+        conn,
+        'SELECT local_day, seconds FROM daily_usage WHERE local_day >= ? AND local_day <= ?',
+        [k0, k1],
+      ),
+      run(
+        conn,
+        "SELECT local_day, at FROM activity_logs WHERE (local_day >= ? AND local_day <= ?) OR (local_day = '' AND at >= ? AND at < ?)",
+        [k0, k1, sec(m0), sec(m1)],
+      ),
     ];
     const records = () => [
       ...month(),
-      run(conn, 'SELECT * FROM ledger WHERE at >= ? AND at < ? ORDER BY at, id', [sec(day0), sec(day1)]),
-      run(conn, "SELECT activity_id, earned_minutes, earned_seconds, at FROM activity_logs WHERE local_day = ? ORDER BY at, id", [today]),
+      run(conn, 'SELECT * FROM ledger WHERE at >= ? AND at < ? ORDER BY at, id', [
+        sec(day0),
+        sec(day1),
+      ]),
+      run(
+        conn,
+        'SELECT activity_id, earned_minutes, earned_seconds, at FROM activity_logs WHERE local_day = ? ORDER BY at, id',
+        [today],
+      ),
       run(conn, 'SELECT * FROM activities'),
-      run(conn, 'SELECT package_name, at FROM app_open_events WHERE local_day = ? AND at IS NOT NULL ORDER BY at, id', [today]),
-      run(conn, 'SELECT * FROM usage_sessions WHERE ended_at >= ? AND ended_at < ? ORDER BY started_at, id', [sec(day0), sec(day1)]),
-      run(conn, 'SELECT coalesce(sum(delta_seconds), 0) AS s FROM ledger WHERE at < ?', [sec(day0)]),
-      run(conn, 'SELECT at, delta_seconds FROM ledger WHERE reason IN (1, 6) AND at >= ? AND at < ? ORDER BY at, id', [sec(week0), sec(day1)]),
+      run(
+        conn,
+        'SELECT package_name, at FROM app_open_events WHERE local_day = ? AND at IS NOT NULL ORDER BY at, id',
+        [today],
+      ),
+      run(
+        conn,
+        'SELECT * FROM usage_sessions WHERE ended_at >= ? AND ended_at < ? ORDER BY started_at, id',
+        [sec(day0), sec(day1)],
+      ),
+      run(conn, 'SELECT coalesce(sum(delta_seconds), 0) AS s FROM ledger WHERE at < ?', [
+        sec(day0),
+      ]),
+      run(
+        conn,
+        'SELECT at, delta_seconds FROM ledger WHERE reason IN (1, 6) AND at >= ? AND at < ? ORDER BY at, id',
+        [sec(week0), sec(day1)],
+      ),
       run(
         conn,
         `WITH r AS (SELECT at, lag(at) OVER (ORDER BY at DESC, id DESC) AS newer FROM activity_logs),
@@ -199,11 +278,19 @@ async function handWritten(page: Page): Promise<number[]> {
       ),
     ];
     const weekly = () => {
-      const days = Array.from({ length: 14 }, (_, i) => key(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 13 + i)));
+      const days = Array.from({ length: 14 }, (_, i) =>
+        key(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 13 + i)),
+      );
       return [
         run(conn, 'SELECT * FROM baseline WHERE id = 1'),
-        run(conn, 'SELECT local_day, seconds FROM daily_usage WHERE local_day >= ? AND local_day <= ?', [days[0]!, days[13]!]),
-        ...days.map((d) => run(conn, 'SELECT count(*) AS n FROM app_open_events WHERE local_day = ?', [d])),
+        run(
+          conn,
+          'SELECT local_day, seconds FROM daily_usage WHERE local_day >= ? AND local_day <= ?',
+          [days[0]!, days[13]!],
+        ),
+        ...days.map((d) =>
+          run(conn, 'SELECT count(*) AS n FROM app_open_events WHERE local_day = ?', [d]),
+        ),
       ];
     };
     const frame = () =>
@@ -241,7 +328,14 @@ try {
   let frame = await appFrame(page);
   // past the first run, on an empty record
   await frame.waitForSelector('[data-vyn-page-top]');
-  await page.evaluate((p) => window.vynSim.storage.debugQuery(p, "INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 9000, 1)"), path);
+  await page.evaluate(
+    (p) =>
+      window.vynSim.storage.debugQuery(
+        p,
+        "INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 9000, 1)",
+      ),
+    path,
+  );
   await page.evaluate(() => window.vynSim.coldStart());
   frame = await appFrame(page);
   await frame.waitForSelector('[data-key="note-screen-frame"]', { timeout: 20_000 });
@@ -249,7 +343,13 @@ try {
 
   await fillRecord(page);
   const rows = await page.evaluate(
-    async (p) => (await window.vynSim.storage.debugQuery(p, 'SELECT (SELECT count(*) FROM usage_sessions) AS u, (SELECT count(*) FROM app_open_events) AS o')).rows[0],
+    async (p) =>
+      (
+        await window.vynSim.storage.debugQuery(
+          p,
+          'SELECT (SELECT count(*) FROM usage_sessions) AS u, (SELECT count(*) FROM app_open_events) AS o',
+        )
+      ).rows[0],
     path,
   );
   await page.evaluate(() => window.vynSim.coldStart());
@@ -262,13 +362,25 @@ try {
     if (i >= warmup) h.forEach((x, k) => hand[k]!.push(x));
   }
 
-  console.log(`record_pages_browser: ${rounds} rounds after ${warmup} warm-up, medians, persistent profile; ${JSON.stringify(rows)} rows`);
-  const names = ['records tab on today', 'calendar tab on this month', 'weekly report from the morning report'];
+  console.log(
+    `record_pages_browser: ${rounds} rounds after ${warmup} warm-up, medians, persistent profile; ${JSON.stringify(rows)} rows`,
+  );
+  const names = [
+    'records tab on today',
+    'calendar tab on this month',
+    'weekly report from the morning report',
+  ];
   names.forEach((n, i) => {
-    for (const [k, what] of [[0, 'first frame'], [1, 'frame with its figures']] as const) {
+    for (const [k, what] of [
+      [0, 'first frame'],
+      [1, 'frame with its figures'],
+    ] as const) {
       const h = median(heavy[2 * i + k]!);
       const e = median(empty[2 * i + k]!);
-      const vsHand = k === 1 ? `; three years / a hand-written page's reads of the same figures sent together, then a frame: ${(h / median(hand[i]!)).toFixed(2)}x` : '';
+      const vsHand =
+        k === 1
+          ? `; three years / a hand-written page's reads of the same figures sent together, then a frame: ${(h / median(hand[i]!)).toFixed(2)}x`
+          : '';
       console.log(
         `  ${n}, tap to ${what}: three years / empty record ${(h / e).toFixed(2)}x${vsHand}; of the ${goalMs} ms budget ${(h / goalMs).toFixed(2)} (empty ${(e / goalMs).toFixed(2)})`,
       );

@@ -6,7 +6,13 @@
 process.env.TZ = 'Asia/Seoul';
 
 import { storedDayOf, streakAlive, streakDaysOf } from '../src/core/streak';
-import { fillHeavyRecord, heavyDays, median, openBenchRecord, timeIt as timeRuns } from './heavy_record';
+import {
+  fillHeavyRecord,
+  heavyDays,
+  median,
+  openBenchRecord,
+  timeIt as timeRuns,
+} from './heavy_record';
 
 const days = heavyDays;
 const rounds = 9;
@@ -55,9 +61,13 @@ async function main(): Promise<void> {
     if (streak !== specStreak)
       throw new Error(`currentStreakDays disagrees: ${streak}, expected ${specStreak}`);
     const sqlStreak = Number((plainStreak.get(nowS) as { days: number }).days);
-    if (sqlStreak !== streak) throw new Error(`the plain streak disagrees: ${sqlStreak}, expected ${streak}`);
+    if (sqlStreak !== streak)
+      throw new Error(`the plain streak disagrees: ${sqlStreak}, expected ${streak}`);
     const sqlObserved = plainObserved.all() as { day: string; s: number }[];
-    if (sqlObserved.length !== observed.size || sqlObserved.some((r) => observed.get(r.day) !== Number(r.s)))
+    if (
+      sqlObserved.length !== observed.size ||
+      sqlObserved.some((r) => observed.get(r.day) !== Number(r.s))
+    )
       throw new Error('the plain observed seconds disagree');
     if (observed.size !== days || total !== expectedTotal) {
       throw new Error(
@@ -92,7 +102,12 @@ async function main(): Promise<void> {
     console.log(
       `records: ${days} days, streak ${streak}, ${logRows.toLocaleString('en')} activity logs, ${periodRows.toLocaleString('en')} usage periods; medians, one run`,
     );
-    line('currentStreakDays', 'plain SQL counting the days after the newest gap', t.streak, t.plainStreak);
+    line(
+      'currentStreakDays',
+      'plain SQL counting the days after the newest gap',
+      t.streak,
+      t.plainStreak,
+    );
     line('observedSecondsByDay', 'plain SQL summing per local day', t.observed, t.plainObserved);
   } finally {
     await close();

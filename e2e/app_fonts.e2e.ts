@@ -9,7 +9,11 @@ import { overAppPages, showPage, sizeScreen } from './overlay_pages';
 import { phoneOfSize, settled, tourEveryPage, tourSizes } from './page_tour';
 
 const packagedGaeguFaces = ['400', '700']
-  .map((w) => readFileSync(`node_modules/@fontsource/gaegu/${w}.css`, 'utf8').match(/@font-face/g)?.length ?? 0)
+  .map(
+    (w) =>
+      readFileSync(`node_modules/@fontsource/gaegu/${w}.css`, 'utf8').match(/@font-face/g)
+        ?.length ?? 0,
+  )
   .reduce((a, b) => a + b, 0);
 
 test('after a cold start every Gaegu face is declared', async ({ page }) => {
@@ -43,7 +47,9 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 for (const [w, h] of sizes) {
-  test(`at ${w}x${h} every page of the app and of the over-app window draws every glyph with a packaged face`, async ({ page }) => {
+  test(`at ${w}x${h} every page of the app and of the over-app window draws every glyph with a packaged face`, async ({
+    page,
+  }) => {
     test.setTimeout(240_000);
     await page.setViewportSize({ width: Math.max(1280, w + 800), height: h + 200 });
     const phone = await Phone.open(page);
@@ -59,12 +65,15 @@ for (const [w, h] of sizes) {
     await expect(app.locator('body')).toContainText(/\S/);
     await check('first run');
     await phone.finishFirstRun();
-    const tab = (name: string) => app.locator('[data-vyn-page-top]').getByRole('tab', { name, exact: true });
+    const tab = (name: string) =>
+      app.locator('[data-vyn-page-top]').getByRole('tab', { name, exact: true });
     await expect(app.locator('[data-key="home-fire-line"]').first()).toBeVisible();
     await check('home');
 
     // a run of squats: the timer, then the earned page with its walk nudge
-    await page.evaluate(() => window.vynSim.sendRoute('/start?a=' + encodeURIComponent('스쿼트 3분')));
+    await page.evaluate(() =>
+      window.vynSim.sendRoute('/start?a=' + encodeURIComponent('스쿼트 3분')),
+    );
     await expect(app.locator('[data-vyn-page="earn-timer"] [data-key="timer-left"]')).toBeVisible();
     await check('timer');
     await phone.jumpClock(3 * 60_000 + 1000);
@@ -102,7 +111,13 @@ for (const [w, h] of sizes) {
         await app.getByText('🔥 1일', { exact: true }).scrollIntoViewIfNeeded();
       },
       달력: () => expect(app.locator('[data-key="calendar-tab"][data-month]')).toBeVisible(),
-      설정: () => expect(app.locator('[data-page="settings"] [data-note-list-row]').filter({ hasText: '골든타임' }).first()).toBeVisible(),
+      설정: () =>
+        expect(
+          app
+            .locator('[data-page="settings"] [data-note-list-row]')
+            .filter({ hasText: '골든타임' })
+            .first(),
+        ).toBeVisible(),
     };
     for (const name of ['기록', '달력', '설정']) {
       await tab(name).click();
@@ -112,7 +127,8 @@ for (const [w, h] of sizes) {
     }
     // the sheets with signs and emoji of their own: the golden time's hour buttons and its fire,
     // the export's and the backup's warning
-    const row = (title: string) => app.locator('[data-page="settings"] [data-note-list-row]').filter({ hasText: title }).first();
+    const row = (title: string) =>
+      app.locator('[data-page="settings"] [data-note-list-row]').filter({ hasText: title }).first();
     for (const title of ['골든타임', '기록 내보내기', '기록 한 벌']) {
       await row(title).scrollIntoViewIfNeeded();
       await row(title).click();
@@ -145,13 +161,21 @@ for (const [w, h] of sizes) {
 
 // the walk a new user takes through every page (each step of the first run among them)
 for (const [w, h] of tourSizes) {
-  test(`at ${w}x${h} every page of the walk through the app draws every glyph with a packaged face`, async ({ page }) => {
+  test(`at ${w}x${h} every page of the walk through the app draws every glyph with a packaged face`, async ({
+    page,
+  }) => {
     test.setTimeout(180_000);
     const phone = await phoneOfSize(page, w, h);
     const faults: string[] = [];
     await tourEveryPage(phone, async (p, stop) => {
       await settled(p, stop.frame);
-      faults.push(...(await glyphFaults(p.page, stop.frame === 'vyn' ? 'app.html' : 'overlay.html', stop.name)));
+      faults.push(
+        ...(await glyphFaults(
+          p.page,
+          stop.frame === 'vyn' ? 'app.html' : 'overlay.html',
+          stop.name,
+        )),
+      );
     });
     expect(faults).toEqual([]);
   });

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { Phone } from './phone';
 
-test('the first run ends in the notepad shell; its tabs switch; routes open over it and the back button closes them', async ({ page }) => {
+test('the first run ends in the notepad shell; its tabs switch; routes open over it and the back button closes them', async ({
+  page,
+}) => {
   const phone = await Phone.open(page);
   await phone.launchApp();
   await expect(phone.firstRun).toBeVisible();
@@ -9,7 +11,9 @@ test('the first run ends in the notepad shell; its tabs switch; routes open over
   const tab = (name: string) => phone.app.locator('[data-vyn-page-top]').getByRole('tab', { name });
   await expect(tab('홈')).toHaveAttribute('aria-selected', 'true');
   expect(await phone.topPage()).toBe('/');
-  await expect.poll(() => page.evaluate(() => window.vynSim.host().pushed.setMeasuringStartedAt)).toEqual({ startedAtMs: 0 });
+  await expect
+    .poll(() => page.evaluate(() => window.vynSim.host().pushed.setMeasuringStartedAt))
+    .toEqual({ startedAtMs: 0 });
 
   for (const name of ['기록', '달력', '설정', '홈']) {
     await tab(name).click();

@@ -15,7 +15,14 @@ async function onTheFuse(phone: Phone, balance: number, breakMinutes: number): P
       h.breakIntervalMinutes = m;
       h.pushed.setBalance = { seconds: b };
       h.foreground = { pkg: 'com.google.android.youtube', sinceMs: now };
-      Object.assign(h.overlay, { mode: 'low', pkg: 'com.google.android.youtube', passed: true, countedToMs: now, spentMs: 0, breakMs: 0 });
+      Object.assign(h.overlay, {
+        mode: 'low',
+        pkg: 'com.google.android.youtube',
+        passed: true,
+        countedToMs: now,
+        spentMs: 0,
+        breakMs: 0,
+      });
     },
     [balance, breakMinutes] as const,
   );
@@ -27,7 +34,9 @@ for (const [button, balance, breakMinutes, page, left] of [
   ['+10분', 1800, 5, 'break', 1500],
   ['+1시간', 400, 30, 'lowModal', 300],
 ] as const) {
-  test(`"${button}" from the fuse with ${balance} s and a break every ${breakMinutes} min meets ${page}`, async ({ page: p }) => {
+  test(`"${button}" from the fuse with ${balance} s and a break every ${breakMinutes} min meets ${page}`, async ({
+    page: p,
+  }) => {
     const phone = await Phone.open(p);
     await onTheFuse(phone, balance, breakMinutes);
     const shown = (await phone.readLog()).length;

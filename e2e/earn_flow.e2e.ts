@@ -12,7 +12,9 @@ async function readyPhone(page: Page): Promise<Phone> {
   const phone = await Phone.open(page);
   await phone.allowOverlay();
   await phone.launchApp();
-  await phone.query("INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 7200, 1)");
+  await phone.query(
+    "INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 7200, 1)",
+  );
   await phone.coldStart();
   await expect(phone.app.getByRole('tab', { name: '홈' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => phone.watchCallCount('main', 'start')).toBeGreaterThan(0);
@@ -42,16 +44,22 @@ async function runOut(phone: Phone, info: TestInfo, name: string): Promise<void>
   await expect(timer.locator('[data-key="timer-left"]')).toContainText(/^(10:00|09:5\d)$/);
   await shot(phone, info, name + '-timer');
   await phone.jumpClock(10 * 60_000 + 1000);
-  await expect(phone.app.locator('[data-vyn-page="earn-earned"]').getByText('벌었어')).toBeVisible({ timeout: 5000 });
+  await expect(phone.app.locator('[data-vyn-page="earn-earned"]').getByText('벌었어')).toBeVisible({
+    timeout: 5000,
+  });
 }
 
-test('from the gate\'s to-do to the timer and the earned page; the new balance is on the gate', async ({ page }, info) => {
+test("from the gate's to-do to the timer and the earned page; the new balance is on the gate", async ({
+  page,
+}, info) => {
   const phone = await readyPhone(page);
   const before = (await phone.balanceCopy())!;
 
   await earnFromGate(phone, '산책 10분');
   await expect.poll(() => phone.routeShown()).toBe('/earn?a=' + encodeURIComponent('산책 10분'));
-  await expect.poll(() => page.evaluate(() => window.vynSim.host().pushed.setActivityRun)).toMatchObject({ name: '산책 10분', earnMinutes: 10 });
+  await expect
+    .poll(() => page.evaluate(() => window.vynSim.host().pushed.setActivityRun))
+    .toMatchObject({ name: '산책 10분', earnMinutes: 10 });
   await runOut(phone, info, 'warm');
 
   const earned = phone.app.locator('[data-vyn-page="earn-earned"]');
@@ -59,10 +67,14 @@ test('from the gate\'s to-do to the timer and the earned page; the new balance i
   await expect(earned.getByText('+05:00')).toBeVisible();
   await shot(phone, info, 'warm-earned');
   // the host got the credit: the empty run and the new balance
-  await expect.poll(() => page.evaluate(() => window.vynSim.host().pushed.setActivityRun)).toMatchObject({ name: '' });
+  await expect
+    .poll(() => page.evaluate(() => window.vynSim.host().pushed.setActivityRun))
+    .toMatchObject({ name: '' });
   await expect.poll(() => phone.balanceCopy()).toBeGreaterThanOrEqual(before + 300 - 5);
   const after = (await phone.balanceCopy())!;
-  await expect(earned.locator('[data-key="earned-balance"]')).toHaveText('남은 자유 시간 ' + mmSs(after));
+  await expect(earned.locator('[data-key="earned-balance"]')).toHaveText(
+    '남은 자유 시간 ' + mmSs(after),
+  );
 
   // "공책으로" goes back to the route's shell; the phone's back then to the first page
   await phone.app.getByRole('button', { name: '공책으로' }).click();
@@ -73,18 +85,24 @@ test('from the gate\'s to-do to the timer and the earned page; the new balance i
   await phone.goHome();
   await phone.openApp('Instagram');
   await expect.poll(() => phone.overlayMode()).toBe('gate');
-  await expect(phone.overlay.locator('[data-page="gate"]').getByText(mmSs(after), { exact: true })).toBeVisible();
+  await expect(
+    phone.overlay.locator('[data-page="gate"]').getByText(mmSs(after), { exact: true }),
+  ).toBeVisible();
 });
 
-test('the same with the app not running: the fresh start takes the route after its first frame', async ({ page }, info) => {
+test('the same with the app not running: the fresh start takes the route after its first frame', async ({
+  page,
+}, info) => {
   const phone = await readyPhone(page);
   await phone.stopApp();
   await earnFromGate(phone, '산책 10분');
-  await expect.poll(() => phone.routeShown(), { timeout: 15_000 }).toBe('/earn?a=' + encodeURIComponent('산책 10분'));
+  await expect
+    .poll(() => phone.routeShown(), { timeout: 15_000 })
+    .toBe('/earn?a=' + encodeURIComponent('산책 10분'));
   const before = (await phone.balanceCopy())!;
   await runOut(phone, info, 'cold');
   await expect.poll(() => phone.balanceCopy()).toBeGreaterThan(before);
-  expect((await phone.query("SELECT count(*) AS n FROM ledger WHERE reason = 1"))[0].n).toBe(1);
+  expect((await phone.query('SELECT count(*) AS n FROM ledger WHERE reason = 1'))[0].n).toBe(1);
 });
 
 test('a run the app was closed through is credited on the next start', async ({ page }) => {
@@ -96,10 +114,12 @@ test('a run the app was closed through is credited on the next start', async ({ 
   await phone.jumpClock(11 * 60_000);
   await phone.launchApp();
   await expect(phone.app.getByRole('status')).toHaveText('산책 10분 다 했어 · 05:00 쌓였어');
-  expect((await phone.query("SELECT count(*) AS n FROM ledger WHERE reason = 1"))[0].n).toBe(1);
+  expect((await phone.query('SELECT count(*) AS n FROM ledger WHERE reason = 1'))[0].n).toBe(1);
 });
 
-test('home after the ad reward: 시간 벌기 -> 광고 보고 -> "들어왔어" -> 공책으로 -> 공책으로 shows the new balance', async ({ page }, info) => {
+test('home after the ad reward: 시간 벌기 -> 광고 보고 -> "들어왔어" -> 공책으로 -> 공책으로 shows the new balance', async ({
+  page,
+}, info) => {
   const phone = await readyPhone(page);
   const home = phone.app.locator('[data-vyn-page="/"]');
   const balance = home.locator('[data-key="home-balance"]');
@@ -114,11 +134,17 @@ test('home after the ad reward: 시간 벌기 -> 광고 보고 -> "들어왔어"
   expect(leftBefore).toBeGreaterThanOrEqual(600);
 
   await phone.app.getByRole('button', { name: '시간 벌기' }).click();
-  await phone.app.locator('[data-vyn-page="earn-picker"]').getByRole('button', { name: /^광고 보고/ }).click();
+  await phone.app
+    .locator('[data-vyn-page="earn-picker"]')
+    .getByRole('button', { name: /^광고 보고/ })
+    .click();
   const ad = phone.app.locator('[data-vyn-page="ad"]');
   await expect(ad.getByRole('heading', { name: '들어왔어' })).toBeVisible({ timeout: 20_000 });
   await ad.getByRole('button', { name: '공책으로' }).click();
-  await phone.app.locator('[data-vyn-page="earn-picker"]').getByRole('button', { name: '공책으로' }).click();
+  await phone.app
+    .locator('[data-vyn-page="earn-picker"]')
+    .getByRole('button', { name: '공책으로' })
+    .click();
   await expect.poll(() => phone.topPage()).toBe('/');
   await expect(balance).toHaveText(mmSs(before + 600));
   await expect(earnable).toHaveText('오늘 더 벌 수 있어 ' + mmSs(leftBefore - 600));
@@ -141,7 +167,9 @@ test('the emergency pass from the zero page', async ({ page }, info) => {
   await expect.poll(() => phone.routeShown()).toBe('/emergency');
   await expect(phone.app.getByRole('status')).toHaveText('오늘 통과권 한 장 썼어 · 5분 받았어');
   await shot(phone, info, 'emergency');
-  await expect.poll(() => page.evaluate(() => window.vynSim.host().pushed.setEmergencyLeft)).toEqual({ left: 0 });
+  await expect
+    .poll(() => page.evaluate(() => window.vynSim.host().pushed.setEmergencyLeft))
+    .toEqual({ left: 0 });
   await expect.poll(() => phone.balanceCopy()).toBeGreaterThanOrEqual(before + 300 - 5);
 });
 
@@ -149,13 +177,18 @@ for (const [w, h] of [
   [360, 640],
   [412, 915],
 ] as const) {
-  test(`the picker, the timer and the earned page fit a ${w}x${h} phone`, async ({ page }, info) => {
+  test(`the picker, the timer and the earned page fit a ${w}x${h} phone`, async ({
+    page,
+  }, info) => {
     // the whole phone inside the browser's window, so its lowest buttons can be tapped
     await page.setViewportSize({ width: Math.max(1280, w + 800), height: h + 200 });
     const phone = await readyPhone(page);
     await sizeScreen(page, w, h);
     const screen = (await page.locator('.screen').boundingBox())!;
-    const inside = async (what: string, box: { y: number; height: number; x: number; width: number } | null) => {
+    const inside = async (
+      what: string,
+      box: { y: number; height: number; x: number; width: number } | null,
+    ) => {
       expect(box, what).not.toBeNull();
       expect(box!.y, what).toBeGreaterThanOrEqual(screen.y - 1);
       expect(box!.y + box!.height, what).toBeLessThanOrEqual(screen.y + screen.height + 1);

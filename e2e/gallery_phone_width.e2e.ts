@@ -12,14 +12,18 @@ test.describe('the gallery at 360 wide', () => {
     await layoutSettled(page.locator('[data-key="gallery"]'));
   });
 
-  test('no specimen reaches past the page, which never scrolls sideways', async ({ page }, info) => {
+  test('no specimen reaches past the page, which never scrolls sideways', async ({
+    page,
+  }, info) => {
     const out = await page.evaluate(() => {
       const width = document.documentElement.clientWidth;
       const faults: string[] = [];
-      if (document.documentElement.scrollWidth > width) faults.push(`page ${document.documentElement.scrollWidth} wide`);
+      if (document.documentElement.scrollWidth > width)
+        faults.push(`page ${document.documentElement.scrollWidth} wide`);
       for (const f of document.querySelectorAll<HTMLElement>('[data-specimen]')) {
         const r = f.getBoundingClientRect();
-        if (r.left < -0.5 || r.right > width + 0.5) faults.push(`${f.dataset.specimen}: ${r.left.toFixed(0)}..${r.right.toFixed(0)}`);
+        if (r.left < -0.5 || r.right > width + 0.5)
+          faults.push(`${f.dataset.specimen}: ${r.left.toFixed(0)}..${r.right.toFixed(0)}`);
       }
       return faults;
     });
@@ -39,9 +43,14 @@ test.describe('the gallery at 360 wide', () => {
         while (pane && getComputedStyle(pane).overflowY !== 'auto') pane = pane.parentElement;
         const r = row.getBoundingClientRect();
         const p = pane!.getBoundingClientRect();
-        if (r.left < p.left - 0.5 || r.right > p.right + 0.5) faults.push(`${row.dataset.todo}: ${r.left}..${r.right} in ${p.left}..${p.right}`);
+        if (r.left < p.left - 0.5 || r.right > p.right + 0.5)
+          faults.push(`${row.dataset.todo}: ${r.left}..${r.right} in ${p.left}..${p.right}`);
         for (const span of row.querySelectorAll('span')) {
-          if (span.scrollWidth > span.clientWidth + 1 && getComputedStyle(span).textOverflow !== 'ellipsis') faults.push(`${span.textContent} clipped`);
+          if (
+            span.scrollWidth > span.clientWidth + 1 &&
+            getComputedStyle(span).textOverflow !== 'ellipsis'
+          )
+            faults.push(`${span.textContent} clipped`);
         }
       }
       return faults;
@@ -51,8 +60,12 @@ test.describe('the gallery at 360 wide', () => {
 
   test('the narrow over-app specimens break no line inside a word', async ({ page }) => {
     for (const text of ['이 화면에서는 안 줄어들어']) {
-      const el = page.locator('[data-overlay-sample="low notice"]').getByText(text, { exact: true });
-      const lines = await el.evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).fontSize));
+      const el = page
+        .locator('[data-overlay-sample="low notice"]')
+        .getByText(text, { exact: true });
+      const lines = await el.evaluate(
+        (e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).fontSize),
+      );
       expect(lines, text).toBeLessThan(2);
     }
   });

@@ -8,7 +8,9 @@ import { fontsUsedInOverlay, isPackagedFace } from './overlay_pages';
 
 /** The frame of the engine window with this page file ("app.html", "overlay.html"). */
 export function engineFrame(page: Page, file: string): Frame {
-  const f = page.frames().find((x) => !x.isDetached() && new URL(x.url()).pathname.endsWith('/' + file));
+  const f = page
+    .frames()
+    .find((x) => !x.isDetached() && new URL(x.url()).pathname.endsWith('/' + file));
   if (!f) throw new Error(`no ${file} window`);
   return f;
 }
@@ -28,7 +30,12 @@ function glyphsOf(page: Page, url: string): Promise<Set<number>> {
 }
 
 function drawsNothing(cp: number): boolean {
-  return /\s/.test(String.fromCodePoint(cp)) || (cp >= 0x200b && cp <= 0x200f) || cp === 0x2060 || (cp >= 0xfe00 && cp <= 0xfe0f);
+  return (
+    /\s/.test(String.fromCodePoint(cp)) ||
+    (cp >= 0x200b && cp <= 0x200f) ||
+    cp === 0x2060 ||
+    (cp >= 0xfe00 && cp <= 0xfe0f)
+  );
 }
 
 /** The characters of a document's visible text that no face of their font chain holds. */
@@ -54,14 +61,22 @@ export async function missingGlyphs(frame: Frame): Promise<string[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement;
-      if (!el || !(n.nodeValue ?? '').trim() || !el.checkVisibility({ visibilityProperty: true })) continue;
+      if (!el || !(n.nodeValue ?? '').trim() || !el.checkVisibility({ visibilityProperty: true }))
+        continue;
       texts.push({ text: n.nodeValue!, family: getComputedStyle(el).fontFamily });
     }
-    for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+    for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input, textarea',
+    )) {
       // a box or a button shows no value of its own
-      if (el instanceof HTMLInputElement && ['checkbox', 'radio', 'hidden', 'range', 'color', 'file'].includes(el.type)) continue;
+      if (
+        el instanceof HTMLInputElement &&
+        ['checkbox', 'radio', 'hidden', 'range', 'color', 'file'].includes(el.type)
+      )
+        continue;
       if (!el.checkVisibility({ visibilityProperty: true })) continue;
-      for (const t of [el.value, el.placeholder]) if (t && t.trim()) texts.push({ text: t, family: getComputedStyle(el).fontFamily });
+      for (const t of [el.value, el.placeholder])
+        if (t && t.trim()) texts.push({ text: t, family: getComputedStyle(el).fontFamily });
     }
     return { faces, texts };
   });
@@ -74,7 +89,9 @@ export async function missingGlyphs(frame: Frame): Promise<string[]> {
       if (drawsNothing(cp)) continue;
       let found = false;
       for (const fam of chain) {
-        for (const face of faces.filter((f) => f.family === fam && f.url && rangeTest(f.range)(cp))) {
+        for (const face of faces.filter(
+          (f) => f.family === fam && f.url && rangeTest(f.range)(cp),
+        )) {
           if ((await glyphsOf(page, face.url)).has(cp)) {
             found = true;
             break;
@@ -82,19 +99,26 @@ export async function missingGlyphs(frame: Frame): Promise<string[]> {
         }
         if (found) break;
       }
-      if (!found) missing.add(`U+${cp.toString(16)} ${ch} in "${text.trim().slice(0, 40)}" (${family})`);
+      if (!found)
+        missing.add(`U+${cp.toString(16)} ${ch} in "${text.trim().slice(0, 40)}" (${family})`);
     }
   }
   return [...missing];
 }
 
 /** Every fault of one window's text: faces not packaged, and glyphs no packaged face has. */
-export async function glyphFaults(page: Page, file: 'app.html' | 'overlay.html', where: string): Promise<string[]> {
+export async function glyphFaults(
+  page: Page,
+  file: 'app.html' | 'overlay.html',
+  where: string,
+): Promise<string[]> {
   const frame = engineFrame(page, file);
   await frame.evaluate(() => document.fonts.ready);
   const faults = (await missingGlyphs(frame)).map((m) => `${where}: no face has ${m}`);
   const used = await fontsUsedInOverlay(page, file === 'app.html' ? 'vyn' : 'vyn overlay');
-  for (const [face, texts] of used) if (!isPackagedFace(face)) faults.push(`${where}: ${face} for ${texts.join(' | ').slice(0, 120)}`);
+  for (const [face, texts] of used)
+    if (!isPackagedFace(face))
+      faults.push(`${where}: ${face} for ${texts.join(' | ').slice(0, 120)}`);
   return faults;
 }
 
@@ -116,7 +140,11 @@ export async function fontsUsedOnPage(page: Page): Promise<Map<string, string[]>
     const { root } = (await cdp.send('DOM.getDocument', { depth: -1 })) as { root: CdpNode };
     const withText: CdpNode[] = [];
     const walk = (n: CdpNode) => {
-      if (n.nodeType === 1 && (n.children ?? []).some((c) => c.nodeType === 3 && (c.nodeValue ?? '').trim() !== '')) withText.push(n);
+      if (
+        n.nodeType === 1 &&
+        (n.children ?? []).some((c) => c.nodeType === 3 && (c.nodeValue ?? '').trim() !== '')
+      )
+        withText.push(n);
       for (const c of n.children ?? []) walk(c);
     };
     walk(root);
@@ -124,15 +152,20 @@ export async function fontsUsedOnPage(page: Page): Promise<Map<string, string[]>
     for (const n of withText) {
       if (['SCRIPT', 'STYLE', 'TITLE'].includes(n.nodeName)) continue;
       // a node the page took away since the walk drew nothing
-      const got = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId: n.nodeId }).catch((e: Error) => {
-        if (/Could not find node/.test(e.message)) return null;
-        throw e;
-      })) as {
+      const got = (await cdp
+        .send('CSS.getPlatformFontsForNode', { nodeId: n.nodeId })
+        .catch((e: Error) => {
+          if (/Could not find node/.test(e.message)) return null;
+          throw e;
+        })) as {
         fonts: { familyName: string; isCustomFont: boolean }[];
       } | null;
       if (!got) continue;
       const { fonts } = got;
-      const text = (n.children ?? []).map((c) => c.nodeValue ?? '').join('').trim();
+      const text = (n.children ?? [])
+        .map((c) => c.nodeValue ?? '')
+        .join('')
+        .trim();
       for (const f of fonts) {
         const name = `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`;
         used.set(name, [...(used.get(name) ?? []), text]);

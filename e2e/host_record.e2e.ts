@@ -11,7 +11,6 @@ import { Phone } from './phone';
 
 const uses = 300;
 
-
 async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page }> {
   const use = test.info().project.use;
   const context = await chromium.launchPersistentContext(dir, {

@@ -58,7 +58,9 @@ for (const s of screens) {
   test.describe(`sheets on a ${s.name} (${s.width}×${s.height})`, () => {
     test.use({ viewport: { width: s.width, height: s.height } });
 
-    test('a long sheet stays within 9/16 of the screen and scrolls under its fixed title', async ({ page }) => {
+    test('a long sheet stays within 9/16 of the screen and scrolls under its fixed title', async ({
+      page,
+    }) => {
       await openGallery(page);
       await openSheet(page, 'long');
       const b = await box(page, '[data-note-sheet-box]');
@@ -77,7 +79,9 @@ for (const s of screens) {
       await expect(sheet(page)).toHaveCount(0);
     });
 
-    test('the keyboard lifts the whole sheet by its height, and letting it go brings it back', async ({ page }) => {
+    test('the keyboard lifts the whole sheet by its height, and letting it go brings it back', async ({
+      page,
+    }) => {
       await openGallery(page);
       await openSheet(page, 'name');
       await page.locator('[data-kit2-name]').fill('줄넘기');
@@ -85,14 +89,20 @@ for (const s of screens) {
       expect(before.bottom).toBeCloseTo(s.height, 0);
 
       await showKeyboard(page, s.keyboard);
-      await expect.poll(async () => (await box(page, '[data-note-sheet-box]')).bottom).toBeCloseTo(s.height - s.keyboard, 0);
+      await expect
+        .poll(async () => (await box(page, '[data-note-sheet-box]')).bottom)
+        .toBeCloseTo(s.height - s.keyboard, 0);
       const lifted = await box(page, '[data-note-sheet-box]');
       expect(lifted.height).toBeCloseTo(Math.min(before.height, s.height - s.keyboard), 0);
       await expect(page.locator('[data-kit2-name]')).toBeInViewport();
-      expect(await box(page, '[data-note-sheet-box] [data-sheet-title]').then((t) => t.top)).toBeGreaterThanOrEqual(0);
+      expect(
+        await box(page, '[data-note-sheet-box] [data-sheet-title]').then((t) => t.top),
+      ).toBeGreaterThanOrEqual(0);
 
       await hideKeyboard(page);
-      await expect.poll(async () => (await box(page, '[data-note-sheet-box]')).bottom).toBeCloseTo(s.height, 0);
+      await expect
+        .poll(async () => (await box(page, '[data-note-sheet-box]')).bottom)
+        .toBeCloseTo(s.height, 0);
       await page.getByRole('dialog', { name: '새 활동' }).getByText('저장').click();
       await expect(result(page)).toHaveText('"줄넘기"');
     });
@@ -102,7 +112,9 @@ for (const s of screens) {
       await openSheet(page, 'long');
       const h = Math.round(s.height * 0.7);
       await page.setViewportSize({ width: s.width, height: h });
-      await expect.poll(async () => (await box(page, '[data-note-sheet-box]')).height).toBeLessThanOrEqual((h * 9) / 16 + 0.5);
+      await expect
+        .poll(async () => (await box(page, '[data-note-sheet-box]')).height)
+        .toBeLessThanOrEqual((h * 9) / 16 + 0.5);
       expect((await box(page, '[data-note-sheet-box]')).bottom).toBeCloseTo(h, 0);
     });
   });
@@ -111,7 +123,9 @@ for (const s of screens) {
 test.describe('sheet results in Chromium', () => {
   test.use({ viewport: { width: 412, height: 860 } });
 
-  test('the chosen value comes back once; the check rows tick from a tap anywhere', async ({ page }) => {
+  test('the chosen value comes back once; the check rows tick from a tap anywhere', async ({
+    page,
+  }) => {
     await openGallery(page);
     await openSheet(page, 'goal');
     const row = page.getByRole('dialog').getByRole('checkbox', { name: '1시간 30분' });
@@ -120,7 +134,9 @@ test.describe('sheet results in Chromium', () => {
     // the far right of the row, well away from the box and the text
     await page.mouse.click(b.x + b.width - 4, b.y + b.height / 2);
     await expect(row).toHaveAttribute('aria-checked', 'true');
-    await expect(page.getByRole('dialog').getByRole('checkbox', { name: '1시간', exact: true })).toHaveAttribute('aria-checked', 'false');
+    await expect(
+      page.getByRole('dialog').getByRole('checkbox', { name: '1시간', exact: true }),
+    ).toHaveAttribute('aria-checked', 'false');
     await page.locator('[data-kit2-sheet-done]').click();
     await expect(result(page)).toHaveText('"1시간 30분"');
     await expect(sheet(page)).toHaveCount(0);
@@ -132,7 +148,11 @@ test.describe('sheet results in Chromium', () => {
     const b = await box(page, '[data-note-sheet-box]');
     expect(b.height).toBeLessThan((860 * 9) / 16 - 20);
     expect(b.bottom).toBeCloseTo(860, 0);
-    expect(await page.locator('[data-note-sheet-box] [data-sheet-scroll]').evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
+    expect(
+      await page
+        .locator('[data-note-sheet-box] [data-sheet-scroll]')
+        .evaluate((el) => el.scrollHeight - el.clientHeight),
+    ).toBe(0);
   });
 
   const dismissals: [string, (page: Page) => Promise<void>][] = [
@@ -176,10 +196,14 @@ test.describe('sheet results in Chromium', () => {
     await page.mouse.up();
     await expect(sheet(page)).toBeVisible();
     await expect(row).toHaveAttribute('aria-checked', 'false');
-    await expect.poll(async () => (await box(page, '[data-note-sheet-box]')).bottom).toBeCloseTo(860, 0);
+    await expect
+      .poll(async () => (await box(page, '[data-note-sheet-box]')).bottom)
+      .toBeCloseTo(860, 0);
   });
 
-  test('the dialog answers yes only from its yes button; the bottom note goes after 4 s', async ({ page }) => {
+  test('the dialog answers yes only from its yes button; the bottom note goes after 4 s', async ({
+    page,
+  }) => {
     await openGallery(page);
     await page.locator('[data-kit2-open="dialog"]').click();
     await expect(page.getByRole('dialog', { name: '기록을 다 지울까?' })).toBeVisible();
@@ -206,7 +230,10 @@ test.describe('sheets under a finger', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 10 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (dy * i) / 10 }],
+      });
       await nextFrame(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -241,13 +268,20 @@ test.describe('the page frame', () => {
         await openGallery(page);
         const frame = page.locator(`[data-kit2-frame="${kind}-${tab}"]`);
         await frame.scrollIntoViewIfNeeded();
-        await expect(frame.locator('img[data-asset^="assets/capy/"]')).toHaveJSProperty('complete', true);
+        await expect(frame.locator('img[data-asset^="assets/capy/"]')).toHaveJSProperty(
+          'complete',
+          true,
+        );
         const tabs = frame.getByRole('tab');
         await expect(tabs).toHaveCount(4);
         await expect(tabs.nth(tab)).toHaveAttribute('aria-selected', 'true');
-        const tops = await tabs.evaluateAll((els) => els.map((e) => e.firstElementChild!.getBoundingClientRect().top));
+        const tops = await tabs.evaluateAll((els) =>
+          els.map((e) => e.firstElementChild!.getBoundingClientRect().top),
+        );
         tops.forEach((t, i) => expect(t - tops[(tab + 1) % 4]).toBeCloseTo(i === tab ? 6 : 0, 0));
-        await expect(frame).toHaveScreenshot(`frame-${kind}-${tab}.png`, { maxDiffPixelRatio: 0.01 });
+        await expect(frame).toHaveScreenshot(`frame-${kind}-${tab}.png`, {
+          maxDiffPixelRatio: 0.01,
+        });
       });
     }
   }

@@ -15,7 +15,10 @@ async function colourCounts(page: Page, target: Locator): Promise<[string, numbe
     const data = ctx.getImageData(0, 0, img.width, img.height).data;
     const counts = new Map<string, number>();
     for (let i = 0; i < data.length; i += 4) {
-      const hex = [data[i], data[i + 1], data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase();
+      const hex = [data[i], data[i + 1], data[i + 2]]
+        .map((v) => v.toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase();
       counts.set(hex, (counts.get(hex) ?? 0) + 1);
     }
     return [...counts.entries()].sort((a, b) => b[1] - a[1]);
@@ -23,14 +26,26 @@ async function colourCounts(page: Page, target: Locator): Promise<[string, numbe
 }
 
 // The sections of this kit; other parts of the kit add their own sections to the same page.
-const kitSections = ['palette', 'buttons', 'calendar', 'bars', 'pages', 'capybara', 'theme', 'pictures'];
+const kitSections = [
+  'palette',
+  'buttons',
+  'calendar',
+  'bars',
+  'pages',
+  'capybara',
+  'theme',
+  'pictures',
+];
 
 test.describe('kit gallery', () => {
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 900 });
   });
 
-  test('renders every section with the bundled fonts and no load errors, fetching nothing from outside', async ({ page, baseURL }, testInfo) => {
+  test('renders every section with the bundled fonts and no load errors, fetching nothing from outside', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
     const outside: string[] = [];
     page.on('request', (r) => {
       if (!r.url().startsWith(baseURL!) && !r.url().startsWith('data:')) outside.push(r.url());
@@ -52,19 +67,27 @@ test.describe('kit gallery', () => {
       // one variable file per subset serves every weight of the theme
       const hangul = await document.fonts.load('600 16px Pretendard', '시작하기');
       return {
-        gaegu: document.fonts.check('700 20px Gaegu', '카피바라') && document.fonts.check('400 20px Gaegu', '오늘'),
+        gaegu:
+          document.fonts.check('700 20px Gaegu', '카피바라') &&
+          document.fonts.check('400 20px Gaegu', '오늘'),
         hangulTheme: hangul.length > 0 && hangul.every((f) => f.status === 'loaded'),
-        loaded: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`),
+        loaded: [...document.fonts]
+          .filter((f) => f.status === 'loaded')
+          .map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`),
       };
     });
     expect(fonts.gaegu).toBe(true);
     expect(fonts.hangulTheme).toBe(true);
-    expect(fonts.loaded).toEqual(expect.arrayContaining(['Gaegu 400', 'Gaegu 700', 'Pretendard 45 920']));
+    expect(fonts.loaded).toEqual(
+      expect.arrayContaining(['Gaegu 400', 'Gaegu 700', 'Pretendard 45 920']),
+    );
     expect(outside).toEqual([]);
 
     // every picture decoded
     const broken = await page.evaluate(async (ids) => {
-      const imgs = ids.flatMap((id) => [...document.querySelectorAll<HTMLImageElement>(`[data-section="${id}"] img`)]);
+      const imgs = ids.flatMap((id) => [
+        ...document.querySelectorAll<HTMLImageElement>(`[data-section="${id}"] img`),
+      ]);
       await Promise.all(imgs.map((i) => i.decode().catch(() => undefined)));
       return imgs.filter((i) => i.naturalWidth === 0).map((i) => i.getAttribute('data-asset'));
     }, kitSections);
@@ -75,12 +98,16 @@ test.describe('kit gallery', () => {
     const pressed = buttons.locator('[data-specimen$="pressed"] [role="button"]');
     await expect(pressed).toHaveCount(3);
     for (const b of await pressed.all()) await expect(b).toHaveAttribute('data-pressed', 'true');
-    await expect(buttons.locator('[data-specimen$="resting"] [role="button"]').first()).toHaveAttribute('data-pressed', 'false');
+    await expect(
+      buttons.locator('[data-specimen$="resting"] [role="button"]').first(),
+    ).toHaveAttribute('data-pressed', 'false');
 
     await page.screenshot({ path: testInfo.outputPath('gallery.png'), fullPage: true });
   });
 
-  test('plain page paper reads FDFDFC through the colour shift; unshifted paper keeps the grain base', async ({ page }, testInfo) => {
+  test('plain page paper reads FDFDFC through the colour shift; unshifted paper keeps the grain base', async ({
+    page,
+  }, testInfo) => {
     await page.goto('/gallery.html');
     await page.evaluate(() => document.fonts.ready);
     const pages = page.locator('[data-section="pages"]');
@@ -103,9 +130,13 @@ test.describe('kit gallery', () => {
     await overlay.screenshot({ path: testInfo.outputPath('overlay-page.png') });
   });
 
-  test('a press released outside the button gives no tap and the button returns to rest', async ({ page }) => {
+  test('a press released outside the button gives no tap and the button returns to rest', async ({
+    page,
+  }) => {
     await page.goto('/gallery.html');
-    const button = page.locator('[data-section="buttons"] [data-specimen="primary, resting"] [role="button"]');
+    const button = page.locator(
+      '[data-section="buttons"] [data-specimen="primary, resting"] [role="button"]',
+    );
     await button.scrollIntoViewIfNeeded();
     const box = (await button.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -117,10 +148,15 @@ test.describe('kit gallery', () => {
     await expect(button).toHaveAttribute('data-pressed', 'false');
   });
 
-  test('narrow and wide: the over-app body switches layout and a square stays narrow', async ({ page }) => {
+  test('narrow and wide: the over-app body switches layout and a square stays narrow', async ({
+    page,
+  }) => {
     await page.goto('/gallery.html');
     const pages = page.locator('[data-section="pages"]');
-    const body = (specimen: string) => pages.locator(`[data-specimen^="${specimen}"] [data-key="note-overlay-page"] [data-layout]`).first();
+    const body = (specimen: string) =>
+      pages
+        .locator(`[data-specimen^="${specimen}"] [data-key="note-overlay-page"] [data-layout]`)
+        .first();
     await expect(body('over-app page, narrow')).toHaveAttribute('data-layout', 'narrow');
     await expect(body('over-app page, short')).toHaveAttribute('data-layout', 'narrow');
     await expect(body('over-app page, wide')).toHaveAttribute('data-layout', 'wide');
@@ -141,7 +177,9 @@ test.describe('kit gallery', () => {
     expect((await short.boundingBox())!.height).toBeCloseTo(128, 0);
   });
 
-  test('a short over-app page shrinks the stage picture to its middle, never below 96 wide', async ({ page }) => {
+  test('a short over-app page shrinks the stage picture to its middle, never below 96 wide', async ({
+    page,
+  }) => {
     await page.goto('/gallery.html');
     const specimen = page.locator('[data-specimen^="over-app page, short"]');
     const middle = specimen.locator('[data-part="middle"]');
@@ -171,11 +209,17 @@ test.describe('kit gallery', () => {
 test.describe('kit gallery on a dense screen', () => {
   test.use({ deviceScaleFactor: 2 });
 
-  test('the grain stays one picture pixel per device pixel and the paper still reads FDFDFC', async ({ page }) => {
+  test('the grain stays one picture pixel per device pixel and the paper still reads FDFDFC', async ({
+    page,
+  }) => {
     await page.goto('/gallery.html');
-    const plain = page.locator('[data-section="pages"] [data-key="plain-paper"] [data-key="note-paper"]');
+    const plain = page.locator(
+      '[data-section="pages"] [data-key="plain-paper"] [data-key="note-paper"]',
+    );
     await expect(plain).toBeVisible();
-    const tile = await plain.evaluate((el) => getComputedStyle(el.lastElementChild!).backgroundSize);
+    const tile = await plain.evaluate(
+      (el) => getComputedStyle(el.lastElementChild!).backgroundSize,
+    );
     expect(tile).toBe('64px 64px');
     const counts = await colourCounts(page, plain);
     expect(counts[0][0]).toBe('FDFDFC');

@@ -72,7 +72,9 @@ test('the stand-in offers a newer build: the automatic offer downloads it with p
   expect((await installs(page)).map((c) => c.choice)).toEqual(['설치']);
   await expect(page.getByLabel('설치 요청')).toContainText('· 설치');
   // the same calendar day a new shell does not ask again
-  await phone.waitForNextLog('main', 'vyn: update check: asked already today', () => phone.coldStart());
+  await phone.waitForNextLog('main', 'vyn: update check: asked already today', () =>
+    phone.coldStart(),
+  );
   expect((await maker.state()).offered.filter((o) => o.path === 'latest.json')).toHaveLength(1);
 });
 
@@ -137,7 +139,9 @@ test("yesterday's report reaches collect.php once a day", async ({ page }) => {
   ).toEqual(['id', 'day', 'appVersion']);
   // a return to the foreground the same day sends nothing more
   await phone.goHome();
-  await phone.waitForNextLog('main', /^vyn: telemetry not sent: already sent for /, () => phone.launchApp());
+  await phone.waitForNextLog('main', /^vyn: telemetry not sent: already sent for /, () =>
+    phone.launchApp(),
+  );
   expect((await maker.state()).received).toHaveLength(1);
   // the next day sends the next report
   await phone.goHome();
@@ -220,7 +224,9 @@ test('with the report switched off in the settings nothing more reaches collect.
   await page.keyboard.press('Escape');
   await phone.goHome();
   await phone.jumpClock(24 * 3600 * 1000);
-  await phone.waitForNextLog('main', 'vyn: telemetry not sent: no consent', () => phone.launchApp());
+  await phone.waitForNextLog('main', 'vyn: telemetry not sent: no consent', () =>
+    phone.launchApp(),
+  );
   expect((await maker.state()).received).toHaveLength(1);
 });
 
@@ -231,22 +237,33 @@ const updateFiles = (page: Page) =>
     try {
       const dir = await (await root.getDirectoryHandle('support')).getDirectoryHandle('updates');
       const names: string[] = [];
-      for await (const k of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(k);
+      for await (const k of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(k);
       return names.sort();
     } catch {
       return [];
     }
   });
 
-
 test('a browser killed during a download leaves side files that the next start clears', async () => {
   test.setTimeout(180_000);
-  await maker.answer({ offer: 'newer', packageBytes: pkg, chunkBytes: 16 * 1024, chunkDelayMs: 150 });
+  await maker.answer({
+    offer: 'newer',
+    packageBytes: pkg,
+    chunkBytes: 16 * 1024,
+    chunkDelayMs: 150,
+  });
   const dir = mkdtempSync(join(tmpdir(), 'vyn-update-kill-'));
   const launch = () =>
     chromium.launchPersistentContext(dir, {
       executablePath: process.env.CHROMIUM_PATH,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
       baseURL: test.info().project.use.baseURL,
       viewport: { width: 1400, height: 900 },
     });

@@ -134,7 +134,9 @@ test('a to-do tap on the gate routes "/earn?a=" to the running app and to a cold
     .toEqual([{ n: 1 }]);
   // the route started the activity's timer; giving it up brings the to-dos back to the gate
   await phone.app.getByRole('button', { name: '포기하기' }).click();
-  await expect.poll(() => page.evaluate(() => window.vynSim.host().pushed.setActivityRun)).toMatchObject({ name: '' });
+  await expect
+    .poll(() => page.evaluate(() => window.vynSim.host().pushed.setActivityRun))
+    .toMatchObject({ name: '' });
 
   // no engine runs: the fresh start takes the route with "takeLaunchRoute"
   await phone.stopApp();

@@ -3,7 +3,15 @@
 // inset, and every glyph from a packaged face.
 import { expect, test } from '@playwright/test';
 import { Phone } from './phone';
-import { fontsUsedInOverlay, overAppPages, isPackagedFace, pageRoot, phoneSizes, showPage, sizeScreen } from './overlay_pages';
+import {
+  fontsUsedInOverlay,
+  overAppPages,
+  isPackagedFace,
+  pageRoot,
+  phoneSizes,
+  showPage,
+  sizeScreen,
+} from './overlay_pages';
 
 interface Box {
   name: string;
@@ -63,8 +71,12 @@ async function checkFit(phone: Phone, name: string, w: number, h: number): Promi
   expect.soft(faults, label).toEqual([]);
 
   const clipped = await root.evaluate((el) =>
-    Array.from(el.querySelectorAll<HTMLElement>('[role="button"] > span, button > span, [data-one-line]'))
-      .filter((t) => t.scrollWidth > t.clientWidth + 1 && getComputedStyle(t).textOverflow !== 'ellipsis')
+    Array.from(
+      el.querySelectorAll<HTMLElement>('[role="button"] > span, button > span, [data-one-line]'),
+    )
+      .filter(
+        (t) => t.scrollWidth > t.clientWidth + 1 && getComputedStyle(t).textOverflow !== 'ellipsis',
+      )
       .map((t) => `${t.textContent}: ${t.scrollWidth} > ${t.clientWidth}`),
   );
   expect.soft(clipped, label).toEqual([]);
@@ -98,10 +110,17 @@ async function expectsPicture(phone: Phone, name: string, windowHeight: number):
 }
 
 /** The gate's steps of giving way (the picture, then two to-dos) on each phone, with its 3 to-dos. */
-const gateGiveWay: Record<string, number> = { '360x640': 2, '360x740': 1, '393x852': 0, '412x915': 0 };
+const gateGiveWay: Record<string, number> = {
+  '360x640': 2,
+  '360x740': 1,
+  '393x852': 0,
+  '412x915': 0,
+};
 
 for (const [w, h] of phoneSizes) {
-  test(`at ${w}x${h} every over-app page fits, with its picture where it has room`, async ({ page }) => {
+  test(`at ${w}x${h} every over-app page fits, with its picture where it has room`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: Math.max(1280, w + 800), height: h + 200 });
     const phone = await Phone.open(page);
     await sizeScreen(page, w, h);
@@ -111,16 +130,24 @@ for (const [w, h] of phoneSizes) {
       if (name === 'gate') {
         // three to-dos, the tally and the picture need 778 px of body at the page's own sizes:
         // the smaller phones give way in the order a lower window would, and no further
-        const steps = (await phone.overlay.locator('[data-page="gate"]').getAttribute('data-give-way')) ?? '';
-        expect.soft(steps, `gate at ${w}x${h}: steps of giving way`).toBe(String(gateGiveWay[`${w}x${h}`]));
+        const steps =
+          (await phone.overlay.locator('[data-page="gate"]').getAttribute('data-give-way')) ?? '';
+        expect
+          .soft(steps, `gate at ${w}x${h}: steps of giving way`)
+          .toBe(String(gateGiveWay[`${w}x${h}`]));
       }
       const pictures = phone.overlay.locator('[data-key="stage-capybara"] img');
       if (await expectsPicture(phone, name, h)) {
         await expect.soft(pictures.first(), `${name} at ${w}x${h}`).toBeVisible();
         const pic = await pictures.first().boundingBox();
-        expect.soft(pic?.width ?? 0, `${name} at ${w}x${h}: picture width`).toBeGreaterThanOrEqual(96 - 0.5);
+        expect
+          .soft(pic?.width ?? 0, `${name} at ${w}x${h}: picture width`)
+          .toBeGreaterThanOrEqual(96 - 0.5);
       }
-      await page.screenshot({ path: `test-results/fit-${w}x${h}-${name.replace(/ /g, '-')}.png`, clip: (await page.locator('.screen').boundingBox())! });
+      await page.screenshot({
+        path: `test-results/fit-${w}x${h}-${name.replace(/ /g, '-')}.png`,
+        clip: (await page.locator('.screen').boundingBox())!,
+      });
     }
   });
 }

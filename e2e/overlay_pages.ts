@@ -91,7 +91,6 @@ export async function showPage(phone: Phone, name: string): Promise<void> {
   await layoutSettled(root);
 }
 
-
 interface CdpNode {
   nodeId: number;
   nodeType: number;
@@ -107,16 +106,22 @@ interface CdpNode {
  * each with the texts it drew: the browser's own account (not the CSS asked for), so a glyph taken
  * from a system font shows.
  */
-export async function fontsUsedInOverlay(page: Page, frameTitle = 'vyn overlay'): Promise<Map<string, string[]>> {
+export async function fontsUsedInOverlay(
+  page: Page,
+  frameTitle = 'vyn overlay',
+): Promise<Map<string, string[]>> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
-    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: CdpNode };
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as {
+      root: CdpNode;
+    };
     const find = (n: CdpNode): CdpNode | null => {
       const attrs = n.attributes ?? [];
       const i = attrs.indexOf('title');
-      if (n.nodeName === 'IFRAME' && i >= 0 && attrs[i + 1] === frameTitle) return n.contentDocument ?? null;
+      if (n.nodeName === 'IFRAME' && i >= 0 && attrs[i + 1] === frameTitle)
+        return n.contentDocument ?? null;
       for (const c of [...(n.children ?? []), ...(n.contentDocument ? [n.contentDocument] : [])]) {
         const hit = find(c);
         if (hit) return hit;
@@ -127,22 +132,31 @@ export async function fontsUsedInOverlay(page: Page, frameTitle = 'vyn overlay')
     if (!doc) throw new Error(`no window "${frameTitle}" on the screen`);
     const withText: CdpNode[] = [];
     const walk = (n: CdpNode) => {
-      if (n.nodeType === 1 && (n.children ?? []).some((c) => c.nodeType === 3 && (c.nodeValue ?? '').trim() !== '')) withText.push(n);
+      if (
+        n.nodeType === 1 &&
+        (n.children ?? []).some((c) => c.nodeType === 3 && (c.nodeValue ?? '').trim() !== '')
+      )
+        withText.push(n);
       for (const c of n.children ?? []) walk(c);
     };
     walk(doc);
     const used = new Map<string, string[]>();
     for (const n of withText) {
       // a node the page took away since the walk drew nothing
-      const got = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId: n.nodeId }).catch((e: Error) => {
-        if (/Could not find node/.test(e.message)) return null;
-        throw e;
-      })) as {
+      const got = (await cdp
+        .send('CSS.getPlatformFontsForNode', { nodeId: n.nodeId })
+        .catch((e: Error) => {
+          if (/Could not find node/.test(e.message)) return null;
+          throw e;
+        })) as {
         fonts: { familyName: string; isCustomFont: boolean; glyphCount: number }[];
       } | null;
       if (!got) continue;
       const { fonts } = got;
-      const text = (n.children ?? []).map((c) => c.nodeValue ?? '').join('').trim();
+      const text = (n.children ?? [])
+        .map((c) => c.nodeValue ?? '')
+        .join('')
+        .trim();
       for (const f of fonts) {
         const name = `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`;
         used.set(name, [...(used.get(name) ?? []), text]);
@@ -156,5 +170,7 @@ export async function fontsUsedInOverlay(page: Page, frameTitle = 'vyn overlay')
 
 /** Whether Chromium's name of a face is one packaged with the app ("Pretendard Medium" is one). */
 export function isPackagedFace(face: string): boolean {
-  return /^(Gaegu|Pretendard|Vyn Marks|Noto Color Emoji)( |$)/.test(face) && !face.endsWith('(system)');
+  return (
+    /^(Gaegu|Pretendard|Vyn Marks|Noto Color Emoji)( |$)/.test(face) && !face.endsWith('(system)')
+  );
 }

@@ -19,7 +19,9 @@ async function inkOf(l: Locator): Promise<Box[]> {
   const rects = await l.evaluate((el) => {
     const r = document.createRange();
     r.selectNodeContents(el);
-    return [...r.getClientRects()].filter((b) => b.width > 0).map((b) => ({ x: b.x, y: b.y, width: b.width, height: b.height }));
+    return [...r.getClientRects()]
+      .filter((b) => b.width > 0)
+      .map((b) => ({ x: b.x, y: b.y, width: b.width, height: b.height }));
   });
   return rects.map((b) => ({ ...b, x: b.x + off.x, y: b.y + off.y }));
 }
@@ -31,7 +33,9 @@ async function boxOf(l: Locator): Promise<Box> {
 }
 
 for (const [w, h] of phoneSizes) {
-  test(`at ${w}x${h} the home tab's notes, scrolled to their end, keep their lines off the corner picture`, async ({ page }) => {
+  test(`at ${w}x${h} the home tab's notes, scrolled to their end, keep their lines off the corner picture`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: Math.max(1280, w + 800), height: h + 200 });
     const phone = await Phone.open(page);
     await sizeScreen(page, w, h);
@@ -40,11 +44,15 @@ for (const [w, h] of phoneSizes) {
     await phone.finishFirstRun();
     const home = phone.app.locator('[data-key="home-tab"]');
     await expect(home.locator('[data-key="home-fire-line"]')).toBeVisible();
-    await expect(home.getByRole('heading', { name: '나 지금 아무것도 못 하고 있어' })).toBeVisible();
+    await expect(
+      home.getByRole('heading', { name: '나 지금 아무것도 못 하고 있어' }),
+    ).toBeVisible();
     // the balance takes its size from the room the notices leave: scroll once that has settled
     await settled(phone, 'vyn');
     await home.evaluate((el) => {
-      for (const s of el.querySelectorAll<HTMLElement>('*')) if (s.scrollHeight > s.clientHeight + 1 && getComputedStyle(s).overflowY === 'auto') s.scrollTop = s.scrollHeight;
+      for (const s of el.querySelectorAll<HTMLElement>('*'))
+        if (s.scrollHeight > s.clientHeight + 1 && getComputedStyle(s).overflowY === 'auto')
+          s.scrollTop = s.scrollHeight;
     });
     const picture = await boxOf(phone.app.locator('[data-key="corner-capybara"]'));
     const faults: string[] = [];
@@ -52,11 +60,17 @@ for (const [w, h] of phoneSizes) {
     for (let i = 0; i < (await lines.count()); i++) {
       const line = lines.nth(i);
       if (!(await line.isVisible())) continue;
-      for (const b of await inkOf(line)) if (overlap(b, picture) > 1) faults.push(`${await line.textContent()} at y ${Math.round(b.y)}, the picture from ${Math.round(picture.y)}`);
+      for (const b of await inkOf(line))
+        if (overlap(b, picture) > 1)
+          faults.push(
+            `${await line.textContent()} at y ${Math.round(b.y)}, the picture from ${Math.round(picture.y)}`,
+          );
     }
     expect(faults).toEqual([]);
     // the tally, kept clear of the right edge, may stand beside it: but not under it
-    expect(overlap(await boxOf(home.locator('[data-key="home-tally"] > *').first()), picture)).toBeLessThanOrEqual(1);
+    expect(
+      overlap(await boxOf(home.locator('[data-key="home-tally"] > *').first()), picture),
+    ).toBeLessThanOrEqual(1);
   });
 }
 
@@ -67,7 +81,9 @@ for (const [w, h] of phoneSizes) {
     await sizeScreen(page, w, h);
     await phone.launchApp();
     await phone.finishFirstRun();
-    await page.evaluate(() => window.vynSim.sendRoute('/start?a=' + encodeURIComponent('산책 10분')));
+    await page.evaluate(() =>
+      window.vynSim.sendRoute('/start?a=' + encodeURIComponent('산책 10분')),
+    );
     const timer = phone.app.locator('[data-vyn-page="earn-timer"]');
     await expect(timer.locator('[data-key="timer-left"]')).toBeVisible();
     const picture = await boxOf(timer.locator('[data-key="corner-capybara"]'));

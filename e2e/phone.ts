@@ -11,7 +11,9 @@ export const recordPath = '/documents/vyn.sqlite';
 
 /** Waits until the over-app page's button of that label has armed (its first 800 ms it takes no tap). */
 export async function armed(phone: Phone, label: string): Promise<void> {
-  await expect(phone.overlay.locator('[data-armed="true"]').filter({ hasText: label }).first()).toBeVisible();
+  await expect(
+    phone.overlay.locator('[data-armed="true"]').filter({ hasText: label }).first(),
+  ).toBeVisible();
 }
 
 /**
@@ -40,7 +42,11 @@ export async function layoutSettled(target: Locator): Promise<void> {
   await target.evaluate(async (root) => {
     const shape = () =>
       [root, ...root.querySelectorAll('*')]
-        .map((e) => (e instanceof HTMLElement ? `${e.offsetLeft},${e.offsetTop},${e.offsetWidth},${e.offsetHeight}` : ''))
+        .map((e) =>
+          e instanceof HTMLElement
+            ? `${e.offsetLeft},${e.offsetTop},${e.offsetWidth},${e.offsetHeight}`
+            : '',
+        )
         .join(';');
     let last = shape();
     for (let same = 0, frames = 0; same < 3; frames++) {
@@ -153,7 +159,8 @@ export class Phone {
 
   /** Walks the first run the shortest way: a hand-picked daily use, nothing switched on. */
   async finishFirstRun(dailyUse = '2시간쯤'): Promise<void> {
-    const tap = (name: string | RegExp) => this.app.getByRole('button', { name, exact: typeof name === 'string' }).click();
+    const tap = (name: string | RegExp) =>
+      this.app.getByRole('button', { name, exact: typeof name === 'string' }).click();
     await tap('내가 직접 정할래');
     const skip = this.app.getByRole('button', { name: '그냥 직접 정할게', exact: true });
     const pick = this.app.getByRole('button', { name: dailyUse, exact: true });
@@ -163,7 +170,9 @@ export class Phone {
     await tap(/^보통/);
     await tap('나중에');
     await tap('안 받을래');
-    await expect(this.app.locator('[data-vyn-page-top]').getByRole('tab', { name: '홈' })).toHaveAttribute('aria-selected', 'true');
+    await expect(
+      this.app.locator('[data-vyn-page-top]').getByRole('tab', { name: '홈' }),
+    ).toHaveAttribute('aria-selected', 'true');
   }
 
   /** Taps the vyn icon on the launcher and waits for the first page. */
@@ -277,7 +286,8 @@ export class Phone {
   /** How often an engine wrote the line. */
   async logCount(engine: string, line: string | RegExp): Promise<number> {
     return (await this.readLog()).filter(
-      (e) => e.engine === engine && (typeof line === 'string' ? e.line === line : line.test(e.line)),
+      (e) =>
+        e.engine === engine && (typeof line === 'string' ? e.line === line : line.test(e.line)),
     ).length;
   }
 

@@ -9,7 +9,9 @@ import { allowNotifications, jumpClockToNext, notificationCard, waitArmed } from
 async function livedPhone(page: Page): Promise<Phone> {
   const phone = await Phone.open(page);
   await phone.launchApp();
-  await phone.query("INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 3600, 1)");
+  await phone.query(
+    "INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 3600, 1)",
+  );
   await phone.page.getByLabel('사용 기록 접근', { exact: true }).check();
   await allowNotifications(phone);
   await phone.coldStart();
@@ -23,14 +25,18 @@ async function livedPhone(page: Page): Promise<Phone> {
 
 /** Today's day of the month on the phone's clock. */
 async function phoneDate(phone: Phone): Promise<number> {
-  return phone.page.evaluate(() => new Date(Date.now() + window.vynSim.host().clockOffsetMs).getDate());
+  return phone.page.evaluate(() =>
+    new Date(Date.now() + window.vynSim.host().clockOffsetMs).getDate(),
+  );
 }
 
 async function tapBookmark(phone: Phone, label: string): Promise<void> {
   await phone.app.getByRole('tab', { name: label, exact: true }).click();
 }
 
-test("the morning notification opens yesterday's report, and it links on to the week", async ({ page }) => {
+test("the morning notification opens yesterday's report, and it links on to the week", async ({
+  page,
+}) => {
   const phone = await livedPhone(page);
   await phone.useApp('YouTube', 25 * 60_000);
   await jumpClockToNext(phone, 8, 1);
@@ -43,7 +49,10 @@ test("the morning notification opens yesterday's report, and it links on to the 
   await expect(report.locator('[data-row="처음 쟀을 때보다"]')).toContainText('35분 적어');
   await phone.app.getByRole('button', { name: '이번 주도 볼래' }).click();
   await expect(phone.app.locator('[data-page="weekly-report"]')).toBeVisible();
-  await phone.app.locator('[data-page="weekly-report"]').getByRole('button', { name: '돌아가기' }).click();
+  await phone.app
+    .locator('[data-page="weekly-report"]')
+    .getByRole('button', { name: '돌아가기' })
+    .click();
   await expect(phone.app.locator('[data-page="morning-report"]')).toBeVisible();
 });
 
@@ -59,7 +68,9 @@ test('the Monday notification starts the stopped app on the weekly report', asyn
   expect(await phone.topPage()).toBe('/weekly-report');
 });
 
-test('a day picked in the calendar tab opens in the records tab, with its journal', async ({ page }) => {
+test('a day picked in the calendar tab opens in the records tab, with its journal', async ({
+  page,
+}) => {
   const phone = await livedPhone(page);
   await phone.useApp('YouTube', 10 * 60_000);
   await phone.launchApp();
@@ -105,7 +116,10 @@ test('the route "/records" opens the records page over the first page', async ({
   });
   await expect(recordsPage.getByRole('heading', { name: monthTitle })).toBeVisible();
   await recordsPage.locator('[data-part="records-calendar"] button[aria-pressed="true"]').click();
-  await expect(recordsPage.getByRole('tab', { name: '목록' })).toHaveAttribute('aria-selected', 'true');
+  await expect(recordsPage.getByRole('tab', { name: '목록' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await recordsPage.getByRole('button', { name: '돌아가기' }).click();
   await expect(recordsPage).toHaveCount(0);
 });

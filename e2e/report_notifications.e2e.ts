@@ -6,7 +6,9 @@ import { allowNotifications, jumpClockToNext, notificationCard, waitArmed } from
 async function armedPhone(page: import('@playwright/test').Page): Promise<Phone> {
   const phone = await Phone.open(page);
   await phone.launchApp();
-  await phone.query("INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 3600, 1)");
+  await phone.query(
+    "INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 3600, 1)",
+  );
   await allowNotifications(phone);
   await phone.coldStart();
   await waitArmed(phone, 20260808);
@@ -14,7 +16,9 @@ async function armedPhone(page: import('@playwright/test').Page): Promise<Phone>
   return phone;
 }
 
-test('the morning notification goes off at 08:00 once, and a tap opens its report in the running app', async ({ page }) => {
+test('the morning notification goes off at 08:00 once, and a tap opens its report in the running app', async ({
+  page,
+}) => {
   const phone = await armedPhone(page);
   await phone.goHome();
 
@@ -24,14 +28,20 @@ test('the morning notification goes off at 08:00 once, and a tap opens its repor
   await expect(card).toContainText('리포트가 도착했어');
   // a second tick of the same clock fires nothing more
   await phone.page.evaluate(() => window.vynSim.notifications.check());
-  expect((await phone.readLog()).filter((e) => e.line === 'sim: notification 20260808 shown: 아침 리포트')).toHaveLength(1);
+  expect(
+    (await phone.readLog()).filter(
+      (e) => e.line === 'sim: notification 20260808 shown: 아침 리포트',
+    ),
+  ).toHaveLength(1);
 
   await card.click();
   await expect.poll(() => phone.routeShown()).toBe('/morning-report');
   await expect(notificationCard(phone, '아침 리포트')).toHaveCount(0);
 });
 
-test('a tap on the Monday notification starts the stopped app on the weekly report', async ({ page }) => {
+test('a tap on the Monday notification starts the stopped app on the weekly report', async ({
+  page,
+}) => {
   const phone = await armedPhone(page);
   await phone.stopApp();
 
@@ -48,10 +58,15 @@ test('a tap on the Monday notification starts the stopped app on the weekly repo
 test('without the permission a notification that goes off is not shown', async ({ page }) => {
   const phone = await Phone.open(page);
   await phone.launchApp();
-  await phone.query("INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 3600, 1)");
+  await phone.query(
+    "INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 3600, 1)",
+  );
   await phone.coldStart();
   await waitArmed(phone, 20260808);
   await jumpClockToNext(phone, 8, 1);
-  await phone.waitForLog('sim', 'sim: notification 20260808 went off but is not shown: notifications not allowed');
+  await phone.waitForLog(
+    'sim',
+    'sim: notification 20260808 went off but is not shown: notifications not allowed',
+  );
   await expect(notificationCard(phone, '아침 리포트')).toHaveCount(0);
 });

@@ -22,7 +22,10 @@ async function openSettingsTab(phone: Phone): Promise<void> {
 }
 
 function settingsRow(phone: Phone, title: string) {
-  return phone.app.locator('[data-page="settings"] [data-note-list-row]').filter({ hasText: title }).first();
+  return phone.app
+    .locator('[data-page="settings"] [data-note-list-row]')
+    .filter({ hasText: title })
+    .first();
 }
 
 function sheet(phone: Phone, title: string) {
@@ -30,7 +33,12 @@ function sheet(phone: Phone, title: string) {
 }
 
 /** Opens a row's sheet, taps one choice, and closes the sheet with a tap on the barrier. */
-async function choose(phone: Phone, row: string, title: string, choice: string | RegExp): Promise<void> {
+async function choose(
+  phone: Phone,
+  row: string,
+  title: string,
+  choice: string | RegExp,
+): Promise<void> {
   await settingsRow(phone, row).click();
   const s = sheet(phone, title);
   await expect(s).toBeVisible();
@@ -51,7 +59,9 @@ async function pushed(phone: Phone, method: string): Promise<unknown> {
 /** The sheet has slid up and the paper has followed what its content became. */
 async function settled(phone: Phone): Promise<void> {
   await phone.app.locator('body').evaluate(async () => {
-    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
     await Promise.all(finite.map((a) => a.finished));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
@@ -70,7 +80,9 @@ test('settings reach the host: watched apps, day start, gate surface and break i
   await choose(phone, '어떤 앱을 막을지', '어떤 앱을 막을까', '카카오톡');
   await expect
     .poll(() => pushed(phone, 'setWatched'))
-    .toEqual({ packages: ['com.google.android.youtube', 'com.instagram.android', 'com.kakao.talk'] });
+    .toEqual({
+      packages: ['com.google.android.youtube', 'com.instagram.android', 'com.kakao.talk'],
+    });
   await shot(phone, info, 'watched-sheet');
   await closeSheet(phone);
   await expect(settingsRow(phone, '어떤 앱을 막을지')).toContainText('3개');
@@ -88,14 +100,18 @@ test('settings reach the host: watched apps, day start, gate surface and break i
     )
     .toBe(4);
   await closeSheet(phone);
-  await expect(settingsRow(phone, '하루가 바뀌는 시각')).toContainText('새벽 4시 전까지는 아직 어제로 쳐');
+  await expect(settingsRow(phone, '하루가 바뀌는 시각')).toContainText(
+    '새벽 4시 전까지는 아직 어제로 쳐',
+  );
 
   await choose(phone, '개입 모양', '개입 모양', '위에서 띠가 내려와');
   await expect.poll(() => pushed(phone, 'setGateSurfaceStrip')).toEqual({ strip: true });
   await closeSheet(phone);
 
   await settingsRow(phone, '쉬어가기 주기').click();
-  await expect(sheet(phone, '쉬어가기 주기').getByRole('checkbox', { name: '5분', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(
+    sheet(phone, '쉬어가기 주기').getByRole('checkbox', { name: '5분', exact: true }),
+  ).toHaveAttribute('aria-checked', 'true');
   await sheet(phone, '쉬어가기 주기').getByRole('checkbox', { name: '10분', exact: true }).click();
   await expect.poll(() => page.evaluate(() => window.vynSim.host().breakIntervalMinutes)).toBe(10);
   await shot(phone, info, 'break-sheet');
@@ -180,7 +196,9 @@ for (const [w, h] of [
   [360, 640],
   [412, 915],
 ] as const) {
-  test(`at ${w}x${h} every settings row opens its sheet, and the page and sheets fit`, async ({ page }, info) => {
+  test(`at ${w}x${h} every settings row opens its sheet, and the page and sheets fit`, async ({
+    page,
+  }, info) => {
     await page.setViewportSize({ width: Math.max(1280, w + 800), height: h + 200 });
     const phone = await onSettings(page);
     await sizeScreen(page, w, h);
@@ -191,7 +209,9 @@ for (const [w, h] of [
     // nothing of a row is cut off at the right
     const overflow = await phone.app
       .locator('[data-page="settings"] [data-note-list-row]')
-      .evaluateAll((rows) => rows.filter((r) => r.scrollWidth > r.clientWidth + 1).map((r) => r.textContent));
+      .evaluateAll((rows) =>
+        rows.filter((r) => r.scrollWidth > r.clientWidth + 1).map((r) => r.textContent),
+      );
     expect(overflow).toEqual([]);
     for (const [row, title] of sheetOfRow) {
       await settingsRow(phone, row).scrollIntoViewIfNeeded();
@@ -216,7 +236,9 @@ test('the goal, earn rate, golden time, pass, grant and telemetry reach the host
   await expect.poll(() => pushed(phone, 'setEarnRate')).toEqual({ percent: 75 });
   await closeSheet(phone);
   await choose(phone, '골든타임', '골든타임', /^저녁/);
-  await expect.poll(() => pushed(phone, 'setGolden')).toEqual({ startMinute: 1200, endMinute: 1320 });
+  await expect
+    .poll(() => pushed(phone, 'setGolden'))
+    .toEqual({ startMinute: 1200, endMinute: 1320 });
   await closeSheet(phone);
   await choose(phone, '매일 받는 시간', '매일 받는 시간', '10분');
   await closeSheet(phone);
@@ -225,7 +247,9 @@ test('the goal, earn rate, golden time, pass, grant and telemetry reach the host
   const balance = (await phone.balanceCopy()) ?? 0;
   await settingsRow(phone, '긴급 통과권').click();
   await sheet(phone, '긴급 통과권').getByRole('checkbox', { name: '지금 한 장 쓰기' }).click();
-  await expect(sheet(phone, '긴급 통과권').getByRole('checkbox', { name: '오늘 건 다 썼어' })).toHaveAttribute('aria-checked', 'true');
+  await expect(
+    sheet(phone, '긴급 통과권').getByRole('checkbox', { name: '오늘 건 다 썼어' }),
+  ).toHaveAttribute('aria-checked', 'true');
   await expect.poll(() => pushed(phone, 'grantPass')).toEqual({ seconds: 300 });
   await closeSheet(phone);
   await expect(settingsRow(phone, '긴급 통과권')).toContainText('1 / 1장');

@@ -16,7 +16,12 @@ export function notificationCard(phone: Phone, title: string): Locator {
  * Jumps the phone's clock to the next local time at hour:minute (on the given weekday, 0 =
  * Sunday, when one is given), in the browser's own time zone.
  */
-export async function jumpClockToNext(phone: Phone, hour: number, minute: number, weekday: number | null = null): Promise<void> {
+export async function jumpClockToNext(
+  phone: Phone,
+  hour: number,
+  minute: number,
+  weekday: number | null = null,
+): Promise<void> {
   const ms = await phone.page.evaluate(
     ([h, m, wd]) => {
       const now = Date.now() + window.vynSim.host().clockOffsetMs;

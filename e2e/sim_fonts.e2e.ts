@@ -13,11 +13,16 @@ for (const [w, h] of [
     await page.setViewportSize({ width: w, height: h });
     await Phone.open(page);
     // the maker's-server dropdowns, whose Korean once drew as boxes
-    for (const label of ['판', 'latest.json', '파일']) await expect(page.locator('label', { hasText: label }).locator('select').first()).toBeVisible();
+    for (const label of ['판', 'latest.json', '파일'])
+      await expect(
+        page.locator('label', { hasText: label }).locator('select').first(),
+      ).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     const used = await fontsUsedOnPage(page);
     expect([...used.keys()].some((f) => f.startsWith('Pretendard'))).toBe(true);
-    const foreign = [...used].filter(([face]) => !isPackagedFace(face)).map(([face, texts]) => `${face} for ${texts.join(' | ').slice(0, 160)}`);
+    const foreign = [...used]
+      .filter(([face]) => !isPackagedFace(face))
+      .map(([face, texts]) => `${face} for ${texts.join(' | ').slice(0, 160)}`);
     expect(foreign).toEqual([]);
     expect(await missingGlyphs(page.mainFrame())).toEqual([]);
     await page.screenshot({ path: `test-results/sim-fonts-${w}x${h}.png` });

@@ -3,7 +3,9 @@
 import { expect, test } from '@playwright/test';
 import { Phone } from './phone';
 
-test('a fresh phone says why the gate does not come up, until it can; no request fails', async ({ page }) => {
+test('a fresh phone says why the gate does not come up, until it can; no request fails', async ({
+  page,
+}) => {
   const failed: string[] = [];
   page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
   page.on('response', (r) => {
@@ -34,7 +36,10 @@ test('a fresh phone says why the gate does not come up, until it can; no request
   expect(failed).toEqual([]);
 });
 
-test('every page has an icon the server gives, and the icon a browser asks for unbidden', async ({ page, request }) => {
+test('every page has an icon the server gives, and the icon a browser asks for unbidden', async ({
+  page,
+  request,
+}) => {
   for (const path of ['/', '/app.html', '/overlay.html', '/gallery.html']) {
     await page.goto(path);
     const href = await page.locator('link[rel="icon"]').getAttribute('href');

@@ -36,7 +36,9 @@ test('a cold start that books queued use: the home tab shows the balance less th
 }, info) => {
   const phone = await Phone.open(page);
   await phone.launchApp();
-  await phone.query("INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 7200, 1)");
+  await phone.query(
+    "INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 7200, 1)",
+  );
   await phone.coldStart();
   const home = phone.app.locator('[data-vyn-page="/"]');
   const balance = home.locator('[data-key="home-balance"]');

@@ -16,7 +16,10 @@ export function hashedAssetCache(): Plugin {
         if (req.url?.startsWith('/assets/')) {
           const setHeader = res.setHeader.bind(res);
           res.setHeader = (name, value) =>
-            setHeader(name, name.toLowerCase() === 'cache-control' ? hashedAssetCacheControl : value);
+            setHeader(
+              name,
+              name.toLowerCase() === 'cache-control' ? hashedAssetCacheControl : value,
+            );
           res.setHeader('Cache-Control', hashedAssetCacheControl);
         }
         next();

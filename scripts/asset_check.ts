@@ -12,7 +12,9 @@ export function missingAssets(root: string): string[] {
       if (statSync(p).isDirectory()) walk(p);
       else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name)) {
         const text = readFileSync(p, 'utf8');
-        for (const m of text.matchAll(/['"`](assets\/[A-Za-z0-9_./-]+\.(?:png|svg|webp|jpg|txt))['"`]/g)) {
+        for (const m of text.matchAll(
+          /['"`](assets\/[A-Za-z0-9_./-]+\.(?:png|svg|webp|jpg|txt))['"`]/g,
+        )) {
           if (!existsSync(resolve(root, m[1]))) missing.add(m[1]);
         }
       }

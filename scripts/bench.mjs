@@ -15,6 +15,15 @@ if (files.some((f) => f.includes('browser'))) {
   env.CHROMIUM_PATH = ensureChromium();
   env.BENCH_OUT_DIR = process.env.BENCH_OUT_DIR ?? '/tmp/vyn-bench-dist';
   env.BENCH_SKIP_BUILD = '1';
-  run('npx', ['vite', 'build', '--bypass-lock', '--outDir', env.BENCH_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn']);
+  run('npx', [
+    'vite',
+    'build',
+    '--bypass-lock',
+    '--outDir',
+    env.BENCH_OUT_DIR,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
 }
 for (const f of files) run('npx', ['tsx', `bench/${f}`], env);

@@ -12,7 +12,9 @@ const _pretendardDir = 'node_modules/pretendard/dist/web/variable';
 
 /** Pretendard's variable unicode-range subsets as the family "Pretendard": one file serves every weight. */
 export function pretendardCss(root: string): string {
-  const faces = facesOf(readFileSync(resolve(root, _pretendardDir, 'pretendardvariable-dynamic-subset.css'), 'utf8'));
+  const faces = facesOf(
+    readFileSync(resolve(root, _pretendardDir, 'pretendardvariable-dynamic-subset.css'), 'utf8'),
+  );
   const rules = faces.map(
     (f) =>
       `@font-face {\n  font-family: 'Pretendard';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 45 920;\n` +
@@ -38,7 +40,9 @@ export const fuseCharacters = ' 0123456789:남았어';
 export function pretendardFuseCss(root: string): string {
   const dir = resolve(root, _pretendardDir);
   const wanted = [...new Set(fuseCharacters)].map((ch) => ch.codePointAt(0)!);
-  const faces = facesOf(readFileSync(resolve(dir, 'pretendardvariable-dynamic-subset.css'), 'utf8'));
+  const faces = facesOf(
+    readFileSync(resolve(dir, 'pretendardvariable-dynamic-subset.css'), 'utf8'),
+  );
   const taken = new Set<number>();
   const rules = faces.reverse().flatMap((f) => {
     // the browser tries the faces last declared first: each character from the last face that has it
@@ -63,7 +67,7 @@ export function pretendardFuseCss(root: string): string {
 function rangeOf(points: number[]): string {
   const sorted = [...points].sort((a, b) => a - b);
   const runs: string[] = [];
-  for (let i = 0; i < sorted.length; ) {
+  for (let i = 0; i < sorted.length;) {
     let j = i;
     while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
     runs.push(i === j ? hex(sorted[i]) : `${hex(sorted[i])}-${sorted[j].toString(16)}`);
@@ -81,16 +85,25 @@ function rangeOf(points: number[]): string {
 export function pretendardRareCss(root: string): string {
   const gaegu = new Set<number>();
   const gaeguDir = resolve(root, 'node_modules/@fontsource/gaegu/files');
-  for (const f of facesOf(readFileSync(resolve(root, 'node_modules/@fontsource/gaegu/400.css'), 'utf8'))) {
-    for (const cp of codePointsOf(readFileSync(resolve(gaeguDir, f.url.replace(/^\.\/files\//, ''))))) if (rangeTest(f.unicodeRange)(cp)) gaegu.add(cp);
+  for (const f of facesOf(
+    readFileSync(resolve(root, 'node_modules/@fontsource/gaegu/400.css'), 'utf8'),
+  )) {
+    for (const cp of codePointsOf(
+      readFileSync(resolve(gaeguDir, f.url.replace(/^\.\/files\//, ''))),
+    ))
+      if (rangeTest(f.unicodeRange)(cp)) gaegu.add(cp);
   }
   for (const cp of markCodePoints) gaegu.add(cp);
   const dir = resolve(root, _pretendardDir);
-  const faces = facesOf(readFileSync(resolve(dir, 'pretendardvariable-dynamic-subset.css'), 'utf8'));
+  const faces = facesOf(
+    readFileSync(resolve(dir, 'pretendardvariable-dynamic-subset.css'), 'utf8'),
+  );
   const rules = faces.flatMap((f) => {
     const inRange = rangeTest(f.unicodeRange);
     // only what a person writes: letters, syllables and signs, not controls or private-use glyphs
-    const own = [...codePointsOf(readFileSync(resolve(dir, f.url)))].filter((cp) => inRange(cp) && cp > 0x20 && !gaegu.has(cp) && !(cp >= 0xe000 && cp <= 0xf8ff));
+    const own = [...codePointsOf(readFileSync(resolve(dir, f.url)))].filter(
+      (cp) => inRange(cp) && cp > 0x20 && !gaegu.has(cp) && !(cp >= 0xe000 && cp <= 0xf8ff),
+    );
     if (own.length === 0) return [];
     return [
       `@font-face {\n  font-family: 'Pretendard Rare';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 45 920;\n` +
@@ -99,7 +112,7 @@ export function pretendardRareCss(root: string): string {
   });
   return (
     '/* Written by scripts/font_faces.ts from the pretendard package (SIL Open Font License 1.1): the\n' +
-    '   characters of its subsets that Gaegu lacks, for the notepad\'s text the user wrote. */\n\n' +
+    "   characters of its subsets that Gaegu lacks, for the notepad's text the user wrote. */\n\n" +
     rules.join('\n')
   );
 }

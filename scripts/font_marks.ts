@@ -26,8 +26,16 @@ export const markCodePoints = [
 
 /** The weights of the face, each cut from the static Pretendard file of that weight. */
 export const markFaces = [
-  { weight: 400, from: 'node_modules/pretendard/dist/public/static/alternative/Pretendard-Regular.ttf', file: 'src/theme/marks/vyn-marks-400.ttf' },
-  { weight: 700, from: 'node_modules/pretendard/dist/public/static/alternative/Pretendard-Bold.ttf', file: 'src/theme/marks/vyn-marks-700.ttf' },
+  {
+    weight: 400,
+    from: 'node_modules/pretendard/dist/public/static/alternative/Pretendard-Regular.ttf',
+    file: 'src/theme/marks/vyn-marks-400.ttf',
+  },
+  {
+    weight: 700,
+    from: 'node_modules/pretendard/dist/public/static/alternative/Pretendard-Bold.ttf',
+    file: 'src/theme/marks/vyn-marks-700.ttf',
+  },
 ] as const;
 
 function tables(b: Buffer): Map<string, Buffer> {
@@ -35,7 +43,10 @@ function tables(b: Buffer): Map<string, Buffer> {
   const n = b.readUInt16BE(4);
   for (let i = 0; i < n; i++) {
     const r = 12 + 16 * i;
-    t.set(b.toString('latin1', r, r + 4), b.subarray(b.readUInt32BE(r + 8), b.readUInt32BE(r + 8) + b.readUInt32BE(r + 12)));
+    t.set(
+      b.toString('latin1', r, r + 4),
+      b.subarray(b.readUInt32BE(r + 8), b.readUInt32BE(r + 8) + b.readUInt32BE(r + 12)),
+    );
   }
   return t;
 }
@@ -129,12 +140,16 @@ export function subsetTtf(ttf: Buffer, codePoints: number[], bold = false): Buff
   const glyf = t.get('glyf')!;
   const numHMetrics = t.get('hhea')!.readUInt16BE(34);
   const hmtx = t.get('hmtx')!;
-  const offset = (g: number) => (longLoca ? loca.readUInt32BE(4 * g) : loca.readUInt16BE(2 * g) * 2);
+  const offset = (g: number) =>
+    longLoca ? loca.readUInt32BE(4 * g) : loca.readUInt16BE(2 * g) * 2;
   const glyphData = (g: number) => glyf.subarray(offset(g), offset(g + 1));
   const metric = (g: number) => {
     const i = Math.min(g, numHMetrics - 1);
     const advance = hmtx.readUInt16BE(4 * i);
-    const lsb = g < numHMetrics ? hmtx.readInt16BE(4 * g + 2) : hmtx.readInt16BE(4 * numHMetrics + 2 * (g - numHMetrics));
+    const lsb =
+      g < numHMetrics
+        ? hmtx.readInt16BE(4 * g + 2)
+        : hmtx.readInt16BE(4 * numHMetrics + 2 * (g - numHMetrics));
     return { advance, lsb };
   };
   // old glyph id → new, .notdef first, then each mark and the glyphs its composite names
@@ -260,4 +275,3 @@ export function subsetTtf(ttf: Buffer, codePoints: number[], bold = false): Buff
 export function marksFace(root: string, face: (typeof markFaces)[number]): Buffer {
   return subsetTtf(readFileSync(resolve(root, face.from)), markCodePoints, face.weight === 700);
 }
-

@@ -462,13 +462,17 @@ const phone = el(
   'div',
   { className: 'phone' },
   el('div', { className: 'statusbar' }, time, shade.handle, el('span', {}, 'vyn 시뮬레이터')),
-  el('div', { className: 'screen' }, launcher, fakeApp, appLayer, overlayLayer, systemLayer, shade.root),
   el(
     'div',
-    { className: 'navbar' },
-    button('뒤로', back),
-    button('홈', home),
+    { className: 'screen' },
+    launcher,
+    fakeApp,
+    appLayer,
+    overlayLayer,
+    systemLayer,
+    shade.root,
   ),
+  el('div', { className: 'navbar' }, button('뒤로', back), button('홈', home)),
 );
 
 function button(text: string, run: () => Promise<unknown> | void): HTMLButtonElement {

@@ -7,5 +7,9 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [react()],
   logLevel: 'warn',
-  build: { target: 'es2022', emptyOutDir: false, rollupOptions: { input: { blank: `${import.meta.dirname}/blank.html` } } },
+  build: {
+    target: 'es2022',
+    emptyOutDir: false,
+    rollupOptions: { input: { blank: `${import.meta.dirname}/blank.html` } },
+  },
 });

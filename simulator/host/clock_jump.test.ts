@@ -22,13 +22,17 @@ beforeEach(() => {
   met = [];
   alarmRan = Promise.resolve();
   grantSeconds = 1800;
-  ({ host, win } = watchingHost(t0, () => now, () => {
-    met.push('alarm');
-    // the rollover engine grants the day's allowance and pushes the balance, a moment later
-    alarmRan = Promise.resolve().then(() => {
-      host.answer('setBalance', { seconds: win.liveBalance()! + grantSeconds });
-    });
-  }));
+  ({ host, win } = watchingHost(
+    t0,
+    () => now,
+    () => {
+      met.push('alarm');
+      // the rollover engine grants the day's allowance and pushes the balance, a moment later
+      alarmRan = Promise.resolve().then(() => {
+        host.answer('setBalance', { seconds: win.liveBalance()! + grantSeconds });
+      });
+    },
+  ));
 });
 
 /** On the fuse: a balance of `balance` seconds, the break interval, and the alarm `alarmIn` ahead. */
@@ -75,13 +79,16 @@ describe('a clock jump from the fuse meets what steady use would', () => {
     [70, 90, 60, 20_000, ['alarm', 'lowModal'], 300],
     // the notice first; the alarm still goes off at its own time behind it, and its grant shows
     [70, 320, 60, 60_000, ['lowModal', 'alarm'], 2100],
-  ])('+%i min from %i s, break %i min, alarm in %s ms: %j, %i s left', async (minutes, balance, breakMinutes, alarmIn, pages, left) => {
-    onTheFuse(balance, breakMinutes, alarmIn);
-    await jump(minutes * min);
-    expect(met).toEqual(pages);
-    expect(win.liveBalance()).toBe(left);
-    expect(now).toBe(t0 + minutes * min);
-  });
+  ])(
+    '+%i min from %i s, break %i min, alarm in %s ms: %j, %i s left',
+    async (minutes, balance, breakMinutes, alarmIn, pages, left) => {
+      onTheFuse(balance, breakMinutes, alarmIn);
+      await jump(minutes * min);
+      expect(met).toEqual(pages);
+      expect(win.liveBalance()).toBe(left);
+      expect(now).toBe(t0 + minutes * min);
+    },
+  );
 
   it('a page in front stops the count: a second jump keeps the balance where the notice left it', async () => {
     onTheFuse(600, 60, null);

@@ -18,7 +18,8 @@ export const maxJumpSteps = 200;
 
 /** Plays a jump of ms forward in steps; resolves when the phone clock stands at its end. */
 export async function playJump(ms: number, s: JumpSteps): Promise<void> {
-  if (!Number.isSafeInteger(ms) || ms <= 0) throw new Error('the phone clock only jumps forward by whole milliseconds');
+  if (!Number.isSafeInteger(ms) || ms <= 0)
+    throw new Error('the phone clock only jumps forward by whole milliseconds');
   const target = s.nowMs() + ms;
   for (let i = 0; i < maxJumpSteps; i++) {
     const now = s.nowMs();

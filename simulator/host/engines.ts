@@ -131,7 +131,9 @@ export class Engines {
   async systemBack(): Promise<boolean> {
     if (!this.#main || !this.#foreground) return false;
     const l = await this.#main.link;
-    const handled = await hostEnd(systemNavigationChannelName, l.transport).invokeMethod('popRoute');
+    const handled = await hostEnd(systemNavigationChannelName, l.transport).invokeMethod(
+      'popRoute',
+    );
     return handled === true;
   }
 

@@ -3,7 +3,11 @@
 import { OverlayModel } from './overlay_model';
 import { freshHostState, HostModel } from './watch_model';
 
-export function watchingHost(t0: number, nowMs: () => number, alarm: () => void = () => {}): { host: HostModel; win: OverlayModel } {
+export function watchingHost(
+  t0: number,
+  nowMs: () => number,
+  alarm: () => void = () => {},
+): { host: HostModel; win: OverlayModel } {
   const state = freshHostState(t0);
   state.watching = true;
   state.permissions.overlay = true;

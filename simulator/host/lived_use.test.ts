@@ -19,10 +19,12 @@ describe('lived use', () => {
     expect(minutesOn(habits[0]!, saturday)).toBeGreaterThan(minutesOn(habits[0]!, monday));
   });
 
-  it('a day of use keeps each app\'s minutes, in two sittings, within the day and without overlaps', () => {
+  it("a day of use keeps each app's minutes, in two sittings, within the day and without overlaps", () => {
     const uses = dayOfUse(habits, monday);
     for (const h of habits) {
-      const ms = uses.filter((u) => u.pkg === h.package).reduce((s, u) => s + u.endMs - u.startMs, 0);
+      const ms = uses
+        .filter((u) => u.pkg === h.package)
+        .reduce((s, u) => s + u.endMs - u.startMs, 0);
       expect(ms).toBe(minutesOn(h, monday) * 60_000);
     }
     expect(overlaps(uses)).toBe(false);

@@ -75,7 +75,10 @@ export function skippedUse(habits: readonly AppHabit[], fromMs: number, toMs: nu
 function _spread(habits: readonly AppHabit[], fromMs: number, toMs: number): LivedUse[] {
   const span = toMs - fromMs;
   const used = habits
-    .map((h) => ({ pkg: h.package, ms: Math.round((minutesOn(h, fromMs) * 60_000 * span) / _dayMs) }))
+    .map((h) => ({
+      pkg: h.package,
+      ms: Math.round((minutesOn(h, fromMs) * 60_000 * span) / _dayMs),
+    }))
     .filter((u) => u.ms > 0);
   const total = used.reduce((s, u) => s + u.ms, 0);
   if (used.length === 0 || total > span) return [];

@@ -5,13 +5,18 @@ import { describe, expect, it } from 'vitest';
 import type { WireZonedNotification } from '../../src/platform/notifications/protocol';
 import { NotificationModel, nextOccurrence, parseNotificationState } from './notification_model';
 
-const at = (mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(2026, mo - 1, d, h, mi, s).getTime();
+const at = (mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(2026, mo - 1, d, h, mi, s).getTime();
 const local = (ms: number) => {
   const t = new Date(ms);
   return [t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes()];
 };
 
-function note(id: number, firstAtMs: number, repeat: WireZonedNotification['repeat'] = 'time'): WireZonedNotification {
+function note(
+  id: number,
+  firstAtMs: number,
+  repeat: WireZonedNotification['repeat'] = 'time',
+): WireZonedNotification {
   return {
     id,
     title: 'title ' + id,
@@ -111,10 +116,17 @@ describe('NotificationModel', () => {
     expect(m.state.shown).toEqual([]);
     m.setLaunch(r);
     expect(m.takeLaunchDetails()).toEqual({ launchedByNotification: true, id: 5, payload: '' });
-    expect(m.takeLaunchDetails()).toEqual({ launchedByNotification: false, id: null, payload: null });
+    expect(m.takeLaunchDetails()).toEqual({
+      launchedByNotification: false,
+      id: null,
+      payload: null,
+    });
   });
 
-  it.each([null, '', '{', '[]', '{"armed":[],"shown":[],"permission":"maybe"}'])('stored %j does not read', (text) => {
-    expect(parseNotificationState(text)).toBeNull();
-  });
+  it.each([null, '', '{', '[]', '{"armed":[],"shown":[],"permission":"maybe"}'])(
+    'stored %j does not read',
+    (text) => {
+      expect(parseNotificationState(text)).toBeNull();
+    },
+  );
 });

@@ -2,7 +2,10 @@
 // time, repeat), what the shade shows, the permission to post, and the launch details of a start
 // by a tap. Repeats follow the local date-time parts of the first time on the phone's clock, and
 // a clock jump past a due time fires once, however far the jump.
-import type { WireLaunchDetails, WireZonedNotification } from '../../src/platform/notifications/protocol';
+import type {
+  WireLaunchDetails,
+  WireZonedNotification,
+} from '../../src/platform/notifications/protocol';
 
 export type NotificationPermission = 'unasked' | 'granted' | 'denied';
 
@@ -39,7 +42,8 @@ export function parseNotificationState(text: string | null): NotificationState |
   try {
     const v = JSON.parse(text) as unknown;
     if (!_isObject(v) || !Array.isArray(v.armed) || !Array.isArray(v.shown)) return null;
-    if (v.permission !== 'unasked' && v.permission !== 'granted' && v.permission !== 'denied') return null;
+    if (v.permission !== 'unasked' && v.permission !== 'granted' && v.permission !== 'denied')
+      return null;
     return v as unknown as NotificationState;
   } catch {
     return null;
@@ -58,11 +62,22 @@ function _local(y: number, mo: number, d: number, h: number, mi: number, s: numb
  * The first moment strictly after afterMs whose local time of day (and, weekly, weekday) is that
  * of firstAtMs. Stepped on the calendar, so 08:00 stays 08:00 across a change of daylight saving.
  */
-export function nextOccurrence(firstAtMs: number, repeat: WireZonedNotification['repeat'], afterMs: number): number {
+export function nextOccurrence(
+  firstAtMs: number,
+  repeat: WireZonedNotification['repeat'],
+  afterMs: number,
+): number {
   const f = new Date(firstAtMs);
   const a = new Date(afterMs);
   for (let i = 0; i <= 8; i++) {
-    const t = _local(a.getFullYear(), a.getMonth(), a.getDate() + i, f.getHours(), f.getMinutes(), f.getSeconds());
+    const t = _local(
+      a.getFullYear(),
+      a.getMonth(),
+      a.getDate() + i,
+      f.getHours(),
+      f.getMinutes(),
+      f.getSeconds(),
+    );
     if (t <= afterMs) continue;
     if (repeat === 'dayOfWeekAndTime' && new Date(t).getDay() !== f.getDay()) continue;
     return t;

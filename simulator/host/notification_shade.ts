@@ -2,7 +2,11 @@
 // engine, fires what the app armed on the phone's clock, shows it as a heads-up card and in the
 // pulled-down shade, asks for the permission with a system-style prompt, and on a tap opens the
 // app (running or cold) and hands it the tap. Its record survives a reload.
-import { ChannelCallError, type CodecValue, type Transport } from '../../src/platform/channels/channel';
+import {
+  ChannelCallError,
+  type CodecValue,
+  type Transport,
+} from '../../src/platform/channels/channel';
 import { hostEnd, type HostEnd, type HostMethod } from '../../src/platform/channels/protocol';
 import {
   notificationsChannelName,
@@ -32,7 +36,12 @@ export interface ShadeOptions {
 }
 
 function _time(ms: number): string {
-  return new Date(ms).toLocaleString('ko-KR', { month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit' });
+  return new Date(ms).toLocaleString('ko-KR', {
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
 }
 
 export class NotificationShade {
@@ -55,7 +64,9 @@ export class NotificationShade {
 
   constructor(o: ShadeOptions) {
     this.#o = o;
-    this.model = new NotificationModel(parseNotificationState(localStorage.getItem(_storeKey)) ?? freshNotificationState());
+    this.model = new NotificationModel(
+      parseNotificationState(localStorage.getItem(_storeKey)) ?? freshNotificationState(),
+    );
     this.handle.onclick = () => this.openShade(!this.#open);
     this.#allow.onchange = () => this.#setPermission(this.#allow.checked ? 'granted' : 'denied');
     this.controls.append(
@@ -80,7 +91,8 @@ export class NotificationShade {
   /** Fires whatever is due on the phone's clock. */
   check(): void {
     const { posted, dropped } = this.model.due(this.#o.clock.nowMs());
-    for (const a of dropped) this.#o.log(`sim: notification ${a.id} went off but is not shown: notifications not allowed`);
+    for (const a of dropped)
+      this.#o.log(`sim: notification ${a.id} went off but is not shown: notifications not allowed`);
     for (const s of posted) {
       this.#o.log(`sim: notification ${s.id} shown: ${s.title}`);
       this.#headsUp = { id: s.id, until: Date.now() + _headsUpMs };
@@ -148,12 +160,15 @@ export class NotificationShade {
           throw new ChannelCallError('invalid-argument', 'zonedSchedule: ' + (e as Error).message);
         }
         const n = args as unknown as WireZonedNotification;
-        this.#o.log(`sim: notification ${n.id} armed for ${_time(n.firstAtMs)} (${n.repeat === 'time' ? '매일' : '매주'})`);
+        this.#o.log(
+          `sim: notification ${n.id} armed for ${_time(n.firstAtMs)} (${n.repeat === 'time' ? '매일' : '매주'})`,
+        );
         this.#changed();
         return null;
       }
       case 'cancel':
-        if (!Number.isSafeInteger(m.id)) throw new ChannelCallError('invalid-argument', 'cancel: id is not an integer');
+        if (!Number.isSafeInteger(m.id))
+          throw new ChannelCallError('invalid-argument', 'cancel: id is not an integer');
         this.model.cancel(m.id as number);
         this.#o.log(`sim: notification ${String(m.id)} cancelled`);
         this.#changed();
@@ -199,7 +214,10 @@ export class NotificationShade {
       {
         className: headsUp ? 'shade-card heads-up' : 'shade-card',
         ariaLabel: `알림: ${s.title}`,
-        onclick: () => void this.tap(s.id).catch((e) => this.#o.log('sim: notification tap failed: ' + String(e))),
+        onclick: () =>
+          void this.tap(s.id).catch((e) =>
+            this.#o.log('sim: notification tap failed: ' + String(e)),
+          ),
       },
       el('span', { className: 'shade-app' }, `vyn · ${s.channelName} · ${_time(s.atMs)}`),
       el('strong', {}, s.title),
@@ -212,24 +230,37 @@ export class NotificationShade {
     this.#allow.checked = s.permission === 'granted';
     this.#armedList.replaceChildren(
       ...(s.armed.length
-        ? s.armed.map((a) => el('li', {}, `${a.title} · 다음 ${_time(a.nextAtMs)} · ${a.repeat === 'time' ? '매일' : '매주'}`))
+        ? s.armed.map((a) =>
+            el(
+              'li',
+              {},
+              `${a.title} · 다음 ${_time(a.nextAtMs)} · ${a.repeat === 'time' ? '매일' : '매주'}`,
+            ),
+          )
         : [el('li', {}, '예약된 알림 없음')]),
     );
     const kids: HTMLElement[] = [];
     this.handle.textContent = s.shown.length ? `알림 ${s.shown.length}개` : '';
     const hu = this.#headsUp;
-    const huNote = hu && hu.until > Date.now() && !this.#open ? s.shown.find((x) => x.id === hu.id) : undefined;
+    const huNote =
+      hu && hu.until > Date.now() && !this.#open ? s.shown.find((x) => x.id === hu.id) : undefined;
     if (huNote) kids.push(this.#card(huNote, true));
     if (this.#open) {
       kids.push(
         el(
           'div',
           { className: 'shade-panel', role: 'region', ariaLabel: '알림 목록' },
-          ...(s.shown.length ? [...s.shown].reverse().map((x) => this.#card(x, false)) : [el('p', {}, '알림 없음')]),
+          ...(s.shown.length
+            ? [...s.shown].reverse().map((x) => this.#card(x, false))
+            : [el('p', {}, '알림 없음')]),
           el(
             'div',
             { className: 'shade-actions' },
-            el('button', { onclick: () => (this.model.clearShown(), this.#changed()) }, '모두 지우기'),
+            el(
+              'button',
+              { onclick: () => (this.model.clearShown(), this.#changed()) },
+              '모두 지우기',
+            ),
             el('button', { onclick: () => this.openShade(false) }, '닫기'),
           ),
         ),

@@ -54,24 +54,36 @@ describe('opening a watched app', () => {
     beforeEach(() => push('setGateSurfaceStrip', { strip: true }));
 
     it.each([
-      ['at opening', () => {
-        push('setBalance', { seconds: 0 });
-        host.openApp(yt);
-      }],
-      ['when the balance pushed while the strip shows is 0', () => {
-        host.openApp(yt);
-        push('setBalance', { seconds: 0 });
-      }],
-      ['when a grace ends', () => {
-        host.openApp(yt);
-        win.act('snooze', null, now);
-        push('setBalance', { seconds: 0 });
-        advance(61_000);
-      }],
-      ['when shown by hand', () => {
-        push('setBalance', { seconds: 0 });
-        win.showByHand(now);
-      }],
+      [
+        'at opening',
+        () => {
+          push('setBalance', { seconds: 0 });
+          host.openApp(yt);
+        },
+      ],
+      [
+        'when the balance pushed while the strip shows is 0',
+        () => {
+          host.openApp(yt);
+          push('setBalance', { seconds: 0 });
+        },
+      ],
+      [
+        'when a grace ends',
+        () => {
+          host.openApp(yt);
+          win.act('snooze', null, now);
+          push('setBalance', { seconds: 0 });
+          advance(61_000);
+        },
+      ],
+      [
+        'when shown by hand',
+        () => {
+          push('setBalance', { seconds: 0 });
+          win.showByHand(now);
+        },
+      ],
     ])('%s', (_what, steps) => {
       steps();
       expect(win.mode).toBe('gate');
@@ -244,10 +256,13 @@ describe('the choices', () => {
     ['earn', { activity: '산책 10분' }, '/earn?a=%EC%82%B0%EC%B1%85%2010%EB%B6%84'],
     ['earn', { activity: 'a&b=c' }, '/earn?a=a%26b%3Dc'],
     ['emergencyPass', null, '/emergency'],
-  ] as [OverlayAction, unknown, string][])('"%s" %j brings the app forward with %s', (method, args, route) => {
-    expect(win.act(method, args as CodecValue, now)).toEqual({ kind: 'route', route });
-    expect(win.mode).toBeNull();
-  });
+  ] as [OverlayAction, unknown, string][])(
+    '"%s" %j brings the app forward with %s',
+    (method, args, route) => {
+      expect(win.act(method, args as CodecValue, now)).toEqual({ kind: 'route', route });
+      expect(win.mode).toBeNull();
+    },
+  );
 
   it('"cancelRun" sets the flag "drainRunCancel" reads once, forgets the run and lets the user in', () => {
     push('setActivityRun', { name: '산책 10분', earnMinutes: 10, endsAtMs: now + 300_000 });

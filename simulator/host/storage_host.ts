@@ -103,7 +103,11 @@ export class StorageHost {
       ask,
       open: async (path) => (await value({ op: 'open', path }, 'open ' + path)) as number,
       run: async (conn, sql, params = []) =>
-        ((await value({ op: 'run', conn, sql, params }, sql)) as { rows: Record<string, unknown>[] }).rows,
+        (
+          (await value({ op: 'run', conn, sql, params }, sql)) as {
+            rows: Record<string, unknown>[];
+          }
+        ).rows,
     };
   }
 

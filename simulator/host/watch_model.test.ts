@@ -222,7 +222,7 @@ describe('a measured day while the clock jumps', () => {
     return model.answer('usageBetween', { fromMs: t0, toMs: t0 + day }) as number;
   }
 
-  it('a day skipped in one jump is lived at the watched apps\' daily rate', () => {
+  it("a day skipped in one jump is lived at the watched apps' daily rate", () => {
     measuring(t0);
     jump(day);
     // half of a Tuesday and half of a Wednesday, each at its own weight
@@ -262,7 +262,16 @@ describe('a measured day while the clock jumps', () => {
     measuring(t0);
     jump(day);
     const kinds = sent.map((e) => (e as { type: string }).type);
-    expect(kinds).toEqual(['open', 'session', 'open', 'session', 'open', 'session', 'open', 'session']);
+    expect(kinds).toEqual([
+      'open',
+      'session',
+      'open',
+      'session',
+      'open',
+      'session',
+      'open',
+      'session',
+    ]);
   });
 
   it('no measurement, or an app in front: the jump adds no use', () => {
@@ -339,19 +348,32 @@ describe('what is handed out once waits for the disk', () => {
   });
 
   it.each([
-    ['takeLaunchRoute', (m: HostModel) => m.setLaunchRoute('/earn'), '/earn', (m: HostModel) => m.state.launchRoute],
-    ['drainRunCancel', (m: HostModel) => m.cancelRunFromOverlay(), true, (m: HostModel) => m.state.runCancelled],
-  ] as const)('"%s" is given once its taking is saved, and kept when that fails', async (method, set, value, read) => {
-    const { m, writes } = onDisk();
-    set(m);
-    const saved = m.answer(method, null);
-    writes.at(-1)!.settle(true);
-    expect(await saved).toBe(value);
-    expect(read(m)).toBe(method === 'takeLaunchRoute' ? null : false);
-    set(m);
-    const failed = m.answer(method, null);
-    writes.at(-1)!.settle(false);
-    await expect(failed).rejects.toThrow(/disk full/);
-    expect(read(m)).toBe(value);
-  });
+    [
+      'takeLaunchRoute',
+      (m: HostModel) => m.setLaunchRoute('/earn'),
+      '/earn',
+      (m: HostModel) => m.state.launchRoute,
+    ],
+    [
+      'drainRunCancel',
+      (m: HostModel) => m.cancelRunFromOverlay(),
+      true,
+      (m: HostModel) => m.state.runCancelled,
+    ],
+  ] as const)(
+    '"%s" is given once its taking is saved, and kept when that fails',
+    async (method, set, value, read) => {
+      const { m, writes } = onDisk();
+      set(m);
+      const saved = m.answer(method, null);
+      writes.at(-1)!.settle(true);
+      expect(await saved).toBe(value);
+      expect(read(m)).toBe(method === 'takeLaunchRoute' ? null : false);
+      set(m);
+      const failed = m.answer(method, null);
+      writes.at(-1)!.settle(false);
+      await expect(failed).rejects.toThrow(/disk full/);
+      expect(read(m)).toBe(value);
+    },
+  );
 });

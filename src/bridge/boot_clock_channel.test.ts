@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BootClock, bootElapsedMs, setEngineBootClock } from '../core/boot_clock';
-import { ChannelCallError, inProcessChannelPair, NotImplementedError } from '../platform/channels/channel';
+import {
+  ChannelCallError,
+  inProcessChannelPair,
+  NotImplementedError,
+} from '../platform/channels/channel';
 import { engineEnd, hostEnd } from '../platform/channels/protocol';
 import { channelBootClock, installBootClockChannel } from './boot_clock_channel';
 

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoldenWindow } from '../core/fire';
-import { NotImplementedError, type CodecValue, type MethodChannel } from '../platform/channels/channel';
+import {
+  NotImplementedError,
+  type CodecValue,
+  type MethodChannel,
+} from '../platform/channels/channel';
 import { openBridgeRig, rigStartMs, settle, type BridgeRig } from './testing/scripted_host';
 import { defaultWatchedPackages, WatchBridge } from './watch_bridge';
 
@@ -132,14 +136,19 @@ describe('what the start drains booked', () => {
     ['only a line of an unwatched app', ['com.example.other|1|2'], null, null, 0],
     ['a period, then a failing openings drain', [period], null, 'drainPendingOpens', 1],
     ['a failing push before the drains', [period], null, 'setWatched', 0],
-  ] as const)('settles with what was booked: %s', async (_name, sessionsQ, opensQ, failing, booked) => {
-    rig.host.answers.set('drainPending', () => (sessionsQ ? [...sessionsQ] : null));
-    rig.host.answers.set('drainPendingOpens', () => (opensQ ? [...opensQ] : null));
-    if (failing) rig.host.fail(failing);
-    const started = rig.bridge.start();
-    await expect(rig.bridge.startDrained).resolves.toBe(booked);
-    await (failing ? expect(started).rejects.toThrow() : expect(started).resolves.toBeUndefined());
-  });
+  ] as const)(
+    'settles with what was booked: %s',
+    async (_name, sessionsQ, opensQ, failing, booked) => {
+      rig.host.answers.set('drainPending', () => (sessionsQ ? [...sessionsQ] : null));
+      rig.host.answers.set('drainPendingOpens', () => (opensQ ? [...opensQ] : null));
+      if (failing) rig.host.fail(failing);
+      const started = rig.bridge.start();
+      await expect(rig.bridge.startDrained).resolves.toBe(booked);
+      await (failing
+        ? expect(started).rejects.toThrow()
+        : expect(started).resolves.toBeUndefined());
+    },
+  );
 
   it('settles once the booked lines are committed, before the balance is sent; pending until start', async () => {
     await rig.db.repo.addLedger(3600, 'earned', new Date(t0 - 60_000));
@@ -149,7 +158,10 @@ describe('what the start drains booked', () => {
     expect(settled).toBe(false);
     rig.host.answers.set('drainPending', () => [period]);
     let release!: () => void;
-    rig.host.answers.set('setBalance', () => new Promise<CodecValue>((r) => (release = () => r(null))));
+    rig.host.answers.set(
+      'setBalance',
+      () => new Promise<CodecValue>((r) => (release = () => r(null))),
+    );
     void rig.bridge.start();
     await expect(rig.bridge.startDrained).resolves.toBe(1);
     expect(await rig.db.repo.rawLedgerSum()).toBe(3600 - 600);

@@ -323,17 +323,17 @@ describe('drain of usage periods', () => {
     ['in 1969', `${yt}|-3600000|-60000`],
     ['ending before it starts', `${yt}|${t0}|${t0 - 1000}`],
     ['longer than a year', `${yt}|${t0 - 367 * 86_400_000}|${t0}`],
-  ])(
-    'a period %s is logged as implausible, skipped, and costs nothing',
-    async (_name, bad) => {
-      queue([bad, `${ig}|${t0}|${t0 + 2000}`]);
-      await expect(rig.bridge.drainPendingFromNative()).resolves.toEqual({ sessions: 1, opens: 0 });
-      expect(rig.lines).toEqual(['vyn: implausible pending session, dropped: ' + bad]);
-      expect(await rig.db.repo.rawLedgerSum()).toBe(3600 - 2);
-      const all = await rig.db.vdb.kysely.selectFrom('usage_sessions').select('package_name').execute();
-      expect(all.map((r) => r.package_name)).toEqual([ig]);
-    },
-  );
+  ])('a period %s is logged as implausible, skipped, and costs nothing', async (_name, bad) => {
+    queue([bad, `${ig}|${t0}|${t0 + 2000}`]);
+    await expect(rig.bridge.drainPendingFromNative()).resolves.toEqual({ sessions: 1, opens: 0 });
+    expect(rig.lines).toEqual(['vyn: implausible pending session, dropped: ' + bad]);
+    expect(await rig.db.repo.rawLedgerSum()).toBe(3600 - 2);
+    const all = await rig.db.vdb.kysely
+      .selectFrom('usage_sessions')
+      .select('package_name')
+      .execute();
+    expect(all.map((r) => r.package_name)).toEqual([ig]);
+  });
 
   it('a bad line of an unwatched app is skipped without a word', async () => {
     queue([`${other}|soon|`]);
@@ -415,10 +415,18 @@ describe('drain of openings', () => {
   );
 
   it.each([
-    ['a day key that is no date', `${yt}|2026/1/3 오늘|2`, 'vyn: implausible pending open day, dropped: '],
+    [
+      'a day key that is no date',
+      `${yt}|2026/1/3 오늘|2`,
+      'vyn: implausible pending open day, dropped: ',
+    ],
     ['30 February', `${yt}|2026-02-30|1`, 'vyn: implausible pending open day, dropped: '],
     ['an empty day', `${yt}||1`, 'vyn: implausible pending open day, dropped: '],
-    ['a moment past 2200', `${yt}|${day}|8000000000000`, 'vyn: implausible pending open moment, dropped: '],
+    [
+      'a moment past 2200',
+      `${yt}|${day}|8000000000000`,
+      'vyn: implausible pending open moment, dropped: ',
+    ],
   ])('an opening line with %s is logged and skipped', async (_name, bad, prefix) => {
     queue([bad, `${yt}|${day}|2`]);
     await rig.bridge.drainPendingFromNative();
@@ -445,8 +453,13 @@ describe('drain of openings', () => {
     await rig.bridge.drainPendingFromNative();
     expect(rig.lines).toHaveLength(2);
     for (const l of rig.lines) expect(l.length).toBeLessThan(400);
-    expect(rig.lines[0]).toMatch(/^vyn: implausible open event, dropped: .*\(1000\d\d\d characters\)$/);
-    const n = await rig.db.vdb.kysely.selectFrom('app_open_events').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(rig.lines[0]).toMatch(
+      /^vyn: implausible open event, dropped: .*\(1000\d\d\d characters\)$/,
+    );
+    const n = await rig.db.vdb.kysely
+      .selectFrom('app_open_events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(n.n)).toBe(0);
   });
 
@@ -541,7 +554,13 @@ describe('a drain books its lines in one transaction', () => {
       'drainPendingOpens',
       `CREATE TRIGGER refuse BEFORE INSERT ON app_open_events WHEN NEW.local_day = '2026-03-11'
        BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-      [`${yt}|${day}|2`, `${ig}|${day}|${t0}`, `${yt}|2026-03-11|4`, `${yt}|${day}|1`, `${ig}|${day}|5`],
+      [
+        `${yt}|${day}|2`,
+        `${ig}|${day}|${t0}`,
+        `${yt}|2026-03-11|4`,
+        `${yt}|${day}|1`,
+        `${ig}|${day}|5`,
+      ],
       2,
       { sessions: 0, opens: 9 },
       'open',

@@ -82,7 +82,8 @@ it('survives 10,000 random events and queue lines and books each valid one once'
   const isMs = (v: unknown): v is number =>
     typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= 8.64e15;
   const kept = (n: bigint) => n >= firstMoment && n <= lastMoment;
-  const keptPeriod = (s: bigint, e: bigint) => kept(s) && kept(e) && e >= s && e - s <= longestPeriod;
+  const keptPeriod = (s: bigint, e: bigint) =>
+    kept(s) && kept(e) && e >= s && e - s <= longestPeriod;
 
   const sessionLine = (): unknown => {
     if (chance(0.03)) return pick<unknown>([7, null, { a: 1 }, ['x']]);

@@ -25,10 +25,13 @@ describe('timerDurationFor', () => {
     expect(offerable({ name })).toBe(true);
   });
 
-  it.each([['산책'], ['독서 25'], ['분 10'], ['10 minutes'], ['']])('%j has no minute count', (name) => {
-    expect(() => timerDurationFor({ name })).toThrow(StateError);
-    expect(offerable({ name })).toBe(false);
-  });
+  it.each([['산책'], ['독서 25'], ['분 10'], ['10 minutes'], ['']])(
+    '%j has no minute count',
+    (name) => {
+      expect(() => timerDurationFor({ name })).toThrow(StateError);
+      expect(offerable({ name })).toBe(false);
+    },
+  );
 
   it('names the activity in its error', () => {
     expect(() => timerDurationFor({ name: '산책' })).toThrow(
@@ -46,7 +49,13 @@ describe('timerDurationFor', () => {
   });
 
   it('times every built-in seed by its own minutes', () => {
-    expect(builtInSeeds.map((s) => s.name)).toEqual(['산책 10분', '스쿼트 3분', '스트레칭 3분', '공부 25분', '독서 25분']);
+    expect(builtInSeeds.map((s) => s.name)).toEqual([
+      '산책 10분',
+      '스쿼트 3분',
+      '스트레칭 3분',
+      '공부 25분',
+      '독서 25분',
+    ]);
     for (const s of builtInSeeds) expect(timerDurationFor(s)).toBe(s.minutes);
   });
 });
@@ -90,7 +99,14 @@ describe('activityNameFor', () => {
   });
 
   it('keeps the problems in the order the editor reads by position', () => {
-    expect(activityFormProblems).toEqual(['emptyName', 'longName', 'minutesOutOfRange', 'duplicate', 'builtIn', 'gone']);
+    expect(activityFormProblems).toEqual([
+      'emptyName',
+      'longName',
+      'minutesOutOfRange',
+      'duplicate',
+      'builtIn',
+      'gone',
+    ]);
     expect(new ActivityFormError('duplicate').position).toBe(3);
   });
 });

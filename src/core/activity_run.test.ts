@@ -44,9 +44,12 @@ describe('ActivityRun', () => {
     ['implied start exactly 5 s after the run', 7 * min - 5000, t0 + 7 * min, false],
     ['implied start 5.001 s after the run', 7 * min - 5001, t0 + 7 * min, true],
     ['a small boot value long after the wall clock went back', 1, t0 - 10 * 86_400_000, false],
-  ])('without a stored boot start only the implied phone start decides: %s', (_what, boot, wallNow, rebooted) => {
-    expect(run(null).rebootedAt(boot, new Date(wallNow))).toBe(rebooted);
-  });
+  ])(
+    'without a stored boot start only the implied phone start decides: %s',
+    (_what, boot, wallNow, rebooted) => {
+      expect(run(null).rebootedAt(boot, new Date(wallNow))).toBe(rebooted);
+    },
+  );
 
   it('compares by value', () => {
     expect(run().equals(run())).toBe(true);

@@ -439,15 +439,63 @@ describe('timedEndVerdict', () => {
   const boot = (fromMs: number, toMs: number): TimedSpan => ({ base: 'boot', fromMs, toMs });
   const wallAt10 = (offsetMs: number) => new Date(t10 + offsetMs);
   it.each<[string, ActivityRun | null, TimedSpan, number, TimedEndVerdict]>([
-    ['the run\'s own boot-clock end reached', tenMinuteRun(), boot(bootAt10, bootAt10 + 10 * min), 10 * min, 'over'],
+    [
+      "the run's own boot-clock end reached",
+      tenMinuteRun(),
+      boot(bootAt10, bootAt10 + 10 * min),
+      10 * min,
+      'over',
+    ],
     // the timer counted from a later reading (a resumed run): the run's own span still decides
-    ['a resumed run past its own end', tenMinuteRun(), boot(bootAt10 + 6 * min, bootAt10 + 10 * min), 4 * min, 'over'],
-    ['short of the run\'s own end, whatever the timer counted', tenMinuteRun(), boot(bootAt10, bootAt10 + 10 * min - 1), 1, 'notOver'],
-    ['a run with boot values ended on the wall clock', tenMinuteRun(), { base: 'wall', fromMs: t10, toMs: t10 + 10 * min }, 10 * min, 'clockUnknown'],
-    ['a boot clock that started again since the run began', tenMinuteRun(), boot(0, 30_000), 10 * min, 'rebooted'],
-    ['a run stored without boot values, timed in full on the boot clock', tenMinuteRun(false), boot(7_000, 7_000 + 10 * min), 10 * min, 'over'],
-    ['the same, a second short', tenMinuteRun(false), boot(7_000, 6_000 + 10 * min), 10 * min, 'notOver'],
-    ['no stored run, timed in full on the wall clock', null, { base: 'wall', fromMs: t10, toMs: t10 + 10 * min }, 10 * min, 'over'],
+    [
+      'a resumed run past its own end',
+      tenMinuteRun(),
+      boot(bootAt10 + 6 * min, bootAt10 + 10 * min),
+      4 * min,
+      'over',
+    ],
+    [
+      "short of the run's own end, whatever the timer counted",
+      tenMinuteRun(),
+      boot(bootAt10, bootAt10 + 10 * min - 1),
+      1,
+      'notOver',
+    ],
+    [
+      'a run with boot values ended on the wall clock',
+      tenMinuteRun(),
+      { base: 'wall', fromMs: t10, toMs: t10 + 10 * min },
+      10 * min,
+      'clockUnknown',
+    ],
+    [
+      'a boot clock that started again since the run began',
+      tenMinuteRun(),
+      boot(0, 30_000),
+      10 * min,
+      'rebooted',
+    ],
+    [
+      'a run stored without boot values, timed in full on the boot clock',
+      tenMinuteRun(false),
+      boot(7_000, 7_000 + 10 * min),
+      10 * min,
+      'over',
+    ],
+    [
+      'the same, a second short',
+      tenMinuteRun(false),
+      boot(7_000, 6_000 + 10 * min),
+      10 * min,
+      'notOver',
+    ],
+    [
+      'no stored run, timed in full on the wall clock',
+      null,
+      { base: 'wall', fromMs: t10, toMs: t10 + 10 * min },
+      10 * min,
+      'over',
+    ],
   ])('%s: %s', (_what, run, span, lengthMs, want) => {
     expect(timedEndVerdict(run, span, lengthMs, wallAt10(10 * min))).toBe(want);
   });

@@ -164,7 +164,12 @@ export type TimedEndVerdict = 'over' | 'notOver' | 'rebooted' | 'clockUnknown';
  * unknown when it was stored) on the timer's own span of lengthMs, which the timer measured on one
  * clock. So no time that was not spent is credited, whatever a single reading did.
  */
-export function timedEndVerdict(run: ActivityRun | null, span: TimedSpan, lengthMs: number, wallNow: Date): TimedEndVerdict {
+export function timedEndVerdict(
+  run: ActivityRun | null,
+  span: TimedSpan,
+  lengthMs: number,
+  wallNow: Date,
+): TimedEndVerdict {
   if (run !== null && run.endsAtElapsedMs !== null) {
     if (span.base !== 'boot') return 'clockUnknown';
     if (run.rebootedAt(span.toMs, wallNow)) return 'rebooted';

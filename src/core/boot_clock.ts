@@ -39,7 +39,9 @@ export class BootClock {
     }
     switch (answer.kind) {
       case 'value':
-        return answer.ms !== null && Number.isSafeInteger(answer.ms) && answer.ms >= 0 ? answer.ms : null;
+        return answer.ms !== null && Number.isSafeInteger(answer.ms) && answer.ms >= 0
+          ? answer.ms
+          : null;
       case 'noHandler':
         this.#noHandler = true;
         return null;

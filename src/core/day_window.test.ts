@@ -2,9 +2,17 @@
 process.env.TZ = 'Asia/Seoul';
 
 import { describe, expect, it } from 'vitest';
-import { clampDayStartHour, dayKey, dayKeyFor, dayStartFor, dayWindowFor, nextDayStartFor } from './day_window';
+import {
+  clampDayStartHour,
+  dayKey,
+  dayKeyFor,
+  dayStartFor,
+  dayWindowFor,
+  nextDayStartFor,
+} from './day_window';
 
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(y, mo - 1, d, h, mi, s);
 
 describe('zone', () => {
   it('runs in Asia/Seoul', () => {
@@ -68,13 +76,16 @@ describe('dayStartFor / dayKeyFor at the window edges', () => {
     expect(dayWindowFor(t, h).end.getTime() - start.getTime()).toBe(86_400_000);
   });
 
-  it.each([0, 4, 23])('without a clock change the window is [start, start + 86,400 s) (hour %i)', (h) => {
-    const t = at(2026, 6, 15, 12, 0);
-    const w = dayWindowFor(t, h);
-    expect(w.start).toEqual(dayStartFor(t, h));
-    expect(w.end.getTime() - w.start.getTime()).toBe(86_400_000);
-    expect(nextDayStartFor(t, h)).toEqual(w.end);
-  });
+  it.each([0, 4, 23])(
+    'without a clock change the window is [start, start + 86,400 s) (hour %i)',
+    (h) => {
+      const t = at(2026, 6, 15, 12, 0);
+      const w = dayWindowFor(t, h);
+      expect(w.start).toEqual(dayStartFor(t, h));
+      expect(w.end.getTime() - w.start.getTime()).toBe(86_400_000);
+      expect(nextDayStartFor(t, h)).toEqual(w.end);
+    },
+  );
 
   it('the start drops milliseconds', () => {
     expect(dayStartFor(new Date(2026, 2, 2, 10, 0, 0, 999), 0).getMilliseconds()).toBe(0);

@@ -1,7 +1,6 @@
 // Day keys and the app's day window: a day that starts at a chosen hour instead of midnight.
 // Pure: the day-start hour is passed in.
 
-
 function _pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }

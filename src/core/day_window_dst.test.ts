@@ -5,7 +5,8 @@ process.env.TZ = 'America/New_York';
 import { describe, expect, it } from 'vitest';
 import { dayKey, dayKeyFor, dayStartFor, dayWindowFor } from './day_window';
 
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(y, mo - 1, d, h, mi, s);
 const hourMs = 3_600_000;
 
 describe('zone', () => {
@@ -76,16 +77,19 @@ describe('across both changes', () => {
     Array.from({ length: hours * 4 }, (_, i) => new Date(from.getTime() + i * 15 * 60_000));
   const times = [...sweep(at(2026, 3, 7, 0), 72), ...sweep(at(2026, 10, 31, 0), 72)];
 
-  it.each([0, 1, 2, 3, 4, 23])('hour %i: t lies in its window, windows tile, each 23, 24 or 25 hours long', (h) => {
-    for (const t of times) {
-      const w = dayWindowFor(t, h);
-      expect(w.start.getTime()).toBeLessThanOrEqual(t.getTime());
-      expect(w.end.getTime()).toBeGreaterThan(t.getTime());
-      // The next window starts where this one ends.
-      expect(dayStartFor(w.end, h)).toEqual(w.end);
-      expect(dayStartFor(new Date(w.end.getTime() - 1), h)).toEqual(w.start);
-      expect([23, 24, 25].map((x) => x * hourMs)).toContain(w.end.getTime() - w.start.getTime());
-      expect(dayKeyFor(t, h)).toBe(dayKey(w.start));
-    }
-  });
+  it.each([0, 1, 2, 3, 4, 23])(
+    'hour %i: t lies in its window, windows tile, each 23, 24 or 25 hours long',
+    (h) => {
+      for (const t of times) {
+        const w = dayWindowFor(t, h);
+        expect(w.start.getTime()).toBeLessThanOrEqual(t.getTime());
+        expect(w.end.getTime()).toBeGreaterThan(t.getTime());
+        // The next window starts where this one ends.
+        expect(dayStartFor(w.end, h)).toEqual(w.end);
+        expect(dayStartFor(new Date(w.end.getTime() - 1), h)).toEqual(w.start);
+        expect([23, 24, 25].map((x) => x * hourMs)).toContain(w.end.getTime() - w.start.getTime());
+        expect(dayKeyFor(t, h)).toBe(dayKey(w.start));
+      }
+    },
+  );
 });

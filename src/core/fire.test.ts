@@ -117,7 +117,7 @@ describe('chainMinutesAt', () => {
     ['lapsed at 11:01', at(11, 1), [], 0],
     ['a watched use at 10:05 breaks the gap before the second', at(10, 31), [at(10, 5)], 10],
     ['a use right after the newest breaks everything', at(10, 45), [at(10, 31)], 0],
-    ['a use at the newest stint\'s time breaks it', at(10, 45), [at(10, 30)], 0],
+    ["a use at the newest stint's time breaks it", at(10, 45), [at(10, 30)], 0],
     ['a use before the oldest stint breaks nothing', at(10, 45), [at(9, 0)], 20],
     ['a use at the cursor itself breaks nothing', at(10, 45), [at(10, 45)], 20],
     ['stints after t are skipped', at(10, 15), [], 10],
@@ -142,20 +142,48 @@ describe('fireOf', () => {
 
   it.each<[string, number, GoldenWindow | null, Date, Fire]>([
     ['golden at 07:00', 0, morning, at(7, 0), { seconds: 10_800, percent: 100, source: 'golden' }],
-    ['golden takes the longer chain', 200, morning, at(7, 0), { seconds: 12_000, percent: 100, source: 'golden' }],
+    [
+      'golden takes the longer chain',
+      200,
+      morning,
+      at(7, 0),
+      { seconds: 12_000, percent: 100, source: 'golden' },
+    ],
     ['ember at 09:30', 0, morning, at(9, 30), { seconds: 10_800, percent: 75, source: 'ember' }],
-    ['chain wins over ember', 5, morning, at(9, 30), { seconds: 300, percent: 100, source: 'chain' }],
+    [
+      'chain wins over ember',
+      5,
+      morning,
+      at(9, 30),
+      { seconds: 300, percent: 100, source: 'chain' },
+    ],
     ['nothing at 10:00', 0, morning, at(10, 0), noFire],
-    ['chain without a window', 20, null, at(10, 0), { seconds: 1200, percent: 100, source: 'chain' }],
+    [
+      'chain without a window',
+      20,
+      null,
+      at(10, 0),
+      { seconds: 1200, percent: 100, source: 'chain' },
+    ],
     ['negative chain counts as 0', -5, null, at(10, 0), noFire],
-    ['whole-day window', 0, new GoldenWindow(600, 600), at(3, 0), { seconds: 86_400, percent: 100, source: 'golden' }],
+    [
+      'whole-day window',
+      0,
+      new GoldenWindow(600, 600),
+      at(3, 0),
+      { seconds: 86_400, percent: 100, source: 'golden' },
+    ],
   ])('%s', (_n, chain, w, t, want) => {
     expect(fireOf(chain, w, t)).toEqual(want);
   });
 
   it('fireAt is fireOf of the chain at t', () => {
     const stints: Stint[] = [{ at: at(10, 30), minutes: 10 }];
-    expect(fireAt(stints, null, at(10, 45), [])).toEqual({ seconds: 600, percent: 100, source: 'chain' });
+    expect(fireAt(stints, null, at(10, 45), [])).toEqual({
+      seconds: 600,
+      percent: 100,
+      source: 'chain',
+    });
     expect(fireAt(stints, null, at(10, 45), [at(10, 40)])).toEqual(noFire);
   });
 });
@@ -171,7 +199,13 @@ describe('earnSecondsWithFire', () => {
     ['ember under a higher rate changes nothing', 10, 80, ember180, 480],
     ['one minute at rate 1 is never 0', 1, 1, noFire, 1],
     ['rate 0 still earns 1', 10, 0, noFire, 1],
-    ['fire seconds below 1 are ignored', 10, 50, { seconds: 0, percent: 100, source: 'chain' }, 300],
+    [
+      'fire seconds below 1 are ignored',
+      10,
+      50,
+      { seconds: 0, percent: 100, source: 'chain' },
+      300,
+    ],
     ['source none is ignored', 10, 50, { seconds: 600, percent: 100, source: 'none' }, 300],
     ['remainder dropped', 1, 33, noFire, 19],
     ['240 minutes at 100 %', 240, 100, noFire, 14_400],

@@ -86,7 +86,11 @@ export class GoldenWindow {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof GoldenWindow && other.startMinute === this.startMinute && other.endMinute === this.endMinute;
+    return (
+      other instanceof GoldenWindow &&
+      other.startMinute === this.startMinute &&
+      other.endMinute === this.endMinute
+    );
   }
 
   toString(): string {
@@ -131,7 +135,11 @@ export const chainBreakerMinMs = 30_000;
  * Minutes of the chain at t: walking back from t, each stint counts while it ended at most 30 min
  * before the cursor and no breaker started in that gap. stints: oldest first.
  */
-export function chainMinutesAt(stints: readonly Stint[], t: Date, breakers: readonly Date[]): number {
+export function chainMinutesAt(
+  stints: readonly Stint[],
+  t: Date,
+  breakers: readonly Date[],
+): number {
   let cursor = t.getTime();
   let sum = 0;
   const breakMs = breakers.map((b) => b.getTime());
@@ -173,6 +181,8 @@ export function fireAt(
 export function earnSecondsWithFire(minutes: number, ratePercent: number, fire: Fire): number {
   const base = minutes * 60;
   const boosted = fire.seconds < 1 || fire.source === 'none' ? 0 : Math.min(base, fire.seconds);
-  const result = Math.trunc((Math.max(ratePercent, fire.percent) * boosted + ratePercent * (base - boosted)) / 100);
+  const result = Math.trunc(
+    (Math.max(ratePercent, fire.percent) * boosted + ratePercent * (base - boosted)) / 100,
+  );
   return Math.max(1, result);
 }

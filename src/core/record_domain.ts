@@ -15,7 +15,12 @@ const _dayKeyShape = /^\d{4}-\d{2}-\d{2}$/;
 
 /** An integer moment from 2000 up to 2200. */
 export function isRecordMoment(ms: unknown): ms is number {
-  return typeof ms === 'number' && Number.isSafeInteger(ms) && ms >= recordMinTimeMs && ms <= recordMaxTimeMs;
+  return (
+    typeof ms === 'number' &&
+    Number.isSafeInteger(ms) &&
+    ms >= recordMinTimeMs &&
+    ms <= recordMaxTimeMs
+  );
 }
 
 /** A real calendar date in day-key form ("2026-02-30" and "2026/1/3 오늘" are refused). */
@@ -29,5 +34,10 @@ export function isDayKey(s: string): boolean {
 
 /** A usage period the record can hold: both ends moments, the end not before the start, at most a year. */
 export function isRecordPeriod(startMs: number, endMs: number): boolean {
-  return isRecordMoment(startMs) && isRecordMoment(endMs) && endMs >= startMs && endMs - startMs <= maxSessionMs;
+  return (
+    isRecordMoment(startMs) &&
+    isRecordMoment(endMs) &&
+    endMs >= startMs &&
+    endMs - startMs <= maxSessionMs
+  );
 }

@@ -17,7 +17,13 @@ import {
 
 type F = [number, number, number, number?, number?]; // year, month (1-12), day, hour, minute
 const at = ([y, mo, d, h = 0, mi = 0]: F) => new Date(y, mo - 1, d, h, mi);
-const local = (t: Date): F => [t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes()];
+const local = (t: Date): F => [
+  t.getFullYear(),
+  t.getMonth() + 1,
+  t.getDate(),
+  t.getHours(),
+  t.getMinutes(),
+];
 const hours = (a: Date, b: Date) => (b.getTime() - a.getTime()) / 3_600_000;
 
 const savedTz = process.env.TZ;
@@ -44,11 +50,26 @@ const zones: ZoneTable[] = [
       [[2026, 12, 31, 23, 0], [2027, 1, 1, 8, 0], 9],
     ],
     weekly: [
-      [[2026, 12, 28, 7, 0], [2026, 12, 28, 8, 0]], // Monday before 08:00
-      [[2026, 12, 28, 8, 0], [2027, 1, 4, 8, 0]], // Monday at 08:00 exactly
-      [[2026, 12, 28, 9, 0], [2027, 1, 4, 8, 0]],
-      [[2026, 12, 27, 23, 0], [2026, 12, 28, 8, 0]], // Sunday night
-      [[2026, 12, 30, 12, 0], [2027, 1, 4, 8, 0]], // Wednesday
+      [
+        [2026, 12, 28, 7, 0],
+        [2026, 12, 28, 8, 0],
+      ], // Monday before 08:00
+      [
+        [2026, 12, 28, 8, 0],
+        [2027, 1, 4, 8, 0],
+      ], // Monday at 08:00 exactly
+      [
+        [2026, 12, 28, 9, 0],
+        [2027, 1, 4, 8, 0],
+      ],
+      [
+        [2026, 12, 27, 23, 0],
+        [2026, 12, 28, 8, 0],
+      ], // Sunday night
+      [
+        [2026, 12, 30, 12, 0],
+        [2027, 1, 4, 8, 0],
+      ], // Wednesday
     ],
     yesterday: [
       [[2026, 1, 1, 0, 0], '2025-12-31'],
@@ -66,8 +87,14 @@ const zones: ZoneTable[] = [
     ],
     weekly: [
       // a week of 167 hours: Monday 2 March to Monday 9 March
-      [[2026, 3, 2, 9, 0], [2026, 3, 9, 8, 0]],
-      [[2026, 10, 27, 12, 0], [2026, 11, 2, 8, 0]],
+      [
+        [2026, 3, 2, 9, 0],
+        [2026, 3, 9, 8, 0],
+      ],
+      [
+        [2026, 10, 27, 12, 0],
+        [2026, 11, 2, 8, 0],
+      ],
     ],
     yesterday: [
       // 24 hours before 9 March 00:30 is 7 March 23:30
@@ -83,7 +110,12 @@ const zones: ZoneTable[] = [
       [[2026, 3, 28, 8, 0], [2026, 3, 29, 8, 0], 23],
       [[2026, 10, 24, 8, 30], [2026, 10, 25, 8, 0], 24.5],
     ],
-    weekly: [[[2026, 3, 23, 8, 0], [2026, 3, 30, 8, 0]]],
+    weekly: [
+      [
+        [2026, 3, 23, 8, 0],
+        [2026, 3, 30, 8, 0],
+      ],
+    ],
     yesterday: [[[2026, 3, 30, 0, 30], '2026-03-29']],
   },
   {
@@ -92,13 +124,23 @@ const zones: ZoneTable[] = [
       [[2026, 4, 4, 8, 0], [2026, 4, 5, 8, 0], 25],
       [[2026, 10, 3, 8, 0], [2026, 10, 4, 8, 0], 23],
     ],
-    weekly: [[[2026, 9, 28, 8, 0], [2026, 10, 5, 8, 0]]],
+    weekly: [
+      [
+        [2026, 9, 28, 8, 0],
+        [2026, 10, 5, 8, 0],
+      ],
+    ],
     yesterday: [[[2026, 10, 5, 0, 30], '2026-10-04']],
   },
   {
     zone: 'America/Santiago',
     morning: [[[2026, 9, 5, 9, 0], [2026, 9, 6, 8, 0], 22]],
-    weekly: [[[2026, 8, 31, 9, 0], [2026, 9, 7, 8, 0]]],
+    weekly: [
+      [
+        [2026, 8, 31, 9, 0],
+        [2026, 9, 7, 8, 0],
+      ],
+    ],
     yesterday: [
       [[2026, 9, 7, 0, 30], '2026-09-06'],
       [[2026, 9, 6, 12, 0], '2026-09-05'],
@@ -132,7 +174,8 @@ describe.each(zones)('$zone', (z) => {
 
   it('yesterday is the calendar day before', () => {
     setZone();
-    for (const [now, want] of z.yesterday) expect(yesterdayKey(at(now)), `from ${now.join('-')}`).toBe(want);
+    for (const [now, want] of z.yesterday)
+      expect(yesterdayKey(at(now)), `from ${now.join('-')}`).toBe(want);
   });
 });
 
@@ -141,10 +184,22 @@ describe('weeks, months and keys across a change of daylight saving', () => {
     process.env.TZ = 'America/New_York';
     const now = at([2026, 3, 9, 0, 30]);
     expect(weekDayKeys(now)).toEqual([
-      '2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06', '2026-03-07', '2026-03-08',
+      '2026-03-02',
+      '2026-03-03',
+      '2026-03-04',
+      '2026-03-05',
+      '2026-03-06',
+      '2026-03-07',
+      '2026-03-08',
     ]);
     expect(weekDayKeys(now, 1)).toEqual([
-      '2026-02-23', '2026-02-24', '2026-02-25', '2026-02-26', '2026-02-27', '2026-02-28', '2026-03-01',
+      '2026-02-23',
+      '2026-02-24',
+      '2026-02-25',
+      '2026-02-26',
+      '2026-02-27',
+      '2026-02-28',
+      '2026-03-01',
     ]);
   });
 

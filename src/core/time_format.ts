@@ -41,7 +41,18 @@ export function formatGraceLabel(seconds: number): string {
   return `${formatMmSs(seconds)}만 더`;
 }
 
-const _dayWords = ['하루', '이틀', '사흘', '나흘', '닷새', '엿새', '이레', '여드레', '아흐레', '열흘'] as const;
+const _dayWords = [
+  '하루',
+  '이틀',
+  '사흘',
+  '나흘',
+  '닷새',
+  '엿새',
+  '이레',
+  '여드레',
+  '아흐레',
+  '열흘',
+] as const;
 
 /** 1..10 as native Korean day words, anything else as "N일". */
 export function koreanDayCount(days: number): string {
@@ -58,7 +69,9 @@ export function formatEarnAmount(seconds: number): string {
 /** "N분" for totals and scale marks, which are always whole minutes. */
 export function formatMinutesOnly(seconds: number): string {
   if (seconds % 60 !== 0) {
-    throw new RangeError(`formatMinutesOnly 는 분 단위로 딱 떨어지는 값에만 쓴다(합계·눈금): ${seconds}초`);
+    throw new RangeError(
+      `formatMinutesOnly 는 분 단위로 딱 떨어지는 값에만 쓴다(합계·눈금): ${seconds}초`,
+    );
   }
   return `${Math.trunc(seconds / 60)}분`;
 }

@@ -14,8 +14,14 @@ import type { AppDirs } from '../platform/dirs/app_dirs';
 import { main, defaultMainHooks } from './main_engine';
 import { bootRecordEngine } from './record_boot';
 import { browserNotifications } from '../platform/notifications/browser';
-import { notificationsPlugin, setNotificationsRuntime } from '../platform/notifications/local_notifications';
-import { armMorningReport, resolveColdStartNotificationLaunch } from '../ui/reports/notification_prefs';
+import {
+  notificationsPlugin,
+  setNotificationsRuntime,
+} from '../platform/notifications/local_notifications';
+import {
+  armMorningReport,
+  resolveColdStartNotificationLaunch,
+} from '../ui/reports/notification_prefs';
 import { channelShareSheet } from '../platform/share/channel';
 import { setShareSheet } from '../platform/share/share_sheet';
 import { channelFilePicker } from '../platform/picker/channel';
@@ -29,7 +35,11 @@ type Pages = typeof import('./app_pages');
 // How long the first frame waits for the home tab's figures at most.
 const _homeHeadStartWaitMs = 250;
 
-export async function runMainEngine(start: EngineStart, loading: Promise<Pages>, dirs: AppDirs): Promise<void> {
+export async function runMainEngine(
+  start: EngineStart,
+  loading: Promise<Pages>,
+  dirs: AppDirs,
+): Promise<void> {
   startMark('linked');
   // The fonts' stylesheets take the page's thread a while to take in (hundreds of faces): asked for
   // only now, that work falls in the start order's waits for the record instead of before "ready".
@@ -56,7 +66,9 @@ export async function runMainEngine(start: EngineStart, loading: Promise<Pages>,
         // engine's commit) does not hold up the frame for long: the tab then draws them when they come.
         const homeHeadStart = s.needsOnboarding
           ? undefined
-          : new HomeHeadStart(loadHomeValues(s.repo, s.bridge, new Date(clock().nowMs()), { failure: logFailure }));
+          : new HomeHeadStart(
+              loadHomeValues(s.repo, s.bridge, new Date(clock().nowMs()), { failure: logFailure }),
+            );
         pages = await loading;
         await notepadFonts;
         if (s.needsOnboarding) await themeFonts();

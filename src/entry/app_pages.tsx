@@ -13,7 +13,11 @@ import { _go, VynApp } from './vyn_app';
 export function showApp(s: VynAppStart, homeHeadStart?: HomeHeadStart): void {
   createRoot(document.getElementById('root')!).render(
     <AppServicesProvider services={{ ...mainAppServices(s, _go), homeHeadStart }}>
-      <VynApp needsOnboarding={s.needsOnboarding} measuringNow={s.measuringNow} measureDone={s.measureDone} />
+      <VynApp
+        needsOnboarding={s.needsOnboarding}
+        measuringNow={s.measuringNow}
+        measureDone={s.measureDone}
+      />
     </AppServicesProvider>,
   );
 }

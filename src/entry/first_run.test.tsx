@@ -20,7 +20,11 @@ afterEach(async () => {
 function renderApp(flags: { measuringNow?: boolean; measureDone?: boolean } = {}) {
   render(
     <AppServicesProvider services={rig.services}>
-      <VynApp needsOnboarding measuringNow={flags.measuringNow ?? false} measureDone={flags.measureDone ?? false} />
+      <VynApp
+        needsOnboarding
+        measuringNow={flags.measuringNow ?? false}
+        measureDone={flags.measureDone ?? false}
+      />
     </AppServicesProvider>,
   );
 }
@@ -49,21 +53,31 @@ async function expectHandedOver(seconds: number): Promise<void> {
   const measuring = m.lastIndexOf('setMeasuringStartedAt');
   expect(rig.host.argsOf('setMeasuringStartedAt').at(-1)).toEqual({ startedAtMs: 0 });
   expect(m.indexOf('setDailyCap', measuring)).toBeGreaterThan(measuring);
-  expect(rig.host.argsOf('setDailyCap').at(-1)).toEqual({ seconds: await rig.db.repo.dailyCapSeconds() });
+  expect(rig.host.argsOf('setDailyCap').at(-1)).toEqual({
+    seconds: await rig.db.repo.dailyCapSeconds(),
+  });
   expect(rig.navigator.pages).toHaveLength(1);
   expect(document.querySelector('[data-key="onboarding"]')).toBeNull();
 }
 
 describe('the first run through the app root', () => {
   it('the history way', async () => {
-    rig.host.answers.set('usageHistory', () => ({ '2026-03-10': 50, '2026-03-09': 3000, '2026-03-08': 4200 }));
+    rig.host.answers.set('usageHistory', () => ({
+      '2026-03-10': 50,
+      '2026-03-09': 3000,
+      '2026-03-08': 4200,
+    }));
     renderApp();
     await tap('지금까지 쓴 기록으로 시작할래');
-    expect(await screen.findByRole('heading', { name: '지난 이틀 하루 평균 1시간 봤어' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: '지난 이틀 하루 평균 1시간 봤어' }),
+    ).toBeInTheDocument();
     await finish();
     await expectHandedOver(3600);
     // the days before today went into the usage journal on the way
-    expect(await rig.db.repo.rememberedDailyUsage(['2026-03-08', '2026-03-09', '2026-03-10'])).toEqual(
+    expect(
+      await rig.db.repo.rememberedDailyUsage(['2026-03-08', '2026-03-09', '2026-03-10']),
+    ).toEqual(
       new Map([
         ['2026-03-08', 4200],
         ['2026-03-09', 3000],
@@ -102,7 +116,9 @@ describe('the first run through the app root', () => {
     await settle();
     expect(screen.getByRole('heading', { name: '하루치를 재고 있어' })).toBeInTheDocument(); // nothing on leaving
     act(() => rig.lifecycle.set('resumed'));
-    expect(await screen.findByRole('heading', { name: '하루를 재보니 1시간 30분 봤어' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: '하루를 재보니 1시간 30분 봤어' }),
+    ).toBeInTheDocument();
     await finish();
     const b = (await rig.db.repo.baseline())!;
     expect([b.seconds, b.capturedDay]).toEqual([5400, '2026-03-11']);
@@ -114,7 +130,9 @@ describe('the first run through the app root', () => {
     await rig.db.repo.startMeasuring(new Date(rigStartMs - 90_000_000));
     rig.host.answers.set('usageBetween', () => 4000);
     renderApp({ measureDone: true });
-    expect(await screen.findByRole('heading', { name: '하루를 재보니 1시간 7분 봤어' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: '하루를 재보니 1시간 7분 봤어' }),
+    ).toBeInTheDocument();
   });
 
   it('a failed hand-over says so and the step can be tried again', async () => {
@@ -125,8 +143,12 @@ describe('the first run through the app root', () => {
     await tap(/^쉬움/);
     await tap('나중에');
     await tap('좋아');
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('방금 건 기록이 안 됐어'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('방금 건 기록이 안 됐어'),
+    );
     expect(screen.getByRole('button', { name: '좋아' })).toBeEnabled();
-    expect(rig.lines).toContain('vyn: first run hand-over failed: ChannelCallError: setMeasuringStartedAt refused');
+    expect(rig.lines).toContain(
+      'vyn: first run hand-over failed: ChannelCallError: setMeasuringStartedAt refused',
+    );
   });
 });

@@ -15,11 +15,13 @@ import { homeStreakLine, kHomeFireHint } from '../ui/earn/earn_copy';
 const root = resolve(__dirname, '../..');
 function preloadsOf(page: string) {
   const html = readFileSync(resolve(root, page), 'utf8');
-  return [...html.matchAll(/<link rel="preload" as="(image|font)"([^>]*?) href="\/([^"]+)"/g)].map((m) => ({
-    as: m[1],
-    attrs: m[2],
-    path: m[3],
-  }));
+  return [...html.matchAll(/<link rel="preload" as="(image|font)"([^>]*?) href="\/([^"]+)"/g)].map(
+    (m) => ({
+      as: m[1],
+      attrs: m[2],
+      path: m[3],
+    }),
+  );
 }
 const preloads = preloadsOf('overlay.html');
 
@@ -27,7 +29,10 @@ const preloads = preloadsOf('overlay.html');
 function declared(...sheets: string[]) {
   return sheets.flatMap((sheet) => {
     const file = resolve(root, sheet.includes('/') ? sheet : `src/theme/${sheet}`);
-    return facesOf(readFileSync(file, 'utf8')).map((f) => ({ ...f, path: relative(root, resolve(dirname(file), f.url)) }));
+    return facesOf(readFileSync(file, 'utf8')).map((f) => ({
+      ...f,
+      path: relative(root, resolve(dirname(file), f.url)),
+    }));
   });
 }
 // what each page has declared by the time its first frame is drawn
@@ -75,7 +80,9 @@ describe('app.html preloads', () => {
     const lines = [kHomeFireHint, homeStreakLine(3, 12)].join('');
     const others = declared('marks.css', 'emoji.css').filter((f) => f.weight === '400');
     const drawn = new Set(
-      others.filter((f) => [...lines].some((ch) => rangeTest(f.unicodeRange)(ch.codePointAt(0)!))).map((f) => f.path),
+      others
+        .filter((f) => [...lines].some((ch) => rangeTest(f.unicodeRange)(ch.codePointAt(0)!)))
+        .map((f) => f.path),
     );
     const preloaded = fonts.filter((p) => !p.includes('@fontsource/gaegu'));
     expect(drawn.size).toBeGreaterThan(0);

@@ -13,7 +13,10 @@ import { bootEngine, type EngineStart } from './engine_boot';
 import { setEnginePlatform } from './engine_platform';
 
 /** dirs: the app directories, when the engine's page made them before the host linked it. */
-export function bootRecordEngine(start: EngineStart, dirs: AppDirs = withDocumentsHeadStart(browserAppDirs())): void {
+export function bootRecordEngine(
+  start: EngineStart,
+  dirs: AppDirs = withDocumentsHeadStart(browserAppDirs()),
+): void {
   bootEngine(start);
   if (!start.storagePort)
     throw new Error(`${start.message.engine} engine started without its storage port`);

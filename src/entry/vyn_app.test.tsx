@@ -3,7 +3,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NotepadShell, type NotepadShellProps } from '../ui/shell/shell';
 import { AppNavigator } from '../ui/shell/navigator';
 import { openServicesRig, type ServicesRig } from '../ui/testing/app_services_rig';
-import { _go, _measuredBaselineSeconds, finishOnboarding, homePageName, MorningReportPage, RecordsPage, splitRoute, WeeklyReportPage } from './vyn_app';
+import {
+  _go,
+  _measuredBaselineSeconds,
+  finishOnboarding,
+  homePageName,
+  MorningReportPage,
+  RecordsPage,
+  splitRoute,
+  WeeklyReportPage,
+} from './vyn_app';
 import { navigatorKey } from '../ui/shell/navigator';
 
 describe('splitRoute', () => {
@@ -38,9 +47,15 @@ function withHome(pages: string[] = []): AppNavigator {
 }
 
 describe('_go', () => {
-  const shell = (p: NotepadShellProps) => ({ type: NotepadShell, props: { ...p } as Record<string, unknown> });
+  const shell = (p: NotepadShellProps) => ({
+    type: NotepadShell,
+    props: { ...p } as Record<string, unknown>,
+  });
   it.each<[string, { type: unknown; props: Record<string, unknown> }]>([
-    ['/earn?a=' + encodeURIComponent('산책 10분'), shell({ initialTab: 0, fromOverlay: true, presetActivityName: '산책 10분' })],
+    [
+      '/earn?a=' + encodeURIComponent('산책 10분'),
+      shell({ initialTab: 0, fromOverlay: true, presetActivityName: '산책 10분' }),
+    ],
     ['/earn', shell({ initialTab: 0, fromOverlay: true, presetActivityName: null })],
     ['/start', shell({ initialTab: 0, openEarnOnStart: true, presetActivityName: null })],
     ['/start?a=%E', shell({ initialTab: 0, openEarnOnStart: true, presetActivityName: null })],
@@ -57,7 +72,9 @@ describe('_go', () => {
     for (const [k, v] of Object.entries(want.props)) expect(el.props[k]).toEqual(v);
     // No other flag of the shell is set.
     if (want.type === NotepadShell) {
-      const flags = ['fromOverlay', 'openEarnOnStart', 'spendEmergencyOnStart'].filter((f) => el.props[f] === true);
+      const flags = ['fromOverlay', 'openEarnOnStart', 'spendEmergencyOnStart'].filter(
+        (f) => el.props[f] === true,
+      );
       expect(flags).toEqual(Object.keys(want.props).filter((k) => want.props[k] === true));
     }
   });
@@ -95,7 +112,9 @@ describe('the first run', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect((await rig.db.repo.baseline())?.seconds).toBe(7200);
     expect(await rig.db.repo.measurement()).toBeNull();
-    const sent = rig.host.methods().filter((m) => m === 'setMeasuringStartedAt' || m === 'setDailyCap');
+    const sent = rig.host
+      .methods()
+      .filter((m) => m === 'setMeasuringStartedAt' || m === 'setDailyCap');
     expect(sent).toEqual(['setMeasuringStartedAt', 'setDailyCap']);
     expect(rig.host.argsOf('setMeasuringStartedAt')).toEqual([{ startedAtMs: 0 }]);
     expect(rig.navigator.pages.map((p) => p.name)).toEqual([homePageName]);

@@ -6,7 +6,14 @@ import type { Difficulty } from '../core/baseline';
 import { dayKey } from '../core/day_window';
 import { measurementEnd } from '../core/observation_window';
 import { nowOf, useAppServices, type AppServices } from '../ui/shell/app_services';
-import { navigatorKey, NavigatorView, useBackBinding, type AppNavigator, type PageBuilder, type PageHandle } from '../ui/shell/navigator';
+import {
+  navigatorKey,
+  NavigatorView,
+  useBackBinding,
+  type AppNavigator,
+  type PageBuilder,
+  type PageHandle,
+} from '../ui/shell/navigator';
 import type { BackNavigator } from '../ui/kit/zoned_screen';
 import { NotepadShell } from '../ui/shell/shell';
 import { OnboardingScreen } from '../ui/first_run/onboarding_screen';
@@ -25,7 +32,10 @@ export type RouteTable = ReadonlyMap<string, (arg: string | null) => PageBuilder
 export function vynRoutes(): RouteTable {
   return new Map<string, (arg: string | null) => PageBuilder<unknown>>([
     ['/earn', (arg) => () => <NotepadShell initialTab={0} fromOverlay presetActivityName={arg} />],
-    ['/start', (arg) => () => <NotepadShell initialTab={0} openEarnOnStart presetActivityName={arg} />],
+    [
+      '/start',
+      (arg) => () => <NotepadShell initialTab={0} openEarnOnStart presetActivityName={arg} />,
+    ],
     ['/emergency', () => () => <NotepadShell initialTab={0} spendEmergencyOnStart />],
     ['/morning-report', () => (page) => <MorningReportPage page={page} />],
     ['/weekly-report', () => (page) => <WeeklyReportPage page={page} />],
@@ -55,7 +65,15 @@ export function MorningReportPage({ page }: { page: PageHandle<unknown> }) {
 
 export function WeeklyReportPage({ page }: { page: PageHandle<unknown> }) {
   const s = useAppServices();
-  return <WeeklyReportScreen repo={s.repo} bridge={s.bridge} back={_backOf(page)} now={() => nowOf(s)} log={s.log} />;
+  return (
+    <WeeklyReportScreen
+      repo={s.repo}
+      bridge={s.bridge}
+      back={_backOf(page)}
+      now={() => nowOf(s)}
+      log={s.log}
+    />
+  );
 }
 
 export function RecordsPage({ page }: { page: PageHandle<unknown> }) {
@@ -83,7 +101,11 @@ export function splitRoute(route: string): [string, string | null] {
 }
 
 /** Back to the first page, then the route on top; an unknown path opens nothing. Ignored before any page was shown. */
-export function _go(route: string, routes: RouteTable = vynRoutes(), navigator: AppNavigator | null = navigatorKey.current): void {
+export function _go(
+  route: string,
+  routes: RouteTable = vynRoutes(),
+  navigator: AppNavigator | null = navigatorKey.current,
+): void {
   if (!navigator) return;
   navigator.popUntilFirst();
   const [path, arg] = splitRoute(route);
@@ -97,7 +119,11 @@ function _shellPage(): ReactNode {
 }
 
 /** Ends the first run: the baseline stored, the measurement ended and told, then the shell in its place. */
-export async function finishOnboarding(s: AppServices, seconds: number, difficulty: Difficulty): Promise<void> {
+export async function finishOnboarding(
+  s: AppServices,
+  seconds: number,
+  difficulty: Difficulty,
+): Promise<void> {
   const { repo, bridge, log } = s;
   await repo.saveBaselineAndFinishMeasuring(dayKey(nowOf(s)), difficulty, seconds);
   await bridge.pushMeasuring();
@@ -160,7 +186,11 @@ export function VynApp(props: VynAppProps) {
   useState(() => {
     if (navigator.pages.length === 0) {
       navigator.push(homePageName, () =>
-        props.needsOnboarding ? <FirstRunPage measuringNow={props.measuringNow} measureDone={props.measureDone} /> : _shellPage(),
+        props.needsOnboarding ? (
+          <FirstRunPage measuringNow={props.measuringNow} measureDone={props.measureDone} />
+        ) : (
+          _shellPage()
+        ),
       );
     }
     return null;

@@ -4,7 +4,12 @@ import { AdNoteSlip } from '../ui/kit/ad_note_slip';
 import { NotePaperSurface } from '../ui/kit/note_paper_surface';
 import { CutPaperButton } from '../ui/kit/cut_paper_button';
 import { NoteCalendar, type NoteCalendarCell } from '../ui/kit/note_calendar';
-import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage } from '../ui/kit/note_overlay_page';
+import {
+  NoteBigNumber,
+  NoteCaption,
+  NoteOverlayBody,
+  NoteOverlayPage,
+} from '../ui/kit/note_overlay_page';
 import { NotePage } from '../ui/kit/note_page';
 import { NoteWideSplit } from '../ui/kit/note_wide_split';
 import { DayMark, DayMarkLegend, TabPaper } from '../ui/kit/painters';
@@ -36,22 +41,58 @@ function _month(days: number, filled: boolean): NoteCalendarCell[] {
 
 function _Palette() {
   const swatches: [string, number][] = Object.entries(NotePalette).flatMap(([k, v]) =>
-    Array.isArray(v) ? v.map((c, i) => [`${k}[${i}]`, c] as [string, number]) : [[k, v as number] as [string, number]],
+    Array.isArray(v)
+      ? v.map((c, i) => [`${k}[${i}]`, c] as [string, number])
+      : [[k, v as number] as [string, number]],
   );
   return (
     <Section id="palette" title="색과 글씨">
       {swatches.map(([name, c]) => (
         <Specimen key={name} label={name} width={92}>
-          <div style={{ width: 92, height: 40, background: cssColor(c), border: '1px solid #DCCDB4', borderRadius: 6 }} />
+          <div
+            style={{
+              width: 92,
+              height: 40,
+              background: cssColor(c),
+              border: '1px solid #DCCDB4',
+              borderRadius: 6,
+            }}
+          />
         </Specimen>
       ))}
       <Specimen label="Gaegu 13.08 … 39.24" width={560}>
-        {[NoteTextSize.s12, NoteTextSize.s14, NoteTextSize.s16, NoteTextSize.s18, NoteTextSize.s20, NoteTextSize.s24, NoteTextSize.s30, NoteTextSize.s36].map((s) => (
-          <span key={s} style={{ fontFamily: noteFontFamily, fontSize: s, color: cssColor(NotePalette.ink), marginRight: 10 }}>
+        {[
+          NoteTextSize.s12,
+          NoteTextSize.s14,
+          NoteTextSize.s16,
+          NoteTextSize.s18,
+          NoteTextSize.s20,
+          NoteTextSize.s24,
+          NoteTextSize.s30,
+          NoteTextSize.s36,
+        ].map((s) => (
+          <span
+            key={s}
+            style={{
+              fontFamily: noteFontFamily,
+              fontSize: s,
+              color: cssColor(NotePalette.ink),
+              marginRight: 10,
+            }}
+          >
             가나다
           </span>
         ))}
-        <div style={{ fontFamily: noteFontFamily, fontSize: 21.8, fontWeight: 700, color: cssColor(NotePalette.ink) }}>굵게: 오늘 12번 열었어</div>
+        <div
+          style={{
+            fontFamily: noteFontFamily,
+            fontSize: 21.8,
+            fontWeight: 700,
+            color: cssColor(NotePalette.ink),
+          }}
+        >
+          굵게: 오늘 12번 열었어
+        </div>
       </Specimen>
     </Section>
   );
@@ -80,18 +121,42 @@ function _Buttons() {
         <CutPaperButton label="알림" onTap={null} primary height={56} />
       </Specimen>
       <Specimen label="slip without note (filled)" width={300}>
-        <ActivitySlip name="산책 10분" minutes="+10분" note={null} onTap={() => {}} onLongPress={() => {}} />
+        <ActivitySlip
+          name="산책 10분"
+          minutes="+10분"
+          note={null}
+          onTap={() => {}}
+          onLongPress={() => {}}
+        />
       </Specimen>
       <Specimen label="slip with note (unfilled)" width={300}>
-        <ActivitySlip name="스쿼트 5분" minutes="+5분" note="오늘은 벌 수 있는 시간을 다 채웠어. 내일 다시 와 줘, 기다릴게" onTap={() => {}} onLongPress={null} />
+        <ActivitySlip
+          name="스쿼트 5분"
+          minutes="+5분"
+          note="오늘은 벌 수 있는 시간을 다 채웠어. 내일 다시 와 줘, 기다릴게"
+          onTap={() => {}}
+          onLongPress={null}
+        />
       </Specimen>
       <Specimen label="slip, pressed" width={300}>
         <Pressed>
-          <ActivitySlip name="독서 30분" minutes="+30분" note={null} onTap={() => {}} onLongPress={null} />
+          <ActivitySlip
+            name="독서 30분"
+            minutes="+30분"
+            note={null}
+            onTap={() => {}}
+            onLongPress={null}
+          />
         </Pressed>
       </Specimen>
       <Specimen label="slip, long name (narrow)" width={200}>
-        <ActivitySlip name="아주아주 긴 활동 이름 20분" minutes="적기" note={null} onTap={() => {}} onLongPress={null} />
+        <ActivitySlip
+          name="아주아주 긴 활동 이름 20분"
+          minutes="적기"
+          note={null}
+          onTap={() => {}}
+          onLongPress={null}
+        />
       </Specimen>
       <Specimen label="ad note" width={320}>
         <div style={{ padding: 8 }}>
@@ -107,14 +172,36 @@ function _Calendars() {
   return (
     <Section id="calendar" title="달력">
       <Specimen label="full month, selected 9, today 12 (Sunday start: 6 rows)" width={360}>
-        <NoteCalendar cells={full} leadingBlanks={6} maxValue={6000} selectedDay={9} today={12} onTap={() => {}} />
+        <NoteCalendar
+          cells={full}
+          leadingBlanks={6}
+          maxValue={6000}
+          selectedDay={9}
+          today={12}
+          onTap={() => {}}
+        />
       </Specimen>
       <Specimen label="empty month (no data), Monday start 28 days" width={360}>
-        <NoteCalendar cells={_month(28, false)} leadingBlanks={0} maxValue={6000} selectedDay={null} today={null} onTap={() => {}} />
+        <NoteCalendar
+          cells={_month(28, false)}
+          leadingBlanks={0}
+          maxValue={6000}
+          selectedDay={null}
+          today={null}
+          onTap={() => {}}
+        />
       </Specimen>
       <Specimen label="fitHeight in 240 px (rows clamp to 36, grid scrolls), narrow" width={240}>
         <div style={{ height: 240 }}>
-          <NoteCalendar cells={full} leadingBlanks={6} maxValue={6000} selectedDay={3} today={3} onTap={() => {}} fitHeight />
+          <NoteCalendar
+            cells={full}
+            leadingBlanks={6}
+            maxValue={6000}
+            selectedDay={3}
+            today={3}
+            onTap={() => {}}
+            fitHeight
+          />
         </div>
       </Specimen>
       <Specimen label="day marks: none, 0, 0.01, 0.5, 1; legend none / 0 / 0.5" width={300}>
@@ -147,19 +234,46 @@ function _Bars() {
   return (
     <Section id="bars" title="주간 막대와 바를 정">
       <Specimen label="week bars, full, highlight 3" width={360}>
-        <WeekBars values={[1200, 3600, 600, 5400, 0, 2400, 4200]} labels={_weekLabels} maxValue={5400} highlight={3} />
+        <WeekBars
+          values={[1200, 3600, 600, 5400, 0, 2400, 4200]}
+          labels={_weekLabels}
+          maxValue={5400}
+          highlight={3}
+        />
       </Specimen>
       <Specimen label="week bars, empty (no data), fewer labels" width={360}>
-        <WeekBars values={[null, null, null, null, null, null, null]} labels={['월', '화', '수']} maxValue={5400} highlight={null} />
+        <WeekBars
+          values={[null, null, null, null, null, null, null]}
+          labels={['월', '화', '수']}
+          maxValue={5400}
+          highlight={null}
+        />
       </Specimen>
       <Specimen label="week bars, maxValue 0 (stubs), narrow" width={200}>
-        <WeekBars values={[0, 60, 0, 120, null, 5, 0]} labels={_weekLabels} maxValue={0} highlight={0} />
+        <WeekBars
+          values={[0, 60, 0, 120, null, 5, 0]}
+          labels={_weekLabels}
+          maxValue={0}
+          highlight={0}
+        />
       </Specimen>
       <Specimen label="net bars, wide" width={560}>
-        <WeekNetBars upValues={[1800, 600, null, 2400, 0, 3000, 900]} downValues={[600, 1800, 1200, 2400, 300, 0, 2700]} labels={_weekLabels} maxValue={3000} highlight={5} />
+        <WeekNetBars
+          upValues={[1800, 600, null, 2400, 0, 3000, 900]}
+          downValues={[600, 1800, 1200, 2400, 300, 0, 2700]}
+          labels={_weekLabels}
+          maxValue={3000}
+          highlight={5}
+        />
       </Specimen>
       <Specimen label="net bars, fewer labels (empty labels), narrow" width={220}>
-        <WeekNetBars upValues={[90, 0]} downValues={[0, 90, 20, 40]} labels={['월', '화']} maxValue={120} highlight={null} />
+        <WeekNetBars
+          upValues={[90, 0]}
+          downValues={[0, 90, 20, 40]}
+          labels={['월', '화']}
+          maxValue={120}
+          highlight={null}
+        />
       </Specimen>
       <Specimen label="tally 12, with line" width={300}>
         <TallyStrokes count={12} showLine />
@@ -172,7 +286,17 @@ function _Bars() {
       </Specimen>
       <Specimen label="tally 23, no line, wide" width={560}>
         <TallyStrokes count={23} showLine={false} />
-        <div style={{ fontFamily: noteFontFamily, fontSize: 19.62, color: '#8A6A45', textAlign: 'center', marginTop: 10 }}>{openCountWithinHourLine(23)}</div>
+        <div
+          style={{
+            fontFamily: noteFontFamily,
+            fontSize: 19.62,
+            color: '#8A6A45',
+            textAlign: 'center',
+            marginTop: 10,
+          }}
+        >
+          {openCountWithinHourLine(23)}
+        </div>
       </Specimen>
     </Section>
   );
@@ -183,7 +307,11 @@ function _OverlayPage({ wide }: { wide: boolean }) {
     <NoteOverlayPage>
       <NoteOverlayBody
         content={(isWide) => [
-          <NoteCaption key="c" text={isWide ? '넓은 화면이야' : '이 화면에서는 안 줄어들어'} emphasised={false} />,
+          <NoteCaption
+            key="c"
+            text={isWide ? '넓은 화면이야' : '이 화면에서는 안 줄어들어'}
+            emphasised={false}
+          />,
           <NoteBigNumber key="n" text="12:34" />,
           <NoteCaption key="e" text="남았어" emphasised />,
         ]}
@@ -211,7 +339,10 @@ function _Pages() {
   return (
     <Section id="pages" title="화면 위 종이">
       <Specimen label="plain page paper (NotePaperSurface)" width={200}>
-        <div data-key="plain-paper" style={{ width: 200, height: 160, border: '1px solid #DCCDB4' }}>
+        <div
+          data-key="plain-paper"
+          style={{ width: 200, height: 160, border: '1px solid #DCCDB4' }}
+        >
           <NotePaperSurface />
         </div>
       </Specimen>
@@ -234,7 +365,10 @@ function _Pages() {
           <_OverlayPage wide={false} />
         </Phone>
       </Specimen>
-      <Specimen label="over-app page, short 360 × 640 (the picture shrinks to the middle)" width={360}>
+      <Specimen
+        label="over-app page, short 360 × 640 (the picture shrinks to the middle)"
+        width={360}
+      >
         <Phone width={360} height={640}>
           <_OverlayPage wide={false} />
         </Phone>
@@ -307,7 +441,18 @@ function _Capybaras() {
         <Phone width={320} height={420}>
           <PaperSurface>
             <ZonedScreen
-              header={<h3 style={{ fontFamily: noteFontFamily, fontSize: 26.16, margin: '16px 0 0', color: '#3B2E1E' }}>주간 리포트</h3>}
+              header={
+                <h3
+                  style={{
+                    fontFamily: noteFontFamily,
+                    fontSize: 26.16,
+                    margin: '16px 0 0',
+                    color: '#3B2E1E',
+                  }}
+                >
+                  주간 리포트
+                </h3>
+              }
               body={<Capybara size={150} mood="watching" />}
               action={reportBackAction(null)}
               scrollBody
@@ -324,7 +469,15 @@ function _Theme() {
   return (
     <Section id="theme" title="테마">
       <Specimen label="filled, outlined, text buttons (Pretendard)" width={520}>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, background: cssColor(t.pageBackground), padding: 12 }}>
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 12,
+            background: cssColor(t.pageBackground),
+            padding: 12,
+          }}
+        >
           <button type="button" style={buttonCss(t, 'filled')}>
             시작하기
           </button>
@@ -342,9 +495,33 @@ function _Theme() {
 
 export function Gallery() {
   return (
-    <main data-key="gallery" style={{ padding: 24, background: '#FDFDFC', minHeight: '100vh', boxSizing: 'border-box' }}>
-      <h1 style={{ fontFamily: noteFontFamily, fontSize: 39.24, fontWeight: 700, color: '#5A3B18', margin: '0 0 24px' }}>vyn 키트 갤러리</h1>
-      {[_Palette, _Buttons, _Calendars, _Bars, _Pages, _Capybaras, _Theme, GalleryPictures, Kit2Section, OverlayPagesSection].map((S, i) => (
+    <main
+      data-key="gallery"
+      style={{ padding: 24, background: '#FDFDFC', minHeight: '100vh', boxSizing: 'border-box' }}
+    >
+      <h1
+        style={{
+          fontFamily: noteFontFamily,
+          fontSize: 39.24,
+          fontWeight: 700,
+          color: '#5A3B18',
+          margin: '0 0 24px',
+        }}
+      >
+        vyn 키트 갤러리
+      </h1>
+      {[
+        _Palette,
+        _Buttons,
+        _Calendars,
+        _Bars,
+        _Pages,
+        _Capybaras,
+        _Theme,
+        GalleryPictures,
+        Kit2Section,
+        OverlayPagesSection,
+      ].map((S, i) => (
         <SpecimenBoundary key={i}>
           <S />
         </SpecimenBoundary>

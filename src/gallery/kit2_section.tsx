@@ -19,13 +19,41 @@ interface _TabPage {
 }
 
 const _pages: readonly _TabPage[] = [
-  { heading: '오늘', capy: { width: 150, bottom: 95, right: 14, asset: 'assets/capy/corner.png' }, clear: 'none' },
-  { heading: '기록', capy: { width: 115, bottom: 22, right: 8, asset: 'assets/capy/records.png' }, clear: 'all' },
-  { heading: '달력', capy: { width: 96, bottom: 20, right: 10, asset: 'assets/capy/calendar.png' }, clear: 'grass' },
-  { heading: '설정', capy: { width: 116, bottom: 18, right: 6, asset: 'assets/capy/settings.png' }, clear: 'all' },
+  {
+    heading: '오늘',
+    capy: { width: 150, bottom: 95, right: 14, asset: 'assets/capy/corner.png' },
+    clear: 'none',
+  },
+  {
+    heading: '기록',
+    capy: { width: 115, bottom: 22, right: 8, asset: 'assets/capy/records.png' },
+    clear: 'all',
+  },
+  {
+    heading: '달력',
+    capy: { width: 96, bottom: 20, right: 10, asset: 'assets/capy/calendar.png' },
+    clear: 'grass',
+  },
+  {
+    heading: '설정',
+    capy: { width: 116, bottom: 18, right: 6, asset: 'assets/capy/settings.png' },
+    clear: 'all',
+  },
 ];
 
-function KitPhone({ id, width, height, insets, children }: { id: string; width: number; height: number; insets?: EdgeInsets; children: ReactNode }) {
+function KitPhone({
+  id,
+  width,
+  height,
+  insets,
+  children,
+}: {
+  id: string;
+  width: number;
+  height: number;
+  insets?: EdgeInsets;
+  children: ReactNode;
+}) {
   return (
     <Specimen label={id}>
       <div data-kit2-frame={id}>
@@ -40,10 +68,17 @@ function KitPhone({ id, width, height, insets, children }: { id: string; width: 
 function PageContent({ page }: { page: _TabPage }) {
   return (
     <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: 12 }}>
-      <NoteHeading title={page.heading} trailing={<span style={{ fontFamily: noteFontFamily, color: '#8A6A45' }}>v1.38.7</span>} />
+      <NoteHeading
+        title={page.heading}
+        trailing={<span style={{ fontFamily: noteFontFamily, color: '#8A6A45' }}>v1.38.7</span>}
+      />
       <NoteListRow title="하루 목표" value="1시간 30분" isDefault onTap={() => {}} />
       <NoteListRow label="12월 21일" title="산책 10분" subtitle="+10분 벌었어" value="+10분" />
-      <NoteListRow title="보는 앱" value="유튜브, 인스타그램, 틱톡, 넷플릭스, 웹툰" onTap={() => {}} />
+      <NoteListRow
+        title="보는 앱"
+        value="유튜브, 인스타그램, 틱톡, 넷플릭스, 웹툰"
+        onTap={() => {}}
+      />
     </div>
   );
 }
@@ -51,7 +86,12 @@ function PageContent({ page }: { page: _TabPage }) {
 function Frame({ tab }: { tab: number }) {
   const page = _pages[tab];
   return (
-    <NoteScreenFrame selectedTab={tab} onTab={() => {}} artClear={page.clear} cornerCapybara={page.capy}>
+    <NoteScreenFrame
+      selectedTab={tab}
+      onTab={() => {}}
+      artClear={page.clear}
+      cornerCapybara={page.capy}
+    >
       <PageContent page={page} />
     </NoteScreenFrame>
   );
@@ -91,7 +131,11 @@ function GoalPicker({ initial }: { initial: string }) {
       {_goals.map((g) => (
         <NoteCheckRow key={g} title={g} checked={picked === g} onChanged={() => setPicked(g)} />
       ))}
-      <button data-kit2-sheet-done="" onClick={() => close(picked)} style={{ fontFamily: noteFontFamily, fontSize: 20, marginTop: 8 }}>
+      <button
+        data-kit2-sheet-done=""
+        onClick={() => close(picked)}
+        style={{ fontFamily: noteFontFamily, fontSize: 20, marginTop: 8 }}
+      >
         정했어
       </button>
     </div>
@@ -103,7 +147,12 @@ function LongList() {
   return (
     <div>
       {Array.from({ length: 30 }, (_, i) => (
-        <NoteListRow key={i} title={`${i + 1}번째 줄`} value={`${i + 1}분`} onTap={() => close(`${i + 1}`)} />
+        <NoteListRow
+          key={i}
+          title={`${i + 1}번째 줄`}
+          value={`${i + 1}분`}
+          onTap={() => close(`${i + 1}`)}
+        />
       ))}
     </div>
   );
@@ -119,9 +168,18 @@ function NameField() {
         value={name}
         onChange={(e) => setName(e.target.value)}
         placeholder="활동 이름"
-        style={{ width: '100%', boxSizing: 'border-box', fontFamily: noteFontFamily, fontSize: 22, padding: 8 }}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          fontFamily: noteFontFamily,
+          fontSize: 22,
+          padding: 8,
+        }}
       />
-      <button onClick={() => close(name)} style={{ fontFamily: noteFontFamily, fontSize: 20, marginTop: 8 }}>
+      <button
+        onClick={() => close(name)}
+        style={{ fontFamily: noteFontFamily, fontSize: 20, marginTop: 8 }}
+      >
         저장
       </button>
     </div>
@@ -141,23 +199,46 @@ function Demos() {
   return (
     <div style={{ minWidth: 0, maxWidth: '100%' }}>
       <div>
-        <button style={button} data-kit2-open="goal" onClick={() => show(showNoteSheet<string>('하루 목표', <GoalPicker initial="1시간" />))}>
+        <button
+          style={button}
+          data-kit2-open="goal"
+          onClick={() => show(showNoteSheet<string>('하루 목표', <GoalPicker initial="1시간" />))}
+        >
           sheet: 하루 목표
         </button>
-        <button style={button} data-kit2-open="long" onClick={() => show(showNoteSheet<string>('기록 한 벌', <LongList />))}>
+        <button
+          style={button}
+          data-kit2-open="long"
+          onClick={() => show(showNoteSheet<string>('기록 한 벌', <LongList />))}
+        >
           sheet: long content
         </button>
-        <button style={button} data-kit2-open="name" onClick={() => show(showNoteSheet<string>('새 활동', <NameField />))}>
+        <button
+          style={button}
+          data-kit2-open="name"
+          onClick={() => show(showNoteSheet<string>('새 활동', <NameField />))}
+        >
           sheet: text field
         </button>
-        <button style={button} data-kit2-open="toast" onClick={() => void showNoteToast('방금 건 기록이 안 됐어')}>
+        <button
+          style={button}
+          data-kit2-open="toast"
+          onClick={() => void showNoteToast('방금 건 기록이 안 됐어')}
+        >
           bottom note
         </button>
         <button
           style={button}
           data-kit2-open="dialog"
           onClick={() =>
-            show(showNoteDialog({ title: '기록을 다 지울까?', message: '지운 기록은\n되돌릴 수 없어', confirmLabel: '지울래', cancelLabel: '그만둘래' }))
+            show(
+              showNoteDialog({
+                title: '기록을 다 지울까?',
+                message: '지운 기록은\n되돌릴 수 없어',
+                confirmLabel: '지울래',
+                cancelLabel: '그만둘래',
+              }),
+            )
           }
         >
           dialog
@@ -167,14 +248,42 @@ function Demos() {
         </span>
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, marginTop: 8 }}>
-        <div style={{ width: 360, maxWidth: '100%', background: '#FDFDFC', padding: '0 20px', boxSizing: 'border-box' }}>
-          <NoteHeading title="알림" trailing={<span style={{ fontFamily: noteFontFamily }}>켬</span>} />
-          <NoteCheckRow title="아침 리포트" subtitle="매일 아침 8시에 알려줄게" trailing="8:00" checked={checked} onChanged={setChecked} />
+        <div
+          style={{
+            width: 360,
+            maxWidth: '100%',
+            background: '#FDFDFC',
+            padding: '0 20px',
+            boxSizing: 'border-box',
+          }}
+        >
+          <NoteHeading
+            title="알림"
+            trailing={<span style={{ fontFamily: noteFontFamily }}>켬</span>}
+          />
+          <NoteCheckRow
+            title="아침 리포트"
+            subtitle="매일 아침 8시에 알려줄게"
+            trailing="8:00"
+            checked={checked}
+            onChanged={setChecked}
+          />
           <NoteCheckRow title="주간 리포트" checked={!checked} onChanged={(v) => setChecked(!v)} />
           <NoteListRow title="하루 목표" value="1시간" isDefault />
           <NoteListRow label="12월 21일" title="산책 10분" subtitle="지나간 기록" value="+10분" />
         </div>
-        <div data-kit2-sheet-still="" style={{ width: 360, maxWidth: '100%', height: 320, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: '#d9cdb9' }}>
+        <div
+          data-kit2-sheet-still=""
+          style={{
+            width: 360,
+            maxWidth: '100%',
+            height: 320,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            background: '#d9cdb9',
+          }}
+        >
           <NoteSheet title="알림">
             <NoteCheckRow title="아침 리포트" checked onChanged={() => {}} />
             <NoteCheckRow title="주간 리포트" checked={false} onChanged={() => {}} />

@@ -37,7 +37,19 @@ const _gate: NotepadGateScreenProps = {
 const _insets = { top: 24, right: 0, bottom: 0, left: 0 };
 
 /** A phone of the kit's gallery, made the containing block of the pages' fixed layers. */
-function Sample({ title, width = 360, height = 740, children, app = false }: { title: string; width?: number; height?: number; children: ReactNode; app?: boolean }) {
+function Sample({
+  title,
+  width = 360,
+  height = 740,
+  children,
+  app = false,
+}: {
+  title: string;
+  width?: number;
+  height?: number;
+  children: ReactNode;
+  app?: boolean;
+}) {
   const frame: CSSProperties = {
     position: 'relative',
     flex: '1 1 auto',
@@ -76,7 +88,13 @@ export function OverlayPagesSection() {
       </Sample>
       <Sample title="gate, run going">
         <PaperSurface>
-          <NotepadGateScreen {..._gate} pkgLabel="인스타그램" runActivity="산책 10분" runEarnMinutes={10} runRemainingSeconds={250} />
+          <NotepadGateScreen
+            {..._gate}
+            pkgLabel="인스타그램"
+            runActivity="산책 10분"
+            runEarnMinutes={10}
+            runRemainingSeconds={250}
+          />
         </PaperSurface>
       </Sample>
       <Sample title="gate, wide" width={740} height={360}>
@@ -86,23 +104,46 @@ export function OverlayPagesSection() {
       </Sample>
       <Sample title="zero">
         <PaperSurface>
-          <NotepadGateScreen {..._gate} balanceSeconds={0} runActivity="산책 10분" runRemainingSeconds={250} />
+          <NotepadGateScreen
+            {..._gate}
+            balanceSeconds={0}
+            runActivity="산책 10분"
+            runRemainingSeconds={250}
+          />
         </PaperSurface>
       </Sample>
       <Sample title="strip" height={120} app>
         <PaperSurface>
-          <NotepadGateStrip balanceSeconds={754} graceSeconds={60} onPass={noop} onSnooze={noop} onEarn={noop} />
+          <NotepadGateStrip
+            balanceSeconds={754}
+            graceSeconds={60}
+            onPass={noop}
+            onSnooze={noop}
+            onEarn={noop}
+          />
         </PaperSurface>
       </Sample>
       <Sample title="strip, zero" height={120} app>
         <PaperSurface>
-          <NotepadGateStrip balanceSeconds={0} graceSeconds={60} onPass={noop} onSnooze={noop} onEarn={noop} />
+          <NotepadGateStrip
+            balanceSeconds={0}
+            graceSeconds={60}
+            onPass={noop}
+            onSnooze={noop}
+            onEarn={noop}
+          />
         </PaperSurface>
       </Sample>
       <Sample title="exit" height={220} app>
         <div style={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}>
           <SwipeToDismiss onDismissed={noop}>
-            <NotepadExitScreen justUsedSeconds={45} todayUsedSeconds={1820} dailyCapSeconds={3600} pkgLabel="유튜브" todayOpens={3} />
+            <NotepadExitScreen
+              justUsedSeconds={45}
+              todayUsedSeconds={1820}
+              dailyCapSeconds={3600}
+              pkgLabel="유튜브"
+              todayOpens={3}
+            />
           </SwipeToDismiss>
         </div>
       </Sample>
@@ -113,12 +154,22 @@ export function OverlayPagesSection() {
       </Sample>
       <Sample title="break">
         <PaperSurface>
-          <NotepadBreakScreen breakElapsedMinutes={90} balanceSeconds={1250} onAck={noop} onEarn={noop} />
+          <NotepadBreakScreen
+            breakElapsedMinutes={90}
+            balanceSeconds={1250}
+            onAck={noop}
+            onEarn={noop}
+          />
         </PaperSurface>
       </Sample>
       <Sample title="break, short, no balance" height={403}>
         <PaperSurface>
-          <NotepadBreakScreen breakElapsedMinutes={5} balanceSeconds={null} onAck={noop} onEarn={noop} />
+          <NotepadBreakScreen
+            breakElapsedMinutes={5}
+            balanceSeconds={null}
+            onAck={noop}
+            onEarn={noop}
+          />
         </PaperSurface>
       </Sample>
       <Sample title="fuse" app>

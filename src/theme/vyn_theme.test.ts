@@ -6,8 +6,18 @@ describe('vynTheme', () => {
     const t = vynTheme();
     expect(t.fontFamily).toBe('Pretendard');
     expect(t.pageBackground).toBe(0xfff5f4f0);
-    expect(t.colors).toMatchObject({ primary: 0xff7a5c3a, error: 0xff7a5c3a, outline: 0xff9c6b33, onSurface: 0xff3b2e1e });
-    expect(t.text.headlineSmall).toEqual({ fontSize: 20, fontWeight: 600, color: 0xff3b2e1e, lineHeight: 1.45 });
+    expect(t.colors).toMatchObject({
+      primary: 0xff7a5c3a,
+      error: 0xff7a5c3a,
+      outline: 0xff9c6b33,
+      onSurface: 0xff3b2e1e,
+    });
+    expect(t.text.headlineSmall).toEqual({
+      fontSize: 20,
+      fontWeight: 600,
+      color: 0xff3b2e1e,
+      lineHeight: 1.45,
+    });
     expect(t.appBar.elevation).toBe(0);
   });
 
@@ -25,6 +35,9 @@ describe('vynTheme', () => {
 
   it('falls back to the packaged marks and emoji, never to device fonts', () => {
     expect(themeFontStack(vynTheme())).toBe("Pretendard, 'Vyn Marks', 'Noto Color Emoji'");
-    expect(buttonCss(vynTheme(), 'text')).toMatchObject({ color: 'rgb(120, 99, 69)', fontWeight: 500 });
+    expect(buttonCss(vynTheme(), 'text')).toMatchObject({
+      color: 'rgb(120, 99, 69)',
+      fontWeight: 500,
+    });
   });
 });

@@ -46,9 +46,7 @@ export function scriptedHost(): ScriptedHost {
   };
   const watch = hostEnd('vyn/watch', host);
   watch.setMethodCallHandler(answer);
-  hostEnd('vyn/rollover', host).setMethodCallHandler((m, a) =>
-    answer('rollover.' + m, a),
-  );
+  hostEnd('vyn/rollover', host).setMethodCallHandler((m, a) => answer('rollover.' + m, a));
   return {
     engine,
     host,

@@ -331,8 +331,18 @@ describe('multi-row inserts', () => {
     const queries = [...tables.appOpenEvents.insertQueries(rows, 2)];
     expect(queries.map((q) => q.parameters.length)).toEqual([6, 6, 3]);
     for (const q of queries) await t.vdb.kysely.executeQuery(q);
-    const stored = await t.vdb.kysely.selectFrom('app_open_events').selectAll().orderBy('id').execute();
-    expect(stored.map((r) => tables.appOpenEvents.fromRow(r).packageName)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
+    const stored = await t.vdb.kysely
+      .selectFrom('app_open_events')
+      .selectAll()
+      .orderBy('id')
+      .execute();
+    expect(stored.map((r) => tables.appOpenEvents.fromRow(r).packageName)).toEqual([
+      'p0',
+      'p1',
+      'p2',
+      'p3',
+      'p4',
+    ]);
     const s = Math.trunc(at.getTime() / 1000);
     expect(stored.map((r) => r.at)).toEqual([s, s, s, null, s]);
   });

@@ -236,7 +236,8 @@ export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends 
     // checked once per row of every insert, a batch's included: no arrays made for a sound row
     let problems: RowProblem[] | null = null;
     for (const f of this.requiredForInsert) {
-      if (!_has(v, f)) (problems ??= []).push({ field: f, reason: 'required for an insert but absent' });
+      if (!_has(v, f))
+        (problems ??= []).push({ field: f, reason: 'required for an insert but absent' });
     }
     for (const s of this.#notNull) {
       if (_has(v, s.field) && v[s.field] === null)
@@ -279,7 +280,10 @@ export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends 
     return this.#insertQueries(rows, perStatement);
   }
 
-  *#insertQueries(rows: readonly C[], perStatement: number): Generator<CompiledQuery, void, undefined> {
+  *#insertQueries(
+    rows: readonly C[],
+    perStatement: number,
+  ): Generator<CompiledQuery, void, undefined> {
     let columns: string[] = [];
     let signature = '';
     let params: unknown[] = [];

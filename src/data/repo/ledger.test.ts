@@ -280,7 +280,11 @@ describe('a rule over today reads the settings row once', () => {
     ['each today sum', () => store.repo.earnedTodaySeconds(now)],
   ];
   it.each(cases)('%s', async (_name, run) => {
-    await store.repo.writePrefs({ dayStartHour: 4, carryOverLimitSeconds: 60, dailyGrantMinutes: 10 });
+    await store.repo.writePrefs({
+      dayStartHour: 4,
+      carryOverLimitSeconds: 60,
+      dailyGrantMinutes: 10,
+    });
     await add([[3600, 'earned', at(1, 12)]]);
     const prefs = vi.spyOn(store.repo, 'prefs');
     await run();

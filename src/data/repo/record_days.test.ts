@@ -91,7 +91,10 @@ describe('month reads', () => {
     // the days' periods hold 1 to 7 s: some stay under the limit, some reach it, some pass it
     for (const limit of [0, 4, 100]) {
       const seconds = want.reduce((n, [, v]) => n + Math.max(0, limit - v), 0);
-      expect(await store.repo.secondsUnderBetween(after, now, limit)).toEqual({ seconds, days: want.length });
+      expect(await store.repo.secondsUnderBetween(after, now, limit)).toEqual({
+        seconds,
+        days: want.length,
+      });
     }
   });
 

@@ -44,10 +44,16 @@ function _perDay(bounds: readonly number[]) {
         FROM d WHERE d.e IS NOT NULL AND d.e > (SELECT min(started_at) FROM usage_sessions))`;
 }
 
-async function _observedOn(db: Db, days: { keys: string[]; bounds: number[] }): Promise<Map<string, number>> {
+async function _observedOn(
+  db: Db,
+  days: { keys: string[]; bounds: number[] },
+): Promise<Map<string, number>> {
   const out = new Map<string, number>();
   if (days.keys.length === 0) return out;
-  const rows = await sql<{ i: number; v: number | null }>`${_perDay(days.bounds)} SELECT i, v FROM per`.execute(db);
+  const rows = await sql<{
+    i: number;
+    v: number | null;
+  }>`${_perDay(days.bounds)} SELECT i, v FROM per`.execute(db);
   for (const r of rows.rows) if (r.v !== null) out.set(days.keys[Number(r.i)]!, Number(r.v));
   return out;
 }
@@ -57,13 +63,20 @@ async function _observedOn(db: Db, days: { keys: string[]; bounds: number[] }): 
  * key at once; from the first period's day otherwise. Days before the first period find nothing
  * in SQL, which skips them.
  */
-async function _daysAfter(db: Db, after: string, now: Date): Promise<{ keys: string[]; bounds: number[] }> {
+async function _daysAfter(
+  db: Db,
+  after: string,
+  now: Date,
+): Promise<{ keys: string[]; bounds: number[] }> {
   let day = midnightOfKey(after);
   if (day) day = midnightPlusDays(day, 1);
   // a day long before any phone ran the app: the days are counted from the first period instead
   if (day && now.getTime() - day.getTime() > _directSpanMs) day = null;
   if (!day) {
-    const first = await db.selectFrom('usage_sessions').select((eb) => eb.fn.min<number>('started_at').as('t')).executeTakeFirst();
+    const first = await db
+      .selectFrom('usage_sessions')
+      .select((eb) => eb.fn.min<number>('started_at').as('t'))
+      .executeTakeFirst();
     if (first?.t == null) return { keys: [], bounds: [] };
     day = midnightPlusDays(decodeDate(first.t), 0);
   }
@@ -143,11 +156,17 @@ export function RecordDaysArea<B extends RepoClass>(Base: B) {
         .where((eb) =>
           eb.or([
             eb.and([eb('local_day', '>=', first), eb('local_day', '<=', last)]),
-            eb.and([eb('local_day', '=', ''), eb('at', '>=', encodeDate(start)), eb('at', '<', encodeDate(end))]),
+            eb.and([
+              eb('local_day', '=', ''),
+              eb('at', '>=', encodeDate(start)),
+              eb('at', '<', encodeDate(end)),
+            ]),
           ]),
         )
         .execute();
-      return new Set(rows.map((r) => (r.local_day !== '' ? r.local_day : dayKey(decodeDate(r.at)))));
+      return new Set(
+        rows.map((r) => (r.local_day !== '' ? r.local_day : dayKey(decodeDate(r.at)))),
+      );
     }
 
     /** observedSecondsByDay for the calendar days strictly after `after` and before now's day. */
@@ -161,7 +180,12 @@ export function RecordDaysArea<B extends RepoClass>(Base: B) {
      * the sum of what each stayed under `limitSeconds`. Summed in SQL, so one row leaves the
      * database however long the record.
      */
-    async secondsUnderBetween(after: string, now: Date, limitSeconds: number, tx?: Db): Promise<{ seconds: number; days: number }> {
+    async secondsUnderBetween(
+      after: string,
+      now: Date,
+      limitSeconds: number,
+      tx?: Db,
+    ): Promise<{ seconds: number; days: number }> {
       const db = this.db(tx);
       const days = await _daysAfter(db, after, now);
       if (days.keys.length === 0) return { seconds: 0, days: 0 };
@@ -175,7 +199,11 @@ export function RecordDaysArea<B extends RepoClass>(Base: B) {
      * Calendar day key to the earned and ad-reward seconds of that day, for the entries of
      * [start, end) (null: no bound), through the index on reason and time.
      */
-    async earnedSecondsBetween(start: Date | null, end: Date | null, tx?: Db): Promise<Map<string, number>> {
+    async earnedSecondsBetween(
+      start: Date | null,
+      end: Date | null,
+      tx?: Db,
+    ): Promise<Map<string, number>> {
       const rows = await this.db(tx)
         .selectFrom('ledger')
         .select(['at', 'delta_seconds'])

@@ -225,7 +225,9 @@ describe('currentStreakDays', () => {
                 : (60 + rand() * 2000) * hourMs;
         t += Math.trunc(gapMs / 1000) * 1000;
         const when = new Date(t);
-        logs.push(rand() < bareShare ? { at: when, localDay: '' } : credited(when, rand() < 0.5 ? 0 : 4));
+        logs.push(
+          rand() < bareShare ? { at: when, localDay: '' } : credited(when, rand() < 0.5 ? 0 : 4),
+        );
       }
       // Written in a shuffled order: ids do not follow the moments.
       for (let i = logs.length - 1; i > 0; i--) {
@@ -387,7 +389,9 @@ describe('usagePeriodsOn', () => {
     // a spending row of another period at a moment no period of the day ends at changes nothing
     await store.repo.addLedger(-7, 'spent', at(2, 23, 55));
     const tenth = await store.repo.usagePeriodsOn('2026-03-02');
-    expect(tenth.map((p) => [p.startedAt, p.endedAt, p.spentSeconds])).toEqual([[at(2, 23, 50), at(3, 0, 10), 1200]]);
+    expect(tenth.map((p) => [p.startedAt, p.endedAt, p.spentSeconds])).toEqual([
+      [at(2, 23, 50), at(3, 0, 10), 1200],
+    ]);
     const eleventh = await store.repo.usagePeriodsOn('2026-03-03');
     expect(eleventh.map((p) => [p.startedAt, p.spentSeconds])).toEqual([[at(3, 9), 300]]);
   });
@@ -398,7 +402,9 @@ describe('usagePeriodsOn', () => {
     await store.repo.addLedger(-60, 'spent', at(2, 10, 30));
     await store.repo.addLedger(-90, 'spent', at(2, 10, 30));
     await store.repo.addLedger(-30, 'carryOverTrim', at(2, 10, 30));
-    expect((await store.repo.usagePeriodsOn('2026-03-02')).map((p) => p.spentSeconds)).toEqual([90]);
+    expect((await store.repo.usagePeriodsOn('2026-03-02')).map((p) => p.spentSeconds)).toEqual([
+      90,
+    ]);
   });
 
   it.each(['2026-02-30', '', 'garbage'])('gives none for %j', async (day) => {

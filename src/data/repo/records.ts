@@ -86,7 +86,12 @@ export function RecordsArea<B extends RepoClass>(Base: B) {
       const db = this.db(tx);
       // One read: the newest run of logs (back to the first gap of more than 48 hours, found
       // through the index on the moment) and its changes of stored day in (at, id) order.
-      const r = await sql<{ newest: number | null; after: number | null; days: number; bare: number }>`
+      const r = await sql<{
+        newest: number | null;
+        after: number | null;
+        days: number;
+        bare: number;
+      }>`
         WITH cut AS (
           SELECT o.at AS at FROM activity_logs o
           WHERE o.at < (SELECT max(at) FROM activity_logs)
@@ -115,8 +120,12 @@ export function RecordsArea<B extends RepoClass>(Base: B) {
         .orderBy('id', 'desc')
         .execute();
       const first = rows[0]!;
-      const walk = new StreakWalk(decodeDateMs(first.at), storedDayOf(first.local_day, decodeDate(first.at)));
-      for (const x of rows.slice(1)) walk.step(decodeDateMs(x.at), storedDayOf(x.local_day, decodeDate(x.at)));
+      const walk = new StreakWalk(
+        decodeDateMs(first.at),
+        storedDayOf(first.local_day, decodeDate(first.at)),
+      );
+      for (const x of rows.slice(1))
+        walk.step(decodeDateMs(x.at), storedDayOf(x.local_day, decodeDate(x.at)));
       return walk.days;
     }
 
@@ -189,7 +198,11 @@ export function RecordsArea<B extends RepoClass>(Base: B) {
           w
             ? eb.or([
                 eb('l.local_day', '=', day),
-                eb.and([eb('l.local_day', '=', ''), eb('l.at', '>=', w.start), eb('l.at', '<', w.end)]),
+                eb.and([
+                  eb('l.local_day', '=', ''),
+                  eb('l.at', '>=', w.start),
+                  eb('l.at', '<', w.end),
+                ]),
               ])
             : eb('l.local_day', '=', day),
         )

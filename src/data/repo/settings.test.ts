@@ -270,25 +270,28 @@ describe('the settings read at once', () => {
     ],
     ['only a golden start', () => store.repo.writePrefs({ goldenStartMinute: 600 })],
   ];
-  it.each(states)('%s: the same values and tags as each reading on its own', async (_name, arrange) => {
-    await arrange();
-    const r = store.repo;
-    expect(await r.settings()).toEqual({
-      baseline: await r.baseline(),
-      dailyCapSeconds: await r.dailyCapSeconds(),
-      watchedPackages: await r.watchedPackages(),
-      notifyMorning: await r.notifyMorning(),
-      notifyWeekly: await r.notifyWeekly(),
-      carryOverLimitSeconds: await r.carryOverLimitSeconds(),
-      gateSurfaceStrip: await r.gateSurfaceStrip(),
-      dayStartHour: await r.dayStartHour(),
-      dayStartHourIsDefault: await r.dayStartHourIsDefault(),
-      dailyGrantMinutes: await r.dailyGrantMinutes(),
-      dailyGrantIsDefault: await r.dailyGrantIsDefault(),
-      chosenDailyTargetSeconds: await r.chosenDailyTargetSeconds(),
-      earnRatePercent: await r.earnRatePercent(),
-      earnRateIsDefault: await r.earnRateIsDefault(),
-      golden: await r.golden(),
-    });
-  });
+  it.each(states)(
+    '%s: the same values and tags as each reading on its own',
+    async (_name, arrange) => {
+      await arrange();
+      const r = store.repo;
+      expect(await r.settings()).toEqual({
+        baseline: await r.baseline(),
+        dailyCapSeconds: await r.dailyCapSeconds(),
+        watchedPackages: await r.watchedPackages(),
+        notifyMorning: await r.notifyMorning(),
+        notifyWeekly: await r.notifyWeekly(),
+        carryOverLimitSeconds: await r.carryOverLimitSeconds(),
+        gateSurfaceStrip: await r.gateSurfaceStrip(),
+        dayStartHour: await r.dayStartHour(),
+        dayStartHourIsDefault: await r.dayStartHourIsDefault(),
+        dailyGrantMinutes: await r.dailyGrantMinutes(),
+        dailyGrantIsDefault: await r.dailyGrantIsDefault(),
+        chosenDailyTargetSeconds: await r.chosenDailyTargetSeconds(),
+        earnRatePercent: await r.earnRatePercent(),
+        earnRateIsDefault: await r.earnRateIsDefault(),
+        golden: await r.golden(),
+      });
+    },
+  );
 });

@@ -74,7 +74,11 @@ export function UsageArea<B extends RepoClass>(Base: B) {
     /** Openings, each `count` times, in one transaction. */
     async bookOpens(list: readonly QueuedOpen[], tx?: Db): Promise<void> {
       const rows = list.flatMap((o) => {
-        const row = PartialAppOpenEvent.insert({ localDay: o.day, packageName: o.packageName, at: o.at });
+        const row = PartialAppOpenEvent.insert({
+          localDay: o.day,
+          packageName: o.packageName,
+          at: o.at,
+        });
         return Array.from({ length: o.count }, () => row);
       });
       if (rows.length === 0) return;

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { AppDirs } from './app_dirs';
 import { withDocumentsHeadStart } from './head_start';
 
-function countingDirs(answers: Array<() => Promise<string>>): { dirs: AppDirs; asks: () => number } {
+function countingDirs(answers: Array<() => Promise<string>>): {
+  dirs: AppDirs;
+  asks: () => number;
+} {
   let asks = 0;
   const dirs = {
     documents: () => answers[Math.min(asks++, answers.length - 1)](),
@@ -24,7 +27,10 @@ describe('the documents directory asked for ahead of the start order', () => {
   });
 
   it('hands an early failure to the first ask, and asks afresh after it', async () => {
-    const c = countingDirs([() => Promise.reject(new Error('no folder')), async () => '/documents']);
+    const c = countingDirs([
+      () => Promise.reject(new Error('no folder')),
+      async () => '/documents',
+    ]);
     const dirs = withDocumentsHeadStart(c.dirs);
     await new Promise((r) => setTimeout(r, 0)); // nothing unhandled meanwhile
     await expect(dirs.documents()).rejects.toThrow('no folder');

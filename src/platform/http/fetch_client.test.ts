@@ -79,7 +79,11 @@ describe('the fetch client', () => {
     });
     expect([res.status, res.contentLength]).toEqual([200, 5]);
     expect(await text(res.chunks())).toBe('hello');
-    expect(seen.at(-1)).toEqual({ path: '/ok', ua: 'vyn-quarl/' + appVersionName, body: '{"a":1}' });
+    expect(seen.at(-1)).toEqual({
+      path: '/ok',
+      ua: 'vyn-quarl/' + appVersionName,
+      body: '{"a":1}',
+    });
     const chunked = await get('/chunked');
     expect(chunked.contentLength).toBeNull();
     expect(await text(chunked.chunks())).toBe('hello');

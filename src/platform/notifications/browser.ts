@@ -3,7 +3,12 @@
 import { ChannelCallError, type Transport } from '../channels/channel';
 import { engineEnd } from '../channels/protocol';
 import { logVyn } from '../log';
-import type { LaunchDetails, LocalNotifications, NotificationResponse, ZonedNotification } from './local_notifications';
+import type {
+  LaunchDetails,
+  LocalNotifications,
+  NotificationResponse,
+  ZonedNotification,
+} from './local_notifications';
 import { notificationsChannelName, type WireZonedNotification } from './protocol';
 
 function _response(v: unknown): NotificationResponse | null {
@@ -56,16 +61,25 @@ export function browserNotifications(transport?: Transport): LocalNotifications 
       if (v === null) return null;
       const m = v as Record<string, unknown>;
       if (typeof m !== 'object' || typeof m.launchedByNotification !== 'boolean') {
-        throw new ChannelCallError('bad-answer', 'launchDetails answer is malformed: ' + JSON.stringify(v));
+        throw new ChannelCallError(
+          'bad-answer',
+          'launchDetails answer is malformed: ' + JSON.stringify(v),
+        );
       }
       return { launchedByNotification: m.launchedByNotification, response: _response(m) };
     },
     android: {
       async areNotificationsEnabled() {
-        return _boolOrNull(await ch.invokeMethod('areNotificationsEnabled'), 'areNotificationsEnabled');
+        return _boolOrNull(
+          await ch.invokeMethod('areNotificationsEnabled'),
+          'areNotificationsEnabled',
+        );
       },
       async requestNotificationsPermission() {
-        return _boolOrNull(await ch.invokeMethod('requestNotificationsPermission'), 'requestNotificationsPermission');
+        return _boolOrNull(
+          await ch.invokeMethod('requestNotificationsPermission'),
+          'requestNotificationsPermission',
+        );
       },
     },
   };

@@ -46,7 +46,10 @@ export interface AndroidNotifications {
 
 export interface LocalNotifications {
   /** Sets up the service; onTap receives taps while the app runs or is brought up by one. */
-  initialize(options: { smallIcon: string; onTap: (r: NotificationResponse) => void }): Promise<void>;
+  initialize(options: {
+    smallIcon: string;
+    onTap: (r: NotificationResponse) => void;
+  }): Promise<void>;
   zonedSchedule(n: ZonedNotification): Promise<void>;
   cancel(id: number): Promise<void>;
   /** How the app was started; null when the service cannot say. */

@@ -16,7 +16,9 @@ let path: string;
 const dbs: Kysely<T>[] = [];
 
 function open(busyWaitMs?: number): Kysely<T> {
-  const db = new Kysely<T>({ dialect: new VynDialect({ open: () => openNodeConnection(path), busyWaitMs }) });
+  const db = new Kysely<T>({
+    dialect: new VynDialect({ open: () => openNodeConnection(path), busyWaitMs }),
+  });
   dbs.push(db);
   return db;
 }
@@ -54,7 +56,10 @@ describe('two connections to one file', () => {
       ticksBeforeLock = ticks;
       expect(Date.now()).toBeGreaterThanOrEqual(committedAt);
       const rows = await trx.selectFrom('t').selectAll().execute();
-      await trx.insertInto('t').values({ v: rows.length + 1 }).execute();
+      await trx
+        .insertInto('t')
+        .values({ v: rows.length + 1 })
+        .execute();
     });
     clearInterval(ticker);
     await holder;
@@ -74,7 +79,9 @@ describe('two connections to one file', () => {
       await held;
     });
     await sleep(20);
-    await expect(b.insertInto('t').values({ v: 2 }).execute()).rejects.toMatchObject({ code: 'SQLITE_BUSY' });
+    await expect(b.insertInto('t').values({ v: 2 }).execute()).rejects.toMatchObject({
+      code: 'SQLITE_BUSY',
+    });
     release();
     await holder;
     // b is usable again once the lock is gone.
@@ -123,7 +130,9 @@ describe('one connection', () => {
     ['NaN', Number.NaN],
   ])('refuses %s as a parameter', async (_name, value) => {
     const db = open();
-    await expect(sql`INSERT INTO t (v) VALUES (${value as never})`.execute(db)).rejects.toThrow(TypeError);
+    await expect(sql`INSERT INTO t (v) VALUES (${value as never})`.execute(db)).rejects.toThrow(
+      TypeError,
+    );
     expect(await db.selectFrom('t').selectAll().execute()).toEqual([]);
   });
 
@@ -131,7 +140,8 @@ describe('one connection', () => {
     let attempts = 0;
     const db = new Kysely<T>({
       dialect: new VynDialect({
-        open: () => (++attempts === 1 ? Promise.reject(new Error('disk gone')) : openNodeConnection(path)),
+        open: () =>
+          ++attempts === 1 ? Promise.reject(new Error('disk gone')) : openNodeConnection(path),
       }),
     });
     dbs.push(db);
@@ -185,10 +195,22 @@ describe('statements in flight together', () => {
     events.length = 0;
     const done: string[] = [];
     await Promise.all([
-      db.selectFrom('t').selectAll().execute().then((r) => done.push('read ' + r.length)),
+      db
+        .selectFrom('t')
+        .selectAll()
+        .execute()
+        .then((r) => done.push('read ' + r.length)),
       sql`WITH x AS (SELECT 1 AS v) SELECT v FROM x`.execute(db).then(() => done.push('raw read')),
-      db.insertInto('t').values({ v: 1 }).execute().then(() => done.push('write')),
-      db.selectFrom('t').selectAll().execute().then((r) => done.push('read ' + r.length)),
+      db
+        .insertInto('t')
+        .values({ v: 1 })
+        .execute()
+        .then(() => done.push('write')),
+      db
+        .selectFrom('t')
+        .selectAll()
+        .execute()
+        .then((r) => done.push('read ' + r.length)),
     ]);
     expect(events).toEqual([
       'select starts, 1 in flight',
@@ -217,8 +239,16 @@ describe('statements in flight together', () => {
     await sleep(1);
     await Promise.all([
       tx,
-      db.selectFrom('t').selectAll().execute().then((r) => reads.push(r.length)),
-      db.selectFrom('t').selectAll().execute().then((r) => reads.push(r.length)),
+      db
+        .selectFrom('t')
+        .selectAll()
+        .execute()
+        .then((r) => reads.push(r.length)),
+      db
+        .selectFrom('t')
+        .selectAll()
+        .execute()
+        .then((r) => reads.push(r.length)),
     ]);
     expect(events.filter((e) => e.endsWith('in flight'))).toEqual([
       'begin starts, 1 in flight',
@@ -236,8 +266,16 @@ describe('statements in flight together', () => {
     ['a built insert', (db) => db.insertInto('t').values({ v: 1 }).compile(), false],
     ['a built delete', (db) => db.deleteFrom('t').compile(), false],
     ['raw select text', (db) => sql`select count(*) from t`.compile(db), true],
-    ['raw text with a common table and a select', (db) => sql`WITH x(v) AS (VALUES (1)) SELECT v FROM x`.compile(db), true],
-    ['raw text with a common table and an insert', (db) => sql`WITH x(v) AS (VALUES (1)) INSERT INTO t (v) SELECT v FROM x`.compile(db), false],
+    [
+      'raw text with a common table and a select',
+      (db) => sql`WITH x(v) AS (VALUES (1)) SELECT v FROM x`.compile(db),
+      true,
+    ],
+    [
+      'raw text with a common table and an insert',
+      (db) => sql`WITH x(v) AS (VALUES (1)) INSERT INTO t (v) SELECT v FROM x`.compile(db),
+      false,
+    ],
     ['a select followed by a delete', (db) => sql`SELECT 1; DELETE FROM t`.compile(db), false],
     ['a pragma', (db) => sql`PRAGMA user_version`.compile(db), false],
     ['a begin', (db) => sql`BEGIN IMMEDIATE`.compile(db), false],

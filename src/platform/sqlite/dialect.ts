@@ -147,7 +147,12 @@ class _VynDriver implements Driver {
 export function onlyReads(q: CompiledQuery): boolean {
   if (q.query.kind === 'SelectQueryNode') return true;
   if (q.query.kind !== 'RawNode') return false;
-  return /^\s*(SELECT|WITH)\b/i.test(q.sql) && !/\b(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|PRAGMA|ATTACH|DETACH|VACUUM|REINDEX|ANALYZE|BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\b/i.test(q.sql);
+  return (
+    /^\s*(SELECT|WITH)\b/i.test(q.sql) &&
+    !/\b(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|PRAGMA|ATTACH|DETACH|VACUUM|REINDEX|ANALYZE|BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\b/i.test(
+      q.sql,
+    )
+  );
 }
 
 /** The connection as one caller of the driver holds it: whole inside a transaction, else per statement. */
@@ -199,7 +204,9 @@ class _VynConnection {
 
   async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
     const r = await runWithBusyRetry(this.raw, q.sql, q.parameters as SqlValue[], this.busyWaitMs);
-    const result: { rows: R[]; numAffectedRows?: bigint; insertId?: bigint } = { rows: r.rows as R[] };
+    const result: { rows: R[]; numAffectedRows?: bigint; insertId?: bigint } = {
+      rows: r.rows as R[],
+    };
     if (r.changes > 0 || !r.rows.length) result.numAffectedRows = BigInt(r.changes);
     if (r.lastInsertRowid !== null) result.insertId = BigInt(r.lastInsertRowid);
     return result;

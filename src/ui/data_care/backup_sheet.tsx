@@ -61,7 +61,15 @@ const _stepLine: Partial<Record<BackupStep, string>> = {
   restoreFailed: '못 되돌렸어.\n네 기록은 그대로 있어 — 아무것도 안 바뀌었어.',
 };
 
-export function BackupSheet({ repo, bridge, care, onRestored, share, pick, log }: BackupSheetProps) {
+export function BackupSheet({
+  repo,
+  bridge,
+  care,
+  onRestored,
+  share,
+  pick,
+  log,
+}: BackupSheetProps) {
   const shown = useStillShown();
   const [step, setStep] = useState<BackupStep>('choose');
   const [preview, setPreview] = useState<WipePreview | null>(null);

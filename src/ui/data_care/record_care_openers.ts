@@ -7,7 +7,8 @@ import { showWipeSheet } from './wipe_sheet';
 
 export function recordCareOpeners(care: RecordCare): Required<SettingsExtraOpeners> {
   return {
-    export: ({ services }) => void showExportSheet({ repo: services.repo, care, log: services.log }),
+    export: ({ services }) =>
+      void showExportSheet({ repo: services.repo, care, log: services.log }),
     backup: ({ services, reload }) =>
       void showBackupSheet({
         repo: services.repo,
@@ -17,6 +18,11 @@ export function recordCareOpeners(care: RecordCare): Required<SettingsExtraOpene
         log: services.log,
       }),
     wipe: ({ services, reload }) =>
-      void showWipeSheet({ repo: services.repo, bridge: services.bridge, onReload: reload, log: services.log }),
+      void showWipeSheet({
+        repo: services.repo,
+        bridge: services.bridge,
+        onReload: reload,
+        log: services.log,
+      }),
   };
 }

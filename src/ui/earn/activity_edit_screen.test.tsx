@@ -50,7 +50,9 @@ describe('activity editor', () => {
     expect(screen.getByRole('heading', { name: '내가 정한 것' })).toBeInTheDocument();
     expect((q('activity-name-field') as HTMLInputElement).value).toBe('');
     expect(minutes()).toBe('10분');
-    await waitFor(() => expect(q('activity-receive-line')!.textContent).toBe('10분 재고 10분 받아'));
+    await waitFor(() =>
+      expect(q('activity-receive-line')!.textContent).toBe('10분 재고 10분 받아'),
+    );
     expect(screen.getByText('1분~240분')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '이 줄 치우기' })).toBeNull();
   });
@@ -62,7 +64,9 @@ describe('activity editor', () => {
     expect((q('activity-name-field') as HTMLInputElement).value).toBe('산책');
     for (let i = 0; i < 7; i++) press(button('1분 줄이기'));
     expect(minutes()).toBe('3분');
-    await waitFor(() => expect(q('activity-receive-line')!.textContent).toBe('3분 재고 01:30 받아 · 비율 50%'));
+    await waitFor(() =>
+      expect(q('activity-receive-line')!.textContent).toBe('3분 재고 01:30 받아 · 비율 50%'),
+    );
   });
 
   it.each([
@@ -113,7 +117,9 @@ describe('activity editor', () => {
     expect(button('1분 줄이기')).toHaveAttribute('aria-disabled', 'true');
     type('');
     expect(minutes()).toBe('1분');
-    expect(q('activity-minutes-hint')!.textContent).toBe('숫자를 누르면 칠 수 있어 · +−는 꾹 누르면 쭉');
+    expect(q('activity-minutes-hint')!.textContent).toBe(
+      '숫자를 누르면 칠 수 있어 · +−는 꾹 누르면 쭉',
+    );
     type('12a3');
     expect(minutes()).toBe('123분');
   });
@@ -150,7 +156,9 @@ describe('activity editor', () => {
     const { onDone } = renderEditor(mine);
     press(button('이 줄 치우기'));
     expect(await screen.findByRole('dialog', { name: '이 줄을 치울까' })).toBeInTheDocument();
-    expect(screen.getByText('목록에서만 빠져. 이걸로 번 시간은 기록에 그대로 남아.')).toBeInTheDocument();
+    expect(
+      screen.getByText('목록에서만 빠져. 이걸로 번 시간은 기록에 그대로 남아.'),
+    ).toBeInTheDocument();
     press(button('그냥 둘래'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((await rig.db.repo.activityById(mine.id))!.archivedAt).toBeNull();

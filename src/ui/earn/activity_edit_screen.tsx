@@ -90,7 +90,10 @@ function StepControl({
   );
   useEffect(() => () => repeat.stop(), [repeat]);
   const disabled = onStep === null;
-  const [pressed, handlers] = usePress(disabled ? null : () => step.current?.(), disabled ? null : () => repeat.start());
+  const [pressed, handlers] = usePress(
+    disabled ? null : () => step.current?.(),
+    disabled ? null : () => repeat.start(),
+  );
   const stopThen =
     <E,>(h: (e: E) => void) =>
     (e: E) => {
@@ -133,7 +136,13 @@ function StepControl({
   );
 }
 
-function MinuteStepper({ minutes, onChanged }: { minutes: number; onChanged: (m: number) => void }) {
+function MinuteStepper({
+  minutes,
+  onChanged,
+}: {
+  minutes: number;
+  onChanged: (m: number) => void;
+}) {
   const [typing, setTyping] = useState(false);
   const [clamped, setClamped] = useState(false);
   const [text, setText] = useState('');
@@ -168,10 +177,23 @@ function MinuteStepper({ minutes, onChanged }: { minutes: number; onChanged: (m:
   return (
     <div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <StepControl symbol="−" label={stepLabel(minutes, 'down')} onStep={canStep(minutes, 'down') ? step('down') : null} canStepNow={canNow('down')} />
+        <StepControl
+          symbol="−"
+          label={stepLabel(minutes, 'down')}
+          onStep={canStep(minutes, 'down') ? step('down') : null}
+          canStepNow={canNow('down')}
+        />
         <div style={{ width: 120, display: 'flex', justifyContent: 'center' }}>
           {typing ? (
-            <label style={{ display: 'flex', alignItems: 'baseline', gap: 2, fontFamily: noteFontFamily, fontSize: NoteTextSize.s30 }}>
+            <label
+              style={{
+                display: 'flex',
+                alignItems: 'baseline',
+                gap: 2,
+                fontFamily: noteFontFamily,
+                fontSize: NoteTextSize.s30,
+              }}
+            >
               <input
                 ref={field}
                 data-key="activity-minutes-field"
@@ -215,7 +237,12 @@ function MinuteStepper({ minutes, onChanged }: { minutes: number; onChanged: (m:
             </button>
           )}
         </div>
-        <StepControl symbol="+" label={stepLabel(minutes, 'up')} onStep={canStep(minutes, 'up') ? step('up') : null} canStepNow={canNow('up')} />
+        <StepControl
+          symbol="+"
+          label={stepLabel(minutes, 'up')}
+          onStep={canStep(minutes, 'up') ? step('up') : null}
+          canStepNow={canNow('up')}
+        />
       </div>
       <p data-key="activity-minutes-hint" style={_small}>
         {clamped && !typing ? clampedHint : stepperHint}
@@ -224,7 +251,11 @@ function MinuteStepper({ minutes, onChanged }: { minutes: number; onChanged: (m:
   );
 }
 
-export function NotepadActivityEditScreen({ activity, onClose, onDone = onClose }: NotepadActivityEditScreenProps) {
+export function NotepadActivityEditScreen({
+  activity,
+  onClose,
+  onDone = onClose,
+}: NotepadActivityEditScreenProps) {
   const services = useAppServices();
   const { repo, log } = services;
   const shown = useStillShown();
@@ -290,10 +321,24 @@ export function NotepadActivityEditScreen({ activity, onClose, onDone = onClose 
   };
 
   return (
-    <NoteScreenFrame selectedTab={0} onTab={_noop} cornerCapybara={withPicture ? _corner : null} artClear={withPicture ? 'all' : 'none'}>
+    <NoteScreenFrame
+      selectedTab={0}
+      onTab={_noop}
+      cornerCapybara={withPicture ? _corner : null}
+      artClear={withPicture ? 'all' : 'none'}
+    >
       <FrameTopGap />
       <NoteHeading title={editing ? '이 줄 고치기' : '내가 정한 것'} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <form
           data-key="activity-form"
           onSubmit={(e) => e.preventDefault()}
@@ -325,20 +370,48 @@ export function NotepadActivityEditScreen({ activity, onClose, onDone = onClose 
           />
           <p style={_label}>몇 분 할 거야</p>
           <MinuteStepper minutes={minutes} onChanged={changeMinutes} />
-          <p data-key="activity-receive-line" style={{ ..._small, fontSize: NoteTextSize.s18, color: cssColor(NotePalette.ink), marginTop: 12 }}>
+          <p
+            data-key="activity-receive-line"
+            style={{
+              ..._small,
+              fontSize: NoteTextSize.s18,
+              color: cssColor(NotePalette.ink),
+              marginTop: 12,
+            }}
+          >
             {receiveLine(minutes, rate)}
           </p>
           <p style={_small}>{rangeLine(rate)}</p>
           {error && (
-            <p data-key="activity-form-error" role="alert" style={{ ..._small, color: cssColor(NotePalette.netDownOver), fontSize: NoteTextSize.s16 }}>
+            <p
+              data-key="activity-form-error"
+              role="alert"
+              style={{
+                ..._small,
+                color: cssColor(NotePalette.netDownOver),
+                fontSize: NoteTextSize.s16,
+              }}
+            >
               {error}
             </p>
           )}
         </form>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingTop: 8 }}>
-        <CutPaperButton label={editing ? '고쳤어' : '공책에 적기'} primary height={78} onTap={() => void save()} />
-        {editing && <CutPaperButton label="이 줄 치우기" primary={false} height={62} onTap={() => void archive()} />}
+        <CutPaperButton
+          label={editing ? '고쳤어' : '공책에 적기'}
+          primary
+          height={78}
+          onTap={() => void save()}
+        />
+        {editing && (
+          <CutPaperButton
+            label="이 줄 치우기"
+            primary={false}
+            height={62}
+            onTap={() => void archive()}
+          />
+        )}
         <CutPaperButton label="그만두기" primary={false} height={62} onTap={onClose} />
       </div>
     </NoteScreenFrame>

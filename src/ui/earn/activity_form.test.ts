@@ -30,7 +30,9 @@ describe('minute stepper', () => {
     const up = walk(1, 'up');
     expect(up.slice(0, 31)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1).concat(35));
     expect(up).toContain(115);
-    expect(up.slice(up.indexOf(115))).toEqual([115, 120, 130, 140, 150, 160, 170, 180, 190, 200, 210, 220, 230, 240]);
+    expect(up.slice(up.indexOf(115))).toEqual([
+      115, 120, 130, 140, 150, 160, 170, 180, 190, 200, 210, 220, 230, 240,
+    ]);
   });
 
   it('going down retraces going up', () => {
@@ -56,18 +58,18 @@ describe('minute stepper', () => {
   });
 
   it('disables at the limits and labels each step with its size', () => {
-    expect([canStep(1, 'down'), canStep(1, 'up'), canStep(240, 'up'), canStep(240, 'down')]).toEqual([
-      false,
-      true,
-      false,
-      true,
-    ]);
-    expect([stepLabel(29, 'up'), stepLabel(30, 'up'), stepLabel(30, 'down'), stepLabel(121, 'down')]).toEqual([
-      '1분 늘리기',
-      '5분 늘리기',
-      '1분 줄이기',
-      '10분 줄이기',
-    ]);
+    expect([
+      canStep(1, 'down'),
+      canStep(1, 'up'),
+      canStep(240, 'up'),
+      canStep(240, 'down'),
+    ]).toEqual([false, true, false, true]);
+    expect([
+      stepLabel(29, 'up'),
+      stepLabel(30, 'up'),
+      stepLabel(30, 'down'),
+      stepLabel(121, 'down'),
+    ]).toEqual(['1분 늘리기', '5분 늘리기', '1분 줄이기', '10분 줄이기']);
   });
 
   it.each([
@@ -113,7 +115,9 @@ describe('hold to repeat', () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(1300);
     // 400, 550, ..., 1450 at 150 ms; 1600 is the first step after 1.5 s, then 75 ms apart
-    expect(h.seen.map(([t]) => t)).toEqual([400, 550, 700, 850, 1000, 1150, 1300, 1450, 1600, 1675]);
+    expect(h.seen.map(([t]) => t)).toEqual([
+      400, 550, 700, 850, 1000, 1150, 1300, 1450, 1600, 1675,
+    ]);
     // each step works on the value of that moment: the size changes as it passes 30
     expect(h.seen.slice(0, 5).map(([, m]) => m)).toEqual([28, 29, 30, 35, 40]);
     h.repeat.stop();

@@ -1,6 +1,10 @@
 // The rules of the activity editor's form: the minute stepper's steps and typed minutes, the
 // hold-to-repeat rhythm, the receive and range lines, and the words for each refusal.
-import { maxActivityMinutes, minActivityMinutes, type ActivityFormProblem } from '../../core/activity_names';
+import {
+  maxActivityMinutes,
+  minActivityMinutes,
+  type ActivityFormProblem,
+} from '../../core/activity_names';
 import { formatEarnAmount } from '../../core/time_format';
 
 export const activityFormMessages: Readonly<Record<ActivityFormProblem, string>> = {
@@ -59,7 +63,10 @@ export function stepLabel(m: number, dir: StepDirection): string {
 }
 
 /** What the typed minutes commit to: no number keeps the value; a number is clamped. */
-export function commitTypedMinutes(text: string, current: number): { minutes: number; clamped: boolean } {
+export function commitTypedMinutes(
+  text: string,
+  current: number,
+): { minutes: number; clamped: boolean } {
   const t = text.trim();
   if (!/^\d+$/.test(t)) return { minutes: current, clamped: false };
   const n = Number.parseInt(t, 10);
@@ -86,7 +93,8 @@ export function receiveSeconds(minutes: number, ratePercent: number): number {
 }
 
 export function receiveLine(minutes: number, ratePercent: number): string {
-  const base = minutes + '분 재고 ' + formatEarnAmount(receiveSeconds(minutes, ratePercent)) + ' 받아';
+  const base =
+    minutes + '분 재고 ' + formatEarnAmount(receiveSeconds(minutes, ratePercent)) + ' 받아';
   return ratePercent === 100 ? base : base + ' · 비율 ' + ratePercent + '%';
 }
 

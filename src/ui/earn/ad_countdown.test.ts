@@ -27,7 +27,12 @@ describe('ad countdown', () => {
 
   it.each([
     [240, 'granted', '들어왔어', '4분이 오늘 칸에 들어왔어'],
-    [0, 'refusedByCap', '오늘은 여기까지', '오늘 벌 수 있는 만큼을 다 채웠어 — 그래서 이 10분은 안 넣었어'],
+    [
+      0,
+      'refusedByCap',
+      '오늘은 여기까지',
+      '오늘 벌 수 있는 만큼을 다 채웠어 — 그래서 이 10분은 안 넣었어',
+    ],
   ])('a grant of %i s ends as %s', async (seconds, stage, heading, line) => {
     vi.useFakeTimers();
     const ad = new AdCountdown({ grant: async () => seconds });

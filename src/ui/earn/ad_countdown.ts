@@ -36,7 +36,13 @@ export function adLine(view: AdView, rewardMinutes = adRewardMinutes): string {
 }
 
 export function adMemo(watchSeconds = adWatchSeconds, rewardMinutes = adRewardMinutes): string {
-  return '진짜 광고는 아직 안 붙였어.\n' + watchSeconds + '초 보고 나면 ' + rewardMinutes + '분이 들어와.';
+  return (
+    '진짜 광고는 아직 안 붙였어.\n' +
+    watchSeconds +
+    '초 보고 나면 ' +
+    rewardMinutes +
+    '분이 들어와.'
+  );
 }
 
 export interface AdCountdownParts {
@@ -58,7 +64,11 @@ export class AdCountdown {
 
   constructor(parts: AdCountdownParts) {
     this.#p = parts;
-    this.#view = Object.freeze({ stage: 'watching', secondsLeft: parts.watchSeconds ?? adWatchSeconds, grantedSeconds: 0 });
+    this.#view = Object.freeze({
+      stage: 'watching',
+      secondsLeft: parts.watchSeconds ?? adWatchSeconds,
+      grantedSeconds: 0,
+    });
   }
 
   get view(): AdView {
@@ -100,6 +110,10 @@ export class AdCountdown {
     this.#cancel();
     const granted = await this.#p.grant();
     if (!this.#shown) return;
-    this.#set({ secondsLeft: 0, grantedSeconds: granted, stage: granted >= 1 ? 'granted' : 'refusedByCap' });
+    this.#set({
+      secondsLeft: 0,
+      grantedSeconds: granted,
+      stage: granted >= 1 ? 'granted' : 'refusedByCap',
+    });
   }
 }

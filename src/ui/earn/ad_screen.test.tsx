@@ -45,7 +45,13 @@ describe('placeholder ad page', () => {
   it.each([
     ['25 minutes left of the cap', 25 * 60, 600, '들어왔어', '10분이 오늘 칸에 들어왔어'],
     ['4 minutes left', 4 * 60, 240, '들어왔어', '4분이 오늘 칸에 들어왔어'],
-    ['the cap used up', 0, 0, '오늘은 여기까지', '오늘 벌 수 있는 만큼을 다 채웠어 — 그래서 이 10분은 안 넣었어'],
+    [
+      'the cap used up',
+      0,
+      0,
+      '오늘은 여기까지',
+      '오늘 벌 수 있는 만큼을 다 채웠어 — 그래서 이 10분은 안 넣었어',
+    ],
   ])('%s', async (_n, left, granted, heading, text) => {
     // a chosen cap of 30 minutes, part of it earned already
     await rig.db.repo.setChosenDailyTargetSeconds(1800);
@@ -60,7 +66,11 @@ describe('placeholder ad page', () => {
     expect(line()).toBe(text);
     expect(await rig.db.repo.rawLedgerSum()).toBe(before + granted);
     // the host gates with its own copy: a reward reaches it, no reward sends nothing
-    await waitFor(() => expect(rig.host.argsOf('setBalance')).toEqual(granted > 0 ? [{ seconds: before + granted }] : []));
+    await waitFor(() =>
+      expect(rig.host.argsOf('setBalance')).toEqual(
+        granted > 0 ? [{ seconds: before + granted }] : [],
+      ),
+    );
     const leave = screen.getByRole('button', { name: '공책으로' });
     fireEvent.pointerDown(leave, { button: 0 });
     fireEvent.pointerUp(leave, { button: 0 });
@@ -75,7 +85,20 @@ describe('placeholder ad page', () => {
       act(() => vi.advanceTimersByTime(1000));
       seen.push(line()!.slice(0, 5));
     }
-    expect(seen).toEqual(['00:14', '00:13', '00:12', '00:11', '00:10', '00:09', '00:08', '00:07', '00:06', '00:05', '00:04', '00:03']);
+    expect(seen).toEqual([
+      '00:14',
+      '00:13',
+      '00:12',
+      '00:11',
+      '00:10',
+      '00:09',
+      '00:08',
+      '00:07',
+      '00:06',
+      '00:05',
+      '00:04',
+      '00:03',
+    ]);
     view.unmount();
     act(() => vi.advanceTimersByTime(10_000));
     vi.useRealTimers();
@@ -89,7 +112,9 @@ describe('placeholder ad page', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     renderAd();
     await watch(15);
-    await waitFor(() => expect(screen.getByRole('heading', { name: '오늘은 여기까지' })).toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: '오늘은 여기까지' })).toBeInTheDocument(),
+    );
     expect(await adRows()).toBe(1);
   });
 });

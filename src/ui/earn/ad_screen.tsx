@@ -7,7 +7,14 @@ import { SvgOps } from '../kit/svg/svg_render';
 import { nowOf, useAppServices } from '../shell/app_services';
 import { useBoxSize } from '../kit/box_size';
 import { useScreenMetrics } from '../kit/screen_metrics';
-import { AdCountdown, adHeading, adLine, adMemo, adRewardMinutes, adWatchSeconds } from './ad_countdown';
+import {
+  AdCountdown,
+  adHeading,
+  adLine,
+  adMemo,
+  adRewardMinutes,
+  adWatchSeconds,
+} from './ad_countdown';
 import { AdNoteSlip } from '../kit/ad_note_slip';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { NoteScreenFrame } from '../kit/note_screen_frame';
@@ -44,7 +51,11 @@ export function memoBorderOps({ width: w, height: h }: Size): DrawOp[] {
   return [
     {
       kind: 'path',
-      d: [['M', pts[0]![0], pts[0]![1]], ...pts.slice(1).map(([x, y]) => ['L', x, y] as const), ['Z']],
+      d: [
+        ['M', pts[0]![0], pts[0]![1]],
+        ...pts.slice(1).map(([x, y]) => ['L', x, y] as const),
+        ['Z'],
+      ],
       stroke: { color: _noteInk, width: 1.4 },
     },
   ];
@@ -106,7 +117,11 @@ function ProvisionalStamp() {
   );
 }
 
-export function NotepadAdScreen({ watchSeconds = adWatchSeconds, rewardMinutes = adRewardMinutes, onClose }: NotepadAdScreenProps) {
+export function NotepadAdScreen({
+  watchSeconds = adWatchSeconds,
+  rewardMinutes = adRewardMinutes,
+  onClose,
+}: NotepadAdScreenProps) {
   const services = useAppServices();
   const { repo, bridge, log } = services;
   const [countdown] = useState(
@@ -160,15 +175,34 @@ export function NotepadAdScreen({ watchSeconds = adWatchSeconds, rewardMinutes =
   );
   const memoText = adMemo(watchSeconds, rewardMinutes);
   const button = (
-    <CutPaperButton label={view.stage === 'watching' ? '그만 볼래' : '공책으로'} primary height={78} onTap={onClose} />
+    <CutPaperButton
+      label={view.stage === 'watching' ? '그만 볼래' : '공책으로'}
+      primary
+      height={78}
+      onTap={onClose}
+    />
   );
   return (
-    <NoteScreenFrame selectedTab={0} onTab={_noop} cornerCapybara={narrowScreen ? _corner : null} artClear="none">
+    <NoteScreenFrame
+      selectedTab={0}
+      onTab={_noop}
+      cornerCapybara={narrowScreen ? _corner : null}
+      artClear="none"
+    >
       <NoteWideSplit
         narrow={() => (
           <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
             {heading}
-            <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column' }}>
+            <div
+              style={{
+                flex: '1 1 auto',
+                minHeight: 0,
+                overflowY: 'auto',
+                overflowX: 'hidden',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
               <div style={{ margin: 'auto 0', padding: '12px 0' }}>{slipAndLine}</div>
             </div>
             <WhyProvisionalMemo text={memoText} rightRoom={92} />
@@ -186,7 +220,17 @@ export function NotepadAdScreen({ watchSeconds = adWatchSeconds, rewardMinutes =
             }
             side={
               <>
-                <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+                <div
+                  style={{
+                    flex: '1 1 auto',
+                    minHeight: 0,
+                    overflowY: 'auto',
+                    overflowX: 'hidden',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    justifyContent: 'center',
+                  }}
+                >
                   <WhyProvisionalMemo text={memoText} rightRoom={0} />
                 </div>
                 <div style={{ height: 12, flexShrink: 0 }} />

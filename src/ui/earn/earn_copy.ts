@@ -1,7 +1,13 @@
 // The lines of the earn flow, the home tab and the golden-time texts, built from values, so the
 // capybara's voice is the same on every page. Pure: none reads the record.
 import { assertNever } from '../../core/assert_never';
-import { emberPercent, GoldenWindow, type EarnBlock, type Fire, type FireSource } from '../../core/fire';
+import {
+  emberPercent,
+  GoldenWindow,
+  type EarnBlock,
+  type Fire,
+  type FireSource,
+} from '../../core/fire';
 import { formatEarnAmount, formatHoursMinutes, formatMmSs } from '../../core/time_format';
 
 /** The boost at full strength, as the golden texts say it. */
@@ -89,9 +95,19 @@ export function goldenNextLine(window: GoldenWindow): string {
 export const suggestedGoldenWindow = new GoldenWindow(360, 540);
 
 export function goldenAskNote(): string {
-  return suggestedGoldenWindow.label() + '에 시작하면 ' + _fullPercent + '% · 안 골라도 언제든 설정에서';
+  return (
+    suggestedGoldenWindow.label() + '에 시작하면 ' + _fullPercent + '% · 안 골라도 언제든 설정에서'
+  );
 }
 
 export function goldenWindowNote(): string {
-  return '이때 시작하면 ' + _fullPercent + '% · 끝나고 ' + formatHoursMinutes(3600) + '까지 ' + emberPercent + '%';
+  return (
+    '이때 시작하면 ' +
+    _fullPercent +
+    '% · 끝나고 ' +
+    formatHoursMinutes(3600) +
+    '까지 ' +
+    emberPercent +
+    '%'
+  );
 }

@@ -5,7 +5,12 @@
 import type { Activity } from '../../data/db/rows';
 import type { ActivityRun } from '../../core/activity_run';
 import { timerDurationFor } from '../../core/activity_names';
-import { timedEndVerdict, watchedVerdict, voidMessageOf, type TimedSpan } from '../../core/activity_settle';
+import {
+  timedEndVerdict,
+  watchedVerdict,
+  voidMessageOf,
+  type TimedSpan,
+} from '../../core/activity_settle';
 import { EarnRefused, noFire, type Fire } from '../../core/fire';
 import { errorText } from '../../platform/log';
 import type { NotepadShellState } from '../shell/shell';
@@ -14,14 +19,22 @@ import { NotepadTimerScreen } from './timer_screen';
 import { NotepadEarnedScreen } from './earned_screen';
 
 /** Names of the flow's pages on the stack. */
-export const earnPageNames = { picker: 'earn-picker', timer: 'earn-timer', earned: 'earn-earned' } as const;
+export const earnPageNames = {
+  picker: 'earn-picker',
+  timer: 'earn-timer',
+  earned: 'earn-earned',
+} as const;
 
 /** True when run belongs to activity: the same id, or, without an id, the same full name. */
 export function runBelongsTo(run: ActivityRun, activity: Activity): boolean {
   return run.activityId !== null ? run.activityId === activity.id : run.name === activity.name;
 }
 
-export async function earnFlow(shell: NotepadShellState, noBoost: boolean, preset: Activity | null): Promise<void> {
+export async function earnFlow(
+  shell: NotepadShellState,
+  noBoost: boolean,
+  preset: Activity | null,
+): Promise<void> {
   const { repo, bridge, navigator, log } = shell.services;
   const gone = () => !shell.shown;
 
@@ -31,7 +44,9 @@ export async function earnFlow(shell: NotepadShellState, noBoost: boolean, prese
     activity = await navigator.push<Activity>(earnPageNames.picker, (page) => (
       <NotepadEarnScreen
         onPick={(a) => page.close(a)}
-        onCatalogChanged={() => void bridge.pushActivityCatalog().catch((e) => log.failure('pushActivityCatalog', e))}
+        onCatalogChanged={() =>
+          void bridge.pushActivityCatalog().catch((e) => log.failure('pushActivityCatalog', e))
+        }
         onTab={(tab) => {
           page.leave();
           shell.go(tab);
@@ -206,7 +221,12 @@ export async function earnFlow(shell: NotepadShellState, noBoost: boolean, prese
     credited = await repo.logActivity(activity.id, minutes, shell.now(), start);
   } catch (e) {
     if (e instanceof EarnRefused) {
-      if (!gone()) shell.view.note(e.block === 'dailyCap' ? '오늘 벌어둘 수 있는 만큼은 다 벌어뒀어' : '방금 한 거라 아직 안 쌓여');
+      if (!gone())
+        shell.view.note(
+          e.block === 'dailyCap'
+            ? '오늘 벌어둘 수 있는 만큼은 다 벌어뒀어'
+            : '방금 한 거라 아직 안 쌓여',
+        );
       return;
     }
     log.failure('logActivity', e);
@@ -221,7 +241,10 @@ export async function earnFlow(shell: NotepadShellState, noBoost: boolean, prese
   let next: Activity | null = null;
   let canChain = false;
   try {
-    const [walk, chain] = await Promise.all([repo.walkActivity(), repo.canOfferChained(shell.now())]);
+    const [walk, chain] = await Promise.all([
+      repo.walkActivity(),
+      repo.canOfferChained(shell.now()),
+    ]);
     canChain = chain;
     next = walk && walk.id !== activity.id && canChain ? walk : null;
   } catch (e) {

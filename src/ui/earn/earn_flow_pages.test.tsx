@@ -43,14 +43,21 @@ function press(name: string | RegExp): void {
   fireEvent.pointerUp(b, { button: 0 });
 }
 
-const homeBalance = () => document.querySelector('[data-vyn-page-top] [data-key="home-balance"]')?.textContent ?? null;
-const homeEarnable = () => document.querySelector('[data-vyn-page-top] [data-key="home-earnable-line"]')?.textContent ?? null;
-const topPage = () => document.querySelector('[data-vyn-page-top]')?.getAttribute('data-vyn-page') ?? null;
+const homeBalance = () =>
+  document.querySelector('[data-vyn-page-top] [data-key="home-balance"]')?.textContent ?? null;
+const homeEarnable = () =>
+  document.querySelector('[data-vyn-page-top] [data-key="home-earnable-line"]')?.textContent ??
+  null;
+const topPage = () =>
+  document.querySelector('[data-vyn-page-top]')?.getAttribute('data-vyn-page') ?? null;
 
 /** What the home tab must show: the record's own figures. */
 async function recordFigures(r: ServicesRig): Promise<[string, string]> {
   const now = new Date(r.clock.nowMs());
-  return [formatMmSs(await r.db.repo.rawLedgerSum()), '오늘 더 벌 수 있어 ' + formatMmSs(await r.db.repo.remainingTodaySeconds(now))];
+  return [
+    formatMmSs(await r.db.repo.rawLedgerSum()),
+    '오늘 더 벌 수 있어 ' + formatMmSs(await r.db.repo.remainingTodaySeconds(now)),
+  ];
 }
 
 describe('the earn flow over the shell', () => {
@@ -89,7 +96,9 @@ describe('the earn flow over the shell', () => {
     press('한 번 더');
     await waitFor(() => expect(topPage()).toBe('earn-timer'), shows);
     expect(screen.getByText('산책 10분', { exact: true })).toBeVisible();
-    expect(document.querySelector('[data-vyn-page-top] [data-key="timer-left"]')!.textContent).toBe('10:00');
+    expect(document.querySelector('[data-vyn-page-top] [data-key="timer-left"]')!.textContent).toBe(
+      '10:00',
+    );
     const run = await r.db.repo.activityRun();
     expect(run?.name).toBe('산책 10분');
     expect(run!.startedAt.getTime()).toBe(r.clock.nowMs());
@@ -98,6 +107,9 @@ describe('the earn flow over the shell', () => {
     press('포기하기');
     await waitFor(() => expect(topPage()).toBe('/'), shows);
     expect(await r.db.repo.activityRun()).toBeNull();
-    await waitFor(async () => expect([homeBalance(), homeEarnable()]).toEqual(await recordFigures(r)), shows);
+    await waitFor(
+      async () => expect([homeBalance(), homeEarnable()]).toEqual(await recordFigures(r)),
+      shows,
+    );
   });
 });

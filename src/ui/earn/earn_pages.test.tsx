@@ -11,17 +11,51 @@ const walk = { id: 1, name: '산책 10분', earnMinutes: 10 } as Activity;
 const squat = { id: 2, name: '스쿼트 3분', earnMinutes: 3 } as Activity;
 
 function values(over: Partial<EarnPickerValues> = {}): EarnPickerValues {
-  return { activities: [walk, squat], blocks: new Map(), remainingToday: 3600, dailyCap: 3600, earnRate: 100, fire: noFire, run: null, ...over };
+  return {
+    activities: [walk, squat],
+    blocks: new Map(),
+    remainingToday: 3600,
+    dailyCap: 3600,
+    earnRate: 100,
+    fire: noFire,
+    run: null,
+    ...over,
+  };
 }
 
-const runOf = (name: string) => new ActivityRun(name, 1, 10, new Date(0), new Date(600_000), null, null);
+const runOf = (name: string) =>
+  new ActivityRun(name, 1, 10, new Date(0), new Date(600_000), null, null);
 
 describe('the picker slip notes', () => {
   it.each<[string, Partial<EarnPickerValues>, number, number | null, string | null]>([
-    ['a going run over its cooldown', { run: runOf('산책 10분'), blocks: new Map<number, EarnBlock>([[1, 'cooldown']]) }, 600, 125, '하는 중 · 02:05 남음'],
-    ['the cooldown', { blocks: new Map<number, EarnBlock>([[1, 'cooldown']]) }, 600, null, '방금 했어 · 30분 지나야 다시 쌓여'],
-    ['the cap reached', { blocks: new Map<number, EarnBlock>([[1, 'dailyCap']]), remainingToday: 0 }, 600, null, '오늘은 여기까지 벌어뒀어'],
-    ['less left today than it brings', { remainingToday: 300 }, 600, null, '오늘 남은 건 05:00 · 그만큼만 들어가'],
+    [
+      'a going run over its cooldown',
+      { run: runOf('산책 10분'), blocks: new Map<number, EarnBlock>([[1, 'cooldown']]) },
+      600,
+      125,
+      '하는 중 · 02:05 남음',
+    ],
+    [
+      'the cooldown',
+      { blocks: new Map<number, EarnBlock>([[1, 'cooldown']]) },
+      600,
+      null,
+      '방금 했어 · 30분 지나야 다시 쌓여',
+    ],
+    [
+      'the cap reached',
+      { blocks: new Map<number, EarnBlock>([[1, 'dailyCap']]), remainingToday: 0 },
+      600,
+      null,
+      '오늘은 여기까지 벌어뒀어',
+    ],
+    [
+      'less left today than it brings',
+      { remainingToday: 300 },
+      600,
+      null,
+      '오늘 남은 건 05:00 · 그만큼만 들어가',
+    ],
     ['enough left', { remainingToday: 600 }, 600, null, null],
     ['a run of another activity', { run: runOf('스쿼트 3분') }, 600, 30, null],
   ])('%s', (_what, over, award, runLeft, want) => {
@@ -36,12 +70,20 @@ describe('the picker slip notes', () => {
   ])('the line under the heading: %s', (_what, fire, rate, key) => {
     const line = pickerTopLine(fire, rate);
     expect(line?.key ?? null).toBe(key);
-    if (key === 'earn-rate-line') expect(line!.text).toBe('이름의 분은 재는 시간, +는 들어오는 시간 · 비율 50%');
+    if (key === 'earn-rate-line')
+      expect(line!.text).toBe('이름의 분은 재는 시간, +는 들어오는 시간 · 비율 50%');
   });
 });
 
-function renderEarned(over: Partial<NotepadEarnedScreenProps>, today = { earned: 600, spent: 3720 }) {
-  const repo = { rawLedgerSum: async () => 1500, earnedTodaySeconds: async () => today.earned, spentTodaySeconds: async () => today.spent };
+function renderEarned(
+  over: Partial<NotepadEarnedScreenProps>,
+  today = { earned: 600, spent: 3720 },
+) {
+  const repo = {
+    rawLedgerSum: async () => 1500,
+    earnedTodaySeconds: async () => today.earned,
+    spentTodaySeconds: async () => today.spent,
+  };
   const services = { repo, clock: { nowMs: () => 0 } } as unknown as AppServices;
   const props: NotepadEarnedScreenProps = {
     fire: noFire,
@@ -64,7 +106,13 @@ function renderEarned(over: Partial<NotepadEarnedScreenProps>, today = { earned:
 
 describe('the earned page', () => {
   it('shows the credit, the balance and today, and with the walk offered its button and nudge', async () => {
-    renderEarned({ earnedSeconds: 600, fire: { seconds: 600, percent: 100, source: 'chain' }, nextActivity: walk, onNext: () => {}, onAgain: () => {} });
+    renderEarned({
+      earnedSeconds: 600,
+      fire: { seconds: 600, percent: 100, source: 'chain' },
+      nextActivity: walk,
+      onNext: () => {},
+      onAgain: () => {},
+    });
     expect(screen.getByText('+10:00 · 🔥 연달아')).toBeVisible();
     expect(await screen.findByText('남은 자유 시간 25:00')).toBeVisible();
     expect(screen.getByText(/오늘 번 것 /)).toHaveTextContent('오늘 번 것 10:00 오늘 쓴 것 62:00');
@@ -81,18 +129,27 @@ describe('the earned page', () => {
     renderEarned(over);
     expect(screen.getByText('+05:33')).toBeVisible();
     await screen.findByText('남은 자유 시간 25:00');
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label')).filter((l) => !['홈', '기록', '달력', '설정'].includes(l ?? ''))).toEqual(buttons);
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label'))
+        .filter((l) => !['홈', '기록', '달력', '설정'].includes(l ?? '')),
+    ).toEqual(buttons);
   });
 
   it("one credit of 90 s reads the same on its line and in today's total", async () => {
     // rounded to minutes, the total said 2분 under +01:30
     renderEarned({ earnedSeconds: 90 }, { earned: 90, spent: 30 });
     expect(screen.getByText('+01:30')).toBeVisible();
-    expect(await screen.findByText(/오늘 번 것 /)).toHaveTextContent('오늘 번 것 01:30 오늘 쓴 것 00:30');
+    expect(await screen.findByText(/오늘 번 것 /)).toHaveTextContent(
+      '오늘 번 것 01:30 오늘 쓴 것 00:30',
+    );
   });
 
   it('opened from the gate: the reopen note', () => {
     renderEarned({ showReopenNote: true });
-    expect(screen.getByText('보던 앱은 내가 다시 못 열어줘 · 폰에서 그 앱을 다시 열면 돼')).toBeVisible();
+    expect(
+      screen.getByText('보던 앱은 내가 다시 못 열어줘 · 폰에서 그 앱을 다시 열면 돼'),
+    ).toBeVisible();
   });
 });

@@ -29,7 +29,12 @@ export interface NotepadEarnScreenProps {
   onClose: () => void;
 }
 
-const _capybara: CornerCapybaraSpec = { asset: 'assets/capy/earn.png', width: 150, bottom: 60, right: 8 };
+const _capybara: CornerCapybaraSpec = {
+  asset: 'assets/capy/earn.png',
+  width: 150,
+  bottom: 60,
+  right: 8,
+};
 export const kEarnBandFloorGap = Math.max(8, 60 + cornerCapybaraHeight(_capybara) - 51 - 78 - 12);
 
 /** What the picker shows, replaced as a whole by each load. */
@@ -44,22 +49,43 @@ export interface EarnPickerValues {
 }
 
 /** The slip's note: the running line, then why it is blocked, then what today still allows. */
-export function slipNoteOf(v: EarnPickerValues, a: Activity, award: number, runLeftSeconds: number | null): string | null {
-  if (runLeftSeconds !== null && v.run !== null && v.run.name === a.name) return runningSlipLine(runLeftSeconds);
+export function slipNoteOf(
+  v: EarnPickerValues,
+  a: Activity,
+  award: number,
+  runLeftSeconds: number | null,
+): string | null {
+  if (runLeftSeconds !== null && v.run !== null && v.run.name === a.name)
+    return runningSlipLine(runLeftSeconds);
   const why = earnWhyLine(v.blocks.get(a.id) ?? 'none');
   if (why !== null) return why;
-  if (v.remainingToday > 0 && v.remainingToday < award) return '오늘 남은 건 ' + formatMmSs(v.remainingToday) + ' · 그만큼만 들어가';
+  if (v.remainingToday > 0 && v.remainingToday < award)
+    return '오늘 남은 건 ' + formatMmSs(v.remainingToday) + ' · 그만큼만 들어가';
   return null;
 }
 
 /** The line under the heading: the fire in force, else the rate when it is not 100 %, else none. */
-export function pickerTopLine(fire: Fire, earnRate: number): { key: string; text: string; bold: boolean } | null {
-  if (fire.seconds >= 1 && fire.source !== 'none') return { key: 'earn-fire-line', text: fireLine(fire), bold: true };
-  if (earnRate !== 100) return { key: 'earn-rate-line', text: '이름의 분은 재는 시간, +는 들어오는 시간 · 비율 ' + earnRate + '%', bold: false };
+export function pickerTopLine(
+  fire: Fire,
+  earnRate: number,
+): { key: string; text: string; bold: boolean } | null {
+  if (fire.seconds >= 1 && fire.source !== 'none')
+    return { key: 'earn-fire-line', text: fireLine(fire), bold: true };
+  if (earnRate !== 100)
+    return {
+      key: 'earn-rate-line',
+      text: '이름의 분은 재는 시간, +는 들어오는 시간 · 비율 ' + earnRate + '%',
+      bold: false,
+    };
   return null;
 }
 
-export function NotepadEarnScreen({ onCatalogChanged, onPick, onTab, onClose }: NotepadEarnScreenProps) {
+export function NotepadEarnScreen({
+  onCatalogChanged,
+  onPick,
+  onTab,
+  onClose,
+}: NotepadEarnScreenProps) {
   const services = useAppServices();
   const { repo, log } = services;
   const navigator = useNavigator();
@@ -101,16 +127,25 @@ export function NotepadEarnScreen({ onCatalogChanged, onPick, onTab, onClose }: 
       return;
     }
     await load();
-    if (shown()) void showNoteToast(block === 'dailyCap' ? '오늘 벌어둘 수 있는 만큼은 다 벌어뒀어' : '방금 한 거라 아직 안 쌓여');
+    if (shown())
+      void showNoteToast(
+        block === 'dailyCap'
+          ? '오늘 벌어둘 수 있는 만큼은 다 벌어뒀어'
+          : '방금 한 거라 아직 안 쌓여',
+      );
   };
   const openEditor = async (a: Activity | null) => {
-    await navigator.push<void>('activity-edit', (page) => <NotepadActivityEditScreen activity={a} onClose={page.leave} />);
+    await navigator.push<void>('activity-edit', (page) => (
+      <NotepadActivityEditScreen activity={a} onClose={page.leave} />
+    ));
     if (!shown()) return;
     await load();
     onCatalogChanged();
   };
   const openAd = async () => {
-    await navigator.push<void>('ad', (page) => <NotepadAdScreen watchSeconds={15} rewardMinutes={10} onClose={page.leave} />);
+    await navigator.push<void>('ad', (page) => (
+      <NotepadAdScreen watchSeconds={15} rewardMinutes={10} onClose={page.leave} />
+    ));
     if (shown()) await load();
   };
   const guard = (p: Promise<void>) => void p.catch((e) => log.failure('picker', e));
@@ -136,13 +171,38 @@ export function NotepadEarnScreen({ onCatalogChanged, onPick, onTab, onClose }: 
             <NoteHeading title="뭘 하고 올까" />
           </div>
           {top && (
-            <div data-key={top.key} style={{ ...text(NoteTextSize.s16, top.bold ? NotePalette.ink : NotePalette.secondary, top.bold), marginTop: 4 }}>
+            <div
+              data-key={top.key}
+              style={{
+                ...text(
+                  NoteTextSize.s16,
+                  top.bold ? NotePalette.ink : NotePalette.secondary,
+                  top.bold,
+                ),
+                marginTop: 4,
+              }}
+            >
               {top.text}
             </div>
           )}
-          <div data-key="earn-list" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
-            <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 14, padding: '8px 0 16px', boxSizing: 'border-box' }}>
-              {v.activities.length === 0 && <div style={text(NoteTextSize.s18)}>지금 할 수 있는 게 없어</div>}
+          <div
+            data-key="earn-list"
+            style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+          >
+            <div
+              style={{
+                minHeight: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'center',
+                gap: 14,
+                padding: '8px 0 16px',
+                boxSizing: 'border-box',
+              }}
+            >
+              {v.activities.length === 0 && (
+                <div style={text(NoteTextSize.s18)}>지금 할 수 있는 게 없어</div>
+              )}
               {v.activities.map((a) => (
                 <ActivitySlip
                   key={a.id}
@@ -155,13 +215,28 @@ export function NotepadEarnScreen({ onCatalogChanged, onPick, onTab, onClose }: 
               ))}
               <div style={text(NoteTextSize.s14)}>내가 적은 건 꾹 누르면 고칠 수 있어</div>
               <div data-key="add-activity-slip">
-                <ActivitySlip name="내가 정한 것" minutes="적기" note="하고 싶은 걸 직접 적어" onTap={() => guard(openEditor(null))} onLongPress={null} />
+                <ActivitySlip
+                  name="내가 정한 것"
+                  minutes="적기"
+                  note="하고 싶은 걸 직접 적어"
+                  onTap={() => guard(openEditor(null))}
+                  onLongPress={null}
+                />
               </div>
-              <ActivitySlip name="광고 보고" minutes="+10분" note="임시 — 진짜 광고는 아직 안 붙였어" onTap={() => guard(openAd())} onLongPress={null} />
+              <ActivitySlip
+                name="광고 보고"
+                minutes="+10분"
+                note="임시 — 진짜 광고는 아직 안 붙였어"
+                onTap={() => guard(openAd())}
+                onLongPress={null}
+              />
             </div>
           </div>
           <div data-key="earn-footer" style={text(NoteTextSize.s16)}>
-            {'오늘 벌어둔 시간 ' + formatHoursMinutes(v.dailyCap - v.remainingToday) + ' / ' + formatHoursMinutes(v.dailyCap)}
+            {'오늘 벌어둔 시간 ' +
+              formatHoursMinutes(v.dailyCap - v.remainingToday) +
+              ' / ' +
+              formatHoursMinutes(v.dailyCap)}
           </div>
           <div style={{ height: kEarnBandFloorGap, flexShrink: 0 }} />
           <CutPaperButton label="공책으로" onTap={onClose} primary height={78} />

@@ -33,7 +33,12 @@ export interface NotepadEarnedScreenProps {
   onClose: () => void;
 }
 
-const _capybara: CornerCapybaraSpec = { asset: 'assets/capy/earned.png', width: 150, bottom: 26, right: 4 };
+const _capybara: CornerCapybaraSpec = {
+  asset: 'assets/capy/earned.png',
+  width: 150,
+  bottom: 26,
+  right: 4,
+};
 
 export function earnedNotesFloorGap(extra: boolean): number {
   return Math.max(8, 26 + cornerCapybaraHeight(_capybara) - 51 - 78 - 12 - (extra ? 86 : 0));
@@ -80,18 +85,47 @@ export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
     <div key="name" data-key="earned-name" style={{ width: '100%' }}>
       <NoteBigNumber text={p.activityName} />
       <div style={{ height: 10 }} />
-      <div style={line(NoteTextSize.s30, true)}>{'+' + formatMmSs(p.earnedSeconds) + fireWordSuffix(p.fire)}</div>
+      <div style={line(NoteTextSize.s30, true)}>
+        {'+' + formatMmSs(p.earnedSeconds) + fireWordSuffix(p.fire)}
+      </div>
     </div>
   );
   const notes: ReactNode[] = [];
-  if (t) notes.push(<div key="balance" data-key="earned-balance" style={line(NoteTextSize.s20, true)}>{'남은 자유 시간 ' + formatMmSs(t.balance)}</div>);
-  if (p.showReopenNote) notes.push(<div key="reopen" data-key="earned-reopen" style={line(NoteTextSize.s16)}>{reopenNoteLine}</div>);
-  if (t) notes.push(<div key="today" style={line(NoteTextSize.s16)}>{'오늘 번 것 ' + formatMmSs(t.earnedToday) + '\n오늘 쓴 것 ' + formatMmSs(t.spentToday)}</div>);
+  if (t)
+    notes.push(
+      <div key="balance" data-key="earned-balance" style={line(NoteTextSize.s20, true)}>
+        {'남은 자유 시간 ' + formatMmSs(t.balance)}
+      </div>,
+    );
+  if (p.showReopenNote)
+    notes.push(
+      <div key="reopen" data-key="earned-reopen" style={line(NoteTextSize.s16)}>
+        {reopenNoteLine}
+      </div>,
+    );
+  if (t)
+    notes.push(
+      <div key="today" style={line(NoteTextSize.s16)}>
+        {'오늘 번 것 ' + formatMmSs(t.earnedToday) + '\n오늘 쓴 것 ' + formatMmSs(t.spentToday)}
+      </div>,
+    );
   if (next) {
-    notes.push(<div key="nudge" data-key="earned-walk-nudge" style={line(NoteTextSize.s16, true)}>{walkNudgeLine(next.activity.name)}</div>);
-    notes.push(<div key="nudge2" style={line(NoteTextSize.s14)}>폰 보고 쉬면 회복이 덜 돼</div>);
+    notes.push(
+      <div key="nudge" data-key="earned-walk-nudge" style={line(NoteTextSize.s16, true)}>
+        {walkNudgeLine(next.activity.name)}
+      </div>,
+    );
+    notes.push(
+      <div key="nudge2" style={line(NoteTextSize.s14)}>
+        폰 보고 쉬면 회복이 덜 돼
+      </div>,
+    );
   }
-  notes.push(<div key="carry" style={line(NoteTextSize.s14)}>오늘 안 쓴 건 내일로 넘어가</div>);
+  notes.push(
+    <div key="carry" style={line(NoteTextSize.s14)}>
+      오늘 안 쓴 건 내일로 넘어가
+    </div>,
+  );
 
   const actions = (firstGap: number): ReactNode[] => {
     const out: ReactNode[] = [<div key="gap" style={{ height: firstGap, flexShrink: 0 }} />];
@@ -131,7 +165,18 @@ export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
           <FrameTopGap />
           {heading}
           <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
-            <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', paddingBottom: '20%', boxSizing: 'border-box' }}>{bigName}</div>
+            <div
+              style={{
+                minHeight: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'center',
+                paddingBottom: '20%',
+                boxSizing: 'border-box',
+              }}
+            >
+              {bigName}
+            </div>
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>{notes}</div>
           {actions(earnedNotesFloorGap(extra))}

@@ -5,7 +5,11 @@ import { BootClock } from '../../core/boot_clock';
 import type { TimedSpan } from '../../core/activity_settle';
 import type { CodecValue } from '../../platform/channels/channel';
 import { AppServicesProvider, type AppServices } from '../shell/app_services';
-import { isWatchedForeground, NotepadTimerScreen, type NotepadTimerScreenProps } from './timer_screen';
+import {
+  isWatchedForeground,
+  NotepadTimerScreen,
+  type NotepadTimerScreenProps,
+} from './timer_screen';
 
 afterEach(() => vi.useRealTimers());
 
@@ -17,11 +21,21 @@ const bootAtOpen = 5_000_000;
  * now on fail (`bootFails` from the first, the arming reading); `bootGone` is an engine that can
  * never read it.
  */
-function setup(opts: { bootFails?: number; bootGone?: boolean; watched?: readonly string[] | null; durationMs?: number; endsAtElapsedMs?: number | null } = {}) {
+function setup(
+  opts: {
+    bootFails?: number;
+    bootGone?: boolean;
+    watched?: readonly string[] | null;
+    durationMs?: number;
+    endsAtElapsedMs?: number | null;
+  } = {},
+) {
   vi.useFakeTimers();
   const t0 = Date.now();
   const wall = { jump: 0 };
-  const wallClock = { nowMs: () => new Date(2026, 2, 10, 12, 0).getTime() + (Date.now() - t0) + wall.jump };
+  const wallClock = {
+    nowMs: () => new Date(2026, 2, 10, 12, 0).getTime() + (Date.now() - t0) + wall.jump,
+  };
   const boot = { fail: opts.bootFails ?? 0, asked: 0 };
   const bootClock = opts.bootGone
     ? new BootClock(null)
@@ -86,25 +100,38 @@ describe('NotepadTimerScreen', () => {
     expect(t.calls.done).toEqual([]);
     await t.until(600_000);
     expect(t.left()).toBe('00:00');
-    expect(t.calls.done).toEqual([{ base: 'boot', fromMs: bootAtOpen, toMs: bootAtOpen + 600_000 }]);
+    expect(t.calls.done).toEqual([
+      { base: 'boot', fromMs: bootAtOpen, toMs: bootAtOpen + 600_000 },
+    ]);
     await t.until(605_000);
     expect(t.calls.done).toHaveLength(1);
   });
 
   it.each<[string, { durationMs: number; endsAtElapsedMs: number | null }, number]>([
     ['a new run of 600 s', { durationMs: 600_000, endsAtElapsedMs: null }, 600_000],
-    ['a resumed run: its own boot-clock end, not the time left by the wall clock', { durationMs: 240_000, endsAtElapsedMs: bootAtOpen + 600_000 }, 600_000],
+    [
+      'a resumed run: its own boot-clock end, not the time left by the wall clock',
+      { durationMs: 240_000, endsAtElapsedMs: bootAtOpen + 600_000 },
+      600_000,
+    ],
     // its end falls between two whole seconds of the page's count
-    ['a resumed run with 600.5 s left', { durationMs: 600_500, endsAtElapsedMs: bootAtOpen + 600_500 }, 600_500],
-  ])('%s: 0.5 s before its end not done, showing 00:01; done at the end', async (_what, opts, end) => {
-    const t = setup(opts);
-    await t.until(end - 500);
-    expect(t.calls.done).toEqual([]);
-    expect(t.left()).toBe('00:01');
-    await t.until(end);
-    expect(t.calls.done).toHaveLength(1);
-    expect(t.left()).toBe('00:00');
-  });
+    [
+      'a resumed run with 600.5 s left',
+      { durationMs: 600_500, endsAtElapsedMs: bootAtOpen + 600_500 },
+      600_500,
+    ],
+  ])(
+    '%s: 0.5 s before its end not done, showing 00:01; done at the end',
+    async (_what, opts, end) => {
+      const t = setup(opts);
+      await t.until(end - 500);
+      expect(t.calls.done).toEqual([]);
+      expect(t.left()).toBe('00:01');
+      await t.until(end);
+      expect(t.calls.done).toHaveLength(1);
+      expect(t.left()).toBe('00:00');
+    },
+  );
 
   it('a failed reading mid-run skips that wake: nothing ends early, and the count goes on', async () => {
     const t = setup();
@@ -123,22 +150,29 @@ describe('NotepadTimerScreen', () => {
     await t.until(600_000);
     expect(t.calls.done).toEqual([]);
     await t.until(600_750);
-    expect(t.calls.done).toEqual([{ base: 'boot', fromMs: bootAtOpen, toMs: bootAtOpen + 600_750 }]);
+    expect(t.calls.done).toEqual([
+      { base: 'boot', fromMs: bootAtOpen, toMs: bootAtOpen + 600_750 },
+    ]);
   });
 
   it.each<[string, number | null, number]>([
     ['a new run counts from its first good reading', null, 600_250],
     ['a stored run ends at its own boot-clock end', bootAtOpen + 600_000, 600_000],
-  ])('a failure at arming shows the full time, never a figure from another clock: %s', async (_what, endsAtElapsedMs, end) => {
-    const t = setup({ endsAtElapsedMs, bootFails: 1 });
-    const seen = [t.left()!, ...(await t.until(end - 1))];
-    expect(seen.filter((f) => f > '10:00')).toEqual([]);
-    expect(seen.at(-1)).toBe('00:01');
-    expect(t.calls.done).toEqual([]);
-    await t.until(end);
-    expect(t.calls.done).toHaveLength(1);
-    expect(t.calls.done[0]!.toMs - t.calls.done[0]!.fromMs).toBeGreaterThanOrEqual(endsAtElapsedMs === null ? 600_000 : 599_750);
-  });
+  ])(
+    'a failure at arming shows the full time, never a figure from another clock: %s',
+    async (_what, endsAtElapsedMs, end) => {
+      const t = setup({ endsAtElapsedMs, bootFails: 1 });
+      const seen = [t.left()!, ...(await t.until(end - 1))];
+      expect(seen.filter((f) => f > '10:00')).toEqual([]);
+      expect(seen.at(-1)).toBe('00:01');
+      expect(t.calls.done).toEqual([]);
+      await t.until(end);
+      expect(t.calls.done).toHaveLength(1);
+      expect(t.calls.done[0]!.toMs - t.calls.done[0]!.fromMs).toBeGreaterThanOrEqual(
+        endsAtElapsedMs === null ? 600_000 : 599_750,
+      );
+    },
+  );
 
   it('runs on the wall clock when this engine can never read the boot clock', async () => {
     const t = setup({ bootGone: true, durationMs: 3000 });
@@ -157,7 +191,9 @@ describe('NotepadTimerScreen', () => {
     expect(screen.queryByText('보고 있던 앱이 켜졌어')).toBeNull();
     t.emit({ type: 'watchedForeground', pkg: 'com.google.android.youtube' });
     expect(screen.getByText('보고 있던 앱이 켜졌어')).toBeVisible();
-    expect(screen.getByText('잠깐 보고 나온 거면 그대로 쌓여 · 오래 봤으면 이번 건 안 쌓여')).toBeVisible();
+    expect(
+      screen.getByText('잠깐 보고 나온 거면 그대로 쌓여 · 오래 봤으면 이번 건 안 쌓여'),
+    ).toBeVisible();
     await t.until(6000);
     expect(t.calls).toEqual({ done: [], quit: 0, endWatched: 1 });
     expect(screen.getByText('보고 있던 앱이 켜졌어')).toBeVisible();
@@ -189,9 +225,19 @@ describe('isWatchedForeground', () => {
   const yt = 'com.google.android.youtube';
   it.each<[string, CodecValue, readonly string[] | null, boolean]>([
     ['a watched package', { type: 'watchedForeground', pkg: yt }, [yt], true],
-    ['a package outside the list', { type: 'watchedForeground', pkg: 'com.kakao.talk' }, [yt], false],
+    [
+      'a package outside the list',
+      { type: 'watchedForeground', pkg: 'com.kakao.talk' },
+      [yt],
+      false,
+    ],
     ['another event type', { type: 'open', pkg: yt }, [yt], false],
-    ['a list never set: the default two', { type: 'watchedForeground', pkg: 'com.instagram.android' }, null, true],
+    [
+      'a list never set: the default two',
+      { type: 'watchedForeground', pkg: 'com.instagram.android' },
+      null,
+      true,
+    ],
     ['an empty list matches nothing', { type: 'watchedForeground', pkg: yt }, [], false],
     ['not a map', 'watchedForeground', [yt], false],
     ['no package', { type: 'watchedForeground' }, [yt], false],

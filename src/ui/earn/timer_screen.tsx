@@ -17,7 +17,10 @@ import { RunCountdown, shownSeconds } from './run_countdown';
 
 /** The host's event stream as the timer reads it. */
 export interface WatchEventStream {
-  receiveBroadcastStream(onEvent: (e: CodecValue) => void, onError?: (e: unknown) => void): () => void;
+  receiveBroadcastStream(
+    onEvent: (e: CodecValue) => void,
+    onError?: (e: unknown) => void,
+  ): () => void;
 }
 
 export interface NotepadTimerScreenProps {
@@ -37,7 +40,12 @@ export interface NotepadTimerScreenProps {
   onTab: (index: number) => void;
 }
 
-const _capybara: CornerCapybaraSpec = { asset: 'assets/capy/timer.png', width: 160, bottom: 75, right: 6 };
+const _capybara: CornerCapybaraSpec = {
+  asset: 'assets/capy/timer.png',
+  width: 160,
+  bottom: 75,
+  right: 6,
+};
 /** Under "포기하기": the button stands on the corner picture's top, so the sleeping capybara shows below it. */
 export const kTimerButtonFloorGap = Math.max(12, cornerCapybaraTopFromFloor(_capybara) - 51);
 
@@ -113,7 +121,16 @@ export function NotepadTimerScreen(p: NotepadTimerScreenProps) {
         <NoteHeading title="기다리는 중" />
       </div>
       <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
-        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', paddingBottom: '5%', boxSizing: 'border-box' }}>
+        <div
+          style={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            paddingBottom: '5%',
+            boxSizing: 'border-box',
+          }}
+        >
           <div data-key="timer-left">
             <NoteBigNumber text={formatMmSs(shownSeconds(view.leftMs))} />
           </div>
@@ -124,7 +141,9 @@ export function NotepadTimerScreen(p: NotepadTimerScreenProps) {
               <div style={{ height: 18 }} />
               <div style={text(NoteTextSize.s18, true)}>보고 있던 앱이 켜졌어</div>
               <div style={{ height: 6 }} />
-              <div style={text(NoteTextSize.s16)}>잠깐 보고 나온 거면 그대로 쌓여 · 오래 봤으면 이번 건 안 쌓여</div>
+              <div style={text(NoteTextSize.s16)}>
+                잠깐 보고 나온 거면 그대로 쌓여 · 오래 봤으면 이번 건 안 쌓여
+              </div>
             </div>
           )}
         </div>

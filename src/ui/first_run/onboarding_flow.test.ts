@@ -78,7 +78,8 @@ async function started(f: OnboardingFields): Promise<OnboardingFlow> {
 
 function week(endKeyDay: number, seconds: number, days: number): Map<string, number> {
   const m = new Map<string, number>();
-  for (let i = 0; i < days; i++) m.set(`2026-03-${String(endKeyDay - i).padStart(2, '0')}`, seconds);
+  for (let i = 0; i < days; i++)
+    m.set(`2026-03-${String(endKeyDay - i).padStart(2, '0')}`, seconds);
   return m;
 }
 
@@ -138,12 +139,24 @@ describe('phases and back targets', () => {
 
 describe('headlines', () => {
   it.each([
-    ['seven days ending yesterday', [...week(9, 3600, 7).keys()].sort(), '지난 이레 하루 평균 1시간 봤어'],
+    [
+      'seven days ending yesterday',
+      [...week(9, 3600, 7).keys()].sort(),
+      '지난 이레 하루 평균 1시간 봤어',
+    ],
     ['yesterday alone', ['2026-03-09'], '어제 1시간 봤어'],
-    ['three days with a gap', ['2026-03-05', '2026-03-07', '2026-03-09'], '지금까지 잰 3일 하루 평균 1시간 봤어'],
+    [
+      'three days with a gap',
+      ['2026-03-05', '2026-03-07', '2026-03-09'],
+      '지금까지 잰 3일 하루 평균 1시간 봤어',
+    ],
     ['a single day, 4 March', ['2026-03-04'], '3월 4일 하루 1시간 봤어'],
     ['none: a hand pick', [], '방금 정한 하루 평균 1시간이야'],
-    ['contiguous but not up to yesterday', ['2026-03-06', '2026-03-07'], '지금까지 잰 2일 하루 평균 1시간 봤어'],
+    [
+      'contiguous but not up to yesterday',
+      ['2026-03-06', '2026-03-07'],
+      '지금까지 잰 2일 하루 평균 1시간 봤어',
+    ],
     ['across the month end', ['2026-02-28', '2026-03-01'], '지금까지 잰 2일 하루 평균 1시간 봤어'],
   ])('%s', (_name, days, text) => {
     expect(baselineHeadline(days, 3600, now)).toBe(text);
@@ -151,7 +164,9 @@ describe('headlines', () => {
 
   it('contiguous days over a month end up to yesterday', () => {
     const first = new Date(2026, 2, 1, 9, 0);
-    expect(baselineHeadline(['2026-02-27', '2026-02-28'], 5400, first)).toBe('지난 이틀 하루 평균 1시간 30분 봤어');
+    expect(baselineHeadline(['2026-02-27', '2026-02-28'], 5400, first)).toBe(
+      '지난 이틀 하루 평균 1시간 30분 봤어',
+    );
   });
 
   it('the measured headline', () => {
@@ -175,7 +190,11 @@ describe('the start by the launch flags', () => {
   it('a finished measurement at launch: its seconds offered with the measured headline', async () => {
     const f = fields({ measureDone: true, loadMeasured: async () => 5400 });
     const flow = await started(f);
-    expect(flow.view).toMatchObject({ phase: 'pickDifficulty', baselineSeconds: 5400, measured: true });
+    expect(flow.view).toMatchObject({
+      phase: 'pickDifficulty',
+      baselineSeconds: 5400,
+      measured: true,
+    });
     expect(difficultyHeadline(flow.view, now)).toBe('하루를 재보니 1시간 30분 봤어');
   });
 
@@ -214,7 +233,11 @@ describe('way 1: measure a day', () => {
     expect(flow.view.phase).toBe('measuring');
     measured = 4000; // a day later
     await flow.resumed();
-    expect(flow.view).toMatchObject({ phase: 'pickDifficulty', baselineSeconds: 4000, measured: true });
+    expect(flow.view).toMatchObject({
+      phase: 'pickDifficulty',
+      baselineSeconds: 4000,
+      measured: true,
+    });
   });
 
   it('a failed start keeps the step with the note and enabled buttons', async () => {
@@ -249,7 +272,11 @@ describe('way 1: measure a day', () => {
     expect(flow.back()).toBe(true);
     expect(flow.view).toMatchObject({ phase: 'chooseStart', busy: false });
     await flow.load();
-    expect(flow.view).toMatchObject({ phase: 'pickDifficulty', baselineSeconds: 3600, measured: false });
+    expect(flow.view).toMatchObject({
+      phase: 'pickDifficulty',
+      baselineSeconds: 3600,
+      measured: false,
+    });
   });
 });
 
@@ -288,7 +315,11 @@ describe('way 2: the usage history', () => {
       }),
     );
     await flow.load();
-    expect(flow.view).toMatchObject({ phase: 'chooseStart', error: historyFailedText, busy: false });
+    expect(flow.view).toMatchObject({
+      phase: 'chooseStart',
+      error: historyFailedText,
+      busy: false,
+    });
     expect(logs).toEqual(['vyn: usage history read failed: ChannelCallError: host gone']);
   });
 });
@@ -298,18 +329,24 @@ describe('usage access', () => {
     ['measure', (fl: OnboardingFlow) => fl.beginMeasuring(), 'measuring'],
     ['hand pick', (fl: OnboardingFlow) => fl.chooseManual(), 'manualPick'],
     ['history', (fl: OnboardingFlow) => fl.load(), 'pickDifficulty'],
-  ] as const)('missing at the start of %s: the permission step, then the same way on return', async (_n, way, end) => {
-    let granted = false;
-    const f = fields({ hasUsage: async () => granted, loadHistory: async () => week(9, 3600, 7) });
-    const flow = await started(f);
-    await way(flow);
-    expect(flow.view.phase).toBe('permissionNeeded');
-    await flow.resumed(); // still off
-    expect(flow.view.phase).toBe('permissionNeeded');
-    granted = true;
-    await flow.resumed();
-    expect(flow.view.phase).toBe(end);
-  });
+  ] as const)(
+    'missing at the start of %s: the permission step, then the same way on return',
+    async (_n, way, end) => {
+      let granted = false;
+      const f = fields({
+        hasUsage: async () => granted,
+        loadHistory: async () => week(9, 3600, 7),
+      });
+      const flow = await started(f);
+      await way(flow);
+      expect(flow.view.phase).toBe('permissionNeeded');
+      await flow.resumed(); // still off
+      expect(flow.view.phase).toBe('permissionNeeded');
+      granted = true;
+      await flow.resumed();
+      expect(flow.view.phase).toBe(end);
+    },
+  );
 
   it('"켰어, 다시 볼게" runs the remembered way; "그냥 직접 정할게" goes to the hand pick without asking', async () => {
     let granted = false;
@@ -399,17 +436,20 @@ describe('the way to the end', () => {
   it.each([
     [true, true, ['openOverlay', 'askNotifications', 'onFinish 3600 hard']],
     [false, false, ['onFinish 3600 hard']],
-  ])('overlay %s, notifications %s: hands over the baseline and the difficulty', async (open, ask, calls) => {
-    const f = fields();
-    const flow = await started(f);
-    flow.pickManual(3600);
-    flow.pickDifficulty('hard');
-    expect(flow.view.phase).toBe('explainOverlay');
-    await flow.leaveOverlayNotice(open);
-    expect(flow.view.phase).toBe('explainNotifications');
-    await flow.finishNotify(ask);
-    expect(f.calls).toEqual(calls);
-  });
+  ])(
+    'overlay %s, notifications %s: hands over the baseline and the difficulty',
+    async (open, ask, calls) => {
+      const f = fields();
+      const flow = await started(f);
+      flow.pickManual(3600);
+      flow.pickDifficulty('hard');
+      expect(flow.view.phase).toBe('explainOverlay');
+      await flow.leaveOverlayNotice(open);
+      expect(flow.view.phase).toBe('explainNotifications');
+      await flow.finishNotify(ask);
+      expect(f.calls).toEqual(calls);
+    },
+  );
 
   it('failing overlay settings and notification asks are logged and the flow goes on', async () => {
     const f = fields({
@@ -444,7 +484,11 @@ describe('the way to the end', () => {
     flow.pickDifficulty('normal');
     await flow.leaveOverlayNotice(false);
     await flow.finishNotify(false);
-    expect(flow.view).toMatchObject({ busy: false, error: savedFailedText, phase: 'explainNotifications' });
+    expect(flow.view).toMatchObject({
+      busy: false,
+      error: savedFailedText,
+      phase: 'explainNotifications',
+    });
     fail = false;
     await flow.finishNotify(false);
     expect(flow.view).toMatchObject({ busy: true, error: null });
@@ -454,7 +498,8 @@ describe('the way to the end', () => {
     vi.useFakeTimers();
     let finish!: (ok: boolean) => void;
     const f = fields({
-      onFinish: () => new Promise<void>((res, rej) => (finish = (ok) => (ok ? res() : rej(new Error('late'))))),
+      onFinish: () =>
+        new Promise<void>((res, rej) => (finish = (ok) => (ok ? res() : rej(new Error('late'))))),
     });
     const flow = await started(f);
     flow.pickManual(1800);

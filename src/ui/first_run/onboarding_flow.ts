@@ -100,7 +100,9 @@ export function baselineHeadline(days: readonly string[], seconds: number, now: 
   // The calendar day before today, so a 23- or 25-hour day does not shift it.
   const yesterday = dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
   if (days[n - 1] === yesterday && _isContiguous(days)) {
-    return n === 1 ? '어제 ' + t + ' 봤어' : '지난 ' + koreanDayCount(n) + ' 하루 평균 ' + t + ' 봤어';
+    return n === 1
+      ? '어제 ' + t + ' 봤어'
+      : '지난 ' + koreanDayCount(n) + ' 하루 평균 ' + t + ' 봤어';
   }
   if (n !== 1) return '지금까지 잰 ' + n + '일 하루 평균 ' + t + ' 봤어';
   return _monthDayLabel(days[0]!) + ' 하루 ' + t + ' 봤어';
@@ -268,7 +270,9 @@ export class OnboardingFlow {
       await this.#f.openUsage();
     } catch (e) {
       const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-      this.#set({ usageError: code === 'no_usage_settings' ? noUsageSettingsText : usageSettingsFailedText });
+      this.#set({
+        usageError: code === 'no_usage_settings' ? noUsageSettingsText : usageSettingsFailedText,
+      });
     }
   }
 
@@ -300,7 +304,8 @@ export class OnboardingFlow {
 
   /** The measured seconds once usage access is there; undefined: not granted, or the read failed. */
   async #readMeasured(): Promise<number | null | undefined> {
-    if (!(await this.#ensureUsagePermission(this.#retryMeasuring)) || !this.#shown) return undefined;
+    if (!(await this.#ensureUsagePermission(this.#retryMeasuring)) || !this.#shown)
+      return undefined;
     try {
       return await this.#f.loadMeasured();
     } catch (e) {
@@ -367,7 +372,13 @@ export class OnboardingFlow {
       return;
     }
     const days = [...history.keys()].filter((k) => k !== today).sort();
-    this.#set({ baselineSeconds: b, historyDays: days, measured: false, phase: 'pickDifficulty', error: null });
+    this.#set({
+      baselineSeconds: b,
+      historyDays: days,
+      measured: false,
+      phase: 'pickDifficulty',
+      error: null,
+    });
   };
 
   // ---- way 3: by hand ----
@@ -378,7 +389,13 @@ export class OnboardingFlow {
   };
 
   pickManual(seconds: number): void {
-    this.#set({ baselineSeconds: seconds, historyDays: [], measured: false, phase: 'pickDifficulty', error: null });
+    this.#set({
+      baselineSeconds: seconds,
+      historyDays: [],
+      measured: false,
+      phase: 'pickDifficulty',
+      error: null,
+    });
   }
 
   // ---- the way to the end ----

@@ -46,15 +46,20 @@ describe('OnboardingScreen', () => {
   it.each([
     [7200, ['쉬움 1시간 48분', '보통 1시간 36분', '어려움 1시간 12분']],
     [1800, ['쉬움 27분', '보통 24분', '어려움 18분']],
-  ])('the difficulty buttons show the target of their own difficulty for %i s', async (seconds, labels) => {
-    const label = seconds === 7200 ? '2시간쯤' : '30분쯤';
-    render(<OnboardingScreen {...fields()} now={() => now} />);
-    await tap('내가 직접 정할래');
-    await tap(label);
-    expect(screen.getByRole('heading').textContent).toBe(`방금 정한 하루 평균 ${seconds === 7200 ? '2시간' : '30분'}이야`);
-    for (const l of labels) expect(screen.getByRole('button', { name: l })).toBeEnabled();
-    expect(screen.getByText('나중에 설정에서 바꿀 수 있어')).toBeInTheDocument();
-  });
+  ])(
+    'the difficulty buttons show the target of their own difficulty for %i s',
+    async (seconds, labels) => {
+      const label = seconds === 7200 ? '2시간쯤' : '30분쯤';
+      render(<OnboardingScreen {...fields()} now={() => now} />);
+      await tap('내가 직접 정할래');
+      await tap(label);
+      expect(screen.getByRole('heading').textContent).toBe(
+        `방금 정한 하루 평균 ${seconds === 7200 ? '2시간' : '30분'}이야`,
+      );
+      for (const l of labels) expect(screen.getByRole('button', { name: l })).toBeEnabled();
+      expect(screen.getByText('나중에 설정에서 바꿀 수 있어')).toBeInTheDocument();
+    },
+  );
 
   it('walks the history way to the hand-over, with the week in the headline', async () => {
     const onFinish = vi.fn(async () => {});
@@ -62,7 +67,12 @@ describe('OnboardingScreen', () => {
     const week = new Map<string, number>();
     for (let d = 3; d <= 9; d++) week.set(`2026-03-0${d}`, 3600);
     week.set('2026-03-10', 100);
-    render(<OnboardingScreen {...fields({ loadHistory: async () => week, onFinish, openOverlay })} now={() => now} />);
+    render(
+      <OnboardingScreen
+        {...fields({ loadHistory: async () => week, onFinish, openOverlay })}
+        now={() => now}
+      />,
+    );
     await tap('지금까지 쓴 기록으로 시작할래');
     expect(screen.getByRole('heading').textContent).toBe('지난 이레 하루 평균 1시간 봤어');
     await tap(/^보통/);
@@ -78,10 +88,16 @@ describe('OnboardingScreen', () => {
   it('the permission step re-checks on the return to the foreground and goes on the way that asked', async () => {
     let granted = false;
     const startMeasuring = vi.fn(async () => {});
-    render(<OnboardingScreen {...fields({ hasUsage: async () => granted, startMeasuring })} now={() => now} />);
+    render(
+      <OnboardingScreen
+        {...fields({ hasUsage: async () => granted, startMeasuring })}
+        now={() => now}
+      />,
+    );
     await tap('하루 재보고 시작할래');
     expect(phase()).toBe('permissionNeeded');
-    for (const b of ['권한 켜러 가기', '켰어, 다시 볼게', '그냥 직접 정할게']) expect(screen.getByRole('button', { name: b })).toBeEnabled();
+    for (const b of ['권한 켜러 가기', '켰어, 다시 볼게', '그냥 직접 정할게'])
+      expect(screen.getByRole('button', { name: b })).toBeEnabled();
     granted = true;
     await act(async () => {
       appLifecycle().set('paused');
@@ -92,7 +108,7 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('재는 동안은 안 막아')).toBeInTheDocument();
   });
 
-  it('a failing history read shows its note under the first step\'s buttons', async () => {
+  it("a failing history read shows its note under the first step's buttons", async () => {
     render(
       <OnboardingScreen
         {...fields({
@@ -105,13 +121,17 @@ describe('OnboardingScreen', () => {
     );
     await tap('지금까지 쓴 기록으로 시작할래');
     expect(phase()).toBe('chooseStart');
-    expect(screen.getByRole('alert').textContent).toBe('기록을 못 읽었어 · 다시 해 보거나 다른 걸 골라줘');
+    expect(screen.getByRole('alert').textContent).toBe(
+      '기록을 못 읽었어 · 다시 해 보거나 다른 걸 골라줘',
+    );
     expect(screen.getByRole('button', { name: '내가 직접 정할래' })).toBeEnabled();
   });
 
   it('the back handler moves between steps and answers false on the first one', async () => {
     let back: (() => boolean) | null = null;
-    const view = render(<OnboardingScreen {...fields()} now={() => now} bindBack={(h) => (back = h)} />);
+    const view = render(
+      <OnboardingScreen {...fields()} now={() => now} bindBack={(h) => (back = h)} />,
+    );
     await tap('내가 직접 정할래');
     await tap('1시간쯤');
     await tap(/^쉬움/);
@@ -125,7 +145,12 @@ describe('OnboardingScreen', () => {
       });
       steps.push(`${handled} ${phase()}`);
     }
-    expect(steps).toEqual(['true explainOverlay', 'true pickDifficulty', 'true chooseStart', 'false chooseStart']);
+    expect(steps).toEqual([
+      'true explainOverlay',
+      'true pickDifficulty',
+      'true chooseStart',
+      'false chooseStart',
+    ]);
     view.unmount();
     expect(back).toBeNull();
   });

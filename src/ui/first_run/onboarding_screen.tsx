@@ -1,6 +1,12 @@
 // The first run: a centred page per step, with the capybara on top and the step's buttons at
 // the bottom. What the steps do lives in OnboardingFlow; this page draws its view.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { difficulties, type Difficulty } from '../../core/baseline';
 import { dailyTargetSeconds } from '../../core/fire';
 import { formatHoursMinutes } from '../../core/time_format';
@@ -31,7 +37,11 @@ export interface OnboardingScreenProps extends OnboardingFields {
   bindBack?: (handler: (() => boolean) | null) => void;
 }
 
-const _difficultyLabels: Record<Difficulty, string> = { easy: '쉬움', normal: '보통', hard: '어려움' };
+const _difficultyLabels: Record<Difficulty, string> = {
+  easy: '쉬움',
+  normal: '보통',
+  hard: '어려움',
+};
 
 const _theme = vynTheme();
 const _font = themeFontStack(_theme);
@@ -39,7 +49,12 @@ const _ink = _theme.text.headlineSmall.color!;
 
 function _text(size: number, weight: 400 | 600 | 700 = 400, faint = false): CSSProperties {
   return {
-    ...textStyleCss({ fontSize: size, fontWeight: weight, color: faint ? 0xff786345 : _ink, lineHeight: 1.45 }),
+    ...textStyleCss({
+      fontSize: size,
+      fontWeight: weight,
+      color: faint ? 0xff786345 : _ink,
+      lineHeight: 1.45,
+    }),
     fontFamily: _font,
     textAlign: 'center',
     margin: 0,
@@ -142,7 +157,11 @@ function _body(view: OnboardingView, now: Date): ReactNode {
       return (
         <>
           <Headline>네가 고른 앱을 열면 화면 전체를 덮어</Headline>
-          <Explain>{'앱 열 때마다 — 내가 앞에 나와\n보는 중에도 — 가끔 또 나와\n시간이 남았으면 — 눌러서 걷어\n0이면 — 안 걷혀'}</Explain>
+          <Explain>
+            {
+              '앱 열 때마다 — 내가 앞에 나와\n보는 중에도 — 가끔 또 나와\n시간이 남았으면 — 눌러서 걷어\n0이면 — 안 걷혀'
+            }
+          </Explain>
           <Explain size={14}>덮고 있어도 홈이랑 설정은 그대로 열려</Explain>
           <Explain size={14}>이 모양은 나중에 설정에서 띠로 바꿀 수 있어</Explain>
         </>
@@ -164,9 +183,21 @@ function _actions(flow: OnboardingFlow, view: OnboardingView): ReactNode {
     case 'chooseStart':
       return (
         <>
-          <StepButton label="하루 재보고 시작할래" disabled={busy} onTap={() => void flow.beginMeasuring()} />
-          <StepButton label="지금까지 쓴 기록으로 시작할래" disabled={busy} onTap={() => void flow.load()} />
-          <StepButton label="내가 직접 정할래" disabled={busy} onTap={() => void flow.chooseManual()} />
+          <StepButton
+            label="하루 재보고 시작할래"
+            disabled={busy}
+            onTap={() => void flow.beginMeasuring()}
+          />
+          <StepButton
+            label="지금까지 쓴 기록으로 시작할래"
+            disabled={busy}
+            onTap={() => void flow.load()}
+          />
+          <StepButton
+            label="내가 직접 정할래"
+            disabled={busy}
+            onTap={() => void flow.chooseManual()}
+          />
           {error}
         </>
       );
@@ -183,7 +214,9 @@ function _actions(flow: OnboardingFlow, view: OnboardingView): ReactNode {
         </>
       );
     case 'manualPick':
-      return manualBaselines.map((b) => <StepButton key={b.seconds} label={b.label} onTap={() => flow.pickManual(b.seconds)} />);
+      return manualBaselines.map((b) => (
+        <StepButton key={b.seconds} label={b.label} onTap={() => flow.pickManual(b.seconds)} />
+      ));
     case 'pickDifficulty':
       return (
         <>
@@ -203,16 +236,34 @@ function _actions(flow: OnboardingFlow, view: OnboardingView): ReactNode {
     case 'explainOverlay':
       return (
         <>
-          <StepButton label="다른 앱 위에 그리기 켜러 가기" filled disabled={busy} onTap={() => void flow.leaveOverlayNotice(true)} />
-          <StepButton label="나중에" disabled={busy} onTap={() => void flow.leaveOverlayNotice(false)} />
+          <StepButton
+            label="다른 앱 위에 그리기 켜러 가기"
+            filled
+            disabled={busy}
+            onTap={() => void flow.leaveOverlayNotice(true)}
+          />
+          <StepButton
+            label="나중에"
+            disabled={busy}
+            onTap={() => void flow.leaveOverlayNotice(false)}
+          />
           {error}
         </>
       );
     case 'explainNotifications':
       return (
         <>
-          <StepButton label="좋아" filled disabled={busy} onTap={() => void flow.finishNotify(true)} />
-          <StepButton label="안 받을래" disabled={busy} onTap={() => void flow.finishNotify(false)} />
+          <StepButton
+            label="좋아"
+            filled
+            disabled={busy}
+            onTap={() => void flow.finishNotify(true)}
+          />
+          <StepButton
+            label="안 받을래"
+            disabled={busy}
+            onTap={() => void flow.finishNotify(false)}
+          />
           {error || (view.slow && <Note role="status">{slowText}</Note>)}
         </>
       );
@@ -249,7 +300,16 @@ export function OnboardingScreen(props: OnboardingScreenProps) {
       <ZonedScreen
         scrollBody
         body={
-          <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 16, boxSizing: 'border-box' }}>
+          <div
+            style={{
+              minHeight: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              paddingTop: 16,
+              boxSizing: 'border-box',
+            }}
+          >
             <FittedFigure max={figure} mood={_mood(view)} />
             {_body(view, now)}
           </div>
@@ -272,7 +332,15 @@ function FittedFigure({ max, mood }: { max: number; mood: CapyMood }) {
     <div
       ref={ref}
       data-key="first-run-figure"
-      style={{ flex: '1 1 0', minHeight: min, maxHeight: max, width: '100%', display: 'flex', justifyContent: 'center', alignItems: 'flex-end' }}
+      style={{
+        flex: '1 1 0',
+        minHeight: min,
+        maxHeight: max,
+        width: '100%',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'flex-end',
+      }}
     >
       <Capybara size={size} mood={mood} />
     </div>

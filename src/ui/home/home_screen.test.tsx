@@ -21,7 +21,13 @@ afterEach(async () => {
 });
 
 function renderHome(over: Partial<Parameters<typeof NotepadHomeScreen>[0]> = {}) {
-  const props = { onTab: vi.fn(), onEarn: vi.fn(), onResume: vi.fn(), onGoldenChanged: vi.fn(async () => {}), ...over };
+  const props = {
+    onTab: vi.fn(),
+    onEarn: vi.fn(),
+    onResume: vi.fn(),
+    onGoldenChanged: vi.fn(async () => {}),
+    ...over,
+  };
   render(
     <AppServicesProvider services={rig.services}>
       <NotepadHomeScreen {...props} />
@@ -38,16 +44,21 @@ function press(el: HTMLElement): void {
 }
 
 const loaded = () => screen.findByRole('button', { name: '시간 벌기' });
-const notices = () => [...document.querySelectorAll('[data-key^="home-notice-"]')].map((n) => n.getAttribute('aria-label'));
+const notices = () =>
+  [...document.querySelectorAll('[data-key^="home-notice-"]')].map((n) =>
+    n.getAttribute('aria-label'),
+  );
 
 describe('home tab', () => {
-  it('shows the balance, what can still be earned, the hint and today\'s openings', async () => {
+  it("shows the balance, what can still be earned, the hint and today's openings", async () => {
     await rig.db.repo.addLedger(754, 'dailyGrant', rig.db.repo.now());
     await rig.db.repo.bumpOpen('com.google.android.youtube', '2026-03-10');
     renderHome();
     await loaded();
     expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('12:34');
-    expect(document.querySelector('[data-key="home-earnable-line"]')!.textContent).toMatch(/^오늘 더 벌 수 있어 \d\d:\d\d$/);
+    expect(document.querySelector('[data-key="home-earnable-line"]')!.textContent).toMatch(
+      /^오늘 더 벌 수 있어 \d\d:\d\d$/,
+    );
     expect(document.querySelector('[data-key="home-fire-line"]')!.textContent).toBe(
       '🔥 이어서 하면 불붙어 — 30분 안에 다음 걸 하면 그대로 들어와',
     );
@@ -56,11 +67,19 @@ describe('home tab', () => {
     expect(notices()).toEqual([]);
   });
 
-  it('counts the openings of today\'s app day: with the day starting at 04:00, at 02:00 that is the day before', async () => {
+  it("counts the openings of today's app day: with the day starting at 04:00, at 02:00 that is the day before", async () => {
     await rig.db.repo.setDayStartHour(4);
     rig.clock.set(new Date(2026, 2, 11, 2, 0).getTime());
-    await rig.db.repo.bumpOpen('com.google.android.youtube', '2026-03-10', new Date(2026, 2, 11, 1, 30));
-    await rig.db.repo.bumpOpen('com.google.android.youtube', '2026-03-09', new Date(2026, 2, 10, 3, 0));
+    await rig.db.repo.bumpOpen(
+      'com.google.android.youtube',
+      '2026-03-10',
+      new Date(2026, 2, 11, 1, 30),
+    );
+    await rig.db.repo.bumpOpen(
+      'com.google.android.youtube',
+      '2026-03-09',
+      new Date(2026, 2, 10, 3, 0),
+    );
     renderHome();
     await loaded();
     expect(screen.getByText('오늘 1번 열었어')).toBeInTheDocument();
@@ -87,7 +106,7 @@ describe('home tab', () => {
     expect(notices()).toEqual(want);
   });
 
-  it('the locked notice\'s second button opens the page of what is missing', async () => {
+  it("the locked notice's second button opens the page of what is missing", async () => {
     rig.host.answers.set('installedFromStore', () => false);
     rig.host.answers.set('hasUsage', () => false);
     renderHome();
@@ -95,7 +114,10 @@ describe('home tab', () => {
     press(screen.getByRole('button', { name: '2 · 스위치 켜러 가기' }));
     press(screen.getByRole('button', { name: '1 · 앱 정보 열기' }));
     await settle();
-    expect(rig.host.methods().filter((m) => m.startsWith('open'))).toEqual(['openUsage', 'openAppInfo']);
+    expect(rig.host.methods().filter((m) => m.startsWith('open'))).toEqual([
+      'openUsage',
+      'openAppInfo',
+    ]);
   });
 
   it('a failing permission question shows no notice and logs nothing; a failing install read logs', async () => {
@@ -104,7 +126,9 @@ describe('home tab', () => {
     renderHome();
     await loaded();
     expect(notices()).toEqual([]);
-    expect(rig.lines.filter((l) => l.includes('failed'))).toEqual(['vyn: install source read failed: ChannelCallError: installedFromStore refused']);
+    expect(rig.lines.filter((l) => l.includes('failed'))).toEqual([
+      'vyn: install source read failed: ChannelCallError: installedFromStore refused',
+    ]);
   });
 
   it('a failing balance read on the first load leaves the tab empty, without the button', async () => {
@@ -120,7 +144,8 @@ describe('home tab', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const props = renderHome();
     await loaded();
-    const line = () => document.querySelector('[data-key="home-running-line"]')?.textContent ?? null;
+    const line = () =>
+      document.querySelector('[data-key="home-running-line"]')?.textContent ?? null;
     expect(line()).toBe('산책 1분 하는 중 · 00:03 남음눌러서 돌아가기');
     const seen: (string | null)[] = [];
     for (let i = 0; i < 3; i++) {
@@ -128,7 +153,11 @@ describe('home tab', () => {
       act(() => vi.advanceTimersByTime(1000));
       seen.push(line());
     }
-    expect(seen).toEqual(['산책 1분 하는 중 · 00:02 남음눌러서 돌아가기', '산책 1분 하는 중 · 00:01 남음눌러서 돌아가기', null]);
+    expect(seen).toEqual([
+      '산책 1분 하는 중 · 00:02 남음눌러서 돌아가기',
+      '산책 1분 하는 중 · 00:01 남음눌러서 돌아가기',
+      null,
+    ]);
     expect(vi.getTimerCount()).toBe(0);
     expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('00:00'); // nothing credited by the tab
     expect(props.onResume).not.toHaveBeenCalled();
@@ -159,7 +188,9 @@ describe('home tab', () => {
     renderHome({ onGoldenChanged });
     await loaded();
     expect(document.querySelector('[data-key="golden-ask"]')).not.toBeNull();
-    expect(screen.getByText('6시~9시에 시작하면 100% · 안 골라도 언제든 설정에서')).toBeInTheDocument();
+    expect(
+      screen.getByText('6시~9시에 시작하면 100% · 안 골라도 언제든 설정에서'),
+    ).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '됐어' }));
     await waitFor(() => expect(document.querySelector('[data-key="golden-ask"]')).toBeNull());
     expect(onGoldenChanged).toHaveBeenCalledTimes(1);
@@ -173,7 +204,9 @@ describe('home tab', () => {
     await loaded();
     fireEvent.click(screen.getByRole('button', { name: '응, 아침' }));
     await waitFor(() =>
-      expect(document.querySelector('[data-key="home-fire-line"]')!.textContent).toBe('🔥 골든타임 6시~9시 · 그때 시작하면 그대로 들어와'),
+      expect(document.querySelector('[data-key="home-fire-line"]')!.textContent).toBe(
+        '🔥 골든타임 6시~9시 · 그때 시작하면 그대로 들어와',
+      ),
     );
     expect((await rig.db.repo.golden())?.label()).toBe('6시~9시');
   });
@@ -186,19 +219,28 @@ describe('home tab', () => {
     await settle();
     expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('00:00');
     act(() => rig.lifecycle.set('resumed'));
-    await waitFor(() => expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('01:00'));
+    await waitFor(() =>
+      expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('01:00'),
+    );
   });
 
   it('the first tab draws the values read during the start in its first frame; the next tab reads afresh', async () => {
     await rig.db.repo.addLedger(754, 'dailyGrant', rig.db.repo.now());
-    const head = new HomeHeadStart(loadHomeValues(rig.db.repo, rig.services.bridge, rig.db.repo.now(), rig.services.log));
+    const head = new HomeHeadStart(
+      loadHomeValues(rig.db.repo, rig.services.bridge, rig.db.repo.now(), rig.services.log),
+    );
     await head.settled(5000);
     await rig.db.repo.addLedger(60, 'dailyGrant', rig.db.repo.now());
     rig.services = { ...rig.services, homeHeadStart: head };
     const sum = vi.spyOn(rig.db.repo, 'rawLedgerSum');
     const first = render(
       <AppServicesProvider services={rig.services}>
-        <NotepadHomeScreen onTab={vi.fn()} onEarn={vi.fn()} onResume={vi.fn()} onGoldenChanged={vi.fn()} />
+        <NotepadHomeScreen
+          onTab={vi.fn()}
+          onEarn={vi.fn()}
+          onResume={vi.fn()}
+          onGoldenChanged={vi.fn()}
+        />
       </AppServicesProvider>,
     );
     // drawn at once, without a read of its own
@@ -207,22 +249,30 @@ describe('home tab', () => {
     expect(sum).not.toHaveBeenCalled();
     first.unmount();
     renderHome();
-    await waitFor(() => expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('13:34'));
+    await waitFor(() =>
+      expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('13:34'),
+    );
     expect(sum).toHaveBeenCalledTimes(1);
   });
 
-  it('a first tab that comes before the start\'s values draws them when they come', async () => {
+  it("a first tab that comes before the start's values draws them when they come", async () => {
     await rig.db.repo.addLedger(754, 'dailyGrant', rig.db.repo.now());
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    const head = new HomeHeadStart(held.then(() => loadHomeValues(rig.db.repo, rig.services.bridge, rig.db.repo.now(), rig.services.log)));
+    const head = new HomeHeadStart(
+      held.then(() =>
+        loadHomeValues(rig.db.repo, rig.services.bridge, rig.db.repo.now(), rig.services.log),
+      ),
+    );
     rig.services = { ...rig.services, homeHeadStart: head };
     const sum = vi.spyOn(rig.db.repo, 'rawLedgerSum');
     renderHome();
     await settle();
     expect(document.querySelector('[data-key="home-balance"]')).toBeNull();
     release();
-    await waitFor(() => expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('12:34'));
+    await waitFor(() =>
+      expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('12:34'),
+    );
     expect(sum).toHaveBeenCalledTimes(1); // the start's read only
   });
 });

@@ -7,7 +7,14 @@ import { GoldenWindow } from '../../core/fire';
 import { formatMmSs } from '../../core/time_format';
 import { cssColor } from '../kit/svg/draw_ops';
 import { nowOf, useAppServices } from '../shell/app_services';
-import { fireLine, goldenAskNote, goldenNextLine, homeStreakLine, kHomeFireHint, runningHomeLine } from '../earn/earn_copy';
+import {
+  fireLine,
+  goldenAskNote,
+  goldenNextLine,
+  homeStreakLine,
+  kHomeFireHint,
+  runningHomeLine,
+} from '../earn/earn_copy';
 import { homeEarnableLine } from './home_lines';
 import { useStillShown } from '../shell/navigator';
 import { CutPaperButton } from '../kit/cut_paper_button';
@@ -68,12 +75,28 @@ const _text = (size: number, color = _ink, weight: 400 | 700 = 400) => ({
 });
 
 /** One line of text, shrunk as a whole to fit the width. */
-function FitLine({ text, size, weight = 400, color = _ink, testKey }: { text: string; size: number; weight?: 400 | 700; color?: string; testKey?: string }) {
+function FitLine({
+  text,
+  size,
+  weight = 400,
+  color = _ink,
+  testKey,
+}: {
+  text: string;
+  size: number;
+  weight?: 400 | 700;
+  color?: string;
+  testKey?: string;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const scale = useShrinkToFit(box, inner, text, { by: 'fontSize' });
   return (
-    <div ref={box} data-key={testKey} style={{ width: '100%', overflow: 'hidden', textAlign: 'center', whiteSpace: 'nowrap' }}>
+    <div
+      ref={box}
+      data-key={testKey}
+      style={{ width: '100%', overflow: 'hidden', textAlign: 'center', whiteSpace: 'nowrap' }}
+    >
       <span ref={inner} style={{ ..._text(size * scale, color, weight), lineHeight: 1.05 }}>
         {text}
       </span>
@@ -86,24 +109,60 @@ function FitLine({ text, size, weight = 400, color = _ink, testKey }: { text: st
  * view) it keeps its title and buttons; its body is laid out at no height, so it can still be
  * measured.
  */
-function PermissionNotice({ spec, open, compact }: { spec: PermissionNoticeSpec; open: (o: HomeOpener) => void; compact: boolean }) {
+function PermissionNotice({
+  spec,
+  open,
+  compact,
+}: {
+  spec: PermissionNoticeSpec;
+  open: (o: HomeOpener) => void;
+  compact: boolean;
+}) {
   return (
-    <section data-key={`home-notice-${spec.key}`} aria-label={spec.title} style={{ display: 'flex', flexDirection: 'column', gap: compact ? 4 : 8 }}>
+    <section
+      data-key={`home-notice-${spec.key}`}
+      aria-label={spec.title}
+      style={{ display: 'flex', flexDirection: 'column', gap: compact ? 4 : 8 }}
+    >
       <h2 style={_text(NoteTextSize.s20, _ink, 700)}>{spec.title}</h2>
       <p
         data-notice-body=""
         aria-hidden={compact || undefined}
-        style={{ ..._text(NoteTextSize.s16, _soft), whiteSpace: 'pre-line', ...(compact ? { height: 0, overflow: 'hidden' } : {}) }}
+        style={{
+          ..._text(NoteTextSize.s16, _soft),
+          whiteSpace: 'pre-line',
+          ...(compact ? { height: 0, overflow: 'hidden' } : {}),
+        }}
       >
         {spec.body}
       </p>
-      <CutPaperButton label={spec.first.label} primary={false} height={60} onTap={() => open(spec.first.opens)} />
-      {spec.second && <CutPaperButton label={spec.second.label} primary={false} height={60} onTap={() => open(spec.second!.opens)} />}
+      <CutPaperButton
+        label={spec.first.label}
+        primary={false}
+        height={60}
+        onTap={() => open(spec.first.opens)}
+      />
+      {spec.second && (
+        <CutPaperButton
+          label={spec.second.label}
+          primary={false}
+          height={60}
+          onTap={() => open(spec.second!.opens)}
+        />
+      )}
     </section>
   );
 }
 
-function AskButton({ label, primary, onTap }: { label: string; primary: boolean; onTap: () => void }) {
+function AskButton({
+  label,
+  primary,
+  onTap,
+}: {
+  label: string;
+  primary: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -198,12 +257,25 @@ interface HomeNotesProps {
   compactNotices?: boolean;
 }
 
-function HomeNotes({ v, wide, runLeft, open, answerGolden, onResume, balanceSize = homeBalanceSize, aboveBalance, compactNotices = false }: HomeNotesProps) {
+function HomeNotes({
+  v,
+  wide,
+  runLeft,
+  open,
+  answerGolden,
+  onResume,
+  balanceSize = homeBalanceSize,
+  aboveBalance,
+  compactNotices = false,
+}: HomeNotesProps) {
   const narrow = !wide;
   const out: ReactNode[] = [];
   const above: ReactNode[] = [];
   for (const n of permissionNotices(v)) {
-    above.push(<PermissionNotice key={n.key} spec={n} open={open} compact={compactNotices} />, _gap(compactNotices ? 10 : 22, n.key + '-gap'));
+    above.push(
+      <PermissionNotice key={n.key} spec={n} open={open} compact={compactNotices} />,
+      _gap(compactNotices ? 10 : 22, n.key + '-gap'),
+    );
   }
   above.push(
     <p key="label" style={_text(NoteTextSize.s20, _soft)}>
@@ -211,7 +283,11 @@ function HomeNotes({ v, wide, runLeft, open, answerGolden, onResume, balanceSize
     </p>,
   );
   out.push(
-    <div key="above-balance" ref={aboveBalance} style={{ display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
+    <div
+      key="above-balance"
+      ref={aboveBalance}
+      style={{ display: 'flex', flexDirection: 'column', flexShrink: 0 }}
+    >
       {above}
     </div>,
     <div key="balance" data-key="home-balance" style={{ width: '100%' }}>
@@ -225,21 +301,40 @@ function HomeNotes({ v, wide, runLeft, open, answerGolden, onResume, balanceSize
   if (kind !== null) {
     const strong = kind === 'fire';
     out.push(
-      <p key="fire" data-key="home-fire-line" style={{ ..._text(NoteTextSize.s16, strong ? _ink : _soft, strong ? 700 : 400), marginTop: 6 }}>
-        {kind === 'fire' ? fireLine(v.fire) : kind === 'golden' ? goldenNextLine(v.golden!) : kHomeFireHint}
+      <p
+        key="fire"
+        data-key="home-fire-line"
+        style={{
+          ..._text(NoteTextSize.s16, strong ? _ink : _soft, strong ? 700 : 400),
+          marginTop: 6,
+        }}
+      >
+        {kind === 'fire'
+          ? fireLine(v.fire)
+          : kind === 'golden'
+            ? goldenNextLine(v.golden!)
+            : kHomeFireHint}
       </p>,
     );
   }
   if (showsStreakLine(v.activeDays, narrow)) {
     out.push(
-      <p key="streak" data-key="home-streak-line" style={{ ..._text(NoteTextSize.s16, _soft), marginTop: 6 }}>
+      <p
+        key="streak"
+        data-key="home-streak-line"
+        style={{ ..._text(NoteTextSize.s16, _soft), marginTop: 6 }}
+      >
         {homeStreakLine(v.streakDays ?? 0, v.activeDays ?? 0)}
       </p>,
     );
   }
-  if (v.askGolden) out.push(_gap(14, 'golden-gap'), <GoldenAsk key="golden" answer={answerGolden} />);
+  if (v.askGolden)
+    out.push(_gap(14, 'golden-gap'), <GoldenAsk key="golden" answer={answerGolden} />);
   if (narrow && v.run && runLeft !== null) {
-    out.push(_gap(18, 'run-gap'), <RunningNotice key="run" line={runningHomeLine(v.run.name, runLeft)} onTap={onResume} />);
+    out.push(
+      _gap(18, 'run-gap'),
+      <RunningNotice key="run" line={runningHomeLine(v.run.name, runLeft)} onTap={onResume} />,
+    );
   }
   // Narrow, the tally stands outside the scrolling notes, beside the corner picture (HomeTally).
   if (wide) out.push(<HomeTally key="tally-block" count={v.opensToday} narrow={false} />);
@@ -253,7 +348,15 @@ function HomeNotes({ v, wide, runLeft, open, answerGolden, onResume, balanceSize
  */
 function HomeTally({ count, narrow }: { count: number; narrow: boolean }) {
   return (
-    <div style={{ flexShrink: 0, minHeight: narrow ? _cornerReach : 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+    <div
+      style={{
+        flexShrink: 0,
+        minHeight: narrow ? _cornerReach : 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+      }}
+    >
       {_gap(narrow ? 10 : 26)}
       <div data-key="home-tally" style={{ paddingRight: narrow ? 144 : 0 }}>
         <TallyStrokes count={count} showLine />
@@ -264,10 +367,28 @@ function HomeTally({ count, narrow }: { count: number; narrow: boolean }) {
 }
 
 /** The narrow form's scrolling notes: at least as high as the space, a little above centre. */
-function NarrowNotes({ boxRef, children }: { boxRef: (el: HTMLDivElement | null) => void; children: ReactNode }) {
+function NarrowNotes({
+  boxRef,
+  children,
+}: {
+  boxRef: (el: HTMLDivElement | null) => void;
+  children: ReactNode;
+}) {
   return (
-    <div ref={boxRef} data-key="home-notes" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
-      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', paddingTop: frameTopGap, boxSizing: 'border-box' }}>
+    <div
+      ref={boxRef}
+      data-key="home-notes"
+      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+    >
+      <div
+        style={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: frameTopGap,
+          boxSizing: 'border-box',
+        }}
+      >
         <div style={{ flex: '35 1 0' }} />
         <div style={{ display: 'flex', flexDirection: 'column' }}>{children}</div>
         <div style={{ flex: '65 1 0' }} />
@@ -276,7 +397,12 @@ function NarrowNotes({ boxRef, children }: { boxRef: (el: HTMLDivElement | null)
   );
 }
 
-export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: NotepadHomeScreenProps) {
+export function NotepadHomeScreen({
+  onTab,
+  onEarn,
+  onResume,
+  onGoldenChanged,
+}: NotepadHomeScreenProps) {
   const services = useAppServices();
   const { repo, bridge, lifecycle, log } = services;
   const shown = useStillShown();
@@ -317,7 +443,12 @@ export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: 
   }, [run, services]);
 
   const open = (o: HomeOpener) => {
-    const go = o === 'appInfo' ? bridge.openAppInfo() : o === 'usage' ? bridge.openUsage() : bridge.openOverlay();
+    const go =
+      o === 'appInfo'
+        ? bridge.openAppInfo()
+        : o === 'usage'
+          ? bridge.openUsage()
+          : bridge.openOverlay();
     go.catch((e) => log.failure('settings page open', e));
   };
 
@@ -350,7 +481,12 @@ export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: 
   useLayoutEffect(() => {
     const el = aboveEl.current;
     if (!el || notesHeight <= 0) return;
-    const folded = compactNotices ? [...el.querySelectorAll<HTMLElement>('[data-notice-body]')].reduce((sum, b) => sum + b.scrollHeight + 8 + 12, 0) : 0;
+    const folded = compactNotices
+      ? [...el.querySelectorAll<HTMLElement>('[data-notice-body]')].reduce(
+          (sum, b) => sum + b.scrollHeight + 8 + 12,
+          0,
+        )
+      : 0;
     const next = noticesGoCompact(notesHeight, aboveBox.height + folded);
     if (next !== compactNotices) setCompactNotices(next);
   }, [notesHeight, aboveBox.height, compactNotices]);
@@ -363,7 +499,10 @@ export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: 
       {values && (
         <NoteWideSplit
           narrow={() => (
-            <div data-key="home-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <div
+              data-key="home-tab"
+              style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+            >
               <NarrowNotes boxRef={notesRef}>
                 <HomeNotes
                   v={values}
@@ -385,12 +524,24 @@ export function NotepadHomeScreen({ onTab, onEarn, onResume, onGoldenChanged }: 
           wide={() => (
             <div data-key="home-tab" style={{ height: '100%' }}>
               <WidePanes
-                main={<HomeNotes v={values} wide runLeft={runLeft} open={open} answerGolden={answer} onResume={onResume} />}
+                main={
+                  <HomeNotes
+                    v={values}
+                    wide
+                    runLeft={runLeft}
+                    open={open}
+                    answerGolden={answer}
+                    onResume={onResume}
+                  />
+                }
                 side={
                   <>
                     {values.run && runLeft !== null && (
                       <>
-                        <RunningNotice line={runningHomeLine(values.run.name, runLeft)} onTap={onResume} />
+                        <RunningNotice
+                          line={runningHomeLine(values.run.name, runLeft)}
+                          onTap={onResume}
+                        />
                         {_gap(18)}
                       </>
                     )}

@@ -60,7 +60,15 @@ export function ActivitySlip({ name, minutes, note, onTap, onLongPress }: Activi
           transform: `translateY(${pressed ? 1.5 : 0}px)`,
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'center', maxWidth: '100%', gap: 12 }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'baseline',
+            justifyContent: 'center',
+            maxWidth: '100%',
+            gap: 12,
+          }}
+        >
           <span
             data-part="name"
             style={{

@@ -10,7 +10,13 @@ const _height = 148;
 const _tilt = -0.018;
 
 // No fields: the outline depends on the size alone.
-const _StickyNotePainter = memo(function _StickyNotePainter({ width, height }: { width: number; height: number }) {
+const _StickyNotePainter = memo(function _StickyNotePainter({
+  width,
+  height,
+}: {
+  width: number;
+  height: number;
+}) {
   return (
     <SvgOps
       ops={stickyNoteOps({ width, height })}

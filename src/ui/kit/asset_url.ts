@@ -1,6 +1,10 @@
 // Packaged pictures are keyed by their path under assets/ ("assets/capy/corner.png"); the
 // bundler hands out the served URL of each.
-const _urls = import.meta.glob<string>('/assets/**/*.png', { eager: true, query: '?url', import: 'default' });
+const _urls = import.meta.glob<string>('/assets/**/*.png', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
 
 /** The served URL of a packaged picture, or null when no such picture was packaged. */
 export function assetUrl(path: string): string | null {
@@ -20,7 +24,11 @@ export class PictureStateError extends Error {
 }
 
 /** The load error of a picture of the kind, its message naming the kind. */
-export function pictureLoadError(kind: PictureKind, path: string, detail: string): PictureStateError {
+export function pictureLoadError(
+  kind: PictureKind,
+  path: string,
+  detail: string,
+): PictureStateError {
   switch (kind) {
     case 'capybara':
       return new PictureStateError(kind, '카피바라 자산을 못 읽었다: ' + detail);

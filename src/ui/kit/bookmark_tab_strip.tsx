@@ -24,7 +24,13 @@ function _padding(i: number, selected: boolean) {
   return { left: i === 0 ? 10 : 2, right: i === 3 ? 10 : 2, top: selected ? 6 : 0 };
 }
 
-export function BookmarkTabStrip({ labels, colors, selected, onTap, tabHeight = 52 }: BookmarkTabStripProps) {
+export function BookmarkTabStrip({
+  labels,
+  colors,
+  selected,
+  onTap,
+  tabHeight = 52,
+}: BookmarkTabStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   const { width } = useMeasuredSize(strip);
   const slot = width / 4;
@@ -63,9 +69,21 @@ export function BookmarkTabStrip({ labels, colors, selected, onTap, tabHeight = 
               WebkitTapHighlightColor: 'transparent',
             }}
           >
-            <div style={{ position: 'relative', height: tabHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div
+              style={{
+                position: 'relative',
+                height: tabHeight,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <TabPaper
-                fields={{ color: colors[i % 4] ?? NotePalette.tabs[i], selected: isSelected, index: i }}
+                fields={{
+                  color: colors[i % 4] ?? NotePalette.tabs[i],
+                  selected: isSelected,
+                  index: i,
+                }}
                 width={Math.max(0, slot - pad.left - pad.right)}
                 height={tabHeight}
                 style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}

@@ -26,8 +26,14 @@ function Box({ renders }: { renders: string[] }) {
 describe('useBoxSize', () => {
   const saved = globalThis.ResizeObserver;
   beforeEach(() => {
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => width });
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => height });
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+      configurable: true,
+      get: () => width,
+    });
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get: () => height,
+    });
   });
   afterEach(() => {
     globalThis.ResizeObserver = saved;

@@ -68,7 +68,9 @@ export const CapyArt = {
   figureAspectOf: (asset: string): number => _figureAspect[asset] ?? 0.706,
   moodAsset: (mood: CapyMood): string => _moodAsset[mood],
   /** The small icon for figures of 24 px or less, else the mood's picture. */
-  pictureFor: (size: number, mood: CapyMood): string => (size <= 24 ? 'assets/capy/icon24.png' : _moodAsset[mood]),
-  captionAsset: (moodIndex: number): string => _captions[moodIndex] ?? 'assets/yard/caption_doingNothing.png',
+  pictureFor: (size: number, mood: CapyMood): string =>
+    size <= 24 ? 'assets/capy/icon24.png' : _moodAsset[mood],
+  captionAsset: (moodIndex: number): string =>
+    _captions[moodIndex] ?? 'assets/yard/caption_doingNothing.png',
   captionAspectOf: (asset: string): number => _captionAspect[asset] ?? 4,
 };

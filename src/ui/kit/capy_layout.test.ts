@@ -84,12 +84,20 @@ describe('CapyYard', () => {
     expect(yard.captionBand).not.toBeNull();
     const caps = yard.caption;
     expect(caps.length).toBe(drawn ? 1 : 0);
-    for (const c of caps) expect(Math.min(c.rect.height, c.rect.width / CapyArt.captionAspectOf(c.asset))).toBeGreaterThanOrEqual(minCaptionHeight);
+    for (const c of caps)
+      expect(
+        Math.min(c.rect.height, c.rect.width / CapyArt.captionAspectOf(c.asset)),
+      ).toBeGreaterThanOrEqual(minCaptionHeight);
   });
 
   it('fits a figure narrower than the box to its height', () => {
     const yard = new CapyYard({ width: 300, height: 200 }, 0.706, 'winter', 0);
-    expect(yard.figureRect).toEqual({ left: (300 - 141.2) / 2, top: 0, width: 200 * 0.706, height: 200 });
+    expect(yard.figureRect).toEqual({
+      left: (300 - 141.2) / 2,
+      top: 0,
+      width: 200 * 0.706,
+      height: 200,
+    });
     expect(yard.captionBand).toBeNull();
     expect(yard.caption).toEqual([]);
   });
@@ -194,7 +202,9 @@ describe('Yard', () => {
   it('ends as soon as every picture has answered, failures included, and never fails', async () => {
     vi.useFakeTimers();
     let done = false;
-    void Yard.warm(new Date(2026, 3, 1), (a) => (a.includes('tall') ? Promise.reject(new Error('broken')) : Promise.resolve())).then(() => {
+    void Yard.warm(new Date(2026, 3, 1), (a) =>
+      a.includes('tall') ? Promise.reject(new Error('broken')) : Promise.resolve(),
+    ).then(() => {
       done = true;
     });
     await vi.advanceTimersByTimeAsync(0);

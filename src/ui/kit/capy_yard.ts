@@ -23,7 +23,12 @@ export class CapyYard {
   readonly season: Season;
   readonly moodIndex: number;
 
-  constructor(size: { width: number; height: number }, figureAspect: number, season: Season, moodIndex: number) {
+  constructor(
+    size: { width: number; height: number },
+    figureAspect: number,
+    season: Season,
+    moodIndex: number,
+  ) {
     this.size = size;
     this.figureAspect = figureAspect;
     this.season = season;
@@ -56,9 +61,15 @@ export class CapyYard {
     if (!band || this.size.height < 48) return [];
     const k = 0.18 * band.height;
     const asset = CapyArt.captionAsset(this.moodIndex);
-    const rect = { left: band.left + k, top: band.top + k, width: band.width - 2 * k, height: band.height - 2 * k };
+    const rect = {
+      left: band.left + k,
+      top: band.top + k,
+      width: band.width - 2 * k,
+      height: band.height - 2 * k,
+    };
     // the words fill about 40 % of the picture's height: below this they cannot be read
-    if (Math.min(rect.height, rect.width / CapyArt.captionAspectOf(asset)) < minCaptionHeight) return [];
+    if (Math.min(rect.height, rect.width / CapyArt.captionAspectOf(asset)) < minCaptionHeight)
+      return [];
     return [{ asset, rect }];
   }
 
@@ -73,7 +84,9 @@ export class CapyYard {
   }
 
   get front(): PlacedPicture[] {
-    return this._tufts([[this.moodIndex % 2 !== 0 ? 0.74 : 0.22, 'assets/yard/grass_bent.png', 0.85]]);
+    return this._tufts([
+      [this.moodIndex % 2 !== 0 ? 0.74 : 0.22, 'assets/yard/grass_bent.png', 0.85],
+    ]);
   }
 
   private _tufts(slots: [number, string, number][]): PlacedPicture[] {
@@ -82,7 +95,10 @@ export class CapyYard {
     const ground = this.footLine + 0.04 * f.height;
     return slots.map(([fraction, asset, scale]) => {
       const s = f.height * 0.2 * scale;
-      return { asset, rect: { left: f.left + f.width * fraction - s / 2, top: ground - s, width: s, height: s } };
+      return {
+        asset,
+        rect: { left: f.left + f.width * fraction - s / 2, top: ground - s, width: s, height: s },
+      };
     });
   }
 }

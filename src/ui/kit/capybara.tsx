@@ -21,7 +21,13 @@ export function capybaraBoxWidth(size: number, asset: string, screenWidth: numbe
 }
 
 function _at(r: Rect) {
-  return { position: 'absolute' as const, left: r.left, top: r.top, width: r.width, height: r.height };
+  return {
+    position: 'absolute' as const,
+    left: r.left,
+    top: r.top,
+    width: r.width,
+    height: r.height,
+  };
 }
 
 function _tuft(p: PlacedPicture, i: number, layer: string) {
@@ -39,13 +45,26 @@ export function Capybara({ size, mood }: CapybaraProps) {
       </div>
     );
   }
-  const yard = new CapyYard({ width, height: size }, CapyArt.figureAspectOf(asset), Yard.seasonOf(kitNow()), capyMoods.indexOf(mood));
+  const yard = new CapyYard(
+    { width, height: size },
+    CapyArt.figureAspectOf(asset),
+    Yard.seasonOf(kitNow()),
+    capyMoods.indexOf(mood),
+  );
   // The picture sits in the figure rectangle, so the caption band above it and the tufts at its
   // feet line up with the figure also when the box is narrower than the picture.
   return (
-    <div data-key="capybara" data-mood={mood} style={{ position: 'relative', width, height: size, overflow: 'visible' }}>
+    <div
+      data-key="capybara"
+      data-mood={mood}
+      style={{ position: 'relative', width, height: size, overflow: 'visible' }}
+    >
       {yard.behind.map((p, i) => _tuft(p, i, 'b'))}
-      <Picture asset={asset} kind="capybara" style={{ ..._at(yard.figureRect), objectPosition: 'center bottom' }} />
+      <Picture
+        asset={asset}
+        kind="capybara"
+        style={{ ..._at(yard.figureRect), objectPosition: 'center bottom' }}
+      />
       {yard.front.map((p, i) => _tuft(p, i, 'f'))}
       {yard.caption.map((p) => (
         <Picture key="caption" asset={p.asset} kind="caption" style={_at(p.rect)} />

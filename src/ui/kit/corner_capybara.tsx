@@ -2,7 +2,12 @@
 // sinks by 2 px around its place, one breath every 6.4 s.
 import { useLayoutEffect, useRef } from 'react';
 import { Picture } from './picture';
-import { cornerCapybaraHeight, cornerCapybaraTopFromFloor, useSystemInsets, type CornerCapybaraSpec } from './frame_insets';
+import {
+  cornerCapybaraHeight,
+  cornerCapybaraTopFromFloor,
+  useSystemInsets,
+  type CornerCapybaraSpec,
+} from './frame_insets';
 
 export const capybaraBreathMs = 3200;
 
@@ -21,7 +26,13 @@ export interface CornerCapybaraProps extends CornerCapybaraSpec {
   still?: boolean;
 }
 
-export function CornerCapybara({ width, bottom, right, asset, still = _underTestRunner() }: CornerCapybaraProps) {
+export function CornerCapybara({
+  width,
+  bottom,
+  right,
+  asset,
+  still = _underTestRunner(),
+}: CornerCapybaraProps) {
   const insets = useSystemInsets();
   const height = cornerCapybaraHeight({ width, bottom, right, asset });
   const breath = useRef<HTMLDivElement>(null);
@@ -30,8 +41,16 @@ export function CornerCapybara({ width, bottom, right, asset, still = _underTest
     const el = breath.current;
     if (still || !el?.animate) return;
     const a = el.animate(
-      [{ transform: `translateY(${breathOffset(0)}px)` }, { transform: `translateY(${breathOffset(1)}px)` }],
-      { duration: capybaraBreathMs, iterations: Infinity, direction: 'alternate', easing: 'linear' },
+      [
+        { transform: `translateY(${breathOffset(0)}px)` },
+        { transform: `translateY(${breathOffset(1)}px)` },
+      ],
+      {
+        duration: capybaraBreathMs,
+        iterations: Infinity,
+        direction: 'alternate',
+        easing: 'linear',
+      },
     );
     return () => a.cancel();
   }, [still]);
@@ -49,7 +68,10 @@ export function CornerCapybara({ width, bottom, right, asset, still = _underTest
         pointerEvents: 'none',
       }}
     >
-      <div ref={breath} style={{ width: '100%', height: '100%', transform: `translateY(${breathOffset(0)}px)` }}>
+      <div
+        ref={breath}
+        style={{ width: '100%', height: '100%', transform: `translateY(${breathOffset(0)}px)` }}
+      >
         <Picture asset={asset} kind="capybara" style={{ width: '100%', height: '100%' }} />
       </div>
     </div>

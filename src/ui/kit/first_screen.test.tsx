@@ -21,7 +21,9 @@ describe('useFirstScreenOf', () => {
   it('starts over with a new list, and never shows the old one for it', async () => {
     const first = list(30, 'a');
     const second = list(40, 'b');
-    const { result, rerender } = renderHook(({ items }) => useFirstScreenOf(items, 20), { initialProps: { items: first } });
+    const { result, rerender } = renderHook(({ items }) => useFirstScreenOf(items, 20), {
+      initialProps: { items: first },
+    });
     await waitFor(() => expect(result.current).toBe(first));
     act(() => rerender({ items: second }));
     expect(result.current).toEqual(second.slice(0, 20));

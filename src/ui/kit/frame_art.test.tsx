@@ -8,8 +8,12 @@ describe('MarginDoodles', () => {
   // jsdom lays nothing out: give every box the height of a 740 px page
   let restore: () => void;
   beforeEach(() => {
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 740 });
-    restore = () => void delete (HTMLElement.prototype as unknown as Record<string, unknown>).clientHeight;
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get: () => 740,
+    });
+    restore = () =>
+      void delete (HTMLElement.prototype as unknown as Record<string, unknown>).clientHeight;
   });
   afterEach(() => restore());
 
@@ -45,7 +49,13 @@ describe('GrassBand', () => {
       </SystemInsetsProvider>,
     );
     const band = container.firstElementChild as HTMLElement;
-    expect(band).toHaveStyle({ bottom: '24px', height: '61px', left: '0px', right: '0px', pointerEvents: 'none' });
+    expect(band).toHaveStyle({
+      bottom: '24px',
+      height: '61px',
+      left: '0px',
+      right: '0px',
+      pointerEvents: 'none',
+    });
     expect(band.style.backgroundRepeat).toBe('repeat-x');
     expect(band.style.backgroundSize).toBe('');
     expect(band.style.backgroundImage).toContain('grass_band');

@@ -12,10 +12,30 @@ import {
   type EdgeInsets,
 } from './frame_insets';
 
-const records: CornerCapybaraSpec = { width: 115, bottom: 22, right: 8, asset: 'assets/capy/records.png' };
-const home: CornerCapybaraSpec = { width: 150, bottom: 95, right: 14, asset: 'assets/capy/corner.png' };
-const smallCalendar: CornerCapybaraSpec = { width: 30, bottom: 4, right: 10, asset: 'assets/capy/calendar.png' };
-const unknown: CornerCapybaraSpec = { width: 80, bottom: 10, right: 0, asset: 'assets/capy/nope.png' };
+const records: CornerCapybaraSpec = {
+  width: 115,
+  bottom: 22,
+  right: 8,
+  asset: 'assets/capy/records.png',
+};
+const home: CornerCapybaraSpec = {
+  width: 150,
+  bottom: 95,
+  right: 14,
+  asset: 'assets/capy/corner.png',
+};
+const smallCalendar: CornerCapybaraSpec = {
+  width: 30,
+  bottom: 4,
+  right: 10,
+  asset: 'assets/capy/calendar.png',
+};
+const unknown: CornerCapybaraSpec = {
+  width: 80,
+  bottom: 10,
+  right: 0,
+  asset: 'assets/capy/nope.png',
+};
 
 describe('artInsetOf', () => {
   it.each<[ArtClear, CornerCapybaraSpec | null, number]>([
@@ -74,12 +94,19 @@ describe('corner capybara aspect table', () => {
 
   it('lists exactly the nine corner pictures', () => {
     expect(Object.keys(cornerCapybaraAspects).sort()).toEqual(
-      ['ad', 'calendar', 'corner', 'earn', 'earned', 'records', 'settings', 'timer', 'write'].map((n) => `assets/capy/${n}.png`),
+      ['ad', 'calendar', 'corner', 'earn', 'earned', 'records', 'settings', 'timer', 'write'].map(
+        (n) => `assets/capy/${n}.png`,
+      ),
     );
   });
 
   it('height and topFromFloor follow the aspect', () => {
-    const timer: CornerCapybaraSpec = { width: 160, bottom: 75, right: 6, asset: 'assets/capy/timer.png' };
+    const timer: CornerCapybaraSpec = {
+      width: 160,
+      bottom: 75,
+      right: 6,
+      asset: 'assets/capy/timer.png',
+    };
     expect(cornerCapybaraHeight(timer)).toBeCloseTo(160 * 0.49230769230769234, 9);
     expect(cornerCapybaraTopFromFloor(timer)).toBeCloseTo(75 + 78.76923076923077, 9);
   });

@@ -1,6 +1,14 @@
 // Where the page frame's art lies and how far the content keeps clear of it: the system insets,
 // the art insets, and the corner capybara's size from its picture's aspect.
-import { createContext, createElement, useContext, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 /** How much of the bottom art the content keeps clear of, in index order. */
 export type ArtClear = 'none' | 'grass' | 'all';
@@ -67,12 +75,18 @@ export function artInsetOf(clear: ArtClear, capybara: CornerCapybaraSpec | null)
     case 'grass':
       return grassBandHeight;
     case 'all':
-      return capybara ? Math.max(grassBandHeight, cornerCapybaraTopFromFloor(capybara)) : grassBandHeight;
+      return capybara
+        ? Math.max(grassBandHeight, cornerCapybaraTopFromFloor(capybara))
+        : grassBandHeight;
   }
 }
 
 /** The content's bottom padding: the system bottom inset plus the art inset. */
-export function contentBottomInset(system: EdgeInsets, clear: ArtClear, capybara: CornerCapybaraSpec | null): number {
+export function contentBottomInset(
+  system: EdgeInsets,
+  clear: ArtClear,
+  capybara: CornerCapybaraSpec | null,
+): number {
   return system.bottom + artInsetOf(clear, capybara);
 }
 
@@ -86,7 +100,13 @@ export function systemSideInsetsOf(system: EdgeInsets): EdgeInsets {
 const _InsetsOverride = createContext<EdgeInsets | null>(null);
 
 /** Pins the system insets below it (the gallery shows a notch and side paddings with it). */
-export function SystemInsetsProvider({ insets, children }: { insets: EdgeInsets; children?: ReactNode }) {
+export function SystemInsetsProvider({
+  insets,
+  children,
+}: {
+  insets: EdgeInsets;
+  children?: ReactNode;
+}) {
   return createElement(_InsetsOverride.Provider, { value: insets }, children);
 }
 
@@ -103,7 +123,12 @@ function _readSafeArea(): EdgeInsets {
     'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
   document.body.appendChild(probe);
   const s = getComputedStyle(probe);
-  const insets = { top: _px(s.paddingTop), right: _px(s.paddingRight), bottom: _px(s.paddingBottom), left: _px(s.paddingLeft) };
+  const insets = {
+    top: _px(s.paddingTop),
+    right: _px(s.paddingRight),
+    bottom: _px(s.paddingBottom),
+    left: _px(s.paddingLeft),
+  };
   probe.remove();
   return insets;
 }
@@ -119,10 +144,11 @@ export function useSystemInsets(): EdgeInsets {
   // Before the first paint, so a notched screen never shows a frame drawn under the notch.
   useLayoutEffect(() => {
     if (pinned) return;
-    const update = () => setRead((prev) => {
-      const next = _readSafeArea();
-      return _sameInsets(prev, next) ? prev : next;
-    });
+    const update = () =>
+      setRead((prev) => {
+        const next = _readSafeArea();
+        return _sameInsets(prev, next) ? prev : next;
+      });
     update();
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
@@ -145,7 +171,11 @@ export function useMeasuredSize(ref: RefObject<HTMLElement | null>): BoxSize {
     if (!el) return;
     const take = () => {
       const r = el.getBoundingClientRect();
-      setSize((prev) => (prev.width === r.width && prev.height === r.height ? prev : { width: r.width, height: r.height }));
+      setSize((prev) =>
+        prev.width === r.width && prev.height === r.height
+          ? prev
+          : { width: r.width, height: r.height },
+      );
     };
     take();
     if (typeof ResizeObserver === 'undefined') return;

@@ -11,7 +11,13 @@ import { AdNoteSlip, adNoteText } from './ad_note_slip';
 import { CutPaperButton } from './cut_paper_button';
 import { NoteCalendar, type NoteCalendarCell } from './note_calendar';
 import { SystemInsetsProvider } from './frame_insets';
-import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage, ScaleDown } from './note_overlay_page';
+import {
+  NoteBigNumber,
+  NoteCaption,
+  NoteOverlayBody,
+  NoteOverlayPage,
+  ScaleDown,
+} from './note_overlay_page';
 import { TallyStrokes } from './tally_strokes';
 import { WeekBars, WeekNetBars } from './week_bars';
 
@@ -68,7 +74,15 @@ describe('ActivitySlip', () => {
     vi.useFakeTimers();
     const onTap = vi.fn();
     const onLongPress = vi.fn();
-    render(<ActivitySlip name="산책 10분" minutes="+10분" note={null} onTap={onTap} onLongPress={onLongPress} />);
+    render(
+      <ActivitySlip
+        name="산책 10분"
+        minutes="+10분"
+        note={null}
+        onTap={onTap}
+        onLongPress={onLongPress}
+      />,
+    );
     const slip = screen.getByRole('button');
     fireEvent.pointerDown(slip);
     act(() => {
@@ -87,7 +101,15 @@ describe('ActivitySlip', () => {
     vi.useFakeTimers();
     const onTap = vi.fn();
     const onLongPress = vi.fn();
-    render(<ActivitySlip name="스쿼트 5분" minutes="+5분" note={null} onTap={onTap} onLongPress={onLongPress} />);
+    render(
+      <ActivitySlip
+        name="스쿼트 5분"
+        minutes="+5분"
+        note={null}
+        onTap={onTap}
+        onLongPress={onLongPress}
+      />,
+    );
     const slip = screen.getByRole('button');
     fireEvent.pointerDown(slip);
     act(() => {
@@ -105,7 +127,9 @@ describe('ActivitySlip', () => {
     [null, true],
     ['오늘 벌 시간을 다 채웠어', false],
   ])('note %j draws the face filled: %s', (note, filled) => {
-    const { container } = render(<ActivitySlip name="독서" minutes="적기" note={note} onTap={null} onLongPress={null} />);
+    const { container } = render(
+      <ActivitySlip name="독서" minutes="적기" note={note} onTap={null} onLongPress={null} />,
+    );
     const faces = container.querySelectorAll('path[fill="#FFE9BA"]');
     expect(faces.length).toBe(filled ? 1 : 0);
     if (note) expect(screen.getByText(note).style.webkitLineClamp).toBe('2');
@@ -113,12 +137,23 @@ describe('ActivitySlip', () => {
 });
 
 describe('NoteCalendar', () => {
-  const cells: NoteCalendarCell[] = Array.from({ length: 30 }, (_, i) => ({ day: i + 1, value: i % 3 === 0 ? null : i * 10, dot: i === 4 }));
+  const cells: NoteCalendarCell[] = Array.from({ length: 30 }, (_, i) => ({
+    day: i + 1,
+    value: i % 3 === 0 ? null : i * 10,
+    dot: i === 4,
+  }));
 
   it('taps days but not the blank cells before day 1', () => {
     const onTap = vi.fn();
     const { container } = render(
-      <NoteCalendar cells={cells} leadingBlanks={3} maxValue={200} selectedDay={5} today={6} onTap={onTap} />,
+      <NoteCalendar
+        cells={cells}
+        leadingBlanks={3}
+        maxValue={200}
+        selectedDay={5}
+        today={6}
+        onTap={onTap}
+      />,
     );
     const blanks = container.querySelectorAll('[data-blank="true"]');
     expect(blanks).toHaveLength(3 + (35 - 33));
@@ -132,7 +167,16 @@ describe('NoteCalendar', () => {
   });
 
   it('highlights the whole selected cell, its padding included', () => {
-    render(<NoteCalendar cells={cells} leadingBlanks={3} maxValue={200} selectedDay={5} today={null} onTap={() => {}} />);
+    render(
+      <NoteCalendar
+        cells={cells}
+        leadingBlanks={3}
+        maxValue={200}
+        selectedDay={5}
+        today={null}
+        onTap={() => {}}
+      />,
+    );
     const cell = screen.getByRole('button', { name: '5' });
     expect(cell.style.padding).toBe('3px 3px 5px');
     expect(cell.style.background).toBe('rgba(254, 217, 185, 0.55)');
@@ -141,25 +185,64 @@ describe('NoteCalendar', () => {
   });
 
   it('is 56 px a row without fitting', () => {
-    const { container } = render(<NoteCalendar cells={cells.slice(0, 28)} leadingBlanks={0} maxValue={1} selectedDay={null} today={null} onTap={() => {}} />);
-    expect((container.querySelector('[data-key="calendar-grid"]') as HTMLElement).style.height).toBe(`${4 * 56}px`);
+    const { container } = render(
+      <NoteCalendar
+        cells={cells.slice(0, 28)}
+        leadingBlanks={0}
+        maxValue={1}
+        selectedDay={null}
+        today={null}
+        onTap={() => {}}
+      />,
+    );
+    expect(
+      (container.querySelector('[data-key="calendar-grid"]') as HTMLElement).style.height,
+    ).toBe(`${4 * 56}px`);
   });
 });
 
 describe('week bars', () => {
   it.each([
-    ['WeekBars', () => <WeekBars values={[1, 2, 3, null]} labels={['월', '화']} maxValue={3} highlight={1} />],
-    ['WeekNetBars', () => <WeekNetBars upValues={[60, 0, null, 120]} downValues={[0, 60, 30, 0]} labels={['월', '화']} maxValue={120} highlight={1} />],
+    [
+      'WeekBars',
+      () => <WeekBars values={[1, 2, 3, null]} labels={['월', '화']} maxValue={3} highlight={1} />,
+    ],
+    [
+      'WeekNetBars',
+      () => (
+        <WeekNetBars
+          upValues={[60, 0, null, 120]}
+          downValues={[0, 60, 30, 0]}
+          labels={['월', '화']}
+          maxValue={120}
+          highlight={1}
+        />
+      ),
+    ],
   ])('%s shows empty labels past the given ones', (_, make) => {
     const { container } = render(make());
     const labels = [...container.querySelectorAll('[data-part="label"]')].map((l) => l.textContent);
     expect(labels).toEqual(['월', '화', '', '']);
-    expect((container.querySelectorAll('[data-part="label"]')[1] as HTMLElement).style.fontWeight).toBe('700');
+    expect(
+      (container.querySelectorAll('[data-part="label"]')[1] as HTMLElement).style.fontWeight,
+    ).toBe('700');
   });
 
   it('WeekNetBars writes the net in minutes under each day', () => {
-    const { container } = render(<WeekNetBars upValues={[90, 0, null]} downValues={[0, 90, 30]} labels={['월', '화', '수']} maxValue={120} highlight={null} />);
-    expect([...container.querySelectorAll('[data-part="net"]')].map((l) => l.textContent)).toEqual(['+2', '-2', '']);
+    const { container } = render(
+      <WeekNetBars
+        upValues={[90, 0, null]}
+        downValues={[0, 90, 30]}
+        labels={['월', '화', '수']}
+        maxValue={120}
+        highlight={null}
+      />,
+    );
+    expect([...container.querySelectorAll('[data-part="net"]')].map((l) => l.textContent)).toEqual([
+      '+2',
+      '-2',
+      '',
+    ]);
   });
 });
 
@@ -190,7 +273,12 @@ describe('NoteOverlayBody', () => {
     );
     const body = container.firstElementChild as HTMLElement;
     expect(body).toHaveAttribute('data-layout', 'narrow');
-    expect([...body.children].map((c) => c.textContent)).toEqual(['narrow', 'middle', 'action', '']);
+    expect([...body.children].map((c) => c.textContent)).toEqual([
+      'narrow',
+      'middle',
+      'action',
+      '',
+    ]);
     expect((body.lastElementChild as HTMLElement).style.height).toBe('10px');
   });
 });
@@ -215,10 +303,23 @@ describe('NoteBigNumber', () => {
 // current size, scaled with the font size the component set
 function layOutText(room: number, natural: (el: HTMLElement) => number): () => void {
   const rect = HTMLElement.prototype.getBoundingClientRect;
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => room });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get: () => room,
+  });
   HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
     const w = this.tagName === 'SPAN' && !this.style.fontSize ? natural(this) : room;
-    return { x: 0, y: 0, top: 0, left: 0, right: w, bottom: 20, width: w, height: 20, toJSON: () => ({}) } as DOMRect;
+    return {
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      right: w,
+      bottom: 20,
+      width: w,
+      height: 20,
+      toJSON: () => ({}),
+    } as DOMRect;
   };
   return () => {
     delete (HTMLElement.prototype as unknown as Record<string, unknown>).clientWidth;
@@ -241,7 +342,14 @@ describe('one-line labels that shrink to fit', () => {
     ['a label that fits keeps its size', 232, 120, 26.16],
   ])('%s', (_name, room, natural, size) => {
     restore = layOutText(room, widthAt(26.16, natural));
-    render(<CutPaperButton label="오늘 한 번은 통과할 수 있어" onTap={null} primary={false} height={62} />);
+    render(
+      <CutPaperButton
+        label="오늘 한 번은 통과할 수 있어"
+        onTap={null}
+        primary={false}
+        height={62}
+      />,
+    );
     const label = screen.getByRole('button').querySelector<HTMLElement>('[data-part="label"]')!;
     expect(parseFloat(label.style.fontSize)).toBeCloseTo(size, 2);
     // the letter spacing shrinks with it
@@ -258,7 +366,9 @@ describe('one-line labels that shrink to fit', () => {
     ['a plain caption keeps its size and may wrap', false, 400, 32.7, ''],
   ])('%s', (_name, oneLine, natural, size, wrap) => {
     restore = layOutText(320, widthAt(32.7, natural));
-    const { container } = render(<NoteCaption text="이 화면에서는 안 줄어들어" emphasised={false} oneLine={oneLine} />);
+    const { container } = render(
+      <NoteCaption text="이 화면에서는 안 줄어들어" emphasised={false} oneLine={oneLine} />,
+    );
     const caption = container.firstElementChild as HTMLElement;
     expect(parseFloat(caption.style.fontSize)).toBeCloseTo(size, 2);
     expect(caption.style.whiteSpace).toBe(wrap);
@@ -322,18 +432,21 @@ describe('NoteOverlayPage', () => {
   it.each([
     [0, '52px 20px 51px'],
     [24, '76px 20px 51px'],
-  ])('with a top padding of %i the content starts 52 under it, at the top rule: %s', (top, padding) => {
-    const { container } = render(
-      <SystemInsetsProvider insets={{ top, right: 0, bottom: 0, left: 0 }}>
-        <NoteOverlayPage>
-          <p>content</p>
-        </NoteOverlayPage>
-      </SystemInsetsProvider>,
-    );
-    const holder = screen.getByText('content').parentElement!;
-    expect(holder.style.padding).toBe(padding);
-    expect(container.querySelector('[data-key="note-overlay-page"]')).toBeInTheDocument();
-  });
+  ])(
+    'with a top padding of %i the content starts 52 under it, at the top rule: %s',
+    (top, padding) => {
+      const { container } = render(
+        <SystemInsetsProvider insets={{ top, right: 0, bottom: 0, left: 0 }}>
+          <NoteOverlayPage>
+            <p>content</p>
+          </NoteOverlayPage>
+        </SystemInsetsProvider>,
+      );
+      const holder = screen.getByText('content').parentElement!;
+      expect(holder.style.padding).toBe(padding);
+      expect(container.querySelector('[data-key="note-overlay-page"]')).toBeInTheDocument();
+    },
+  );
 });
 
 describe('AdNoteSlip', () => {
@@ -363,21 +476,31 @@ describe('Capybara', () => {
     );
     const box = container.querySelector('[data-key="capybara"]') as HTMLElement;
     expect(box.style.width).toBe('312px');
-    const figure = container.querySelector('img[data-asset="assets/capy/doingNothing.png"]') as HTMLElement;
+    const figure = container.querySelector(
+      'img[data-asset="assets/capy/doingNothing.png"]',
+    ) as HTMLElement;
     const figureHeight = 312 / 1.984;
     const figureTop = (336 - figureHeight) / 2;
     expect(parseFloat(figure.style.top)).toBeCloseTo(figureTop, 3);
     expect(parseFloat(figure.style.width)).toBe(312);
-    const caption = container.querySelector('img[data-asset="assets/yard/caption_doingNothing.png"]') as HTMLElement;
-    expect(parseFloat(caption.style.top) + parseFloat(caption.style.height)).toBeLessThan(figureTop);
-    const bent = container.querySelector('img[data-asset="assets/yard/grass_bent.png"]') as HTMLElement;
+    const caption = container.querySelector(
+      'img[data-asset="assets/yard/caption_doingNothing.png"]',
+    ) as HTMLElement;
+    expect(parseFloat(caption.style.top) + parseFloat(caption.style.height)).toBeLessThan(
+      figureTop,
+    );
+    const bent = container.querySelector(
+      'img[data-asset="assets/yard/grass_bent.png"]',
+    ) as HTMLElement;
     const ground = figureTop + figureHeight * 1.04;
     expect(parseFloat(bent.style.top) + parseFloat(bent.style.height)).toBeCloseTo(ground, 3);
   });
 
   it('shows only the icon at 24 px', () => {
     const { container } = render(<Capybara size={24} mood="watching" />);
-    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('data-asset'))).toEqual(['assets/capy/icon24.png']);
+    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('data-asset'))).toEqual(
+      ['assets/capy/icon24.png'],
+    );
   });
 
   it('raises the capybara load error when its picture cannot be loaded', () => {
@@ -400,7 +523,9 @@ describe('Capybara', () => {
       </_Boundary>,
     );
     fireEvent.error(container.querySelector('img[data-asset="assets/yard/grass_tall.png"]')!);
-    expect(screen.getByRole('alert').textContent).toMatch(/^마당 자산을 못 읽었다: assets\/yard\/grass_tall\.png — /);
+    expect(screen.getByRole('alert').textContent).toMatch(
+      /^마당 자산을 못 읽었다: assets\/yard\/grass_tall\.png — /,
+    );
     err.mockRestore();
   });
 
@@ -421,7 +546,14 @@ describe('painting', () => {
   it('renders unclipped and draws a path difference through a mask', () => {
     const { container } = render(
       <SvgOps
-        ops={[{ kind: 'path', d: [['M', 0, 0], ['L', 10, 0], ['L', 10, 10], ['Z']], minus: [['M', 0, 0], ['L', 5, 0], ['L', 5, 5], ['Z']], fill: { color: 0xff6d4a2e, alpha: 0.3 } }]}
+        ops={[
+          {
+            kind: 'path',
+            d: [['M', 0, 0], ['L', 10, 0], ['L', 10, 10], ['Z']],
+            minus: [['M', 0, 0], ['L', 5, 0], ['L', 5, 5], ['Z']],
+            fill: { color: 0xff6d4a2e, alpha: 0.3 },
+          },
+        ]}
         width={10}
         height={10}
       />,
@@ -434,7 +566,10 @@ describe('painting', () => {
 
   it('repaints only when the painter says the fields changed', () => {
     const paint = vi.fn(() => []);
-    const painter: Painter<{ n: number[] }> = { paint, shouldRepaint: (a, b) => a.n.join() !== b.n.join() };
+    const painter: Painter<{ n: number[] }> = {
+      paint,
+      shouldRepaint: (a, b) => a.n.join() !== b.n.join(),
+    };
     const Host = paintedComponent(painter, 'Host');
     const { rerender } = render(<Host fields={{ n: [1, 2] }} width={10} height={10} />);
     rerender(<Host fields={{ n: [1, 2] }} width={10} height={10} />);

@@ -71,7 +71,9 @@ const DayCellView = memo(function DayCellView({
         cursor: 'pointer',
       }}
     >
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div
+        style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline' }}>
           <span
             style={{
@@ -87,15 +89,34 @@ const DayCellView = memo(function DayCellView({
           {cell.dot && (
             <span
               data-part="dot"
-              style={{ fontFamily: noteFontFamily, fontSize: NoteTextSize.s18, fontWeight: 700, lineHeight: 0.8, color: cssColor(NotePalette.olive) }}
+              style={{
+                fontFamily: noteFontFamily,
+                fontSize: NoteTextSize.s18,
+                fontWeight: 700,
+                lineHeight: 0.8,
+                color: cssColor(NotePalette.olive),
+              }}
             >
               ·
             </span>
           )}
         </div>
         <div style={{ height: 2 }} />
-        <div ref={ref} style={{ flex: '1 1 0', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <DayMark fields={{ fill: dayMarkFill(cell.value, maxValue), seed: 7 * cell.day }} width={14 * k} height={18 * k} />
+        <div
+          ref={ref}
+          style={{
+            flex: '1 1 0',
+            minHeight: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <DayMark
+            fields={{ fill: dayMarkFill(cell.value, maxValue), seed: 7 * cell.day }}
+            width={14 * k}
+            height={18 * k}
+          />
         </div>
       </div>
     </div>
@@ -149,7 +170,11 @@ export function NoteCalendar({
     );
   }
   const gridEl = (
-    <div ref={gridRef} data-key="calendar-grid" style={{ position: 'relative', height: rows * rh, flexShrink: 0 }}>
+    <div
+      ref={gridRef}
+      data-key="calendar-grid"
+      style={{ position: 'relative', height: rows * rh, flexShrink: 0 }}
+    >
       <NoteGrid
         fields={{ columns: 7, rows }}
         width={grid.width}
@@ -162,7 +187,13 @@ export function NoteCalendar({
   return (
     <div
       data-key="note-calendar"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: fitHeight ? '100%' : undefined, minHeight: 0 }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        height: fitHeight ? '100%' : undefined,
+        minHeight: 0,
+      }}
     >
       <div style={{ display: 'flex' }}>
         {labels.map((l, i) => (
@@ -182,7 +213,10 @@ export function NoteCalendar({
       </div>
       <div style={{ height: calendarHeaderGap, flexShrink: 0 }} />
       {fitHeight ? (
-        <div ref={gridBoxRef} style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+        <div
+          ref={gridBoxRef}
+          style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+        >
           {gridEl}
         </div>
       ) : (

@@ -1,7 +1,14 @@
 // The tick row of the sheets: a hand-drawn box and a title; the whole row is one tap target.
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { useId } from 'react';
-import { cssColor, type DrawOp, type Painter, type PathCommand, type Size, type Stroke } from './svg/draw_ops';
+import {
+  cssColor,
+  type DrawOp,
+  type Painter,
+  type PathCommand,
+  type Size,
+  type Stroke,
+} from './svg/draw_ops';
 import { paintedComponent } from './svg/svg_render';
 import { NotePalette, NoteTextSize, noteFontFamily } from './paint';
 
@@ -10,11 +17,21 @@ export interface HandCheckFields {
 }
 
 function _line(x1: number, y1: number, x2: number, y2: number, stroke: Stroke): DrawOp {
-  return { kind: 'path', d: [['M', x1, y1], ['L', x2, y2]], stroke };
+  return {
+    kind: 'path',
+    d: [
+      ['M', x1, y1],
+      ['L', x2, y2],
+    ],
+    stroke,
+  };
 }
 
 /** Four slightly skewed sides and, when checked, a tick. */
-export function handCheckOps({ checked }: HandCheckFields, { width: w, height: h }: Size): DrawOp[] {
+export function handCheckOps(
+  { checked }: HandCheckFields,
+  { width: w, height: h }: Size,
+): DrawOp[] {
   const side: Stroke = { color: NotePalette.ink, width: 2.2, cap: 'round' };
   const ops: DrawOp[] = [
     _line(2, 3, w - 3, 1.5, side),
@@ -28,7 +45,11 @@ export function handCheckOps({ checked }: HandCheckFields, { width: w, height: h
       ['L', 0.42 * w, 0.78 * h],
       ['L', 0.92 * w, 0.12 * h],
     ];
-    ops.push({ kind: 'path', d: tick, stroke: { color: NotePalette.ink, width: 3.2, cap: 'round' } });
+    ops.push({
+      kind: 'path',
+      d: tick,
+      stroke: { color: NotePalette.ink, width: 3.2, cap: 'round' },
+    });
   }
   return ops;
 }
@@ -49,7 +70,12 @@ export interface NoteCheckRowProps {
 }
 
 // Korean lines wrap between words, as print does; a word longer than the line still breaks.
-const _text: CSSProperties = { fontFamily: noteFontFamily, margin: 0, wordBreak: 'keep-all', overflowWrap: 'anywhere' };
+const _text: CSSProperties = {
+  fontFamily: noteFontFamily,
+  margin: 0,
+  wordBreak: 'keep-all',
+  overflowWrap: 'anywhere',
+};
 
 /**
  * A row that asks to be ticked. A tap anywhere on it (or Space/Enter) calls `onChanged` with the
@@ -86,11 +112,27 @@ export function NoteCheckRow({ title, subtitle, trailing, checked, onChanged }: 
       <_HandCheck fields={{ checked }} width={30} height={30} style={{ flex: 'none' }} />
       <div style={{ width: 14, flex: 'none' }} />
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div id={titleId} style={{ ..._text, fontSize: NoteTextSize.s20, color: cssColor(NotePalette.ink), lineHeight: 1.25 }}>
+        <div
+          id={titleId}
+          style={{
+            ..._text,
+            fontSize: NoteTextSize.s20,
+            color: cssColor(NotePalette.ink),
+            lineHeight: 1.25,
+          }}
+        >
           {title}
         </div>
         {subtitle != null && (
-          <div style={{ ..._text, marginTop: 2, fontSize: NoteTextSize.s16, color: cssColor(NotePalette.secondary), lineHeight: 1.35 }}>
+          <div
+            style={{
+              ..._text,
+              marginTop: 2,
+              fontSize: NoteTextSize.s16,
+              color: cssColor(NotePalette.secondary),
+              lineHeight: 1.35,
+            }}
+          >
             {subtitle}
           </div>
         )}

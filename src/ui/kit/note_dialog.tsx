@@ -5,7 +5,12 @@ import { SvgOps } from './svg/svg_render';
 import { NotePalette, NoteTextSize, noteFontFamily } from './paint';
 import { CutPaperButton } from './cut_paper_button';
 import { useSystemInsets } from './frame_insets';
-import { NoteModalBarrier, noteOverlayExitMs, openNoteOverlay, type NoteOverlayControls } from './note_overlay_root';
+import {
+  NoteModalBarrier,
+  noteOverlayExitMs,
+  openNoteOverlay,
+  type NoteOverlayControls,
+} from './note_overlay_root';
 import { useRestoredFocus } from './note_sheet';
 
 export interface NoteDialogOptions {
@@ -34,20 +39,40 @@ const _tapeOps: DrawOp[] = [
   },
 ];
 
-function NoteDialogSlip({ options, controls, closing }: { options: NoteDialogOptions; controls: NoteOverlayControls; closing: boolean }) {
+function NoteDialogSlip({
+  options,
+  controls,
+  closing,
+}: {
+  options: NoteDialogOptions;
+  controls: NoteOverlayControls;
+  closing: boolean;
+}) {
   const insets = useSystemInsets();
   const titleId = useId();
   const messageId = useId();
   const box = useRef<HTMLDivElement>(null);
   const giveBackFocus = useRestoredFocus(box);
   useLayoutEffect(() => {
-    box.current?.animate?.([{ opacity: 0, transform: 'scale(0.96)' }, { opacity: 1, transform: 'none' }], { duration: 160, easing: 'ease-out' });
+    box.current?.animate?.(
+      [
+        { opacity: 0, transform: 'scale(0.96)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      { duration: 160, easing: 'ease-out' },
+    );
   }, []);
   useLayoutEffect(() => {
     if (!closing) return;
     giveBackFocus();
     const out = { duration: noteOverlayExitMs, easing: 'ease-in', fill: 'forwards' } as const;
-    box.current?.animate?.([{ opacity: 1, transform: 'none' }, { opacity: 0, transform: 'scale(0.96)' }], out);
+    box.current?.animate?.(
+      [
+        { opacity: 1, transform: 'none' },
+        { opacity: 0, transform: 'scale(0.96)' },
+      ],
+      out,
+    );
   }, [closing, giveBackFocus]);
   const hasMessage = options.message != null && options.message !== '';
   return (
@@ -78,7 +103,8 @@ function NoteDialogSlip({ options, controls, closing }: { options: NoteDialogOpt
             width: '100%',
             maxWidth: 420,
             maxHeight: '100%',
-            overflowY: 'auto', overflowX: 'hidden',
+            overflowY: 'auto',
+            overflowX: 'hidden',
             boxSizing: 'border-box',
             padding: '30px 22px 20px',
             background: cssColor(NotePalette.pagePaper),
@@ -88,7 +114,12 @@ function NoteDialogSlip({ options, controls, closing }: { options: NoteDialogOpt
             outline: 'none',
           }}
         >
-          <SvgOps ops={_tapeOps} width={_tapeWidth} height={20} style={{ position: 'absolute', top: -10, left: `calc(50% - ${_tapeWidth / 2}px)` }} />
+          <SvgOps
+            ops={_tapeOps}
+            width={_tapeWidth}
+            height={20}
+            style={{ position: 'absolute', top: -10, left: `calc(50% - ${_tapeWidth / 2}px)` }}
+          />
           <h2
             id={titleId}
             style={{
@@ -123,10 +154,20 @@ function NoteDialogSlip({ options, controls, closing }: { options: NoteDialogOpt
           {/* Side by side when there is room; on a narrow screen the yes-button goes on top. */}
           <div style={{ display: 'flex', flexWrap: 'wrap-reverse', gap: 10, marginTop: 22 }}>
             <div style={{ flex: '1 1 150px', minWidth: 0 }}>
-              <CutPaperButton label={options.cancelLabel} onTap={() => controls.close(false)} primary={options.emphasis === 'cancel'} height={62} />
+              <CutPaperButton
+                label={options.cancelLabel}
+                onTap={() => controls.close(false)}
+                primary={options.emphasis === 'cancel'}
+                height={62}
+              />
             </div>
             <div style={{ flex: '1 1 150px', minWidth: 0 }}>
-              <CutPaperButton label={options.confirmLabel} onTap={() => controls.close(true)} primary={options.emphasis !== 'cancel'} height={62} />
+              <CutPaperButton
+                label={options.confirmLabel}
+                onTap={() => controls.close(true)}
+                primary={options.emphasis !== 'cancel'}
+                height={62}
+              />
             </div>
           </div>
         </div>
@@ -140,6 +181,8 @@ function NoteDialogSlip({ options, controls, closing }: { options: NoteDialogOpt
  * beside the slip, Escape and back all answer false, so nothing is done on a stray tap.
  */
 export async function showNoteDialog(options: NoteDialogOptions): Promise<boolean> {
-  const answer = await openNoteOverlay<boolean>('modal', (controls, closing) => <NoteDialogSlip options={options} controls={controls} closing={closing} />).result;
+  const answer = await openNoteOverlay<boolean>('modal', (controls, closing) => (
+    <NoteDialogSlip options={options} controls={controls} closing={closing} />
+  )).result;
   return answer === true;
 }

@@ -14,7 +14,12 @@ export interface NoteListRowProps {
 }
 
 // Korean lines wrap between words, as print does; a word longer than the line still breaks.
-const _text: CSSProperties = { fontFamily: noteFontFamily, margin: 0, wordBreak: 'keep-all', overflowWrap: 'anywhere' };
+const _text: CSSProperties = {
+  fontFamily: noteFontFamily,
+  margin: 0,
+  wordBreak: 'keep-all',
+  overflowWrap: 'anywhere',
+};
 
 /** The "기본" tag of a value left at its default. */
 function _DefaultTag() {
@@ -39,7 +44,14 @@ function _DefaultTag() {
   );
 }
 
-export function NoteListRow({ title, label, value, subtitle, isDefault = false, onTap }: NoteListRowProps) {
+export function NoteListRow({
+  title,
+  label,
+  value,
+  subtitle,
+  isDefault = false,
+  onTap,
+}: NoteListRowProps) {
   const [pressed, setPressed] = useState(false);
   const tappable = onTap != null;
   const onKey = (e: KeyboardEvent) => {
@@ -93,9 +105,26 @@ export function NoteListRow({ title, label, value, subtitle, isDefault = false, 
         </div>
       )}
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div style={{ ..._text, fontSize: NoteTextSize.s20, color: cssColor(NotePalette.ink), lineHeight: 1.25 }}>{title}</div>
+        <div
+          style={{
+            ..._text,
+            fontSize: NoteTextSize.s20,
+            color: cssColor(NotePalette.ink),
+            lineHeight: 1.25,
+          }}
+        >
+          {title}
+        </div>
         {subtitle != null && (
-          <div style={{ ..._text, marginTop: 2, fontSize: NoteTextSize.s16, color: cssColor(NotePalette.secondary), lineHeight: 1.35 }}>
+          <div
+            style={{
+              ..._text,
+              marginTop: 2,
+              fontSize: NoteTextSize.s16,
+              color: cssColor(NotePalette.secondary),
+              lineHeight: 1.35,
+            }}
+          >
             {subtitle}
           </div>
         )}

@@ -3,7 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '../../platform/log';
 import { showNoteDialog } from './note_dialog';
-import { dismissTopNoteOverlay, isNoteModalOpen, noteOverlayExitMs, NoteOverlayRoot } from './note_overlay_root';
+import {
+  dismissTopNoteOverlay,
+  isNoteModalOpen,
+  noteOverlayExitMs,
+  NoteOverlayRoot,
+} from './note_overlay_root';
 import { showNoteSheet } from './note_sheet';
 import { noteToastMs, showNoteToast } from './note_toast';
 
@@ -77,12 +82,19 @@ describe('showNoteToast', () => {
     } finally {
       remove();
     }
-    expect(lines).toContain('vyn: note "안 보이는 말" failed: Error: NoteOverlayRoot is not mounted');
+    expect(lines).toContain(
+      'vyn: note "안 보이는 말" failed: Error: NoteOverlayRoot is not mounted',
+    );
   });
 });
 
 describe('showNoteDialog', () => {
-  const options = { title: '기록을 다 지울까?', message: '되돌릴 수 없어', confirmLabel: '지울래', cancelLabel: '그만둘래' };
+  const options = {
+    title: '기록을 다 지울까?',
+    message: '되돌릴 수 없어',
+    confirmLabel: '지울래',
+    cancelLabel: '그만둘래',
+  };
 
   async function _open() {
     let answer!: Promise<boolean>;
@@ -100,9 +112,21 @@ describe('showNoteDialog', () => {
   });
 
   it.each<[string, () => Promise<unknown> | void, boolean]>([
-    ['the confirm button', () => userEvent.click(screen.getByRole('button', { name: '지울래' })), true],
-    ['the cancel button', () => userEvent.click(screen.getByRole('button', { name: '그만둘래' })), false],
-    ['a tap beside it', () => userEvent.click(document.querySelector('[data-note-barrier]')!), false],
+    [
+      'the confirm button',
+      () => userEvent.click(screen.getByRole('button', { name: '지울래' })),
+      true,
+    ],
+    [
+      'the cancel button',
+      () => userEvent.click(screen.getByRole('button', { name: '그만둘래' })),
+      false,
+    ],
+    [
+      'a tap beside it',
+      () => userEvent.click(document.querySelector('[data-note-barrier]')!),
+      false,
+    ],
     ['Escape', () => userEvent.keyboard('{Escape}'), false],
     ['back', () => void act(() => void dismissTopNoteOverlay()), false],
   ])('answers %s with %s and closes', async (_how, act_, expected) => {
@@ -123,44 +147,66 @@ describe('closing', () => {
   it.each<[string, () => Promise<unknown>, () => void, unknown, string]>([
     [
       'sheet',
-      () => showNoteSheet<string>('고르기', (close) => <button onClick={() => close('a')}>a</button>),
+      () =>
+        showNoteSheet<string>('고르기', (close) => <button onClick={() => close('a')}>a</button>),
       () => screen.getByRole('button', { name: 'a' }).click(),
       'a',
       'translateY(100%)"}]', // slid down towards its own height
     ],
-    ['dialog', () => showNoteDialog({ title: '지울까?', confirmLabel: '지울래', cancelLabel: '그만둘래' }), () => press('지울래'), true, 'scale(0.96)"}]'],
-  ])('a closed %s stays a moment to play its way out over a fading page, inert and hidden, its result already given, then goes', async (_kind, open, answer, expected, boxOut) => {
-    vi.useFakeTimers();
-    const animate = vi.fn(function (this: Element, _frames: Keyframe[], _options?: KeyframeAnimationOptions) {
-      return { cancel() {} } as unknown as Animation;
-    });
-    const had = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
-    Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true });
-    try {
-      render(<NoteOverlayRoot />);
-      let result!: Promise<unknown>;
-      act(() => {
-        result = open();
+    [
+      'dialog',
+      () => showNoteDialog({ title: '지울까?', confirmLabel: '지울래', cancelLabel: '그만둘래' }),
+      () => press('지울래'),
+      true,
+      'scale(0.96)"}]',
+    ],
+  ])(
+    'a closed %s stays a moment to play its way out over a fading page, inert and hidden, its result already given, then goes',
+    async (_kind, open, answer, expected, boxOut) => {
+      vi.useFakeTimers();
+      const animate = vi.fn(function (
+        this: Element,
+        _frames: Keyframe[],
+        _options?: KeyframeAnimationOptions,
+      ) {
+        return { cancel() {} } as unknown as Animation;
       });
-      const barrier = document.querySelector('[data-note-barrier]')!;
-      act(answer);
-      await expect(result).resolves.toBe(expected);
-      const leaving = document.querySelector('[data-note-closing]')!;
-      expect(leaving).toHaveAttribute('inert');
-      expect(leaving).toHaveAttribute('aria-hidden', 'true');
-      expect(isNoteModalOpen()).toBe(false);
-      expect(dismissTopNoteOverlay()).toBe(false); // back goes to the page, not to an entry on its way out
-      expect(animate.mock.calls.some(([frames]) => JSON.stringify(frames).endsWith(boxOut))).toBe(true);
-      // the dimmed page under it fades back with it
-      const fades = animate.mock.calls.filter((_c, i) => animate.mock.contexts[i] === barrier).map(([frames]) => frames);
-      expect(fades).toEqual([[{ opacity: 1 }, { opacity: 0 }]]);
-      act(() => vi.advanceTimersByTime(noteOverlayExitMs));
-      expect(document.querySelector('[data-note-closing]')).toBeNull();
-      expect(document.querySelector('[data-note-barrier]')).toBeNull();
-      expect(screen.queryByRole('dialog')).toBeNull();
-    } finally {
-      if (had) Object.defineProperty(Element.prototype, 'animate', had);
-      else delete (Element.prototype as { animate?: unknown }).animate;
-    }
-  });
+      const had = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+      Object.defineProperty(Element.prototype, 'animate', {
+        value: animate,
+        configurable: true,
+        writable: true,
+      });
+      try {
+        render(<NoteOverlayRoot />);
+        let result!: Promise<unknown>;
+        act(() => {
+          result = open();
+        });
+        const barrier = document.querySelector('[data-note-barrier]')!;
+        act(answer);
+        await expect(result).resolves.toBe(expected);
+        const leaving = document.querySelector('[data-note-closing]')!;
+        expect(leaving).toHaveAttribute('inert');
+        expect(leaving).toHaveAttribute('aria-hidden', 'true');
+        expect(isNoteModalOpen()).toBe(false);
+        expect(dismissTopNoteOverlay()).toBe(false); // back goes to the page, not to an entry on its way out
+        expect(animate.mock.calls.some(([frames]) => JSON.stringify(frames).endsWith(boxOut))).toBe(
+          true,
+        );
+        // the dimmed page under it fades back with it
+        const fades = animate.mock.calls
+          .filter((_c, i) => animate.mock.contexts[i] === barrier)
+          .map(([frames]) => frames);
+        expect(fades).toEqual([[{ opacity: 1 }, { opacity: 0 }]]);
+        act(() => vi.advanceTimersByTime(noteOverlayExitMs));
+        expect(document.querySelector('[data-note-closing]')).toBeNull();
+        expect(document.querySelector('[data-note-barrier]')).toBeNull();
+        expect(screen.queryByRole('dialog')).toBeNull();
+      } finally {
+        if (had) Object.defineProperty(Element.prototype, 'animate', had);
+        else delete (Element.prototype as { animate?: unknown }).animate;
+      }
+    },
+  );
 });

@@ -19,7 +19,15 @@ export const overlayTopGap = 52;
 export function NoteOverlayPage({ children }: { children?: ReactNode }) {
   const top = useSystemInsets().top + overlayTopGap;
   return (
-    <div data-key="note-overlay-page" style={{ position: 'relative', width: '100%', height: '100%', background: cssColor(NotePalette.pagePaper) }}>
+    <div
+      data-key="note-overlay-page"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        background: cssColor(NotePalette.pagePaper),
+      }}
+    >
       <NotePage topInset={top} bottomBand={61}>
         <MarginDoodles top={top} bottom={61} />
         <GrassBand height={61} />
@@ -56,12 +64,25 @@ function _column(items: ReactNode[]): ReactNode {
   return Children.toArray(items);
 }
 
-export function NoteOverlayBody({ content, actions, middle = null, bottomGap }: NoteOverlayBodyProps) {
+export function NoteOverlayBody({
+  content,
+  actions,
+  middle = null,
+  bottomGap,
+}: NoteOverlayBodyProps) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
   const wide = isWide(size);
   if (wide) {
     const pane = (items: ReactNode[], width?: number) => (
-      <div style={{ flex: width === undefined ? '1 1 0' : `0 0 ${width}px`, minWidth: 0, height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
+      <div
+        style={{
+          flex: width === undefined ? '1 1 0' : `0 0 ${width}px`,
+          minWidth: 0,
+          height: '100%',
+          overflowY: 'auto',
+          overflowX: 'hidden',
+        }}
+      >
         <div
           style={{
             minHeight: '100%',
@@ -76,7 +97,17 @@ export function NoteOverlayBody({ content, actions, middle = null, bottomGap }: 
       </div>
     );
     return (
-      <div ref={ref} data-layout="wide" style={{ flex: '1 1 auto', minHeight: 0, width: '100%', display: 'flex', alignItems: 'center' }}>
+      <div
+        ref={ref}
+        data-layout="wide"
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         {pane(content(true))}
         <div style={{ width: 20, flexShrink: 0 }} />
         {pane(actions, _actionWidth(size.width))}
@@ -87,12 +118,29 @@ export function NoteOverlayBody({ content, actions, middle = null, bottomGap }: 
     <div
       ref={ref}
       data-layout="narrow"
-      style={{ flex: '1 1 auto', minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
     >
       {_column(content(false))}
       {/* the middle keeps what its element needs at least (the stage picture at its smallest);
           the content's flexible block gives way first */}
-      <div data-part="middle" style={{ flex: '1 1 0', minHeight: 'auto', width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        data-part="middle"
+        style={{
+          flex: '1 1 0',
+          minHeight: 'auto',
+          width: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         {middle}
       </div>
       {_column(actions)}
@@ -109,7 +157,17 @@ export function NoteBigNumber({ text }: { text: string }) {
   const inner = useRef<HTMLSpanElement>(null);
   const scale = useShrinkToFit(box, inner, text, { by: 'transform' });
   return (
-    <div ref={box} data-key="big-number" data-scale={scale.toFixed(3)} style={{ width: '100%', height: NoteTextSize.bigNumber * scale, flexShrink: 0, position: 'relative' }}>
+    <div
+      ref={box}
+      data-key="big-number"
+      data-scale={scale.toFixed(3)}
+      style={{
+        width: '100%',
+        height: NoteTextSize.bigNumber * scale,
+        flexShrink: 0,
+        position: 'relative',
+      }}
+    >
       <span
         ref={inner}
         style={{
@@ -137,7 +195,15 @@ export function NoteBigNumber({ text }: { text: string }) {
 export const noteLineHeight = 1.15;
 
 /** `oneLine`: kept on one line and shrunk as a whole to fit, for a caption that must not break. */
-export function NoteCaption({ text, emphasised, oneLine = false }: { text: string; emphasised: boolean; oneLine?: boolean }) {
+export function NoteCaption({
+  text,
+  emphasised,
+  oneLine = false,
+}: {
+  text: string;
+  emphasised: boolean;
+  oneLine?: boolean;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const scale = useShrinkToFit(box, inner, text, { by: 'fontSize', enabled: oneLine });
@@ -168,7 +234,13 @@ export function NoteCaption({ text, emphasised, oneLine = false }: { text: strin
  * Shrinks its content as a whole (never grows it) to fit the box it is given. The content is laid
  * out at the box's width, so a line too long for it and a block too tall for it both shrink.
  */
-export function ScaleDown({ children, align = 'center' }: { children: ReactNode; align?: 'center' | 'left' }) {
+export function ScaleDown({
+  children,
+  align = 'center',
+}: {
+  children: ReactNode;
+  align?: 'center' | 'left';
+}) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const scale = useShrinkToFit(outer, inner, children, { by: 'transform', height: true });

@@ -1,6 +1,13 @@
 // The one host of everything that opens over a page: sheets, dialogs and bottom notes. Pages mount
 // `NoteOverlayRoot` once at the app root; the openers push entries here and await their result.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { kitLog } from './kit_platform';
 import { cssColor } from './svg/draw_ops';
 import { NotePalette } from './paint';
@@ -53,7 +60,8 @@ interface _State {
 let _state: _State = { entries: _entries, hosts: _hosts };
 
 function _snapshot(): _State {
-  if (_state.entries !== _entries || _state.hosts !== _hosts) _state = { entries: _entries, hosts: _hosts };
+  if (_state.entries !== _entries || _state.hosts !== _hosts)
+    _state = { entries: _entries, hosts: _hosts };
   return _state;
 }
 
@@ -99,7 +107,10 @@ export function openNoteOverlay<T>(
 ): NoteOverlayHandle<T> {
   if (_hosts.length === 0) {
     kitLog.line('note overlay opened without a NoteOverlayRoot');
-    return { result: Promise.reject(new Error('NoteOverlayRoot is not mounted')), controls: _noControls };
+    return {
+      result: Promise.reject(new Error('NoteOverlayRoot is not mounted')),
+      controls: _noControls,
+    };
   }
   let resolve!: (v: T | null) => void;
   const result = new Promise<T | null>((r) => (resolve = r));
@@ -155,22 +166,44 @@ export function useNoteModalOpen(): boolean {
  * The dimmed page under a sheet or dialog: a tap on it dismisses the entry, and it fades out with
  * the entry when that closes. (The pages under it are made inert by the navigator.)
  */
-export function NoteModalBarrier({ controls, closing }: { controls: NoteOverlayControls; closing: boolean }) {
+export function NoteModalBarrier({
+  controls,
+  closing,
+}: {
+  controls: NoteOverlayControls;
+  closing: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (closing) ref.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: noteOverlayExitMs, easing: 'ease-in', fill: 'forwards' });
+    if (closing)
+      ref.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], {
+        duration: noteOverlayExitMs,
+        easing: 'ease-in',
+        fill: 'forwards',
+      });
   }, [closing]);
-  return <div ref={ref} data-note-barrier="" onClick={() => controls.dismiss()} style={{ position: 'fixed', inset: 0, background: cssColor(NotePalette.ink, 0.28) }} />;
+  return (
+    <div
+      ref={ref}
+      data-note-barrier=""
+      onClick={() => controls.dismiss()}
+      style={{ position: 'fixed', inset: 0, background: cssColor(NotePalette.ink, 0.28) }}
+    />
+  );
 }
 
 const _focusable = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** Tab and Shift+Tab go round inside the topmost sheet or dialog instead of the page under it. */
 function _keepFocusInTopModal(e: KeyboardEvent): void {
-  const modals = document.querySelectorAll<HTMLElement>('[data-note-overlay-root] [data-note-open] [aria-modal="true"]');
+  const modals = document.querySelectorAll<HTMLElement>(
+    '[data-note-overlay-root] [data-note-open] [aria-modal="true"]',
+  );
   const top = modals[modals.length - 1];
   if (!top) return;
-  const items = [...top.querySelectorAll<HTMLElement>(_focusable)].filter((el) => !el.hasAttribute('disabled'));
+  const items = [...top.querySelectorAll<HTMLElement>(_focusable)].filter(
+    (el) => !el.hasAttribute('disabled'),
+  );
   const active = document.activeElement as HTMLElement | null;
   const inside = active !== null && top.contains(active);
   if (items.length === 0) {
@@ -226,7 +259,13 @@ export function NoteOverlayRoot() {
       {modals.map((e) =>
         e.closing ? (
           // On its way out: no focus, no taps, nothing for assistive tech.
-          <div key={e.id} inert aria-hidden="true" data-note-closing="" style={{ pointerEvents: 'none' }}>
+          <div
+            key={e.id}
+            inert
+            aria-hidden="true"
+            data-note-closing=""
+            style={{ pointerEvents: 'none' }}
+          >
             {e.render(e.controls, true)}
           </div>
         ) : (

@@ -19,7 +19,15 @@ export function NotePaperSurface({ children }: { children?: ReactNode }) {
           <feColorMatrix type="matrix" values={_filterValues()} />
         </filter>
       </svg>
-      <div style={{ position: 'relative', width: '100%', height: '100%', filter: `url(#${id})`, ...grainBackground(devicePixelRatio()) }}>
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          filter: `url(#${id})`,
+          ...grainBackground(devicePixelRatio()),
+        }}
+      >
         {children}
       </div>
     </div>
@@ -27,4 +35,3 @@ export function NotePaperSurface({ children }: { children?: ReactNode }) {
 }
 
 NotePaperSurface.shiftMatrix = (): number[] => [..._shift];
-

@@ -7,7 +7,15 @@ import { NoteListRow } from './note_list_row';
 
 function Controlled({ initial }: { initial: boolean }) {
   const [checked, setChecked] = useState(initial);
-  return <NoteCheckRow title="아침 리포트" subtitle="매일 아침 8시" trailing="켬" checked={checked} onChanged={setChecked} />;
+  return (
+    <NoteCheckRow
+      title="아침 리포트"
+      subtitle="매일 아침 8시"
+      trailing="켬"
+      checked={checked}
+      onChanged={setChecked}
+    />
+  );
 }
 
 describe('NoteCheckRow', () => {
@@ -36,13 +44,16 @@ describe('NoteCheckRow', () => {
     expect(row).not.toBeChecked();
   });
 
-  it.each([true, false])('asks for the opposite of checked=%s and leaves the state to the caller', async (checked) => {
-    const onChanged = vi.fn();
-    render(<NoteCheckRow title="알림" checked={checked} onChanged={onChanged} />);
-    await userEvent.click(screen.getByRole('checkbox', { name: '알림' }));
-    expect(onChanged).toHaveBeenCalledExactlyOnceWith(!checked);
-    expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', String(checked));
-  });
+  it.each([true, false])(
+    'asks for the opposite of checked=%s and leaves the state to the caller',
+    async (checked) => {
+      const onChanged = vi.fn();
+      render(<NoteCheckRow title="알림" checked={checked} onChanged={onChanged} />);
+      await userEvent.click(screen.getByRole('checkbox', { name: '알림' }));
+      expect(onChanged).toHaveBeenCalledExactlyOnceWith(!checked);
+      expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', String(checked));
+    },
+  );
 
   it('paints the tick only when checked', () => {
     const size = { width: 30, height: 30 };
@@ -52,7 +63,9 @@ describe('NoteCheckRow', () => {
     const tick = ticked[4];
     if (tick.kind !== 'path') throw new Error('the tick is a path');
     expect(tick.stroke).toMatchObject({ width: 3.2, cap: 'round' });
-    expect(tick.d.map((c) => c.map((v) => (typeof v === 'number' ? Math.round(v * 100) / 100 : v)))).toEqual([
+    expect(
+      tick.d.map((c) => c.map((v) => (typeof v === 'number' ? Math.round(v * 100) / 100 : v))),
+    ).toEqual([
       ['M', 5.4, 15.6],
       ['L', 12.6, 23.4],
       ['L', 27.6, 3.6],

@@ -7,16 +7,35 @@ import { SystemInsetsProvider, type CornerCapybaraSpec } from './frame_insets';
 import { NoteScreenFrame } from './note_screen_frame';
 import { NotePalette } from './paint';
 
-const records: CornerCapybaraSpec = { width: 115, bottom: 22, right: 8, asset: 'assets/capy/records.png' };
+const records: CornerCapybaraSpec = {
+  width: 115,
+  bottom: 22,
+  right: 8,
+  asset: 'assets/capy/records.png',
+};
 
 describe('BookmarkTabStrip', () => {
   it('always builds the four tabs and marks the selected one', () => {
-    render(<BookmarkTabStrip labels={noteTabLabels} colors={NotePalette.tabs} selected={2} onTap={() => {}} />);
+    render(
+      <BookmarkTabStrip
+        labels={noteTabLabels}
+        colors={NotePalette.tabs}
+        selected={2}
+        onTap={() => {}}
+      />,
+    );
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.textContent)).toEqual(['홈', '기록', '달력', '설정']);
-    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true', 'false']);
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual([
+      'false',
+      'false',
+      'true',
+      'false',
+    ]);
     // the selected tab sits 6 px lower; the outer tabs keep 10 px from the edges
-    expect(tabs.map((t) => [t.style.paddingTop, t.style.paddingRight, t.style.paddingLeft])).toEqual([
+    expect(
+      tabs.map((t) => [t.style.paddingTop, t.style.paddingRight, t.style.paddingLeft]),
+    ).toEqual([
       ['0px', '2px', '10px'],
       ['0px', '2px', '2px'],
       ['6px', '2px', '2px'],
@@ -24,12 +43,22 @@ describe('BookmarkTabStrip', () => {
     ]);
   });
 
-  it.each([0, 1, 2, 3])('a tap on tab %d calls onTap with its index, also when it is selected', async (i) => {
-    const onTap = vi.fn();
-    render(<BookmarkTabStrip labels={noteTabLabels} colors={NotePalette.tabs} selected={1} onTap={onTap} />);
-    await userEvent.click(screen.getAllByRole('tab')[i]);
-    expect(onTap).toHaveBeenCalledExactlyOnceWith(i);
-  });
+  it.each([0, 1, 2, 3])(
+    'a tap on tab %d calls onTap with its index, also when it is selected',
+    async (i) => {
+      const onTap = vi.fn();
+      render(
+        <BookmarkTabStrip
+          labels={noteTabLabels}
+          colors={NotePalette.tabs}
+          selected={1}
+          onTap={onTap}
+        />,
+      );
+      await userEvent.click(screen.getAllByRole('tab')[i]);
+      expect(onTap).toHaveBeenCalledExactlyOnceWith(i);
+    },
+  );
 });
 
 describe('NoteScreenFrame', () => {
@@ -67,7 +96,9 @@ describe('NoteScreenFrame', () => {
   });
 
   it('shows the corner capybara only when given', () => {
-    const { rerender } = render(<NoteScreenFrame selectedTab={3} onTab={() => {}} artClear="all" cornerCapybara={records} />);
+    const { rerender } = render(
+      <NoteScreenFrame selectedTab={3} onTab={() => {}} artClear="all" cornerCapybara={records} />,
+    );
     expect(document.querySelector('[data-asset="assets/capy/records.png"]')).not.toBeNull();
     rerender(<NoteScreenFrame selectedTab={3} onTab={() => {}} artClear="all" />);
     expect(document.querySelector('[data-key="corner-capybara"]')).toBeNull();
@@ -87,9 +118,9 @@ describe('CornerCapybara', () => {
 
   it('raises the capybara picture error for a picture that was never packaged', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<CornerCapybara width={70} bottom={0} right={0} asset="assets/capy/nope.png" />)).toThrow(
-      '카피바라 자산을 못 읽었다: ',
-    );
+    expect(() =>
+      render(<CornerCapybara width={70} bottom={0} right={0} asset="assets/capy/nope.png" />),
+    ).toThrow('카피바라 자산을 못 읽었다: ');
     vi.restoreAllMocks();
   });
 

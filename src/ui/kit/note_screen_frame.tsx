@@ -46,7 +46,13 @@ export function NoteScreenFrame({
   return (
     <div
       data-key="note-screen-frame"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: cssColor(NotePalette.pagePaper) }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: cssColor(NotePalette.pagePaper),
+      }}
     >
       <NotePage topInset={top} bottomBand={grassBandHeight}>
         <MarginDoodles top={top} bottom={grassBandHeight} />
@@ -66,8 +72,15 @@ export function NoteScreenFrame({
           {children}
         </div>
         {/* Above the content: what scrolls under the tabs is covered by them. */}
-        <div style={{ position: 'absolute', left: insets.left, top: insets.top, right: insets.right }}>
-          <BookmarkTabStrip labels={tabLabels} colors={tabColors} selected={selectedTab} onTap={onTab} />
+        <div
+          style={{ position: 'absolute', left: insets.left, top: insets.top, right: insets.right }}
+        >
+          <BookmarkTabStrip
+            labels={tabLabels}
+            colors={tabColors}
+            selected={selectedTab}
+            onTap={onTab}
+          />
         </div>
       </NotePage>
     </div>

@@ -2,7 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dismissTopNoteOverlay, NoteOverlayRoot } from './note_overlay_root';
-import { keyboardInsetOf, NoteHeading, NoteSheet, sheetMaxHeight, showNoteSheet, tornSheetOps, useNoteSheetClose } from './note_sheet';
+import {
+  keyboardInsetOf,
+  NoteHeading,
+  NoteSheet,
+  sheetMaxHeight,
+  showNoteSheet,
+  tornSheetOps,
+  useNoteSheetClose,
+} from './note_sheet';
 
 afterEach(() => {
   // an open sheet of a failed test must not leak into the next
@@ -77,7 +85,10 @@ describe('showNoteSheet', () => {
   });
 
   it.each<[string, () => Promise<unknown> | void]>([
-    ['a tap on the barrier', async () => userEvent.click(document.querySelector('[data-note-barrier]')!)],
+    [
+      'a tap on the barrier',
+      async () => userEvent.click(document.querySelector('[data-note-barrier]')!),
+    ],
     ['Escape', async () => userEvent.keyboard('{Escape}')],
     ['back', () => void act(() => void dismissTopNoteOverlay())],
     ['a drag down', () => act(() => _dragSheet(200))],
@@ -145,7 +156,10 @@ describe('showNoteSheet', () => {
       </>,
     );
     await _open<string>(<Picker options={['30분', '1시간']} />);
-    const [a, b] = [screen.getByRole('button', { name: '30분' }), screen.getByRole('button', { name: '1시간' })];
+    const [a, b] = [
+      screen.getByRole('button', { name: '30분' }),
+      screen.getByRole('button', { name: '1시간' }),
+    ];
     expect(screen.getByRole('dialog')).toHaveFocus();
     await userEvent.tab();
     expect(a).toHaveFocus();
@@ -195,7 +209,11 @@ describe('sheet geometry', () => {
     expect(tornSheetOps({ width: 360, height: 300 })).toEqual(a);
     const edge = a[0];
     if (edge.kind !== 'path') throw new Error('edge is a path');
-    const teeth = edge.d.filter((c) => c[0] === 'L').slice(0, -2) as (readonly ['L', number, number])[];
+    const teeth = edge.d.filter((c) => c[0] === 'L').slice(0, -2) as (readonly [
+      'L',
+      number,
+      number,
+    ])[];
     // x = 0, 13 … 351: 28 teeth of two points
     expect(teeth).toHaveLength(56);
     expect(teeth.map((c) => c[1]).slice(0, 4)).toEqual([6.5, 13, 19.5, 26]);

@@ -17,7 +17,12 @@ import { cssColor, type DrawOp, type Painter, type PathCommand, type Size } from
 import { paintedComponent } from './svg/svg_render';
 import { NotePalette, NoteTextSize, noteFontFamily, seededRandom } from './paint';
 import { useMeasuredSize, useSystemInsets } from './frame_insets';
-import { NoteModalBarrier, noteOverlayExitMs, openNoteOverlay, type NoteOverlayControls } from './note_overlay_root';
+import {
+  NoteModalBarrier,
+  noteOverlayExitMs,
+  openNoteOverlay,
+  type NoteOverlayControls,
+} from './note_overlay_root';
 
 // ---- torn paper ----
 
@@ -32,14 +37,25 @@ export function tornSheetOps({ width: w, height: h }: Size): DrawOp[] {
   }
   d.push(['L', w, h], ['L', 0, h], ['Z']);
   return [
-    { kind: 'path', d, fill: { color: NotePalette.pagePaper }, stroke: { color: NotePalette.pencil, width: 2.2 } },
+    {
+      kind: 'path',
+      d,
+      fill: { color: NotePalette.pagePaper },
+      stroke: { color: NotePalette.pencil, width: 2.2 },
+    },
     {
       kind: 'group',
       rotate: { angle: -0.04, cx: w / 2, cy: 9 },
       ops: [
         {
           kind: 'path',
-          d: [['M', w / 2 - 32, -1], ['L', w / 2 + 32, -1], ['L', w / 2 + 32, 19], ['L', w / 2 - 32, 19], ['Z']],
+          d: [
+            ['M', w / 2 - 32, -1],
+            ['L', w / 2 + 32, -1],
+            ['L', w / 2 + 32, 19],
+            ['L', w / 2 - 32, 19],
+            ['Z'],
+          ],
           fill: { color: NotePalette.filledFace, alpha: 0.55 },
         },
       ],
@@ -106,14 +122,27 @@ export function NoteSheet({ title, children }: NoteSheetProps) {
           padding: '34px 24px 20px',
         }}
       >
-        <_TornPaper fields={_noFields} width={size.width} height={size.height} style={{ position: 'absolute', left: 0, top: 0 }} />
+        <_TornPaper
+          fields={_noFields}
+          width={size.width}
+          height={size.height}
+          style={{ position: 'absolute', left: 0, top: 0 }}
+        />
         <h2 data-sheet-title="" style={{ ..._sheetTitle, position: 'relative', flex: 'none' }}>
           {title}
         </h2>
         <div style={{ height: 10, flex: 'none' }} />
         <div
           data-sheet-scroll=""
-          style={{ position: 'relative', flex: '0 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
+          style={{
+            position: 'relative',
+            flex: '0 1 auto',
+            minHeight: 0,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            overscrollBehavior: 'contain',
+            touchAction: 'pan-y',
+          }}
         >
           {children}
         </div>
@@ -171,23 +200,30 @@ function _ignore(): void {}
 export type NoteSheetChild<T> = ReactNode | ((close: (result: T) => void) => ReactNode);
 
 /** The height the keyboard covers at the bottom of the layout viewport (0 while zoomed in). */
-export function keyboardInsetOf(innerHeight: number, vv: { height: number; offsetTop: number; scale: number } | null): number {
+export function keyboardInsetOf(
+  innerHeight: number,
+  vv: { height: number; offsetTop: number; scale: number } | null,
+): number {
   if (!vv || Math.abs(vv.scale - 1) > 0.01) return 0;
   return Math.max(0, Math.round(innerHeight - (vv.offsetTop + vv.height)));
 }
 
 function _viewport(): { height: number; keyboard: number } {
-  return { height: window.innerHeight, keyboard: keyboardInsetOf(window.innerHeight, window.visualViewport ?? null) };
+  return {
+    height: window.innerHeight,
+    keyboard: keyboardInsetOf(window.innerHeight, window.visualViewport ?? null),
+  };
 }
 
 /** The layout viewport's height and the keyboard's inset at its bottom, followed as they change. */
 export function useViewportKeyboard(): { height: number; keyboard: number } {
   const [v, setV] = useState(_viewport);
   useEffect(() => {
-    const update = () => setV((prev) => {
-      const next = _viewport();
-      return prev.height === next.height && prev.keyboard === next.keyboard ? prev : next;
-    });
+    const update = () =>
+      setV((prev) => {
+        const next = _viewport();
+        return prev.height === next.height && prev.keyboard === next.keyboard ? prev : next;
+      });
     const vv = window.visualViewport;
     window.addEventListener('resize', update);
     vv?.addEventListener('resize', update);
@@ -237,7 +273,17 @@ interface _Drag {
   dragging: boolean;
 }
 
-function SheetModal<T>({ title, child, controls, closing }: { title: string; child: NoteSheetChild<T>; controls: NoteOverlayControls; closing: boolean }) {
+function SheetModal<T>({
+  title,
+  child,
+  controls,
+  closing,
+}: {
+  title: string;
+  child: NoteSheetChild<T>;
+  controls: NoteOverlayControls;
+  closing: boolean;
+}) {
   const { height, keyboard } = useViewportKeyboard();
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<_Drag | null>(null);
@@ -247,23 +293,36 @@ function SheetModal<T>({ title, child, controls, closing }: { title: string; chi
   const giveBackFocus = useRestoredFocus(box);
 
   useLayoutEffect(() => {
-    box.current?.animate?.([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], { duration: 220, easing: 'ease-out' });
+    box.current?.animate?.([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], {
+      duration: 220,
+      easing: 'ease-out',
+    });
   }, []);
   // Closed: the sheet slides back down from where it is (a drag may have moved it) while the page dims back.
   useLayoutEffect(() => {
     if (!closing) return;
     giveBackFocus();
     const from = box.current ? getComputedStyle(box.current).transform : 'none';
-    box.current?.animate?.([{ transform: from === 'none' ? 'translateY(0)' : from }, { transform: 'translateY(100%)' }], {
-      duration: noteOverlayExitMs,
-      easing: 'ease-in',
-      fill: 'forwards',
-    });
+    box.current?.animate?.(
+      [{ transform: from === 'none' ? 'translateY(0)' : from }, { transform: 'translateY(100%)' }],
+      {
+        duration: noteOverlayExitMs,
+        easing: 'ease-in',
+        fill: 'forwards',
+      },
+    );
   }, [closing, giveBackFocus]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
-    drag.current = { pointer: e.pointerId, startY: e.clientY, lastY: e.clientY, lastT: performance.now(), velocity: 0, dragging: false };
+    drag.current = {
+      pointer: e.pointerId,
+      startY: e.clientY,
+      lastY: e.clientY,
+      lastT: performance.now(),
+      velocity: 0,
+      dragging: false,
+    };
     setSettling(false);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -308,7 +367,10 @@ function SheetModal<T>({ title, child, controls, closing }: { title: string; chi
     setOffset(0);
   };
 
-  const content = typeof child === 'function' ? (child as (close: (result: T) => void) => ReactNode)(controls.close) : child;
+  const content =
+    typeof child === 'function'
+      ? (child as (close: (result: T) => void) => ReactNode)(controls.close)
+      : child;
   return (
     <>
       <NoteModalBarrier controls={controls} closing={closing} />
@@ -360,5 +422,7 @@ function SheetModal<T>({ title, child, controls, closing }: { title: string; chi
  * through the function it is given or through `useNoteSheetClose`.
  */
 export function showNoteSheet<T>(title: string, child: NoteSheetChild<T>): Promise<T | null> {
-  return openNoteOverlay<T>('modal', (controls, closing) => <SheetModal title={title} child={child} controls={controls} closing={closing} />).result;
+  return openNoteOverlay<T>('modal', (controls, closing) => (
+    <SheetModal title={title} child={child} controls={controls} closing={closing} />
+  )).result;
 }

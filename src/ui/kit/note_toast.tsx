@@ -17,7 +17,13 @@ function NoteToastSlip({ text, controls }: { text: string; controls: NoteOverlay
   const { keyboard } = useViewportKeyboard();
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    box.current?.animate?.([{ opacity: 0, transform: 'translateY(12px)' }, { opacity: 1, transform: 'none' }], { duration: 180, easing: 'ease-out' });
+    box.current?.animate?.(
+      [
+        { opacity: 0, transform: 'translateY(12px)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      { duration: 180, easing: 'ease-out' },
+    );
   }, []);
   return (
     <div

@@ -20,7 +20,11 @@ export interface NoteWideSplitProps {
 export function NoteWideSplit({ narrow, wide }: NoteWideSplitProps) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
   return (
-    <div ref={ref} data-layout={isWide(size) ? 'wide' : 'narrow'} style={{ width: '100%', height: '100%' }}>
+    <div
+      ref={ref}
+      data-layout={isWide(size) ? 'wide' : 'narrow'}
+      style={{ width: '100%', height: '100%' }}
+    >
       {isWide(size) ? wide() : narrow()}
     </div>
   );

@@ -82,7 +82,16 @@ describe('handLine', () => {
 describe('type sizes', () => {
   it('are the nominal sizes times 1.09', () => {
     const nominal = [12, 14, 16, 18, 20, 24, 30, 36];
-    const sizes = [NoteTextSize.s12, NoteTextSize.s14, NoteTextSize.s16, NoteTextSize.s18, NoteTextSize.s20, NoteTextSize.s24, NoteTextSize.s30, NoteTextSize.s36];
+    const sizes = [
+      NoteTextSize.s12,
+      NoteTextSize.s14,
+      NoteTextSize.s16,
+      NoteTextSize.s18,
+      NoteTextSize.s20,
+      NoteTextSize.s24,
+      NoteTextSize.s30,
+      NoteTextSize.s36,
+    ];
     sizes.forEach((s, i) => expect(s).toBeCloseTo(nominal[i] * 1.09, 10));
   });
 });
@@ -95,7 +104,9 @@ describe('RuledPaperPainter', () => {
     [100 + 61 + 31, 100, 0],
     [150, 100, 0],
   ])('a %i px page with the top rule at %i has %i rules', (height, topInset, n) => {
-    const ops = paths(RuledPaperPainter.paint({ topInset, bottomBand: 61 }, { width: 360, height }));
+    const ops = paths(
+      RuledPaperPainter.paint({ topInset, bottomBand: 61 }, { width: 360, height }),
+    );
     expect(ops).toHaveLength(1 + n);
     expect(start(ops[0])).toEqual([0, topInset]);
     expect(end(ops[0])).toEqual([360, topInset]);
@@ -109,8 +120,18 @@ describe('RuledPaperPainter', () => {
   });
 
   it('repaints only when the top inset changes', () => {
-    expect(RuledPaperPainter.shouldRepaint({ topInset: 1, bottomBand: 61 }, { topInset: 1, bottomBand: 61 })).toBe(false);
-    expect(RuledPaperPainter.shouldRepaint({ topInset: 1, bottomBand: 61 }, { topInset: 2, bottomBand: 61 })).toBe(true);
+    expect(
+      RuledPaperPainter.shouldRepaint(
+        { topInset: 1, bottomBand: 61 },
+        { topInset: 1, bottomBand: 61 },
+      ),
+    ).toBe(false);
+    expect(
+      RuledPaperPainter.shouldRepaint(
+        { topInset: 1, bottomBand: 61 },
+        { topInset: 2, bottomBand: 61 },
+      ),
+    ).toBe(true);
   });
 });
 
@@ -119,14 +140,21 @@ describe('TabPainter', () => {
     [true, 3, false],
     [false, 2, true],
   ])('selected=%s draws %i layers and a bottom line: %s', (selected, layers, bottomLine) => {
-    const ops = TabPainter.paint({ color: 0xffdeeefc, selected, index: 1 }, { width: 80, height: 52 });
+    const ops = TabPainter.paint(
+      { color: 0xffdeeefc, selected, index: 1 },
+      { width: 80, height: 52 },
+    );
     expect(ops).toHaveLength(layers + (bottomLine ? 1 : 0));
-    const outline = ops.find((o): o is PathOp => o.kind === 'path' && !!o.stroke && o.d.length === 6)!;
+    const outline = ops.find(
+      (o): o is PathOp => o.kind === 'path' && !!o.stroke && o.d.length === 6,
+    )!;
     const j = jitter(53);
     expect(start(outline)).toEqual([2 + j, 52]);
     expect(end(outline)).toEqual([80 - 2 - j, 52]);
     expect(outline.d.some((c) => c[0] === 'Z')).toBe(false);
-    expect(outline.stroke).toMatchObject(selected ? { color: 0xff6d4a2e, width: 2.4 } : { color: 0xff9c7b5a, alpha: 0.75, width: 1.6 });
+    expect(outline.stroke).toMatchObject(
+      selected ? { color: 0xff6d4a2e, width: 2.4 } : { color: 0xff9c7b5a, alpha: 0.75, width: 1.6 },
+    );
     if (selected) {
       const shadow = ops[0];
       expect(shadow).toMatchObject({ kind: 'group', translate: { x: -3.5, y: 3.5 } });
@@ -148,7 +176,8 @@ describe('CutPaperPainter', () => {
     expect(shadow.minus).toBeDefined();
     expect(shadow.fill).toEqual({ color: 0xff6d4a2e, alpha });
     // the shadow is the face moved down by d, minus the face
-    const ys = (cmds: readonly PathCommand[]) => cmds.filter((c) => c[0] !== 'Z' && c[0] !== 'A').map((c) => c[c.length - 1] as number);
+    const ys = (cmds: readonly PathCommand[]) =>
+      cmds.filter((c) => c[0] !== 'Z' && c[0] !== 'A').map((c) => c[c.length - 1] as number);
     expect(Math.max(...ys(shadow.d))).toBe(78);
     expect(Math.max(...ys(shadow.minus!))).toBe(78 - d);
     const fills = ops.filter((o) => o.fill?.color === 0xffffe9ba);
@@ -202,7 +231,9 @@ describe('TallyPainter', () => {
       [x0 + 102 + 3, 0],
       [x0 + 102 + 12, 0],
     ]);
-    expect(circles(TallyPainter.paint({ groups: [5, 5, 2] }, { width: 200, height: 34 }))).toHaveLength(0);
+    expect(
+      circles(TallyPainter.paint({ groups: [5, 5, 2] }, { width: 200, height: 34 })),
+    ).toHaveLength(0);
   });
 
   it('cuts the fourth row short with three dots when there are more groups than rows hold', () => {
@@ -222,7 +253,9 @@ describe('TallyPainter', () => {
     // 16 full groups: 4 strokes and a slash each
     expect(paths(ops)).toHaveLength(16 * 5);
     const rowTops = new Set(paths(ops).map((p) => start(p)[1]));
-    expect([...rowTops].filter((y) => y % 58 === 0).sort((a, b) => a - b)).toEqual([0, 58, 116, 174]);
+    expect([...rowTops].filter((y) => y % 58 === 0).sort((a, b) => a - b)).toEqual([
+      0, 58, 116, 174,
+    ]);
   });
 
   it('draws nothing for no groups and repaints on element-wise change only', () => {
@@ -252,7 +285,9 @@ describe('CrayonBarsPainter', () => {
     [200, 100, 3], // clamped to full height
   ])('value %i of %i gets %i highlights', (v, max, n) => {
     const ops = paths(CrayonBarsPainter.paint({ values: [v], maxValue: max }, size));
-    expect(ops.filter((o) => o.stroke?.color === NotePalette.pagePaper && o.stroke.alpha === 0.42)).toHaveLength(n);
+    expect(
+      ops.filter((o) => o.stroke?.color === NotePalette.pagePaper && o.stroke.alpha === 0.42),
+    ).toHaveLength(n);
     const bar = ops.find((o) => o.fill)!;
     const gh = g - 6;
     const u = Math.min(1, v / max) * gh;
@@ -260,10 +295,14 @@ describe('CrayonBarsPainter', () => {
   });
 
   it('draws a missing value as dashes every 6 px across the slot, then the base line', () => {
-    const ops = paths(CrayonBarsPainter.paint({ values: [null], maxValue: 100 }, { width: 100, height: 108 }));
+    const ops = paths(
+      CrayonBarsPainter.paint({ values: [null], maxValue: 100 }, { width: 100, height: 108 }),
+    );
     const dashes = ops.filter((o) => o.stroke?.alpha === 0.55);
     const l = 50 - 26;
-    expect(dashes.map((o) => start(o)[0])).toEqual(Array.from({ length: Math.ceil(52 / 6) }, (_, k) => l + 6 * k));
+    expect(dashes.map((o) => start(o)[0])).toEqual(
+      Array.from({ length: Math.ceil(52 / 6) }, (_, k) => l + 6 * k),
+    );
     dashes.forEach((d) => expect(start(d)[1]).toBe(g - 1));
     const base = ops[ops.length - 1];
     expect(start(base)).toEqual([4, g]);
@@ -277,7 +316,10 @@ describe('CrayonBarsPainter', () => {
 
 describe('NetBarsPainter', () => {
   const size = { width: 140, height: 132 };
-  const colours = (ops: DrawOp[]) => paths(ops).filter((o) => o.fill).map((o) => o.fill!.color);
+  const colours = (ops: DrawOp[]) =>
+    paths(ops)
+      .filter((o) => o.fill)
+      .map((o) => o.fill!.color);
 
   it.each([
     // up, down, bar colours (up first)
@@ -289,7 +331,9 @@ describe('NetBarsPainter', () => {
     [[0], [0], []],
     [[60], [0], [NotePalette.netUp]],
   ])('up %j down %j draws %j', (up, down, expected) => {
-    expect(colours(NetBarsPainter.paint({ upValues: up, downValues: down, maxValue: 120 }, size))).toEqual(expected);
+    expect(
+      colours(NetBarsPainter.paint({ upValues: up, downValues: down, maxValue: 120 }, size)),
+    ).toEqual(expected);
   });
 
   it('draws nothing without days or with maxValue ≤ 0', () => {
@@ -298,7 +342,9 @@ describe('NetBarsPainter', () => {
   });
 
   it('spans half the slot and reaches the clamped share of the half height', () => {
-    const ops = paths(NetBarsPainter.paint({ upValues: [240], downValues: [60], maxValue: 120 }, size));
+    const ops = paths(
+      NetBarsPainter.paint({ upValues: [240], downValues: [60], maxValue: 120 }, size),
+    );
     const [up, down, middle] = ops;
     const m = 66;
     expect(up.d[1][2]).toBeCloseTo(m - 56 + jitter(5), 10); // clamped to the whole half height
@@ -321,14 +367,18 @@ describe('NoteGridPainter', () => {
     [6, 7 + 6],
     [0, 0],
   ])('%i rows: %i rules', (rows, n) => {
-    const ops = paths(NoteGridPainter.paint({ columns: 7, rows }, { width: 350, height: 56 * Math.max(rows, 1) }));
+    const ops = paths(
+      NoteGridPainter.paint({ columns: 7, rows }, { width: 350, height: 56 * Math.max(rows, 1) }),
+    );
     expect(ops).toHaveLength(n);
     if (rows === 0) return;
     const horizontal = ops.slice(0, rows + 1);
     horizontal.forEach((r, i) => {
       expect(start(r)).toEqual([0, 56 * i]);
       const outer = i === 0 || i === rows;
-      expect(r.stroke).toMatchObject(outer ? { width: 1.9, cap: 'round' } : { width: 1, alpha: 0.45 });
+      expect(r.stroke).toMatchObject(
+        outer ? { width: 1.9, cap: 'round' } : { width: 1, alpha: 0.45 },
+      );
     });
     ops.slice(rows + 1).forEach((r, k) => expect(start(r)).toEqual([50 * (k + 1), 0]));
   });
@@ -372,14 +422,28 @@ describe('DayMarkPainterLegend', () => {
     top.forEach((o) => expect(end(o)[0] - start(o)[0]).toBeCloseTo(2.4, 12));
     const right = ops.filter((o) => start(o)[0] === 13.4 && end(o)[0] === 13.4);
     expect(right.map((o) => start(o)[1])).toEqual([0.6, 5.6, 10.6, 15.6]);
-    ops.forEach((o) => expect(o.stroke).toEqual({ color: NotePalette.pencil, alpha: 0.55, width: 1.2 }));
+    ops.forEach((o) =>
+      expect(o.stroke).toEqual({ color: NotePalette.pencil, alpha: 0.55, width: 1.2 }),
+    );
   });
 });
 
 describe('repaint rules', () => {
   // [painter, fields, fields that must repaint, fields that must not]
-  const cases: [string, { shouldRepaint(a: never, b: never): boolean }, object, object[], object[]][] = [
-    ['RuledPaperPainter', RuledPaperPainter, { topInset: 60, bottomBand: 61 }, [{ topInset: 61, bottomBand: 61 }], [{ topInset: 60, bottomBand: 61 }]],
+  const cases: [
+    string,
+    { shouldRepaint(a: never, b: never): boolean },
+    object,
+    object[],
+    object[],
+  ][] = [
+    [
+      'RuledPaperPainter',
+      RuledPaperPainter,
+      { topInset: 60, bottomBand: 61 },
+      [{ topInset: 61, bottomBand: 61 }],
+      [{ topInset: 60, bottomBand: 61 }],
+    ],
     [
       'TabPainter',
       TabPainter,
@@ -391,13 +455,31 @@ describe('repaint rules', () => {
       ],
       [{ color: 0xffdeeefc, selected: false, index: 0 }],
     ],
-    ['CutPaperPainter', CutPaperPainter, { pressed: false, primary: true }, [{ pressed: true, primary: true }, { pressed: false, primary: false }], [{ pressed: false, primary: true }]],
-    ['TallyPainter', TallyPainter, { groups: [5, 2] }, [{ groups: [5, 3] }, { groups: [5, 2, 1] }], [{ groups: [5, 2] }]],
+    [
+      'CutPaperPainter',
+      CutPaperPainter,
+      { pressed: false, primary: true },
+      [
+        { pressed: true, primary: true },
+        { pressed: false, primary: false },
+      ],
+      [{ pressed: false, primary: true }],
+    ],
+    [
+      'TallyPainter',
+      TallyPainter,
+      { groups: [5, 2] },
+      [{ groups: [5, 3] }, { groups: [5, 2, 1] }],
+      [{ groups: [5, 2] }],
+    ],
     [
       'CrayonBarsPainter',
       CrayonBarsPainter,
       { values: [1, null], maxValue: 10 },
-      [{ values: [1, 0], maxValue: 10 }, { values: [1, null], maxValue: 11 }],
+      [
+        { values: [1, 0], maxValue: 10 },
+        { values: [1, null], maxValue: 11 },
+      ],
       [{ values: [1, null], maxValue: 10 }],
     ],
     [
@@ -411,24 +493,53 @@ describe('repaint rules', () => {
       ],
       [{ upValues: [1, null], downValues: [2, 3], maxValue: 10 }],
     ],
-    ['NoteGridPainter', NoteGridPainter, { columns: 7, rows: 5 }, [{ columns: 7, rows: 6 }], [{ columns: 7, rows: 5 }]],
-    ['DayMarkPainter', DayMarkPainter, { fill: 0.5, seed: 7 }, [{ fill: 0.6, seed: 7 }, { fill: null, seed: 7 }, { fill: 0.5, seed: 14 }], [{ fill: 0.5, seed: 7 }]],
+    [
+      'NoteGridPainter',
+      NoteGridPainter,
+      { columns: 7, rows: 5 },
+      [{ columns: 7, rows: 6 }],
+      [{ columns: 7, rows: 5 }],
+    ],
+    [
+      'DayMarkPainter',
+      DayMarkPainter,
+      { fill: 0.5, seed: 7 },
+      [
+        { fill: 0.6, seed: 7 },
+        { fill: null, seed: 7 },
+        { fill: 0.5, seed: 14 },
+      ],
+      [{ fill: 0.5, seed: 7 }],
+    ],
     ['DayMarkPainterLegend', DayMarkPainterLegend, { fill: null }, [{ fill: 0 }], [{ fill: null }]],
   ];
 
-  it.each(cases)('%s repaints exactly when its fields differ', (_, painter, fields, changed, same) => {
-    const repaint = painter.shouldRepaint as (a: object, b: object) => boolean;
-    changed.forEach((c) => expect(repaint(fields, c)).toBe(true));
-    // equal contents in new lists are the same picture
-    same.forEach((c) => expect(repaint(fields, structuredClone(c))).toBe(false));
-  });
+  it.each(cases)(
+    '%s repaints exactly when its fields differ',
+    (_, painter, fields, changed, same) => {
+      const repaint = painter.shouldRepaint as (a: object, b: object) => boolean;
+      changed.forEach((c) => expect(repaint(fields, c)).toBe(true));
+      // equal contents in new lists are the same picture
+      same.forEach((c) => expect(repaint(fields, structuredClone(c))).toBe(false));
+    },
+  );
 });
 
 describe('seeded pictures', () => {
   it.each([
-    ['ruled', () => RuledPaperPainter.paint({ topInset: 60, bottomBand: 61 }, { width: 360, height: 700 })],
+    [
+      'ruled',
+      () => RuledPaperPainter.paint({ topInset: 60, bottomBand: 61 }, { width: 360, height: 700 }),
+    ],
     ['tally', () => TallyPainter.paint({ groups: tallyGroups(37) }, { width: 300, height: 200 })],
-    ['bars', () => CrayonBarsPainter.paint({ values: [1, null, 30, 0], maxValue: 30 }, { width: 300, height: 108 })],
+    [
+      'bars',
+      () =>
+        CrayonBarsPainter.paint(
+          { values: [1, null, 30, 0], maxValue: 30 },
+          { width: 300, height: 108 },
+        ),
+    ],
     ['sticky', () => stickyNoteOps({ width: 300, height: 148 })],
   ])('%s is identical across calls', (_, paint) => {
     expect(paint()).toEqual(paint());

@@ -72,7 +72,13 @@ export function jitter(seed: number | bigint): number {
 const J = jitter;
 
 /** One hand-drawn line: a cubic from a to b whose inner control points are jittered by amp. */
-export function handLine(a: Point, b: Point, stroke: Stroke, seed: number, amplitude: number): PathOp {
+export function handLine(
+  a: Point,
+  b: Point,
+  stroke: Stroke,
+  seed: number,
+  amplitude: number,
+): PathOp {
   const dx = (b.x - a.x) / 3;
   const dy = (b.y - a.y) / 3;
   return {
@@ -111,13 +117,27 @@ export interface RuledPaperFields {
 export const RuledPaperPainter: Painter<RuledPaperFields> = {
   paint({ topInset }, { width, height }) {
     const ops: DrawOp[] = [
-      handLine(_p(0, topInset), _p(width, topInset), { color: NotePalette.pencil, width: 2, cap: 'round' }, 7717, 0.9),
+      handLine(
+        _p(0, topInset),
+        _p(width, topInset),
+        { color: NotePalette.pencil, width: 2, cap: 'round' },
+        7717,
+        0.9,
+      ),
     ];
     const b = height - topInset - 61;
     const n = b <= 0 ? 0 : Math.floor(b / 32);
     for (let i = 1; i <= n; i++) {
       const y = topInset + 32 * i;
-      ops.push(handLine(_p(12, y), _p(width - 12, y), { color: NotePalette.ruled, width: 1.1 }, 31 * i, 0.8));
+      ops.push(
+        handLine(
+          _p(12, y),
+          _p(width - 12, y),
+          { color: NotePalette.ruled, width: 1.1 },
+          31 * i,
+          0.8,
+        ),
+      );
     }
     return ops;
   },
@@ -161,7 +181,15 @@ export const TabPainter: Painter<TabFields> = {
         : { color: NotePalette.pencil, alpha: 0.75, width: 1.6, cap: 'round' },
     });
     if (!selected) {
-      ops.push(handLine(_p(2, h - 1), _p(w - 2, h - 1), { color: NotePalette.pencil, alpha: 0.75, width: 1.6 }, 71 * index, 0.8));
+      ops.push(
+        handLine(
+          _p(2, h - 1),
+          _p(w - 2, h - 1),
+          { color: NotePalette.pencil, alpha: 0.75, width: 1.6 },
+          71 * index,
+          0.8,
+        ),
+      );
     }
     return ops;
   },
@@ -245,14 +273,23 @@ export const TallyPainter = {
         const size = groups[j];
         for (let k = 0; k < Math.min(size, 4); k++) {
           const x = m + 9 * k + 3;
-          ops.push(handLine(_p(x, top), _p(x + J(17 * j + k) * 2.5, bottom), stroke, 101 * j + 7 * k, 1.6));
+          ops.push(
+            handLine(_p(x, top), _p(x + J(17 * j + k) * 2.5, bottom), stroke, 101 * j + 7 * k, 1.6),
+          );
         }
-        if (size >= 5) ops.push(handLine(_p(m - 2, bottom - 5), _p(m + 32, top + 5), stroke, 211 * j, 1.8));
+        if (size >= 5)
+          ops.push(handLine(_p(m - 2, bottom - 5), _p(m + 32, top + 5), stroke, 211 * j, 1.8));
       }
       if (cut) {
         const x1 = x0 + n * 51;
         for (let t = 0; t < 3; t++) {
-          ops.push({ kind: 'circle', cx: x1 + 9 * t + 3, cy: bottom - 4, r: 2.2 + J(37 * t) * 0.5, fill: { color: NotePalette.ink } });
+          ops.push({
+            kind: 'circle',
+            cx: x1 + 9 * t + 3,
+            cy: bottom - 4,
+            r: 2.2 + J(37 * t) * 0.5,
+            fill: { color: NotePalette.ink },
+          });
         }
       }
     }
@@ -323,7 +360,15 @@ export const CrayonBarsPainter: Painter<CrayonBarsFields> = {
         }
       }
     });
-    ops.push(handLine(_p(4, g), _p(width - 4, g), { color: NotePalette.cutEdge, width: 1.8, cap: 'round' }, 991, 0.7));
+    ops.push(
+      handLine(
+        _p(4, g),
+        _p(width - 4, g),
+        { color: NotePalette.cutEdge, width: 1.8, cap: 'round' },
+        991,
+        0.7,
+      ),
+    );
     return ops;
   },
   shouldRepaint: (a, b) => a.maxValue !== b.maxValue || !sameList(a.values, b.values),
@@ -337,7 +382,14 @@ export interface NetBarsFields {
   maxValue: number;
 }
 
-function _crayonBar(s: number, color: Argb, left: number, right: number, base: number, end: number): PathOp {
+function _crayonBar(
+  s: number,
+  color: Argb,
+  left: number,
+  right: number,
+  base: number,
+  end: number,
+): PathOp {
   return {
     kind: 'path',
     d: [
@@ -365,7 +417,16 @@ export const NetBarsPainter = {
       const right = s * (i + 0.5) + s / 4;
       const p = i < upValues.length ? upValues[i] : null;
       if (p !== null && p > 0) {
-        ops.push(_crayonBar(13 * i, NotePalette.netUp, left, right, m, m - _clamp(p / maxValue, 0, 1) * hh));
+        ops.push(
+          _crayonBar(
+            13 * i,
+            NotePalette.netUp,
+            left,
+            right,
+            m,
+            m - _clamp(p / maxValue, 0, 1) * hh,
+          ),
+        );
       }
       const q = downValues[i];
       if (q > 0) {
@@ -373,11 +434,21 @@ export const NetBarsPainter = {
         ops.push(_crayonBar(17 * i, color, left, right, m, m + _clamp(q / maxValue, 0, 1) * hh));
       }
     }
-    ops.push(handLine(_p(4, m), _p(width - 4, m), { color: NotePalette.cutEdge, width: 1.6, cap: 'round' }, 771, 0.6));
+    ops.push(
+      handLine(
+        _p(4, m),
+        _p(width - 4, m),
+        { color: NotePalette.cutEdge, width: 1.6, cap: 'round' },
+        771,
+        0.6,
+      ),
+    );
     return ops;
   },
   shouldRepaint: (a: NetBarsFields, b: NetBarsFields) =>
-    a.maxValue !== b.maxValue || !sameList(a.upValues, b.upValues) || !sameList(a.downValues, b.downValues),
+    a.maxValue !== b.maxValue ||
+    !sameList(a.upValues, b.upValues) ||
+    !sameList(a.downValues, b.downValues),
 } satisfies Painter<NetBarsFields> & Record<string, unknown>;
 
 // ---- month grid ----
@@ -395,7 +466,9 @@ export const NoteGridPainter: Painter<NoteGridFields> = {
     const ops: DrawOp[] = [];
     for (let i = 0; i <= rows; i++) {
       const y = (height / rows) * i;
-      ops.push(handLine(_p(0, y), _p(width, y), i === 0 || i === rows ? thick : thin, 17 * i + 300, 0.9));
+      ops.push(
+        handLine(_p(0, y), _p(width, y), i === 0 || i === rows ? thick : thin, 17 * i + 300, 0.9),
+      );
     }
     for (let i = 1; i <= 6; i++) {
       const x = (width / 7) * i;

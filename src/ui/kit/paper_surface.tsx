@@ -27,7 +27,15 @@ export function devicePixelRatio(): number {
 /** Grained paper without a colour shift: the ground of every page of both engines. */
 export function PaperSurface({ children }: { children?: ReactNode }) {
   return (
-    <div data-key="paper-surface" style={{ position: 'relative', width: '100%', height: '100%', ...grainBackground(devicePixelRatio()) }}>
+    <div
+      data-key="paper-surface"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        ...grainBackground(devicePixelRatio()),
+      }}
+    >
       {children}
     </div>
   );
@@ -36,7 +44,10 @@ export function PaperSurface({ children }: { children?: ReactNode }) {
 /** A full-width divider: a 1 px line in the layout, the pencil picture 10 px high over it. */
 export function PencilRule() {
   return (
-    <div data-key="pencil-rule" style={{ position: 'relative', width: '100%', height: 1, overflow: 'visible' }}>
+    <div
+      data-key="pencil-rule"
+      style={{ position: 'relative', width: '100%', height: 1, overflow: 'visible' }}
+    >
       <Picture
         asset="assets/yard/divider.png"
         kind="divider"

@@ -15,7 +15,8 @@ export interface PictureProps {
 export function Picture({ asset, kind, style, fit = 'contain' }: PictureProps) {
   const [failure, setFailure] = useState<string | null>(null);
   const url = assetUrl(asset);
-  if (kind !== null && url === null) throw pictureLoadError(kind, asset, 'no packaged picture at ' + asset);
+  if (kind !== null && url === null)
+    throw pictureLoadError(kind, asset, 'no packaged picture at ' + asset);
   if (kind !== null && failure !== null) throw pictureLoadError(kind, asset, failure);
   if (url === null) return null;
   return (
@@ -26,7 +27,13 @@ export function Picture({ asset, kind, style, fit = 'contain' }: PictureProps) {
       draggable={false}
       data-asset={asset}
       onError={() => setFailure('could not load ' + asset)}
-      style={{ display: 'block', objectFit: fit, pointerEvents: 'none', userSelect: 'none', ...style }}
+      style={{
+        display: 'block',
+        objectFit: fit,
+        pointerEvents: 'none',
+        userSelect: 'none',
+        ...style,
+      }}
     />
   );
 }

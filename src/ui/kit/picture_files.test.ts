@@ -61,6 +61,8 @@ describe('picture files', () => {
   });
 
   it('ships the Gaegu licence', () => {
-    expect(readFileSync(resolve(root, 'assets/fonts/Gaegu-OFL.txt'), 'utf8')).toContain('SIL OPEN FONT LICENSE Version 1.1');
+    expect(readFileSync(resolve(root, 'assets/fonts/Gaegu-OFL.txt'), 'utf8')).toContain(
+      'SIL OPEN FONT LICENSE Version 1.1',
+    );
   });
 });

@@ -1,7 +1,14 @@
 // Press feedback shared by the cut-paper button and the activity slips: finger down presses the
 // paper, finger up or a cancelled touch releases it, and only a press completed on the element
 // is a tap. A long press (500 ms held) is reported instead of the tap.
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 
 export const longPressMs = 500;
 
@@ -14,7 +21,10 @@ export interface PressHandlers {
   onKeyDown(e: KeyboardEvent<HTMLElement>): void;
 }
 
-export function usePress(onTap: (() => void) | null | undefined, onLongPress?: (() => void) | null): [boolean, PressHandlers] {
+export function usePress(
+  onTap: (() => void) | null | undefined,
+  onLongPress?: (() => void) | null,
+): [boolean, PressHandlers] {
   const [pressed, setPressed] = useState(false);
   const down = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -64,7 +74,8 @@ export function usePress(onTap: (() => void) | null | undefined, onLongPress?: (
       // Touch pointers stay captured by the element, so leaving it shows only in the position.
       const r = e.currentTarget.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) return;
-      if (e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom) release();
+      if (e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom)
+        release();
     },
     onPointerLeave() {
       if (down.current) release();

@@ -13,7 +13,13 @@ function _windowMetrics(): ScreenMetrics {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-export function ScreenMetricsProvider({ value, children }: { value: ScreenMetrics; children: ReactNode }) {
+export function ScreenMetricsProvider({
+  value,
+  children,
+}: {
+  value: ScreenMetrics;
+  children: ReactNode;
+}) {
   return <_Context.Provider value={value}>{children}</_Context.Provider>;
 }
 

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { shownCount, shownEarnAmount, shownGraceLabel, shownHoursMinutes, shownMmSs } from './shown_numbers';
-import { breakElapsedLine, exitHabitLine, exitTodayLine, gateRunSeeLabel, gateRunStakeLine, stripBalanceLineFor } from '../overlay/gate_lines';
+import {
+  shownCount,
+  shownEarnAmount,
+  shownGraceLabel,
+  shownHoursMinutes,
+  shownMmSs,
+} from './shown_numbers';
+import {
+  breakElapsedLine,
+  exitHabitLine,
+  exitTodayLine,
+  gateRunSeeLabel,
+  gateRunStakeLine,
+  stripBalanceLineFor,
+} from '../overlay/gate_lines';
 import { openCountWithinHourLine } from './tally';
 
 const huge = [Number.MAX_SAFE_INTEGER, 1e300];

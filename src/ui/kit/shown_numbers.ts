@@ -1,7 +1,12 @@
 // Numbers as the over-app pages show them. The state map may carry any integer the channel allows
 // (up to 2^53 - 1, and floats such as 1e300 that happen to be whole), so every figure a page
 // writes is held to what a person reads at a glance: past the bound it reads as the bound and "+".
-import { formatEarnAmount, formatGraceLabel, formatHoursMinutes, formatMmSs } from '../../core/time_format';
+import {
+  formatEarnAmount,
+  formatGraceLabel,
+  formatHoursMinutes,
+  formatMmSs,
+} from '../../core/time_format';
 
 /** The largest count written out in full. */
 export const shownCountMax = 9999;
@@ -25,13 +30,19 @@ export function shownMmSs(seconds: number): string {
 }
 
 export function shownHoursMinutes(seconds: number): string {
-  return _over(seconds, _hoursMax) ? `${formatHoursMinutes(_hoursMax)}+` : formatHoursMinutes(seconds);
+  return _over(seconds, _hoursMax)
+    ? `${formatHoursMinutes(_hoursMax)}+`
+    : formatHoursMinutes(seconds);
 }
 
 export function shownEarnAmount(seconds: number): string {
-  return _over(seconds, shownCountMax * 60) ? `${formatEarnAmount(shownCountMax * 60)}+` : formatEarnAmount(seconds);
+  return _over(seconds, shownCountMax * 60)
+    ? `${formatEarnAmount(shownCountMax * 60)}+`
+    : formatEarnAmount(seconds);
 }
 
 export function shownGraceLabel(seconds: number): string {
-  return _over(seconds, shownCountMax * 60) ? `${formatEarnAmount(shownCountMax * 60)}+만 더` : formatGraceLabel(seconds);
+  return _over(seconds, shownCountMax * 60)
+    ? `${formatEarnAmount(shownCountMax * 60)}+만 더`
+    : formatGraceLabel(seconds);
 }

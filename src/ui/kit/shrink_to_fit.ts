@@ -32,7 +32,12 @@ export interface FitMeasure {
  * `current` is the factor the content is laid out at now, for content whose measured size
  * follows it (shrunk through the font size).
  */
-export function shrinkFactor(m: FitMeasure, by: ShrinkBy, current: number, height: boolean): number | null {
+export function shrinkFactor(
+  m: FitMeasure,
+  by: ShrinkBy,
+  current: number,
+  height: boolean,
+): number | null {
   if (m.roomWidth <= 0 || m.usedWidth <= 0) return null;
   if (height && (m.roomHeight <= 0 || m.usedHeight <= 0)) return null;
   const follows = by === 'fontSize' ? current : 1;
@@ -46,10 +51,20 @@ export function shrinkFactor(m: FitMeasure, by: ShrinkBy, current: number, heigh
 function _measure(box: HTMLElement, content: HTMLElement, by: ShrinkBy): FitMeasure {
   if (by === 'fontSize') {
     const r = content.getBoundingClientRect();
-    return { roomWidth: box.clientWidth, roomHeight: box.clientHeight, usedWidth: r.width, usedHeight: r.height };
+    return {
+      roomWidth: box.clientWidth,
+      roomHeight: box.clientHeight,
+      usedWidth: r.width,
+      usedHeight: r.height,
+    };
   }
   // layout sizes ignore the transform: the natural size at any factor
-  return { roomWidth: box.clientWidth, roomHeight: box.clientHeight, usedWidth: content.scrollWidth, usedHeight: content.scrollHeight };
+  return {
+    roomWidth: box.clientWidth,
+    roomHeight: box.clientHeight,
+    usedWidth: content.scrollWidth,
+    usedHeight: content.scrollHeight,
+  };
 }
 
 /**

@@ -14,7 +14,12 @@ export interface StageCapybaraProps {
  * The picture's width in a space of at most `space` (Infinity where unbounded): maxWidth, kept
  * within the width and within the height at the picture's aspect, but at least minWidth.
  */
-export function stageWidth(maxWidth: number, aspect: number, space: { width: number; height: number }, minWidth = 96): number {
+export function stageWidth(
+  maxWidth: number,
+  aspect: number,
+  space: { width: number; height: number },
+  minWidth = 96,
+): number {
   let w = maxWidth;
   if (Number.isFinite(space.width) && space.width < w) w = space.width;
   if (Number.isFinite(space.height)) w = Math.min(w, space.height / aspect);
@@ -22,7 +27,11 @@ export function stageWidth(maxWidth: number, aspect: number, space: { width: num
 }
 
 /** True when the space is too low for the picture even at its minimum width. */
-export function stageSqueezed(minWidth: number, aspect: number, space: { width: number; height: number }): boolean {
+export function stageSqueezed(
+  minWidth: number,
+  aspect: number,
+  space: { width: number; height: number },
+): boolean {
   return Number.isFinite(space.height) && space.height < minWidth * aspect;
 }
 
@@ -42,7 +51,13 @@ export function StageCapybara({ asset, maxWidth, aspect, minWidth = 96 }: StageC
       data-squeezed={squeezed ? 'true' : undefined}
       // The box asks a column for the smallest picture only; the picture is placed over it, so
       // its own size never pushes the column's other parts away.
-      style={{ position: 'relative', width: '100%', height: '100%', minHeight: minWidth * aspect, overflow: 'visible' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        minHeight: minWidth * aspect,
+        overflow: 'visible',
+      }}
     >
       <Picture
         asset={asset}

@@ -18,14 +18,23 @@ export function TallyStrokes({ count, showLine }: TallyStrokesProps) {
   const groups = tallyGroups(count, TallyPainter.visibleGroups(total, size.width) + 1);
   const height = TallyPainter.heightFor(total, size.width);
   return (
-    <div data-key="tally-strokes" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+    <div
+      data-key="tally-strokes"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}
+    >
       <div ref={ref} style={{ width: '100%', height }}>
         <Tally fields={{ groups }} width={size.width} height={height} />
       </div>
       {showLine && (
         <>
           <div style={{ height: 10 }} />
-          <span style={{ fontFamily: noteFontFamily, fontSize: NoteTextSize.s18, color: cssColor(NotePalette.secondary) }}>
+          <span
+            style={{
+              fontFamily: noteFontFamily,
+              fontSize: NoteTextSize.s18,
+              color: cssColor(NotePalette.secondary),
+            }}
+          >
             {openCountLine(count)}
           </span>
         </>

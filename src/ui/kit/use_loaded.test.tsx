@@ -35,9 +35,17 @@ describe('useLoaded', () => {
       if (n === 2) throw new Error('disk');
       return n * 10;
     });
-    const { result, rerender } = renderHook(({ n }) => useLoaded(() => load(n), [n], (e) => failures.push(e)), {
-      initialProps: { n: 1 },
-    });
+    const { result, rerender } = renderHook(
+      ({ n }) =>
+        useLoaded(
+          () => load(n),
+          [n],
+          (e) => failures.push(e),
+        ),
+      {
+        initialProps: { n: 1 },
+      },
+    );
     await waitFor(() => expect(result.current).toBe(10));
     rerender({ n: 2 });
     await waitFor(() => expect(failures).toHaveLength(1));
@@ -49,7 +57,13 @@ describe('useLoaded', () => {
 
   it('reports a failed first read to the page and shows nothing', async () => {
     const failures: unknown[] = [];
-    const { result } = renderHook(() => useLoaded(() => Promise.reject(new Error('gone')), [], (e) => failures.push(e)));
+    const { result } = renderHook(() =>
+      useLoaded(
+        () => Promise.reject(new Error('gone')),
+        [],
+        (e) => failures.push(e),
+      ),
+    );
     await waitFor(() => expect(failures).toHaveLength(1));
     expect((failures[0] as Error).message).toBe('gone');
     await act(async () => {});

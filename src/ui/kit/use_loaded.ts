@@ -11,7 +11,11 @@ function _sameDeps(a: DependencyList, b: DependencyList): boolean {
  * onFailure is told of every failed read: the page logs it (and shows what it knows), so a read
  * that fails never just vanishes.
  */
-export function useLoaded<T>(load: () => Promise<T>, deps: DependencyList, onFailure: (e: unknown) => void): T | null {
+export function useLoaded<T>(
+  load: () => Promise<T>,
+  deps: DependencyList,
+  onFailure: (e: unknown) => void,
+): T | null {
   const [value, setValue] = useState<T | null>(null);
   // Taken by the first effect whose deps are still those of the first render; a failure is
   // reported there, not as an unhandled rejection.

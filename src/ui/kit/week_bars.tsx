@@ -34,14 +34,21 @@ const _netBarsHeight = 132;
 export function WeekBars({ values, labels, maxValue, highlight }: WeekBarsProps) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
   return (
-    <div data-key="week-bars" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+    <div
+      data-key="week-bars"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}
+    >
       <div ref={ref} style={{ width: '100%', height: _weekBarsHeight }}>
         <CrayonBars fields={{ values, maxValue }} width={size.width} height={_weekBarsHeight} />
       </div>
       <div style={{ height: 4 }} />
       <div style={{ display: 'flex', width: '100%' }}>
         {values.map((_, i) => (
-          <span key={i} data-part="label" style={{ flex: '1 1 0', minWidth: 0, ..._labelStyle(i === highlight) }}>
+          <span
+            key={i}
+            data-part="label"
+            style={{ flex: '1 1 0', minWidth: 0, ..._labelStyle(i === highlight) }}
+          >
             {labelAt(labels, i)}
           </span>
         ))}
@@ -51,7 +58,11 @@ export function WeekBars({ values, labels, maxValue, highlight }: WeekBarsProps)
 }
 
 /** The day's net in minutes: "" without an up value, "0", "+m" or "-m" (halves away from zero). */
-export function netLabel(upValues: readonly (number | null)[], downValues: readonly number[], i: number): string {
+export function netLabel(
+  upValues: readonly (number | null)[],
+  downValues: readonly number[],
+  i: number,
+): string {
   const up = i < upValues.length ? upValues[i] : null;
   if (up === null) return '';
   const m = roundHalfAwayFromZero((up - downValues[i]) / 60);
@@ -67,23 +78,50 @@ export interface WeekNetBarsProps {
   highlight: number | null;
 }
 
-export function WeekNetBars({ upValues, downValues, labels, maxValue, highlight }: WeekNetBarsProps) {
+export function WeekNetBars({
+  upValues,
+  downValues,
+  labels,
+  maxValue,
+  highlight,
+}: WeekNetBarsProps) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
   return (
-    <div data-key="week-net-bars" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+    <div
+      data-key="week-net-bars"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}
+    >
       <div ref={ref} style={{ width: '100%', height: _netBarsHeight }}>
-        <NetBars fields={{ upValues, downValues, maxValue }} width={size.width} height={_netBarsHeight} />
+        <NetBars
+          fields={{ upValues, downValues, maxValue }}
+          width={size.width}
+          height={_netBarsHeight}
+        />
       </div>
       <div style={{ height: 4 }} />
       <div style={{ display: 'flex', width: '100%' }}>
         {downValues.map((_, i) => (
-          <div key={i} style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div
+            key={i}
+            style={{
+              flex: '1 1 0',
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+            }}
+          >
             <span data-part="label" style={_labelStyle(i === highlight)}>
               {labelAt(labels, i)}
             </span>
             <span
               data-part="net"
-              style={{ fontFamily: noteFontFamily, fontSize: NoteTextSize.s12, color: cssColor(NotePalette.secondary), minHeight: '1.2em' }}
+              style={{
+                fontFamily: noteFontFamily,
+                fontSize: NoteTextSize.s12,
+                color: cssColor(NotePalette.secondary),
+                minHeight: '1.2em',
+              }}
             >
               {netLabel(upValues, downValues, i)}
             </span>

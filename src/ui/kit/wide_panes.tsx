@@ -7,7 +7,15 @@ import { NoteOverlayBody } from './note_overlay_page';
 /** Where the side pane's content sits when it is shorter than the pane. */
 export type WideSideAlign = 'start' | 'center' | 'end';
 
-export function WidePanes({ main, side, sideAlign = 'end' }: { main: ReactNode; side: ReactNode; sideAlign?: WideSideAlign }) {
+export function WidePanes({
+  main,
+  side,
+  sideAlign = 'end',
+}: {
+  main: ReactNode;
+  side: ReactNode;
+  sideAlign?: WideSideAlign;
+}) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
   return (
     <div
@@ -15,7 +23,9 @@ export function WidePanes({ main, side, sideAlign = 'end' }: { main: ReactNode; 
       data-key="wide-panes"
       style={{ flex: '1 1 auto', height: '100%', minHeight: 0, display: 'flex', gap: 20 }}
     >
-      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto', overflowX: 'hidden' }}>{main}</div>
+      <div style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+        {main}
+      </div>
       <div
         data-part="wide-side"
         style={{
@@ -26,7 +36,10 @@ export function WidePanes({ main, side, sideAlign = 'end' }: { main: ReactNode; 
           display: 'flex',
           flexDirection: 'column',
           // safe: a side taller than the pane scrolls from its top instead of losing it
-          justifyContent: sideAlign === 'start' ? 'flex-start' : `safe ${sideAlign === 'end' ? 'flex-end' : 'center'}`,
+          justifyContent:
+            sideAlign === 'start'
+              ? 'flex-start'
+              : `safe ${sideAlign === 'end' ? 'flex-end' : 'center'}`,
         }}
       >
         {side}

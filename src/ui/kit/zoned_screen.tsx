@@ -17,7 +17,14 @@ export function bottomZone(height: number): number {
   return 0.08 * height;
 }
 
-export function ZonedScreen({ header = null, body, action = null, scrollBody, sidePadding = 24, maxWidth = 600 }: ZonedScreenProps) {
+export function ZonedScreen({
+  header = null,
+  body,
+  action = null,
+  scrollBody,
+  sidePadding = 24,
+  maxWidth = 600,
+}: ZonedScreenProps) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
   const b = bottomZone(size.height);
   const column = {
@@ -32,10 +39,17 @@ export function ZonedScreen({ header = null, body, action = null, scrollBody, si
   };
   if (scrollBody) {
     return (
-      <div ref={ref} data-key="zoned-screen" style={{ width: '100%', height: '100%', display: 'flex' }}>
+      <div
+        ref={ref}
+        data-key="zoned-screen"
+        style={{ width: '100%', height: '100%', display: 'flex' }}
+      >
         <div style={{ ...column, height: '100%' }}>
           {header}
-          <div data-part="body" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+          <div
+            data-part="body"
+            style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+          >
             {body}
           </div>
           {action}
@@ -44,10 +58,28 @@ export function ZonedScreen({ header = null, body, action = null, scrollBody, si
     );
   }
   return (
-    <div ref={ref} data-key="zoned-screen" style={{ width: '100%', height: '100%', overflowY: 'scroll', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
+    <div
+      ref={ref}
+      data-key="zoned-screen"
+      style={{
+        width: '100%',
+        height: '100%',
+        overflowY: 'scroll',
+        overflowX: 'hidden',
+        overscrollBehavior: 'contain',
+      }}
+    >
       <div style={{ ...column, minHeight: '100%' }}>
         {header}
-        <div data-part="body" style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <div
+          data-part="body"
+          style={{
+            flex: '1 0 auto',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+          }}
+        >
           {body}
         </div>
         {action}

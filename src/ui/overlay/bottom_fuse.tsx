@@ -24,7 +24,10 @@ export interface BottomFuseProps {
 /** The layer's size (the whole window), the window's own until it is laid out; landscape when wider than high. */
 function useLayerSize(ref: RefObject<HTMLElement | null>): Size {
   const measured = useMeasuredSize(ref);
-  const [windowSize, setWindowSize] = useState<Size>(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const [windowSize, setWindowSize] = useState<Size>(() => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+  }));
   useEffect(() => {
     const onResize = () => setWindowSize({ width: window.innerWidth, height: window.innerHeight });
     window.addEventListener('resize', onResize);
@@ -63,7 +66,15 @@ function useGlide(target: number): number {
   return shown;
 }
 
-const _FusePainter = memo(function _FusePainter({ fraction, landscape, size }: { fraction: number; landscape: boolean; size: Size }) {
+const _FusePainter = memo(function _FusePainter({
+  fraction,
+  landscape,
+  size,
+}: {
+  fraction: number;
+  landscape: boolean;
+  size: Size;
+}) {
   const lit = fuseLitRect(size, landscape, fraction);
   if (!lit) return null;
   const edge = fuseEdgeLine(lit, landscape);
@@ -75,7 +86,14 @@ const _FusePainter = memo(function _FusePainter({ fraction, landscape, size }: {
       style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
       aria-hidden="true"
     >
-      <rect data-part="lit" x={lit.left} y={lit.top} width={lit.width} height={lit.height} fill="#E3AB65" />
+      <rect
+        data-part="lit"
+        x={lit.left}
+        y={lit.top}
+        width={lit.width}
+        height={lit.height}
+        fill="#E3AB65"
+      />
       <line x1={edge.x1} y1={edge.y1} x2={edge.x2} y2={edge.y2} stroke="#3B2E1E" strokeWidth={1} />
     </svg>
   );

@@ -15,7 +15,12 @@ export interface NotepadBreakScreenProps {
   onEarn: () => void;
 }
 
-export function NotepadBreakScreen({ breakElapsedMinutes, balanceSeconds, onAck, onEarn }: NotepadBreakScreenProps) {
+export function NotepadBreakScreen({
+  breakElapsedMinutes,
+  balanceSeconds,
+  onAck,
+  onEarn,
+}: NotepadBreakScreenProps) {
   const armed = useArmed();
   const box = useRef<HTMLDivElement>(null);
   const { height } = useBoxSize(box);
@@ -24,7 +29,14 @@ export function NotepadBreakScreen({ breakElapsedMinutes, balanceSeconds, onAck,
       <div
         ref={box}
         data-page="break"
-        style={{ flex: '1 1 auto', minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          width: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
       >
         <NoteCaption text={breakElapsedLine(breakElapsedMinutes)} emphasised={false} />
         <div style={{ height: 2, flex: 'none' }} />
@@ -40,8 +52,21 @@ export function NotepadBreakScreen({ breakElapsedMinutes, balanceSeconds, onAck,
           </div>
         )}
         {height >= 350 && (
-          <div data-part="capybara" style={{ flex: '3 1 0', minHeight: 'auto', width: '100%', padding: '6px 0', boxSizing: 'border-box' }}>
-            <StageCapybara asset="assets/capy/break.png" maxWidth={260} aspect={0.7870813397129187} />
+          <div
+            data-part="capybara"
+            style={{
+              flex: '3 1 0',
+              minHeight: 'auto',
+              width: '100%',
+              padding: '6px 0',
+              boxSizing: 'border-box',
+            }}
+          >
+            <StageCapybara
+              asset="assets/capy/break.png"
+              maxWidth={260}
+              aspect={0.7870813397129187}
+            />
           </div>
         )}
         {balanceSeconds === null && height < 350 && <div style={{ flex: '1 1 0' }} />}

@@ -30,11 +30,34 @@ export interface NotepadExitScreenProps {
   todayOpens: number;
 }
 
-function _Line({ text, size, color, bold = false, spacing = 0, lineHeight }: { text: string; size: number; color: string; bold?: boolean; spacing?: number; lineHeight?: number }) {
+function _Line({
+  text,
+  size,
+  color,
+  bold = false,
+  spacing = 0,
+  lineHeight,
+}: {
+  text: string;
+  size: number;
+  color: string;
+  bold?: boolean;
+  spacing?: number;
+  lineHeight?: number;
+}) {
   return (
     <div style={{ height: size * (lineHeight ?? 1.25), width: '100%' }}>
       <ScaleDown align="left">
-        <span style={{ fontSize: size, color, fontWeight: bold ? 700 : 400, letterSpacing: spacing, lineHeight: lineHeight ?? 1.25, whiteSpace: 'nowrap' }}>
+        <span
+          style={{
+            fontSize: size,
+            color,
+            fontWeight: bold ? 700 : 400,
+            letterSpacing: spacing,
+            lineHeight: lineHeight ?? 1.25,
+            whiteSpace: 'nowrap',
+          }}
+        >
           {text}
         </span>
       </ScaleDown>
@@ -42,11 +65,20 @@ function _Line({ text, size, color, bold = false, spacing = 0, lineHeight }: { t
   );
 }
 
-export function NotepadExitScreen({ justUsedSeconds, todayUsedSeconds, dailyCapSeconds, pkgLabel, todayOpens }: NotepadExitScreenProps) {
+export function NotepadExitScreen({
+  justUsedSeconds,
+  todayUsedSeconds,
+  dailyCapSeconds,
+  pkgLabel,
+  todayOpens,
+}: NotepadExitScreenProps) {
   const habit = exitHabitLine(justUsedSeconds, todayOpens);
   const insets = useSystemInsets();
   return (
-    <div data-page="exit" style={{ background: cssColor(NotePalette.pagePaper), paddingBottom: insets.bottom }}>
+    <div
+      data-page="exit"
+      style={{ background: cssColor(NotePalette.pagePaper), paddingBottom: insets.bottom }}
+    >
       <NotePaperSurface>
         <div
           style={{
@@ -57,16 +89,39 @@ export function NotepadExitScreen({ justUsedSeconds, todayUsedSeconds, dailyCapS
             fontFamily: noteFontFamily,
           }}
         >
-          <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <div
+            style={{
+              flex: '1 1 0',
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+            }}
+          >
             <_Line text={exitHeadLine(pkgLabel)} size={NoteTextSize.s18} color={_secondary} />
-            <_Line text={shownMmSs(justUsedSeconds)} size={52.32} color={_ink} bold spacing={2} lineHeight={1.1} />
+            <_Line
+              text={shownMmSs(justUsedSeconds)}
+              size={52.32}
+              color={_ink}
+              bold
+              spacing={2}
+              lineHeight={1.1}
+            />
             <div style={{ height: 2 }} />
             {habit !== null && <_Line text={habit} size={NoteTextSize.s16} color={_ink} />}
-            <_Line text={exitTodayLine(todayUsedSeconds, dailyCapSeconds)} size={NoteTextSize.s16} color={_secondary} />
+            <_Line
+              text={exitTodayLine(todayUsedSeconds, dailyCapSeconds)}
+              size={NoteTextSize.s16}
+              color={_secondary}
+            />
           </div>
           <div style={{ width: 8, flex: 'none' }} />
           <div style={{ width: 116, flex: 'none' }}>
-            <Picture asset="assets/capy/exit.png" kind="capybara" style={{ width: '100%', height: 'auto' }} />
+            <Picture
+              asset="assets/capy/exit.png"
+              kind="capybara"
+              style={{ width: '100%', height: 'auto' }}
+            />
           </div>
         </div>
       </NotePaperSurface>
@@ -110,7 +165,11 @@ export function SwipeHandle() {
   );
 }
 
-export function SwipeToDismiss({ onDismissed, children, now = () => performance.now() }: SwipeToDismissProps) {
+export function SwipeToDismiss({
+  onDismissed,
+  children,
+  now = () => performance.now(),
+}: SwipeToDismissProps) {
   const [state, setState] = useState<SwipeState>(swipeStart);
   const stateRef = useRef(state);
   const drag = useRef<_Drag | null>(null);
@@ -135,7 +194,13 @@ export function SwipeToDismiss({ onDismissed, children, now = () => performance.
     // the movement before the axis was picked counts as well: d holds the last counted point
     d.axis ??= swipeAxisOf(e.clientX - d.x, e.clientY - d.y);
     if (d.axis === null) return;
-    apply(swipeMoved(stateRef.current, d.axis, d.axis === 'horizontal' ? e.clientX - d.x : e.clientY - d.y));
+    apply(
+      swipeMoved(
+        stateRef.current,
+        d.axis,
+        d.axis === 'horizontal' ? e.clientX - d.x : e.clientY - d.y,
+      ),
+    );
     d.x = e.clientX;
     d.y = e.clientY;
   };
@@ -146,7 +211,12 @@ export function SwipeToDismiss({ onDismissed, children, now = () => performance.
     drag.current = null;
     if (d.axis === null) return; // a tap, not a drag
     const v = d.tracker.velocity(now());
-    const end = swipeEnded(stateRef.current, d.axis, d.axis === 'horizontal' ? v.vx : v.vy, cancelled);
+    const end = swipeEnded(
+      stateRef.current,
+      d.axis,
+      d.axis === 'horizontal' ? v.vx : v.vy,
+      cancelled,
+    );
     apply(end.state);
     if (end.dismiss) onDismissed();
   };
@@ -159,7 +229,12 @@ export function SwipeToDismiss({ onDismissed, children, now = () => performance.
       onPointerMove={onMove}
       onPointerUp={(e) => finish(e, false)}
       onPointerCancel={(e) => finish(e, true)}
-      style={{ position: 'relative', touchAction: 'none', userSelect: 'none', transform: `translate(${state.dx}px, ${state.dy}px)` }}
+      style={{
+        position: 'relative',
+        touchAction: 'none',
+        userSelect: 'none',
+        transform: `translate(${state.dx}px, ${state.dy}px)`,
+      }}
     >
       <SwipeHandle />
       {children}

@@ -36,13 +36,21 @@ export function fuseLitRect(size: Size, landscape: boolean, fraction: number): R
   const f = Math.min(1, fraction);
   const track = fuseTrackRect(size, landscape);
   const lit = landscape
-    ? { left: track.left, top: track.top + track.height * (1 - f), width: track.width, height: track.height * f }
+    ? {
+        left: track.left,
+        top: track.top + track.height * (1 - f),
+        width: track.width,
+        height: track.height * f,
+      }
     : { left: track.left, top: track.top, width: track.width * f, height: track.height };
   return lit.width > 0 && lit.height > 0 ? lit : null;
 }
 
 /** The 1-pixel edge of the lit part that faces the middle of the screen. */
-export function fuseEdgeLine(lit: Rect, landscape: boolean): { x1: number; y1: number; x2: number; y2: number } {
+export function fuseEdgeLine(
+  lit: Rect,
+  landscape: boolean,
+): { x1: number; y1: number; x2: number; y2: number } {
   if (landscape) {
     const x = lit.left + lit.width;
     return { x1: x, y1: lit.top, x2: x, y2: lit.top + lit.height };

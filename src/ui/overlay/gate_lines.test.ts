@@ -83,10 +83,13 @@ describe('run stakes', () => {
     ['산책 10분', 0, 250, false, true],
     ['산책 10분', 10, 0, false, false],
     ['', 10, 250, false, false],
-  ])('run %j of %i min with %i s left: gate %s, zero page %s', (name, minutes, left, gate, zero) => {
-    expect(gateRunGoing(name, minutes, left)).toBe(gate);
-    expect(zeroRunGoing(name, left)).toBe(zero);
-  });
+  ])(
+    'run %j of %i min with %i s left: gate %s, zero page %s',
+    (name, minutes, left, gate, zero) => {
+      expect(gateRunGoing(name, minutes, left)).toBe(gate);
+      expect(zeroRunGoing(name, left)).toBe(zero);
+    },
+  );
 });
 
 describe('strip', () => {

@@ -45,7 +45,11 @@ export function gateRunStakeLine(minutes: number, name: string, remainingSeconds
 }
 
 /** A run is going for the gate when it has a name, minutes and at least a second left. */
-export function gateRunGoing(runActivity: string, runEarnMinutes: number, runRemainingSeconds: number): boolean {
+export function gateRunGoing(
+  runActivity: string,
+  runEarnMinutes: number,
+  runRemainingSeconds: number,
+): boolean {
   return runActivity !== '' && runEarnMinutes > 0 && runRemainingSeconds >= 1;
 }
 
@@ -86,7 +90,8 @@ export function exitHabitLine(justUsedSeconds: number, todayOpens: number): stri
 
 export function exitTodayLine(todayUsedSeconds: number, dailyCapSeconds: number): string {
   const used = `오늘 켜져 있던 시간 ${shownHoursMinutes(todayUsedSeconds)}`;
-  if (dailyCapSeconds >= 1 && dailyCapSeconds >= todayUsedSeconds) return `${used} / ${shownHoursMinutes(dailyCapSeconds)}`;
+  if (dailyCapSeconds >= 1 && dailyCapSeconds >= todayUsedSeconds)
+    return `${used} / ${shownHoursMinutes(dailyCapSeconds)}`;
   return used;
 }
 
@@ -124,9 +129,14 @@ export function stripButtonLayout(
 ): StripButtons {
   const room = Math.max(stripMinButton, innerWidth - 166);
   const showSecondary = balanceKnownAndAboveZero && room >= primaryWidth + secondaryWidth;
-  const flex = (showSecondary ? [primaryWidth, secondaryWidth] : [primaryWidth]).map((w) => Math.ceil(w));
+  const flex = (showSecondary ? [primaryWidth, secondaryWidth] : [primaryWidth]).map((w) =>
+    Math.ceil(w),
+  );
   const sum = flex.reduce((a, b) => a + b, 0);
-  return { showSecondary, widths: flex.map((f) => (sum > 0 ? (room * f) / sum : room / flex.length)) };
+  return {
+    showSecondary,
+    widths: flex.map((f) => (sum > 0 ? (room * f) / sum : room / flex.length)),
+  };
 }
 
 export type StripAction = 'pass' | 'snooze' | 'earn';
@@ -135,10 +145,16 @@ export type StripAction = 'pass' | 'snooze' | 'earn';
 export function stripLabels(
   balanceSeconds: number | null,
   graceLabel: string | null,
-): { primary: { label: string; action: StripAction }; secondary: { label: string; action: StripAction } } {
+): {
+  primary: { label: string; action: StripAction };
+  secondary: { label: string; action: StripAction };
+} {
   const open = balanceSeconds === null || balanceSeconds > 0;
   return {
     primary: open ? { label: '시작하기', action: 'pass' } : { label: '벌러 가기', action: 'earn' },
-    secondary: graceLabel !== null ? { label: graceLabel, action: 'snooze' } : { label: '벌기', action: 'earn' },
+    secondary:
+      graceLabel !== null
+        ? { label: graceLabel, action: 'snooze' }
+        : { label: '벌기', action: 'earn' },
   };
 }

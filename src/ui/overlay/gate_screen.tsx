@@ -1,13 +1,28 @@
 // The gate: the page in front of a watched app being opened. It says which app, how much time is
 // left, how often the apps were opened, and lists today's to-dos with what each would earn now
 // (or, while an activity is being timed, what watching would throw away).
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useMeasuredSize, type BoxSize } from '../kit/frame_insets';
 import { shownEarnAmount, shownMmSs } from '../kit/shown_numbers';
 import type { GateTodo } from './overlay_snapshot';
 import { gateOpenedLine, gateRunGoing, gateRunSeeLabel, gateRunStakeLine } from './gate_lines';
 import { CutPaperButton } from '../kit/cut_paper_button';
-import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage, noteLineHeight, overlayTopGap, ScaleDown } from '../kit/note_overlay_page';
+import {
+  NoteBigNumber,
+  NoteCaption,
+  NoteOverlayBody,
+  NoteOverlayPage,
+  noteLineHeight,
+  overlayTopGap,
+  ScaleDown,
+} from '../kit/note_overlay_page';
 import { useSystemInsets } from '../kit/frame_insets';
 import { TallyStrokes } from '../kit/tally_strokes';
 import { openCountWithinHourLine } from '../kit/tally';
@@ -23,7 +38,13 @@ const _ink = cssColor(NotePalette.ink);
 const _secondary = cssColor(NotePalette.secondary);
 
 /** The box the body is laid out in: all the page leaves it. */
-const _bodyBox = { flex: '1 1 auto', minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column' } as const;
+const _bodyBox = {
+  flex: '1 1 auto',
+  minHeight: 0,
+  width: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
 
 /** Padding of the over-app page around its child: 52 under the top inset, 51 above the bottom. */
 const _pagePadding = 52 + 51;
@@ -87,7 +108,15 @@ function _TodoRow({ todo, onTodo }: { todo: GateTodo; onTodo: (name: string) => 
         textAlign: 'left',
       }}
     >
-      <span style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {label}
       </span>
       <span style={{ width: 8, flex: 'none' }} />
@@ -96,10 +125,30 @@ function _TodoRow({ todo, onTodo }: { todo: GateTodo; onTodo: (name: string) => 
   );
 }
 
-function _TodoNote({ todos, limit, onTodo }: { todos: readonly GateTodo[]; limit: number; onTodo: (name: string) => void }) {
+function _TodoNote({
+  todos,
+  limit,
+  onTodo,
+}: {
+  todos: readonly GateTodo[];
+  limit: number;
+  onTodo: (name: string) => void;
+}) {
   return (
-    <div data-part="todo-note" style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <div style={{ fontFamily: noteFontFamily, fontWeight: 700, fontSize: NoteTextSize.s18, lineHeight: noteLineHeight, color: _ink, textAlign: 'center' }}>
+    <div
+      data-part="todo-note"
+      style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
+      <div
+        style={{
+          fontFamily: noteFontFamily,
+          fontWeight: 700,
+          fontSize: NoteTextSize.s18,
+          lineHeight: noteLineHeight,
+          color: _ink,
+          textAlign: 'center',
+        }}
+      >
         오늘 아직 안 한 것
       </div>
       {_gap('h', 6)}
@@ -113,9 +162,25 @@ function _TodoNote({ todos, limit, onTodo }: { todos: readonly GateTodo[]; limit
   );
 }
 
-function _RunStakeNote({ name, minutes, remainingSeconds }: { name: string; minutes: number; remainingSeconds: number }) {
+function _RunStakeNote({
+  name,
+  minutes,
+  remainingSeconds,
+}: {
+  name: string;
+  minutes: number;
+  remainingSeconds: number;
+}) {
   return (
-    <div data-part="run-stake" style={{ textAlign: 'center', fontFamily: noteFontFamily, color: _ink, fontSize: NoteTextSize.s20 }}>
+    <div
+      data-part="run-stake"
+      style={{
+        textAlign: 'center',
+        fontFamily: noteFontFamily,
+        color: _ink,
+        fontSize: NoteTextSize.s20,
+      }}
+    >
       <div style={{ fontWeight: 700 }}>{gateRunStakeLine(minutes, name, remainingSeconds)}</div>
       {_gap('g', 2)}
       <div>지금 보면 날아가</div>
@@ -171,14 +236,24 @@ function useGiveWay(height: number, balance: RefObject<HTMLElement | null>): num
     const r = el.getBoundingClientRect();
     // nothing laid out (a page not in view) says nothing about the room
     if (r.width <= 0) return;
-    if (r.height < _balanceMinHeight && steps < gateGiveWaySteps) setState({ key, steps: steps + 1 });
+    if (r.height < _balanceMinHeight && steps < gateGiveWaySteps)
+      setState({ key, steps: steps + 1 });
     else if (state.key !== key) setState({ key, steps });
   });
   return steps;
 }
 
 export function NotepadGateScreen(props: NotepadGateScreenProps) {
-  const { balanceSeconds, pkgLabel, graceSeconds, gateShowing, todos, runActivity, runEarnMinutes, runRemainingSeconds } = props;
+  const {
+    balanceSeconds,
+    pkgLabel,
+    graceSeconds,
+    gateShowing,
+    todos,
+    runActivity,
+    runEarnMinutes,
+    runRemainingSeconds,
+  } = props;
   const box = useRef<HTMLDivElement>(null);
   const balanceBlock = useRef<HTMLDivElement>(null);
   const size = useBoxSize(box);
@@ -217,13 +292,23 @@ export function NotepadGateScreen(props: NotepadGateScreenProps) {
     : [
         <CutPaperButton key="pass" label="시작하기" onTap={props.onPass} primary height={78} />,
         ...(graceSeconds > 0
-          ? [_gap('ga', 10), <CutPaperButton key="later" label="나중에" onTap={props.onSnooze} primary={false} height={62} />]
+          ? [
+              _gap('ga', 10),
+              <CutPaperButton
+                key="later"
+                label="나중에"
+                onTap={props.onSnooze}
+                primary={false}
+                height={62}
+              />,
+            ]
           : []),
       ];
 
   const content = (wide: boolean): ReactNode[] => {
     const items: ReactNode[] = [];
-    if (pkgLabel !== '') items.push(<NoteCaption key="opened" text={gateOpenedLine(pkgLabel)} emphasised={false} />);
+    if (pkgLabel !== '')
+      items.push(<NoteCaption key="opened" text={gateOpenedLine(pkgLabel)} emphasised={false} />);
     items.push(_gap('g0', 2));
     if (balanceSeconds === null) {
       items.push(
@@ -234,7 +319,12 @@ export function NotepadGateScreen(props: NotepadGateScreenProps) {
       return items;
     }
     items.push(
-      <div key="number" ref={wide ? undefined : balanceBlock} data-part="balance" style={wide ? { width: '100%' } : { width: '100%', flex: '0 1 auto', minHeight: 0 }}>
+      <div
+        key="number"
+        ref={wide ? undefined : balanceBlock}
+        data-part="balance"
+        style={wide ? { width: '100%' } : { width: '100%', flex: '0 1 auto', minHeight: 0 }}
+      >
         <ScaleDown>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <NoteBigNumber text={shownMmSs(balanceSeconds)} />
@@ -252,7 +342,13 @@ export function NotepadGateScreen(props: NotepadGateScreenProps) {
         <div
           key="tally-line"
           data-part="line"
-          style={{ fontFamily: noteFontFamily, fontSize: NoteTextSize.s18, lineHeight: noteLineHeight, color: _secondary, textAlign: 'center' }}
+          style={{
+            fontFamily: noteFontFamily,
+            fontSize: NoteTextSize.s18,
+            lineHeight: noteLineHeight,
+            color: _secondary,
+            textAlign: 'center',
+          }}
         >
           {openCountWithinHourLine(gateShowing)}
         </div>,
@@ -262,10 +358,18 @@ export function NotepadGateScreen(props: NotepadGateScreenProps) {
     if (running) {
       items.push(
         _gap('g3', gap),
-        <_RunStakeNote key="stake" name={runActivity} minutes={runEarnMinutes} remainingSeconds={runRemainingSeconds} />,
+        <_RunStakeNote
+          key="stake"
+          name={runActivity}
+          minutes={runEarnMinutes}
+          remainingSeconds={runRemainingSeconds}
+        />,
       );
     } else if (todos.length > 0) {
-      items.push(_gap('g3', gap), <_TodoNote key="todos" todos={todos} limit={layout.todoLimit} onTodo={props.onTodo} />);
+      items.push(
+        _gap('g3', gap),
+        <_TodoNote key="todos" todos={todos} limit={layout.todoLimit} onTodo={props.onTodo} />,
+      );
     }
     return items;
   };
@@ -278,7 +382,9 @@ export function NotepadGateScreen(props: NotepadGateScreenProps) {
           actions={actions}
           middle={
             layout.showCapybara ? (
-              <div style={{ padding: '8px 0', width: '100%', height: '100%', boxSizing: 'border-box' }}>
+              <div
+                style={{ padding: '8px 0', width: '100%', height: '100%', boxSizing: 'border-box' }}
+              >
                 <StageCapybara asset={gateStageAsset} maxWidth={240} aspect={0.9549295774647887} />
               </div>
             ) : null

@@ -2,7 +2,13 @@
 // buttons; the rest of the window stays see-through.
 import { useRef } from 'react';
 import { shownGraceLabel } from '../kit/shown_numbers';
-import { stripBalanceLineFor, stripButtonLayout, stripButtonWidth, stripLabels, stripPictureWidth } from './gate_lines';
+import {
+  stripBalanceLineFor,
+  stripButtonLayout,
+  stripButtonWidth,
+  stripLabels,
+  stripPictureWidth,
+} from './gate_lines';
 import { NotePaperSurface } from '../kit/note_paper_surface';
 import { Picture } from '../kit/picture';
 import { useSystemInsets } from '../kit/frame_insets';
@@ -29,9 +35,10 @@ let _canvas: CanvasRenderingContext2D | null | undefined;
 export function measureLabel(text: string, bold: boolean): number {
   if (_canvas === undefined) {
     try {
-      _canvas = typeof document !== 'undefined' && !/jsdom/i.test(navigator.userAgent)
-        ? document.createElement('canvas').getContext('2d')
-        : null;
+      _canvas =
+        typeof document !== 'undefined' && !/jsdom/i.test(navigator.userAgent)
+          ? document.createElement('canvas').getContext('2d')
+          : null;
     } catch {
       _canvas = null;
     }
@@ -45,11 +52,20 @@ export function measureLabel(text: string, bold: boolean): number {
   return em * _size;
 }
 
-export function NotepadGateStrip({ balanceSeconds, graceSeconds, onPass, onSnooze, onEarn }: NotepadGateStripProps) {
+export function NotepadGateStrip({
+  balanceSeconds,
+  graceSeconds,
+  onPass,
+  onSnooze,
+  onEarn,
+}: NotepadGateStripProps) {
   const band = useRef<HTMLDivElement>(null);
   const insets = useSystemInsets();
   const { width } = useBoxSize(band);
-  const labels = stripLabels(balanceSeconds, graceSeconds >= 1 ? shownGraceLabel(graceSeconds) : null);
+  const labels = stripLabels(
+    balanceSeconds,
+    graceSeconds >= 1 ? shownGraceLabel(graceSeconds) : null,
+  );
   const primaryWidth = stripButtonWidth(measureLabel(labels.primary.label, true));
   const secondaryWidth = stripButtonWidth(measureLabel(labels.secondary.label, false));
   const open = balanceSeconds === null || balanceSeconds > 0;
@@ -75,13 +91,22 @@ export function NotepadGateStrip({ balanceSeconds, graceSeconds, onPass, onSnooz
             }}
           >
             <div style={{ width: stripPictureWidth, height: '100%', flex: 'none' }}>
-              <Picture asset="assets/capy/strip.png" kind="capybara" fit="contain" style={{ width: '100%', height: '100%' }} />
+              <Picture
+                asset="assets/capy/strip.png"
+                kind="capybara"
+                fit="contain"
+                style={{ width: '100%', height: '100%' }}
+              />
             </div>
             <div style={{ width: 10, flex: 'none' }} />
             <div data-part="balance-line" style={{ flex: '1 1 0', minWidth: 0, height: '100%' }}>
               {line !== null && (
                 <ScaleDown align="left">
-                  <span style={{ fontWeight: 700, fontSize: _size, color: _ink, whiteSpace: 'nowrap' }}>{line}</span>
+                  <span
+                    style={{ fontWeight: 700, fontSize: _size, color: _ink, whiteSpace: 'nowrap' }}
+                  >
+                    {line}
+                  </span>
                 </ScaleDown>
               )}
             </div>

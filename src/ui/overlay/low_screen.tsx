@@ -3,12 +3,23 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { shownMmSs } from '../kit/shown_numbers';
 import { CutPaperButton } from '../kit/cut_paper_button';
-import { NoteBigNumber, NoteCaption, NoteOverlayBody, NoteOverlayPage } from '../kit/note_overlay_page';
+import {
+  NoteBigNumber,
+  NoteCaption,
+  NoteOverlayBody,
+  NoteOverlayPage,
+} from '../kit/note_overlay_page';
 import { StageCapybara } from '../kit/stage_capybara';
 
 export const armDelayMs = 800;
 
-const _bodyBox = { flex: '1 1 auto', minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column' } as const;
+const _bodyBox = {
+  flex: '1 1 auto',
+  minHeight: 0,
+  width: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
 export const disarmedOpacity = 0.45;
 
 /** False for the first 800 ms of the page; new values do not restart it. */
@@ -36,8 +47,16 @@ export function ArmedButton({
   height: number;
 }): ReactNode {
   return (
-    <div data-armed={armed ? 'true' : 'false'} style={{ opacity: armed ? 1 : disarmedOpacity, width: '100%' }}>
-      <CutPaperButton label={label} onTap={armed ? onTap : null} primary={primary} height={height} />
+    <div
+      data-armed={armed ? 'true' : 'false'}
+      style={{ opacity: armed ? 1 : disarmedOpacity, width: '100%' }}
+    >
+      <CutPaperButton
+        label={label}
+        onTap={armed ? onTap : null}
+        primary={primary}
+        height={height}
+      />
     </div>
   );
 }
@@ -55,21 +74,46 @@ export function NotepadLowScreen({ remainingSeconds, onAck, onEarn }: NotepadLow
       <div data-page="low-notice" style={_bodyBox}>
         <NoteOverlayBody
           content={() => [
-            <NoteCaption key="caption" text="이 화면에서는 안 줄어들어" emphasised={false} oneLine />,
+            <NoteCaption
+              key="caption"
+              text="이 화면에서는 안 줄어들어"
+              emphasised={false}
+              oneLine
+            />,
             <div key="g1" style={{ height: 2 }} />,
             <NoteBigNumber key="number" text={shownMmSs(remainingSeconds)} />,
             <div key="g2" style={{ height: 2 }} />,
             <NoteCaption key="left" text="남았어" emphasised />,
           ]}
           middle={
-            <div style={{ padding: '8px 0', width: '100%', height: '100%', boxSizing: 'border-box' }}>
-              <StageCapybara asset="assets/capy/low.png" maxWidth={200} aspect={1.202127659574468} />
+            <div
+              style={{ padding: '8px 0', width: '100%', height: '100%', boxSizing: 'border-box' }}
+            >
+              <StageCapybara
+                asset="assets/capy/low.png"
+                maxWidth={200}
+                aspect={1.202127659574468}
+              />
             </div>
           }
           actions={[
-            <ArmedButton key="ack" armed={armed} label="계속 보기" onTap={onAck} primary height={78} />,
+            <ArmedButton
+              key="ack"
+              armed={armed}
+              label="계속 보기"
+              onTap={onAck}
+              primary
+              height={78}
+            />,
             <div key="g" style={{ height: 10 }} />,
-            <ArmedButton key="earn" armed={armed} label="벌러 가기" onTap={onEarn} primary={false} height={62} />,
+            <ArmedButton
+              key="earn"
+              armed={armed}
+              label="벌러 가기"
+              onTap={onEarn}
+              primary={false}
+              height={62}
+            />,
           ]}
           bottomGap={10}
         />

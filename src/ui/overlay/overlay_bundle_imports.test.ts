@@ -8,10 +8,13 @@ const root = resolve(__dirname, '../../..');
 // the module overlay.html really loads
 const entry = resolve(
   root,
-  readFileSync(resolve(root, 'overlay.html'), 'utf8').match(/<script type="module" src="\/([^"]+)"/)![1]!,
+  readFileSync(resolve(root, 'overlay.html'), 'utf8').match(
+    /<script type="module" src="\/([^"]+)"/,
+  )![1]!,
 );
 
-const _importRe = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const _importRe =
+  /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function _resolve(from: string, specifier: string): string | null {
   const base = resolve(dirname(from), specifier);
@@ -68,7 +71,13 @@ describe('the overlay bundle', () => {
     expect([...packages].filter((p) => /sqlite|kysely/.test(p))).toEqual([]);
   });
 
-  it('holds none of the main app\'s pages', () => {
-    expect(rel.filter((f) => /^src\/entry\/(main_engine|app_page)|^src\/ui\/(shell\/shell|home|earn|first_run|records|reports|settings|data_care|update)[/.]/.test(f))).toEqual([]);
+  it("holds none of the main app's pages", () => {
+    expect(
+      rel.filter((f) =>
+        /^src\/entry\/(main_engine|app_page)|^src\/ui\/(shell\/shell|home|earn|first_run|records|reports|settings|data_care|update)[/.]/.test(
+          f,
+        ),
+      ),
+    ).toEqual([]);
   });
 });

@@ -37,7 +37,9 @@ const overlayLines = () => lines.filter((l) => !l.startsWith('vyn: overlay fire 
 
 describe('pulling the state', () => {
   it('pulls at start and shows the parsed snapshot', async () => {
-    const { host, engine } = setUp({ value: { balanceSeconds: 754, mode: 'gate', pkgLabel: '유튜브' } });
+    const { host, engine } = setUp({
+      value: { balanceSeconds: 754, mode: 'gate', pkgLabel: '유튜브' },
+    });
     engine.start();
     expect(engine.shownSnapshot).toBeNull();
     await flush();
@@ -48,8 +50,16 @@ describe('pulling the state', () => {
   });
 
   it.each<[string, StateAnswer, string[]]>([
-    ['a host that never answers', { hang: true }, ['vyn: overlay state unavailable: TimeoutError: no state within 2000 ms']],
-    ['a failing host', { fail: 'no window' }, ['vyn: overlay state unavailable: ChannelCallError: no window']],
+    [
+      'a host that never answers',
+      { hang: true },
+      ['vyn: overlay state unavailable: TimeoutError: no state within 2000 ms'],
+    ],
+    [
+      'a failing host',
+      { fail: 'no window' },
+      ['vyn: overlay state unavailable: ChannelCallError: no window'],
+    ],
     ['a map with a text balance', { value: { balanceSeconds: '300' } }, []],
     ['a map without a balance', { value: { mode: 'gate' } }, []],
     ['an answer that is not a map', { value: 'gate' }, []],
@@ -70,7 +80,9 @@ describe('pulling the state', () => {
     engine.start();
     await vi.advanceTimersByTimeAsync(2000);
     expect(engine.shownSnapshot).toBe(fallbackSnapshot);
-    expect(overlayLines()).toEqual(['vyn: overlay state unavailable: NotImplementedError: vyn/overlay does not handle "state"']);
+    expect(overlayLines()).toEqual([
+      'vyn: overlay state unavailable: NotImplementedError: vyn/overlay does not handle "state"',
+    ]);
   });
 
   it('an answer after the 2 s have run out is not shown', async () => {
@@ -91,7 +103,10 @@ describe('pulling the state', () => {
 
   it('only the newest pull shows: a stale answer arriving later changes nothing', async () => {
     const { host, engine } = setUp({ value: { balanceSeconds: 1 } });
-    host.queue({ value: { balanceSeconds: 111 }, delayMs: 1500 }, { value: { balanceSeconds: 222 }, delayMs: 200 });
+    host.queue(
+      { value: { balanceSeconds: 111 }, delayMs: 1500 },
+      { value: { balanceSeconds: 222 }, delayMs: 200 },
+    );
     engine.start();
     await vi.advanceTimersByTimeAsync(1000);
     const refreshed = host.refresh();
@@ -125,20 +140,36 @@ describe('pulling the state', () => {
     const { host, engine } = setUp({ value: { balanceSeconds: 10 } });
     engine.start();
     await flush();
-    await expect((host.channel as MethodChannel).invokeMethod('show', { mode: 'gate' })).resolves.toBeNull();
+    await expect(
+      (host.channel as MethodChannel).invokeMethod('show', { mode: 'gate' }),
+    ).resolves.toBeNull();
     expect(host.statePulls).toBe(1);
   });
 
   it('keeps the fuse values of mode low while the next pull waits, and drops them after another mode', async () => {
-    const low = { balanceSeconds: 900, mode: 'low', breakElapsedSeconds: 150, breakIntervalMinutes: 0, remainingSeconds: 280 };
+    const low = {
+      balanceSeconds: 900,
+      mode: 'low',
+      breakElapsedSeconds: 150,
+      breakIntervalMinutes: 0,
+      remainingSeconds: 280,
+    };
     const { host, engine } = setUp({ value: low });
     engine.start();
     await flush();
-    expect(engine.view.fuse).toEqual({ elapsedSeconds: 150, totalSeconds: 300, remainingSeconds: 280 });
+    expect(engine.view.fuse).toEqual({
+      elapsedSeconds: 150,
+      totalSeconds: 300,
+      remainingSeconds: 280,
+    });
     host.answerWith({ value: { balanceSeconds: 900, mode: 'gate' }, delayMs: 500 });
     void host.refresh();
     await vi.advanceTimersByTimeAsync(100);
-    expect(engine.view).toMatchObject({ snapshot: null, lastMode: 'low', fuse: { elapsedSeconds: 150 } });
+    expect(engine.view).toMatchObject({
+      snapshot: null,
+      lastMode: 'low',
+      fuse: { elapsedSeconds: 150 },
+    });
     await vi.advanceTimersByTimeAsync(400);
     expect(engine.view).toMatchObject({ lastMode: 'gate', fuse: null });
   });
@@ -242,7 +273,7 @@ describe('the end of the page', () => {
 });
 
 describe('the clock and the log the engine is given', () => {
-  it('price the fire and take the lines, the engine\'s own clock and log left alone', async () => {
+  it("price the fire and take the lines, the engine's own clock and log left alone", async () => {
     const given = Date.UTC(2026, 11, 26, 1, 0);
     const own: string[] = [];
     const host = new ScriptedOverlayHost({
@@ -252,7 +283,10 @@ describe('the clock and the log the engine is given', () => {
       transport: host.overlayTransport,
       lifecycle: new AppLifecycle(),
       clock: { nowMs: () => given },
-      log: { failure: (what, e) => own.push(`${what}: ${(e as Error).message}`), line: (t) => own.push(t) },
+      log: {
+        failure: (what, e) => own.push(`${what}: ${(e as Error).message}`),
+        line: (t) => own.push(t),
+      },
     });
     engines.push(engine);
     engine.start();
@@ -261,7 +295,9 @@ describe('the clock and the log the engine is given', () => {
     expect(engine.shownSnapshot?.fire.source).toBe('chain');
     host.failing.add('pass');
     await engine.call('pass');
-    expect(own.filter((l) => !l.startsWith('overlay fire raw='))).toEqual(['overlay pass: pass refused']);
+    expect(own.filter((l) => !l.startsWith('overlay fire raw='))).toEqual([
+      'overlay pass: pass refused',
+    ]);
     expect(lines).toEqual([]);
   });
 });

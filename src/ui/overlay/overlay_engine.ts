@@ -64,7 +64,13 @@ export class OverlayEngine {
   readonly clock: Clock;
   readonly log: Log;
   readonly #listeners = new Set<(v: OverlayView) => void>();
-  #view: OverlayView = { snapshot: null, lastMode: null, fuse: null, timedOut: false, lastShown: null };
+  #view: OverlayView = {
+    snapshot: null,
+    lastMode: null,
+    fuse: null,
+    timedOut: false,
+    lastShown: null,
+  };
   #shown = false;
   #generation = 0;
   #waitTimer: ReturnType<typeof setTimeout> | null = null;

@@ -1,6 +1,13 @@
 // The over-app window's modes, as the host names them in the state map's "mode".
 
-export const overlayModes = ['gate', 'gateStrip', 'exitReport', 'lowModal', 'low', 'breakTime'] as const;
+export const overlayModes = [
+  'gate',
+  'gateStrip',
+  'exitReport',
+  'lowModal',
+  'low',
+  'breakTime',
+] as const;
 export type OverlayMode = (typeof overlayModes)[number];
 
 const _wireNames: Record<OverlayMode, string> = {
@@ -23,4 +30,8 @@ export function parseOverlayMode(value: unknown): OverlayMode {
   return 'gate';
 }
 
-export const OverlayMode = { parse: parseOverlayMode, wireName: overlayModeWireName, members: overlayModes } as const;
+export const OverlayMode = {
+  parse: parseOverlayMode,
+  wireName: overlayModeWireName,
+  members: overlayModes,
+} as const;

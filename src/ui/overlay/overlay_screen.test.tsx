@@ -50,7 +50,7 @@ function tap(text: string | RegExp) {
 const gate = { balanceSeconds: 754, mode: 'gate', pkgLabel: '유튜브', gateShowing: 3 };
 
 describe('OverlayHost shows the page of the mode', () => {
-  it('the gate with the balance, the opened app and today\'s to-dos priced now', async () => {
+  it("the gate with the balance, the opened app and today's to-dos priced now", async () => {
     await show({
       value: {
         ...gate,
@@ -83,7 +83,10 @@ describe('OverlayHost shows the page of the mode', () => {
 
   it('a stale answer must not show: only the newest pull does', async () => {
     const host = new ScriptedOverlayHost({ value: gate });
-    host.queue({ value: { ...gate, balanceSeconds: 111 }, delayMs: 1500 }, { value: { ...gate, balanceSeconds: 222 }, delayMs: 100 });
+    host.queue(
+      { value: { ...gate, balanceSeconds: 111 }, delayMs: 1500 },
+      { value: { ...gate, balanceSeconds: 222 }, delayMs: 100 },
+    );
     render(<OverlayHost transport={host.overlayTransport} lifecycle={new AppLifecycle()} />);
     await advance(1000);
     void host.refresh();
@@ -95,7 +98,13 @@ describe('OverlayHost shows the page of the mode', () => {
   });
 
   it('keeps the fuse drawn with its last values while a refresh waits', async () => {
-    const low = { balanceSeconds: 900, mode: 'low', breakElapsedSeconds: 150, breakIntervalMinutes: 5, remainingSeconds: 120 };
+    const low = {
+      balanceSeconds: 900,
+      mode: 'low',
+      breakElapsedSeconds: 150,
+      breakIntervalMinutes: 5,
+      remainingSeconds: 120,
+    };
     const { host, view } = await show({ value: low });
     expect(view.container.querySelector('[data-key="border-beam"]')).not.toBeNull();
     expect(screen.getByText('02:00 남았어')).toBeInTheDocument();
@@ -109,7 +118,13 @@ describe('OverlayHost shows the page of the mode', () => {
   });
 
   it('keeps the fuse while it pulls even after a pull that timed out into the fallback gate', async () => {
-    const low = { balanceSeconds: 900, mode: 'low', breakElapsedSeconds: 150, breakIntervalMinutes: 5, remainingSeconds: 120 };
+    const low = {
+      balanceSeconds: 900,
+      mode: 'low',
+      breakElapsedSeconds: 150,
+      breakIntervalMinutes: 5,
+      remainingSeconds: 120,
+    };
     const { host, view } = await show({ value: low });
     host.answerWith({ hang: true });
     void host.refresh();
@@ -141,23 +156,52 @@ describe('every choice goes back to the host', () => {
   it.each<[string, Record<string, CodecValue>, string, string, CodecValue, number]>([
     ['gate: start', gate, '시작하기', 'pass', null, 0],
     ['gate: later', gate, '나중에', 'snooze', null, 0],
-    ['gate: a to-do', { ...gate, todos: [{ name: '산책 10분', minutes: 10 }] }, '산책 10분 하기', 'earn', { activity: '산책 10분' }, 0],
+    [
+      'gate: a to-do',
+      { ...gate, todos: [{ name: '산책 10분', minutes: 10 }] },
+      '산책 10분 하기',
+      'earn',
+      { activity: '산책 10분' },
+      0,
+    ],
     ['gate with a run: keep it', { ...gate, ...run }, '안 볼래', 'keepRun', null, 0],
     ['gate with a run: drop it', { ...gate, ...run }, '볼래 · 5분 버림', 'cancelRun', null, 0],
     ['zero: earn', { balanceSeconds: 0, emergencyLeft: 1 }, '벌러 가기', 'earn', null, 0],
-    ['zero: the pass', { balanceSeconds: 0, emergencyLeft: 1 }, '오늘 한 번은 통과할 수 있어', 'emergencyPass', null, 0],
+    [
+      'zero: the pass',
+      { balanceSeconds: 0, emergencyLeft: 1 },
+      '오늘 한 번은 통과할 수 있어',
+      'emergencyPass',
+      null,
+      0,
+    ],
     ['zero: the grace', { balanceSeconds: 0, graceSeconds: 90 }, '01:30만 더', 'snooze', null, 0],
     ['strip: start', { balanceSeconds: 300, mode: 'gateStrip' }, '시작하기', 'pass', null, 0],
     ['strip: the grace', { balanceSeconds: 300, mode: 'gateStrip' }, '1분만 더', 'snooze', null, 0],
     ['strip at zero: earn', { balanceSeconds: 0, mode: 'gateStrip' }, '벌러 가기', 'earn', null, 0],
-    ['low notice: keep watching', { balanceSeconds: 60, mode: 'lowModal', remainingSeconds: 60 }, '계속 보기', 'lowModalAck', null, 800],
+    [
+      'low notice: keep watching',
+      { balanceSeconds: 60, mode: 'lowModal', remainingSeconds: 60 },
+      '계속 보기',
+      'lowModalAck',
+      null,
+      800,
+    ],
     ['low notice: earn', { balanceSeconds: 60, mode: 'lowModal' }, '벌러 가기', 'earn', null, 800],
-    ['break: keep watching', { balanceSeconds: 60, mode: 'break' }, '계속 보기', 'breakAck', null, 800],
+    [
+      'break: keep watching',
+      { balanceSeconds: 60, mode: 'break' },
+      '계속 보기',
+      'breakAck',
+      null,
+      800,
+    ],
     ['break: earn', { balanceSeconds: 60, mode: 'break' }, '벌러 가기', 'earn', null, 800],
   ])('%s', async (_what, map, label, method, args, waitMs) => {
     const { host } = await show({ value: map });
     await advance(waitMs);
-    if (label.endsWith('하기') && label !== '시작하기') fireEvent.click(screen.getByRole('button', { name: label }));
+    if (label.endsWith('하기') && label !== '시작하기')
+      fireEvent.click(screen.getByRole('button', { name: label }));
     else tap(label);
     await advance(0);
     expect(host.calls.filter((c) => c.method !== 'state')).toEqual([{ method, args }]);
@@ -180,7 +224,15 @@ describe('every choice goes back to the host', () => {
   });
 
   it('the exit report sends "exitAck" once when swiped away', async () => {
-    const { host, view } = await show({ value: { balanceSeconds: 60, mode: 'exit', justUsedSeconds: 45, todayOpens: 3, pkgLabel: '유튜브' } });
+    const { host, view } = await show({
+      value: {
+        balanceSeconds: 60,
+        mode: 'exit',
+        justUsedSeconds: 45,
+        todayOpens: 3,
+        pkgLabel: '유튜브',
+      },
+    });
     expect(screen.getByText('방금 유튜브에서')).toBeInTheDocument();
     expect(screen.getByText('00:45')).toBeInTheDocument();
     const sheet = view.container.querySelector('[data-part="swipe-to-dismiss"]')!;

@@ -5,7 +5,12 @@ import { assertNever } from '../../core/assert_never';
 import type { Transport } from '../../platform/channels/channel';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import { OverlayEngine, type OverlayView } from './overlay_engine';
-import { fuseValuesOf, runRemainingSeconds, type FuseValues, type OverlaySnapshot } from './overlay_snapshot';
+import {
+  fuseValuesOf,
+  runRemainingSeconds,
+  type FuseValues,
+  type OverlaySnapshot,
+} from './overlay_snapshot';
 import { PaperSurface } from '../kit/paper_surface';
 import { BottomFuse } from './bottom_fuse';
 import { NotepadBreakScreen } from './break_screen';
@@ -46,7 +51,12 @@ function _paper(page: ReactNode): ReactNode {
 }
 
 function _blankPaper(): ReactNode {
-  return <div data-page="overlay-blank" style={{ position: 'fixed', inset: 0, background: overlayBarColor, pointerEvents: 'auto' }} />;
+  return (
+    <div
+      data-page="overlay-blank"
+      style={{ position: 'fixed', inset: 0, background: overlayBarColor, pointerEvents: 'auto' }}
+    />
+  );
 }
 
 export function OverlayHost({ engine: given, transport, lifecycle }: OverlayHostProps) {
@@ -66,7 +76,10 @@ export function OverlayHost({ engine: given, transport, lifecycle }: OverlayHost
   const hide = pulling && !keepFuse;
   return (
     // The window itself takes no touches: only its pages do, and the fuse lets them through.
-    <div data-overlay-host={pulling ? 'pulling' : 'shown'} style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
+    <div
+      data-overlay-host={pulling ? 'pulling' : 'shown'}
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}
+    >
       {hide && _blankPaper()}
       <div style={{ display: hide ? 'none' : 'contents' }}>
         {/* the fuse last shown, even when the fallback gate came between */}
@@ -78,7 +91,12 @@ export function OverlayHost({ engine: given, transport, lifecycle }: OverlayHost
 
 function _fuse(f: FuseValues): ReactNode {
   return (
-    <BottomFuse key="low" elapsedSeconds={f.elapsedSeconds} totalSeconds={f.totalSeconds} remainingSeconds={f.remainingSeconds} />
+    <BottomFuse
+      key="low"
+      elapsedSeconds={f.elapsedSeconds}
+      totalSeconds={f.totalSeconds}
+      remainingSeconds={f.remainingSeconds}
+    />
   );
 }
 
@@ -121,15 +139,15 @@ function _pageFor(engine: OverlayEngine, s: OverlaySnapshot, view: OverlayView):
     case 'exitReport':
       return _paper(
         <div key="exit" style={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}>
-        <SwipeToDismiss onDismissed={() => void engine.call('exitAck')}>
-          <NotepadExitScreen
-            justUsedSeconds={s.justUsedSeconds}
-            todayUsedSeconds={s.todayUsedSeconds}
-            dailyCapSeconds={s.dailyCapSeconds}
-            pkgLabel={s.pkgLabel}
-            todayOpens={s.todayOpens}
-          />
-        </SwipeToDismiss>
+          <SwipeToDismiss onDismissed={() => void engine.call('exitAck')}>
+            <NotepadExitScreen
+              justUsedSeconds={s.justUsedSeconds}
+              todayUsedSeconds={s.todayUsedSeconds}
+              dailyCapSeconds={s.dailyCapSeconds}
+              pkgLabel={s.pkgLabel}
+              todayOpens={s.todayOpens}
+            />
+          </SwipeToDismiss>
         </div>,
       );
     case 'lowModal':

@@ -114,12 +114,20 @@ describe('values of the wrong kind take the default', () => {
       runEarnMinutes: 10,
       runEndsAtMs: nowMs + 250_000,
     })!;
-    expect(s).toMatchObject({ pkgLabel: '유튜브', graceSeconds: 0, gateShowing: 7, todayOpens: 3, breakIntervalMinutes: 20 });
+    expect(s).toMatchObject({
+      pkgLabel: '유튜브',
+      graceSeconds: 0,
+      gateShowing: 7,
+      todayOpens: 3,
+      breakIntervalMinutes: 20,
+    });
     expect(s.runEndsAtMs).toBe(nowMs + 250_000);
   });
 
   it('a "todos" that is not a list gives no to-dos', () => {
-    expect(parse({ balanceSeconds: 300, todos: { name: '산책 10분', minutes: 10 } })!.todos).toEqual([]);
+    expect(
+      parse({ balanceSeconds: 300, todos: { name: '산책 10분', minutes: 10 } })!.todos,
+    ).toEqual([]);
   });
 });
 
@@ -149,19 +157,54 @@ describe('to-dos priced under the fire the map describes', () => {
   const walk = { name: '산책 10분', minutes: 10 };
   it.each([
     ['no boost at rate 50', {}, 300, 'none'],
-    ['a live chain of 5 minutes', { fireChainMinutes: 5, fireChainUntilMs: nowMs + 60_000 }, 450, 'chain'],
+    [
+      'a live chain of 5 minutes',
+      { fireChainMinutes: 5, fireChainUntilMs: nowMs + 60_000 },
+      450,
+      'chain',
+    ],
     ['a chain that lapsed', { fireChainMinutes: 20, fireChainUntilMs: nowMs - 1 }, 300, 'none'],
-    ['a chain that lapses right now', { fireChainMinutes: 20, fireChainUntilMs: nowMs }, 300, 'none'],
+    [
+      'a chain that lapses right now',
+      { fireChainMinutes: 20, fireChainUntilMs: nowMs },
+      300,
+      'none',
+    ],
     ['chain minutes without an end', { fireChainMinutes: 20 }, 300, 'none'],
-    ['a chain end that is not an integer', { fireChainMinutes: 20, fireChainUntilMs: nowMs + 0.5 }, 300, 'none'],
+    [
+      'a chain end that is not an integer',
+      { fireChainMinutes: 20, fireChainUntilMs: nowMs + 0.5 },
+      300,
+      'none',
+    ],
     ['golden time 09:00~11:00', { goldenStartMinute: 540, goldenEndMinute: 660 }, 600, 'golden'],
-    ['the ember hour of 06:00~09:30', { goldenStartMinute: 360, goldenEndMinute: 570 }, 450, 'ember'],
-    ['golden start 0 and end -1: no window', { goldenStartMinute: 0, goldenEndMinute: -1 }, 300, 'none'],
+    [
+      'the ember hour of 06:00~09:30',
+      { goldenStartMinute: 360, goldenEndMinute: 570 },
+      450,
+      'ember',
+    ],
+    [
+      'golden start 0 and end -1: no window',
+      { goldenStartMinute: 0, goldenEndMinute: -1 },
+      300,
+      'none',
+    ],
     ['golden end missing: no window', { goldenStartMinute: 540 }, 300, 'none'],
-    ['golden start equal to end: all day', { goldenStartMinute: 0, goldenEndMinute: 0 }, 600, 'golden'],
+    [
+      'golden start equal to end: all day',
+      { goldenStartMinute: 0, goldenEndMinute: 0 },
+      600,
+      'golden',
+    ],
     [
       'golden wins over a live chain',
-      { goldenStartMinute: 540, goldenEndMinute: 660, fireChainMinutes: 5, fireChainUntilMs: nowMs + 1 },
+      {
+        goldenStartMinute: 540,
+        goldenEndMinute: 660,
+        fireChainMinutes: 5,
+        fireChainUntilMs: nowMs + 1,
+      },
       600,
       'golden',
     ],
@@ -171,7 +214,7 @@ describe('to-dos priced under the fire the map describes', () => {
     expect(s.todos).toEqual([{ name: '산책 10분', earnSeconds: earn }]);
   });
 
-  it('prices at the map\'s earn rate; one minute at 1 % still earns 1 s', () => {
+  it("prices at the map's earn rate; one minute at 1 % still earns 1 s", () => {
     const s = parse({
       balanceSeconds: 300,
       earnRatePercent: 1,
@@ -184,7 +227,13 @@ describe('to-dos priced under the fire the map describes', () => {
   });
 
   it('ember changes nothing when the rate is above 75 %', () => {
-    const s = parse({ balanceSeconds: 300, earnRatePercent: 80, goldenStartMinute: 360, goldenEndMinute: 570, todos: [walk] })!;
+    const s = parse({
+      balanceSeconds: 300,
+      earnRatePercent: 80,
+      goldenStartMinute: 360,
+      goldenEndMinute: 570,
+      todos: [walk],
+    })!;
     expect(s.fire.source).toBe('ember');
     expect(s.todos[0]!.earnSeconds).toBe(480);
   });
@@ -213,7 +262,12 @@ describe('to-dos priced under the fire the map describes', () => {
 
 describe('the fire log line', () => {
   it('logs the raw keys once per distinct line', () => {
-    const map = { balanceSeconds: 300, fireChainMinutes: 20, fireChainUntilMs: nowMs + 1000, goldenStartMinute: 360 };
+    const map = {
+      balanceSeconds: 300,
+      fireChainMinutes: 20,
+      fireChainUntilMs: nowMs + 1000,
+      goldenStartMinute: 360,
+    };
     parse(map);
     parse(map);
     parse({ ...map, fireChainMinutes: 25 });
@@ -247,7 +301,13 @@ describe('runRemainingSeconds', () => {
 
 describe('fallback and fuse total', () => {
   it('the fallback is a gate without balance, grace 60, one opening', () => {
-    expect(fallbackSnapshot).toMatchObject({ mode: 'gate', balanceSeconds: null, graceSeconds: 60, gateShowing: 1, todos: [] });
+    expect(fallbackSnapshot).toMatchObject({
+      mode: 'gate',
+      balanceSeconds: null,
+      graceSeconds: 60,
+      gateShowing: 1,
+      todos: [],
+    });
   });
   it.each([
     [0, 300],

@@ -126,7 +126,11 @@ function _fireOf(map: _Map, now: Date, log: Log): Fire {
 }
 
 /** Today's to-dos priced at the rate under the fire; malformed items are skipped, order is kept. */
-export function parseTodos(value: unknown, fire: Fire, earnRatePercent: number = defaultEarnRatePercent): GateTodo[] {
+export function parseTodos(
+  value: unknown,
+  fire: Fire,
+  earnRatePercent: number = defaultEarnRatePercent,
+): GateTodo[] {
   if (!Array.isArray(value)) return [];
   const todos: GateTodo[] = [];
   for (const item of value) {

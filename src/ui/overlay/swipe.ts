@@ -24,7 +24,8 @@ export function swipeMoved(s: SwipeState, axis: SwipeAxis, delta: number): Swipe
 
 /** Whether a drag that ended at this offset and speed (px/s, down positive) dismisses. */
 export function swipeDismisses(s: SwipeState, axis: SwipeAxis, endSpeed: number): boolean {
-  if (axis === 'horizontal') return Math.abs(s.dx) >= swipeDismissDistance || Math.abs(endSpeed) >= swipeDismissSpeed;
+  if (axis === 'horizontal')
+    return Math.abs(s.dx) >= swipeDismissDistance || Math.abs(endSpeed) >= swipeDismissSpeed;
   return s.dy >= swipeDismissDistance || endSpeed >= swipeDismissSpeed;
 }
 
@@ -39,7 +40,8 @@ export function swipeEnded(
   cancelled = false,
 ): { state: SwipeState; dismiss: boolean } {
   if (s.dismissed) return { state: s, dismiss: false };
-  if (!cancelled && swipeDismisses(s, axis, endSpeed)) return { state: { ...s, dismissed: true }, dismiss: true };
+  if (!cancelled && swipeDismisses(s, axis, endSpeed))
+    return { state: { ...s, dismissed: true }, dismiss: true };
   return { state: { dx: 0, dy: 0, dismissed: false }, dismiss: false };
 }
 

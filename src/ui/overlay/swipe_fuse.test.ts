@@ -7,7 +7,14 @@ import {
   fuseTargetFraction,
   fuseTrackRect,
 } from './fuse';
-import { swipeAxisOf, swipeEnded, swipeMoved, swipeStart, VelocityTracker, type SwipeAxis } from './swipe';
+import {
+  swipeAxisOf,
+  swipeEnded,
+  swipeMoved,
+  swipeStart,
+  VelocityTracker,
+  type SwipeAxis,
+} from './swipe';
 
 describe('swipe to dismiss', () => {
   it.each<[string, SwipeAxis, number[], number, boolean]>([
@@ -111,8 +118,18 @@ describe('bottom fuse', () => {
   });
 
   it('edges the lit part toward the middle of the screen', () => {
-    expect(fuseEdgeLine({ left: 0, top: 792, width: 200, height: 8 }, false)).toEqual({ x1: 0, y1: 792, x2: 200, y2: 792 });
-    expect(fuseEdgeLine({ left: 0, top: 600, width: 8, height: 200 }, true)).toEqual({ x1: 8, y1: 600, x2: 8, y2: 800 });
+    expect(fuseEdgeLine({ left: 0, top: 792, width: 200, height: 8 }, false)).toEqual({
+      x1: 0,
+      y1: 792,
+      x2: 200,
+      y2: 792,
+    });
+    expect(fuseEdgeLine({ left: 0, top: 600, width: 8, height: 200 }, true)).toEqual({
+      x1: 8,
+      y1: 600,
+      x2: 8,
+      y2: 800,
+    });
   });
 
   it.each([

@@ -30,7 +30,12 @@ export interface NotepadCalendarScreenProps {
   log: AppLog;
 }
 
-const _capy: CornerCapybaraSpec = { asset: 'assets/capy/calendar.png', width: 96, bottom: 20, right: 10 };
+const _capy: CornerCapybaraSpec = {
+  asset: 'assets/capy/calendar.png',
+  width: 96,
+  bottom: 20,
+  right: 10,
+};
 const _text: CSSProperties = { fontFamily: noteFontFamily, margin: 0 };
 
 function _sameMonth(a: Date, b: Date): boolean {
@@ -46,7 +51,9 @@ export function pickedLine(monthStart: Date, day: number, seconds: number | null
 }
 
 function _PickedLine({ text, onOpen }: { text: string; onOpen: (() => void) | null }) {
-  const line = <p style={{ ..._text, fontSize: NoteTextSize.s18, color: cssColor(NotePalette.ink) }}>{text}</p>;
+  const line = (
+    <p style={{ ..._text, fontSize: NoteTextSize.s18, color: cssColor(NotePalette.ink) }}>{text}</p>
+  );
   if (!onOpen) return <div data-part="picked-line">{line}</div>;
   return (
     <div
@@ -63,7 +70,14 @@ function _PickedLine({ text, onOpen }: { text: string; onOpen: (() => void) | nu
       style={{ cursor: 'pointer', minHeight: 48 }}
     >
       {line}
-      <p style={{ ..._text, fontSize: NoteTextSize.s16, color: cssColor(NotePalette.secondary), textDecoration: 'underline' }}>
+      <p
+        style={{
+          ..._text,
+          fontSize: NoteTextSize.s16,
+          color: cssColor(NotePalette.secondary),
+          textDecoration: 'underline',
+        }}
+      >
         그날 일지 보기 ›
       </p>
     </div>
@@ -74,7 +88,11 @@ function _LegendRow({ fill, text }: { fill: number | null; text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 26 }}>
       <DayMarkLegend fields={{ fill }} width={14} height={18} />
-      <span style={{ ..._text, fontSize: NoteTextSize.s14, color: cssColor(NotePalette.secondary) }}>{text}</span>
+      <span
+        style={{ ..._text, fontSize: NoteTextSize.s14, color: cssColor(NotePalette.secondary) }}
+      >
+        {text}
+      </span>
     </div>
   );
 }
@@ -85,7 +103,16 @@ function _Legend() {
       <_LegendRow fill={null} text="빈 칸은 아직 못 본 날이야" />
       <_LegendRow fill={0} text="동그라미는 하나도 안 본 날이야" />
       <_LegendRow fill={0.8} text="막대는 길수록 오래 본 날이야" />
-      <p style={{ ..._text, fontSize: NoteTextSize.s14, color: cssColor(NotePalette.secondary), marginTop: 4 }}>앱을 깔기 전은 기록이 없어</p>
+      <p
+        style={{
+          ..._text,
+          fontSize: NoteTextSize.s14,
+          color: cssColor(NotePalette.secondary),
+          marginTop: 4,
+        }}
+      >
+        앱을 깔기 전은 기록이 없어
+      </p>
     </div>
   );
 }
@@ -105,11 +132,16 @@ function _Body({
   onMonth: (step: 1 | -1) => void;
   openDay: (key: string) => void;
 }) {
-  const cells: NoteCalendarCell[] = record.days.map((d) => ({ day: Number(d.dayKey.slice(8)), value: d.seconds, dot: d.active }));
+  const cells: NoteCalendarCell[] = record.days.map((d) => ({
+    day: Number(d.dayKey.slice(8)),
+    value: d.seconds,
+    dot: d.active,
+  }));
   const max = Math.max(0, ...record.days.map((d) => d.seconds ?? 0));
   const current = _sameMonth(record.monthStart, now);
   const leading = isoWeekday(record.monthStart) - 1;
-  const pickedDay = picked === null ? undefined : record.days.find((d) => Number(d.dayKey.slice(8)) === picked);
+  const pickedDay =
+    picked === null ? undefined : record.days.find((d) => Number(d.dayKey.slice(8)) === picked);
   const openKey = pickedDay && pickedDay.dayKey <= dayKey(now) ? pickedDay.dayKey : null;
 
   const heading = (
@@ -142,12 +174,18 @@ function _Body({
     />
   ) : (
     <div key="line" data-part="picked-line">
-      <p style={{ ..._text, fontSize: NoteTextSize.s18, color: cssColor(NotePalette.secondary) }}>날짜를 짚으면 그날을 알려줄게</p>
+      <p style={{ ..._text, fontSize: NoteTextSize.s18, color: cssColor(NotePalette.secondary) }}>
+        날짜를 짚으면 그날을 알려줄게
+      </p>
     </div>
   );
   const rest: ReactNode[] = [line, <_Legend key="legend" />];
   return (
-    <div data-key="calendar-tab" data-month={dayKey(record.monthStart).slice(0, 7)} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div
+      data-key="calendar-tab"
+      data-month={dayKey(record.monthStart).slice(0, 7)}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
       <FrameTopGap />
       {heading}
       <div style={{ flex: '1 1 0', minHeight: 0 }}>
@@ -160,7 +198,8 @@ function _Body({
                 style={{
                   flex: '1 1 0',
                   minHeight: 0,
-                  overflowY: 'auto', overflowX: 'hidden',
+                  overflowY: 'auto',
+                  overflowX: 'hidden',
                   display: 'flex',
                   flexDirection: 'column',
                   justifyContent: 'space-evenly',
@@ -176,14 +215,26 @@ function _Body({
               </div>
             </div>
           )}
-          wide={() => <WidePanes main={<div style={{ height: '100%' }}>{grid(true)}</div>} side={rest} sideAlign="start" />}
+          wide={() => (
+            <WidePanes
+              main={<div style={{ height: '100%' }}>{grid(true)}</div>}
+              side={rest}
+              sideAlign="start"
+            />
+          )}
         />
       </div>
     </div>
   );
 }
 
-export function NotepadCalendarScreen({ repo, onTab, openDay, now, log }: NotepadCalendarScreenProps) {
+export function NotepadCalendarScreen({
+  repo,
+  onTab,
+  openDay,
+  now,
+  log,
+}: NotepadCalendarScreenProps) {
   const wide = isWideScreen(useScreenMetrics());
   const [month, setMonth] = useState(() => monthStartPlus(now(), 0));
   const [picked, setPicked] = useState<number | null>(() => now().getDate());
@@ -199,9 +250,21 @@ export function NotepadCalendarScreen({ repo, onTab, openDay, now, log }: Notepa
     setPicked(null);
   };
   return (
-    <NoteScreenFrame selectedTab={2} onTab={onTab} artClear="grass" cornerCapybara={wide ? null : _capy}>
+    <NoteScreenFrame
+      selectedTab={2}
+      onTab={onTab}
+      artClear="grass"
+      cornerCapybara={wide ? null : _capy}
+    >
       {record && _sameMonth(record.monthStart, month) && (
-        <_Body record={record} picked={picked} now={now()} onPick={setPicked} onMonth={onMonth} openDay={openDay} />
+        <_Body
+          record={record}
+          picked={picked}
+          now={now()}
+          onPick={setPicked}
+          onMonth={onMonth}
+          openDay={openDay}
+        />
       )}
     </NoteScreenFrame>
   );

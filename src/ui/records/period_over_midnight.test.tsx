@@ -35,14 +35,19 @@ afterEach(() => {
   setClock(systemClock);
 });
 
-const journal = (r: { entries: readonly { timeLabel: string; label: string; amount: string | null }[] }) =>
-  r.entries.map((e) => [e.timeLabel, e.label, e.amount]);
+const journal = (r: {
+  entries: readonly { timeLabel: string; label: string; amount: string | null }[];
+}) => r.entries.map((e) => [e.timeLabel, e.label, e.amount]);
 const periodLine = ['23:50 ~ 00:10', '유튜브', '\u221220:00'];
 
 describe('a period from 23:50 to 00:10', () => {
   it('the loaders: listed, counted and marked on the day it starts, and on no other', async () => {
     const tenth = await loadRecordsTab(store.repo, '2026-12-10', now);
-    expect(journal(tenth.record)).toEqual([['07:00', '오늘 몫', '+60:00'], ['23:50', '유튜브를 열었어', null], periodLine]);
+    expect(journal(tenth.record)).toEqual([
+      ['07:00', '오늘 몫', '+60:00'],
+      ['23:50', '유튜브를 열었어', null],
+      periodLine,
+    ]);
     expect(tenth.week.at(-1)).toEqual({ key: '2026-12-10', seconds: 1200 });
 
     const eleventh = await loadRecordsTab(store.repo, '2026-12-11', now);
@@ -61,7 +66,15 @@ describe('a period from 23:50 to 00:10', () => {
   });
 
   it('the records tab shows it under "이 날 본 시간" and in the journal of the 10th, neither on the 11th', async () => {
-    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay="2026-12-11" />);
+    render(
+      <NotepadRecordsScreen
+        now={nowDate}
+        log={vynLog}
+        repo={store.repo}
+        onTab={() => {}}
+        initialDay="2026-12-11"
+      />,
+    );
     const stat = () => within(document.querySelector('[data-stat="이 날 본 시간"]') as HTMLElement);
     await waitFor(() => expect(screen.getByText('이 날은 아무 기록이 없어')).toBeInTheDocument());
     expect(stat().getByText('—')).toBeInTheDocument();
@@ -74,9 +87,23 @@ describe('a period from 23:50 to 00:10', () => {
   });
 
   it('the calendar says the 10th saw 20:00 and the 11th was not seen', async () => {
-    render(<NotepadCalendarScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} openDay={() => {}} />);
-    const cell = (d: number) => document.querySelector(`[data-key="note-calendar"] [data-day="${d}"]`) as HTMLElement;
-    const line = () => (document.querySelector('[data-key="calendar-open-day"], [data-part="picked-line"]') as HTMLElement).textContent;
+    render(
+      <NotepadCalendarScreen
+        now={nowDate}
+        log={vynLog}
+        repo={store.repo}
+        onTab={() => {}}
+        openDay={() => {}}
+      />,
+    );
+    const cell = (d: number) =>
+      document.querySelector(`[data-key="note-calendar"] [data-day="${d}"]`) as HTMLElement;
+    const line = () =>
+      (
+        document.querySelector(
+          '[data-key="calendar-open-day"], [data-part="picked-line"]',
+        ) as HTMLElement
+      ).textContent;
     await waitFor(() => expect(document.querySelector('[data-key="calendar-tab"]')).not.toBeNull());
     fireEvent.click(cell(10));
     expect(line()).toBe('2026년 12월 10일 · 20:00 봤어그날 일지 보기 ›');
@@ -91,18 +118,29 @@ describe('a period from 23:50 to 00:10', () => {
     await waitFor(() => expect(screen.getByRole('heading', { name: '어제' })).toBeInTheDocument());
     expect(screen.getByText('이 날은 아무 기록이 없어')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '하루 전' }));
-    await waitFor(() => expect(screen.getByRole('heading', { name: '12월 10일' })).toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: '12월 10일' })).toBeInTheDocument(),
+    );
     const list = document.querySelector('[data-part="records-list"]') as HTMLElement;
     expect(list).toHaveTextContent('23:50 ~ 00:10유튜브\u221220:00');
     fireEvent.click(screen.getByRole('tab', { name: '달력' }));
-    const filled = (d: string) => screen.getByRole('button', { name: d }).querySelector('[data-part="bar"]')!.childElementCount;
+    const filled = (d: string) =>
+      screen.getByRole('button', { name: d }).querySelector('[data-part="bar"]')!.childElementCount;
     expect([filled('2026-12-10'), filled('2026-12-11')]).toEqual([1, 0]);
   });
 
   it('the morning report of the 11th counts the opening of 23:50 as the 10th’s', async () => {
-    const ask: ReportQuestions = { hasUsage: async () => true, usageHistory: async () => new Map([['2026-12-10', 1200]]) };
+    const ask: ReportQuestions = {
+      hasUsage: async () => true,
+      usageHistory: async () => new Map([['2026-12-10', 1200]]),
+    };
     const r = await loadMorningReport(store.repo, ask, at(11, 8));
-    expect(r).toMatchObject({ seconds: 1200, opens: 1, openTimes: [at(10, 23, 50)], countable: true });
+    expect(r).toMatchObject({
+      seconds: 1200,
+      opens: 1,
+      openTimes: [at(10, 23, 50)],
+      countable: true,
+    });
     expect((await loadMorningReport(store.repo, ask, at(12, 8)))?.opens).toBe(0);
   });
 });

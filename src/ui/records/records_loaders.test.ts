@@ -23,7 +23,14 @@ async function logActivity(name: string, when: Date, seconds: number, localDay =
   const a = (await store.repo.activities()).find((x) => x.name === name)!;
   await store.db.vdb.kysely
     .insertInto('activity_logs')
-    .values({ activity_id: a.id, earned_minutes: Math.trunc(seconds / 60), earned_seconds: seconds, timed_minutes: null, at: sec(when), local_day: localDay })
+    .values({
+      activity_id: a.id,
+      earned_minutes: Math.trunc(seconds / 60),
+      earned_seconds: seconds,
+      timed_minutes: null,
+      at: sec(when),
+      local_day: localDay,
+    })
     .execute();
 }
 
@@ -34,7 +41,13 @@ describe('loadDayRecord', () => {
     await store.repo.addLedger(900, 'dailyGrant', at(12, 9, 8));
     await store.repo.addLedger(-300, 'spent', at(12, 9, 20));
     const r = await loadDayRecord(store.repo, '2026-12-10');
-    expect(r).toEqual({ carriedOverSeconds: 600, inSeconds: 0, outSeconds: 0, entries: [], countable: false });
+    expect(r).toEqual({
+      carriedOverSeconds: 600,
+      inSeconds: 0,
+      outSeconds: 0,
+      entries: [],
+      countable: false,
+    });
   });
 
   it('lists grants, activities, openings and use by time, with the day in and out', async () => {
@@ -119,7 +132,14 @@ describe('loadDayRecord', () => {
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await store.db.vdb.kysely
       .insertInto('activity_logs')
-      .values({ activity_id: 999, earned_minutes: 3, earned_seconds: null, timed_minutes: null, at: sec(at(12, 10, 9)), local_day: '' })
+      .values({
+        activity_id: 999,
+        earned_minutes: 3,
+        earned_seconds: null,
+        timed_minutes: null,
+        at: sec(at(12, 10, 9)),
+        local_day: '',
+      })
       .execute();
     // a log stored under the 10th although its moment is past midnight
     await logActivity('독서 25분', at(12, 11, 0, 30), 1500, '2026-12-10');
@@ -150,16 +170,35 @@ describe('loadMonthRecord', () => {
   async function periods(...spans: [Date, number][]) {
     await store.db.vdb.kysely
       .insertInto('usage_sessions')
-      .values(spans.map(([s, ms]) => ({ package_name: yt, started_at: sec(s), ended_at: sec(s) + Math.ceil(ms / 1000), elapsed_ms: ms })))
+      .values(
+        spans.map(([s, ms]) => ({
+          package_name: yt,
+          started_at: sec(s),
+          ended_at: sec(s) + Math.ceil(ms / 1000),
+          elapsed_ms: ms,
+        })),
+      )
       .execute();
   }
 
   it('gives every day of the month its use, the journal where no period was stored', async () => {
     await store.repo.saveBaseline('2026-12-03', 'normal', 5400);
-    await periods([at(12, 3, 10), 60_000], [at(12, 4, 10), 90_500], [at(12, 4, 22), 30_700], [at(12, 27, 1), 5_000]);
+    await periods(
+      [at(12, 3, 10), 60_000],
+      [at(12, 4, 10), 90_500],
+      [at(12, 4, 22), 30_700],
+      [at(12, 27, 1), 5_000],
+    );
     await logActivity('산책 10분', at(12, 2, 9), 600);
     await logActivity('산책 10분', at(12, 28, 9), 600); // a log dated ahead still gets its dot
-    await store.repo.rememberDailyUsage(new Map([['2026-12-05', 0], ['2026-12-04', 999], ['2026-12-06', 1800]]), '2026-12-26');
+    await store.repo.rememberDailyUsage(
+      new Map([
+        ['2026-12-05', 0],
+        ['2026-12-04', 999],
+        ['2026-12-06', 1800],
+      ]),
+      '2026-12-26',
+    );
 
     const m = await loadMonthRecord(store.repo, at(12, 15, 18), now);
     expect(m.monthStart).toEqual(at(12, 1));
@@ -216,7 +255,9 @@ describe('a baseline handed to the loaders', () => {
     expect((await loadDayRecord(reader, '2026-12-10', handed)).countable).toBe(countable);
     const month = await loadMonthRecord(reader, at(12, 1), at(12, 31), handed);
     expect(month.baselineSeconds).toBe(baselineSeconds);
-    expect(month.days.find((d) => d.dayKey === '2026-12-10')!.seconds).toBe(countable ? 2100 : null);
+    expect(month.days.find((d) => d.dayKey === '2026-12-10')!.seconds).toBe(
+      countable ? 2100 : null,
+    );
     expect(reads).toBe(0);
   });
 });
@@ -240,9 +281,11 @@ describe('text rules', () => {
   });
 
   it('names the known apps and leaves the rest as their package', () => {
-    expect([yt, ig, 'com.zhiliaoapp.musically', 'com.nhn.android.webtoon', 'constructor', 'x.y'].map(appName)).toEqual([
-      '유튜브', '인스타그램', '틱톡', '네이버웹툰', 'constructor', 'x.y',
-    ]);
+    expect(
+      [yt, ig, 'com.zhiliaoapp.musically', 'com.nhn.android.webtoon', 'constructor', 'x.y'].map(
+        appName,
+      ),
+    ).toEqual(['유튜브', '인스타그램', '틱톡', '네이버웹툰', 'constructor', 'x.y']);
   });
 
   it.each([

@@ -110,8 +110,11 @@ export function recordsDayHeading(key: string, now: Date): string {
   return `${d.getMonth() + 1}월 ${d.getDate()}일`;
 }
 
-
-export async function loadDayRecord(repo: RecordsReader, key: string, known?: KnownBaseline): Promise<DayRecord> {
+export async function loadDayRecord(
+  repo: RecordsReader,
+  key: string,
+  known?: KnownBaseline,
+): Promise<DayRecord> {
   const day = requireMidnightOfKey(key);
   // asked together: the database answers them one after another without waiting for this side
   const [baseline, ledger, logs, opens, periods, carriedOverSeconds] = await Promise.all([
@@ -128,14 +131,29 @@ export async function loadDayRecord(repo: RecordsReader, key: string, known?: Kn
   for (const row of ledger) {
     const label = _ledgerLabels[row.reason];
     if (row.deltaSeconds < 1 || label === null) continue;
-    entries.push({ at: row.at, timeLabel: formatClock(row.at), label, amount: '+' + formatMmSs(row.deltaSeconds) });
+    entries.push({
+      at: row.at,
+      timeLabel: formatClock(row.at),
+      label,
+      amount: '+' + formatMmSs(row.deltaSeconds),
+    });
   }
   for (const log of logs) {
-    entries.push({ at: log.at, timeLabel: formatClock(log.at), label: log.name, amount: '+' + formatMmSs(log.seconds) });
+    entries.push({
+      at: log.at,
+      timeLabel: formatClock(log.at),
+      label: log.name,
+      amount: '+' + formatMmSs(log.seconds),
+    });
   }
   for (const open of opens) {
     const name = appName(open.packageName);
-    entries.push({ at: open.at, timeLabel: formatClock(open.at), label: `${name}${objectParticle(name)} 열었어`, amount: null });
+    entries.push({
+      at: open.at,
+      timeLabel: formatClock(open.at),
+      label: `${name}${objectParticle(name)} 열었어`,
+      amount: null,
+    });
   }
   // A period belongs to the day it starts, with what it cost at its end (maybe the next day).
   for (const s of periods) {
@@ -163,7 +181,12 @@ export async function loadDayRecord(repo: RecordsReader, key: string, known?: Kn
   };
 }
 
-export async function loadMonthRecord(repo: RecordsReader, month: Date, now: Date, known?: KnownBaseline): Promise<MonthRecord> {
+export async function loadMonthRecord(
+  repo: RecordsReader,
+  month: Date,
+  now: Date,
+  known?: KnownBaseline,
+): Promise<MonthRecord> {
   const monthStart = monthStartPlus(month, 0);
   const n = daysInMonth(monthStart);
   const keys: string[] = [];

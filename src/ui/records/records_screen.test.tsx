@@ -12,12 +12,18 @@ const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo -
 const store = freshTestDb();
 
 const list = () => document.querySelector('[data-part="records-list"]') as HTMLElement | null;
-const rowValue = (label: string) => document.querySelector(`[data-row="${label}"]`)!.lastElementChild!.textContent;
-const calendarTitle = () => document.querySelector('[data-part="records-calendar"] h2')!.textContent;
+const rowValue = (label: string) =>
+  document.querySelector(`[data-row="${label}"]`)!.lastElementChild!.textContent;
+const calendarTitle = () =>
+  document.querySelector('[data-part="records-calendar"] h2')!.textContent;
 
 function month(first: string, n: number): CalendarDay[] {
   const [y, m] = first.split('-').map(Number);
-  return Array.from({ length: n }, (_, i) => ({ dayKey: `${y}-${String(m).padStart(2, '0')}-${String(i + 1).padStart(2, '0')}`, seconds: null, active: false }));
+  return Array.from({ length: n }, (_, i) => ({
+    dayKey: `${y}-${String(m).padStart(2, '0')}-${String(i + 1).padStart(2, '0')}`,
+    seconds: null,
+    active: false,
+  }));
 }
 
 describe('the Sunday-first grid', () => {
@@ -53,17 +59,25 @@ describe('records page', () => {
     render(<RecordsScreen repo={store.repo} now={() => now} back={null} log={vynLog} />);
     await waitFor(() => expect(list()).not.toBeNull());
     expect(screen.getByRole('heading', { name: '오늘' })).toBeInTheDocument();
-    expect([rowValue('넘어온 시간'), rowValue('들어온 것'), rowValue('나간 것'), rowValue('남은 시간')]).toEqual([
-      '10:00', '+05:00', '\u221220:00', '00:00',
-    ]);
+    expect([
+      rowValue('넘어온 시간'),
+      rowValue('들어온 것'),
+      rowValue('나간 것'),
+      rowValue('남은 시간'),
+    ]).toEqual(['10:00', '+05:00', '\u221220:00', '00:00']);
     expect(screen.getByRole('button', { name: '하루 뒤' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: '하루 전' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: '어제' })).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: '하루 전' }));
-    await waitFor(() => expect(screen.getByRole('heading', { name: '11월 30일' })).toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: '11월 30일' })).toBeInTheDocument(),
+    );
     fireEvent.click(screen.getByRole('tab', { name: '달력' }));
     expect(calendarTitle()).toBe('2026년 11월');
-    expect(screen.getByRole('button', { name: '2026-11-30' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '2026-11-30' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 
   it('a picked future day shows its figures and an empty journal; "하루 뒤" there does nothing', async () => {
@@ -74,7 +88,9 @@ describe('records page', () => {
     await waitFor(() => expect(list()).not.toBeNull());
     fireEvent.click(screen.getByRole('tab', { name: '달력' }));
     fireEvent.click(screen.getByRole('button', { name: '2026-12-20' }));
-    await waitFor(() => expect(screen.getByRole('heading', { name: '12월 20일' })).toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: '12월 20일' })).toBeInTheDocument(),
+    );
     expect(screen.getByRole('tab', { name: '목록' })).toHaveAttribute('aria-selected', 'true');
     expect(rowValue('넘어온 시간')).toBe('10:00');
     expect(screen.getByText('이 날은 아무 기록이 없어')).toBeInTheDocument();

@@ -5,7 +5,15 @@ import { useState, type CSSProperties } from 'react';
 import { dayKey } from '../../core/day_window';
 import { monthStartPlus, requireMidnightOfKey } from '../../core/report_days';
 import { formatMmSs } from '../../core/time_format';
-import { loadDayRecord, loadMonthRecord, recordsDayHeading, type CalendarDay, type DayRecord, type MonthRecord, type RecordsReader } from './records_loaders';
+import {
+  loadDayRecord,
+  loadMonthRecord,
+  recordsDayHeading,
+  type CalendarDay,
+  type DayRecord,
+  type MonthRecord,
+  type RecordsReader,
+} from './records_loaders';
 import { ReportInk, ReportNote, ReportPage, ReportRow, reportText } from '../reports/report_parts';
 import { steppedDay } from './records_tab_load';
 import { cssColor } from '../kit/svg/draw_ops';
@@ -41,9 +49,22 @@ export function barFill(seconds: number, baselineSeconds: number): number {
   return Math.min(1, Math.max(0, seconds / baselineSeconds));
 }
 
-const _button: CSSProperties = { ...reportText, minHeight: 48, minWidth: 48, border: 0, borderRadius: 8, cursor: 'pointer' };
+const _button: CSSProperties = {
+  ...reportText,
+  minHeight: 48,
+  minWidth: 48,
+  border: 0,
+  borderRadius: 8,
+  cursor: 'pointer',
+};
 
-function _Tabs({ calendar, onSelect }: { calendar: boolean; onSelect: (calendar: boolean) => void }) {
+function _Tabs({
+  calendar,
+  onSelect,
+}: {
+  calendar: boolean;
+  onSelect: (calendar: boolean) => void;
+}) {
   return (
     <div role="tablist" style={{ display: 'flex', gap: 8, padding: '12px 0 4px' }}>
       {(['목록', '달력'] as const).map((label, i) => {
@@ -97,7 +118,17 @@ function _listBody(day: string, r: DayRecord, now: Date, onStep: (step: 1 | -1) 
   return (
     <div data-part="records-list">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }}>
-        <h2 style={{ ...reportText, flex: '1 1 auto', fontSize: 20, fontWeight: 700, color: cssColor(ReportInk.main) }}>{recordsDayHeading(day, now)}</h2>
+        <h2
+          style={{
+            ...reportText,
+            flex: '1 1 auto',
+            fontSize: 20,
+            fontWeight: 700,
+            color: cssColor(ReportInk.main),
+          }}
+        >
+          {recordsDayHeading(day, now)}
+        </h2>
         <_StepButton label="하루 전" onTap={() => onStep(-1)} />
         <_StepButton label="하루 뒤" onTap={day === dayKey(now) ? null : () => onStep(1)} />
       </div>
@@ -114,10 +145,47 @@ function _listBody(day: string, r: DayRecord, now: Date, onStep: (step: 1 | -1) 
         <ReportNote text="이 날은 아무 기록이 없어" />
       ) : (
         r.entries.map((e, i) => (
-          <div key={i} data-entry="" style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '6px 0' }}>
-            <span style={{ ...reportText, minWidth: 92, flex: 'none', whiteSpace: 'nowrap', fontSize: 12, color: cssColor(ReportInk.secondary) }}>{e.timeLabel}</span>
-            <span style={{ ...reportText, flex: '1 1 auto', minWidth: 0, fontSize: 16, color: cssColor(ReportInk.main), overflowWrap: 'anywhere' }}>{e.label}</span>
-            {e.amount !== null && <span style={{ ...reportText, fontSize: 16, fontWeight: 700, color: cssColor(ReportInk.main) }}>{e.amount}</span>}
+          <div
+            key={i}
+            data-entry=""
+            style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '6px 0' }}
+          >
+            <span
+              style={{
+                ...reportText,
+                minWidth: 92,
+                flex: 'none',
+                whiteSpace: 'nowrap',
+                fontSize: 12,
+                color: cssColor(ReportInk.secondary),
+              }}
+            >
+              {e.timeLabel}
+            </span>
+            <span
+              style={{
+                ...reportText,
+                flex: '1 1 auto',
+                minWidth: 0,
+                fontSize: 16,
+                color: cssColor(ReportInk.main),
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {e.label}
+            </span>
+            {e.amount !== null && (
+              <span
+                style={{
+                  ...reportText,
+                  fontSize: 16,
+                  fontWeight: 700,
+                  color: cssColor(ReportInk.main),
+                }}
+              >
+                {e.amount}
+              </span>
+            )}
           </div>
         ))
       )}
@@ -125,7 +193,13 @@ function _listBody(day: string, r: DayRecord, now: Date, onStep: (step: 1 | -1) 
   );
 }
 
-function _cell(d: CalendarDay | null, i: number, selected: string, baselineSeconds: number, onPick: (key: string) => void) {
+function _cell(
+  d: CalendarDay | null,
+  i: number,
+  selected: string,
+  baselineSeconds: number,
+  onPick: (key: string) => void,
+) {
   if (d === null) return <div key={i} style={{ flex: '1 1 0', minWidth: 0 }} />;
   const fill = d.seconds === null ? null : barFill(d.seconds, baselineSeconds);
   return (
@@ -147,15 +221,45 @@ function _cell(d: CalendarDay | null, i: number, selected: string, baselineSecon
         background: d.dayKey === selected ? cssColor(ReportInk.tint) : 'transparent',
       }}
     >
-      <span style={{ fontSize: 14, textAlign: 'center', color: cssColor(d.seconds === null ? ReportInk.secondary : ReportInk.main), opacity: d.seconds === null ? 0.6 : 1 }}>
+      <span
+        style={{
+          fontSize: 14,
+          textAlign: 'center',
+          color: cssColor(d.seconds === null ? ReportInk.secondary : ReportInk.main),
+          opacity: d.seconds === null ? 0.6 : 1,
+        }}
+      >
         {Number(d.dayKey.slice(8))}
       </span>
-      <span data-part="bar" style={{ height: 4, borderRadius: 2, background: fill === null ? 'transparent' : cssColor(ReportInk.track), overflow: 'hidden' }}>
-        {fill !== null && <span style={{ display: 'block', height: 4, width: `${fill * 100}%`, background: cssColor(ReportInk.accent) }} />}
+      <span
+        data-part="bar"
+        style={{
+          height: 4,
+          borderRadius: 2,
+          background: fill === null ? 'transparent' : cssColor(ReportInk.track),
+          overflow: 'hidden',
+        }}
+      >
+        {fill !== null && (
+          <span
+            style={{
+              display: 'block',
+              height: 4,
+              width: `${fill * 100}%`,
+              background: cssColor(ReportInk.accent),
+            }}
+          />
+        )}
       </span>
       <span
         data-part="dot"
-        style={{ alignSelf: 'center', width: 4, height: 4, borderRadius: 2, background: d.active ? cssColor(ReportInk.accent) : 'transparent' }}
+        style={{
+          alignSelf: 'center',
+          width: 4,
+          height: 4,
+          borderRadius: 2,
+          background: d.active ? cssColor(ReportInk.accent) : 'transparent',
+        }}
       />
     </button>
   );
@@ -164,7 +268,15 @@ function _cell(d: CalendarDay | null, i: number, selected: string, baselineSecon
 function _calendarBody(m: MonthRecord, selected: string, onPick: (key: string) => void) {
   return (
     <div data-part="records-calendar">
-      <h2 style={{ ...reportText, fontSize: 20, fontWeight: 700, color: cssColor(ReportInk.main), padding: '8px 0' }}>
+      <h2
+        style={{
+          ...reportText,
+          fontSize: 20,
+          fontWeight: 700,
+          color: cssColor(ReportInk.main),
+          padding: '8px 0',
+        }}
+      >
         {`${m.monthStart.getFullYear()}년 ${m.monthStart.getMonth() + 1}월`}
       </h2>
       {sundayWeeks(m.days).map((row, r) => (
@@ -172,7 +284,16 @@ function _calendarBody(m: MonthRecord, selected: string, onPick: (key: string) =
           {row.map((d, i) => _cell(d, i, selected, m.baselineSeconds, onPick))}
         </div>
       ))}
-      <p style={{ ...reportText, fontSize: 12, color: cssColor(ReportInk.secondary), paddingTop: 12 }}>앱을 깔기 전은 기록이 없어</p>
+      <p
+        style={{
+          ...reportText,
+          fontSize: 12,
+          color: cssColor(ReportInk.secondary),
+          paddingTop: 12,
+        }}
+      >
+        앱을 깔기 전은 기록이 없어
+      </p>
     </div>
   );
 }
@@ -187,16 +308,20 @@ export function RecordsScreen({ repo, now, back, log }: RecordsScreenProps) {
   const [calendar, setCalendar] = useState(false);
   const [target, setTarget] = useState(() => ({ day: dayKey(now()), n: 0 }));
   // Both are set at once; a failed load leaves the earlier ones.
-  const loaded = useLoaded(async (): Promise<_Loaded> => {
-    const day = target.day;
-    const baseline = await repo.baseline();
-    const [record, month] = await Promise.all([
-      loadDayRecord(repo, day, baseline),
-      loadMonthRecord(repo, monthStartPlus(requireMidnightOfKey(day), 0), now(), baseline),
-    ]);
-    return { day, record, month };
-    // the clock is read when the load runs; a new clock function alone asks for nothing
-  }, [repo, target], (e) => log.failure('records page load', e));
+  const loaded = useLoaded(
+    async (): Promise<_Loaded> => {
+      const day = target.day;
+      const baseline = await repo.baseline();
+      const [record, month] = await Promise.all([
+        loadDayRecord(repo, day, baseline),
+        loadMonthRecord(repo, monthStartPlus(requireMidnightOfKey(day), 0), now(), baseline),
+      ]);
+      return { day, record, month };
+      // the clock is read when the load runs; a new clock function alone asks for nothing
+    },
+    [repo, target],
+    (e) => log.failure('records page load', e),
+  );
   const go = (day: string) => setTarget((t) => ({ day, n: t.n + 1 }));
   const onStep = (step: 1 | -1) => {
     if (!loaded) return;
@@ -207,6 +332,18 @@ export function RecordsScreen({ repo, now, back, log }: RecordsScreenProps) {
     setCalendar(false);
     go(key);
   };
-  const body = loaded ? (calendar ? _calendarBody(loaded.month, loaded.day, onPick) : _listBody(loaded.day, loaded.record, now(), onStep)) : null;
-  return <ReportPage pageKey="records" scroll back={back} header={<_Tabs calendar={calendar} onSelect={setCalendar} />} body={body} />;
+  const body = loaded
+    ? calendar
+      ? _calendarBody(loaded.month, loaded.day, onPick)
+      : _listBody(loaded.day, loaded.record, now(), onStep)
+    : null;
+  return (
+    <ReportPage
+      pageKey="records"
+      scroll
+      back={back}
+      header={<_Tabs calendar={calendar} onSelect={setCalendar} />}
+      body={body}
+    />
+  );
 }

@@ -30,7 +30,14 @@ function today(t: Date) {
 async function periods(...spans: [Date, number][]) {
   await store.db.vdb.kysely
     .insertInto('usage_sessions')
-    .values(spans.map(([s, ms]) => ({ package_name: yt, started_at: sec(s), ended_at: sec(s) + Math.ceil(ms / 1000), elapsed_ms: ms })))
+    .values(
+      spans.map(([s, ms]) => ({
+        package_name: yt,
+        started_at: sec(s),
+        ended_at: sec(s) + Math.ceil(ms / 1000),
+        elapsed_ms: ms,
+      })),
+    )
     .execute();
 }
 
@@ -41,7 +48,15 @@ describe('records tab', () => {
   it('opens today for a later or missing day, steps back and forward, never past today', async () => {
     today(at(2026, 12, 26, 10));
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
-    const { unmount } = render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay="2026-12-30" />);
+    const { unmount } = render(
+      <NotepadRecordsScreen
+        now={nowDate}
+        log={vynLog}
+        repo={store.repo}
+        onTab={() => {}}
+        initialDay="2026-12-30"
+      />,
+    );
     await waitFor(() => expect(records()).toHaveAttribute('data-day', '2026-12-26'));
     expect(heading()).toBe('오늘');
     expect(screen.getByRole('button', { name: '하루 뒤' })).toBeDisabled();
@@ -55,7 +70,15 @@ describe('records tab', () => {
     await waitFor(() => expect(heading()).toBe('오늘'));
     unmount();
 
-    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay="2026-12-20" />);
+    render(
+      <NotepadRecordsScreen
+        now={nowDate}
+        log={vynLog}
+        repo={store.repo}
+        onTab={() => {}}
+        initialDay="2026-12-20"
+      />,
+    );
     await waitFor(() => expect(heading()).toBe('12월 20일'));
   });
 
@@ -64,26 +87,54 @@ describe('records tab', () => {
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await periods([at(2026, 12, 28, 9), 4_000_000], [at(2027, 1, 2, 9), 600_000]);
     await store.repo.addLedger(300, 'earned', at(2027, 1, 2, 10));
-    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay="2027-01-02" />);
+    render(
+      <NotepadRecordsScreen
+        now={nowDate}
+        log={vynLog}
+        repo={store.repo}
+        onTab={() => {}}
+        initialDay="2027-01-02"
+      />,
+    );
     await waitFor(() => expect(records()).toHaveAttribute('data-day', '2027-01-02'));
-    const labels = [...document.querySelectorAll('[data-key="week-bars"] [data-part="label"]')].map((e) => e.textContent);
+    const labels = [...document.querySelectorAll('[data-key="week-bars"] [data-part="label"]')].map(
+      (e) => e.textContent,
+    );
     expect(labels).toEqual(['일', '월', '화', '수', '목', '금', '토']); // 27 Dec .. 2 Jan
-    expect(screen.getByText('막대는 그날 본 시간이야 · 가장 긴 날이 1시간 7분')).toBeInTheDocument();
-    const nets = [...document.querySelectorAll('[data-key="week-net-bars"] [data-part="net"]')].map((e) => e.textContent);
+    expect(
+      screen.getByText('막대는 그날 본 시간이야 · 가장 긴 날이 1시간 7분'),
+    ).toBeInTheDocument();
+    const nets = [...document.querySelectorAll('[data-key="week-net-bars"] [data-part="net"]')].map(
+      (e) => e.textContent,
+    );
     // 28 Dec: used, nothing earned: no upper value, so no net label; 2 Jan: +5 − 10 minutes
     expect(nets).toEqual(['', '', '', '', '', '', '-5']);
-    expect(within(document.querySelector('[data-stat="이 날 본 시간"]')!).getByText('10:00')).toBeInTheDocument();
-    expect(within(document.querySelector('[data-stat="들어온 것"]')!).getByText('05:00')).toBeInTheDocument();
+    expect(
+      within(document.querySelector('[data-stat="이 날 본 시간"]')!).getByText('10:00'),
+    ).toBeInTheDocument();
+    expect(
+      within(document.querySelector('[data-stat="들어온 것"]')!).getByText('05:00'),
+    ).toBeInTheDocument();
   });
 
   it('a week without a seen day, and a day before the baseline', async () => {
     today(at(2026, 12, 26, 10));
     await store.repo.saveBaseline('2026-12-25', 'normal', 3600);
     await store.repo.addLedger(600, 'dailyGrant', at(2026, 12, 25, 7));
-    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay="2026-12-25" />);
+    render(
+      <NotepadRecordsScreen
+        now={nowDate}
+        log={vynLog}
+        repo={store.repo}
+        onTab={() => {}}
+        initialDay="2026-12-25"
+      />,
+    );
     await waitFor(() => expect(records()).not.toBeNull());
     expect(screen.getByText('이번 주는 아직 본 날이 없어')).toBeInTheDocument();
-    expect(within(document.querySelector('[data-stat="이 날 본 시간"]')!).getByText('—')).toBeInTheDocument();
+    expect(
+      within(document.querySelector('[data-stat="이 날 본 시간"]')!).getByText('—'),
+    ).toBeInTheDocument();
     expect(screen.getByText('이 날은 못 봤어')).toBeInTheDocument();
     expect(screen.queryByText('오늘 몫')).toBeNull();
     expect(document.querySelectorAll('[data-key="week-bars"]')).toHaveLength(1); // the charts still show
@@ -93,9 +144,19 @@ describe('records tab', () => {
     today(at(2026, 12, 26, 22));
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await store.repo.addLedger(600, 'dailyGrant', at(2026, 12, 26, 7));
-    await store.repo.recordSession(new ClosedSession(yt, at(2026, 12, 26, 21, 5), at(2026, 12, 26, 21, 40)));
+    await store.repo.recordSession(
+      new ClosedSession(yt, at(2026, 12, 26, 21, 5), at(2026, 12, 26, 21, 40)),
+    );
     await store.repo.addLedger(60, 'earned', at(2026, 12, 20, 9)); // a streak that is over
-    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay={null} />);
+    render(
+      <NotepadRecordsScreen
+        now={nowDate}
+        log={vynLog}
+        repo={store.repo}
+        onTab={() => {}}
+        initialDay={null}
+      />,
+    );
     await waitFor(() => expect(screen.getByText('오늘 몫')).toBeInTheDocument());
     const row = screen.getByText('유튜브').closest('[data-note-list-row]') as HTMLElement;
     expect(row).toHaveTextContent('21:05 ~ 21:40');
@@ -108,8 +169,17 @@ describe('records tab', () => {
   it('draws a long journal whole, the first lines with the figures and the rest right after', async () => {
     today(at(2026, 12, 26, 22));
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
-    for (let i = 0; i < 45; i++) await store.repo.bumpOpen(yt, '2026-12-26', at(2026, 12, 26, 8, i));
-    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay={null} />);
+    for (let i = 0; i < 45; i++)
+      await store.repo.bumpOpen(yt, '2026-12-26', at(2026, 12, 26, 8, i));
+    render(
+      <NotepadRecordsScreen
+        now={nowDate}
+        log={vynLog}
+        repo={store.repo}
+        onTab={() => {}}
+        initialDay={null}
+      />,
+    );
     await waitFor(() => expect(records()).not.toBeNull());
     const rows = () => [...document.querySelectorAll('[data-part="journal"] [data-note-list-row]')];
     expect(rows().length).toBeGreaterThan(0);
@@ -121,7 +191,15 @@ describe('records tab', () => {
   it('keeps the last values when a step fails to load', async () => {
     today(at(2026, 12, 26, 10));
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
-    render(<NotepadRecordsScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} initialDay={null} />);
+    render(
+      <NotepadRecordsScreen
+        now={nowDate}
+        log={vynLog}
+        repo={store.repo}
+        onTab={() => {}}
+        initialDay={null}
+      />,
+    );
     await waitFor(() => expect(heading()).toBe('오늘'));
     const spy = vi.spyOn(store.repo, 'ledgerOn').mockRejectedValue(new Error('disk'));
     fireEvent.click(screen.getByRole('button', { name: '하루 전' }));
@@ -133,8 +211,14 @@ describe('records tab', () => {
 });
 
 const calendar = () => document.querySelector('[data-key="calendar-tab"]') as HTMLElement | null;
-const pickedLine = () => (document.querySelector('[data-key="calendar-open-day"], [data-part="picked-line"]') as HTMLElement).textContent;
-const dayCell = (d: number) => document.querySelector(`[data-key="note-calendar"] [data-day="${d}"]`) as HTMLElement;
+const pickedLine = () =>
+  (
+    document.querySelector(
+      '[data-key="calendar-open-day"], [data-part="picked-line"]',
+    ) as HTMLElement
+  ).textContent;
+const dayCell = (d: number) =>
+  document.querySelector(`[data-key="note-calendar"] [data-day="${d}"]`) as HTMLElement;
 
 describe('calendar tab', () => {
   it('opens on this month with today picked; the line opens the day', async () => {
@@ -142,7 +226,15 @@ describe('calendar tab', () => {
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await periods([at(2026, 12, 26, 9), 4_000_000]);
     const openDay = vi.fn();
-    render(<NotepadCalendarScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} openDay={openDay} />);
+    render(
+      <NotepadCalendarScreen
+        now={nowDate}
+        log={vynLog}
+        repo={store.repo}
+        onTab={() => {}}
+        openDay={openDay}
+      />,
+    );
     await waitFor(() => expect(calendar()).toHaveAttribute('data-month', '2026-12'));
     expect(heading()).toBe('12월');
     expect(pickedLine()).toBe('2026년 12월 26일 · 1시간 7분 봤어그날 일지 보기 ›');
@@ -159,9 +251,24 @@ describe('calendar tab', () => {
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await store.db.vdb.kysely
       .insertInto('activity_logs')
-      .values({ activity_id: 1, earned_minutes: 10, earned_seconds: 600, timed_minutes: null, at: sec(at(2026, 10, 3, 9)), local_day: '' })
+      .values({
+        activity_id: 1,
+        earned_minutes: 10,
+        earned_seconds: 600,
+        timed_minutes: null,
+        at: sec(at(2026, 10, 3, 9)),
+        local_day: '',
+      })
       .execute();
-    render(<NotepadCalendarScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} openDay={() => {}} />);
+    render(
+      <NotepadCalendarScreen
+        now={nowDate}
+        log={vynLog}
+        repo={store.repo}
+        onTab={() => {}}
+        openDay={() => {}}
+      />,
+    );
     await waitFor(() => expect(calendar()).not.toBeNull());
     expect(screen.getByRole('button', { name: '다음 달' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: '지난 달' }));
@@ -173,8 +280,17 @@ describe('calendar tab', () => {
     expect(dayCell(3).querySelector('[data-part="dot"]')).not.toBeNull();
     expect(dayCell(4).querySelector('[data-part="dot"]')).toBeNull();
     // October 2026 starts on a Thursday: three blanks before day 1
-    const firstRow = document.querySelector('[data-key="calendar-grid"]')!.children[1]!.children[0]!;
-    expect([...firstRow.children].map((c) => c.getAttribute('data-day'))).toEqual([null, null, null, '1', '2', '3', '4']);
+    const firstRow = document.querySelector('[data-key="calendar-grid"]')!.children[1]!
+      .children[0]!;
+    expect([...firstRow.children].map((c) => c.getAttribute('data-day'))).toEqual([
+      null,
+      null,
+      null,
+      '1',
+      '2',
+      '3',
+      '4',
+    ]);
     fireEvent.click(dayCell(3));
     expect(pickedLine()).toBe('2026년 10월 3일 · 이 날은 못 봤어그날 일지 보기 ›');
     fireEvent.click(screen.getByRole('button', { name: '다음 달' }));
@@ -188,7 +304,15 @@ describe('calendar tab', () => {
     today(at(2026, 12, 26, 22));
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await store.repo.rememberDailyUsage(new Map([['2026-12-02', 0]]), '2026-12-26');
-    render(<NotepadCalendarScreen now={nowDate} log={vynLog} repo={store.repo} onTab={() => {}} openDay={() => {}} />);
+    render(
+      <NotepadCalendarScreen
+        now={nowDate}
+        log={vynLog}
+        repo={store.repo}
+        onTab={() => {}}
+        openDay={() => {}}
+      />,
+    );
     await waitFor(() => expect(calendar()).not.toBeNull());
     fireEvent.click(dayCell(2));
     expect(pickedLine()).toBe('2026년 12월 2일 · 한 번도 안 봤어그날 일지 보기 ›');
@@ -208,20 +332,73 @@ describe('the records and calendar tabs take the clock and the log their shell h
     });
 
   it.each([
-    ['records tab', (log: AppLog) => <NotepadRecordsScreen now={() => given} log={log} repo={store.repo} onTab={() => {}} initialDay={null} />, () => records()?.getAttribute('data-day'), '2026-12-26'],
-    ['calendar tab', (log: AppLog) => <NotepadCalendarScreen now={() => given} log={log} repo={store.repo} onTab={() => {}} openDay={() => {}} />, () => calendar()?.getAttribute('data-month'), '2026-12'],
-  ])('the %s shows the given clock\'s day', async (_what, page, shown, want) => {
+    [
+      'records tab',
+      (log: AppLog) => (
+        <NotepadRecordsScreen
+          now={() => given}
+          log={log}
+          repo={store.repo}
+          onTab={() => {}}
+          initialDay={null}
+        />
+      ),
+      () => records()?.getAttribute('data-day'),
+      '2026-12-26',
+    ],
+    [
+      'calendar tab',
+      (log: AppLog) => (
+        <NotepadCalendarScreen
+          now={() => given}
+          log={log}
+          repo={store.repo}
+          onTab={() => {}}
+          openDay={() => {}}
+        />
+      ),
+      () => calendar()?.getAttribute('data-month'),
+      '2026-12',
+    ],
+  ])("the %s shows the given clock's day", async (_what, page, shown, want) => {
     today(at(2027, 3, 5, 10));
     render(page(vynLog));
     await waitFor(() => expect(shown()).toBe(want));
   });
 
   it.each([
-    ['records tab', (log: AppLog) => <NotepadRecordsScreen now={() => given} log={log} repo={failing()} onTab={() => {}} initialDay={null} />, 'records tab load'],
-    ['calendar tab', (log: AppLog) => <NotepadCalendarScreen now={() => given} log={log} repo={failing()} onTab={() => {}} openDay={() => {}} />, 'calendar month load'],
+    [
+      'records tab',
+      (log: AppLog) => (
+        <NotepadRecordsScreen
+          now={() => given}
+          log={log}
+          repo={failing()}
+          onTab={() => {}}
+          initialDay={null}
+        />
+      ),
+      'records tab load',
+    ],
+    [
+      'calendar tab',
+      (log: AppLog) => (
+        <NotepadCalendarScreen
+          now={() => given}
+          log={log}
+          repo={failing()}
+          onTab={() => {}}
+          openDay={() => {}}
+        />
+      ),
+      'calendar month load',
+    ],
   ])('the %s logs a failed read to the given log', async (_what, page, what) => {
     const lines: string[] = [];
-    const log: AppLog = { failure: (w, e) => lines.push(`${w}: ${(e as Error).message}`), line: (t) => lines.push(t) };
+    const log: AppLog = {
+      failure: (w, e) => lines.push(`${w}: ${(e as Error).message}`),
+      line: (t) => lines.push(t),
+    };
     render(page(log));
     await waitFor(() => expect(lines).toEqual([`${what}: disk`]));
   });

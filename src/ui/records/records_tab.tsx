@@ -18,7 +18,13 @@ import { isWideScreen, NoteWideSplit } from '../kit/note_wide_split';
 import { WidePanes } from '../kit/wide_panes';
 import { WeekBars, WeekNetBars } from '../kit/week_bars';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
-import { clampDay, loadRecordsTab, steppedDay, type RecordsTabReader, type RecordsTabValues } from './records_tab_load';
+import {
+  clampDay,
+  loadRecordsTab,
+  steppedDay,
+  type RecordsTabReader,
+  type RecordsTabValues,
+} from './records_tab_load';
 import type { AppLog } from '../shell/app_services';
 
 export interface NotepadRecordsScreenProps {
@@ -30,7 +36,12 @@ export interface NotepadRecordsScreenProps {
   log: AppLog;
 }
 
-const _capy: CornerCapybaraSpec = { asset: 'assets/capy/records.png', width: 115, bottom: 22, right: 8 };
+const _capy: CornerCapybaraSpec = {
+  asset: 'assets/capy/records.png',
+  width: 115,
+  bottom: 22,
+  right: 8,
+};
 const _weekdays = ['일', '월', '화', '수', '목', '금', '토'];
 
 const _text: CSSProperties = { fontFamily: noteFontFamily, margin: 0 };
@@ -38,7 +49,15 @@ const _text: CSSProperties = { fontFamily: noteFontFamily, margin: 0 };
 const _firstScreenRows = 20;
 
 /** A "‹" or "›" tap target of 48 × 48; dimmed and inert without an action. */
-export function NoteArrow({ glyph, label, onTap }: { glyph: '‹' | '›'; label: string; onTap: (() => void) | null }) {
+export function NoteArrow({
+  glyph,
+  label,
+  onTap,
+}: {
+  glyph: '‹' | '›';
+  label: string;
+  onTap: (() => void) | null;
+}) {
   return (
     <button
       type="button"
@@ -67,20 +86,38 @@ export function NoteArrow({ glyph, label, onTap }: { glyph: '‹' | '›'; label
 /** A centred note line. */
 export function NoteLine({ text }: { text: string }) {
   return (
-    <p style={{ ..._text, textAlign: 'center', fontSize: NoteTextSize.s16, color: cssColor(NotePalette.secondary), padding: '6px 0' }}>
+    <p
+      style={{
+        ..._text,
+        textAlign: 'center',
+        fontSize: NoteTextSize.s16,
+        color: cssColor(NotePalette.secondary),
+        padding: '6px 0',
+      }}
+    >
       {text}
     </p>
   );
 }
 
-function NoteStat({ label, value, emphasized }: { label: string; value: string; emphasized: boolean }) {
+function NoteStat({
+  label,
+  value,
+  emphasized,
+}: {
+  label: string;
+  value: string;
+  emphasized: boolean;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const scale = useShrinkToFit(box, inner, value, { by: 'fontSize' });
   const size = emphasized ? NoteTextSize.s30 : NoteTextSize.s24;
   return (
     <div style={{ flex: '1 1 0', minWidth: 0 }} data-stat={label}>
-      <div style={{ ..._text, fontSize: NoteTextSize.s14, color: cssColor(NotePalette.secondary) }}>{label}</div>
+      <div style={{ ..._text, fontSize: NoteTextSize.s14, color: cssColor(NotePalette.secondary) }}>
+        {label}
+      </div>
       <div
         ref={box}
         style={{
@@ -116,17 +153,39 @@ function _PrideChips({ chips }: { chips: [string, string][] }) {
             textAlign: 'center',
           }}
         >
-          <div style={{ ..._text, fontSize: NoteTextSize.s20, fontWeight: 700, color: cssColor(NotePalette.ink), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div
+            style={{
+              ..._text,
+              fontSize: NoteTextSize.s20,
+              fontWeight: 700,
+              color: cssColor(NotePalette.ink),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {value}
           </div>
-          <div style={{ ..._text, fontSize: NoteTextSize.s12, color: cssColor(NotePalette.secondary) }}>{label}</div>
+          <div
+            style={{ ..._text, fontSize: NoteTextSize.s12, color: cssColor(NotePalette.secondary) }}
+          >
+            {label}
+          </div>
         </div>
       ))}
     </div>
   );
 }
 
-function DayBody({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (step: 1 | -1) => void }) {
+function DayBody({
+  v,
+  now,
+  onStep,
+}: {
+  v: RecordsTabValues;
+  now: Date;
+  onStep: (step: 1 | -1) => void;
+}) {
   const used = v.week.map((w) => w.seconds);
   const max = Math.max(0, ...used.map((s) => s ?? 0));
   const labels = v.week.map((w) => _weekdays[requireMidnightOfKey(w.key).getDay()]!);
@@ -151,8 +210,22 @@ function DayBody({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (
   );
   const charts: ReactNode[] = [
     <WeekBars key="bars" values={used} labels={labels} maxValue={max} highlight={highlight} />,
-    <NoteLine key="caption" text={max < 1 ? '이번 주는 아직 본 날이 없어' : '막대는 그날 본 시간이야 · 가장 긴 날이 ' + formatSpan(max)} />,
-    <WeekNetBars key="net" upValues={earned} downValues={down} labels={labels} maxValue={netMax} highlight={highlight} />,
+    <NoteLine
+      key="caption"
+      text={
+        max < 1
+          ? '이번 주는 아직 본 날이 없어'
+          : '막대는 그날 본 시간이야 · 가장 긴 날이 ' + formatSpan(max)
+      }
+    />,
+    <WeekNetBars
+      key="net"
+      upValues={earned}
+      downValues={down}
+      labels={labels}
+      maxValue={netMax}
+      highlight={highlight}
+    />,
     <NoteLine key="netLine" text="위=번 시간 · 아래=쓴 시간 · 아래가 길면 그날 더 썼어" />,
     <_PrideChips
       key="chips"
@@ -165,27 +238,50 @@ function DayBody({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (
   ];
   const stats = (
     <div key="stats" style={{ display: 'flex', gap: 12, padding: '8px 0' }}>
-      <NoteStat label="이 날 본 시간" value={dayValue === null ? '—' : formatSpan(dayValue)} emphasized />
+      <NoteStat
+        label="이 날 본 시간"
+        value={dayValue === null ? '—' : formatSpan(dayValue)}
+        emphasized
+      />
       <NoteStat label="들어온 것" value={formatSpan(v.record.inSeconds)} emphasized={false} />
     </div>
   );
   let journal: ReactNode[];
   if (!v.record.countable) journal = [<NoteLine key="none" text="이 날은 못 봤어" />];
-  else if (entries.length === 0) journal = [<NoteLine key="none" text="이 날은 아무 기록이 없어" />];
+  else if (entries.length === 0)
+    journal = [<NoteLine key="none" text="이 날은 아무 기록이 없어" />];
   else
     journal = entries.map((e, i) => (
       <NoteListRow key={i} title={e.label} label={e.timeLabel} value={e.amount} />
     ));
-  const scroll: CSSProperties = { flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' };
+  const scroll: CSSProperties = {
+    flex: '1 1 0',
+    minHeight: 0,
+    overflowY: 'auto',
+    overflowX: 'hidden',
+    overscrollBehavior: 'contain',
+  };
   return (
-    <div data-key="records-tab" data-day={v.day} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div
+      data-key="records-tab"
+      data-day={v.day}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
       <FrameTopGap />
       {heading}
       <div style={{ flex: '1 1 0', minHeight: 0 }}>
         <NoteWideSplit
           narrow={() => (
             // the list fades out at its foot instead of being cut off by the band kept clear of the art
-            <div data-part="records-list" style={{ ...scroll, height: '100%', maskImage: _footFade, WebkitMaskImage: _footFade }}>
+            <div
+              data-part="records-list"
+              style={{
+                ...scroll,
+                height: '100%',
+                maskImage: _footFade,
+                WebkitMaskImage: _footFade,
+              }}
+            >
               {charts}
               {stats}
               <div data-part="journal">{journal}</div>
@@ -194,7 +290,12 @@ function DayBody({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (
           wide={() => (
             <WidePanes
               main={charts}
-              side={[stats, <div key="journal" data-part="journal" style={scroll}>{journal}</div>]}
+              side={[
+                stats,
+                <div key="journal" data-part="journal" style={scroll}>
+                  {journal}
+                </div>,
+              ]}
               sideAlign="start"
             />
           )}
@@ -206,7 +307,13 @@ function DayBody({ v, now, onStep }: { v: RecordsTabValues; now: Date; onStep: (
 
 const _footFade = 'linear-gradient(to bottom, #000 calc(100% - 28px), transparent)';
 
-export function NotepadRecordsScreen({ repo, onTab, initialDay, now, log }: NotepadRecordsScreenProps) {
+export function NotepadRecordsScreen({
+  repo,
+  onTab,
+  initialDay,
+  now,
+  log,
+}: NotepadRecordsScreenProps) {
   const screen = useScreenMetrics();
   const wide = isWideScreen(screen);
   // Every step asks anew (also for the day of a step that failed to load).
@@ -223,7 +330,12 @@ export function NotepadRecordsScreen({ repo, onTab, initialDay, now, log }: Note
     if (next !== null) setTarget((t) => ({ day: next, n: t.n + 1 }));
   };
   return (
-    <NoteScreenFrame selectedTab={1} onTab={onTab} artClear="all" cornerCapybara={wide ? null : _capy}>
+    <NoteScreenFrame
+      selectedTab={1}
+      onTab={onTab}
+      artClear="all"
+      cornerCapybara={wide ? null : _capy}
+    >
       {values && <DayBody v={values} now={now()} onStep={onStep} />}
     </NoteScreenFrame>
   );

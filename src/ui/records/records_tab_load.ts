@@ -3,10 +3,19 @@
 import { dayKey } from '../../core/day_window';
 import { addDaysToKey, requireMidnightOfKey } from '../../core/report_days';
 import type { Repo } from '../../data/repo/index';
-import { loadDayRecord, loadMonthRecord, type DayRecord, type KnownBaseline, type RecordsReader } from './records_loaders';
+import {
+  loadDayRecord,
+  loadMonthRecord,
+  type DayRecord,
+  type KnownBaseline,
+  type RecordsReader,
+} from './records_loaders';
 
 export type RecordsTabReader = RecordsReader &
-  Pick<Repo, 'earnedSecondsBetween' | 'currentStreakDays' | 'totalActiveDays' | 'secondsUnderBetween'>;
+  Pick<
+    Repo,
+    'earnedSecondsBetween' | 'currentStreakDays' | 'totalActiveDays' | 'secondsUnderBetween'
+  >;
 
 export interface RecordsTabValues {
   readonly day: string;
@@ -32,12 +41,21 @@ export function steppedDay(day: string, step: 1 | -1, now: Date): string | null 
 }
 
 /** The seconds of the seven days ending on day, one month record per month they touch. */
-export async function weekSeconds(repo: RecordsReader, day: string, now: Date, known?: KnownBaseline): Promise<RecordsTabValues['week']> {
+export async function weekSeconds(
+  repo: RecordsReader,
+  day: string,
+  now: Date,
+  known?: KnownBaseline,
+): Promise<RecordsTabValues['week']> {
   const keys: string[] = [];
   for (let i = 6; i >= 0; i--) keys.push(addDaysToKey(day, -i));
   const months = [...new Set(keys.map((k) => k.slice(0, 7)))];
-  const records = await Promise.all(months.map((m) => loadMonthRecord(repo, requireMidnightOfKey(m + '-01'), now, known)));
-  const seconds = new Map(records.flatMap((r) => r.days.map((d) => [d.dayKey, d.seconds] as const)));
+  const records = await Promise.all(
+    months.map((m) => loadMonthRecord(repo, requireMidnightOfKey(m + '-01'), now, known)),
+  );
+  const seconds = new Map(
+    records.flatMap((r) => r.days.map((d) => [d.dayKey, d.seconds] as const)),
+  );
   return keys.map((key) => ({ key, seconds: seconds.get(key) ?? null }));
 }
 
@@ -46,20 +64,34 @@ export async function weekSeconds(repo: RecordsReader, day: string, now: Date, k
  * baseline as soon as it is there, so that the database works through them without waiting for
  * each answer to come back first.
  */
-export async function loadRecordsTab(repo: RecordsTabReader, day: string, now: Date): Promise<RecordsTabValues> {
+export async function loadRecordsTab(
+  repo: RecordsTabReader,
+  day: string,
+  now: Date,
+): Promise<RecordsTabValues> {
   const start = requireMidnightOfKey(addDaysToKey(day, -6));
   const end = requireMidnightOfKey(addDaysToKey(day, 1));
   const [[reclaimed, record, week], streakDays, activeDays, earnedByDay] = await Promise.all([
-    repo.baseline().then((b) =>
-      Promise.all([
-        b ? repo.secondsUnderBetween(b.capturedDay, now, b.seconds) : { seconds: 0 },
-        loadDayRecord(repo, day, b),
-        weekSeconds(repo, day, now, b),
-      ]),
-    ),
+    repo
+      .baseline()
+      .then((b) =>
+        Promise.all([
+          b ? repo.secondsUnderBetween(b.capturedDay, now, b.seconds) : { seconds: 0 },
+          loadDayRecord(repo, day, b),
+          weekSeconds(repo, day, now, b),
+        ]),
+      ),
     repo.currentStreakDays(now),
     repo.totalActiveDays(),
     repo.earnedSecondsBetween(start, end),
   ]);
-  return { day, record, week, earnedByDay, streakDays, activeDays, reclaimedSeconds: reclaimed.seconds };
+  return {
+    day,
+    record,
+    week,
+    earnedByDay,
+    streakDays,
+    activeDays,
+    reclaimedSeconds: reclaimed.seconds,
+  };
 }

@@ -3,8 +3,21 @@
 import { formatClock, formatHoursMinutes } from '../../core/time_format';
 import type { WatchBridge } from '../../bridge/watch_bridge';
 import { comparisonLine } from './compare_line';
-import { loadMorningReport, type MorningReportData, type ReportQuestions, type ReportReader } from './morning_report_data';
-import { ReportCapybara, ReportInk, ReportNote, ReportPage, ReportRow, ReportTitle, reportText } from './report_parts';
+import {
+  loadMorningReport,
+  type MorningReportData,
+  type ReportQuestions,
+  type ReportReader,
+} from './morning_report_data';
+import {
+  ReportCapybara,
+  ReportInk,
+  ReportNote,
+  ReportPage,
+  ReportRow,
+  ReportTitle,
+  reportText,
+} from './report_parts';
 import { cssColor } from '../kit/svg/draw_ops';
 import { PencilRule } from '../kit/paper_surface';
 import { useLoaded } from '../kit/use_loaded';
@@ -15,10 +28,21 @@ export type ReportBridge = Pick<WatchBridge, 'hasUsage' | 'usageHistory' | 'read
 
 /** The bridge's two questions in the form the loaders take. */
 export function reportQuestions(bridge: ReportBridge): ReportQuestions {
-  return { hasUsage: () => bridge.hasUsage(), usageHistory: (days) => bridge.usageHistory({ days }) };
+  return {
+    hasUsage: () => bridge.hasUsage(),
+    usageHistory: (days) => bridge.usageHistory({ days }),
+  };
 }
 
-export function MorningReport({ r, onWeekly, back }: { r: MorningReportData; onWeekly: (() => void) | null; back: BackNavigator | null }) {
+export function MorningReport({
+  r,
+  onWeekly,
+  back,
+}: {
+  r: MorningReportData;
+  onWeekly: (() => void) | null;
+  back: BackNavigator | null;
+}) {
   const body = (
     <div data-key="morning-report">
       <ReportCapybara role="routine" />
@@ -38,12 +62,26 @@ export function MorningReport({ r, onWeekly, back }: { r: MorningReportData; onW
           <div style={{ padding: '8px 0' }}>
             <PencilRule />
           </div>
-          <ReportRow label="처음 쟀을 때보다" value={comparisonLine(r.seconds, r.baselineSeconds)} />
+          <ReportRow
+            label="처음 쟀을 때보다"
+            value={comparisonLine(r.seconds, r.baselineSeconds)}
+          />
           <ReportRow label="정한 목표보다" value={comparisonLine(r.seconds, r.targetSeconds)} />
           <button
             type="button"
             onClick={() => onWeekly?.()}
-            style={{ ...reportText, fontSize: 14, color: cssColor(ReportInk.accent), textDecoration: 'underline', textUnderlineOffset: 3, background: 'none', border: 0, padding: '12px 0', minHeight: 48, cursor: 'pointer' }}
+            style={{
+              ...reportText,
+              fontSize: 14,
+              color: cssColor(ReportInk.accent),
+              textDecoration: 'underline',
+              textUnderlineOffset: 3,
+              background: 'none',
+              border: 0,
+              padding: '12px 0',
+              minHeight: 48,
+              cursor: 'pointer',
+            }}
           >
             이번 주도 볼래
           </button>
@@ -81,9 +119,18 @@ export interface MorningReportScreenProps {
   log: AppLog;
 }
 
-export function MorningReportScreen({ repo, bridge, back, onWeekly, now, log }: MorningReportScreenProps) {
-  const report = useLoaded(() => loadMorningReport(repo, reportQuestions(bridge), now()), [repo, bridge], (e) =>
-    log.failure('morning report load', e),
+export function MorningReportScreen({
+  repo,
+  bridge,
+  back,
+  onWeekly,
+  now,
+  log,
+}: MorningReportScreenProps) {
+  const report = useLoaded(
+    () => loadMorningReport(repo, reportQuestions(bridge), now()),
+    [repo, bridge],
+    (e) => log.failure('morning report load', e),
   );
   if (!report) return <_MorningReportEmpty back={back} />;
   return <MorningReport r={report} onWeekly={onWeekly} back={back} />;

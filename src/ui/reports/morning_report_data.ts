@@ -3,7 +3,11 @@ import { dailyTargetSeconds } from '../../core/fire';
 import { dayTheAppCouldCount } from '../../core/observation_window';
 import { nextMorningReportTime, yesterdayKey } from '../../core/report_days';
 import type { Repo } from '../../data/repo/index';
-import type { LocalNotifications, NotificationResponse, ZonedNotification } from '../../platform/notifications/local_notifications';
+import type {
+  LocalNotifications,
+  NotificationResponse,
+  ZonedNotification,
+} from '../../platform/notifications/local_notifications';
 
 export const morningReportNotificationId = 20260808;
 
@@ -16,7 +20,11 @@ export function morningReportNotification(now: Date): ZonedNotification {
     title: '아침 리포트',
     body: '리포트가 도착했어',
     payload: '',
-    channel: { id: 'morning_report', name: '아침 리포트', description: '어제 사용을 기준선과 나란히 보여준다' },
+    channel: {
+      id: 'morning_report',
+      name: '아침 리포트',
+      description: '어제 사용을 기준선과 나란히 보여준다',
+    },
     firstAt: nextMorningReportTime(now),
     repeat: 'time',
   };
@@ -31,12 +39,17 @@ export async function initMorningReportNotifications(
 }
 
 /** Every day at 08:00 local, the first one the next 08:00 after now. */
-export async function scheduleMorningReportNotification(service: LocalNotifications, now: Date): Promise<void> {
+export async function scheduleMorningReportNotification(
+  service: LocalNotifications,
+  now: Date,
+): Promise<void> {
   await service.zonedSchedule(morningReportNotification(now));
 }
 
 /** The system's prompt for the permission to post; null when the service has no Android part. */
-export async function requestMorningReportPermission(service: LocalNotifications): Promise<boolean | null> {
+export async function requestMorningReportPermission(
+  service: LocalNotifications,
+): Promise<boolean | null> {
   return service.android ? service.android.requestNotificationsPermission() : null;
 }
 
@@ -54,7 +67,10 @@ export interface MorningReportData {
   readonly countable: boolean;
 }
 
-export type ReportReader = Pick<Repo, 'baseline' | 'opensOn' | 'opensByDay' | 'openTimesOn' | 'rememberedDailyUsage'>;
+export type ReportReader = Pick<
+  Repo,
+  'baseline' | 'opensOn' | 'opensByDay' | 'openTimesOn' | 'rememberedDailyUsage'
+>;
 
 /** What the reports ask the watcher. */
 export interface ReportQuestions {
@@ -63,7 +79,10 @@ export interface ReportQuestions {
   usageHistory(days: number): Promise<ReadonlyMap<string, number>>;
 }
 
-export function yesterdaySecondsOrNull(history: ReadonlyMap<string, number>, now: Date): number | null {
+export function yesterdaySecondsOrNull(
+  history: ReadonlyMap<string, number>,
+  now: Date,
+): number | null {
   return history.get(yesterdayKey(now)) ?? null;
 }
 

@@ -31,7 +31,8 @@ class RecordingService implements LocalNotifications {
         ? null
         : {
             areNotificationsEnabled: android.areNotificationsEnabled ?? (async () => true),
-            requestNotificationsPermission: android.requestNotificationsPermission ?? (async () => true),
+            requestNotificationsPermission:
+              android.requestNotificationsPermission ?? (async () => true),
           };
   }
   async initialize(o: { smallIcon: string; onTap: (r: NotificationResponse) => void }) {
@@ -82,7 +83,10 @@ describe('arming from the settings', () => {
   it('schedules both reports with their texts, channels and repeats, first at the next 08:00', async () => {
     const s = new RecordingService();
     // Saturday 26 December 2026, 09:30
-    await applyReportNotificationPrefs(settings(null, null), { plugin: s, now: new Date(2026, 11, 26, 9, 30) });
+    await applyReportNotificationPrefs(settings(null, null), {
+      plugin: s,
+      now: new Date(2026, 11, 26, 9, 30),
+    });
     expect(s.calls).toEqual(['schedule 20260808', 'schedule 20260811']); // no initialise
     const [m, w] = s.scheduled;
     expect(m).toEqual({
@@ -90,7 +94,11 @@ describe('arming from the settings', () => {
       title: '아침 리포트',
       body: '리포트가 도착했어',
       payload: '',
-      channel: { id: 'morning_report', name: '아침 리포트', description: '어제 사용을 기준선과 나란히 보여준다' },
+      channel: {
+        id: 'morning_report',
+        name: '아침 리포트',
+        description: '어제 사용을 기준선과 나란히 보여준다',
+      },
       firstAt: new Date(2026, 11, 27, 8, 0),
       repeat: 'time',
     });
@@ -99,7 +107,11 @@ describe('arming from the settings', () => {
       title: '주간 리포트',
       body: '이번 주 리포트가 도착했어',
       payload: '',
-      channel: { id: 'weekly_report', name: '주간 리포트', description: '이번 주 사용을 지난 주와 나란히 보여준다' },
+      channel: {
+        id: 'weekly_report',
+        name: '주간 리포트',
+        description: '이번 주 사용을 지난 주와 나란히 보여준다',
+      },
       firstAt: new Date(2026, 11, 28, 8, 0),
       repeat: 'dayOfWeekAndTime',
     });
@@ -110,7 +122,9 @@ describe('arming from the settings', () => {
     s.zonedSchedule = async () => {
       throw new Error('exact alarms not allowed');
     };
-    await expect(applyReportNotificationPrefs(settings(true, true), { plugin: s, now: new Date() })).rejects.toThrow('exact alarms');
+    await expect(
+      applyReportNotificationPrefs(settings(true, true), { plugin: s, now: new Date() }),
+    ).rejects.toThrow('exact alarms');
   });
 });
 
@@ -129,29 +143,54 @@ describe('taps', () => {
   });
 
   it.each<[string, LaunchDetails | null, string[]]>([
-    ['the weekly notification', { launchedByNotification: true, response: { id: 20260811, payload: '' } }, ['/weekly-report']],
-    ['the morning notification', { launchedByNotification: true, response: { id: 20260808, payload: '' } }, ['/morning-report']],
-    ['another notification of the app', { launchedByNotification: true, response: { id: 7, payload: 'x' } }, []],
+    [
+      'the weekly notification',
+      { launchedByNotification: true, response: { id: 20260811, payload: '' } },
+      ['/weekly-report'],
+    ],
+    [
+      'the morning notification',
+      { launchedByNotification: true, response: { id: 20260808, payload: '' } },
+      ['/morning-report'],
+    ],
+    [
+      'another notification of the app',
+      { launchedByNotification: true, response: { id: 7, payload: 'x' } },
+      [],
+    ],
     ['the launcher', { launchedByNotification: false, response: null }, []],
     ['a service that cannot say', null, []],
   ])('a cold start by %s', async (_what, details, routes) => {
     const opened: string[] = [];
-    await resolveColdStartNotificationLaunch(async () => details, (r) => opened.push(r), vynLog);
+    await resolveColdStartNotificationLaunch(
+      async () => details,
+      (r) => opened.push(r),
+      vynLog,
+    );
     expect(opened).toEqual(routes);
     expect(lines).toEqual([]);
   });
 
   it('logs a failed read of the launch details and opens nothing', async () => {
     const opened: string[] = [];
-    await resolveColdStartNotificationLaunch(async () => {
-      throw new Error('gone');
-    }, (r) => opened.push(r), vynLog);
+    await resolveColdStartNotificationLaunch(
+      async () => {
+        throw new Error('gone');
+      },
+      (r) => opened.push(r),
+      vynLog,
+    );
     expect(opened).toEqual([]);
     expect(lines).toEqual(['vyn: notification launch details read failed: Error: gone']);
   });
 
   it('maps only the two report ids', () => {
-    expect([20260808, 20260811, 0, -1].map(reportRouteOf)).toEqual(['/morning-report', '/weekly-report', null, null]);
+    expect([20260808, 20260811, 0, -1].map(reportRouteOf)).toEqual([
+      '/morning-report',
+      '/weekly-report',
+      null,
+      null,
+    ]);
   });
 });
 
@@ -171,7 +210,9 @@ describe('permission', () => {
       ['vyn: notification permission check failed: Error: binder died'],
     ],
   ])('check: %s', async (_what, android, want, logged) => {
-    expect(await reportNotificationsAllowed({ plugin: new RecordingService(android), log: vynLog })).toBe(want);
+    expect(
+      await reportNotificationsAllowed({ plugin: new RecordingService(android), log: vynLog }),
+    ).toBe(want);
     expect(lines).toEqual(logged);
   });
 
@@ -190,7 +231,9 @@ describe('permission', () => {
       ['vyn: notification permission request failed: Error: no activity'],
     ],
   ])('request: %s', async (_what, android, want, logged) => {
-    expect(await askReportNotificationPermission({ plugin: new RecordingService(android), log: vynLog })).toBe(want);
+    expect(
+      await askReportNotificationPermission({ plugin: new RecordingService(android), log: vynLog }),
+    ).toBe(want);
     expect(lines).toEqual(logged);
   });
 });

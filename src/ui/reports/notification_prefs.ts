@@ -39,10 +39,18 @@ function _openTapped(go: RouteOpener): (r: NotificationResponse) => void {
 }
 
 async function _flags(repo: NotificationSettings): Promise<{ morning: boolean; weekly: boolean }> {
-  return { morning: (await repo.notifyMorning()) ?? true, weekly: (await repo.notifyWeekly()) ?? true };
+  return {
+    morning: (await repo.notifyMorning()) ?? true,
+    weekly: (await repo.notifyWeekly()) ?? true,
+  };
 }
 
-async function _scheduleOrCancel(service: LocalNotifications, morning: boolean, weekly: boolean, now: Date): Promise<void> {
+async function _scheduleOrCancel(
+  service: LocalNotifications,
+  morning: boolean,
+  weekly: boolean,
+  now: Date,
+): Promise<void> {
   if (morning) await scheduleMorningReportNotification(service, now);
   else await service.cancel(morningReportNotificationId);
   if (weekly) await scheduleWeeklyReportNotification(service, now);
@@ -85,7 +93,13 @@ export async function applyReportNotificationPrefs(
 }
 
 /** Whether notifications may be posted; null without an Android part or when the question fails. */
-export async function reportNotificationsAllowed({ plugin, log }: { plugin?: LocalNotifications; log: Log }): Promise<boolean | null> {
+export async function reportNotificationsAllowed({
+  plugin,
+  log,
+}: {
+  plugin?: LocalNotifications;
+  log: Log;
+}): Promise<boolean | null> {
   try {
     const android = (plugin ?? notificationsPlugin()).android;
     return android ? await android.areNotificationsEnabled() : null;
@@ -96,7 +110,13 @@ export async function reportNotificationsAllowed({ plugin, log }: { plugin?: Loc
 }
 
 /** Asks the system for the permission to post; the answer, or null when the request fails. */
-export async function askReportNotificationPermission({ plugin, log }: { plugin?: LocalNotifications; log: Log }): Promise<boolean | null> {
+export async function askReportNotificationPermission({
+  plugin,
+  log,
+}: {
+  plugin?: LocalNotifications;
+  log: Log;
+}): Promise<boolean | null> {
   try {
     return await requestMorningReportPermission(plugin ?? notificationsPlugin());
   } catch (e) {

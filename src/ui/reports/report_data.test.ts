@@ -3,7 +3,11 @@ process.env.TZ = 'Asia/Seoul';
 import { describe, expect, it } from 'vitest';
 import { freshTestDb } from '../../data/testing/test_db';
 import { comparisonLine } from './compare_line';
-import { loadMorningReport, yesterdaySecondsOrNull, type ReportQuestions } from './morning_report_data';
+import {
+  loadMorningReport,
+  yesterdaySecondsOrNull,
+  type ReportQuestions,
+} from './morning_report_data';
 import { daysTheAppCouldCount, loadWeeklyReport, weekTotals } from './weekly_report_data';
 
 const at = (mo: number, d: number, h = 0, mi = 0) => new Date(2026, mo - 1, d, h, mi);
@@ -47,7 +51,12 @@ describe('loadMorningReport', () => {
 
   it("compares yesterday's use and counts its openings", async () => {
     await store.repo.saveBaseline('2026-12-20', 'normal', 7200);
-    for (const [h, m] of [[22, 10], [7, 5], [13, 0]]) await store.repo.bumpOpen(yt, '2026-12-27', at(12, 27, h, m));
+    for (const [h, m] of [
+      [22, 10],
+      [7, 5],
+      [13, 0],
+    ])
+      await store.repo.bumpOpen(yt, '2026-12-27', at(12, 27, h, m));
     await store.repo.bumpOpen(yt, '2026-12-27', null);
     await store.repo.bumpOpen(yt, '2026-12-28', at(12, 28, 7, 0)); // today: not yesterday's
     const w = watcher({ '2026-12-27': 5400, '2026-12-26': 100 });
@@ -71,7 +80,14 @@ describe('loadMorningReport', () => {
   ])('%s: a missing report', async (_what, history) => {
     await store.repo.saveBaseline('2026-12-20', 'hard', 3600);
     const r = await loadMorningReport(store.repo, watcher(history), now);
-    expect(r).toMatchObject({ seconds: 0, opens: 0, openTimes: [], baselineSeconds: 3600, missing: true, countable: true });
+    expect(r).toMatchObject({
+      seconds: 0,
+      opens: 0,
+      openTimes: [],
+      baselineSeconds: 3600,
+      missing: true,
+      countable: true,
+    });
   });
 
   it('yesterday equal to the capture day is not countable', async () => {
@@ -84,7 +100,10 @@ describe('loadMorningReport', () => {
     const saved = process.env.TZ;
     process.env.TZ = 'America/New_York';
     try {
-      const history = new Map([['2026-03-08', 60], ['2026-03-07', 70]]);
+      const history = new Map([
+        ['2026-03-08', 60],
+        ['2026-03-07', 70],
+      ]);
       expect(yesterdaySecondsOrNull(history, new Date(2026, 2, 9, 0, 30))).toBe(60);
       expect(yesterdaySecondsOrNull(new Map(), new Date(2026, 2, 9, 0, 30))).toBeNull();
     } finally {
@@ -98,14 +117,28 @@ describe('weekTotals', () => {
   it.each([
     ['no figures', {}, { a: 5 }, { seconds: 0, opens: 0, days: 0 }],
     ['a day of 0 s counts', { a: 0 }, { a: 2, b: 9 }, { seconds: 0, opens: 2, days: 1 }],
-    ['openings without a figure are left out', { a: 10, c: 20 }, { b: 9, c: 1 }, { seconds: 30, opens: 1, days: 2 }],
-    ['keys outside the week are left out', { a: 1, b: 1, c: 1, z: 99 }, {}, { seconds: 3, opens: 0, days: 3 }],
+    [
+      'openings without a figure are left out',
+      { a: 10, c: 20 },
+      { b: 9, c: 1 },
+      { seconds: 30, opens: 1, days: 2 },
+    ],
+    [
+      'keys outside the week are left out',
+      { a: 1, b: 1, c: 1, z: 99 },
+      {},
+      { seconds: 3, opens: 0, days: 3 },
+    ],
   ])('%s', (_what, usage, opens, want) => {
-    expect(weekTotals(new Map(Object.entries(usage)), new Map(Object.entries(opens)), keys)).toEqual(want);
+    expect(
+      weekTotals(new Map(Object.entries(usage)), new Map(Object.entries(opens)), keys),
+    ).toEqual(want);
   });
 
   it('counts only days after the captured day', () => {
-    expect(daysTheAppCouldCount(['2026-12-24', '2026-12-25', '2026-12-26'], '2026-12-25')).toEqual(['2026-12-26']);
+    expect(daysTheAppCouldCount(['2026-12-24', '2026-12-25', '2026-12-26'], '2026-12-25')).toEqual([
+      '2026-12-26',
+    ]);
   });
 });
 
@@ -117,7 +150,10 @@ describe('loadWeeklyReport', () => {
     const w = watcher({ '2026-12-26': 600, '2026-12-27': 1200, '2026-12-25': 9999 });
     const r = await loadWeeklyReport(store.repo, w, now);
     expect(w.asked).toEqual([15]);
-    expect(r).toEqual({ thisWeek: { seconds: 1800, opens: 1, days: 2 }, lastWeek: { seconds: 0, opens: 0, days: 0 } });
+    expect(r).toEqual({
+      thisWeek: { seconds: 1800, opens: 1, days: 2 },
+      lastWeek: { seconds: 0, opens: 0, days: 0 },
+    });
   });
 
   it('takes the journal where the history has no figure, and the history over the journal', async () => {

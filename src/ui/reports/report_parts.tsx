@@ -21,22 +21,72 @@ export const ReportInk = {
 export const reportText: CSSProperties = { fontFamily: themeFontStack(vynTheme()), margin: 0 };
 
 /** A label on the left and its value in bold on the right. */
-export function ReportRow({ label, value, large = false }: { label: string; value: string; large?: boolean }) {
+export function ReportRow({
+  label,
+  value,
+  large = false,
+}: {
+  label: string;
+  value: string;
+  large?: boolean;
+}) {
   return (
-    <div data-row={label} style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 12, padding: '8px 0', minHeight: 24 }}>
-      <span style={{ ...reportText, fontSize: 16, color: cssColor(ReportInk.secondary) }}>{label}</span>
-      <span style={{ ...reportText, fontSize: large ? 22 : 16, fontWeight: 700, color: cssColor(ReportInk.main), textAlign: 'right' }}>{value}</span>
+    <div
+      data-row={label}
+      style={{
+        display: 'flex',
+        alignItems: 'baseline',
+        justifyContent: 'space-between',
+        gap: 12,
+        padding: '8px 0',
+        minHeight: 24,
+      }}
+    >
+      <span style={{ ...reportText, fontSize: 16, color: cssColor(ReportInk.secondary) }}>
+        {label}
+      </span>
+      <span
+        style={{
+          ...reportText,
+          fontSize: large ? 22 : 16,
+          fontWeight: 700,
+          color: cssColor(ReportInk.main),
+          textAlign: 'right',
+        }}
+      >
+        {value}
+      </span>
     </div>
   );
 }
 
 export function ReportTitle({ text }: { text: string }) {
-  return <h1 style={{ ...reportText, fontSize: 20, fontWeight: 700, color: cssColor(ReportInk.main), padding: '12px 0 4px' }}>{text}</h1>;
+  return (
+    <h1
+      style={{
+        ...reportText,
+        fontSize: 20,
+        fontWeight: 700,
+        color: cssColor(ReportInk.main),
+        padding: '12px 0 4px',
+      }}
+    >
+      {text}
+    </h1>
+  );
 }
 
 export function ReportNote({ text, center = false }: { text: string; center?: boolean }) {
   return (
-    <p style={{ ...reportText, fontSize: 16, color: cssColor(ReportInk.secondary), padding: '8px 0', textAlign: center ? 'center' : undefined }}>
+    <p
+      style={{
+        ...reportText,
+        fontSize: 16,
+        color: cssColor(ReportInk.secondary),
+        padding: '8px 0',
+        textAlign: center ? 'center' : undefined,
+      }}
+    >
       {text}
     </p>
   );
@@ -66,8 +116,16 @@ export function ReportPage({
   header?: ReactNode;
 }) {
   return (
-    <div data-page={pageKey} style={{ position: 'absolute', inset: 0, background: cssColor(ReportInk.paper) }}>
-      <ZonedScreen header={header} body={body} scrollBody={scroll} action={<div style={{ paddingTop: 8 }}>{reportBackAction(back)}</div>} />
+    <div
+      data-page={pageKey}
+      style={{ position: 'absolute', inset: 0, background: cssColor(ReportInk.paper) }}
+    >
+      <ZonedScreen
+        header={header}
+        body={body}
+        scrollBody={scroll}
+        action={<div style={{ paddingTop: 8 }}>{reportBackAction(back)}</div>}
+      />
     </div>
   );
 }

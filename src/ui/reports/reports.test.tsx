@@ -13,7 +13,11 @@ const base: MorningReportData = {
   missing: false,
   countable: true,
 };
-const rows = () => [...document.querySelectorAll('[data-row]')].map((r) => [r.getAttribute('data-row'), r.lastElementChild!.textContent]);
+const rows = () =>
+  [...document.querySelectorAll('[data-row]')].map((r) => [
+    r.getAttribute('data-row'),
+    r.lastElementChild!.textContent,
+  ]);
 
 describe('morning report', () => {
   it('shows the use, the openings and the two comparisons', () => {
@@ -30,8 +34,16 @@ describe('morning report', () => {
 
   it.each<[string, Partial<MorningReportData>, string[]]>([
     ['usage access missing', { missing: true }, []],
-    ['yesterday was the captured day', { countable: false }, ['유튜브·인스타', '처음 쟀을 때보다', '정한 목표보다']],
-    ['no openings', { opens: 0, openTimes: [] }, ['유튜브·인스타', '열어본 횟수', '처음 쟀을 때보다', '정한 목표보다']],
+    [
+      'yesterday was the captured day',
+      { countable: false },
+      ['유튜브·인스타', '처음 쟀을 때보다', '정한 목표보다'],
+    ],
+    [
+      'no openings',
+      { opens: 0, openTimes: [] },
+      ['유튜브·인스타', '열어본 횟수', '처음 쟀을 때보다', '정한 목표보다'],
+    ],
   ])('%s', (_what, over, labels) => {
     render(<MorningReport r={{ ...base, ...over }} onWeekly={() => {}} back={null} />);
     expect(rows().map((r) => r[0])).toEqual(labels);
@@ -44,7 +56,9 @@ describe('weekly report', () => {
   const week = (seconds: number, opens: number, days: number) => ({ seconds, opens, days });
 
   it('two days this week and none before: no comparison', () => {
-    render(<WeeklyReport r={{ thisWeek: week(1800, 4, 2), lastWeek: week(0, 0, 0) }} back={null} />);
+    render(
+      <WeeklyReport r={{ thisWeek: week(1800, 4, 2), lastWeek: week(0, 0, 0) }} back={null} />,
+    );
     expect(screen.getByText('이틀치만 봤어')).toBeInTheDocument();
     expect(screen.getByText('지난 주는 못 봤어')).toBeInTheDocument();
     expect(screen.queryByText('지난 주보다')).toBeNull();
@@ -52,7 +66,12 @@ describe('weekly report', () => {
   });
 
   it('both weeks complete: 10 hours against 12 reads 2시간 적어', () => {
-    render(<WeeklyReport r={{ thisWeek: week(36000, 40, 7), lastWeek: week(43200, 50, 7) }} back={null} />);
+    render(
+      <WeeklyReport
+        r={{ thisWeek: week(36000, 40, 7), lastWeek: week(43200, 50, 7) }}
+        back={null}
+      />,
+    );
     expect(rows()).toEqual([
       ['유튜브·인스타', '10시간'],
       ['열어본 횟수', '40번'],
@@ -63,7 +82,12 @@ describe('weekly report', () => {
   });
 
   it('a week with missing days is not compared', () => {
-    render(<WeeklyReport r={{ thisWeek: week(36000, 40, 7), lastWeek: week(30000, 10, 5) }} back={null} />);
+    render(
+      <WeeklyReport
+        r={{ thisWeek: week(36000, 40, 7), lastWeek: week(30000, 10, 5) }}
+        back={null}
+      />,
+    );
     expect(screen.getByText('닷새치만 봤어')).toBeInTheDocument();
     expect(screen.getByText('빠진 날이 있어서 견주지 않아')).toBeInTheDocument();
   });

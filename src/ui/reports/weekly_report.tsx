@@ -54,7 +54,10 @@ export function WeeklyReport({ r, back }: { r: WeeklyReportData; back: BackNavig
       <ReportTitle text="지난 주" />
       {r.lastWeek.days === 0 ? <ReportNote text="지난 주는 못 봤어" /> : _weekBlock(r.lastWeek)}
       {canCompare(r) ? (
-        <ReportRow label="지난 주보다" value={comparisonLine(r.thisWeek.seconds, r.lastWeek.seconds)} />
+        <ReportRow
+          label="지난 주보다"
+          value={comparisonLine(r.thisWeek.seconds, r.lastWeek.seconds)}
+        />
       ) : r.lastWeek.days !== 0 ? (
         <ReportNote text="빠진 날이 있어서 견주지 않아" />
       ) : null}
@@ -70,7 +73,14 @@ export function WeeklyReportEmpty({ back }: { back: BackNavigator | null }) {
       scroll={false}
       back={back}
       body={
-        <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', minHeight: '100%' }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            minHeight: '100%',
+          }}
+        >
           <ReportNote text="아직 리포트가 없어" center />
           <ReportCapybara role="firstRun" />
         </div>

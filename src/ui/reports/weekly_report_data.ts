@@ -2,7 +2,10 @@
 // notification that announces it every Monday at 08:00.
 import { dayTheAppCouldCount } from '../../core/observation_window';
 import { nextWeeklyReportTime, weekDayKeys } from '../../core/report_days';
-import type { LocalNotifications, ZonedNotification } from '../../platform/notifications/local_notifications';
+import type {
+  LocalNotifications,
+  ZonedNotification,
+} from '../../platform/notifications/local_notifications';
 import type { ReportQuestions, ReportReader } from './morning_report_data';
 
 export const weeklyReportNotificationId = 20260811;
@@ -13,14 +16,21 @@ export function weeklyReportNotification(now: Date): ZonedNotification {
     title: '주간 리포트',
     body: '이번 주 리포트가 도착했어',
     payload: '',
-    channel: { id: 'weekly_report', name: '주간 리포트', description: '이번 주 사용을 지난 주와 나란히 보여준다' },
+    channel: {
+      id: 'weekly_report',
+      name: '주간 리포트',
+      description: '이번 주 사용을 지난 주와 나란히 보여준다',
+    },
     firstAt: nextWeeklyReportTime(now),
     repeat: 'dayOfWeekAndTime',
   };
 }
 
 /** Every Monday at 08:00 local. */
-export async function scheduleWeeklyReportNotification(service: LocalNotifications, now: Date): Promise<void> {
+export async function scheduleWeeklyReportNotification(
+  service: LocalNotifications,
+  now: Date,
+): Promise<void> {
   await service.zonedSchedule(weeklyReportNotification(now));
 }
 
@@ -74,10 +84,17 @@ export async function loadWeeklyReport(
   const lastKeys = daysTheAppCouldCount(weekDayKeys(now, 1), baseline.capturedDay);
   const keys = [...thisKeys, ...lastKeys];
   // the two reads go to the database while the host is asked
-  const [granted, remembered, opens] = await Promise.all([ask.hasUsage(), repo.rememberedDailyUsage(keys), repo.opensByDay(keys)]);
+  const [granted, remembered, opens] = await Promise.all([
+    ask.hasUsage(),
+    repo.rememberedDailyUsage(keys),
+    repo.opensByDay(keys),
+  ]);
   if (!granted) return { thisWeek: _none, lastWeek: _none };
   const history = await ask.usageHistory(15);
   const usage = new Map(remembered);
   for (const [k, v] of history) usage.set(k, v);
-  return { thisWeek: weekTotals(usage, opens, thisKeys), lastWeek: weekTotals(usage, opens, lastKeys) };
+  return {
+    thisWeek: weekTotals(usage, opens, thisKeys),
+    lastWeek: weekTotals(usage, opens, lastKeys),
+  };
 }

@@ -1,7 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../bridge/testing/scripted_host';
-import { CarryOverSheet, emergencyFailedLine, emergencyPassNote, EmergencyPassSheet } from './balance_sheets';
+import {
+  CarryOverSheet,
+  emergencyFailedLine,
+  emergencyPassNote,
+  EmergencyPassSheet,
+} from './balance_sheets';
 import { notSavedLine } from './settings_sheets';
 import { renderSheet, settingsSheetRig, tapRow, tickedRows } from '../testing/settings_sheet_rig';
 
@@ -15,7 +20,8 @@ describe('carry-over sheet', () => {
     const repo = rig.db.repo;
     if (carried > 0) await repo.addLedger(carried, 'earned', new Date(repo.nowMs() - day));
     renderSheet(
-      <CarryOverSheet log={rig.services.log}
+      <CarryOverSheet
+        log={rig.services.log}
         repo={repo}
         carriedSeconds={carried}
         limitSeconds={opts.limit ?? null}
@@ -34,20 +40,23 @@ describe('carry-over sheet', () => {
     [3600, /^전부 넘긴다/, 1, null, []],
     [0, /^5분까지만/, 1, 300, []],
     [7200, /^1시간까지만/, 2, 3600, [{ seconds: 3600 }]],
-  ] as const)('carried %i s: %s is applied after %i tap(s), stores %s and sends %j', async (carried, title, taps, stored, sent) => {
-    await open(carried, { limit: stored === null ? 300 : null });
-    for (let i = 0; i < taps; i++) {
-      if (i === taps - 1) break;
+  ] as const)(
+    'carried %i s: %s is applied after %i tap(s), stores %s and sends %j',
+    async (carried, title, taps, stored, sent) => {
+      await open(carried, { limit: stored === null ? 300 : null });
+      for (let i = 0; i < taps; i++) {
+        if (i === taps - 1) break;
+        tapRow(title);
+        await settle();
+        expect(rig.changes).toBe(0);
+        expect(row(title)).toHaveTextContent('한 번 더 누르면 없어져');
+      }
       tapRow(title);
-      await settle();
-      expect(rig.changes).toBe(0);
-      expect(row(title)).toHaveTextContent('한 번 더 누르면 없어져');
-    }
-    tapRow(title);
-    await waitFor(() => expect(rig.changes).toBe(1));
-    expect(await rig.db.repo.carryOverLimitSeconds()).toBe(stored);
-    expect(rig.host.argsOf('setBalance')).toEqual(sent);
-  });
+      await waitFor(() => expect(rig.changes).toBe(1));
+      expect(await rig.db.repo.carryOverLimitSeconds()).toBe(stored);
+      expect(rig.host.argsOf('setBalance')).toEqual(sent);
+    },
+  );
 
   it('a limit set and taken off again in one open sheet: each tap ticked and stored', async () => {
     await open(3600);
@@ -85,13 +94,21 @@ describe('carry-over sheet', () => {
     expect(screen.queryByText(/한 번 더 누르면/)).toBeNull();
   });
 
-  it('after today\'s trim a lower limit still asks twice but removes nothing more and sends no balance', async () => {
+  it("after today's trim a lower limit still asks twice but removes nothing more and sends no balance", async () => {
     const repo = rig.db.repo;
     await repo.addLedger(7200, 'earned', new Date(repo.nowMs() - day));
     await repo.setCarryOverLimitSeconds(3600);
     expect(await repo.applyCarryOverLimit(repo.now())).toBe(3600);
     renderSheet(
-      <CarryOverSheet log={rig.services.log} repo={repo} carriedSeconds={7200} limitSeconds={3600} trimmedTodaySeconds={3600} bridge={rig.bridge} onChanged={rig.changed} />,
+      <CarryOverSheet
+        log={rig.services.log}
+        repo={repo}
+        carriedSeconds={7200}
+        limitSeconds={3600}
+        trimmedTodaySeconds={3600}
+        bridge={rig.bridge}
+        onChanged={rig.changed}
+      />,
     );
     expect(screen.getByText(/오늘은 1시간이 한도에 걸려 없어졌어/)).toBeInTheDocument();
     tapRow(/^5분까지만/);
@@ -126,12 +143,23 @@ describe('carry-over sheet', () => {
 
 describe('emergency pass sheet', () => {
   function open(usedToday = 0) {
-    renderSheet(<EmergencyPassSheet log={rig.services.log} repo={rig.db.repo} usedToday={usedToday} dayStartHour={0} bridge={rig.bridge} onChanged={rig.changed} />);
+    renderSheet(
+      <EmergencyPassSheet
+        log={rig.services.log}
+        repo={rig.db.repo}
+        usedToday={usedToday}
+        dayStartHour={0}
+        bridge={rig.bridge}
+        onChanged={rig.changed}
+      />,
+    );
   }
 
   it('books exactly 300 s, sends "grantPass" with 300, shows the pass used and reloads; later taps do nothing', async () => {
     open();
-    expect(screen.getByRole('checkbox', { name: '지금 한 장 쓰기' })).toHaveTextContent('누르면 5분이 바로 들어와');
+    expect(screen.getByRole('checkbox', { name: '지금 한 장 쓰기' })).toHaveTextContent(
+      '누르면 5분이 바로 들어와',
+    );
     tapRow('지금 한 장 쓰기');
     await waitFor(() => expect(tickedRows()).toEqual(['오늘 건 다 썼어']));
     expect(rig.changes).toBe(1);
@@ -165,7 +193,9 @@ describe('emergency pass sheet', () => {
 
   it('a booking that fails says so and leaves the pass to use', async () => {
     open();
-    vi.spyOn(rig.db.repo, 'grantEmergencyPass').mockRejectedValueOnce(new Error('database is locked'));
+    vi.spyOn(rig.db.repo, 'grantEmergencyPass').mockRejectedValueOnce(
+      new Error('database is locked'),
+    );
     tapRow('지금 한 장 쓰기');
     expect(await screen.findByRole('status')).toHaveTextContent(emergencyFailedLine);
     expect(tickedRows()).toEqual([]);

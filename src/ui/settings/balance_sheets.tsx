@@ -10,7 +10,13 @@ import { formatHoursMinutes } from '../../core/time_format';
 import { NoteCheckRow } from '../kit/note_check_row';
 import { showNoteToast } from '../kit/note_toast';
 import { dayStartLabel } from './settings_rows';
-import { pushLogged, SheetNote, storeChoice, useStillShown, type SettingsReload } from './settings_sheets';
+import {
+  pushLogged,
+  SheetNote,
+  storeChoice,
+  useStillShown,
+  type SettingsReload,
+} from './settings_sheets';
 import type { AppLog } from '../shell/app_services';
 
 const _fmt = formatHoursMinutes;
@@ -29,9 +35,13 @@ export function wouldTrim(carriedSeconds: number, limit: number | null): number 
 export function carryOverNote(carried: number, limit: number | null, trimmedToday: number): string {
   return (
     `어제까지 안 쓰고 남은 게 ${_fmt(carried)} 넘어와 있어.\n` +
-    (limit === null ? '지금은 한도가 없어서 전부 그대로 남아.' : '한도를 넘긴 만큼은 그날 한 번 없어져 — 기록에 줄로 남아.') +
+    (limit === null
+      ? '지금은 한도가 없어서 전부 그대로 남아.'
+      : '한도를 넘긴 만큼은 그날 한 번 없어져 — 기록에 줄로 남아.') +
     '\n' +
-    (trimmedToday >= 1 ? `오늘은 ${withParticle(_fmt(trimmedToday), '이/가')} 한도에 걸려 없어졌어.\n` : '') +
+    (trimmedToday >= 1
+      ? `오늘은 ${withParticle(_fmt(trimmedToday), '이/가')} 한도에 걸려 없어졌어.\n`
+      : '') +
     '임시 — 어디까지 넘길지는 사장님이 아직 안 정하셨어.'
   );
 }
@@ -55,7 +65,16 @@ export function CarryOverSheet(props: {
     const before = limit;
     setLimit(choice);
     const { repo } = props;
-    if (!(await storeChoice(props.log, 'carry-over limit', () => repo.setCarryOverLimitSeconds(choice), () => setLimit(before), shown))) return;
+    if (
+      !(await storeChoice(
+        props.log,
+        'carry-over limit',
+        () => repo.setCarryOverLimitSeconds(choice),
+        () => setLimit(before),
+        shown,
+      ))
+    )
+      return;
     let trimmed = 0;
     try {
       trimmed = await repo.applyCarryOverLimit(repo.now());
@@ -114,7 +133,10 @@ export function CarryOverSheet(props: {
 
 /** When the next pass comes: with the app's day, at its start hour. */
 export function emergencyPassNote(dayStartHour: number): string {
-  const when = dayStartHour === 0 ? '자정이 지나면' : `${withParticle(dayStartLabel(dayStartHour), '이/가')} 지나면`;
+  const when =
+    dayStartHour === 0
+      ? '자정이 지나면'
+      : `${withParticle(dayStartLabel(dayStartHour), '이/가')} 지나면`;
   return (
     '잔고가 0이어도 하루 한 번은 통과할 수 있어.\n' +
     `한 장에 ${withParticle(_fmt(emergencyPassSeconds), '이고/고')}, ${when} 한 장 다시 생겨.\n` +
@@ -167,7 +189,11 @@ export function EmergencyPassSheet(props: {
     <>
       <NoteCheckRow
         title={used > 0 ? '오늘 건 다 썼어' : '지금 한 장 쓰기'}
-        subtitle={used > 0 ? '내일 다시 한 장 생겨' : `누르면 ${withParticle(_fmt(emergencyPassSeconds), '이/가')} 바로 들어와`}
+        subtitle={
+          used > 0
+            ? '내일 다시 한 장 생겨'
+            : `누르면 ${withParticle(_fmt(emergencyPassSeconds), '이/가')} 바로 들어와`
+        }
         trailing={`${used} / 1장`}
         checked={!left}
         onChanged={() => void use()}

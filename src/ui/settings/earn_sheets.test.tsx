@@ -9,7 +9,14 @@ const rig = settingsSheetRig();
 
 describe('earn rate sheet', () => {
   it('credits 150, 300, 450 and 600 s for ten minutes; 50 is the default', () => {
-    renderSheet(<EarnRateSheet log={rig.services.log} repo={rig.db.repo} percent={50} onSaved={rig.changed} />);
+    renderSheet(
+      <EarnRateSheet
+        log={rig.services.log}
+        repo={rig.db.repo}
+        percent={50}
+        onSaved={rig.changed}
+      />,
+    );
     const texts = screen.getAllByRole('checkbox').map((b) => b.textContent);
     expect(texts).toEqual([
       '25%10분 하면 02:30 들어와',
@@ -19,16 +26,33 @@ describe('earn rate sheet', () => {
     ]);
   });
 
-  it.each([[75], [50]])('tapping %i%% stores it (again when in force) and calls the save callback', async (p) => {
-    renderSheet(<EarnRateSheet log={rig.services.log} repo={rig.db.repo} percent={50} onSaved={rig.changed} />);
-    tapRow(`${p}%`);
-    await waitFor(() => expect(rig.changes).toBe(1));
-    expect(await rig.db.repo.earnRatePercent()).toBe(p);
-    expect(await rig.db.repo.earnRateIsDefault()).toBe(false);
-  });
+  it.each([[75], [50]])(
+    'tapping %i%% stores it (again when in force) and calls the save callback',
+    async (p) => {
+      renderSheet(
+        <EarnRateSheet
+          log={rig.services.log}
+          repo={rig.db.repo}
+          percent={50}
+          onSaved={rig.changed}
+        />,
+      );
+      tapRow(`${p}%`);
+      await waitFor(() => expect(rig.changes).toBe(1));
+      expect(await rig.db.repo.earnRatePercent()).toBe(p);
+      expect(await rig.db.repo.earnRateIsDefault()).toBe(false);
+    },
+  );
 
   it('a failed save draws the old tick back, says so and calls nothing', async () => {
-    renderSheet(<EarnRateSheet log={rig.services.log} repo={rig.db.repo} percent={50} onSaved={rig.changed} />);
+    renderSheet(
+      <EarnRateSheet
+        log={rig.services.log}
+        repo={rig.db.repo}
+        percent={50}
+        onSaved={rig.changed}
+      />,
+    );
     vi.spyOn(rig.db.repo, 'setEarnRatePercent').mockRejectedValueOnce(new Error('disk full'));
     tapRow('100%');
     expect(await screen.findByRole('status')).toHaveTextContent(notSavedLine);
@@ -57,7 +81,10 @@ describe('golden time', () => {
     expect(bumpGolden(g, d, start)).toEqual(want);
   });
 
-  const sheet = (w: GoldenWindow | null) => renderSheet(<GoldenSheet log={rig.services.log} repo={rig.db.repo} window={w} onSaved={rig.changed} />);
+  const sheet = (w: GoldenWindow | null) =>
+    renderSheet(
+      <GoldenSheet log={rig.services.log} repo={rig.db.repo} window={w} onSaved={rig.changed} />,
+    );
 
   it('choosing 직접 without a window stores 06:00 to 09:00, which the next opening shows as the morning', async () => {
     sheet(null);
@@ -102,7 +129,9 @@ describe('golden time', () => {
     await waitFor(() => expect(rig.changes).toBe(1));
     expect(end()).toBe('2시');
     expect(await rig.db.repo.golden()).toEqual(new GoldenWindow(1320, 120));
-    expect(screen.getByRole('checkbox', { name: '직접' })).toHaveTextContent('22시~2시 · 아래에서 고쳐');
+    expect(screen.getByRole('checkbox', { name: '직접' })).toHaveTextContent(
+      '22시~2시 · 아래에서 고쳐',
+    );
   });
 
   it('a failed save draws the old window back and says so', async () => {

@@ -17,13 +17,27 @@ import type { AppLog } from '../shell/app_services';
 
 export const earnRateChoices = [25, 50, 75, 100] as const;
 
-export function EarnRateSheet(props: { log: AppLog; repo: Repo; percent: number; onSaved: () => void }) {
+export function EarnRateSheet(props: {
+  log: AppLog;
+  repo: Repo;
+  percent: number;
+  onSaved: () => void;
+}) {
   const [p, setP] = useState(props.percent);
   const shown = useStillShown();
   const pick = async (next: number) => {
     const before = p;
     setP(next);
-    if (await storeChoice(props.log, 'earn rate', () => props.repo.setEarnRatePercent(next), () => setP(before), shown)) props.onSaved();
+    if (
+      await storeChoice(
+        props.log,
+        'earn rate',
+        () => props.repo.setEarnRatePercent(next),
+        () => setP(before),
+        shown,
+      )
+    )
+      props.onSaved();
   };
   const last = earnRateChoices[earnRateChoices.length - 1];
   return (
@@ -78,7 +92,11 @@ function _windowOf(g: _Golden): GoldenWindow | null {
 }
 
 /** Moves the start or the end by whole hours; an end that would meet the start moves on an hour. */
-export function bumpGolden(g: { start: number; end: number }, hours: number, moveStart: boolean): { start: number; end: number } {
+export function bumpGolden(
+  g: { start: number; end: number },
+  hours: number,
+  moveStart: boolean,
+): { start: number; end: number } {
   let { start, end } = g;
   if (moveStart) start = modulo(start + hours * 60, 1440);
   else end = modulo(end + hours * 60, 1440);
@@ -111,13 +129,30 @@ function _HourButton({ sign, onTap }: { sign: string; onTap: () => void }) {
   );
 }
 
-function _HourRow({ label, minutes, onBump }: { label: string; minutes: number; onBump: (d: number) => void }) {
-  const text = { fontFamily: noteFontFamily, fontSize: NoteTextSize.s20, color: cssColor(NotePalette.ink) };
+function _HourRow({
+  label,
+  minutes,
+  onBump,
+}: {
+  label: string;
+  minutes: number;
+  onBump: (d: number) => void;
+}) {
+  const text = {
+    fontFamily: noteFontFamily,
+    fontSize: NoteTextSize.s20,
+    color: cssColor(NotePalette.ink),
+  };
   return (
     <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 44 }}>
-      <span style={{ ...text, width: 48, flex: 'none', color: cssColor(NotePalette.secondary) }}>{label}</span>
+      <span style={{ ...text, width: 48, flex: 'none', color: cssColor(NotePalette.secondary) }}>
+        {label}
+      </span>
       <_HourButton sign={'\u2212'} onTap={() => onBump(-1)} />
-      <span data-key={`golden-${label}`} style={{ ...text, width: 72, flex: 'none', textAlign: 'center', fontWeight: 700 }}>
+      <span
+        data-key={`golden-${label}`}
+        style={{ ...text, width: 72, flex: 'none', textAlign: 'center', fontWeight: 700 }}
+      >
         {modulo(Math.trunc(minutes / 60), 24)}시
       </span>
       <_HourButton sign="+" onTap={() => onBump(1)} />
@@ -125,7 +160,12 @@ function _HourRow({ label, minutes, onBump }: { label: string; minutes: number; 
   );
 }
 
-export function GoldenSheet(props: { log: AppLog; repo: Repo; window: GoldenWindow | null; onSaved: () => void }) {
+export function GoldenSheet(props: {
+  log: AppLog;
+  repo: Repo;
+  window: GoldenWindow | null;
+  onSaved: () => void;
+}) {
   const [g, setG] = useState<_Golden>(() => ({
     pick: goldenPickOf(props.window),
     start: props.window?.startMinute ?? 360,
@@ -136,20 +176,49 @@ export function GoldenSheet(props: { log: AppLog; repo: Repo; window: GoldenWind
   const save = async (next: _Golden) => {
     const before = g;
     setG(next);
-    if (await storeChoice(props.log, 'golden time', () => props.repo.setGolden(_windowOf(next)), () => setG(before), shown)) props.onSaved();
+    if (
+      await storeChoice(
+        props.log,
+        'golden time',
+        () => props.repo.setGolden(_windowOf(next)),
+        () => setG(before),
+        shown,
+      )
+    )
+      props.onSaved();
   };
   const choose = (pick: GoldenPick) => void save({ ...g, pick });
-  const bump = (hours: number, moveStart: boolean) => void save({ pick: 'custom', ...bumpGolden(g, hours, moveStart) });
+  const bump = (hours: number, moveStart: boolean) =>
+    void save({ pick: 'custom', ...bumpGolden(g, hours, moveStart) });
 
   const custom = g.pick === 'custom';
   return (
     <>
-      <NoteCheckRow title="꺼짐" subtitle="한 만큼 그대로는 이어 할 때만(🔥 연달아)" checked={g.pick === 'off'} onChanged={() => choose('off')} />
-      <NoteCheckRow title={`아침 ${morningWindow.label()}`} subtitle={goldenWindowNote()} checked={g.pick === 'morning'} onChanged={() => choose('morning')} />
-      <NoteCheckRow title={`저녁 ${eveningWindow.label()}`} subtitle={goldenWindowNote()} checked={g.pick === 'evening'} onChanged={() => choose('evening')} />
+      <NoteCheckRow
+        title="꺼짐"
+        subtitle="한 만큼 그대로는 이어 할 때만(🔥 연달아)"
+        checked={g.pick === 'off'}
+        onChanged={() => choose('off')}
+      />
+      <NoteCheckRow
+        title={`아침 ${morningWindow.label()}`}
+        subtitle={goldenWindowNote()}
+        checked={g.pick === 'morning'}
+        onChanged={() => choose('morning')}
+      />
+      <NoteCheckRow
+        title={`저녁 ${eveningWindow.label()}`}
+        subtitle={goldenWindowNote()}
+        checked={g.pick === 'evening'}
+        onChanged={() => choose('evening')}
+      />
       <NoteCheckRow
         title="직접"
-        subtitle={custom ? `${new GoldenWindow(g.start, g.end).label()} · 아래에서 고쳐` : '시작·끝을 한 시간 단위로'}
+        subtitle={
+          custom
+            ? `${new GoldenWindow(g.start, g.end).label()} · 아래에서 고쳐`
+            : '시작·끝을 한 시간 단위로'
+        }
         checked={custom}
         onChanged={() => choose('custom')}
       />
@@ -159,7 +228,11 @@ export function GoldenSheet(props: { log: AppLog; repo: Repo; window: GoldenWind
           <_HourRow label="끝" minutes={g.end} onBump={(d) => bump(d, false)} />
         </>
       )}
-      <SheetNote text={'🔥 이어 하면 불이 붙어 — 이어 온 만큼 그대로 들어와. 유튜브 열면 꺼져.\n골든타임은 불이 붙는 길 하나가 더 생기는 거야.'} />
+      <SheetNote
+        text={
+          '🔥 이어 하면 불이 붙어 — 이어 온 만큼 그대로 들어와. 유튜브 열면 꺼져.\n골든타임은 불이 붙는 길 하나가 더 생기는 거야.'
+        }
+      />
     </>
   );
 }

@@ -3,7 +3,13 @@
 import { useEffect, useState } from 'react';
 import type { Repo } from '../../data/repo/index';
 import type { WatchBridge } from '../../bridge/watch_bridge';
-import { baselineFromHistory, difficulties, difficultyFactor, type DailyHistory, type Difficulty } from '../../core/baseline';
+import {
+  baselineFromHistory,
+  difficulties,
+  difficultyFactor,
+  type DailyHistory,
+  type Difficulty,
+} from '../../core/baseline';
 import { dayKey } from '../../core/day_window';
 import { dailyTargetSeconds } from '../../core/fire';
 import { withParticle } from '../../core/korean_particle';
@@ -11,26 +17,45 @@ import { roundHalfAwayFromZero } from '../../core/rounding';
 import { formatHoursMinutes, formatMmSs } from '../../core/time_format';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { NoteCheckRow } from '../kit/note_check_row';
-import { pushLogged, SheetHeading, SheetNote, storeChoice, useStillShown, type SettingsReload } from './settings_sheets';
+import {
+  pushLogged,
+  SheetHeading,
+  SheetNote,
+  storeChoice,
+  useStillShown,
+  type SettingsReload,
+} from './settings_sheets';
 import type { AppLog } from '../shell/app_services';
 
 export function DailyGoalUnsetSheet() {
   return (
     <SheetNote
-      text={'아직 하루를 재본 적이 없어.\n목표는 잰 값에서 얼마나 줄일지로 정해지니까,\n먼저 하루를 재고 나서 여기서 고칠 수 있어.'}
+      text={
+        '아직 하루를 재본 적이 없어.\n목표는 잰 값에서 얼마나 줄일지로 정해지니까,\n먼저 하루를 재고 나서 여기서 고칠 수 있어.'
+      }
     />
   );
 }
 
 // ---- daily goal ----
 
-export const difficultyLabels: Record<Difficulty, string> = { easy: '천천히', normal: '보통', hard: '바짝' };
+export const difficultyLabels: Record<Difficulty, string> = {
+  easy: '천천히',
+  normal: '보통',
+  hard: '바짝',
+};
 export const exactGoalMinutes = [10, 20, 30, 60, 90, 120, 180, 240] as const;
 
-export function dailyGoalNote(baselineSeconds: number, chosen: number | null, target: number): string {
+export function dailyGoalNote(
+  baselineSeconds: number,
+  chosen: number | null,
+  target: number,
+): string {
   return (
     `하루를 재보니 ${withParticle(formatMmSs(baselineSeconds), '이었어/였어')}.\n` +
-    (chosen === null ? '거기서 얼마나 줄일지를 고르는 거야.' : '지금은 네가 직접 정한 값을 쓰고 있어.') +
+    (chosen === null
+      ? '거기서 얼마나 줄일지를 고르는 거야.'
+      : '지금은 네가 직접 정한 값을 쓰고 있어.') +
     `\n지금 목표는 하루 ${formatMmSs(target)}.\n이만큼까지 벌 수 있고, 넘으면 적립이 멈춰.\n이미 번 시간은 안 건드려.`
   );
 }
@@ -75,7 +100,16 @@ export function DailyGoalSheet(props: {
   const pickExact = async (minutes: number) => {
     const before = chosen;
     setChosen(minutes * 60);
-    if (await storeChoice(props.log, 'daily goal', () => repo.setChosenDailyTargetSeconds(minutes * 60), () => setChosen(before), shown)) await push();
+    if (
+      await storeChoice(
+        props.log,
+        'daily goal',
+        () => repo.setChosenDailyTargetSeconds(minutes * 60),
+        () => setChosen(before),
+        shown,
+      )
+    )
+      await push();
   };
 
   return (
@@ -93,9 +127,20 @@ export function DailyGoalSheet(props: {
       ))}
       <SheetHeading text="아니면 내가 정하기" />
       {exactGoalMinutes.map((m) => (
-        <NoteCheckRow key={m} title={formatHoursMinutes(m * 60)} checked={chosen === m * 60} onChanged={() => void pickExact(m)} />
+        <NoteCheckRow
+          key={m}
+          title={formatHoursMinutes(m * 60)}
+          checked={chosen === m * 60}
+          onChanged={() => void pickExact(m)}
+        />
       ))}
-      <SheetNote text={dailyGoalNote(baselineSeconds, chosen, chosen ?? dailyTargetSeconds(baselineSeconds, d))} />
+      <SheetNote
+        text={dailyGoalNote(
+          baselineSeconds,
+          chosen,
+          chosen ?? dailyTargetSeconds(baselineSeconds, d),
+        )}
+      />
     </>
   );
 }
@@ -112,7 +157,9 @@ interface _Measure {
 
 function _comparison(fresh: number, baseline: number): string {
   if (fresh === baseline) return '지금 기준과 같아';
-  return fresh < baseline ? `${formatMmSs(baseline - fresh)} 줄었어` : `${formatMmSs(fresh - baseline)} 늘었어`;
+  return fresh < baseline
+    ? `${formatMmSs(baseline - fresh)} 줄었어`
+    : `${formatMmSs(fresh - baseline)} 늘었어`;
 }
 
 export function RemeasureSheet(props: {
@@ -124,7 +171,13 @@ export function RemeasureSheet(props: {
   onChanged: SettingsReload;
 }) {
   const { repo, baselineSeconds } = props;
-  const [m, setM] = useState<_Measure>({ fresh: null, days: 0, loading: true, noData: false, readError: false });
+  const [m, setM] = useState<_Measure>({
+    fresh: null,
+    days: 0,
+    loading: true,
+    noData: false,
+    readError: false,
+  });
   const [armed, setArmed] = useState(false);
   const [applied, setApplied] = useState(false);
   const shown = useStillShown();
@@ -135,7 +188,9 @@ export function RemeasureSheet(props: {
       const history = await props.loadHistory();
       const today = dayKey(repo.now());
       const fresh = baselineFromHistory(history, today);
-      const days = [...(history instanceof Map ? history.keys() : Object.keys(history))].filter((k) => k !== today).length;
+      const days = [...(history instanceof Map ? history.keys() : Object.keys(history))].filter(
+        (k) => k !== today,
+      ).length;
       if (shown()) setM({ fresh, days, loading: false, noData: fresh === null, readError: false });
     } catch (e) {
       props.log.failure('remeasure read', e);
@@ -147,7 +202,16 @@ export function RemeasureSheet(props: {
   }, []);
 
   const apply = async (fresh: number) => {
-    if (!(await storeChoice(props.log, 'remeasure', () => repo.replaceBaseline(dayKey(repo.now()), fresh), () => setArmed(false), shown))) return;
+    if (
+      !(await storeChoice(
+        props.log,
+        'remeasure',
+        () => repo.replaceBaseline(dayKey(repo.now()), fresh),
+        () => setArmed(false),
+        shown,
+      ))
+    )
+      return;
     await pushLogged(props.log, 'daily cap', () => props.bridge.pushDailyCap());
     if (!shown()) return;
     setArmed(false);
@@ -220,14 +284,29 @@ export function dailyGrantExplanation(minutes: number, dailyCapSeconds: number):
   return `하루가 바뀌면 ${grant} 들어와`;
 }
 
-export function DailyGrantSheet(props: { log: AppLog; repo: Repo; minutes: number; dailyCapSeconds: number; onChanged: SettingsReload }) {
+export function DailyGrantSheet(props: {
+  log: AppLog;
+  repo: Repo;
+  minutes: number;
+  dailyCapSeconds: number;
+  onChanged: SettingsReload;
+}) {
   const [minutes, setMinutes] = useState(props.minutes);
   const shown = useStillShown();
   const pick = async (m: number) => {
     const before = minutes;
     setMinutes(m);
     // The grant is booked by the app itself: nothing goes to the host.
-    if (await storeChoice(props.log, 'daily grant', () => props.repo.setDailyGrantMinutes(m), () => setMinutes(before), shown)) props.onChanged();
+    if (
+      await storeChoice(
+        props.log,
+        'daily grant',
+        () => props.repo.setDailyGrantMinutes(m),
+        () => setMinutes(before),
+        shown,
+      )
+    )
+      props.onChanged();
   };
   return (
     <>

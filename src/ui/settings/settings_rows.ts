@@ -64,7 +64,9 @@ export function dayStartLabel(hour: number): string {
 
 /** What the day-start hour means for a night owl. */
 export function dayStartNote(hour: number): string {
-  return hour === 0 ? '밤 12시가 지나면 바로 다음 날이야' : `새벽 ${hour}시 전까지는 아직 어제로 쳐`;
+  return hour === 0
+    ? '밤 12시가 지나면 바로 다음 날이야'
+    : `새벽 ${hour}시 전까지는 아직 어제로 쳐`;
 }
 
 /** Seconds credited for ten minutes of activity at the rate; never 0. */
@@ -73,7 +75,10 @@ export function tenMinutesAt(percent: number): number {
 }
 
 /** The watched apps by name: two at most, then how many more. */
-export function watchedNames(packages: readonly string[], labels: ReadonlyMap<string, string>): string {
+export function watchedNames(
+  packages: readonly string[],
+  labels: ReadonlyMap<string, string>,
+): string {
   if (packages.length === 0) return '하나도 안 막는 중';
   const names = packages.map((p) => appLabelOf(p, labels));
   if (names.length < 3) return names.join(' · ');
@@ -115,7 +120,9 @@ export function settingsRowsOf(s: SettingsSnapshot): SettingsRow[] {
     rows.push({
       title: '다른 앱 위에 그리기',
       value: s.overlayGranted ? '켜 뒀어' : '안 켜 뒀어',
-      subtitle: s.overlayGranted ? '앱을 열면 내가 앞에 나올 수 있어' : '이게 없으면 관문이 안 떠 · 눌러서 켜러 가',
+      subtitle: s.overlayGranted
+        ? '앱을 열면 내가 앞에 나올 수 있어'
+        : '이게 없으면 관문이 안 떠 · 눌러서 켜러 가',
       isDefault: false,
       opens: 'overlay',
     });
@@ -145,7 +152,9 @@ export function settingsRowsOf(s: SettingsSnapshot): SettingsRow[] {
     title: '매일 받는 시간',
     value: s.dailyGrantMinutes !== 0 ? `${s.dailyGrantMinutes}분` : '안 받아',
     subtitle:
-      s.dailyGrantMinutes !== 0 ? '하루가 바뀌면 그냥 들어와 · 운동 못 한 날도' : '하루가 바뀌어도 아무것도 안 들어와',
+      s.dailyGrantMinutes !== 0
+        ? '하루가 바뀌면 그냥 들어와 · 운동 못 한 날도'
+        : '하루가 바뀌어도 아무것도 안 들어와',
     isDefault: s.dailyGrantIsDefault,
     opens: 'dailyGrant',
   });
@@ -172,7 +181,9 @@ export function settingsRowsOf(s: SettingsSnapshot): SettingsRow[] {
   rows.push({
     title: '개입 모양',
     value: s.gateSurfaceStrip ? '띠' : '화면 가림',
-    subtitle: s.gateSurfaceStrip ? '위에서 띠가 내려와 · 밑에서 앱은 그냥 보여' : '앱을 열면 카피바라가 화면을 덮어',
+    subtitle: s.gateSurfaceStrip
+      ? '위에서 띠가 내려와 · 밑에서 앱은 그냥 보여'
+      : '앱을 열면 카피바라가 화면을 덮어',
     isDefault: s.gateSurfaceIsDefault,
     opens: 'gateSurface',
   });
@@ -196,7 +207,10 @@ export function settingsRowsOf(s: SettingsSnapshot): SettingsRow[] {
   rows.push({
     title: '긴급 통과권',
     value: `${s.passesUsed} / 1장`,
-    subtitle: s.passesUsed > 0 ? '오늘 건 다 썼어 · 내일 한 장 생겨' : '잔고가 0이어도 오늘 한 번은 통과할 수 있어',
+    subtitle:
+      s.passesUsed > 0
+        ? '오늘 건 다 썼어 · 내일 한 장 생겨'
+        : '잔고가 0이어도 오늘 한 번은 통과할 수 있어',
     isDefault: false,
     opens: 'emergency',
   });
@@ -250,7 +264,13 @@ export function settingsTailRowsOf(s: SettingsSnapshot): SettingsRow[] {
       isDefault: false,
       opens: 'wipe',
     },
-    { title: '이 앱 정보', value: appVersion, subtitle: '카피바라와 함께 시간을 아끼는 공책', isDefault: false, opens: null },
+    {
+      title: '이 앱 정보',
+      value: appVersion,
+      subtitle: '카피바라와 함께 시간을 아끼는 공책',
+      isDefault: false,
+      opens: null,
+    },
   ];
 }
 

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NotepadSettingsScreen } from './settings_screen';
-import { closeOverlays, listRow, renderSheet, settingsSheetRig, tapRow } from '../testing/settings_sheet_rig';
+import {
+  closeOverlays,
+  listRow,
+  renderSheet,
+  settingsSheetRig,
+  tapRow,
+} from '../testing/settings_sheet_rig';
 import { appVersionName } from '../../platform/app_version';
 
 const rig = settingsSheetRig();
@@ -11,7 +17,13 @@ const row = listRow;
 describe('settings page', () => {
   it('shows the loading rows, then every row with its value; only rows with a sheet are buttons', async () => {
     const exportOpened = vi.fn();
-    renderSheet(<NotepadSettingsScreen services={rig.services} onTab={() => {}} openers={{ export: exportOpened }} />);
+    renderSheet(
+      <NotepadSettingsScreen
+        services={rig.services}
+        onTab={() => {}}
+        openers={{ export: exportOpened }}
+      />,
+    );
     expect(screen.getByText('불러오는 중')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('불러오는 중')).toBeNull());
     expect(row('어떤 앱을 막을지')).toHaveTextContent('2개');
@@ -22,7 +34,9 @@ describe('settings page', () => {
     fireEvent.click(row('기록 내보내기'));
     expect(exportOpened).toHaveBeenCalledWith(expect.objectContaining({ services: rig.services }));
     const memo = document.querySelector('[data-key="settings-memo"]')!;
-    expect(memo.textContent!.replace(/\u2060/g, '')).toContain('「이\u00a0앱\u00a0정보」는 읽는 것만 있어서 눌러도 안 열려.');
+    expect(memo.textContent!.replace(/\u2060/g, '')).toContain(
+      '「이\u00a0앱\u00a0정보」는 읽는 것만 있어서 눌러도 안 열려.',
+    );
   });
 
   it('a sheet that stores a choice makes the page read again', async () => {
@@ -32,7 +46,9 @@ describe('settings page', () => {
     fireEvent.click(row('하루가 바뀌는 시각'));
     const sheet = await screen.findByRole('dialog', { name: '하루가 바뀌는 시각' });
     tapRow('새벽 4시');
-    await waitFor(() => expect(row('하루가 바뀌는 시각')).toHaveTextContent('새벽 4시 전까지는 아직 어제로 쳐'));
+    await waitFor(() =>
+      expect(row('하루가 바뀌는 시각')).toHaveTextContent('새벽 4시 전까지는 아직 어제로 쳐'),
+    );
     expect(within(row('하루가 바뀌는 시각')).queryByText('기본')).toBeNull();
     // the sheet keeps what it was opened with and stays open
     expect(sheet).toBeInTheDocument();
@@ -56,7 +72,9 @@ describe('settings page', () => {
     await rig.db.repo.setEarnRatePercent(25);
     act(() => rig.lifecycle.set('paused'));
     act(() => rig.lifecycle.set('resumed'));
-    await waitFor(() => expect(rig.lines.some((l) => l.startsWith('vyn: settings load failed: '))).toBe(true));
+    await waitFor(() =>
+      expect(rig.lines.some((l) => l.startsWith('vyn: settings load failed: '))).toBe(true),
+    );
     expect(row('적립 비율')).toHaveTextContent('50%');
   });
 
@@ -64,7 +82,9 @@ describe('settings page', () => {
     renderSheet(<NotepadSettingsScreen services={rig.services} onTab={() => {}} />);
     await waitFor(() => expect(row('하루를 다시 재기')).toHaveTextContent('못 재봤어'));
     fireEvent.click(row('하루 목표'));
-    expect(await screen.findByText(/먼저 하루를 재고 나서 여기서 고칠 수 있어/)).toBeInTheDocument();
+    expect(
+      await screen.findByText(/먼저 하루를 재고 나서 여기서 고칠 수 있어/),
+    ).toBeInTheDocument();
   });
 
   it('earn rate and golden time: a save reloads the page and sends the value', async () => {
@@ -79,7 +99,9 @@ describe('settings page', () => {
     fireEvent.click(row('골든타임'));
     await screen.findByRole('dialog', { name: '골든타임' });
     tapRow(/^저녁/);
-    await waitFor(() => expect(rig.host.argsOf('setGolden')).toEqual([{ startMinute: 1200, endMinute: 1320 }]));
+    await waitFor(() =>
+      expect(rig.host.argsOf('setGolden')).toEqual([{ startMinute: 1200, endMinute: 1320 }]),
+    );
     await waitFor(() => expect(row('골든타임')).toHaveTextContent('20시~22시'));
   });
 });

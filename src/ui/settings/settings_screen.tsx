@@ -13,7 +13,12 @@ import { FrameTopGap, NoteScreenFrame } from '../kit/note_screen_frame';
 import { CutPaper } from '../kit/painters';
 import type { CornerCapybaraSpec } from '../kit/frame_insets';
 import { EarnRateSheet, GoldenSheet } from './earn_sheets';
-import { DailyGoalSheet, DailyGoalUnsetSheet, DailyGrantSheet, RemeasureSheet } from './goal_sheets';
+import {
+  DailyGoalSheet,
+  DailyGoalUnsetSheet,
+  DailyGrantSheet,
+  RemeasureSheet,
+} from './goal_sheets';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
 import type { SettingsServices } from './settings_services';
 import { pushLogged } from './settings_sheets';
@@ -27,10 +32,21 @@ import {
   type SettingsRow,
 } from './settings_rows';
 import { loadSettingsSnapshot, type SettingsSnapshot } from './settings_snapshot';
-import { BreakIntervalSheet, DayStartSheet, GateSurfaceSheet, NotificationsSheet, TelemetrySheet } from './switch_sheets';
+import {
+  BreakIntervalSheet,
+  DayStartSheet,
+  GateSurfaceSheet,
+  NotificationsSheet,
+  TelemetrySheet,
+} from './switch_sheets';
 import { WatchedAppsSheet } from './watched_apps_sheet';
 
-export const settingsCapybara: CornerCapybaraSpec = { asset: 'assets/capy/settings.png', width: 116, bottom: 18, right: 6 };
+export const settingsCapybara: CornerCapybaraSpec = {
+  asset: 'assets/capy/settings.png',
+  width: 116,
+  bottom: 18,
+  right: 6,
+};
 
 /** What a sheet opener of another part of the app is handed. */
 export interface SettingsSheetContext {
@@ -40,7 +56,9 @@ export interface SettingsSheetContext {
 }
 
 /** Sheets that other parts of the app bring: a row without its opener is shown without an action. */
-export type SettingsExtraOpeners = Partial<Record<'export' | 'backup' | 'wipe', (ctx: SettingsSheetContext) => void>>;
+export type SettingsExtraOpeners = Partial<
+  Record<'export' | 'backup' | 'wipe', (ctx: SettingsSheetContext) => void>
+>;
 
 export interface NotepadSettingsScreenProps {
   services: SettingsServices;
@@ -52,7 +70,12 @@ export interface NotepadSettingsScreenProps {
 
 type _BuiltIn = Exclude<SettingsOpener, 'export' | 'backup' | 'wipe'>;
 
-function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsServices, reload: () => void): void {
+function _openBuiltIn(
+  which: _BuiltIn,
+  s: SettingsSnapshot,
+  services: SettingsServices,
+  reload: () => void,
+): void {
   const { repo, bridge } = services;
   switch (which) {
     case 'overlay':
@@ -60,13 +83,23 @@ function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsSe
       services.openOverlay().catch((e) => services.log.failure('open overlay settings', e));
       return;
     case 'watched':
-      void showNoteSheet('어떤 앱을 막을까', <WatchedAppsSheet log={services.log} repo={repo} watched={s.watchedPackages} bridge={bridge} onChanged={reload} />);
+      void showNoteSheet(
+        '어떤 앱을 막을까',
+        <WatchedAppsSheet
+          log={services.log}
+          repo={repo}
+          watched={s.watchedPackages}
+          bridge={bridge}
+          onChanged={reload}
+        />,
+      );
       return;
     case 'goal':
       void showNoteSheet(
         '하루 목표',
         s.baseline ? (
-          <DailyGoalSheet log={services.log}
+          <DailyGoalSheet
+            log={services.log}
             repo={repo}
             baselineSeconds={s.baseline.seconds}
             difficulty={s.baseline.difficulty}
@@ -83,7 +116,14 @@ function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsSe
       void showNoteSheet(
         '하루를 다시 재기',
         s.baseline ? (
-          <RemeasureSheet log={services.log} repo={repo} baselineSeconds={s.baseline.seconds} loadHistory={() => bridge.usageHistory()} bridge={bridge} onChanged={reload} />
+          <RemeasureSheet
+            log={services.log}
+            repo={repo}
+            baselineSeconds={s.baseline.seconds}
+            loadHistory={() => bridge.usageHistory()}
+            bridge={bridge}
+            onChanged={reload}
+          />
         ) : (
           <DailyGoalUnsetSheet />
         ),
@@ -92,16 +132,32 @@ function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsSe
     case 'dailyGrant':
       void showNoteSheet(
         '매일 받는 시간',
-        <DailyGrantSheet log={services.log} repo={repo} minutes={s.dailyGrantMinutes} dailyCapSeconds={s.dailyCapSeconds} onChanged={reload} />,
+        <DailyGrantSheet
+          log={services.log}
+          repo={repo}
+          minutes={s.dailyGrantMinutes}
+          dailyCapSeconds={s.dailyCapSeconds}
+          onChanged={reload}
+        />,
       );
       return;
     case 'dayStart':
-      void showNoteSheet('하루가 바뀌는 시각', <DayStartSheet log={services.log} repo={repo} hour={s.dayStartHour} bridge={bridge} onChanged={reload} />);
+      void showNoteSheet(
+        '하루가 바뀌는 시각',
+        <DayStartSheet
+          log={services.log}
+          repo={repo}
+          hour={s.dayStartHour}
+          bridge={bridge}
+          onChanged={reload}
+        />,
+      );
       return;
     case 'notifications':
       void showNoteSheet(
         '알림',
-        <NotificationsSheet log={services.log}
+        <NotificationsSheet
+          log={services.log}
           repo={repo}
           morning={s.notifyMorning}
           weekly={s.notifyWeekly}
@@ -112,15 +168,28 @@ function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsSe
       );
       return;
     case 'gateSurface':
-      void showNoteSheet('개입 모양', <GateSurfaceSheet log={services.log} repo={repo} strip={s.gateSurfaceStrip} bridge={bridge} onChanged={reload} />);
+      void showNoteSheet(
+        '개입 모양',
+        <GateSurfaceSheet
+          log={services.log}
+          repo={repo}
+          strip={s.gateSurfaceStrip}
+          bridge={bridge}
+          onChanged={reload}
+        />,
+      );
       return;
     case 'breakInterval':
-      void showNoteSheet('쉬어가기 주기', <BreakIntervalSheet log={services.log} bridge={bridge} onChanged={reload} />);
+      void showNoteSheet(
+        '쉬어가기 주기',
+        <BreakIntervalSheet log={services.log} bridge={bridge} onChanged={reload} />,
+      );
       return;
     case 'carryOver':
       void showNoteSheet(
         '넘어온 시간',
-        <CarryOverSheet log={services.log}
+        <CarryOverSheet
+          log={services.log}
           repo={repo}
           carriedSeconds={s.carriedOverSeconds}
           limitSeconds={s.carryOverLimitSeconds}
@@ -133,13 +202,21 @@ function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsSe
     case 'emergency':
       void showNoteSheet(
         '긴급 통과권',
-        <EmergencyPassSheet log={services.log} repo={repo} usedToday={s.passesUsed} dayStartHour={s.dayStartHour} bridge={bridge} onChanged={reload} />,
+        <EmergencyPassSheet
+          log={services.log}
+          repo={repo}
+          usedToday={s.passesUsed}
+          dayStartHour={s.dayStartHour}
+          bridge={bridge}
+          onChanged={reload}
+        />,
       );
       return;
     case 'earnRate':
       void showNoteSheet(
         '적립 비율',
-        <EarnRateSheet log={services.log}
+        <EarnRateSheet
+          log={services.log}
           repo={repo}
           percent={s.earnRatePercent}
           onSaved={() => {
@@ -152,7 +229,8 @@ function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsSe
     case 'golden':
       void showNoteSheet(
         '골든타임',
-        <GoldenSheet log={services.log}
+        <GoldenSheet
+          log={services.log}
           repo={repo}
           window={s.golden}
           onSaved={() => {
@@ -163,7 +241,10 @@ function _openBuiltIn(which: _BuiltIn, s: SettingsSnapshot, services: SettingsSe
       );
       return;
     case 'telemetry':
-      void showNoteSheet('보내는 통계', <TelemetrySheet log={services.log} service={services.newTelemetry()} onChanged={reload} />);
+      void showNoteSheet(
+        '보내는 통계',
+        <TelemetrySheet log={services.log} service={services.newTelemetry()} onChanged={reload} />,
+      );
       return;
     default:
       assertNever(which, 'settings opener');
@@ -179,7 +260,11 @@ const _rule = <div style={{ height: 4, flex: 'none' }} />;
 function SettingsMemo({ text }: { text: string }) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
   return (
-    <div ref={ref} data-key="settings-memo" style={{ position: 'relative', flex: '1 1 auto', minWidth: 0, padding: '14px 18px 16px' }}>
+    <div
+      ref={ref}
+      data-key="settings-memo"
+      style={{ position: 'relative', flex: '1 1 auto', minWidth: 0, padding: '14px 18px 16px' }}
+    >
       <CutPaper
         fields={{ pressed: false, primary: true }}
         width={size.width}
@@ -205,13 +290,36 @@ function SettingsMemo({ text }: { text: string }) {
 
 function SettingsColumn({ children }: { children: ReactNode }) {
   return (
-    <div data-key="settings-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
-      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>{children}</div>
+    <div
+      data-key="settings-scroll"
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'contain',
+      }}
+    >
+      <div
+        style={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-evenly',
+        }}
+      >
+        {children}
+      </div>
     </div>
   );
 }
 
-export function NotepadSettingsScreen({ services, onTab, updateRow, openers = {} }: NotepadSettingsScreenProps) {
+export function NotepadSettingsScreen({
+  services,
+  onTab,
+  updateRow,
+  openers = {},
+}: NotepadSettingsScreenProps) {
   const [snapshot, setSnapshot] = useState<SettingsSnapshot | null>(null);
   const shown = useRef(true);
   const servicesRef = useRef(services);
@@ -265,7 +373,17 @@ export function NotepadSettingsScreen({ services, onTab, updateRow, openers = {}
         <FrameTopGap />
         <NoteHeading
           title="설정"
-          trailing={<span style={{ fontFamily: noteFontFamily, fontSize: NoteTextSize.s16, color: cssColor(NotePalette.secondary) }}>불러오는 중</span>}
+          trailing={
+            <span
+              style={{
+                fontFamily: noteFontFamily,
+                fontSize: NoteTextSize.s16,
+                color: cssColor(NotePalette.secondary),
+              }}
+            >
+              불러오는 중
+            </span>
+          }
         />
         <SettingsColumn>
           {settingsRowTitles.map((t) => (
@@ -310,7 +428,10 @@ export function NotepadSettingsScreen({ services, onTab, updateRow, openers = {}
   }
   return (
     <NoteScreenFrame selectedTab={3} onTab={onTab} cornerCapybara={settingsCapybara} artClear="all">
-      <div data-page="settings" style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+      <div
+        data-page="settings"
+        style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
+      >
         {body}
       </div>
     </NoteScreenFrame>

@@ -16,7 +16,10 @@ const _secondary: CSSProperties = {
 /** A paragraph under the choices. */
 export function SheetNote({ text }: { text: string }) {
   return (
-    <p data-sheet-note="" style={{ ..._secondary, fontSize: NoteTextSize.s16, lineHeight: 1.45, marginTop: 12 }}>
+    <p
+      data-sheet-note=""
+      style={{ ..._secondary, fontSize: NoteTextSize.s16, lineHeight: 1.45, marginTop: 12 }}
+    >
       {text}
     </p>
   );
@@ -25,14 +28,31 @@ export function SheetNote({ text }: { text: string }) {
 /** A small group heading between the choices. */
 export function SheetHeading({ text }: { text: string }) {
   return (
-    <h3 style={{ ..._secondary, fontWeight: 400, fontSize: NoteTextSize.s14, lineHeight: 1.3, marginTop: 10, marginBottom: 2 }}>
+    <h3
+      style={{
+        ..._secondary,
+        fontWeight: 400,
+        fontSize: NoteTextSize.s14,
+        lineHeight: 1.3,
+        marginTop: 10,
+        marginBottom: 2,
+      }}
+    >
       {text}
     </h3>
   );
 }
 
 /** An underlined line tapped as a whole. */
-export function SheetLink({ text, onTap, testKey }: { text: string; onTap: () => void; testKey?: string }) {
+export function SheetLink({
+  text,
+  onTap,
+  testKey,
+}: {
+  text: string;
+  onTap: () => void;
+  testKey?: string;
+}) {
   return (
     <button
       type="button"
@@ -98,7 +118,11 @@ export async function storeChoice(
 }
 
 /** Sends a stored value to the host; a failure is only logged ("vyn: <what> push failed: ..."). */
-export async function pushLogged(log: AppLog, what: string, push: () => Promise<unknown>): Promise<void> {
+export async function pushLogged(
+  log: AppLog,
+  what: string,
+  push: () => Promise<unknown>,
+): Promise<void> {
   try {
     await push();
   } catch (e) {

@@ -4,7 +4,12 @@ import type { Repo } from '../../data/repo/index';
 import { settle } from '../../bridge/testing/scripted_host';
 import { openSettingsRig, type SettingsRig } from '../testing/settings_rig';
 import { loadSettingsSnapshot } from './settings_snapshot';
-import { keepWordsWhole, settingsRowsOf, settingsTailRowsOf, type SettingsRow } from './settings_rows';
+import {
+  keepWordsWhole,
+  settingsRowsOf,
+  settingsTailRowsOf,
+  type SettingsRow,
+} from './settings_rows';
 
 let rig: SettingsRig;
 beforeEach(async () => {
@@ -36,11 +41,14 @@ describe('the "기본" tag stands exactly while the user never chose', () => {
     ['넘어온 시간', (r) => r.setCarryOverLimitSeconds(10_800)],
     ['적립 비율', (r) => r.setEarnRatePercent(50)],
   ];
-  it.each(cases)('%s: tagged when unset, untagged once a value (even the default one) is stored', async (title, choose) => {
-    expect((await row(title)).isDefault).toBe(true);
-    await choose(rig.db.repo);
-    expect((await row(title)).isDefault).toBe(false);
-  });
+  it.each(cases)(
+    '%s: tagged when unset, untagged once a value (even the default one) is stored',
+    async (title, choose) => {
+      expect((await row(title)).isDefault).toBe(true);
+      await choose(rig.db.repo);
+      expect((await row(title)).isDefault).toBe(false);
+    },
+  );
 
   it('only those rows ever carry the tag', async () => {
     const tagged = (await rows()).filter((r) => r.isDefault).map((r) => r.title);
@@ -61,7 +69,11 @@ describe('the "기본" tag stands exactly while the user never chose', () => {
 
 describe('row values and explanations', () => {
   it('a never-set watched list shows the two defaults by their phone labels; unanswered, by the known names', async () => {
-    expect(await row('어떤 앱을 막을지')).toMatchObject({ value: '2개', subtitle: 'YouTube · Instagram', isDefault: true });
+    expect(await row('어떤 앱을 막을지')).toMatchObject({
+      value: '2개',
+      subtitle: 'YouTube · Instagram',
+      isDefault: true,
+    });
     rig.host.answers.set('listApps', () => null);
     expect((await row('어떤 앱을 막을지')).subtitle).toBe('유튜브 · 인스타그램');
   });
@@ -69,12 +81,20 @@ describe('row values and explanations', () => {
   it('an empty list shows 0개 and does not ask for the app list', async () => {
     await rig.db.repo.setWatchedPackages([]);
     const before = rig.host.argsOf('listApps').length;
-    expect(await row('어떤 앱을 막을지')).toMatchObject({ value: '0개', subtitle: '하나도 안 막는 중', isDefault: false });
+    expect(await row('어떤 앱을 막을지')).toMatchObject({
+      value: '0개',
+      subtitle: '하나도 안 막는 중',
+      isDefault: false,
+    });
     expect(rig.host.argsOf('listApps').length).toBe(before);
   });
 
   it('three apps: two names, then how many more; an unknown uninstalled package by its name', async () => {
-    await rig.db.repo.setWatchedPackages(['com.kakao.talk', 'org.example.game', 'com.android.chrome']);
+    await rig.db.repo.setWatchedPackages([
+      'com.kakao.talk',
+      'org.example.game',
+      'com.android.chrome',
+    ]);
     expect((await row('어떤 앱을 막을지')).subtitle).toBe('카카오톡 · org.example.game 외 1개');
   });
 
@@ -94,12 +114,15 @@ describe('row values and explanations', () => {
     [true, true, false, '2개', '폰이 이 앱 알림을 막고 있어 · 지금은 안 와'],
     [false, false, false, '안 받아', '아침도 월요일도 안 와'],
     [false, false, true, '안 받아', '아침도 월요일도 안 와'],
-  ])('notifications morning=%s weekly=%s allowed=%s: %s, %s', async (morning, weekly, allowed, value, subtitle) => {
-    await rig.db.repo.setNotifyMorning(morning);
-    await rig.db.repo.setNotifyWeekly(weekly);
-    rig.notifications.allowed = allowed;
-    expect(await row('알림')).toMatchObject({ value, subtitle });
-  });
+  ])(
+    'notifications morning=%s weekly=%s allowed=%s: %s, %s',
+    async (morning, weekly, allowed, value, subtitle) => {
+      await rig.db.repo.setNotifyMorning(morning);
+      await rig.db.repo.setNotifyWeekly(weekly);
+      rig.notifications.allowed = allowed;
+      expect(await row('알림')).toMatchObject({ value, subtitle });
+    },
+  );
 
   it('a failed permission check reads as allowed, and the failure is logged', async () => {
     rig.notifications.allowed = new Error('no service');
@@ -124,20 +147,35 @@ describe('row values and explanations', () => {
     await repo.setDailyGrantMinutes(120);
     await repo.setCarryOverLimitSeconds(1800);
     await repo.setGolden(new GoldenWindow(1320, 120));
-    expect(await row('하루가 바뀌는 시각')).toMatchObject({ value: '새벽 3시', subtitle: '새벽 3시 전까지는 아직 어제로 쳐' });
+    expect(await row('하루가 바뀌는 시각')).toMatchObject({
+      value: '새벽 3시',
+      subtitle: '새벽 3시 전까지는 아직 어제로 쳐',
+    });
     expect((await row('매일 받는 시간')).value).toBe('120분');
     // the particle follows the amount: "30분을", never "30분를"
     expect((await row('넘어온 시간')).subtitle).toBe('어제 남은 게 30분을 넘으면 깎여 · 임시');
-    expect(await row('골든타임')).toMatchObject({ value: '22시~2시', subtitle: '이때 시작하면 100% · 끝나고 1시간까지 75%' });
-    expect(await row('하루를 다시 재기')).toMatchObject({ value: '못 재봤어', subtitle: '아직 하루를 재본 적이 없어' });
+    expect(await row('골든타임')).toMatchObject({
+      value: '22시~2시',
+      subtitle: '이때 시작하면 100% · 끝나고 1시간까지 75%',
+    });
+    expect(await row('하루를 다시 재기')).toMatchObject({
+      value: '못 재봤어',
+      subtitle: '아직 하루를 재본 적이 없어',
+    });
     await repo.setDailyGrantMinutes(0);
-    expect(await row('매일 받는 시간')).toMatchObject({ value: '안 받아', subtitle: '하루가 바뀌어도 아무것도 안 들어와' });
+    expect(await row('매일 받는 시간')).toMatchObject({
+      value: '안 받아',
+      subtitle: '하루가 바뀌어도 아무것도 안 들어와',
+    });
   });
 
   it('the unset grant follows the difficulty', async () => {
     await rig.db.repo.saveBaseline('2026-03-01', 'easy', 3600);
     expect(await row('매일 받는 시간')).toMatchObject({ value: '30분', isDefault: true });
-    expect(await row('하루를 다시 재기')).toMatchObject({ value: '60:00', subtitle: '2026-03-01에 잰 하루야' });
+    expect(await row('하루를 다시 재기')).toMatchObject({
+      value: '60:00',
+      subtitle: '2026-03-01에 잰 하루야',
+    });
   });
 
   it('break interval: the host answer, its default, or 못 읽었어 (logged)', async () => {
@@ -155,7 +193,10 @@ describe('row values and explanations', () => {
     expect((await row('기록 내보내기')).value).toBe('아직 없어');
     expect((await row('내 기록 지우기')).value).toBe('지울 게 없어');
     await repo.grantEmergencyPass(repo.now());
-    expect(await row('긴급 통과권')).toMatchObject({ value: '1 / 1장', subtitle: '오늘 건 다 썼어 · 내일 한 장 생겨' });
+    expect(await row('긴급 통과권')).toMatchObject({
+      value: '1 / 1장',
+      subtitle: '오늘 건 다 썼어 · 내일 한 장 생겨',
+    });
     expect((await row('기록 한 벌')).value).toBe('1줄');
     expect((await row('내 기록 지우기')).value).toBe('1줄');
   });
@@ -169,7 +210,9 @@ describe('row values and explanations', () => {
     const s = await loadSettingsSnapshot(rig.services);
     expect(s.telemetryConsent).toBe(false);
     expect(s.earnRatePercent).toBe(50);
-    expect(rig.lines).toContain('vyn: telemetry state read failed: Error: telemetry.json unreadable');
+    expect(rig.lines).toContain(
+      'vyn: telemetry state read failed: Error: telemetry.json unreadable',
+    );
   });
 });
 
@@ -196,7 +239,11 @@ describe('one load', () => {
     await repo.setWatchedPackages(['com.kakao.talk']);
     const prefs = vi.spyOn(repo, 'prefs');
     const s = await loadSettingsSnapshot(rig.services);
-    expect(s).toMatchObject({ carryOverIsDefault: false, watchedIsDefault: false, notificationsIsDefault: true });
+    expect(s).toMatchObject({
+      carryOverIsDefault: false,
+      watchedIsDefault: false,
+      notificationsIsDefault: true,
+    });
     // the carry-over trim, the settings themselves, and the wipe preview's stored run
     expect(prefs).toHaveBeenCalledTimes(3);
   });

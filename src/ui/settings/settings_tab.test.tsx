@@ -6,7 +6,13 @@ import { captureLog } from '../../platform/testing/log_capture';
 import { AppServicesProvider } from '../shell/app_services';
 import { openServicesRig, type ServicesRig } from '../testing/app_services_rig';
 import { NotepadSettingsTab } from './settings_tab';
-import { closeOverlays, listRow, pressButton, renderSheet, tapRow } from '../testing/settings_sheet_rig';
+import {
+  closeOverlays,
+  listRow,
+  pressButton,
+  renderSheet,
+  tapRow,
+} from '../testing/settings_sheet_rig';
 
 let rig: ServicesRig;
 beforeEach(async () => {
@@ -31,7 +37,12 @@ describe('the settings tab on the app services', () => {
     await waitFor(() => expect(row('보내는 통계')).toHaveTextContent('보내는 중'));
     fireEvent.click(row('보내는 통계'));
     await screen.findByRole('dialog', { name: '보내는 통계' });
-    await waitFor(() => expect(screen.getByRole('checkbox', { name: '보낼게' })).toHaveAttribute('aria-checked', 'true'));
+    await waitFor(() =>
+      expect(screen.getByRole('checkbox', { name: '보낼게' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      ),
+    );
     tapRow('안 보낼래');
     await waitFor(() => expect(row('보내는 통계')).toHaveTextContent('안 보내'));
     const files = join(rig.db.dir, 'support', 'telemetry.json');
@@ -73,9 +84,19 @@ describe('the settings tab on the app services', () => {
       // the sheet knows no consent: neither row is ticked
       fireEvent.click(row('보내는 통계'));
       await screen.findByRole('dialog', { name: '보내는 통계' });
-      await waitFor(() => expect(log.lines.filter((l) => l.startsWith('vyn: telemetry state read failed: ')).length).toBeGreaterThanOrEqual(2));
-      expect(screen.getByRole('checkbox', { name: '보낼게' })).toHaveAttribute('aria-checked', 'false');
-      expect(screen.getByRole('checkbox', { name: '안 보낼래' })).toHaveAttribute('aria-checked', 'false');
+      await waitFor(() =>
+        expect(
+          log.lines.filter((l) => l.startsWith('vyn: telemetry state read failed: ')).length,
+        ).toBeGreaterThanOrEqual(2),
+      );
+      expect(screen.getByRole('checkbox', { name: '보낼게' })).toHaveAttribute(
+        'aria-checked',
+        'false',
+      );
+      expect(screen.getByRole('checkbox', { name: '안 보낼래' })).toHaveAttribute(
+        'aria-checked',
+        'false',
+      );
       closeOverlays();
 
       for (const title of ['기록 내보내기', '기록 한 벌', '내 기록 지우기']) {

@@ -5,8 +5,20 @@ import { settle } from '../../bridge/testing/scripted_host';
 import type { CodecValue } from '../../platform/channels/channel';
 import type { SettingsRig } from '../testing/settings_rig';
 import { notSavedLine } from './settings_sheets';
-import { pressButton, renderSheet, settingsSheetRig, tapRow, tickedRows } from '../testing/settings_sheet_rig';
-import { BreakIntervalSheet, DayStartSheet, GateSurfaceSheet, NotificationsSheet, TelemetrySheet } from './switch_sheets';
+import {
+  pressButton,
+  renderSheet,
+  settingsSheetRig,
+  tapRow,
+  tickedRows,
+} from '../testing/settings_sheet_rig';
+import {
+  BreakIntervalSheet,
+  DayStartSheet,
+  GateSurfaceSheet,
+  NotificationsSheet,
+  TelemetrySheet,
+} from './switch_sheets';
 
 const rig = settingsSheetRig();
 
@@ -38,7 +50,15 @@ interface SheetCase {
 const cases: SheetCase[] = [
   {
     name: 'day start',
-    open: (r) => <DayStartSheet log={rig.services.log} repo={r.db.repo} hour={0} bridge={r.bridge} onChanged={rig.changed} />,
+    open: (r) => (
+      <DayStartSheet
+        log={rig.services.log}
+        repo={r.db.repo}
+        hour={0}
+        bridge={r.bridge}
+        onChanged={rig.changed}
+      />
+    ),
     tap: '새벽 3시',
     before: '밤 12시',
     stored: (r) => r.db.repo.dayStartHour(),
@@ -48,7 +68,8 @@ const cases: SheetCase[] = [
       { method: 'setDayStartHour', args: { hour: 3 } },
       { method: 'scheduleDayRollover', args: null },
     ],
-    failSave: (r) => vi.spyOn(r.db.repo, 'setDayStartHour').mockRejectedValueOnce(new Error('disk full')),
+    failSave: (r) =>
+      vi.spyOn(r.db.repo, 'setDayStartHour').mockRejectedValueOnce(new Error('disk full')),
     saveLog: 'vyn: day start save failed: Error: disk full',
     failPush: { method: 'setDayStartHour', log: 'vyn: day start push failed: ' },
     back: {
@@ -61,14 +82,23 @@ const cases: SheetCase[] = [
   },
   {
     name: 'gate surface',
-    open: (r) => <GateSurfaceSheet log={rig.services.log} repo={r.db.repo} strip={false} bridge={r.bridge} onChanged={rig.changed} />,
+    open: (r) => (
+      <GateSurfaceSheet
+        log={rig.services.log}
+        repo={r.db.repo}
+        strip={false}
+        bridge={r.bridge}
+        onChanged={rig.changed}
+      />
+    ),
     tap: '위에서 띠가 내려와',
     before: '화면을 가려',
     stored: (r) => r.db.repo.gateSurfaceStrip(),
     storedBefore: null,
     storedAfter: true,
     pushed: [{ method: 'setGateSurfaceStrip', args: { strip: true } }],
-    failSave: (r) => vi.spyOn(r.db.repo, 'setGateSurfaceStrip').mockRejectedValueOnce(new Error('disk full')),
+    failSave: (r) =>
+      vi.spyOn(r.db.repo, 'setGateSurfaceStrip').mockRejectedValueOnce(new Error('disk full')),
     saveLog: 'vyn: gate surface save failed: Error: disk full',
     failPush: { method: 'setGateSurfaceStrip', log: 'vyn: gate surface push failed: ' },
     // from the strip back to the full screen: stored as chosen, no longer unset
@@ -76,7 +106,9 @@ const cases: SheetCase[] = [
   },
   {
     name: 'break interval (kept by the host only)',
-    open: (r) => <BreakIntervalSheet log={rig.services.log} bridge={r.bridge} onChanged={rig.changed} />,
+    open: (r) => (
+      <BreakIntervalSheet log={rig.services.log} bridge={r.bridge} onChanged={rig.changed} />
+    ),
     tap: '15분',
     before: '5분',
     stored: async (r) => (await r.db.repo.prefs()) === null,
@@ -90,7 +122,13 @@ const cases: SheetCase[] = [
   },
   {
     name: 'telemetry',
-    open: (r) => <TelemetrySheet log={rig.services.log} service={r.services.newTelemetry()} onChanged={rig.changed} />,
+    open: (r) => (
+      <TelemetrySheet
+        log={rig.services.log}
+        service={r.services.newTelemetry()}
+        onChanged={rig.changed}
+      />
+    ),
     tap: '안 보낼래',
     before: '보낼게',
     stored: async (r) => r.telemetry.consent,
@@ -171,7 +209,9 @@ describe.each(cases)('$name sheet', (c) => {
 describe('break interval sheet', () => {
   it('a native value that is no option ticks nothing; 5 carries "기본"', async () => {
     rig.host.answers.set('breakInterval', () => 20);
-    renderSheet(<BreakIntervalSheet log={rig.services.log} bridge={rig.bridge} onChanged={rig.changed} />);
+    renderSheet(
+      <BreakIntervalSheet log={rig.services.log} bridge={rig.bridge} onChanged={rig.changed} />,
+    );
     await waitFor(() => expect(rig.host.argsOf('breakInterval').length).toBe(1));
     await settle();
     expect(tickedRows()).toEqual([]);
@@ -180,7 +220,9 @@ describe('break interval sheet', () => {
 
   it('a failed read offers a retry; a second failure says so, a good read shows the options', async () => {
     rig.host.fail('breakInterval');
-    renderSheet(<BreakIntervalSheet log={rig.services.log} bridge={rig.bridge} onChanged={rig.changed} />);
+    renderSheet(
+      <BreakIntervalSheet log={rig.services.log} bridge={rig.bridge} onChanged={rig.changed} />,
+    );
     expect(await screen.findByText(/지금은 못 읽었어/)).toBeInTheDocument();
     expect(rig.lines.some((l) => l.startsWith('vyn: break interval read failed: '))).toBe(true);
     pressButton('다시 읽어보기');
@@ -195,9 +237,17 @@ describe('break interval sheet', () => {
 describe('telemetry sheet', () => {
   it('ticks nothing while the consent is read, nor when it cannot be read', async () => {
     rig.telemetry.readFails = true;
-    renderSheet(<TelemetrySheet log={rig.services.log} service={rig.services.newTelemetry()} onChanged={rig.changed} />);
+    renderSheet(
+      <TelemetrySheet
+        log={rig.services.log}
+        service={rig.services.newTelemetry()}
+        onChanged={rig.changed}
+      />,
+    );
     expect(tickedRows()).toEqual([]);
-    await waitFor(() => expect(rig.lines.some((l) => l.startsWith('vyn: telemetry state read failed: '))).toBe(true));
+    await waitFor(() =>
+      expect(rig.lines.some((l) => l.startsWith('vyn: telemetry state read failed: '))).toBe(true),
+    );
     expect(tickedRows()).toEqual([]);
   });
 });
@@ -205,7 +255,8 @@ describe('telemetry sheet', () => {
 describe('notifications sheet', () => {
   function open(morning = true, weekly = true) {
     renderSheet(
-      <NotificationsSheet log={rig.services.log}
+      <NotificationsSheet
+        log={rig.services.log}
         repo={rig.db.repo}
         morning={morning}
         weekly={weekly}
@@ -219,30 +270,40 @@ describe('notifications sheet', () => {
   it.each([
     ['아침 리포트', 'off', { morning: false, weekly: null }, 0],
     ['주간 리포트', 'off', { morning: null, weekly: false }, 0],
-  ] as const)('turning %s %s stores only that switch, re-arms, reloads, asks no permission', async (title, _w, stored, asked) => {
-    open();
-    tapRow(title);
-    await waitFor(() => expect(rig.changes).toBe(1));
-    expect({ morning: await rig.db.repo.notifyMorning(), weekly: await rig.db.repo.notifyWeekly() }).toEqual(stored);
-    expect(rig.notifications.asked).toBe(asked);
-    expect(rig.notifications.applied).toBe(1);
-  });
+  ] as const)(
+    'turning %s %s stores only that switch, re-arms, reloads, asks no permission',
+    async (title, _w, stored, asked) => {
+      open();
+      tapRow(title);
+      await waitFor(() => expect(rig.changes).toBe(1));
+      expect({
+        morning: await rig.db.repo.notifyMorning(),
+        weekly: await rig.db.repo.notifyWeekly(),
+      }).toEqual(stored);
+      expect(rig.notifications.asked).toBe(asked);
+      expect(rig.notifications.applied).toBe(1);
+    },
+  );
 
-  it.each(['아침 리포트', '주간 리포트'])('%s switched off and on again: each tap stored and re-armed, only the second asks', async (title) => {
-    open();
-    const stored = () => (title === '아침 리포트' ? rig.db.repo.notifyMorning() : rig.db.repo.notifyWeekly());
-    tapRow(title);
-    await waitFor(() => expect(rig.changes).toBe(1));
-    expect(await stored()).toBe(false);
-    expect(tickedRows()).toEqual(['아침 리포트', '주간 리포트'].filter((t) => t !== title));
-    expect(rig.notifications.asked).toBe(0);
-    tapRow(title);
-    await waitFor(() => expect(rig.changes).toBe(2));
-    expect(await stored()).toBe(true);
-    expect(tickedRows()).toEqual(['아침 리포트', '주간 리포트']);
-    expect(rig.notifications.asked).toBe(1);
-    expect(rig.notifications.applied).toBe(2);
-  });
+  it.each(['아침 리포트', '주간 리포트'])(
+    '%s switched off and on again: each tap stored and re-armed, only the second asks',
+    async (title) => {
+      open();
+      const stored = () =>
+        title === '아침 리포트' ? rig.db.repo.notifyMorning() : rig.db.repo.notifyWeekly();
+      tapRow(title);
+      await waitFor(() => expect(rig.changes).toBe(1));
+      expect(await stored()).toBe(false);
+      expect(tickedRows()).toEqual(['아침 리포트', '주간 리포트'].filter((t) => t !== title));
+      expect(rig.notifications.asked).toBe(0);
+      tapRow(title);
+      await waitFor(() => expect(rig.changes).toBe(2));
+      expect(await stored()).toBe(true);
+      expect(tickedRows()).toEqual(['아침 리포트', '주간 리포트']);
+      expect(rig.notifications.asked).toBe(1);
+      expect(rig.notifications.applied).toBe(2);
+    },
+  );
 
   it('turning a report on asks each time; a refusal still stores it on and shows the blocked note', async () => {
     open(false, false);
@@ -280,7 +341,9 @@ describe('notifications sheet', () => {
     expect(rig.lines.some((l) => l.startsWith('vyn: notification apply failed: '))).toBe(true);
     tapRow('주간 리포트'); // on again: the request fails
     await waitFor(() => expect(rig.changes).toBe(2));
-    expect(rig.lines.some((l) => l.startsWith('vyn: notification permission request failed: '))).toBe(true);
+    expect(
+      rig.lines.some((l) => l.startsWith('vyn: notification permission request failed: ')),
+    ).toBe(true);
     expect(await rig.db.repo.notifyWeekly()).toBe(true);
   });
 

@@ -9,27 +9,54 @@ import { NoteCheckRow } from '../kit/note_check_row';
 import { useNoteSheetClose } from '../kit/note_sheet';
 import type { ReportNotifications, TelemetryConsent } from './settings_services';
 import { dayStartLabel, dayStartNote } from './settings_rows';
-import { pushLogged, SheetNote, storeChoice, useStillShown, type SettingsReload } from './settings_sheets';
+import {
+  pushLogged,
+  SheetNote,
+  storeChoice,
+  useStillShown,
+  type SettingsReload,
+} from './settings_sheets';
 import type { AppLog } from '../shell/app_services';
 
 // ---- day start ----
 
 export const dayStartHours = [0, 1, 2, 3, 4, 5] as const;
 
-export function DayStartSheet(props: { log: AppLog; repo: Repo; hour: number; bridge: WatchBridge; onChanged: SettingsReload }) {
+export function DayStartSheet(props: {
+  log: AppLog;
+  repo: Repo;
+  hour: number;
+  bridge: WatchBridge;
+  onChanged: SettingsReload;
+}) {
   const [hour, setHour] = useState(props.hour);
   const shown = useStillShown();
   const pick = async (h: number) => {
     const before = hour;
     setHour(h);
-    if (!(await storeChoice(props.log, 'day start', () => props.repo.setDayStartHour(h), () => setHour(before), shown))) return;
+    if (
+      !(await storeChoice(
+        props.log,
+        'day start',
+        () => props.repo.setDayStartHour(h),
+        () => setHour(before),
+        shown,
+      ))
+    )
+      return;
     await pushLogged(props.log, 'day start', () => props.bridge.pushDayStartHour(h));
     props.onChanged();
   };
   return (
     <>
       {dayStartHours.map((h) => (
-        <NoteCheckRow key={h} title={dayStartLabel(h)} subtitle={dayStartNote(h)} checked={h === hour} onChanged={() => void pick(h)} />
+        <NoteCheckRow
+          key={h}
+          title={dayStartLabel(h)}
+          subtitle={dayStartNote(h)}
+          checked={h === hour}
+          onChanged={() => void pick(h)}
+        />
       ))}
       <SheetNote
         text={
@@ -110,13 +137,39 @@ export function NotificationsSheet(props: {
 
   return (
     <>
-      <NoteCheckRow title="아침 리포트" subtitle="매일 아침 8시 · 어제 어땠는지" checked={morning} onChanged={(v) => void set({ morning: v })} />
-      <NoteCheckRow title="주간 리포트" subtitle="월요일 아침 8시 · 지난 주 어땠는지" checked={weekly} onChanged={(v) => void set({ weekly: v })} />
-      {allowed === false && <SheetNote text={'폰이 이 앱 알림을 막고 있어.\n여기서 켜 둬도 지금은 안 와.\n폰 설정 → 앱 → 알림에서 켤 수 있어.'} />}
+      <NoteCheckRow
+        title="아침 리포트"
+        subtitle="매일 아침 8시 · 어제 어땠는지"
+        checked={morning}
+        onChanged={(v) => void set({ morning: v })}
+      />
+      <NoteCheckRow
+        title="주간 리포트"
+        subtitle="월요일 아침 8시 · 지난 주 어땠는지"
+        checked={weekly}
+        onChanged={(v) => void set({ weekly: v })}
+      />
+      {allowed === false && (
+        <SheetNote
+          text={
+            '폰이 이 앱 알림을 막고 있어.\n여기서 켜 둬도 지금은 안 와.\n폰 설정 → 앱 → 알림에서 켤 수 있어.'
+          }
+        />
+      )}
       <div style={{ height: 16 }} />
-      <CutPaperButton label="아침 리포트 보기" primary={false} height={56} onTap={() => openReport('/morning-report')} />
+      <CutPaperButton
+        label="아침 리포트 보기"
+        primary={false}
+        height={56}
+        onTap={() => openReport('/morning-report')}
+      />
       <div style={{ height: 8 }} />
-      <CutPaperButton label="주간 리포트 보기" primary={false} height={56} onTap={() => openReport('/weekly-report')} />
+      <CutPaperButton
+        label="주간 리포트 보기"
+        primary={false}
+        height={56}
+        onTap={() => openReport('/weekly-report')}
+      />
       <SheetNote
         text={
           '알림을 꺼 둬도 리포트는 여기서 볼 수 있어.\n이 앱이 보내는 알림은 위 둘이 전부야.\n앱을 열게 만드는 관문은 알림이 아니라 화면이라\n여기서 못 꺼 — 막을 앱에서 골라야 해.'
@@ -128,20 +181,45 @@ export function NotificationsSheet(props: {
 
 // ---- gate surface ----
 
-export function GateSurfaceSheet(props: { log: AppLog; repo: Repo; strip: boolean; bridge: WatchBridge; onChanged: SettingsReload }) {
+export function GateSurfaceSheet(props: {
+  log: AppLog;
+  repo: Repo;
+  strip: boolean;
+  bridge: WatchBridge;
+  onChanged: SettingsReload;
+}) {
   const [strip, setStrip] = useState(props.strip);
   const shown = useStillShown();
   const set = async (v: boolean) => {
     const before = strip;
     setStrip(v);
-    if (!(await storeChoice(props.log, 'gate surface', () => props.repo.setGateSurfaceStrip(v), () => setStrip(before), shown))) return;
+    if (
+      !(await storeChoice(
+        props.log,
+        'gate surface',
+        () => props.repo.setGateSurfaceStrip(v),
+        () => setStrip(before),
+        shown,
+      ))
+    )
+      return;
     await pushLogged(props.log, 'gate surface', () => props.bridge.pushGateSurface());
     props.onChanged();
   };
   return (
     <>
-      <NoteCheckRow title="화면을 가려" subtitle="앱을 열면 카피바라가 화면을 덮어 · 기본" checked={!strip} onChanged={() => void set(false)} />
-      <NoteCheckRow title="위에서 띠가 내려와" subtitle="알림처럼 위에만 떠 · 밑에서 앱은 그냥 보여" checked={strip} onChanged={() => void set(true)} />
+      <NoteCheckRow
+        title="화면을 가려"
+        subtitle="앱을 열면 카피바라가 화면을 덮어 · 기본"
+        checked={!strip}
+        onChanged={() => void set(false)}
+      />
+      <NoteCheckRow
+        title="위에서 띠가 내려와"
+        subtitle="알림처럼 위에만 떠 · 밑에서 앱은 그냥 보여"
+        checked={strip}
+        onChanged={() => void set(true)}
+      />
       <SheetNote
         text={
           '어느 쪽을 골라도 앱이 몰래 안 바꿔.\n띠가 약해 보여도 그게 나쁜 건 아냐 —\n세지기만 하는 앱은 결국 지워지고\n약한 쪽이 오래 남더라고.\n\n단 시간이 다 떨어졌을 땐 띠를 골라도\n화면을 가려. 띠는 밑으로 앱이 그대로\n열려서 막는 게 아니거든.'
@@ -155,7 +233,12 @@ export function GateSurfaceSheet(props: { log: AppLog; repo: Repo; strip: boolea
 
 export const breakIntervalOptions = [5, 10, 15, 30] as const;
 
-export function BreakIntervalSheet(props: { log: AppLog; bridge: WatchBridge; options?: readonly number[]; onChanged: SettingsReload }) {
+export function BreakIntervalSheet(props: {
+  log: AppLog;
+  bridge: WatchBridge;
+  options?: readonly number[];
+  onChanged: SettingsReload;
+}) {
   const options = props.options ?? breakIntervalOptions;
   const [minutes, setMinutes] = useState<number | null>(null);
   const [readFailed, setReadFailed] = useState(false);
@@ -195,7 +278,13 @@ export function BreakIntervalSheet(props: { log: AppLog; bridge: WatchBridge; op
     const before = minutes;
     setMinutes(m);
     // The host alone keeps this value: its write is the save.
-    await storeChoice(props.log, 'break interval', () => props.bridge.setBreakIntervalMinutes(m), () => setMinutes(before), shown);
+    await storeChoice(
+      props.log,
+      'break interval',
+      () => props.bridge.setBreakIntervalMinutes(m),
+      () => setMinutes(before),
+      shown,
+    );
     props.onChanged();
   };
 
@@ -210,7 +299,12 @@ export function BreakIntervalSheet(props: { log: AppLog; bridge: WatchBridge; op
           }
         />
         <div style={{ height: 12 }} />
-        <CutPaperButton label={retrying ? '읽어보는 중' : '다시 읽어보기'} primary height={78} onTap={retrying ? null : () => void retry()} />
+        <CutPaperButton
+          label={retrying ? '읽어보는 중' : '다시 읽어보기'}
+          primary
+          height={78}
+          onTap={retrying ? null : () => void retry()}
+        />
       </>
     );
   }
@@ -236,7 +330,11 @@ export function BreakIntervalSheet(props: { log: AppLog; bridge: WatchBridge; op
 
 // ---- telemetry ----
 
-export function TelemetrySheet(props: { log: AppLog; service: TelemetryConsent; onChanged: SettingsReload }) {
+export function TelemetrySheet(props: {
+  log: AppLog;
+  service: TelemetryConsent;
+  onChanged: SettingsReload;
+}) {
   const [consent, setConsent] = useState<boolean | null>(null);
   const shown = useStillShown();
   useEffect(() => {
@@ -251,7 +349,16 @@ export function TelemetrySheet(props: { log: AppLog; service: TelemetryConsent; 
   const pick = async (v: boolean) => {
     const before = consent;
     setConsent(v);
-    if (!(await storeChoice(props.log, 'telemetry consent', () => props.service.setConsent(v), () => setConsent(before), shown))) return;
+    if (
+      !(await storeChoice(
+        props.log,
+        'telemetry consent',
+        () => props.service.setConsent(v),
+        () => setConsent(before),
+        shown,
+      ))
+    )
+      return;
     props.onChanged();
   };
   return (
@@ -262,7 +369,12 @@ export function TelemetrySheet(props: { log: AppLog; service: TelemetryConsent; 
         checked={consent === true}
         onChanged={() => void pick(true)}
       />
-      <NoteCheckRow title="안 보낼래" subtitle="아무것도 안 나가 · 앱은 그대로 다 돼" checked={consent === false} onChanged={() => void pick(false)} />
+      <NoteCheckRow
+        title="안 보낼래"
+        subtitle="아무것도 안 나가 · 앱은 그대로 다 돼"
+        checked={consent === false}
+        onChanged={() => void pick(false)}
+      />
       <SheetNote
         text={
           '나가는 것 — 난이도 · 하루 목표 · 쓴 시간 · 번 시간 ·\n앱 연 횟수 · 연속 며칠 · 막는 앱이 몇 개인지.\n\n안 나가는 것 — 어떤 앱을 막는지 그 이름 ·\n네가 적은 활동 이름 · 몇 시에 뭘 했는지 · 메모.\n\n누군지 알 수 있는 건 아무것도 안 보내.\n앱을 지웠다 깔면 완전히 다른 번호가 돼.'

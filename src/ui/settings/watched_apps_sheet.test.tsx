@@ -11,7 +11,15 @@ const yt = 'com.google.android.youtube';
 const ig = 'com.instagram.android';
 
 async function open(watched: string[] = [yt, ig]) {
-  renderSheet(<WatchedAppsSheet log={rig.services.log} repo={rig.db.repo} watched={watched} bridge={rig.bridge} onChanged={rig.changed} />);
+  renderSheet(
+    <WatchedAppsSheet
+      log={rig.services.log}
+      repo={rig.db.repo}
+      watched={watched}
+      bridge={rig.bridge}
+      onChanged={rig.changed}
+    />,
+  );
   await screen.findByText(/최근 이레에|거의 안 쓰는 앱|못 읽었어/);
 }
 
@@ -19,13 +27,16 @@ describe('watched-apps sheet', () => {
   it.each([
     ['카카오톡', [yt, ig, 'com.kakao.talk']],
     ['YouTube', [ig]],
-  ])('tapping %s stores the sorted list, sends it with "setWatched" and reloads', async (title, stored) => {
-    await open();
-    tapRow(title);
-    await waitFor(() => expect(rig.changes).toBe(1));
-    expect(await rig.db.repo.watchedPackages()).toEqual(stored);
-    expect(rig.host.argsOf('setWatched')).toEqual([{ packages: stored }]);
-  });
+  ])(
+    'tapping %s stores the sorted list, sends it with "setWatched" and reloads',
+    async (title, stored) => {
+      await open();
+      tapRow(title);
+      await waitFor(() => expect(rig.changes).toBe(1));
+      expect(await rig.db.repo.watchedPackages()).toEqual(stored);
+      expect(rig.host.argsOf('setWatched')).toEqual([{ packages: stored }]);
+    },
+  );
 
   it('the tapped row moves to the ticked group at once', async () => {
     await open();
@@ -67,7 +78,12 @@ describe('watched-apps sheet', () => {
     rig.host.answers.set('listApps', () => 'nonsense');
     await open([]);
     expect(screen.getByText(/폰에 깔린 앱 목록을 못 읽었어/)).toBeInTheDocument();
-    expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false', 'false']);
+    expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
   });
 
   it('the rarely used apps come behind a link; 11 apps give no search field, 12 do', async () => {
@@ -80,7 +96,12 @@ describe('watched-apps sheet', () => {
     // unmount the sheet before the next one, so that its notes cannot answer for the new one
     cleanup();
 
-    const many = (n: number) => Array.from({ length: n }, (_, i) => ({ ...listedApps[2]!, package: `app.n${i}`, label: `앱${i}` }));
+    const many = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        ...listedApps[2]!,
+        package: `app.n${i}`,
+        label: `앱${i}`,
+      }));
     rig.host.answers.set('listApps', () => many(11));
     await open();
     expect(document.querySelector('[data-key="watched-search-field"]')).toBeNull();

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { InstalledApp } from '../../bridge/watch_bridge';
 import { watchedRows } from './watched_rows';
 
-const app = (pkg: string, label: string, usedMs: number, category = 'other'): InstalledApp => ({ package: pkg, label, usedMs, category });
+const app = (pkg: string, label: string, usedMs: number, category = 'other'): InstalledApp => ({
+  package: pkg,
+  label,
+  usedMs,
+  category,
+});
 const yt = app('com.google.android.youtube', 'YouTube', 3_000_000, 'video');
 const talk = app('com.kakao.talk', '카카오톡', 2_000_000, 'social');
 const maps = app('com.google.android.apps.maps', '지도', 900_000, 'maps');
@@ -43,6 +48,9 @@ describe('watchedRows', () => {
     expect(r.heavy).toEqual([]);
     expect(r.hidden).toBe(0);
     expect(pkgs(watchedRows([cam, yt], [], 'CAMERA', false).other)).toEqual([cam.package]);
-    expect(watchedRows([talk, cam], [], '   ', false)).toMatchObject({ searching: false, hidden: 1 });
+    expect(watchedRows([talk, cam], [], '   ', false)).toMatchObject({
+      searching: false,
+      hidden: 1,
+    });
   });
 });

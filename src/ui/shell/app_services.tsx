@@ -64,7 +64,13 @@ export function nowOf(s: Pick<AppServices, 'clock'>): Date {
 
 const _Services = createContext<AppServices | null>(null);
 
-export function AppServicesProvider({ services, children }: { services: AppServices; children?: ReactNode }) {
+export function AppServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children?: ReactNode;
+}) {
   return <_Services.Provider value={services}>{children}</_Services.Provider>;
 }
 

@@ -8,7 +8,8 @@ export function afterFirstFrame(cb: () => void): () => void {
     cb();
   };
   let frame = 0;
-  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(() => setTimeout(once, 0));
+  if (typeof requestAnimationFrame === 'function')
+    frame = requestAnimationFrame(() => setTimeout(once, 0));
   const timer = setTimeout(once, 500);
   return () => {
     done = true;

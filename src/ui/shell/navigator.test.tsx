@@ -38,7 +38,8 @@ describe('AppNavigator', () => {
     const n = new AppNavigator();
     void n.push('first', () => null);
     const settled: string[] = [];
-    for (const name of ['x', 'y', 'z']) void n.push(name, () => null).then((r) => settled.push(name + ':' + r));
+    for (const name of ['x', 'y', 'z'])
+      void n.push(name, () => null).then((r) => settled.push(name + ':' + r));
     n.popUntilFirst();
     await Promise.resolve();
     expect(settled).toEqual(['z:null', 'y:null', 'x:null']);

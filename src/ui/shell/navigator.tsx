@@ -11,7 +11,11 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { dismissNoteModals, dismissTopNoteOverlay, useNoteModalOpen } from '../kit/note_overlay_root';
+import {
+  dismissNoteModals,
+  dismissTopNoteOverlay,
+  useNoteModalOpen,
+} from '../kit/note_overlay_root';
 
 /** What a page can do with its own place on the stack. */
 export interface PageHandle<T> {
@@ -61,7 +65,11 @@ export class AppNavigator {
     for (const l of [...this.#listeners]) l();
   }
 
-  #entry<T>(name: string, build: PageBuilder<T>, arg: string | null): { entry: PageEntry; result: Promise<T | null> } {
+  #entry<T>(
+    name: string,
+    build: PageBuilder<T>,
+    arg: string | null,
+  ): { entry: PageEntry; result: Promise<T | null> } {
     const id = this.#nextId++;
     let resolve!: (v: T | null) => void;
     const result = new Promise<T | null>((r) => (resolve = r));

@@ -33,7 +33,11 @@ async function newRig(): Promise<ServicesRig> {
 }
 
 /** A shell on its own page of the rig's navigator ("/" for the first page). */
-async function openShell(flags: NotepadShellProps = {}, rig?: ServicesRig, pageName = '/'): Promise<ShellRig> {
+async function openShell(
+  flags: NotepadShellProps = {},
+  rig?: ServicesRig,
+  pageName = '/',
+): Promise<ShellRig> {
   const r = rig ?? (await newRig());
   void r.navigator.push(pageName, () => pageName);
   const notes: string[] = [];
@@ -86,7 +90,9 @@ function pass(s: ShellRig, ms: number): void {
 }
 
 async function earnedRows(s: ShellRig): Promise<number[]> {
-  return (await s.rig.db.repo.allLedger()).filter((e) => e.reason === 'earned').map((e) => e.deltaSeconds);
+  return (await s.rig.db.repo.allLedger())
+    .filter((e) => e.reason === 'earned')
+    .map((e) => e.deltaSeconds);
 }
 
 function sentSince(s: ShellRig, from: number): string[] {
@@ -102,7 +108,10 @@ function ranOut(s: ShellRig, t: NotepadTimerScreenProps): void {
 const walkAward = () => earnSecondsWithFire(10, 50, noFire);
 
 /** Opens the flow, picks the activity and waits for its timer. */
-async function startRun(s: ShellRig, name: string): Promise<{ flow: Promise<void>; timer: NotepadTimerScreenProps }> {
+async function startRun(
+  s: ShellRig,
+  name: string,
+): Promise<{ flow: Promise<void>; timer: NotepadTimerScreenProps }> {
   const flow = s.shell.openEarnFlow();
   (await picker(s)).onPick(await activity(s, name));
   return { flow, timer: await timer(s) };
@@ -124,7 +133,10 @@ describe('the earn flow', () => {
     const { flow, timer: t } = await startRun(s, '스쿼트 3분');
     expect(t.durationMs).toBe(180_000);
     expect((await s.rig.db.repo.activityRun())?.name).toBe('스쿼트 3분');
-    expect(s.rig.host.argsOf('setActivityRun').at(-1)).toMatchObject({ name: '스쿼트 3분', earnMinutes: 3 });
+    expect(s.rig.host.argsOf('setActivityRun').at(-1)).toMatchObject({
+      name: '스쿼트 3분',
+      earnMinutes: 3,
+    });
 
     pass(s, 180_000);
     const before = s.rig.host.calls.length;
@@ -137,8 +149,17 @@ describe('the earn flow', () => {
     expect(e.nextActivity?.name).toBe('산책 10분');
     expect(e.onNext).not.toBeNull();
     await until(() => sentSince(s, before).includes('setTodos'), 'the pushes');
-    expect(sentSince(s, before).filter((m) => m !== 'usageBetween')).toEqual(['setActivityRun', 'setBalance', 'setFire', 'setTodos']);
-    expect(s.rig.host.argsOf('setActivityRun').at(-1)).toEqual({ name: '', earnMinutes: 0, endsAtMs: 0 });
+    expect(sentSince(s, before).filter((m) => m !== 'usageBetween')).toEqual([
+      'setActivityRun',
+      'setBalance',
+      'setFire',
+      'setTodos',
+    ]);
+    expect(s.rig.host.argsOf('setActivityRun').at(-1)).toEqual({
+      name: '',
+      earnMinutes: 0,
+      endsAtMs: 0,
+    });
     expect(s.rig.host.argsOf('setBalance').at(-1)).toEqual({ seconds: e.earnedSeconds });
     expect(await s.rig.db.repo.activityRun()).toBeNull();
 
@@ -175,7 +196,9 @@ describe('the earn flow', () => {
     await flow;
     expect(await earnedRows(s)).toEqual([]);
     expect(s.notes).toEqual(['방금 건 확인을 못 해서 안 쌓았어']);
-    expect(s.rig.lines.some((l) => l.startsWith('vyn: earn-complete usage read failed: '))).toBe(true);
+    expect(s.rig.lines.some((l) => l.startsWith('vyn: earn-complete usage read failed: '))).toBe(
+      true,
+    );
   });
 
   it('leaving the picker stores and sends nothing; two taps open one picker', async () => {
@@ -197,7 +220,11 @@ describe('the earn flow', () => {
     run.timer.onQuit();
     await run.flow;
     expect(await s.rig.db.repo.activityRun()).toBeNull();
-    expect(s.rig.host.argsOf('setActivityRun').at(-1)).toEqual({ name: '', earnMinutes: 0, endsAtMs: 0 });
+    expect(s.rig.host.argsOf('setActivityRun').at(-1)).toEqual({
+      name: '',
+      earnMinutes: 0,
+      endsAtMs: 0,
+    });
     expect(s.notes).toEqual([]);
 
     run = await startRun(s, '산책 10분');
@@ -272,7 +299,9 @@ describe('the earn flow', () => {
   it('an activity whose name holds no minutes cannot be timed', async () => {
     const s = await openShell();
     const walk = await activity(s, '산책 10분');
-    await s.shell.openEarnFlow({ preset: Object.assign(Object.create(Object.getPrototypeOf(walk)), walk, { name: '산책' }) });
+    await s.shell.openEarnFlow({
+      preset: Object.assign(Object.create(Object.getPrototypeOf(walk)), walk, { name: '산책' }),
+    });
     expect(s.notes).toEqual(['이 활동은 지금은 벌 수 없어']);
     expect(s.rig.navigator.pages).toHaveLength(1);
   });
@@ -292,7 +321,10 @@ describe('the earn flow', () => {
     // nothing left of today's cap after this one
     await s.rig.db.repo.setChosenDailyTargetSeconds(walkAward() * 2);
     ranOut(s, again);
-    await until(async () => (await earnedRows(s)).length === 2 || topName(s) === earnPageNames.earned, 'the second credit');
+    await until(
+      async () => (await earnedRows(s)).length === 2 || topName(s) === earnPageNames.earned,
+      'the second credit',
+    );
     e = await earned(s);
     expect(e.showReopenNote).toBe(false);
     expect(e.onAgain).toBeNull();
@@ -388,9 +420,24 @@ describe('the mends', () => {
 describe('the end of a run as the timer reports it', () => {
   it.each([
     // the timer's reading is checked against the run's own boot-clock end
-    ['short of the run\'s own end: nothing credited, the run stays stored', (to: number) => ({ base: 'boot' as const, fromMs: to - 600_000, toMs: to - 1 }), null, true],
-    ['on the wall clock for a run timed on the boot clock: not credited', () => ({ base: 'wall' as const, fromMs: 0, toMs: 600_000 }), '시간을 정확히 못 재서 이번 건은 못 쌓았어 · 다시 하면 돼', false],
-    ['after the boot clock started again: not credited', () => ({ base: 'boot' as const, fromMs: 0, toMs: 20_000 }), '폰을 껐다 켜서 이번 건은 못 쌓았어 · 다시 하면 돼', false],
+    [
+      "short of the run's own end: nothing credited, the run stays stored",
+      (to: number) => ({ base: 'boot' as const, fromMs: to - 600_000, toMs: to - 1 }),
+      null,
+      true,
+    ],
+    [
+      'on the wall clock for a run timed on the boot clock: not credited',
+      () => ({ base: 'wall' as const, fromMs: 0, toMs: 600_000 }),
+      '시간을 정확히 못 재서 이번 건은 못 쌓았어 · 다시 하면 돼',
+      false,
+    ],
+    [
+      'after the boot clock started again: not credited',
+      () => ({ base: 'boot' as const, fromMs: 0, toMs: 20_000 }),
+      '폰을 껐다 켜서 이번 건은 못 쌓았어 · 다시 하면 돼',
+      false,
+    ],
   ])('%s', async (_what, span, note, keptStored) => {
     const s = await openShell();
     const { flow, timer: t } = await startRun(s, '산책 10분');
@@ -413,7 +460,7 @@ describe('the home tab after the flow', () => {
     expect(s.shell.homeGeneration).toBeGreaterThan(before);
   });
 
-  it('a route shell\'s credit leaves the first page\'s home tab reading again too', async () => {
+  it("a route shell's credit leaves the first page's home tab reading again too", async () => {
     const rig = await newRig();
     const home = await openShell({}, rig, '/');
     const route = await openShell({ fromOverlay: true }, rig, '/earn');
@@ -487,7 +534,13 @@ describe('the foreground steps', () => {
     s.rig.lifecycle.set('paused');
     s.rig.lifecycle.set('resumed');
     await until(() => order.filter((m) => m === 'activityRun').length >= 2, 'the pass');
-    expect(order.slice(0, 5)).toEqual(['applyCarryOverLimit', 'grantDailyIfDue', 'drainRunCancel', 'activityRun', 'activityRun']);
+    expect(order.slice(0, 5)).toEqual([
+      'applyCarryOverLimit',
+      'grantDailyIfDue',
+      'drainRunCancel',
+      'activityRun',
+      'activityRun',
+    ]);
     expect(s.notes).toEqual(['오늘 몫 20분 넣어 뒀어']);
     expect(s.rig.host.methods()).toEqual(['setBalance', 'drainRunCancel', 'setActivityRun']);
   });
@@ -520,7 +573,11 @@ describe('the foreground steps', () => {
     const sent = sentSince(s, before).filter((m) => m !== 'usageBetween' && m !== 'drainRunCancel');
     expect(sent[0]).toBe('setBalance');
     expect([...sent].sort()).toEqual(['setActivityRun', 'setBalance', 'setFire', 'setTodos']);
-    expect(s.rig.host.argsOf('setActivityRun').at(-1)).toEqual({ name: '', earnMinutes: 0, endsAtMs: 0 });
+    expect(s.rig.host.argsOf('setActivityRun').at(-1)).toEqual({
+      name: '',
+      earnMinutes: 0,
+      endsAtMs: 0,
+    });
     expect(s.notes).toEqual(['산책 10분 다 했어 · 05:00 쌓였어']);
   });
 
@@ -560,7 +617,11 @@ describe('the foreground steps', () => {
     await s.shell.foregroundPass();
     expect(s.rig.navigator.pages).toHaveLength(1);
     expect(await s.rig.db.repo.activityRun()).toBeNull();
-    expect(s.rig.host.argsOf('setActivityRun').at(-1)).toEqual({ name: '', earnMinutes: 0, endsAtMs: 0 });
+    expect(s.rig.host.argsOf('setActivityRun').at(-1)).toEqual({
+      name: '',
+      earnMinutes: 0,
+      endsAtMs: 0,
+    });
     expect(s.notes).toEqual(['그 사이에 막을 앱을 봐서 이번 건 안 쌓였어']);
   });
 
@@ -568,7 +629,11 @@ describe('the foreground steps', () => {
     const rig = await newRig();
     await rig.db.repo.setDailyGrantMinutes(0);
     const home = await openShell({}, rig, '/');
-    const route = await openShell({ fromOverlay: true, presetActivityName: '산책 10분' }, rig, '/earn');
+    const route = await openShell(
+      { fromOverlay: true, presetActivityName: '산책 10분' },
+      rig,
+      '/earn',
+    );
     route.shell.start();
     const t = await timer(route);
     expect(route.shell.busy).toBe(true);

@@ -241,7 +241,12 @@ export class NotepadShellState {
         try {
           const activity = await this.activityOfRun(run);
           if (!activity) return false;
-          credited = await repo.logActivity(activity.id, run.earnMinutes, this.now(), run.startedAt);
+          credited = await repo.logActivity(
+            activity.id,
+            run.earnMinutes,
+            this.now(),
+            run.startedAt,
+          );
           await bridge.pushBalance();
         } catch (e) {
           this.#log('settle credit', e);
@@ -277,7 +282,8 @@ export class NotepadShellState {
   /** The activity a stored run belongs to: by its id, else by its full name among the offerable ones. */
   async activityOfRun(run: ActivityRun): Promise<Activity | null> {
     const { repo } = this.services;
-    if (run.activityId === null) return (await repo.offerableActivities()).find((a) => a.name === run.name) ?? null;
+    if (run.activityId === null)
+      return (await repo.offerableActivities()).find((a) => a.name === run.name) ?? null;
     return repo.activityById(run.activityId);
   }
 
@@ -359,7 +365,8 @@ export class NotepadShellState {
     if (name === null || !this.shown) return;
     let activity: Activity | null = null;
     try {
-      activity = (await this.services.repo.offerableActivities()).find((a) => a.name === name) ?? null;
+      activity =
+        (await this.services.repo.offerableActivities()).find((a) => a.name === name) ?? null;
     } catch (e) {
       this.#log('gate activity lookup', e);
     }
@@ -384,19 +391,29 @@ export class NotepadShellState {
       if (!this.shown) return;
       this.raiseHome();
     }
-    if (this.shown) this.view.note(granted ? kEmergencyPassGrantedLine : '오늘 건 이미 썼어 · 내일 한 장 생겨');
+    if (this.shown)
+      this.view.note(granted ? kEmergencyPassGrantedLine : '오늘 건 이미 썼어 · 내일 한 장 생겨');
   }
 
   /** Yesterday's numbers-only report, once a day while the user consents; it logs its own failures. */
   async sendTelemetry(): Promise<void> {
-    await this.telemetryService.sendYesterdayReport(this.services.repo, this.now(), this.services.osVersionText?.() ?? '');
+    await this.telemetryService.sendYesterdayReport(
+      this.services.repo,
+      this.now(),
+      this.services.osVersionText?.() ?? '',
+    );
   }
 
   /** Asks for a newer build once a calendar day; its sheet opens only over this shell's own page. */
   async offerUpdate(): Promise<void> {
     const u = this.updateService;
     if (!u) return;
-    await autoOfferUpdate(() => this.shown && this.view.isTop(), u, () => this.now(), this.services.log);
+    await autoOfferUpdate(
+      () => this.shown && this.view.isTop(),
+      u,
+      () => this.now(),
+      this.services.log,
+    );
   }
 
   // ---- the earn flow ----
@@ -413,7 +430,8 @@ export class NotepadShellState {
       await earnFlow(this, opts.noBoost ?? false, opts.preset ?? null);
     } finally {
       this.busy = false;
-      for (const s of _liveShells.get(this.services.navigator) ?? [this]) if (s.shown) s.raiseHome();
+      for (const s of _liveShells.get(this.services.navigator) ?? [this])
+        if (s.shown) s.raiseHome();
     }
   }
 }
@@ -430,7 +448,12 @@ export function NotepadShell(props: NotepadShellProps) {
         redraw,
         note: (text) => void showNoteToast(text),
         askReplaceRun: (name) =>
-          showNoteDialog({ title: replaceRunAskLine(name), cancelLabel: '그대로 둘래', confirmLabel: '새로 시작할래', emphasis: 'cancel' }),
+          showNoteDialog({
+            title: replaceRunAskLine(name),
+            cancelLabel: '그대로 둘래',
+            confirmLabel: '새로 시작할래',
+            emphasis: 'cancel',
+          }),
         isTop: () => top.current !== false,
       }),
   );
@@ -446,9 +469,26 @@ export function NotepadShell(props: NotepadShellProps) {
   const onTab = (i: number) => shell.go(i);
   switch (shell.tab) {
     case 1:
-      return <NotepadRecordsScreen key={'records-' + (shell.recordsDay ?? '')} repo={services.repo} onTab={onTab} initialDay={shell.recordsDay} now={() => nowOf(services)} log={services.log} />;
+      return (
+        <NotepadRecordsScreen
+          key={'records-' + (shell.recordsDay ?? '')}
+          repo={services.repo}
+          onTab={onTab}
+          initialDay={shell.recordsDay}
+          now={() => nowOf(services)}
+          log={services.log}
+        />
+      );
     case 2:
-      return <NotepadCalendarScreen repo={services.repo} onTab={onTab} openDay={(day) => shell.openRecordsDay(day)} now={() => nowOf(services)} log={services.log} />;
+      return (
+        <NotepadCalendarScreen
+          repo={services.repo}
+          onTab={onTab}
+          openDay={(day) => shell.openRecordsDay(day)}
+          now={() => nowOf(services)}
+          log={services.log}
+        />
+      );
     case 3:
       return <NotepadSettingsTab onTab={onTab} />;
     default:
@@ -458,7 +498,9 @@ export function NotepadShell(props: NotepadShellProps) {
           onTab={onTab}
           onEarn={() => void shell.openEarnFlow()}
           onResume={() => void shell.resumeRun()}
-          onGoldenChanged={() => services.bridge.pushGolden().catch((e) => services.log.failure('pushGolden', e))}
+          onGoldenChanged={() =>
+            services.bridge.pushGolden().catch((e) => services.log.failure('pushGolden', e))
+          }
         />
       );
   }

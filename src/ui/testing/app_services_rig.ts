@@ -1,6 +1,11 @@
 // Tests' services of the main engine: a Repo on a temp file, a bridge to a scripted host, a
 // fake clock for both, a fresh lifecycle and navigator.
-import { BootClock, engineBootClock, setEngineBootClock, type BootAnswer } from '../../core/boot_clock';
+import {
+  BootClock,
+  engineBootClock,
+  setEngineBootClock,
+  type BootAnswer,
+} from '../../core/boot_clock';
 import { openBridgeRig, type BridgeRig } from '../../bridge/testing/scripted_host';
 import { vi } from 'vitest';
 import { AppLifecycle } from '../../platform/lifecycle';
@@ -22,7 +27,9 @@ export interface ServicesRig extends BridgeRig {
 }
 
 /** Log lines still reach the rig's sinks; only the console copy is held back. */
-export async function openServicesRig(opts: { seed?: boolean; bootMs?: number | null } = {}): Promise<ServicesRig> {
+export async function openServicesRig(
+  opts: { seed?: boolean; bootMs?: number | null } = {},
+): Promise<ServicesRig> {
   const rig = await openBridgeRig(opts);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const boot = { ms: opts.bootMs === undefined ? 1_000_000 : opts.bootMs };
@@ -31,7 +38,10 @@ export async function openServicesRig(opts: { seed?: boolean; bootMs?: number | 
   const navigator = new AppNavigator();
   const routes: string[] = [];
   // The engine's boot clock too: the Repo stamps a new run with it.
-  const bootClock = new BootClock(async (): Promise<BootAnswer> => ({ kind: 'value', ms: boot.ms }));
+  const bootClock = new BootClock(async (): Promise<BootAnswer> => ({
+    kind: 'value',
+    ms: boot.ms,
+  }));
   const before = engineBootClock();
   setEngineBootClock(bootClock);
   const reports = new Set<Promise<void>>();
@@ -43,11 +53,18 @@ export async function openServicesRig(opts: { seed?: boolean; bootMs?: number | 
     lifecycle,
     navigator,
     log: { failure: logFailure, line: logVyn },
-    notifications: { arm: async () => {}, requestPermission: async () => false, allowed: async () => false },
+    notifications: {
+      arm: async () => {},
+      requestPermission: async () => false,
+      allowed: async () => false,
+    },
     go: (route) => routes.push(route),
     // port 9 on this machine: a report the shell sends is refused at once, never leaves it
     newTelemetry: () => {
-      const t = new TelemetryService({ files: () => nodeAppDirs(rig.db.dir), baseUrl: 'http://127.0.0.1:9/' });
+      const t = new TelemetryService({
+        files: () => nodeAppDirs(rig.db.dir),
+        baseUrl: 'http://127.0.0.1:9/',
+      });
       const send = t.sendYesterdayReport.bind(t);
       // close() waits for a report still on its way, which writes into the record's folder
       t.sendYesterdayReport = (...a) => {

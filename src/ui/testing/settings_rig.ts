@@ -45,8 +45,19 @@ export async function openSettingsRig(): Promise<SettingsRig> {
   const rig = await openBridgeRig();
   rig.host.answers.set('listApps', () => listedApps);
   rig.host.answers.set('breakInterval', () => 5);
-  const notifications: FakeNotifications = { allowed: true, permission: true, asked: 0, applied: 0, applyFails: false };
-  const telemetry: FakeTelemetry = { consent: true, readFails: false, writeFails: false, writes: [] };
+  const notifications: FakeNotifications = {
+    allowed: true,
+    permission: true,
+    asked: 0,
+    applied: 0,
+    applyFails: false,
+  };
+  const telemetry: FakeTelemetry = {
+    consent: true,
+    readFails: false,
+    writeFails: false,
+    writes: [],
+  };
   const overlay: SettingsRig['overlay'] = { granted: true, opened: 0 };
   const routes: string[] = [];
   const lifecycle = new AppLifecycle();
@@ -97,4 +108,3 @@ export async function openSettingsRig(): Promise<SettingsRig> {
   };
   return { ...rig, services, notifications, telemetry, overlay, routes, lifecycle };
 }
-

@@ -48,7 +48,9 @@ export function tickedRows(): string[] {
   return screen
     .queryAllByRole('checkbox')
     .filter((b) => b.getAttribute('aria-checked') === 'true')
-    .map((b) => document.getElementById(b.getAttribute('aria-labelledby') ?? '')?.textContent ?? '');
+    .map(
+      (b) => document.getElementById(b.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
+    );
 }
 
 export function tapRow(title: string | RegExp): void {

@@ -28,7 +28,12 @@ const newer: UpdateManifest = {
   size: 3 * 1_048_576,
   notes: '고친 것: <b>타이머</b>\n달력',
 };
-const current: UpdateManifest = { ...newer, versionCode: appVersionCode, versionName: appVersionName, notes: null };
+const current: UpdateManifest = {
+  ...newer,
+  versionCode: appVersionCode,
+  versionName: appVersionName,
+  notes: null,
+};
 const now = new Date(2026, 11, 26, 9, 0);
 
 type Step = (

@@ -79,7 +79,8 @@ export async function autoOfferUpdate(
     if (e instanceof UpdateUnavailable) await service.markChecked(at, e.message);
     return;
   }
-  if (!offersUpdate(manifest, appVersionCode)) return service.markChecked(at, updateNotes.autoCurrent);
+  if (!offersUpdate(manifest, appVersionCode))
+    return service.markChecked(at, updateNotes.autoCurrent);
   await service.markChecked(at, updateNotes.newer(manifest.versionName));
   if (!shown()) return;
   await showUpdateSheet(manifest, service, log);
@@ -91,7 +92,10 @@ export async function showUpdateSheet(
   service: UpdateOfferService,
   log: AppLog,
 ): Promise<void> {
-  await showNoteSheet(updateSheetTitle, <UpdateSheetBody service={service} manifest={manifest} log={log} />);
+  await showNoteSheet(
+    updateSheetTitle,
+    <UpdateSheetBody service={service} manifest={manifest} log={log} />,
+  );
 }
 
 const _text: CSSProperties = {

@@ -116,7 +116,9 @@ describe('a rich record goes through a backup, a wipe and a restore', () => {
       appVersion: appVersionName,
       createdAt: now.getTime(),
     });
-    expect(text.startsWith(`{\n  "vynBackup": 1,\n  "schemaVersion": ${schemaVersion},`)).toBe(true);
+    expect(text.startsWith(`{\n  "vynBackup": 1,\n  "schemaVersion": ${schemaVersion},`)).toBe(
+      true,
+    );
     expect(text).toContain('"줄넘기, \\"빠르게\\" 15분"');
     const acts = m.activities as Record<string, unknown>[];
     expect(Object.keys(acts[0]!)).toEqual([

@@ -3,7 +3,12 @@
 // the record is touched, so a crafted file cannot plant a name of a megabyte, a minute count the
 // timer can't run, an hour outside the day or a number past the safe integers.
 import { maxActivityMinutes, minActivityMinutes } from '../../../core/activity_names';
-import { isDayKey, maxSessionMs, recordMaxTimeMs, recordMinTimeMs } from '../../../core/record_domain';
+import {
+  isDayKey,
+  maxSessionMs,
+  recordMaxTimeMs,
+  recordMinTimeMs,
+} from '../../../core/record_domain';
 import { ledgerReasons } from '../../../core/ledger';
 import { difficulties } from '../../../core/baseline';
 import { assertNever } from '../../../core/assert_never';
@@ -88,7 +93,6 @@ function _codePoints(s: string): number {
 
 // eslint-disable-next-line no-control-regex
 const _control = /[\u0000-\u001f\u007f]/;
-
 
 // ---- field readers ----
 

@@ -11,7 +11,12 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentVersion, newerVersion, startMakerServer, type MakerAnswers } from '../../../../simulator/maker/maker_server';
+import {
+  currentVersion,
+  newerVersion,
+  startMakerServer,
+  type MakerAnswers,
+} from '../../../../simulator/maker/maker_server';
 import { makerServerPerFile } from '../../../../simulator/maker/maker_testing';
 import type { UpdateManifest } from '../../../core/update_check';
 import type { AppDirs } from '../../../platform/dirs/app_dirs';
@@ -271,7 +276,12 @@ describe('downloading the package', () => {
 describe('what earlier downloads left', () => {
   // A process killed mid-download leaves its partial file and, in the browser's file system,
   // the side file the write went through: "….part.crswap", then "….part.1.crswap", and so on.
-  const leftovers = ['vyn-quarl.apk.part', 'vyn-quarl.apk.part.crswap', 'vyn-quarl.apk.part.1.crswap', 'vyn-quarl.apk.part.2.crswap'];
+  const leftovers = [
+    'vyn-quarl.apk.part',
+    'vyn-quarl.apk.part.crswap',
+    'vyn-quarl.apk.part.1.crswap',
+    'vyn-quarl.apk.part.2.crswap',
+  ];
   const leave = () => {
     mkdirSync(updates(), { recursive: true });
     for (const name of leftovers) writeFileSync(join(updates(), name), Buffer.alloc(2048));
@@ -282,7 +292,9 @@ describe('what earlier downloads left', () => {
     leave();
     expect(await service().lastCheck()).toEqual({ day: null, note: null });
     expect(readdirSync(updates())).toEqual(['vyn-quarl.apk']);
-    expect(readFileSync(join(updates(), 'vyn-quarl.apk'), 'utf8')).toBe('the package downloaded last');
+    expect(readFileSync(join(updates(), 'vyn-quarl.apk'), 'utf8')).toBe(
+      'the package downloaded last',
+    );
     expect(log.lines).toEqual([]);
   });
 
@@ -290,7 +302,9 @@ describe('what earlier downloads left', () => {
     const m = await newer();
     answer({ package: 404 });
     leave();
-    expect(await failure(service().download(m, () => {}))).toBe(updateMessages.downloadRefused(404));
+    expect(await failure(service().download(m, () => {}))).toBe(
+      updateMessages.downloadRefused(404),
+    );
     expect(readdirSync(updates())).toEqual(['vyn-quarl.apk']);
   });
 
@@ -318,7 +332,9 @@ describe('what earlier downloads left', () => {
     };
     await service({ files: () => stuck }).clearLeftovers();
     expect(readdirSync(updates()).sort()).toEqual(['vyn-quarl.apk', 'vyn-quarl.apk.part.1.crswap']);
-    expect(log.lines).toEqual(['vyn: update file delete failed: Error: NoModificationAllowedError']);
+    expect(log.lines).toEqual([
+      'vyn: update file delete failed: Error: NoModificationAllowedError',
+    ]);
   });
 });
 

@@ -97,7 +97,13 @@ export function cssColor(c: Argb, alpha?: number): string {
   return `rgba(${(c >> 16) & 0xff}, ${(c >> 8) & 0xff}, ${c & 0xff}, ${+a.toFixed(4)})`;
 }
 
-export function roundRectPath(left: number, top: number, right: number, bottom: number, radius: number): PathCommand[] {
+export function roundRectPath(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  radius: number,
+): PathCommand[] {
   const r = Math.max(0, Math.min(radius, (right - left) / 2, (bottom - top) / 2));
   return [
     ['M', left + r, top],
@@ -126,5 +132,7 @@ function _n(v: number): string {
 
 /** SVG path data of the commands. */
 export function pathData(d: readonly PathCommand[]): string {
-  return d.map((c) => c[0] + (c.length > 1 ? (c.slice(1) as number[]).map(_n).join(' ') : '')).join(' ');
+  return d
+    .map((c) => c[0] + (c.length > 1 ? (c.slice(1) as number[]).map(_n).join(' ') : ''))
+    .join(' ');
 }

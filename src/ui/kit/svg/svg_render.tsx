@@ -1,7 +1,15 @@
 // The one renderer of drawing operations. The picture is never clipped to its box: several
 // painters draw a little past their edges on purpose.
 import { memo, useId, type CSSProperties, type ReactNode } from 'react';
-import { cssColor, pathData, sameList, type DrawOp, type Fill, type Painter, type Stroke } from './draw_ops';
+import {
+  cssColor,
+  pathData,
+  sameList,
+  type DrawOp,
+  type Fill,
+  type Painter,
+  type Stroke,
+} from './draw_ops';
 import { noteFontFamily } from '../paint';
 
 function _fillProps(f: Fill | undefined): Record<string, string | number> {
@@ -29,18 +37,46 @@ function _renderOps(ops: readonly DrawOp[], idBase: string, keyBase: string): Re
           const maskId = `${idBase}m${key}`;
           return (
             <g key={key}>
-              <mask id={maskId} maskUnits="userSpaceOnUse" x={-10000} y={-10000} width={20000} height={20000}>
+              <mask
+                id={maskId}
+                maskUnits="userSpaceOnUse"
+                x={-10000}
+                y={-10000}
+                width={20000}
+                height={20000}
+              >
                 <rect x={-10000} y={-10000} width={20000} height={20000} fill="white" />
                 <path d={pathData(op.minus)} fill="black" />
               </mask>
-              <path d={pathData(op.d)} mask={`url(#${maskId})`} {..._fillProps(op.fill)} {..._strokeProps(op.stroke)} />
+              <path
+                d={pathData(op.d)}
+                mask={`url(#${maskId})`}
+                {..._fillProps(op.fill)}
+                {..._strokeProps(op.stroke)}
+              />
             </g>
           );
         }
-        return <path key={key} d={pathData(op.d)} {..._fillProps(op.fill)} {..._strokeProps(op.stroke)} />;
+        return (
+          <path
+            key={key}
+            d={pathData(op.d)}
+            {..._fillProps(op.fill)}
+            {..._strokeProps(op.stroke)}
+          />
+        );
       }
       case 'circle':
-        return <circle key={key} cx={op.cx} cy={op.cy} r={op.r} {..._fillProps(op.fill)} {..._strokeProps(op.stroke)} />;
+        return (
+          <circle
+            key={key}
+            cx={op.cx}
+            cy={op.cy}
+            r={op.r}
+            {..._fillProps(op.fill)}
+            {..._strokeProps(op.stroke)}
+          />
+        );
       case 'text':
         return (
           <text
@@ -59,7 +95,10 @@ function _renderOps(ops: readonly DrawOp[], idBase: string, keyBase: string): Re
       case 'group': {
         const parts: string[] = [];
         if (op.translate) parts.push(`translate(${op.translate.x} ${op.translate.y})`);
-        if (op.rotate) parts.push(`rotate(${(op.rotate.angle * 180) / Math.PI} ${op.rotate.cx} ${op.rotate.cy})`);
+        if (op.rotate)
+          parts.push(
+            `rotate(${(op.rotate.angle * 180) / Math.PI} ${op.rotate.cx} ${op.rotate.cy})`,
+          );
         return (
           <g key={key} transform={parts.join(' ') || undefined}>
             {_renderOps(op.ops, idBase, key + '.')}
@@ -108,7 +147,9 @@ function _sameStyle(a: CSSProperties | undefined, b: CSSProperties | undefined):
   if (!a || !b) return false;
   const ka = Object.keys(a) as (keyof CSSProperties)[];
   const kb = Object.keys(b);
-  return sameList(ka.sort(), kb.sort() as (keyof CSSProperties)[]) && ka.every((k) => a[k] === b[k]);
+  return (
+    sameList(ka.sort(), kb.sort() as (keyof CSSProperties)[]) && ka.every((k) => a[k] === b[k])
+  );
 }
 
 /**
@@ -117,7 +158,15 @@ function _sameStyle(a: CSSProperties | undefined, b: CSSProperties | undefined):
  */
 export function paintedComponent<F>(painter: Painter<F>, name: string) {
   function Painted({ fields, width, height, style, className }: PaintedProps<F>) {
-    return <SvgOps ops={painter.paint(fields, { width, height })} width={width} height={height} style={style} className={className} />;
+    return (
+      <SvgOps
+        ops={painter.paint(fields, { width, height })}
+        width={width}
+        height={height}
+        style={style}
+        className={className}
+      />
+    );
   }
   Painted.displayName = name;
   return memo(
