@@ -4,7 +4,7 @@
 // where the machine would draw a box or nothing for it).
 import type { Frame, Page } from '@playwright/test';
 import { codePointsOf, rangeTest } from '../scripts/font_files';
-import { fontsUsedInOverlay, isPackagedFace } from './overlay_pages';
+import { facesDrawnUnder, fontsUsedInOverlay, isPackagedFace, type CdpNode } from './overlay_pages';
 
 /** The frame of the engine window with this page file ("app.html", "overlay.html"). */
 export function engineFrame(page: Page, file: string): Frame {
@@ -122,14 +122,6 @@ export async function glyphFaults(
   return faults;
 }
 
-interface CdpNode {
-  nodeId: number;
-  nodeType: number;
-  nodeName: string;
-  nodeValue?: string;
-  children?: CdpNode[];
-}
-
 /** The faces Chromium drew the page's own text with (not its windows' frames), each with its texts. */
 export async function fontsUsedOnPage(page: Page): Promise<Map<string, string[]>> {
   const cdp = await page.context().newCDPSession(page);
@@ -138,40 +130,7 @@ export async function fontsUsedOnPage(page: Page): Promise<Map<string, string[]>
     await cdp.send('CSS.enable');
     // without piercing, the frames' documents stay out
     const { root } = (await cdp.send('DOM.getDocument', { depth: -1 })) as { root: CdpNode };
-    const withText: CdpNode[] = [];
-    const walk = (n: CdpNode) => {
-      if (
-        n.nodeType === 1 &&
-        (n.children ?? []).some((c) => c.nodeType === 3 && (c.nodeValue ?? '').trim() !== '')
-      )
-        withText.push(n);
-      for (const c of n.children ?? []) walk(c);
-    };
-    walk(root);
-    const used = new Map<string, string[]>();
-    for (const n of withText) {
-      if (['SCRIPT', 'STYLE', 'TITLE'].includes(n.nodeName)) continue;
-      // a node the page took away since the walk drew nothing
-      const got = (await cdp
-        .send('CSS.getPlatformFontsForNode', { nodeId: n.nodeId })
-        .catch((e: Error) => {
-          if (/Could not find node/.test(e.message)) return null;
-          throw e;
-        })) as {
-        fonts: { familyName: string; isCustomFont: boolean }[];
-      } | null;
-      if (!got) continue;
-      const { fonts } = got;
-      const text = (n.children ?? [])
-        .map((c) => c.nodeValue ?? '')
-        .join('')
-        .trim();
-      for (const f of fonts) {
-        const name = `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`;
-        used.set(name, [...(used.get(name) ?? []), text]);
-      }
-    }
-    return used;
+    return await facesDrawnUnder(cdp, root, ['SCRIPT', 'STYLE', 'TITLE']);
   } finally {
     await cdp.detach();
   }

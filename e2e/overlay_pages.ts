@@ -1,6 +1,6 @@
 // Over-app pages put on the simulator's phone by hand: the host's record is set as steady use
 // would leave it, and the window shows the page on the next step of the clock.
-import { expect, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 import { layoutSettled, type Phone } from './phone';
 
 export const phoneSizes = [
@@ -91,7 +91,7 @@ export async function showPage(phone: Phone, name: string): Promise<void> {
   await layoutSettled(root);
 }
 
-interface CdpNode {
+export interface CdpNode {
   nodeId: number;
   nodeType: number;
   nodeName: string;
@@ -130,42 +130,54 @@ export async function fontsUsedInOverlay(
     };
     const doc = find(root);
     if (!doc) throw new Error(`no window "${frameTitle}" on the screen`);
-    const withText: CdpNode[] = [];
-    const walk = (n: CdpNode) => {
-      if (
-        n.nodeType === 1 &&
-        (n.children ?? []).some((c) => c.nodeType === 3 && (c.nodeValue ?? '').trim() !== '')
-      )
-        withText.push(n);
-      for (const c of n.children ?? []) walk(c);
-    };
-    walk(doc);
-    const used = new Map<string, string[]>();
-    for (const n of withText) {
-      // a node the page took away since the walk drew nothing
-      const got = (await cdp
-        .send('CSS.getPlatformFontsForNode', { nodeId: n.nodeId })
-        .catch((e: Error) => {
-          if (/Could not find node/.test(e.message)) return null;
-          throw e;
-        })) as {
-        fonts: { familyName: string; isCustomFont: boolean; glyphCount: number }[];
-      } | null;
-      if (!got) continue;
-      const { fonts } = got;
-      const text = (n.children ?? [])
-        .map((c) => c.nodeValue ?? '')
-        .join('')
-        .trim();
-      for (const f of fonts) {
-        const name = `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`;
-        used.set(name, [...(used.get(name) ?? []), text]);
-      }
-    }
-    return used;
+    return await facesDrawnUnder(cdp, doc);
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * The faces Chromium drew the text under doc with, each with its texts; elements named in skip
+ * (and what they hold) are passed over.
+ */
+export async function facesDrawnUnder(
+  cdp: CDPSession,
+  doc: CdpNode,
+  skip: readonly string[] = [],
+): Promise<Map<string, string[]>> {
+  const withText: CdpNode[] = [];
+  const walk = (n: CdpNode) => {
+    if (
+      n.nodeType === 1 &&
+      (n.children ?? []).some((c) => c.nodeType === 3 && (c.nodeValue ?? '').trim() !== '')
+    )
+      withText.push(n);
+    for (const c of n.children ?? []) walk(c);
+  };
+  walk(doc);
+  const used = new Map<string, string[]>();
+  for (const n of withText) {
+    if (skip.includes(n.nodeName)) continue;
+    // a node the page took away since the walk drew nothing
+    const got = (await cdp
+      .send('CSS.getPlatformFontsForNode', { nodeId: n.nodeId })
+      .catch((e: Error) => {
+        if (/Could not find node/.test(e.message)) return null;
+        throw e;
+      })) as {
+      fonts: { familyName: string; isCustomFont: boolean }[];
+    } | null;
+    if (!got) continue;
+    const text = (n.children ?? [])
+      .map((c) => c.nodeValue ?? '')
+      .join('')
+      .trim();
+    for (const f of got.fonts) {
+      const name = `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`;
+      used.set(name, [...(used.get(name) ?? []), text]);
+    }
+  }
+  return used;
 }
 
 /** Whether Chromium's name of a face is one packaged with the app ("Pretendard Medium" is one). */
