@@ -9,6 +9,7 @@ import {
   type Size,
   type Stroke,
 } from './svg/draw_ops';
+import { NoteRowTitles } from './note_list_row';
 import { paintedComponent } from './svg/svg_render';
 import { NotePalette, NoteTextSize, noteFontFamily } from './paint';
 
@@ -111,32 +112,7 @@ export function NoteCheckRow({ title, subtitle, trailing, checked, onChanged }: 
     >
       <_HandCheck fields={{ checked }} width={30} height={30} style={{ flex: 'none' }} />
       <div style={{ width: 14, flex: 'none' }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div
-          id={titleId}
-          style={{
-            ..._text,
-            fontSize: NoteTextSize.s20,
-            color: cssColor(NotePalette.ink),
-            lineHeight: 1.25,
-          }}
-        >
-          {title}
-        </div>
-        {subtitle != null && (
-          <div
-            style={{
-              ..._text,
-              marginTop: 2,
-              fontSize: NoteTextSize.s16,
-              color: cssColor(NotePalette.secondary),
-              lineHeight: 1.35,
-            }}
-          >
-            {subtitle}
-          </div>
-        )}
-      </div>
+      <NoteRowTitles title={title} subtitle={subtitle} titleId={titleId} />
       {trailing != null && (
         <div
           style={{

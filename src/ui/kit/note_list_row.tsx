@@ -1,6 +1,6 @@
 // The list row of the settings page and the records tab, with its "기본" tag. Only a row with
 // `onTap` is a button; one without it does not react to taps at all.
-import { useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { cssColor } from './svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from './paint';
 
@@ -20,6 +20,46 @@ const _text: CSSProperties = {
   wordBreak: 'keep-all',
   overflowWrap: 'anywhere',
 };
+
+/** A row's title over its optional subtitle, taking the room the row leaves. */
+export function NoteRowTitles({
+  title,
+  subtitle,
+  titleId,
+}: {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  titleId?: string;
+}) {
+  return (
+    <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+      <div
+        id={titleId}
+        style={{
+          ..._text,
+          fontSize: NoteTextSize.s20,
+          color: cssColor(NotePalette.ink),
+          lineHeight: 1.25,
+        }}
+      >
+        {title}
+      </div>
+      {subtitle != null && (
+        <div
+          style={{
+            ..._text,
+            marginTop: 2,
+            fontSize: NoteTextSize.s16,
+            color: cssColor(NotePalette.secondary),
+            lineHeight: 1.35,
+          }}
+        >
+          {subtitle}
+        </div>
+      )}
+    </div>
+  );
+}
 
 /** The "기본" tag of a value left at its default. */
 function _DefaultTag() {
@@ -104,31 +144,7 @@ export function NoteListRow({
           {label}
         </div>
       )}
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div
-          style={{
-            ..._text,
-            fontSize: NoteTextSize.s20,
-            color: cssColor(NotePalette.ink),
-            lineHeight: 1.25,
-          }}
-        >
-          {title}
-        </div>
-        {subtitle != null && (
-          <div
-            style={{
-              ..._text,
-              marginTop: 2,
-              fontSize: NoteTextSize.s16,
-              color: cssColor(NotePalette.secondary),
-              lineHeight: 1.35,
-            }}
-          >
-            {subtitle}
-          </div>
-        )}
-      </div>
+      <NoteRowTitles title={title} subtitle={subtitle} />
       {value != null && (
         <div
           data-row-value=""
