@@ -41,6 +41,29 @@ async function periods(...spans: [Date, number][]) {
     .execute();
 }
 
+/** The records tab on the engine's clock and log, opened on initialDay. */
+const renderRecords = (initialDay: string | null) =>
+  render(
+    <NotepadRecordsScreen
+      now={nowDate}
+      log={vynLog}
+      repo={store.repo}
+      onTab={() => {}}
+      initialDay={initialDay}
+    />,
+  );
+/** The calendar tab on the engine's clock and log. */
+const renderCalendar = (openDay: (day: string) => void = () => {}) =>
+  render(
+    <NotepadCalendarScreen
+      now={nowDate}
+      log={vynLog}
+      repo={store.repo}
+      onTab={() => {}}
+      openDay={openDay}
+    />,
+  );
+
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 const records = () => document.querySelector('[data-key="records-tab"]') as HTMLElement | null;
 
@@ -48,15 +71,7 @@ describe('records tab', () => {
   it('opens today for a later or missing day, steps back and forward, never past today', async () => {
     today(at(2026, 12, 26, 10));
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
-    const { unmount } = render(
-      <NotepadRecordsScreen
-        now={nowDate}
-        log={vynLog}
-        repo={store.repo}
-        onTab={() => {}}
-        initialDay="2026-12-30"
-      />,
-    );
+    const { unmount } = renderRecords('2026-12-30');
     await waitFor(() => expect(records()).toHaveAttribute('data-day', '2026-12-26'));
     expect(heading()).toBe('오늘');
     expect(screen.getByRole('button', { name: '하루 뒤' })).toBeDisabled();
@@ -70,15 +85,7 @@ describe('records tab', () => {
     await waitFor(() => expect(heading()).toBe('오늘'));
     unmount();
 
-    render(
-      <NotepadRecordsScreen
-        now={nowDate}
-        log={vynLog}
-        repo={store.repo}
-        onTab={() => {}}
-        initialDay="2026-12-20"
-      />,
-    );
+    renderRecords('2026-12-20');
     await waitFor(() => expect(heading()).toBe('12월 20일'));
   });
 
@@ -87,15 +94,7 @@ describe('records tab', () => {
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await periods([at(2026, 12, 28, 9), 4_000_000], [at(2027, 1, 2, 9), 600_000]);
     await store.repo.addLedger(300, 'earned', at(2027, 1, 2, 10));
-    render(
-      <NotepadRecordsScreen
-        now={nowDate}
-        log={vynLog}
-        repo={store.repo}
-        onTab={() => {}}
-        initialDay="2027-01-02"
-      />,
-    );
+    renderRecords('2027-01-02');
     await waitFor(() => expect(records()).toHaveAttribute('data-day', '2027-01-02'));
     const labels = [...document.querySelectorAll('[data-key="week-bars"] [data-part="label"]')].map(
       (e) => e.textContent,
@@ -121,15 +120,7 @@ describe('records tab', () => {
     today(at(2026, 12, 26, 10));
     await store.repo.saveBaseline('2026-12-25', 'normal', 3600);
     await store.repo.addLedger(600, 'dailyGrant', at(2026, 12, 25, 7));
-    render(
-      <NotepadRecordsScreen
-        now={nowDate}
-        log={vynLog}
-        repo={store.repo}
-        onTab={() => {}}
-        initialDay="2026-12-25"
-      />,
-    );
+    renderRecords('2026-12-25');
     await waitFor(() => expect(records()).not.toBeNull());
     expect(screen.getByText('이번 주는 아직 본 날이 없어')).toBeInTheDocument();
     expect(
@@ -148,15 +139,7 @@ describe('records tab', () => {
       new ClosedSession(yt, at(2026, 12, 26, 21, 5), at(2026, 12, 26, 21, 40)),
     );
     await store.repo.addLedger(60, 'earned', at(2026, 12, 20, 9)); // a streak that is over
-    render(
-      <NotepadRecordsScreen
-        now={nowDate}
-        log={vynLog}
-        repo={store.repo}
-        onTab={() => {}}
-        initialDay={null}
-      />,
-    );
+    renderRecords(null);
     await waitFor(() => expect(screen.getByText('오늘 몫')).toBeInTheDocument());
     const row = screen.getByText('유튜브').closest('[data-note-list-row]') as HTMLElement;
     expect(row).toHaveTextContent('21:05 ~ 21:40');
@@ -171,15 +154,7 @@ describe('records tab', () => {
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     for (let i = 0; i < 45; i++)
       await store.repo.bumpOpen(yt, '2026-12-26', at(2026, 12, 26, 8, i));
-    render(
-      <NotepadRecordsScreen
-        now={nowDate}
-        log={vynLog}
-        repo={store.repo}
-        onTab={() => {}}
-        initialDay={null}
-      />,
-    );
+    renderRecords(null);
     await waitFor(() => expect(records()).not.toBeNull());
     const rows = () => [...document.querySelectorAll('[data-part="journal"] [data-note-list-row]')];
     expect(rows().length).toBeGreaterThan(0);
@@ -191,15 +166,7 @@ describe('records tab', () => {
   it('keeps the last values when a step fails to load', async () => {
     today(at(2026, 12, 26, 10));
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
-    render(
-      <NotepadRecordsScreen
-        now={nowDate}
-        log={vynLog}
-        repo={store.repo}
-        onTab={() => {}}
-        initialDay={null}
-      />,
-    );
+    renderRecords(null);
     await waitFor(() => expect(heading()).toBe('오늘'));
     const spy = vi.spyOn(store.repo, 'ledgerOn').mockRejectedValue(new Error('disk'));
     fireEvent.click(screen.getByRole('button', { name: '하루 전' }));
@@ -226,15 +193,7 @@ describe('calendar tab', () => {
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await periods([at(2026, 12, 26, 9), 4_000_000]);
     const openDay = vi.fn();
-    render(
-      <NotepadCalendarScreen
-        now={nowDate}
-        log={vynLog}
-        repo={store.repo}
-        onTab={() => {}}
-        openDay={openDay}
-      />,
-    );
+    renderCalendar(openDay);
     await waitFor(() => expect(calendar()).toHaveAttribute('data-month', '2026-12'));
     expect(heading()).toBe('12월');
     expect(pickedLine()).toBe('2026년 12월 26일 · 1시간 7분 봤어그날 일지 보기 ›');
@@ -260,15 +219,7 @@ describe('calendar tab', () => {
         local_day: '',
       })
       .execute();
-    render(
-      <NotepadCalendarScreen
-        now={nowDate}
-        log={vynLog}
-        repo={store.repo}
-        onTab={() => {}}
-        openDay={() => {}}
-      />,
-    );
+    renderCalendar();
     await waitFor(() => expect(calendar()).not.toBeNull());
     expect(screen.getByRole('button', { name: '다음 달' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: '지난 달' }));
@@ -304,15 +255,7 @@ describe('calendar tab', () => {
     today(at(2026, 12, 26, 22));
     await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
     await store.repo.rememberDailyUsage(new Map([['2026-12-02', 0]]), '2026-12-26');
-    render(
-      <NotepadCalendarScreen
-        now={nowDate}
-        log={vynLog}
-        repo={store.repo}
-        onTab={() => {}}
-        openDay={() => {}}
-      />,
-    );
+    renderCalendar();
     await waitFor(() => expect(calendar()).not.toBeNull());
     fireEvent.click(dayCell(2));
     expect(pickedLine()).toBe('2026년 12월 2일 · 한 번도 안 봤어그날 일지 보기 ›');
