@@ -3,8 +3,13 @@ import { Phone } from './phone';
 import { allowNotifications, jumpClockToNext, notificationCard, waitArmed } from './shade';
 
 /** A phone whose first run is done, with the notifications allowed and armed at start. */
-async function armedPhone(page: import('@playwright/test').Page): Promise<Phone> {
+async function armedPhone(
+  page: import('@playwright/test').Page,
+  armAt: readonly [hour: number, minute: number, weekday: number] | null = null,
+): Promise<Phone> {
   const phone = await Phone.open(page);
+  // armed at a moment of the test's own, not whatever the machine's clock happens to show
+  if (armAt) await jumpClockToNext(phone, armAt[0], armAt[1], armAt[2]);
   await phone.launchApp();
   await phone.query(
     "INSERT INTO baseline (id, captured_day, seconds, difficulty) VALUES (1, '2020-01-01', 3600, 1)",
@@ -19,7 +24,8 @@ async function armedPhone(page: import('@playwright/test').Page): Promise<Phone>
 test('the morning notification goes off at 08:00 once, and a tap opens its report in the running app', async ({
   page,
 }) => {
-  const phone = await armedPhone(page);
+  // a Tuesday: the weekly report's Monday 08:00 stays out of the way
+  const phone = await armedPhone(page, [7, 0, 2]);
   await phone.goHome();
 
   await jumpClockToNext(phone, 8, 1);
