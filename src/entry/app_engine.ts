@@ -62,19 +62,31 @@ export async function runMainEngine(
     ...defaultMainHooks({
       showApp: async (s) => {
         // The shell's first frame draws the home tab's figures: their reads go to the storage
-        // worker together while the pages' chunk and the fonts come in. A read held up (the other
-        // engine's commit) does not hold up the frame for long: the tab then draws them when they come.
+        // worker together while the pages' chunk and the fonts come in, and the shell is built
+        // (hidden) while they are out, so that only the figures are left to draw when they come.
+        // A read held up (the other engine's commit) does not hold up the frame for long: the
+        // tab then draws them when they come.
         const homeHeadStart = s.needsOnboarding
           ? undefined
           : new HomeHeadStart(
-              loadHomeValues(s.repo, s.bridge, new Date(clock().nowMs()), { failure: logFailure }),
+              loadHomeValues(
+                s.repo.readingWith(s.settingsRead),
+                s.bridge,
+                new Date(clock().nowMs()),
+                {
+                  failure: logFailure,
+                },
+              ),
             );
         pages = await loading;
         await notepadFonts;
         if (s.needsOnboarding) await themeFonts();
-        else afterFirstFrame(() => void themeFonts().catch((e) => logFailure('theme fonts', e)));
-        await homeHeadStart?.settled(_homeHeadStartWaitMs);
-        pages.showApp(s, homeHeadStart);
+        pages.showApp(s, homeHeadStart, homeHeadStart !== undefined);
+        if (homeHeadStart) {
+          await homeHeadStart.drawn(_homeHeadStartWaitMs);
+          pages.reveal();
+          afterFirstFrame(() => void themeFonts().catch((e) => logFailure('theme fonts', e)));
+        }
         afterFirstFrame(() => void allNotepadFonts().catch((e) => logFailure('notepad fonts', e)));
       },
       go,

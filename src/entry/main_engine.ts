@@ -5,7 +5,7 @@
 import { clock } from '../platform/clock';
 import { logFailure } from '../platform/log';
 import { demoAwareDbPath, purgeDemoDbIfRealBuild, VynDb } from '../data/db/vyn_db';
-import { Repo } from '../data/repo/index';
+import { Repo, type SettingsRead } from '../data/repo/index';
 import { enginePlatform } from './engine_platform';
 import { WatchBridge } from '../bridge/watch_bridge';
 import { startMark } from '../platform/start_marks';
@@ -17,6 +17,8 @@ export interface VynAppStart {
   needsOnboarding: boolean;
   measuringNow: boolean;
   measureDone: boolean;
+  /** The settings row and baseline as the start read them, for the first page's reads. */
+  settingsRead: SettingsRead;
 }
 
 export interface MainHooks {
@@ -85,16 +87,24 @@ export async function main(hooks: MainHooks): Promise<void> {
   // what the app root starts with (the first run while there is no baseline): its reads go to the
   // storage worker together, while the yard's pictures are decoded
   const now = new Date(clock().nowMs());
-  const [, baseline, measuringNow, measureDone] = await Promise.all([
+  const [, baseline, prefs, measuringNow, measureDone] = await Promise.all([
     hooks.warmYard(now).then(() => startMark('yard')),
     repo.baseline(),
+    repo.prefs(),
     repo.isMeasuring(now),
     repo.measuringFinished(now),
   ]);
   const needsOnboarding = baseline === null;
 
   startMark('start-values');
-  await hooks.showApp({ repo, bridge, needsOnboarding, measuringNow, measureDone });
+  await hooks.showApp({
+    repo,
+    bridge,
+    needsOnboarding,
+    measuringNow,
+    measureDone,
+    settingsRead: { prefs, baseline },
+  });
   startMark('shown');
 
   // Started in this order, none awaited: the watcher's start sequence (drains, pushes, "start"),

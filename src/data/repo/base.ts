@@ -6,6 +6,7 @@ import { clock as globalClock, type Clock } from '../../platform/clock';
 import { inTransaction } from '../../platform/sqlite/dialect';
 import type { VynDb } from '../db/vyn_db';
 import type { VynTables } from '../db/tables';
+import type { BaselineData, SettingsRecord } from '../db/rows';
 import type { Repo } from './index';
 
 /** Either the database or a caller's open transaction, which an operation then joins. */
@@ -32,13 +33,32 @@ export async function runInTurn(db: Db, queries: Iterable<CompiledQuery>): Promi
   await running;
 }
 
+/** The settings row and the baseline as a caller has just read them. */
+export interface SettingsRead {
+  readonly prefs: SettingsRecord | null;
+  readonly baseline: BaselineData | null;
+}
+
 export class RepoBase {
   readonly vdb: VynDb;
   readonly #clock: Clock | null;
+  /** Taken instead of reading the settings row and baseline again (outside a transaction). */
+  protected readonly settingsRead: SettingsRead | null;
 
-  constructor(vdb: VynDb, clock?: Clock) {
+  constructor(vdb: VynDb, clock?: Clock, settingsRead?: SettingsRead) {
     this.vdb = vdb;
     this.#clock = clock ?? null;
+    this.settingsRead = settingsRead ?? null;
+  }
+
+  /**
+   * The same record, for one load that reads many things through the settings row and baseline
+   * just read: it sends all its reads to the storage worker at once instead of after an answer.
+   * Short-lived: a setting changed later is not seen through it.
+   */
+  readingWith(read: SettingsRead): this {
+    const Self = this.constructor as new (vdb: VynDb, clock?: Clock, read?: SettingsRead) => this;
+    return new Self(this.vdb, this.#clock ?? undefined, read);
   }
 
   /** The executor to use: the caller's transaction when given, else the database. */

@@ -103,8 +103,10 @@ export function EarningArea<B extends RepoClass>(Base: B) {
     async fireFor(t: Date, tx?: Db): Promise<Fire> {
       const p = await this.repo.prefs(tx);
       const start = dayStartFor(t, dayStartHourOf(p));
-      const stints = await this.#stints(t, start, tx);
-      const breakers = await this.#breakers(t, start, tx);
+      const [stints, breakers] = await Promise.all([
+        this.#stints(t, start, tx),
+        this.#breakers(t, start, tx),
+      ]);
       return fireAt(stints, goldenOf(p), t, breakers);
     }
 

@@ -8,7 +8,7 @@
 // reached through `this.repo`.
 import type { Clock } from '../../platform/clock';
 import type { VynDb } from '../db/vyn_db';
-import { RepoBase } from './base';
+import { RepoBase, type SettingsRead } from './base';
 import { SettingsArea } from './settings';
 import { LedgerArea } from './ledger';
 import { EarningArea } from './earning';
@@ -20,7 +20,7 @@ import { RecordDaysArea } from './record_days';
 import { WipeArea } from './wipe';
 import { IntegrityArea } from './integrity';
 
-export type { Db } from './base';
+export type { Db, SettingsRead } from './base';
 
 const withSettings = SettingsArea(RepoBase);
 const withLedger = LedgerArea(withSettings);
@@ -34,7 +34,7 @@ const withWipe = WipeArea(withRecordDays);
 const withIntegrity = IntegrityArea(withWipe);
 
 export class Repo extends withIntegrity {
-  constructor(vdb: VynDb, clock?: Clock) {
-    super(vdb, clock);
+  constructor(vdb: VynDb, clock?: Clock, settingsRead?: SettingsRead) {
+    super(vdb, clock, settingsRead);
   }
 }

@@ -295,3 +295,24 @@ describe('the settings read at once', () => {
     },
   );
 });
+
+describe('a Repo reading with the settings row and baseline just read', () => {
+  it('takes them instead of asking again; a transaction and the record itself still read the rows', async () => {
+    await store.repo.saveBaseline('2026-03-01', 'hard', 3600);
+    await store.repo.setDayStartHour(4);
+    const view = store.repo.readingWith({
+      prefs: await store.repo.prefs(),
+      baseline: await store.repo.baseline(),
+    });
+    await store.repo.setDayStartHour(6);
+    await store.repo.setDailyGrantMinutes(45);
+    expect([await view.dayStartHour(), await view.dailyGrantMinutes()]).toEqual([4, 10]);
+    expect(await store.repo.dayStartHour()).toBe(6);
+    const inTx = await store.db.vdb.kysely
+      .transaction()
+      .execute(async (t) => [await view.dayStartHour(t), (await view.baseline(t))?.difficulty]);
+    expect(inTx).toEqual([6, 'hard']);
+    // the view keeps the record's clock
+    expect(view.nowMs()).toBe(store.repo.nowMs());
+  });
+});

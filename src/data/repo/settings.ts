@@ -120,6 +120,7 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
   return class SettingsArea extends Base {
     /** The settings row, or null when it was never written (fresh or wiped record). */
     async prefs(tx?: Db): Promise<SettingsRecord | null> {
+      if (!tx && this.settingsRead) return this.settingsRead.prefs;
       const rows = await this.db(tx).selectFrom('prefs').selectAll().limit(2).execute();
       if (rows.length > 1) throw new Error('prefs holds more than one row');
       return rows.length ? tables.prefs.fromRow(rows[0]!) : null;

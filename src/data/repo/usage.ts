@@ -165,6 +165,7 @@ export function UsageArea<B extends RepoClass>(Base: B) {
     }
 
     async baseline(tx?: Db): Promise<BaselineData | null> {
+      if (!tx && this.settingsRead) return this.settingsRead.baseline;
       const row = await this.db(tx)
         .selectFrom('baseline')
         .selectAll()

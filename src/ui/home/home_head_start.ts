@@ -14,16 +14,33 @@ const _nothing: HomeFirstLoad = { ready: null, pending: null };
 export class HomeHeadStart {
   #load: Promise<HomeValues> | null;
   #ready: HomeValues | null = null;
+  #drawn: Promise<void>;
+  #markDrawn!: () => void;
 
   constructor(load: Promise<HomeValues>) {
     this.#load = load;
+    this.#drawn = new Promise<void>((r) => (this.#markDrawn = r));
     // the first home tab reports a failure as its own first load would: it stays empty
     load.then(
       (v) => {
         if (this.#load === load) this.#ready = v;
       },
-      () => {},
+      () => this.#markDrawn(),
     );
+  }
+
+  /** The home tab has committed its first values (the frame that paints next shows them). */
+  markDrawn(): void {
+    this.#markDrawn();
+  }
+
+  /** Resolves once a home tab has drawn the values, the load failed, or ms have passed. */
+  drawn(ms: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return Promise.race([
+      this.#drawn,
+      new Promise<void>((r) => (timer = setTimeout(r, ms))),
+    ]).finally(() => clearTimeout(timer));
   }
 
   /** Resolves when the values are in or the load failed, or after ms, whichever comes first. */

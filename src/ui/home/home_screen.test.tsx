@@ -266,13 +266,26 @@ describe('home tab', () => {
     );
     rig.services = { ...rig.services, homeHeadStart: head };
     const sum = vi.spyOn(rig.db.repo, 'rawLedgerSum');
+    // the start shows the app once the tab has drawn them
+    let drawn = false;
+    void head.drawn(60_000).then(() => (drawn = true));
     renderHome();
     await settle();
     expect(document.querySelector('[data-key="home-balance"]')).toBeNull();
+    expect(drawn).toBe(false);
     release();
     await waitFor(() =>
       expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('12:34'),
     );
+    await waitFor(() => expect(drawn).toBe(true));
     expect(sum).toHaveBeenCalledTimes(1); // the start's read only
+  });
+
+  it.each([
+    ['a failed load', () => Promise.reject(new Error('refused')), 60_000],
+    ['a load that takes longer than the wait', () => new Promise<never>(() => {}), 20],
+  ])('the start stops waiting for the tab after %s', async (_name, load, ms) => {
+    const head = new HomeHeadStart(load() as Promise<never>);
+    await expect(head.drawn(ms)).resolves.toBeUndefined();
   });
 });

@@ -411,6 +411,11 @@ export function NotepadHomeScreen({
   const firstUsed = useRef(false);
   const [values, setValues] = useState<HomeValues | null>(first.ready);
   const [, redraw] = useState(0);
+  // the start keeps the app hidden until this commit: its next frame is the first one painted
+  const drawnValues = values !== null;
+  useLayoutEffect(() => {
+    if (drawnValues) services.homeHeadStart?.markDrawn();
+  }, [drawnValues, services.homeHeadStart]);
 
   const load = useCallback(async () => {
     const v = await loadHomeValues(repo, bridge, nowOf(services), log);

@@ -233,7 +233,9 @@ export function NavigatorView({ navigator, wrap = (p) => p }: NavigatorViewProps
               data-vyn-page-top={isTop ? '' : undefined}
               inert={!live}
               aria-hidden={live ? undefined : true}
-              style={{ position: 'absolute', inset: 0, visibility: isTop ? 'visible' : 'hidden' }}
+              // the top page inherits its visibility: the start keeps the whole app hidden until
+              // the home tab's figures are in
+              style={{ position: 'absolute', inset: 0, visibility: isTop ? undefined : 'hidden' }}
             >
               <_Page.Provider value={{ entry: p, isTop }}>{wrap(p.node)}</_Page.Provider>
             </div>
