@@ -20,7 +20,7 @@ import { build, launchPersistent, serve } from './browser_harness';
 
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/vyn-start-bench-dist';
 const port = Number(process.env.BENCH_PORT ?? 4473);
-const rounds = 9;
+const rounds = 15;
 const warmup = 2;
 // the frame that shows the balance, against the blank page's first frame
 const goalRatio = 2.5;
