@@ -45,20 +45,22 @@ export function UsageArea<B extends RepoClass>(Base: B) {
       if (list.length === 0) return;
       await this.tx(async (t) => {
         // Read inside the write lock: a period stored by the other engine meanwhile is already paid.
-        const [sum, m] = await Promise.all([this.repo.rawLedgerSum(t), this.measurement(t)]);
+        // The rows are made while the storage worker sums.
+        const read = Promise.all([this.repo.rawLedgerSum(t), this.measurement(t)]);
+        read.catch(() => {}); // met below, unless a row cannot be made
+        const rows = list.map((s) =>
+          PartialUsageSession.insert({
+            packageName: s.pkg,
+            startedAt: s.startedAt,
+            endedAt: s.endedAt,
+            elapsedMs: s.elapsedMs,
+          }),
+        );
+        const [sum, m] = await read;
         let balance = sum;
-        const rows = [];
         const spent: LedgerEntry[] = [];
         for (const s of list) {
           const elapsedMs = s.elapsedMs;
-          rows.push(
-            PartialUsageSession.insert({
-              packageName: s.pkg,
-              startedAt: s.startedAt,
-              endedAt: s.endedAt,
-              elapsedMs,
-            }),
-          );
           if (m !== null && measurementCovers(m.startedAt.getTime(), s.endedAt.getTime())) continue;
           const secs = Math.trunc(elapsedMs / 1000);
           if (secs < 1 || balance < 1) continue;
