@@ -43,20 +43,6 @@ export class HomeHeadStart {
     ]).finally(() => clearTimeout(timer));
   }
 
-  /** Resolves when the values are in or the load failed, or after ms, whichever comes first. */
-  settled(ms: number): Promise<void> {
-    const load = this.#load;
-    if (!load) return Promise.resolve();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    return Promise.race([
-      load.then(
-        () => {},
-        () => {},
-      ),
-      new Promise<void>((r) => (timer = setTimeout(r, ms))),
-    ]).finally(() => clearTimeout(timer));
-  }
-
   /** Hands the values over once: to the first caller; later callers (and tabs) read for themselves. */
   take(): HomeFirstLoad {
     const load = this.#load;

@@ -226,10 +226,14 @@ describe('home tab', () => {
 
   it('the first tab draws the values read during the start in its first frame; the next tab reads afresh', async () => {
     await rig.db.repo.addLedger(754, 'dailyGrant', rig.db.repo.now());
-    const head = new HomeHeadStart(
-      loadHomeValues(rig.db.repo, rig.services.bridge, rig.db.repo.now(), rig.services.log),
+    const load = loadHomeValues(
+      rig.db.repo,
+      rig.services.bridge,
+      rig.db.repo.now(),
+      rig.services.log,
     );
-    await head.settled(5000);
+    const head = new HomeHeadStart(load);
+    await load;
     await rig.db.repo.addLedger(60, 'dailyGrant', rig.db.repo.now());
     rig.services = { ...rig.services, homeHeadStart: head };
     const sum = vi.spyOn(rig.db.repo, 'rawLedgerSum');
