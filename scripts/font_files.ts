@@ -70,7 +70,7 @@ const _knownTags = [
 ];
 
 /** The tables of a font file by tag (only those stored untransformed are usable). */
-function tablesOf(file: Uint8Array): Map<string, Buffer> {
+export function tablesOf(file: Uint8Array): Map<string, Buffer> {
   const b = Buffer.from(file.buffer, file.byteOffset, file.byteLength);
   const tables = new Map<string, Buffer>();
   const sig = b.toString('latin1', 0, 4);
@@ -121,11 +121,15 @@ function tablesOf(file: Uint8Array): Map<string, Buffer> {
   return tables;
 }
 
-/** The code points a font file maps to a glyph (its Unicode character maps, formats 4 and 12). */
-export function codePointsOf(file: Uint8Array): Set<number> {
-  const cmap = tablesOf(file).get('cmap');
-  if (!cmap) throw new Error('a font file without a character map');
-  const points = new Set<number>();
+/**
+ * The glyph each code point maps to in a character map (its Unicode subtables, formats 4 and 12;
+ * the first subtable that maps a code point wins). Code points mapped to no glyph are left out.
+ */
+export function glyphsOfCmap(cmap: Buffer): Map<number, number> {
+  const glyphs = new Map<number, number>();
+  const put = (c: number, glyph: number) => {
+    if (glyph !== 0 && !glyphs.has(c)) glyphs.set(c, glyph);
+  };
   const n = cmap.readUInt16BE(2);
   for (let i = 0; i < n; i++) {
     const platform = cmap.readUInt16BE(4 + 8 * i);
@@ -145,13 +149,11 @@ export function codePointsOf(file: Uint8Array): Set<number> {
         const delta = t.readUInt16BE(deltas + 2 * s);
         const ro = t.readUInt16BE(rangeOffsets + 2 * s);
         for (let c = start; c <= end && c !== 0xffff; c++) {
-          let glyph: number;
-          if (ro === 0) glyph = (c + delta) & 0xffff;
+          if (ro === 0) put(c, (c + delta) & 0xffff);
           else {
             const g = t.readUInt16BE(rangeOffsets + 2 * s + ro + 2 * (c - start));
-            glyph = g === 0 ? 0 : (g + delta) & 0xffff;
+            put(c, g === 0 ? 0 : (g + delta) & 0xffff);
           }
-          if (glyph !== 0) points.add(c);
         }
       }
     } else if (format === 12) {
@@ -160,11 +162,18 @@ export function codePointsOf(file: Uint8Array): Set<number> {
         const start = t.readUInt32BE(16 + 12 * g);
         const end = t.readUInt32BE(20 + 12 * g);
         const glyph = t.readUInt32BE(24 + 12 * g);
-        for (let c = start; c <= end; c++) if (glyph + (c - start) !== 0) points.add(c);
+        for (let c = start; c <= end; c++) put(c, glyph + (c - start));
       }
     }
   }
-  return points;
+  return glyphs;
+}
+
+/** The code points a font file maps to a glyph. */
+export function codePointsOf(file: Uint8Array): Set<number> {
+  const cmap = tablesOf(file).get('cmap');
+  if (!cmap) throw new Error('a font file without a character map');
+  return new Set(glyphsOfCmap(cmap).keys());
 }
 
 /** A CSS unicode-range ("U+20-7e, U+ac00") as a test of one code point; empty means every one. */

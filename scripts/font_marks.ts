@@ -5,6 +5,7 @@
 //   written by scripts/font_faces.ts (a test keeps the files in step)
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { glyphsOfCmap, tablesOf } from './font_files.ts';
 
 /** The signs of the copy that no Gaegu face holds; the emoji come from the colour-emoji face. */
 export const markCodePoints = [
@@ -38,45 +39,16 @@ export const markFaces = [
   },
 ] as const;
 
-function tables(b: Buffer): Map<string, Buffer> {
-  const t = new Map<string, Buffer>();
-  const n = b.readUInt16BE(4);
-  for (let i = 0; i < n; i++) {
-    const r = 12 + 16 * i;
-    t.set(
-      b.toString('latin1', r, r + 4),
-      b.subarray(b.readUInt32BE(r + 8), b.readUInt32BE(r + 8) + b.readUInt32BE(r + 12)),
-    );
+/** The byte offsets of the glyph ids a composite glyph names; none for a simple glyph. */
+function componentIdsAt(d: Buffer): number[] {
+  const at: number[] = [];
+  if (d.length === 0 || d.readInt16BE(0) >= 0) return at;
+  for (let o = 10; ;) {
+    const flags = d.readUInt16BE(o);
+    at.push(o + 2);
+    o += 4 + (flags & 1 ? 4 : 2) + (flags & 8 ? 2 : flags & 0x40 ? 4 : flags & 0x80 ? 8 : 0);
+    if (!(flags & 0x20)) return at;
   }
-  return t;
-}
-
-function glyphOf(cmap: Buffer, cp: number): number {
-  const n = cmap.readUInt16BE(2);
-  for (let i = 0; i < n; i++) {
-    const t = cmap.subarray(cmap.readUInt32BE(8 + 8 * i));
-    if (t.readUInt16BE(0) === 12) {
-      for (let g = 0; g < t.readUInt32BE(12); g++) {
-        const start = t.readUInt32BE(16 + 12 * g);
-        const end = t.readUInt32BE(20 + 12 * g);
-        if (cp >= start && cp <= end) return t.readUInt32BE(24 + 12 * g) + cp - start;
-      }
-    } else if (t.readUInt16BE(0) === 4) {
-      const segs = t.readUInt16BE(6) / 2;
-      for (let s = 0; s < segs; s++) {
-        const end = t.readUInt16BE(14 + 2 * s);
-        const start = t.readUInt16BE(16 + 2 * segs + 2 * s);
-        if (cp < start || cp > end) continue;
-        const delta = t.readUInt16BE(16 + 4 * segs + 2 * s);
-        const roAt = 16 + 6 * segs + 2 * s;
-        const ro = t.readUInt16BE(roAt);
-        if (ro === 0) return (cp + delta) & 0xffff;
-        const g = t.readUInt16BE(roAt + ro + 2 * (cp - start));
-        return g === 0 ? 0 : (g + delta) & 0xffff;
-      }
-    }
-  }
-  return 0;
 }
 
 /**
@@ -133,7 +105,7 @@ function checksum(b: Buffer): number {
 
 /** A TrueType font holding only `codePoints` of `ttf` (with .notdef and any glyph they are built of). */
 export function subsetTtf(ttf: Buffer, codePoints: number[], bold = false): Buffer {
-  const t = tables(ttf);
+  const t = tablesOf(ttf);
   const head = t.get('head')!;
   const longLoca = head.readInt16BE(50) === 1;
   const loca = t.get('loca')!;
@@ -160,34 +132,19 @@ export function subsetTtf(ttf: Buffer, codePoints: number[], bold = false): Buff
     keep.set(g, order.length);
     order.push(g);
     const d = glyphData(g);
-    if (d.length > 0 && d.readInt16BE(0) < 0) {
-      let o = 10;
-      for (;;) {
-        const flags = d.readUInt16BE(o);
-        add(d.readUInt16BE(o + 2));
-        o += 4 + (flags & 1 ? 4 : 2) + (flags & 8 ? 2 : flags & 0x40 ? 4 : flags & 0x80 ? 8 : 0);
-        if (!(flags & 0x20)) break;
-      }
-    }
+    for (const at of componentIdsAt(d)) add(d.readUInt16BE(at));
   };
+  const sourceGlyphs = glyphsOfCmap(t.get('cmap')!);
   const cmapOf = new Map<number, number>();
   for (const cp of codePoints) {
-    const g = glyphOf(t.get('cmap')!, cp);
+    const g = sourceGlyphs.get(cp) ?? 0;
     if (g === 0) throw new Error(`the font has no glyph for U+${cp.toString(16)}`);
     add(g);
     cmapOf.set(cp, g);
   }
   const glyphs = order.map((g) => {
     const d = Buffer.from(glyphData(g));
-    if (d.length > 0 && d.readInt16BE(0) < 0) {
-      let o = 10;
-      for (;;) {
-        const flags = d.readUInt16BE(o);
-        d.writeUInt16BE(keep.get(d.readUInt16BE(o + 2))!, o + 2);
-        o += 4 + (flags & 1 ? 4 : 2) + (flags & 8 ? 2 : flags & 0x40 ? 4 : flags & 0x80 ? 8 : 0);
-        if (!(flags & 0x20)) break;
-      }
-    }
+    for (const at of componentIdsAt(d)) d.writeUInt16BE(keep.get(d.readUInt16BE(at))!, at);
     return Buffer.concat([d, Buffer.alloc((4 - (d.length % 4)) % 4)]);
   });
   const newGlyf = Buffer.concat(glyphs);
