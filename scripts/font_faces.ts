@@ -5,20 +5,30 @@
 //   npx tsx scripts/font_faces.ts     writes src/theme/pretendard*.css, marks.css and the marks face's files
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { codePointsOf, facesOf, rangeTest } from './font_files.ts';
+import { codePointsOf, facesOf, rangeTest, type DeclaredFace } from './font_files.ts';
 import { markCodePoints, markFaces, marksFace } from './font_marks.ts';
 
 const _pretendardDir = 'node_modules/pretendard/dist/web/variable';
 
-/** Pretendard's variable unicode-range subsets as the family "Pretendard": one file serves every weight. */
-export function pretendardCss(root: string): string {
-  const faces = facesOf(
+/** The package's variable unicode-range subsets, as its own sheet declares them. */
+function _pretendardSubsets(root: string): DeclaredFace[] {
+  return facesOf(
     readFileSync(resolve(root, _pretendardDir, 'pretendardvariable-dynamic-subset.css'), 'utf8'),
   );
-  const rules = faces.map(
-    (f) =>
-      `@font-face {\n  font-family: 'Pretendard';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 45 920;\n` +
-      `  src: url(../../${_pretendardDir}/${f.url.replace(/^\.\//, '')}) format('woff2');\n  unicode-range: ${f.unicodeRange};\n}\n`,
+}
+
+/** A rule declaring one of the package's subset files under `family` for `range`: every weight. */
+function _pretendardRule(family: string, f: DeclaredFace, range: string): string {
+  return (
+    `@font-face {\n  font-family: '${family}';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 45 920;\n` +
+    `  src: url(../../${_pretendardDir}/${f.url.replace(/^\.\//, '')}) format('woff2');\n  unicode-range: ${range};\n}\n`
+  );
+}
+
+/** Pretendard's variable unicode-range subsets as the family "Pretendard": one file serves every weight. */
+export function pretendardCss(root: string): string {
+  const rules = _pretendardSubsets(root).map((f) =>
+    _pretendardRule('Pretendard', f, f.unicodeRange),
   );
   return (
     '/* Written by scripts/font_faces.ts from the pretendard package (SIL Open Font License 1.1): its\n' +
@@ -40,22 +50,17 @@ export const fuseCharacters = ' 0123456789:남았어';
 export function pretendardFuseCss(root: string): string {
   const dir = resolve(root, _pretendardDir);
   const wanted = [...new Set(fuseCharacters)].map((ch) => ch.codePointAt(0)!);
-  const faces = facesOf(
-    readFileSync(resolve(dir, 'pretendardvariable-dynamic-subset.css'), 'utf8'),
-  );
   const taken = new Set<number>();
-  const rules = faces.reverse().flatMap((f) => {
-    // the browser tries the faces last declared first: each character from the last face that has it
-    const inRange = rangeTest(f.unicodeRange);
-    const glyphs = codePointsOf(readFileSync(resolve(dir, f.url)));
-    const own = wanted.filter((cp) => !taken.has(cp) && inRange(cp) && glyphs.has(cp));
-    own.forEach((cp) => taken.add(cp));
-    if (own.length === 0) return [];
-    return [
-      `@font-face {\n  font-family: 'Pretendard';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 45 920;\n` +
-        `  src: url(../../${_pretendardDir}/${f.url.replace(/^\.\//, '')}) format('woff2');\n  unicode-range: ${rangeOf(own)};\n}\n`,
-    ];
-  });
+  const rules = _pretendardSubsets(root)
+    .reverse()
+    .flatMap((f) => {
+      // the browser tries the faces last declared first: each character from the last face that has it
+      const inRange = rangeTest(f.unicodeRange);
+      const glyphs = codePointsOf(readFileSync(resolve(dir, f.url)));
+      const own = wanted.filter((cp) => !taken.has(cp) && inRange(cp) && glyphs.has(cp));
+      own.forEach((cp) => taken.add(cp));
+      return own.length === 0 ? [] : [_pretendardRule('Pretendard', f, rangeOf(own))];
+    });
   return (
     '/* Written by scripts/font_faces.ts from the pretendard package (SIL Open Font License 1.1): the\n' +
     "   over-app window's theme type, only for the characters of the fuse's pill. */\n\n" +
@@ -88,27 +93,21 @@ export function pretendardRareCss(root: string): string {
   for (const f of facesOf(
     readFileSync(resolve(root, 'node_modules/@fontsource/gaegu/400.css'), 'utf8'),
   )) {
+    const inRange = rangeTest(f.unicodeRange);
     for (const cp of codePointsOf(
       readFileSync(resolve(gaeguDir, f.url.replace(/^\.\/files\//, ''))),
     ))
-      if (rangeTest(f.unicodeRange)(cp)) gaegu.add(cp);
+      if (inRange(cp)) gaegu.add(cp);
   }
   for (const cp of markCodePoints) gaegu.add(cp);
   const dir = resolve(root, _pretendardDir);
-  const faces = facesOf(
-    readFileSync(resolve(dir, 'pretendardvariable-dynamic-subset.css'), 'utf8'),
-  );
-  const rules = faces.flatMap((f) => {
+  const rules = _pretendardSubsets(root).flatMap((f) => {
     const inRange = rangeTest(f.unicodeRange);
     // only what a person writes: letters, syllables and signs, not controls or private-use glyphs
     const own = [...codePointsOf(readFileSync(resolve(dir, f.url)))].filter(
       (cp) => inRange(cp) && cp > 0x20 && !gaegu.has(cp) && !(cp >= 0xe000 && cp <= 0xf8ff),
     );
-    if (own.length === 0) return [];
-    return [
-      `@font-face {\n  font-family: 'Pretendard Rare';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 45 920;\n` +
-        `  src: url(../../${_pretendardDir}/${f.url.replace(/^\.\//, '')}) format('woff2');\n  unicode-range: ${rangeOf(own)};\n}\n`,
-    ];
+    return own.length === 0 ? [] : [_pretendardRule('Pretendard Rare', f, rangeOf(own))];
   });
   return (
     '/* Written by scripts/font_faces.ts from the pretendard package (SIL Open Font License 1.1): the\n' +
