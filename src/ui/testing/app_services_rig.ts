@@ -9,7 +9,7 @@ import {
 import { openBridgeRig, type BridgeRig } from '../../bridge/testing/scripted_host';
 import { vi } from 'vitest';
 import { AppLifecycle } from '../../platform/lifecycle';
-import { logFailure, logVyn } from '../../platform/log';
+import { vynLog } from '../../platform/log';
 import type { AppServices } from '../shell/app_services';
 import { AppNavigator } from '../shell/navigator';
 import { RecordCare } from '../../data/services/record_care';
@@ -52,7 +52,7 @@ export async function openServicesRig(
     bootClock,
     lifecycle,
     navigator,
-    log: { failure: logFailure, line: logVyn },
+    log: vynLog,
     notifications: {
       arm: async () => {},
       requestPermission: async () => false,

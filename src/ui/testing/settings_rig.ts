@@ -2,7 +2,7 @@
 // the notifications and the telemetry file that record what they were asked.
 import { vi } from 'vitest';
 import { AppLifecycle } from '../../platform/lifecycle';
-import { logFailure, logVyn } from '../../platform/log';
+import { vynLog } from '../../platform/log';
 import { openBridgeRig, type BridgeRig } from '../../bridge/testing/scripted_host';
 import type { SettingsServices } from '../settings/settings_services';
 
@@ -104,7 +104,7 @@ export async function openSettingsRig(): Promise<SettingsRig> {
     openRoute: (route) => routes.push(route),
     lifecycle,
     // the platform log's lines reach rig.lines
-    log: { failure: logFailure, line: logVyn },
+    log: vynLog,
   };
   return { ...rig, services, notifications, telemetry, overlay, routes, lifecycle };
 }
