@@ -26,7 +26,6 @@ import { channelShareSheet } from '../platform/share/channel';
 import { setShareSheet } from '../platform/share/share_sheet';
 import { channelFilePicker } from '../platform/picker/channel';
 import { setFilePicker } from '../platform/picker/file_picker';
-import { clock } from '../platform/clock';
 import { loadHomeValues } from '../ui/home/home_load';
 import { HomeHeadStart } from '../ui/home/home_head_start';
 
@@ -69,14 +68,7 @@ export async function runMainEngine(
         const homeHeadStart = s.needsOnboarding
           ? undefined
           : new HomeHeadStart(
-              loadHomeValues(
-                s.repo.readingWith(s.settingsRead),
-                s.bridge,
-                new Date(clock().nowMs()),
-                {
-                  failure: logFailure,
-                },
-              ),
+              loadHomeValues(s.repo.readingWith(s.settingsRead), s.bridge, nowDate(), vynLog),
             );
         pages = await loading;
         await notepadFonts;

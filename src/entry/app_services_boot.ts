@@ -4,7 +4,7 @@ import { TelemetryService } from '../data/services/telemetry/telemetry_service';
 import { UpdateService } from '../data/services/update/update_service';
 import { clock, nowDate } from '../platform/clock';
 import { appLifecycle } from '../platform/lifecycle';
-import { logFailure, logVyn, vynLog } from '../platform/log';
+import { vynLog } from '../platform/log';
 import { RecordCare } from '../data/services/record_care';
 import type { AppServices, ReportNotifications } from '../ui/shell/app_services';
 import { AppNavigator } from '../ui/shell/navigator';
@@ -33,7 +33,7 @@ export function mainAppServices(start: VynAppStart, go: (route: string) => void)
     bootClock: engineBootClock(),
     lifecycle: appLifecycle(),
     navigator: new AppNavigator(),
-    log: { failure: logFailure, line: logVyn },
+    log: vynLog,
     notifications: _notifications(start, go),
     go,
     newTelemetry: () => new TelemetryService(),
