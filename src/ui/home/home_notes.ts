@@ -95,21 +95,21 @@ export const goldenAnswers: readonly {
 /** The balance's size in the narrow form, and the smallest it gets to stay in view. */
 export const homeBalanceSize = 128;
 const _balanceFloor = 56;
-/** The balance's line box per unit of its size. */
-const _balanceLine = 1.05;
+/** The home's fitted lines' (the balance's) line box per unit of their size. */
+export const homeLineHeight = 1.05;
+
+/** Whether the notices, at their full height, leave the balance less room than its smallest size. */
+export function noticesGoCompact(notesHeight: number, fullAboveHeight: number): boolean {
+  return notesHeight > 0 && notesHeight - fullAboveHeight < _balanceFloor * homeLineHeight;
+}
 
 /**
  * The narrow balance's size, given the height of the notes' box and of what stands above the
  * balance (the notices and its label): the full 128 where it fits under them, else as large as
  * fits, never below 56, about the wide form's size (0: not measured yet).
  */
-/** Whether the notices, at their full height, leave the balance less room than its smallest size. */
-export function noticesGoCompact(notesHeight: number, fullAboveHeight: number): boolean {
-  return notesHeight > 0 && notesHeight - fullAboveHeight < _balanceFloor * _balanceLine;
-}
-
 export function narrowBalanceSize(notesHeight: number, aboveHeight: number): number {
   if (notesHeight <= 0) return homeBalanceSize;
-  const fits = (notesHeight - aboveHeight) / _balanceLine;
+  const fits = (notesHeight - aboveHeight) / homeLineHeight;
   return Math.max(_balanceFloor, Math.min(homeBalanceSize, Math.floor(fits)));
 }

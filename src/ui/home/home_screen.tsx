@@ -31,6 +31,7 @@ import {
   fireLineKind,
   goldenAnswers,
   homeBalanceSize,
+  homeLineHeight,
   narrowBalanceSize,
   noticesGoCompact,
   permissionNotices,
@@ -97,7 +98,10 @@ function FitLine({
       data-key={testKey}
       style={{ width: '100%', overflow: 'hidden', textAlign: 'center', whiteSpace: 'nowrap' }}
     >
-      <span ref={inner} style={{ ..._text(size * scale, color, weight), lineHeight: 1.05 }}>
+      <span
+        ref={inner}
+        style={{ ..._text(size * scale, color, weight), lineHeight: homeLineHeight }}
+      >
         {text}
       </span>
     </div>
