@@ -41,24 +41,31 @@ async function periods(...spans: [Date, number][]) {
     .execute();
 }
 
-/** The records tab on the engine's clock and log, opened on initialDay. */
-const renderRecords = (initialDay: string | null) =>
+/** What a tab is handed by its shell; the engine's clock and log and the test's record unless told. */
+interface TabParts {
+  now?: () => Date;
+  log?: AppLog;
+  repo?: typeof store.repo;
+}
+
+/** The records tab opened on initialDay. */
+const renderRecords = (initialDay: string | null, p: TabParts = {}) =>
   render(
     <NotepadRecordsScreen
-      now={nowDate}
-      log={vynLog}
-      repo={store.repo}
+      now={p.now ?? nowDate}
+      log={p.log ?? vynLog}
+      repo={p.repo ?? store.repo}
       onTab={() => {}}
       initialDay={initialDay}
     />,
   );
-/** The calendar tab on the engine's clock and log. */
-const renderCalendar = (openDay: (day: string) => void = () => {}) =>
+/** The calendar tab. */
+const renderCalendar = (openDay: (day: string) => void = () => {}, p: TabParts = {}) =>
   render(
     <NotepadCalendarScreen
-      now={nowDate}
-      log={vynLog}
-      repo={store.repo}
+      now={p.now ?? nowDate}
+      log={p.log ?? vynLog}
+      repo={p.repo ?? store.repo}
       onTab={() => {}}
       openDay={openDay}
     />,
@@ -273,76 +280,40 @@ describe('the records and calendar tabs take the clock and the log their shell h
         return typeof v === 'function' ? () => Promise.reject(new Error('disk')) : v;
       },
     });
-
-  it.each([
+  // each tab: how it opens, what tells its day, that day, and the name its failed read logs under
+  const tabs = [
     [
       'records tab',
-      (log: AppLog) => (
-        <NotepadRecordsScreen
-          now={() => given}
-          log={log}
-          repo={store.repo}
-          onTab={() => {}}
-          initialDay={null}
-        />
-      ),
+      (p: TabParts) => renderRecords(null, p),
       () => records()?.getAttribute('data-day'),
       '2026-12-26',
-    ],
-    [
-      'calendar tab',
-      (log: AppLog) => (
-        <NotepadCalendarScreen
-          now={() => given}
-          log={log}
-          repo={store.repo}
-          onTab={() => {}}
-          openDay={() => {}}
-        />
-      ),
-      () => calendar()?.getAttribute('data-month'),
-      '2026-12',
-    ],
-  ])("the %s shows the given clock's day", async (_what, page, shown, want) => {
-    today(at(2027, 3, 5, 10));
-    render(page(vynLog));
-    await waitFor(() => expect(shown()).toBe(want));
-  });
-
-  it.each([
-    [
-      'records tab',
-      (log: AppLog) => (
-        <NotepadRecordsScreen
-          now={() => given}
-          log={log}
-          repo={failing()}
-          onTab={() => {}}
-          initialDay={null}
-        />
-      ),
       'records tab load',
     ],
     [
       'calendar tab',
-      (log: AppLog) => (
-        <NotepadCalendarScreen
-          now={() => given}
-          log={log}
-          repo={failing()}
-          onTab={() => {}}
-          openDay={() => {}}
-        />
-      ),
+      (p: TabParts) => renderCalendar(undefined, p),
+      () => calendar()?.getAttribute('data-month'),
+      '2026-12',
       'calendar month load',
     ],
-  ])('the %s logs a failed read to the given log', async (_what, page, what) => {
-    const lines: string[] = [];
-    const log: AppLog = {
-      failure: (w, e) => lines.push(`${w}: ${(e as Error).message}`),
-      line: (t) => lines.push(t),
-    };
-    render(page(log));
-    await waitFor(() => expect(lines).toEqual([`${what}: disk`]));
+  ] as const;
+
+  it.each(tabs)("the %s shows the given clock's day", async (_what, open, shown, want) => {
+    today(at(2027, 3, 5, 10));
+    open({ now: () => given });
+    await waitFor(() => expect(shown()).toBe(want));
   });
+
+  it.each(tabs)(
+    'the %s logs a failed read to the given log',
+    async (_what, open, _shown, _want, what) => {
+      const lines: string[] = [];
+      const log: AppLog = {
+        failure: (w, e) => lines.push(`${w}: ${(e as Error).message}`),
+        line: (t) => lines.push(t),
+      };
+      open({ now: () => given, log, repo: failing() });
+      await waitFor(() => expect(lines).toEqual([`${what}: disk`]));
+    },
+  );
 });
