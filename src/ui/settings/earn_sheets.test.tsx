@@ -8,7 +8,7 @@ import { renderSheet, settingsSheetRig, tapRow, tickedRows } from '../testing/se
 const rig = settingsSheetRig();
 
 describe('earn rate sheet', () => {
-  it('credits 150, 300, 450 and 600 s for ten minutes; 50 is the default', () => {
+  const rateSheet = () =>
     renderSheet(
       <EarnRateSheet
         log={rig.services.log}
@@ -17,6 +17,9 @@ describe('earn rate sheet', () => {
         onSaved={rig.changed}
       />,
     );
+
+  it('credits 150, 300, 450 and 600 s for ten minutes; 50 is the default', () => {
+    rateSheet();
     const texts = screen.getAllByRole('checkbox').map((b) => b.textContent);
     expect(texts).toEqual([
       '25%10분 하면 02:30 들어와',
@@ -29,14 +32,7 @@ describe('earn rate sheet', () => {
   it.each([[75], [50]])(
     'tapping %i%% stores it (again when in force) and calls the save callback',
     async (p) => {
-      renderSheet(
-        <EarnRateSheet
-          log={rig.services.log}
-          repo={rig.db.repo}
-          percent={50}
-          onSaved={rig.changed}
-        />,
-      );
+      rateSheet();
       tapRow(`${p}%`);
       await waitFor(() => expect(rig.changes).toBe(1));
       expect(await rig.db.repo.earnRatePercent()).toBe(p);
@@ -45,14 +41,7 @@ describe('earn rate sheet', () => {
   );
 
   it('a failed save draws the old tick back, says so and calls nothing', async () => {
-    renderSheet(
-      <EarnRateSheet
-        log={rig.services.log}
-        repo={rig.db.repo}
-        percent={50}
-        onSaved={rig.changed}
-      />,
-    );
+    rateSheet();
     vi.spyOn(rig.db.repo, 'setEarnRatePercent').mockRejectedValueOnce(new Error('disk full'));
     tapRow('100%');
     expect(await screen.findByRole('status')).toHaveTextContent(notSavedLine);
