@@ -10,18 +10,20 @@ import { vynLog } from '../../platform/log';
 
 const now = new Date(2026, 2, 9, 20, 0, 0);
 const rig = sheetRig(now);
+const open = (share: (name: string, text: string) => Promise<boolean>) =>
+  render(
+    <ExportSheet
+      repo={rig.db.repo}
+      care={new RecordCare(rig.db.repo)}
+      share={share}
+      log={vynLog}
+    />,
+  );
 
 describe('the export sheet', () => {
   it('with an empty ledger says so and keeps the button disabled', async () => {
     const share = vi.fn(async () => true);
-    render(
-      <ExportSheet
-        repo={rig.db.repo}
-        care={new RecordCare(rig.db.repo)}
-        share={share}
-        log={vynLog}
-      />,
-    );
+    open(share);
     await line('아직 한 줄도 없어 — 뭐라도 하고 나면 생겨.');
     expect(disabled('표로 만들어서 보내기')).toBe(true);
     await userEvent.click(button('표로 만들어서 보내기'));
@@ -35,14 +37,7 @@ describe('the export sheet', () => {
     for (const d of [6, 7, 7, 8])
       await rig.db.repo.addLedger(600, 'dailyGrant', new Date(2026, 2, d, 9, 0));
     const share = vi.fn(answer);
-    render(
-      <ExportSheet
-        repo={rig.db.repo}
-        care={new RecordCare(rig.db.repo)}
-        share={share}
-        log={vynLog}
-      />,
-    );
+    open(share);
     await line('지금 4줄 · 사흘치');
     await userEvent.click(button('표로 만들어서 보내기'));
     await line(want);
@@ -59,14 +54,7 @@ describe('the export sheet', () => {
   it('shows the failed line, logs it, and lets the user try again', async () => {
     await rig.db.repo.addLedger(600, 'dailyGrant', now);
     const share = vi.fn().mockRejectedValueOnce(new Error('no sheet')).mockResolvedValueOnce(true);
-    render(
-      <ExportSheet
-        repo={rig.db.repo}
-        care={new RecordCare(rig.db.repo)}
-        share={share}
-        log={vynLog}
-      />,
-    );
+    open(share);
     await line('지금 1줄 · 하루치');
     await userEvent.click(button('표로 만들어서 보내기'));
     await line('못 만들었어. 다시 눌러 볼래?');
