@@ -28,13 +28,13 @@ function renderHome(over: Partial<Parameters<typeof NotepadHomeScreen>[0]> = {})
     onGoldenChanged: vi.fn(async () => {}),
     ...over,
   };
-  render(
+  const { unmount } = render(
     <AppServicesProvider services={rig.services}>
       <NotepadHomeScreen {...props} />
       <NoteOverlayRoot />
     </AppServicesProvider>,
   );
-  return props;
+  return { ...props, unmount };
 }
 
 /** A finger down and up on a cut-paper button. */
@@ -237,16 +237,7 @@ describe('home tab', () => {
     await rig.db.repo.addLedger(60, 'dailyGrant', rig.db.repo.now());
     rig.services = { ...rig.services, homeHeadStart: head };
     const sum = vi.spyOn(rig.db.repo, 'rawLedgerSum');
-    const first = render(
-      <AppServicesProvider services={rig.services}>
-        <NotepadHomeScreen
-          onTab={vi.fn()}
-          onEarn={vi.fn()}
-          onResume={vi.fn()}
-          onGoldenChanged={vi.fn()}
-        />
-      </AppServicesProvider>,
-    );
+    const first = renderHome();
     // drawn at once, without a read of its own
     expect(document.querySelector('[data-key="home-balance"]')!.textContent).toBe('12:34');
     await settle();
