@@ -3,7 +3,9 @@ import { ActivityRun } from '../../core/activity_run';
 import { GoldenWindow, noFire, type Fire } from '../../core/fire';
 import {
   fireLineKind,
+  foldedNoticesHeight,
   narrowBalanceSize,
+  noticeGaps,
   noticesGoCompact,
   permissionNotices,
   runRemainingSeconds,
@@ -110,5 +112,44 @@ describe('the notices fold on a short phone', () => {
     ['two notices in full on 360x640', 327, 380, true],
   ])('%s', (_what, notes, above, compact) => {
     expect(noticesGoCompact(notes, above)).toBe(compact);
+  });
+});
+
+describe('the folded notices, told their full height', () => {
+  // A notice laid out as the tab lays it: its parts (title, body, buttons) one under another with
+  // the inner gap between them, then the gap after it; compact, the body has no height.
+  const title = 30;
+  const button = 60;
+  const laidOut = (body: number, buttons: number, compact: boolean) => {
+    const g = compact ? 'compact' : 'full';
+    const parts = 2 + buttons;
+    return (
+      title +
+      (compact ? 0 : body) +
+      buttons * button +
+      (parts - 1) * noticeGaps.inner[g] +
+      noticeGaps.after[g]
+    );
+  };
+
+  it.each([
+    ['the locked notice (two buttons) alone', [[290, 2]]],
+    ['the usage notice (one button) alone', [[48, 1]]],
+    [
+      'all three',
+      [
+        [290, 2],
+        [48, 1],
+        [48, 1],
+      ],
+    ],
+  ] as const)('%s: compact plus folded is the height in full', (_what, notices) => {
+    const compact = notices.reduce((h, [body, b]) => h + laidOut(body, b, true), 0);
+    const full = notices.reduce((h, [body, b]) => h + laidOut(body, b, false), 0);
+    const folded = foldedNoticesHeight(
+      notices.map(([bodyHeight, buttons]) => ({ bodyHeight, parts: 2 + buttons })),
+    );
+    // anything else and the choice between compact and full could flip back and forth
+    expect(compact + folded).toBe(full);
   });
 });

@@ -92,6 +92,24 @@ export const goldenAnswers: readonly {
   { label: '됐어', window: null, primary: false },
 ];
 
+/** A notice's gap between its parts, and the gap after it: in full, and compact. */
+export const noticeGaps = {
+  inner: { full: 8, compact: 4 },
+  after: { full: 22, compact: 10 },
+} as const;
+
+/**
+ * How much taller the compact notices are in full: each folded body, each gap between a notice's
+ * parts (title, body, buttons) and the gap after it.
+ */
+export function foldedNoticesHeight(
+  notices: readonly { readonly bodyHeight: number; readonly parts: number }[],
+): number {
+  const inner = noticeGaps.inner.full - noticeGaps.inner.compact;
+  const after = noticeGaps.after.full - noticeGaps.after.compact;
+  return notices.reduce((sum, n) => sum + n.bodyHeight + (n.parts - 1) * inner + after, 0);
+}
+
 /** The balance's size in the narrow form, and the smallest it gets to stay in view. */
 export const homeBalanceSize = 128;
 const _balanceFloor = 56;

@@ -29,10 +29,12 @@ import { loadHomeValues, type HomeValues } from './home_load';
 import { takeHomeHeadStart } from './home_head_start';
 import {
   fireLineKind,
+  foldedNoticesHeight,
   goldenAnswers,
   homeBalanceSize,
   homeLineHeight,
   narrowBalanceSize,
+  noticeGaps,
   noticesGoCompact,
   permissionNotices,
   runRemainingSeconds,
@@ -126,7 +128,11 @@ function PermissionNotice({
     <section
       data-key={`home-notice-${spec.key}`}
       aria-label={spec.title}
-      style={{ display: 'flex', flexDirection: 'column', gap: compact ? 4 : 8 }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: compact ? noticeGaps.inner.compact : noticeGaps.inner.full,
+      }}
     >
       <h2 style={_text(NoteTextSize.s20, _ink, 700)}>{spec.title}</h2>
       <p
@@ -278,7 +284,7 @@ function HomeNotes({
   for (const n of permissionNotices(v)) {
     above.push(
       <PermissionNotice key={n.key} spec={n} open={open} compact={compactNotices} />,
-      _gap(compactNotices ? 10 : 22, n.key + '-gap'),
+      _gap(compactNotices ? noticeGaps.after.compact : noticeGaps.after.full, n.key + '-gap'),
     );
   }
   above.push(
@@ -491,9 +497,11 @@ export function NotepadHomeScreen({
     const el = aboveEl.current;
     if (!el || notesHeight <= 0) return;
     const folded = compactNotices
-      ? [...el.querySelectorAll<HTMLElement>('[data-notice-body]')].reduce(
-          (sum, b) => sum + b.scrollHeight + 8 + 12,
-          0,
+      ? foldedNoticesHeight(
+          [...el.querySelectorAll<HTMLElement>('[data-notice-body]')].map((b) => ({
+            bodyHeight: b.scrollHeight,
+            parts: b.parentElement?.childElementCount ?? 0,
+          })),
         )
       : 0;
     const next = noticesGoCompact(notesHeight, aboveBox.height + folded);
