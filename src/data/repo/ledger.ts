@@ -14,7 +14,7 @@ import {
 import { decodeDate, decodeDateMs, encodeDate } from '../db/record';
 import { PartialLedger, ledgerReasonDbMembers, tables, type LedgerData } from '../db/rows';
 import { runInTurn, type Db, type RepoClass } from './base';
-import { dailyGrantMinutesOf, dayStartHourOf } from './settings';
+import { dayStartHourOf } from './settings';
 
 function _position(reason: LedgerReason): number {
   const i = ledgerReasons.indexOf(reason);
@@ -239,8 +239,7 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
      */
     async grantDailyIfDue(now: Date, tx?: Db): Promise<number> {
       const p = await this.repo.prefs(tx);
-      const unset = (p?.dailyGrantMinutes ?? null) === null;
-      const minutes = dailyGrantMinutesOf(p, unset ? await this.repo.baseline(tx) : null);
+      const minutes = await this.repo.dailyGrantMinutesFrom(p, tx);
       if (minutes < 1) return 0;
       const w = dayWindowFor(now, dayStartHourOf(p));
       return this.tx(async (t) => {

@@ -191,9 +191,13 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
 
     /** The stored minutes (0 or negative too); unset: 30, 20 or 10 by difficulty, 20 without a baseline. */
     async dailyGrantMinutes(tx?: Db): Promise<number> {
-      const p = await this.prefs(tx);
-      const stored = p?.dailyGrantMinutes ?? null;
-      return stored !== null ? stored : dailyGrantMinutesOf(p, await this.repo.baseline(tx));
+      return this.dailyGrantMinutesFrom(await this.prefs(tx), tx);
+    }
+
+    /** dailyGrantMinutes of a row just read; the baseline is read only when the row leaves it unset. */
+    async dailyGrantMinutesFrom(p: SettingsRecord | null, tx?: Db): Promise<number> {
+      const unset = (p?.dailyGrantMinutes ?? null) === null;
+      return dailyGrantMinutesOf(p, unset ? await this.repo.baseline(tx) : null);
     }
 
     async dailyGrantIsDefault(tx?: Db): Promise<boolean> {
