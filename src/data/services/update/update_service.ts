@@ -195,7 +195,7 @@ export class UpdateService {
     onProgress: DownloadProgress,
     signal?: AbortSignal,
   ): Promise<string> {
-    const dir = joinPath(await this.supportDir(), updatesDirName);
+    const dir = await this.#updatesDir();
     if (_downloads.has(dir)) throw new UpdateUnavailable(updateMessages.busy);
     _downloads.add(dir);
     try {
@@ -344,7 +344,10 @@ export class UpdateService {
    * another tab still writes cannot be deleted).
    */
   async clearLeftovers(): Promise<void> {
-    const dir = joinPath(await this.supportDir(), updatesDirName);
+    await this.#clearUnlessDownloading(await this.#updatesDir());
+  }
+
+  async #clearUnlessDownloading(dir: string): Promise<void> {
     if (_downloads.has(dir)) return;
     await this.#clear(dir);
   }
@@ -362,10 +365,10 @@ export class UpdateService {
 
   /** The first stamp read of the engine (the offer at start) clears the leftovers once. */
   async #clearOnceAtStart(): Promise<void> {
-    const dir = joinPath(await this.supportDir(), updatesDirName);
+    const dir = await this.#updatesDir();
     let once = _cleared.get(dir);
     if (!once) {
-      once = this.clearLeftovers();
+      once = this.#clearUnlessDownloading(dir);
       _cleared.set(dir, once);
     }
     await once;
@@ -393,6 +396,10 @@ export class UpdateService {
     } catch (e) {
       logFailure('update file delete', e);
     }
+  }
+
+  async #updatesDir(): Promise<string> {
+    return joinPath(await this.supportDir(), updatesDirName);
   }
 
   async #stampFile(): Promise<string> {
