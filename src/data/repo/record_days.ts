@@ -1,12 +1,13 @@
 // Reads of one calendar day's journal that the day and month record views need beside the
-// record queries: the periods that a day paid for, and the balance at a moment.
-import { dayKey, dayWindowFor } from '../../core/day_window';
+// record queries: the periods that started on a day with what each cost, and the balance at a moment.
+import { dayKey } from '../../core/day_window';
 import { ledgerReasons } from '../../core/ledger';
 import { midnightOfKey, midnightPlusDays } from '../../core/report_days';
 import { sql } from 'kysely';
 import { decodeDate, encodeDate } from '../db/record';
 import { tables, type UsageSession } from '../db/rows';
 import type { Db, RepoClass } from './base';
+import { periodsStartedOn } from './records';
 
 // Three bound values a day, well under SQLite's limit of bound parameters.
 const _daysPerQuery = 3000;
@@ -100,13 +101,10 @@ export function RecordDaysArea<B extends RepoClass>(Base: B) {
      * it was paid at 00:10.
      */
     async usagePeriodsOn(day: string, tx?: Db): Promise<UsagePeriod[]> {
-      const midnight = midnightOfKey(day);
-      if (!midnight) return [];
-      const w = dayWindowFor(midnight, 0);
+      const periods = periodsStartedOn(this.db(tx), day);
+      if (!periods) return [];
       const spent = ledgerReasons.indexOf('spent');
-      const rows = await this.db(tx)
-        .selectFrom('usage_sessions as u')
-        .selectAll('u')
+      const rows = await periods
         .select((eb) =>
           eb
             .selectFrom('ledger as l')
@@ -118,10 +116,6 @@ export function RecordDaysArea<B extends RepoClass>(Base: B) {
             .limit(1)
             .as('spent_seconds'),
         )
-        .where('u.started_at', '>=', encodeDate(w.start))
-        .where('u.started_at', '<', encodeDate(w.end))
-        .orderBy('u.started_at', 'asc')
-        .orderBy('u.id', 'asc')
         .execute();
       return rows.map(({ spent_seconds, ...r }) => ({
         ...tables.usageSessions.fromRow(r),

@@ -53,6 +53,22 @@ function _calendarDaySeconds(day: string): { start: number; end: number } | null
   return { start: Math.ceil(w.start.getTime() / 1000), end: Math.ceil(w.end.getTime() / 1000) };
 }
 
+/**
+ * The read of the periods that started on the calendar day, as "u", by start and then in the
+ * order they were written; null for a text that is no day key.
+ */
+export function periodsStartedOn(db: Db, day: string) {
+  const w = _calendarDaySeconds(day);
+  if (!w) return null;
+  return db
+    .selectFrom('usage_sessions as u')
+    .selectAll('u')
+    .where('u.started_at', '>=', w.start)
+    .where('u.started_at', '<', w.end)
+    .orderBy('u.started_at', 'asc')
+    .orderBy('u.id', 'asc');
+}
+
 interface _LogRow {
   earned_minutes: number;
   earned_seconds: number | null;
@@ -177,16 +193,7 @@ export function RecordsArea<B extends RepoClass>(Base: B) {
 
     /** The periods that started on the calendar day, earliest first. */
     async usageSessionsOn(day: string, tx?: Db): Promise<UsageSession[]> {
-      const w = _calendarDaySeconds(day);
-      if (!w) return [];
-      const rows = await this.db(tx)
-        .selectFrom('usage_sessions')
-        .selectAll()
-        .where('started_at', '>=', w.start)
-        .where('started_at', '<', w.end)
-        .orderBy('started_at', 'asc')
-        .orderBy('id', 'asc')
-        .execute();
+      const rows = (await periodsStartedOn(this.db(tx), day)?.execute()) ?? [];
       return rows.map((r) => tables.usageSessions.fromRow(r));
     }
 
