@@ -1,6 +1,6 @@
 // The browser SqlConnection against the storage worker's logic over real MessagePorts, with
 // memdb files (shared by the connections of one process, with SQLite's locks) in place of OPFS.
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Kysely } from 'kysely';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PortLike } from '../../src/platform/channels/channel';
@@ -12,14 +12,12 @@ import {
   StorageClient,
   type StorageRequest,
 } from '../../src/platform/sqlite/browser';
-import { StorageCore } from './storage_core';
+import type { StorageCore } from './storage_core';
+import { loadSqlite, memdbCore } from './memdb_fixture';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
-  sqlite3 = await (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)({
-    print: () => {},
-    printErr: () => {},
-  });
+  sqlite3 = await loadSqlite();
 });
 
 const opened: MessagePort[] = [];
@@ -27,20 +25,8 @@ afterEach(() => {
   for (const p of opened.splice(0)) p.close();
 });
 
-let _seq = 0;
 function worker(): { client(owner: string): StorageClient; core: StorageCore } {
-  const prefix = `/c${++_seq}`;
-  const files = new Set<string>();
-  const core = new StorageCore(sqlite3, {
-    open(path): Database {
-      files.add(path);
-      return new sqlite3.oo1.DB({
-        filename: `file:${prefix}${path}?vfs=memdb`,
-        flags: 'c',
-      } as never);
-    },
-    files: { names: () => [...files], unlink: (p) => void files.delete(p) },
-  });
+  const { core } = memdbCore(sqlite3);
   return {
     core,
     client(owner) {

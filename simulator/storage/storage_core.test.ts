@@ -1,35 +1,20 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { StorageRequest, StorageResponse, WithoutId } from '../../src/platform/sqlite/browser';
-import { StorageCore } from './storage_core';
+import { loadSqlite, memdbCore } from './memdb_fixture';
+import type { StorageCore } from './storage_core';
 
-// memdb: named in-memory files shared by the connections of one process, with SQLite's own locks.
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
-  sqlite3 = await (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)({
-    print: () => {},
-    printErr: () => {},
-  });
+  sqlite3 = await loadSqlite();
 });
 
-let _seq = 0;
 function makeCore(): {
   core: StorageCore;
   files: Set<string>;
   call: (owner: string, r: WithoutId<StorageRequest>) => StorageResponse;
 } {
-  const files = new Set<string>();
-  const prefix = `/t${++_seq}`;
-  const core = new StorageCore(sqlite3, {
-    open(path: string): Database {
-      files.add(path);
-      return new sqlite3.oo1.DB({
-        filename: `file:${prefix}${path}?vfs=memdb`,
-        flags: 'c',
-      } as never);
-    },
-    files: { names: () => [...files], unlink: (p) => void files.delete(p) },
-  });
+  const { core, files } = memdbCore(sqlite3);
   let id = 0;
   return {
     core,

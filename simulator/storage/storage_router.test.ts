@@ -1,6 +1,6 @@
 // Nothing waits for ever on the storage line: the worker's routing over real MessagePorts, with
 // memdb files in place of OPFS, and the engine's client at the other end.
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PortLike } from '../../src/platform/channels/channel';
 import { SqlError } from '../../src/platform/sqlite/connection';
@@ -9,15 +9,12 @@ import {
   StorageClient,
   storageAnswerWaitMs,
 } from '../../src/platform/sqlite/browser';
-import { StorageCore } from './storage_core';
+import { loadSqlite, memdbCore } from './memdb_fixture';
 import { StorageRouter, type ServedStorage } from './storage_router';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
-  sqlite3 = await (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)({
-    print: () => {},
-    printErr: () => {},
-  });
+  sqlite3 = await loadSqlite();
 });
 
 const opened: MessagePort[] = [];
@@ -26,20 +23,8 @@ afterEach(() => {
   for (const p of opened.splice(0)) p.close();
 });
 
-let _seq = 0;
 function worker() {
-  const prefix = `/r${++_seq}`;
-  const files = new Set<string>();
-  const core = new StorageCore(sqlite3, {
-    open(path): Database {
-      files.add(path);
-      return new sqlite3.oo1.DB({
-        filename: `file:${prefix}${path}?vfs=memdb`,
-        flags: 'c',
-      } as never);
-    },
-    files: { names: () => [...files], unlink: (p) => void files.delete(p) },
-  });
+  const { core, files } = memdbCore(sqlite3);
   const served: ServedStorage = {
     core,
     pool: { getFileNames: () => [...files], wipeFiles: async () => {} },
