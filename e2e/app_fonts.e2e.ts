@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { Phone } from './phone';
 import { engineFrame, glyphFaults } from './glyphs';
 import { overAppPages, showPage, sizeScreen } from './overlay_pages';
-import { phoneOfSize, settled, tourEveryPage, tourSizes } from './page_tour';
+import { phoneOfSize, tourEveryPage, tourSizes } from './page_tour';
 
 const packagedGaeguFaces = ['400', '700']
   .map(
@@ -168,7 +168,6 @@ for (const [w, h] of tourSizes) {
     const phone = await phoneOfSize(page, w, h);
     const faults: string[] = [];
     await tourEveryPage(phone, async (p, stop) => {
-      await settled(p, stop.frame);
       faults.push(
         ...(await glyphFaults(
           p.page,

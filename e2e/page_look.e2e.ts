@@ -10,8 +10,8 @@ for (const [w, h] of tourSizes) {
     test.setTimeout(180_000);
     const phone = await phoneOfSize(page, w, h);
     const faults: Record<string, Partial<Record<string, string[]>>> = {};
-    await tourEveryPage(phone, async (p, stop) => {
-      const found = await lookFaults(await settled(p, stop.frame));
+    await tourEveryPage(phone, async (p, stop, frame) => {
+      const found = await lookFaults(frame);
       const kept = Object.fromEntries(Object.entries(found).filter(([, list]) => list.length > 0));
       if (Object.keys(kept).length > 0) faults[stop.name] = kept;
       await p.page

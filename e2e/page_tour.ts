@@ -11,7 +11,8 @@ export interface TourStop {
   frame: 'vyn' | 'vyn overlay';
 }
 
-export type TourVisitor = (phone: Phone, stop: TourStop) => Promise<void>;
+/** Looks at a page; frame is its window, its fonts in and its layout settled. */
+export type TourVisitor = (phone: Phone, stop: TourStop, frame: Frame) => Promise<void>;
 
 /** The simulator's phone as it comes, and the sizes of the phones people carry. */
 export const tourSizes = [
@@ -51,8 +52,7 @@ export async function tourEveryPage(phone: Phone, visit: TourVisitor): Promise<v
   const tap = (name: string | RegExp) =>
     app.getByRole('button', { name, exact: typeof name === 'string' }).click();
   const at = async (name: string) => {
-    await settled(phone, 'vyn');
-    await visit(phone, { name, frame: 'vyn' });
+    await visit(phone, { name, frame: 'vyn' }, await settled(phone, 'vyn'));
   };
 
   await phone.allowOverlay();
@@ -167,7 +167,7 @@ export async function tourEveryPage(phone: Phone, visit: TourVisitor): Promise<v
   await phone.goHome();
   for (const name of Object.keys(overAppPages)) {
     await showPage(phone, name);
-    await settled(phone, 'vyn overlay');
-    await visit(phone, { name: 'overlay ' + name, frame: 'vyn overlay' });
+    const frame = await settled(phone, 'vyn overlay');
+    await visit(phone, { name: 'overlay ' + name, frame: 'vyn overlay' }, frame);
   }
 }
