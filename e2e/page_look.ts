@@ -19,7 +19,7 @@ export interface LookFaults {
  * every scroll box.
  */
 export async function lookFaults(frame: Frame): Promise<LookFaults> {
-  return frame.evaluate(async () => {
+  return frame.evaluate(async (gap) => {
     const all = [...document.querySelectorAll<HTMLElement>('*')];
     // the page on top of the app's stack (those under it are covered), or the window's one page
     const scope = document.querySelector('[data-vyn-page-top]') ?? document.body;
@@ -102,7 +102,7 @@ export async function lookFaults(frame: Frame): Promise<LookFaults> {
         const clip = clipOf(el);
         const top = Math.max(r.top, clip.top);
         if (r.bottom <= top) continue; // scrolled out of its box
-        if (top < stripBottom + 4 && r.bottom > strip.getBoundingClientRect().top)
+        if (top < stripBottom + gap && r.bottom > strip.getBoundingClientRect().top)
           underStrip.push(
             `${name(el)} at ${Math.round(r.top)}, the strip to ${Math.round(stripBottom)}`,
           );
@@ -195,5 +195,5 @@ export async function lookFaults(frame: Frame): Promise<LookFaults> {
       for (const b of boxes) b.scrollTop = 0;
     }
     return { sideways, scrollbars, underStrip, overArt };
-  });
+  }, stripGap);
 }
