@@ -5,27 +5,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { browserProcess } from './browser_process';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { browserProcess, launchProfile } from './browser_process';
 import { Phone } from './phone';
 
 const uses = 300;
 
 async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page }> {
   const use = test.info().project.use;
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-    baseURL: use.baseURL,
-    timezoneId: use.timezoneId,
-    locale: use.locale,
-  });
+  const context = await launchProfile(dir, { timezoneId: use.timezoneId, locale: use.locale });
   return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 

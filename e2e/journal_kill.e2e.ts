@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { launchProfile } from './browser_process';
 import { Phone } from './phone';
 
 // The record's journal setting under the worst a phone does to a running app: the renderer (the
@@ -88,21 +89,10 @@ async function startWriting(page: Page): Promise<void> {
 test.setTimeout(600_000);
 
 test('SIGKILL of the renderer during writes, again and again: nothing torn, every acknowledged commit kept', async () => {
-  const info = test.info();
   const dir = mkdtempSync(join(tmpdir(), 'vyn-kill-profile-'));
   let context: BrowserContext | null = null;
   try {
-    context = await chromium.launchPersistentContext(dir, {
-      executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-      baseURL: info.project.use.baseURL,
-    });
+    context = await launchProfile(dir);
     let acked = 0;
     await context.exposeFunction('ackCommit', (v: number) => {
       acked = Math.max(acked, v);

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { maker, makerUrl } from './maker';
-import { browserProcess } from './browser_process';
+import { browserProcess, launchProfile } from './browser_process';
 import { Phone } from './phone';
 import { appVersionName } from '../src/platform/app_version';
 
@@ -254,19 +254,7 @@ test('a browser killed during a download leaves side files that the next start c
     chunkDelayMs: 150,
   });
   const dir = mkdtempSync(join(tmpdir(), 'vyn-update-kill-'));
-  const launch = () =>
-    chromium.launchPersistentContext(dir, {
-      executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-      baseURL: test.info().project.use.baseURL,
-      viewport: { width: 1400, height: 900 },
-    });
+  const launch = () => launchProfile(dir, { viewport: { width: 1400, height: 900 } });
   try {
     for (let round = 0; round < 2; round++) {
       const context = await launch();
