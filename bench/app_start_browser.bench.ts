@@ -16,7 +16,7 @@
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
-import { build, launchPersistent, serve } from './browser_harness';
+import { build, frameOf, launchPersistent, serve } from './browser_harness';
 
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/vyn-start-bench-dist';
 const port = Number(process.env.BENCH_PORT ?? 4473);
@@ -113,15 +113,6 @@ function heavyRecordSql(firstDaySeconds: number): string[] {
   ];
 }
 
-async function appFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 2000; i++) {
-    const f = page.frames().find((x) => !x.isDetached() && x.url().endsWith('/app.html'));
-    if (f) return f;
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  throw new Error('no app frame');
-}
-
 async function lastMark(frame: Frame | Page, name: string, after: number): Promise<number> {
   const h = await frame.waitForFunction(
     ([n, a]) => {
@@ -185,7 +176,7 @@ async function startRound(page: Page): Promise<StartTimes> {
       }
     },
   );
-  const f = await appFrame(page);
+  const f = await frameOf(page, '/app.html');
   if (process.env.BENCH_DEBUG) {
     // every named moment of the start, in ms after the host's decision
     const marks = await f.evaluate(() =>
@@ -255,7 +246,7 @@ async function startRound(page: Page): Promise<StartTimes> {
 }
 
 async function tabRound(page: Page, label: string): Promise<number> {
-  const f = await appFrame(page);
+  const f = await frameOf(page, '/app.html');
   await f.evaluate(
     (l) => (window as unknown as { __vynTapTab(l: string): void }).__vynTapTab(l),
     label,

@@ -4,7 +4,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from '@playwright/test';
 
 const vite = 'node_modules/vite/bin/vite.js';
 
@@ -73,16 +79,18 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: _args });
 }
 
+/** Chromium on the profile directory dir, which outlives the browser (a user's next day). */
+export function launchOnProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: _args });
+}
+
 /** Chromium on a profile directory of its own, as a user's browser is; close() removes it. */
 export async function launchPersistent(): Promise<{
   context: BrowserContext;
   close(): Promise<void>;
 }> {
   const dir = mkdtempSync(join(tmpdir(), 'vyn-bench-profile-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    args: _args,
-  });
+  const context = await launchOnProfile(dir);
   return {
     context,
     async close() {
@@ -90,4 +98,25 @@ export async function launchPersistent(): Promise<{
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Opens the simulator served on port in page and waits until its phone is up; the functions this
+ * file's build hands to evaluate keep their names there.
+ */
+export async function openSimulator(page: Page, port: number): Promise<void> {
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.goto(`http://localhost:${port}/`);
+  await page.waitForFunction(() => window.vynSim !== undefined);
+  await page.evaluate(() => window.vynSim.ready);
+}
+
+/** The frame of the page at path ("/app.html", "/overlay.html"), once the phone shows it. */
+export async function frameOf(page: Page, path: string): Promise<Frame> {
+  for (let i = 0; i < 5000; i++) {
+    const f = page.frames().find((x) => !x.isDetached() && x.url().endsWith(path));
+    if (f) return f;
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  throw new Error('no frame ' + path);
 }

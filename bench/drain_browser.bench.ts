@@ -9,7 +9,7 @@
 // Builds into /tmp/drain-bench-dist (BENCH_OUT_DIR) and serves it on port 4393 (BENCH_PORT).
 // BENCH_SKIP_BUILD=1 reuses the build.
 import type { Page } from '@playwright/test';
-import { build, launchPersistent, serve } from './browser_harness';
+import { build, launchPersistent, openSimulator, serve } from './browser_harness';
 
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/drain-bench-dist';
 const port = Number(process.env.BENCH_PORT ?? 4393);
@@ -51,11 +51,8 @@ const commitStamps = `(() => {
 })();`;
 
 async function open(page: Page): Promise<void> {
-  await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript({ content: commitStamps });
-  await page.goto(`http://localhost:${port}/`);
-  await page.waitForFunction(() => window.vynSim !== undefined);
-  await page.evaluate(() => window.vynSim.ready);
+  await openSimulator(page, port);
   // every host call gets its moment
   await page.evaluate(() => {
     const w = window as unknown as { callTimes: [string, string, number][] };

@@ -11,7 +11,7 @@
 // Builds into /tmp/earn-end-bench-dist (BENCH_OUT_DIR) and serves it on port 4437 (BENCH_PORT).
 // BENCH_SKIP_BUILD=1 reuses the build; BENCH_DEBUG=1 prints each round.
 import type { Frame, Page } from '@playwright/test';
-import { build, launchPersistent, serve } from './browser_harness';
+import { build, frameOf, launchPersistent, openSimulator, serve } from './browser_harness';
 import { median } from './heavy_record';
 import { fillHeavyBrowserRecord } from './heavy_record_browser';
 
@@ -25,15 +25,6 @@ const path = '/documents/vyn.sqlite';
 const activities = ['산책 10분', '스쿼트 3분', '스트레칭 3분', '공부 25분', '독서 25분'];
 /** How long before the end the phone's clock is put: longer than the timer's one-second wakes. */
 const leadMs = 2500;
-
-async function appFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 400; i++) {
-    const f = page.frames().find((x) => !x.isDetached() && x.url().endsWith('/app.html'));
-    if (f) return f;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('no app frame');
-}
 
 /** Three years up to now: the rows in batches through the storage worker, local days from the page's zone. */
 function fillRecord(page: Page): Promise<void> {
@@ -184,12 +175,8 @@ build(outDir);
 const stop = await serve(outDir, port);
 const browser = await launchPersistent();
 try {
-  // the functions handed to evaluate keep their names through the build of this file
-  await browser.context.addInitScript({ content: 'window.__name = (f) => f;' });
   const page = await browser.context.newPage();
-  await page.goto(`http://localhost:${port}/`);
-  await page.waitForFunction(() => window.vynSim !== undefined);
-  await page.evaluate(() => window.vynSim.ready);
+  await openSimulator(page, port);
   // the rounds take a few hours of the phone's day: they start at its next 07:00
   await page.evaluate(async () => {
     const now = Date.now() + window.vynSim.host().clockOffsetMs;
@@ -200,7 +187,7 @@ try {
   });
   await page.getByLabel('사용 기록 접근', { exact: true }).check();
   await page.evaluate(() => window.vynSim.launchApp());
-  let frame = await appFrame(page);
+  let frame = await frameOf(page, '/app.html');
   await frame.waitForSelector('[data-vyn-page-top]');
   await page.evaluate(
     (p) =>
@@ -229,7 +216,7 @@ try {
     path,
   );
   await page.evaluate(() => window.vynSim.coldStart());
-  frame = await appFrame(page);
+  frame = await frameOf(page, '/app.html');
   await frame.waitForSelector('[data-vyn-page="/"][data-vyn-page-top] [data-key="home-balance"]', {
     timeout: 20_000,
   });

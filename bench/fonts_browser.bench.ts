@@ -16,8 +16,8 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Frame, type Page } from '@playwright/test';
-import { build, chromiumPath, serve } from './browser_harness';
+import type { BrowserContext, Frame, Page } from '@playwright/test';
+import { build, frameOf, launchOnProfile, openSimulator, serve } from './browser_harness';
 
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/vyn-fonts-bench-dist';
 const port = Number(process.env.BENCH_PORT ?? 4448);
@@ -58,15 +58,6 @@ interface FontRequest {
   path: string;
   /** Epoch ms. */
   at: number;
-}
-
-async function frameOf(page: Page, path: string): Promise<Frame> {
-  for (let i = 0; i < 5000; i++) {
-    const f = page.frames().find((x) => !x.isDetached() && x.url().endsWith(path));
-    if (f) return f;
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  throw new Error('no frame ' + path);
 }
 
 /** The font files a page's document asked for up to its marked frame, and which are whole-font files. */
@@ -135,14 +126,6 @@ function report(name: string, files: FontFile[]): boolean {
   return bytes <= goalBytes && whole.length === 0;
 }
 
-const args = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 // the simulator's page without its own text: only the phone's screen with the engines' windows
 const bareSimulator = `
 if (location.pathname === '/')
@@ -157,10 +140,7 @@ async function openPhone(
   dir: string,
   bare: boolean,
 ): Promise<{ context: BrowserContext; page: Page; requests: FontRequest[] }> {
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    args,
-  });
+  const context = await launchOnProfile(dir);
   await context.addInitScript({ content: frameMarks });
   if (bare) await context.addInitScript({ content: bareSimulator });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -176,9 +156,7 @@ async function openPhone(
         at: e.wallTime * 1000,
       });
   });
-  await page.goto(`http://localhost:${port}/`);
-  await page.waitForFunction(() => window.vynSim !== undefined);
-  await page.evaluate(() => window.vynSim.ready);
+  await openSimulator(page, port);
   return { context, page, requests };
 }
 

@@ -15,7 +15,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Frame, Page } from '@playwright/test';
-import { build, launchPersistent, serve } from './browser_harness';
+import { build, frameOf, launchPersistent, openSimulator, serve } from './browser_harness';
 
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/window-bench-dist';
 const port = Number(process.env.BENCH_PORT ?? 4419);
@@ -101,15 +101,6 @@ const blankPage =
   '<script>requestAnimationFrame(() => { const ch = new MessageChannel();' +
   " ch.port1.onmessage = () => performance.mark('vyn-blank-painted'); ch.port2.postMessage(null); });" +
   '</script></body></html>';
-
-async function frameOf(page: Page, path: string): Promise<Frame> {
-  for (let i = 0; i < 400; i++) {
-    const f = page.frames().find((x) => !x.isDetached() && x.url().endsWith(path));
-    if (f) return f;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('no frame ' + path);
-}
 
 async function lastMark(frame: Frame | Page, name: string, after: number): Promise<number> {
   const h = await frame.waitForFunction(
@@ -309,9 +300,7 @@ async function measure(): Promise<Figures> {
     const context = browser.context;
     await context.addInitScript({ content: frameMarks });
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`http://localhost:${port}/`);
-    await page.waitForFunction(() => window.vynSim !== undefined);
-    await page.evaluate(() => window.vynSim.ready);
+    await openSimulator(page, port);
     // a phone whose app ran: it watches, may draw over other apps, and has a balance and to-dos
     await page.getByLabel('다른 앱 위에 표시', { exact: true }).check();
     await page.evaluate(() => window.vynSim.launchApp());

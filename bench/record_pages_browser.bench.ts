@@ -10,7 +10,7 @@
 // Builds into /tmp/record-pages-bench-dist (BENCH_OUT_DIR) and serves it on port 4421
 // (BENCH_PORT). BENCH_SKIP_BUILD=1 reuses the build; BENCH_DEBUG=1 prints each round.
 import type { Frame, Page } from '@playwright/test';
-import { build, launchPersistent, serve } from './browser_harness';
+import { build, frameOf, launchPersistent, openSimulator, serve } from './browser_harness';
 import { median } from './heavy_record';
 import { fillHeavyBrowserRecord } from './heavy_record_browser';
 
@@ -20,15 +20,6 @@ const rounds = 9;
 const warmup = 2;
 const goalMs = 100;
 const path = '/documents/vyn.sqlite';
-
-async function appFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 400; i++) {
-    const f = page.frames().find((x) => !x.isDetached() && x.url().endsWith('/app.html'));
-    if (f) return f;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('no app frame');
-}
 
 /**
  * Taps the element `tap` selects (with that text, when one is given; found at the moment of the
@@ -253,15 +244,11 @@ build(outDir);
 const stop = await serve(outDir, port);
 const browser = await launchPersistent();
 try {
-  // the functions handed to evaluate keep their names through the build of this file
-  await browser.context.addInitScript({ content: 'window.__name = (f) => f;' });
   const page = await browser.context.newPage();
-  await page.goto(`http://localhost:${port}/`);
-  await page.waitForFunction(() => window.vynSim !== undefined);
-  await page.evaluate(() => window.vynSim.ready);
+  await openSimulator(page, port);
   await page.getByLabel('사용 기록 접근', { exact: true }).check();
   await page.evaluate(() => window.vynSim.launchApp());
-  let frame = await appFrame(page);
+  let frame = await frameOf(page, '/app.html');
   // past the first run, on an empty record
   await frame.waitForSelector('[data-vyn-page-top]');
   await page.evaluate(
@@ -273,7 +260,7 @@ try {
     path,
   );
   await page.evaluate(() => window.vynSim.coldStart());
-  frame = await appFrame(page);
+  frame = await frameOf(page, '/app.html');
   await frame.waitForSelector('[data-key="note-screen-frame"]', { timeout: 20_000 });
   const empty = await rounds3(page, frame);
 
@@ -289,7 +276,7 @@ try {
     path,
   );
   await page.evaluate(() => window.vynSim.coldStart());
-  frame = await appFrame(page);
+  frame = await frameOf(page, '/app.html');
   await frame.waitForSelector('[data-key="note-screen-frame"]', { timeout: 20_000 });
   const heavy = await rounds3(page, frame);
   const hand: number[][] = [[], [], []];

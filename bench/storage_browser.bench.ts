@@ -8,7 +8,7 @@
 // Builds into /tmp/sim-bench-dist (BENCH_OUT_DIR) and serves it on port 4392 (BENCH_PORT).
 // BENCH_SKIP_BUILD=1 reuses the build; BENCH_VITE_CONFIG picks another vite config.
 import type { Page } from '@playwright/test';
-import { build, launchChromium, launchPersistent, serve } from './browser_harness';
+import { build, launchChromium, launchPersistent, openSimulator, serve } from './browser_harness';
 import { recordJournalMode, recordSynchronous } from '../simulator/storage/journal';
 
 const outDir = process.env.BENCH_OUT_DIR ?? '/tmp/sim-bench-dist';
@@ -34,10 +34,7 @@ interface Figure extends Setting {
 }
 
 async function measure(page: Page, settings: Setting[]): Promise<Figure[]> {
-  await page.addInitScript({ content: 'window.__name = (f) => f;' });
-  await page.goto(`http://localhost:${port}/`);
-  await page.waitForFunction(() => window.vynSim !== undefined);
-  await page.evaluate(() => window.vynSim.ready);
+  await openSimulator(page, port);
   return page.evaluate(
     async ([settings, rounds, warmup]) => {
       const { ask, open: openFile, run } = await window.vynSim.storage.session('bench');
