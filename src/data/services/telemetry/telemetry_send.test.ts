@@ -10,7 +10,7 @@ import { validateReport } from '../../../core/telemetry_report';
 import type { AppDirs } from '../../../platform/dirs/app_dirs';
 import { nodeAppDirs } from '../../../platform/dirs/node';
 import { captureLog, type LogCapture } from '../../../platform/testing/log_capture';
-import { DailyReport } from './daily_report_builder';
+import { buildYesterdayReport, DailyReport } from './daily_report_builder';
 import type { Repo } from '../../repo/index';
 import { freshTestDb, openTestDb } from '../../testing/test_db';
 import { TelemetryService, yesterdayKey } from './telemetry_service';
@@ -107,6 +107,34 @@ describe("sending yesterday's report", () => {
     expect(stored()).toMatchObject({ consent: false, lastSentDay: '2026-03-09' });
     await service().setConsent(true);
     await run();
+    expect(received()).toHaveLength(1);
+  });
+
+  it('an opt-out made while the report is built sends nothing', async () => {
+    // the daily step has read the consent; the user turns it off before the post
+    const optingOut = new Proxy(store.repo, {
+      get(target, key) {
+        const value: unknown = Reflect.get(target, key);
+        if (typeof value !== 'function') return value;
+        if (key !== 'baseline') return value.bind(target);
+        return async () => {
+          await service().setConsent(false);
+          return target.baseline();
+        };
+      },
+    });
+    await run(now, optingOut);
+    expect(received()).toEqual([]);
+    expect(stored()).toMatchObject({ consent: false, lastSentDay: null });
+  });
+
+  it('send() itself posts nothing without consent', async () => {
+    await service().setConsent(false);
+    const report = (await buildYesterdayReport(store.repo, 34, stored().installId, now))!;
+    expect(await service().send(report)).toBe(false);
+    expect(received()).toEqual([]);
+    await service().setConsent(true);
+    expect(await service().send(report)).toBe(true);
     expect(received()).toHaveLength(1);
   });
 

@@ -39,15 +39,26 @@ describe('telemetry state', () => {
     expect(await service().state()).toEqual(s);
   });
 
-  it.each<[string, string, { consent: boolean; lastSentDay: string | null; sameId: boolean }]>([
+  type Read = [
+    what: string,
+    text: string,
+    want: { consent: boolean; lastSentDay: string | null; sameId: boolean },
+  ];
+  it.each<Read>([
     [
       'a whole state',
       `{"installId":"${storedId}","consent":false,"lastSentDay":"2026-03-08"}`,
       { consent: false, lastSentDay: '2026-03-08', sameId: true },
     ],
+    // only damage stores a consent that is no boolean: it never counts as a yes
+    ...(['"false"', '"true"', '1', 'null', '{}'] as const).map((v): Read => [
+      `consent stored as ${v}`,
+      `{"installId":"${storedId}","consent":${v},"lastSentDay":"2026-03-08"}`,
+      { consent: false, lastSentDay: '2026-03-08', sameId: true },
+    ]),
     [
-      'consent as a string',
-      `{"installId":"${storedId}","consent":"false"}`,
+      'no consent at all',
+      `{"installId":"${storedId}","lastSentDay":null}`,
       { consent: true, lastSentDay: null, sameId: true },
     ],
     [
@@ -69,6 +80,16 @@ describe('telemetry state', () => {
       'a bad id beside an opt-out',
       `{"installId":7,"consent":false}`,
       { consent: false, lastSentDay: null, sameId: false },
+    ],
+    [
+      'a bad id beside a consent that is no boolean',
+      `{"installId":7,"consent":"yes"}`,
+      { consent: false, lastSentDay: null, sameId: false },
+    ],
+    [
+      'a bad id without a consent',
+      `{"installId":7}`,
+      { consent: true, lastSentDay: null, sameId: false },
     ],
     ['a list', `[1,2]`, { consent: true, lastSentDay: null, sameId: false }],
     ['null', `null`, { consent: true, lastSentDay: null, sameId: false }],

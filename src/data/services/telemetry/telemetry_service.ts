@@ -32,6 +32,14 @@ export interface TelemetryState {
   readonly lastSentDay: string | null;
 }
 
+/**
+ * The stored consent: on only when it says true or says nothing. The app never writes anything
+ * else, so any other value is damage, and damage must not send reports without a clear yes.
+ */
+function _consentOf(json: Readonly<Record<string, unknown>>): boolean {
+  return !('consent' in json) || json.consent === true;
+}
+
 export const TelemetryState = {
   /** Null when the object is not a state (its install id lacks the id shape). */
   fromJson(json: Readonly<Record<string, unknown>>): TelemetryState | null {
@@ -39,7 +47,7 @@ export const TelemetryState = {
     if (typeof id !== 'string' || !kStringShapes.id.test(id)) return null;
     return {
       installId: id,
-      consent: typeof json.consent === 'boolean' ? json.consent : true,
+      consent: _consentOf(json),
       lastSentDay: typeof json.lastSentDay === 'string' ? json.lastSentDay : null,
     };
   },
@@ -229,7 +237,7 @@ export class TelemetryService {
       logVyn('telemetry state unreadable: ' + errorText(e));
       throw e;
     }
-    let keepOptOut = false;
+    let consent = true;
     if (text !== null) {
       try {
         const json: unknown = JSON.parse(text);
@@ -237,16 +245,17 @@ export class TelemetryService {
           const rec = json as Record<string, unknown>;
           const s = TelemetryState.fromJson(rec);
           if (s) return s;
-          keepOptOut = rec.consent === false;
+          consent = _consentOf(rec);
         }
       } catch (e) {
         logVyn('telemetry state unreadable: ' + errorText(e));
       }
     }
-    // A damaged file that still says "no" keeps saying it; everything else starts with consent.
+    // A damaged file that does not say "yes" (or nothing) stays off; everything else starts with
+    // consent.
     const fresh: TelemetryState = {
       installId: this.#newId(),
-      consent: !keepOptOut,
+      consent,
       lastSentDay: null,
     };
     await this.#write(fresh);
