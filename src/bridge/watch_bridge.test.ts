@@ -84,6 +84,28 @@ describe('start sequence', () => {
     expect(rig.host.methods()).toEqual(startOrder.slice(0, startOrder.indexOf(failing) + 1));
   });
 
+  it('reads the settings row once; a setting written meanwhile is sent as written', async () => {
+    const repo = rig.db.repo;
+    await repo.setDayStartHour(4);
+    const before = rig.db.prefsReads();
+    await rig.bridge.start();
+    expect(rig.db.prefsReads() - before).toBe(1);
+    expect(rig.host.argsOf('setDayStartHour')).toEqual([{ hour: 4 }]);
+
+    // a sheet stores a value while the start runs: the pushes after it read it again
+    const again = await openBridgeRig();
+    try {
+      again.host.answers.set('setEarnRate', async () => {
+        await again.db.repo.setGateSurfaceStrip(true);
+        return null;
+      });
+      await again.bridge.start();
+      expect(again.host.argsOf('setGateSurfaceStrip')).toEqual([{ strip: true }]);
+    } finally {
+      await again.close();
+    }
+  });
+
   it('runs once however often it is asked for', async () => {
     const a = rig.bridge.start();
     const b = rig.bridge.start();

@@ -399,7 +399,12 @@ export class WatchBridge implements WatchEventTarget {
       : Promise.resolve();
   }
 
-  async #runStart(): Promise<void> {
+  // the settings row is read once for the whole sequence (again only when a sheet writes it)
+  #runStart(): Promise<void> {
+    return this.repo.sharingSettingsRow(() => this.#startSequence());
+  }
+
+  async #startSequence(): Promise<void> {
     try {
       for (const push of _statePushes) {
         await this[push]();

@@ -33,6 +33,14 @@ export async function runInTurn(db: Db, queries: Iterable<CompiledQuery>): Promi
   await running;
 }
 
+// Writes of the settings row per record, counted so that a shared read of it knows when it went
+// stale: every writer of the row notes its write when it begins and when it ends.
+const _settingsWrites = new WeakMap<VynDb, number>();
+
+export function noteSettingsWritten(vdb: VynDb): void {
+  _settingsWrites.set(vdb, (_settingsWrites.get(vdb) ?? 0) + 1);
+}
+
 /** The settings row and the baseline as a caller has just read them. */
 export interface SettingsRead {
   readonly prefs: SettingsRecord | null;
@@ -44,6 +52,8 @@ export class RepoBase {
   readonly #clock: Clock | null;
   /** Taken instead of reading the settings row and baseline again (outside a transaction). */
   protected readonly settingsRead: SettingsRead | null;
+  #sharing = 0;
+  #shared: { readonly at: number; readonly row: Promise<SettingsRecord | null> } | null = null;
 
   constructor(vdb: VynDb, clock?: Clock, settingsRead?: SettingsRead) {
     this.vdb = vdb;
@@ -59,6 +69,34 @@ export class RepoBase {
   readingWith(read: SettingsRead): this {
     const Self = this.constructor as new (vdb: VynDb, clock?: Clock, read?: SettingsRead) => this;
     return new Self(this.vdb, this.#clock ?? undefined, read);
+  }
+
+  /**
+   * Runs fn with one read of the settings row shared by every operation asked through this Repo
+   * meanwhile (outside a transaction); a write of the row in between makes the next one read again.
+   */
+  async sharingSettingsRow<T>(fn: () => Promise<T>): Promise<T> {
+    this.#sharing++;
+    try {
+      return await fn();
+    } finally {
+      if (--this.#sharing === 0) this.#shared = null;
+    }
+  }
+
+  /** The settings row as the areas read it: the shared read while one is open, else a read of its own. */
+  protected settingsRow(tx?: Db): Promise<SettingsRecord | null> {
+    if (tx || this.#sharing === 0) return this.repo.prefs(tx);
+    const at = _settingsWrites.get(this.vdb) ?? 0;
+    if (this.#shared?.at !== at) {
+      const row = this.repo.prefs();
+      this.#shared = { at, row };
+      // a failed read is not handed to the operations that come after it
+      row.catch(() => {
+        if (this.#shared?.row === row) this.#shared = null;
+      });
+    }
+    return this.#shared!.row;
   }
 
   /** The executor to use: the caller's transaction when given, else the database. */

@@ -21,7 +21,7 @@ export function EarningArea<B extends RepoClass>(Base: B) {
   return class EarningArea extends Base {
     /** Seconds that may be earned per app day: the chosen cap, else the baseline's, else 1,800. */
     async dailyCapSeconds(tx?: Db): Promise<number> {
-      return this.#capOf(await this.repo.prefs(tx), tx);
+      return this.#capOf(await this.settingsRow(tx), tx);
     }
 
     async #capOf(p: SettingsRecord | null, tx?: Db): Promise<number> {
@@ -31,7 +31,7 @@ export function EarningArea<B extends RepoClass>(Base: B) {
 
     /** What the cap still allows today, never below 0; the settings row is read once. */
     async remainingTodaySeconds(now: Date, tx?: Db): Promise<number> {
-      const p = await this.repo.prefs(tx);
+      const p = await this.settingsRow(tx);
       const cap = await this.#capOf(p, tx);
       const w = dayWindowFor(now, dayStartHourOf(p));
       return Math.max(0, cap - (await this.repo.earnedSecondsIn(w, tx)));
@@ -101,7 +101,7 @@ export function EarningArea<B extends RepoClass>(Base: B) {
 
     /** The boost in force at t. */
     async fireFor(t: Date, tx?: Db): Promise<Fire> {
-      const p = await this.repo.prefs(tx);
+      const p = await this.settingsRow(tx);
       const start = dayStartFor(t, dayStartHourOf(p));
       const [stints, breakers] = await Promise.all([
         this.#stints(t, start, tx),

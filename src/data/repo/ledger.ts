@@ -238,7 +238,7 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
      * newest grant is dated after now (a clock set back). Returns the seconds granted.
      */
     async grantDailyIfDue(now: Date, tx?: Db): Promise<number> {
-      const p = await this.repo.prefs(tx);
+      const p = await this.settingsRow(tx);
       const minutes = await this.repo.dailyGrantMinutesFrom(p, tx);
       if (minutes < 1) return 0;
       const w = dayWindowFor(now, dayStartHourOf(p));
@@ -263,7 +263,7 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
      * balance now stands above it. Returns the seconds trimmed.
      */
     async applyCarryOverLimit(now: Date, tx?: Db): Promise<number> {
-      const p = await this.repo.prefs(tx);
+      const p = await this.settingsRow(tx);
       const limit = p?.carryOverLimitSeconds ?? null;
       if (limit === null) return 0;
       const w = dayWindowFor(now, dayStartHourOf(p));

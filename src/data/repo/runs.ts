@@ -1,4 +1,4 @@
-// The activity being timed, kept in the settings row's seven running columns.
+// The activity being timed, kept in the settings row's running columns.
 import { ActivityRun } from '../../core/activity_run';
 import { bootElapsedMs } from '../../core/boot_clock';
 import type { Db, RepoClass } from './base';
@@ -17,7 +17,7 @@ export function RunsArea<B extends RepoClass>(Base: B) {
   return class RunsArea extends Base {
     /** The stored run; one missing its name, minutes, start or end is no run. */
     async activityRun(tx?: Db): Promise<ActivityRun | null> {
-      const p = await this.repo.prefs(tx);
+      const p = await this.settingsRow(tx);
       if (
         !p ||
         p.runningActivityName === null ||

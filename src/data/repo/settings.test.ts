@@ -1,6 +1,6 @@
 process.env.TZ = 'Asia/Seoul';
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GoldenWindow } from '../../core/fire';
 import { FakeClock } from '../../platform/clock';
 import { freshTestDb } from '../testing/test_db';
@@ -94,7 +94,7 @@ describe('writePrefs', () => {
     expect((await store.repo.prefs())!.goldenAskedAt).toEqual(new Date(2026, 2, 1, 9));
   });
 
-  it('keeps all nineteen columns through a write of one', async () => {
+  it('keeps every column through a write of one', async () => {
     const all: Required<SettingsChanges> = {
       watchedPackages: 'a\nb',
       notifyMorning: false,
@@ -314,5 +314,39 @@ describe('a Repo reading with the settings row and baseline just read', () => {
     expect(inTx).toEqual([6, 'hard']);
     // the view keeps the record's clock
     expect(view.nowMs()).toBe(store.repo.nowMs());
+  });
+});
+
+describe('a shared read of the settings row', () => {
+  it('serves every reading while it is open, is read again after a write, and ends with its scope', async () => {
+    const repo = store.repo;
+    await repo.setDayStartHour(4);
+    const reads = () => store.db.prefsReads();
+    const before = reads();
+    await repo.sharingSettingsRow(async () => {
+      expect([await repo.dayStartHour(), await repo.earnRatePercent()]).toEqual([4, 50]);
+      expect(reads() - before).toBe(1);
+      await repo.setEarnRatePercent(30);
+      const afterWrite = reads();
+      expect([await repo.dayStartHour(), await repo.earnRatePercent()]).toEqual([4, 30]);
+      expect(reads() - afterWrite).toBe(1);
+      // a transaction reads the row itself
+      await store.db.vdb.kysely.transaction().execute((t) => repo.dayStartHour(t));
+      expect(reads() - afterWrite).toBe(2);
+    });
+    const after = reads();
+    await repo.dayStartHour();
+    expect(reads() - after).toBe(1);
+  });
+
+  it('a failed read is not handed to the readings after it', async () => {
+    const repo = store.repo;
+    await repo.setDayStartHour(4);
+    const prefs = vi.spyOn(repo, 'prefs').mockRejectedValueOnce(new Error('disk I/O'));
+    await repo.sharingSettingsRow(async () => {
+      await expect(repo.dayStartHour()).rejects.toThrow('disk I/O');
+      expect(await repo.dayStartHour()).toBe(4);
+    });
+    expect(prefs).toHaveBeenCalledTimes(2);
   });
 });

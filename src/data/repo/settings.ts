@@ -9,9 +9,9 @@ import {
   type SettingsFields,
   type SettingsRecord,
 } from '../db/rows';
-import type { Db, RepoClass } from './base';
+import { noteSettingsWritten, type Db, type RepoClass } from './base';
 
-/** The nineteen settable columns; absent keeps the stored value, null clears it. */
+/** Every settable column; absent keeps the stored value, null clears it. */
 export type SettingsChanges = { [K in Exclude<keyof SettingsFields, 'id'>]?: SettingsFields[K] };
 
 const _prefsFields = tables.prefs.encodings
@@ -127,10 +127,19 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
     }
 
     /**
-     * Writes the named columns and keeps the others: reads the row and writes all nineteen columns
+     * Writes the named columns and keeps the others: reads the row and writes every column
      * back in one transaction (the caller's, when it has one open).
      */
     async writePrefs(fields: SettingsChanges, tx?: Db): Promise<void> {
+      noteSettingsWritten(this.vdb);
+      try {
+        await this.#writePrefs(fields, tx);
+      } finally {
+        noteSettingsWritten(this.vdb);
+      }
+    }
+
+    async #writePrefs(fields: SettingsChanges, tx?: Db): Promise<void> {
       await this.tx(async (t) => {
         const current = await this.prefs(t);
         const slots: Record<string, unknown> = { id: 1 };
@@ -154,44 +163,44 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
 
     /** Every setting with its "never chosen" flags, from one read of the row and the baseline. */
     async settings(tx?: Db): Promise<SettingsView> {
-      const [p, b] = await Promise.all([this.prefs(tx), this.repo.baseline(tx)]);
+      const [p, b] = await Promise.all([this.settingsRow(tx), this.repo.baseline(tx)]);
       return settingsViewOf(p, b);
     }
 
     /** Watched packages, or null when never set (callers then watch the default list). */
     async watchedPackages(tx?: Db): Promise<string[] | null> {
-      return watchedPackagesOf(await this.prefs(tx));
+      return watchedPackagesOf(await this.settingsRow(tx));
     }
 
     async notifyMorning(tx?: Db): Promise<boolean | null> {
-      return (await this.prefs(tx))?.notifyMorning ?? null;
+      return (await this.settingsRow(tx))?.notifyMorning ?? null;
     }
 
     async notifyWeekly(tx?: Db): Promise<boolean | null> {
-      return (await this.prefs(tx))?.notifyWeekly ?? null;
+      return (await this.settingsRow(tx))?.notifyWeekly ?? null;
     }
 
     /** null: no limit. */
     async carryOverLimitSeconds(tx?: Db): Promise<number | null> {
-      return (await this.prefs(tx))?.carryOverLimitSeconds ?? null;
+      return (await this.settingsRow(tx))?.carryOverLimitSeconds ?? null;
     }
 
     async gateSurfaceStrip(tx?: Db): Promise<boolean | null> {
-      return (await this.prefs(tx))?.gateSurfaceStrip ?? null;
+      return (await this.settingsRow(tx))?.gateSurfaceStrip ?? null;
     }
 
     /** As stored; dayStartFor clamps it where it is used. */
     async dayStartHour(tx?: Db): Promise<number> {
-      return dayStartHourOf(await this.prefs(tx));
+      return dayStartHourOf(await this.settingsRow(tx));
     }
 
     async dayStartHourIsDefault(tx?: Db): Promise<boolean> {
-      return ((await this.prefs(tx))?.dayStartHour ?? null) === null;
+      return ((await this.settingsRow(tx))?.dayStartHour ?? null) === null;
     }
 
     /** The stored minutes (0 or negative too); unset: 30, 20 or 10 by difficulty, 20 without a baseline. */
     async dailyGrantMinutes(tx?: Db): Promise<number> {
-      return this.dailyGrantMinutesFrom(await this.prefs(tx), tx);
+      return this.dailyGrantMinutesFrom(await this.settingsRow(tx), tx);
     }
 
     /** dailyGrantMinutes of a row just read; the baseline is read only when the row leaves it unset. */
@@ -201,25 +210,25 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
     }
 
     async dailyGrantIsDefault(tx?: Db): Promise<boolean> {
-      return ((await this.prefs(tx))?.dailyGrantMinutes ?? null) === null;
+      return ((await this.settingsRow(tx))?.dailyGrantMinutes ?? null) === null;
     }
 
     /** The cap the user chose; null: the cap follows the baseline. */
     async chosenDailyTargetSeconds(tx?: Db): Promise<number | null> {
-      return (await this.prefs(tx))?.dailyTargetSeconds ?? null;
+      return (await this.settingsRow(tx))?.dailyTargetSeconds ?? null;
     }
 
     async earnRatePercent(tx?: Db): Promise<number> {
-      return earnRatePercentOf(await this.prefs(tx));
+      return earnRatePercentOf(await this.settingsRow(tx));
     }
 
     async earnRateIsDefault(tx?: Db): Promise<boolean> {
-      return ((await this.prefs(tx))?.earnRatePercent ?? null) === null;
+      return ((await this.settingsRow(tx))?.earnRatePercent ?? null) === null;
     }
 
     /** The golden window; null when either minute is unset. */
     async golden(tx?: Db): Promise<GoldenWindow | null> {
-      return goldenOf(await this.prefs(tx));
+      return goldenOf(await this.settingsRow(tx));
     }
 
     /**
@@ -227,7 +236,7 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
      * at least three calendar days after the baseline's captured day.
      */
     async goldenPromptDue(now: Date, tx?: Db): Promise<boolean> {
-      const p = await this.prefs(tx);
+      const p = await this.settingsRow(tx);
       if ((p?.goldenAskedAt ?? null) !== null || (p?.goldenStartMinute ?? null) !== null)
         return false;
       const b = await this.repo.baseline(tx);

@@ -17,6 +17,8 @@ export interface TestDb {
   repo: Repo;
   /** Transactions committed on vdb's connection so far. */
   commits(): number;
+  /** Reads of the settings row on vdb's connection so far. */
+  prefsReads(): number;
   /** A second VynDb on the same file (another engine's connection); closed by cleanup. */
   open(options?: VynDbOptions): VynDb;
   cleanup(): Promise<void>;
@@ -34,12 +36,14 @@ export async function openTestDb(
     return v;
   };
   let commits = 0;
+  let prefsReads = 0;
   const vdb = open(undefined, async () => {
     const c = await openNodeConnection(path);
     return {
       async run(sqlText, params) {
         const r = await c.run(sqlText, params);
         if (/^\s*COMMIT\b/i.test(sqlText)) commits++;
+        if (/^\s*select\b.*\bfrom "prefs"/is.test(sqlText)) prefsReads++;
         return r;
       },
       close: () => c.close(),
@@ -52,6 +56,7 @@ export async function openTestDb(
     vdb,
     repo,
     commits: () => commits,
+    prefsReads: () => prefsReads,
     open: (options) => open(options),
     async cleanup() {
       for (const v of opened) await v.close().catch(() => {});

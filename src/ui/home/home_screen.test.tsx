@@ -211,6 +211,15 @@ describe('home tab', () => {
     expect((await rig.db.repo.golden())?.label()).toBe('6시~9시');
   });
 
+  it('one load reads the settings row once for the fire, golden time, day start, cap and run', async () => {
+    await rig.db.repo.saveBaseline('2026-03-06', 'normal', 3600);
+    await rig.db.repo.setDayStartHour(4);
+    const before = rig.db.prefsReads();
+    renderHome();
+    await loaded();
+    expect(rig.db.prefsReads() - before).toBe(1);
+  });
+
   it('reads again on the return to the foreground', async () => {
     renderHome();
     await loaded();

@@ -428,7 +428,9 @@ export function NotepadHomeScreen({
   }, [drawnValues, services.homeHeadStart]);
 
   const load = useCallback(async () => {
-    const v = await loadHomeValues(repo, bridge, nowOf(services), log);
+    const v = await repo.sharingSettingsRow(() =>
+      loadHomeValues(repo, bridge, nowOf(services), log),
+    );
     if (shown()) setValues(v);
   }, [repo, bridge, services, log, shown]);
 

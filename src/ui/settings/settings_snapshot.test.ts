@@ -244,8 +244,8 @@ describe('one load', () => {
       watchedIsDefault: false,
       notificationsIsDefault: true,
     });
-    // the carry-over trim, the settings themselves, and the wipe preview's stored run
-    expect(prefs).toHaveBeenCalledTimes(3);
+    // the carry-over trim, the settings themselves and the wipe preview's stored run share it
+    expect(prefs).toHaveBeenCalledTimes(1);
   });
 });
 

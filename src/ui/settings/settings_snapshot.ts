@@ -102,11 +102,15 @@ async function _watchedLabels(
 
 /**
  * One load of the page. A carry-over trim due now is made first and sent as the new balance;
- * then the settings row and the baseline are read once and every other read is asked together.
+ * then every other read is asked together; the settings row is read once for all of them.
  * A failed storage read ends the load (the caller keeps what it showed); an unreadable telemetry
  * file reads as consent off; a platform question that fails is logged and reads as unknown.
  */
-export async function loadSettingsSnapshot(s: SettingsServices): Promise<SettingsSnapshot> {
+export function loadSettingsSnapshot(s: SettingsServices): Promise<SettingsSnapshot> {
+  return s.repo.sharingSettingsRow(() => _load(s));
+}
+
+async function _load(s: SettingsServices): Promise<SettingsSnapshot> {
   const { repo, bridge, log } = s;
   const now = repo.now();
   if ((await repo.applyCarryOverLimit(now)) >= 1) {

@@ -38,6 +38,7 @@ import {
   type PrefsValues,
 } from './backup_rows';
 import { Repo } from '../../repo/index';
+import { noteSettingsWritten } from '../../repo/base';
 import { appVersionName } from '../../../platform/app_version';
 
 export { BackupRejected, backupRejectReasons, type BackupRejectReason } from './backup_rows';
@@ -277,6 +278,15 @@ const _rowsPerInsert = 400;
  */
 export async function restoreBackup(db: VynDb, bundle: BackupBundle): Promise<void> {
   const p = bundle._prepared();
+  noteSettingsWritten(db);
+  try {
+    await _restore(db, p);
+  } finally {
+    noteSettingsWritten(db);
+  }
+}
+
+async function _restore(db: VynDb, p: _Prepared): Promise<void> {
   await inTransaction(db.kysely, async (t) => {
     for (const table of restoreTableOrder) await t.deleteFrom(table).execute();
     const insertAll = async <T extends VynTableName>(table: T, rows: readonly object[]) => {

@@ -314,7 +314,7 @@ export function measurementValues(o: Obj): MeasurementValues {
   };
 }
 
-/** The nine backed-up settings; the other ten columns stay empty. */
+/** The backed-up settings; the columns the backup leaves out stay empty. */
 export type PrefsValues = { id: 1 } & BackupValuesOf<typeof prefsDef>;
 
 export function prefsValues(o: Obj): PrefsValues {
