@@ -31,19 +31,34 @@ function tenMinuteRun(withBoot = true): ActivityRun {
   );
 }
 
-/** A settings row holding at most one run; take reads and clears together. */
-class _MemoryStore implements SettleRunStore {
+/** The transaction a _MemoryStore hands out; what it holds is the run as it was at BEGIN. */
+type _Tx = { readonly before: ActivityRun | null };
+
+/** A settings row holding at most one run; take reads and clears together, a failure rolls back. */
+class _MemoryStore implements SettleRunStore<_Tx> {
   takes = 0;
+  /** The run each take inside a transaction was handed, in order. */
+  inTx: boolean[] = [];
   constructor(public stored: ActivityRun | null) {}
   async activityRun() {
     return this.stored;
   }
-  async takeActivityRunIf(expected: ActivityRun) {
+  async takeActivityRunIf(expected: ActivityRun, tx?: _Tx) {
     this.takes++;
+    this.inTx.push(tx !== undefined);
     const r = this.stored;
     if (!r || !r.equals(expected)) return null;
     this.stored = null;
     return r;
+  }
+  async inTransaction<T>(fn: (tx: _Tx) => Promise<T>): Promise<T> {
+    const tx = { before: this.stored };
+    try {
+      return await fn(tx);
+    } catch (e) {
+      this.stored = tx.before;
+      throw e;
+    }
   }
 }
 
@@ -298,6 +313,8 @@ describe('settleActivityRun', () => {
     const stored = c.run === undefined ? tenMinuteRun() : c.run;
     const store = new _MemoryStore(stored);
     const reader = vi.fn(async (from: Date, to: Date) => {
+      // Asked while the run is still stored, so a kill during the question loses nothing.
+      expect(store.stored?.equals(stored)).toBe(true);
       // Always the planned span, never up to now.
       expect([from.getTime(), to.getTime()]).toEqual([
         stored!.startedAt.getTime(),
@@ -306,8 +323,11 @@ describe('settleActivityRun', () => {
       if (c.usage instanceof Error) throw c.usage;
       return c.usage === undefined ? 0 : c.usage;
     });
-    const onCredit = vi.fn(async (r: ActivityRun) => {
-      expect(store.stored).toBeNull(); // taken before it is credited
+    const onCredit = vi.fn(async (r: ActivityRun, tx: _Tx) => {
+      // Taken in the credit's own transaction, after the host's answer.
+      expect(store.stored).toBeNull();
+      expect(tx.before?.equals(stored)).toBe(true);
+      expect(reader).toHaveBeenCalledTimes(1);
       expect(r.equals(stored)).toBe(true);
       if (c.credit instanceof Error) throw c.credit;
       return c.credit ?? false;
@@ -327,6 +347,7 @@ describe('settleActivityRun', () => {
     expect(reader).toHaveBeenCalledTimes(c.asked ? 1 : 0);
     expect(onCredit).toHaveBeenCalledTimes(c.credited ? 1 : 0);
     expect(store.takes).toBeLessThanOrEqual(1);
+    expect(store.inTx.filter(Boolean).length).toBe(c.credited ? 1 : 0);
   });
 
   it('hands a failed usage read to the caller, which logs it, and writes no line itself', async () => {
@@ -348,21 +369,86 @@ describe('settleActivityRun', () => {
     expect(logs).toEqual([]);
   });
 
-  it('passes a failing credit to the caller after the run was taken', async () => {
+  it('a failing credit rolls the take back: the run stays stored and the next settlement credits it', async () => {
     const store = new _MemoryStore(tenMinuteRun());
-    await expect(
-      settleActivityRun(
-        store,
+    const now = new Date(t10 + 11 * min);
+    const failure = new Error('disk full');
+    const first = await settleActivityRun(
+      store,
+      now,
+      async () => 0,
+      async () => {
+        throw failure;
+      },
+      bootClock(bootAt10 + 11 * min),
+    );
+    expect([first.result, first.reason, first.creditFailure]).toEqual([
+      'unknown',
+      'couldNotAsk',
+      failure,
+    ]);
+    expect(store.stored?.equals(tenMinuteRun())).toBe(true);
+    const onCredit = vi.fn(async () => true);
+    const again = await settleActivityRun(
+      store,
+      now,
+      async () => 0,
+      onCredit,
+      bootClock(bootAt10 + 11 * min),
+    );
+    expect([again.result, again.creditFailure, store.stored]).toEqual(['earned', null, null]);
+    expect(onCredit).toHaveBeenCalledTimes(1);
+  });
+
+  // What may happen to the run while the host is asked about watched use: the earn flow's end
+  // settles it, or a new run replaces it. Whatever the verdict, the settlement leaves it alone.
+  const meanwhile: { what: string; usage: number | null; after: ActivityRun | null }[] = [
+    { what: 'settled elsewhere, within the allowance', usage: 0, after: null },
+    { what: 'settled elsewhere, watched use over it', usage: 60, after: null },
+    { what: 'settled elsewhere, use unknown', usage: null, after: null },
+    {
+      what: 'replaced by a new run',
+      usage: 0,
+      after: new ActivityRun(
+        '스쿼트 3분',
+        8,
+        3,
         new Date(t10 + 11 * min),
-        async () => 0,
-        async () => {
-          throw new Error('disk full');
-        },
-        bootClock(bootAt10 + 11 * min),
+        new Date(t10 + 14 * min),
+        null,
+        null,
       ),
-    ).rejects.toThrow('disk full');
-    expect(store.stored).toBeNull();
-    expect(store.takes).toBe(1);
+    },
+    {
+      what: 'the same run stored again with another start',
+      usage: 0,
+      after: new ActivityRun(
+        '산책 10분',
+        7,
+        10,
+        new Date(t10 + 1),
+        new Date(t10 + 1 + 10 * min),
+        bootAt10,
+        bootAt10 + 10 * min,
+      ),
+    },
+  ];
+  it.each(meanwhile)('a run changed during the usage question is not settled: $what', async (c) => {
+    const store = new _MemoryStore(tenMinuteRun());
+    const onCredit = vi.fn(async () => true);
+    const s = await settleActivityRun(
+      store,
+      new Date(t10 + 11 * min),
+      async () => {
+        store.stored = c.after;
+        return c.usage;
+      },
+      onCredit,
+      bootClock(bootAt10 + 11 * min),
+    );
+    expect([s.result, s.run]).toEqual(['none', null]);
+    expect(store.stored).toBe(c.after);
+    expect(onCredit).not.toHaveBeenCalled();
   });
 
   it('gives none when the run vanished between the read and the take', async () => {

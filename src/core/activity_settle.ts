@@ -1,7 +1,9 @@
 // The verdict on a stored activity run once the app comes back: credited, voided for cause, or
-// dropped when its outcome cannot be established. A finished run is always taken (cleared)
-// before anything can fail, so it is settled at most once. Only the run that was judged is taken:
-// one started meanwhile (the earn flow may start a run while the shell settles) stays stored.
+// dropped when its outcome cannot be established. The host is asked about watched use while the
+// run is still stored; then the run is taken and its credit written in one transaction, so a kill
+// at any moment leaves either the run (settled at the next start) or the credit, never neither
+// and never both. Only the run that was judged is taken: one started or settled meanwhile (the
+// earn flow may do either while the shell settles) is left as it is.
 import { ActivityRun } from './activity_run';
 import { assertNever } from './assert_never';
 import { engineBootClock, type BootClock } from './boot_clock';
@@ -53,6 +55,8 @@ export class ActivitySettlement {
     readonly reason: SettleVoidReason,
     /** The failure of the usage read, for the caller's log line ("settle usage read"); null when none. */
     readonly readFailure: unknown = null,
+    /** The failure that rolled the take and the credit back (the run stays stored); null when none. */
+    readonly creditFailure: unknown = null,
   ) {}
 
   get voidMessage(): string {
@@ -80,26 +84,31 @@ export function watchedVerdict(seconds: number | null, minutes: number): SettleV
   return seconds > watchedAllowanceSeconds(minutes) ? 'watchedApp' : 'none';
 }
 
-/** The run operations the settlement needs (Repo has them). */
-export interface SettleRunStore {
+/** The run operations the settlement needs (Repo has them); Tx is an open transaction. */
+export interface SettleRunStore<Tx> {
   activityRun(): Promise<ActivityRun | null>;
   /** Reads and clears together, only while the stored run is still the expected one. */
-  takeActivityRunIf(expected: ActivityRun): Promise<ActivityRun | null>;
+  takeActivityRunIf(expected: ActivityRun, tx?: Tx): Promise<ActivityRun | null>;
+  /** Runs fn in one transaction: a failure escaping it rolls back everything fn wrote. */
+  inTransaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
 }
 
 /** Seconds of watched-app use between two moments, or null when the host could not tell. */
 export type WatchedUsageReader = (from: Date, to: Date) => Promise<number | null>;
 
-/** Credits the taken run; true when it did. */
-export type SettleCredit = (run: ActivityRun) => Promise<boolean>;
+/**
+ * Credits the run inside the transaction that takes it; true when it did. False (nothing to
+ * credit, or the credit refused) still takes the run; a failure it lets escape rolls both back.
+ */
+export type SettleCredit<Tx> = (run: ActivityRun, tx: Tx) => Promise<boolean>;
 
 const _nothing = new ActivitySettlement('none', null, 'none');
 
-export async function settleActivityRun(
-  repo: SettleRunStore,
+export async function settleActivityRun<Tx>(
+  repo: SettleRunStore<Tx>,
   now: Date,
   readUsage: WatchedUsageReader,
-  onCredit: SettleCredit,
+  onCredit: SettleCredit<Tx>,
   bootClock: BootClock = engineBootClock(),
 ): Promise<ActivitySettlement> {
   const run = await repo.activityRun();
@@ -126,8 +135,7 @@ export async function settleActivityRun(
   }
   if (!over) return new ActivitySettlement('stillRunning', run, 'none');
 
-  if (!(await repo.takeActivityRunIf(run))) return _nothing;
-
+  // Asked while the run is still stored: a kill during the question loses nothing.
   let seconds: number | null;
   let readFailure: unknown = null;
   try {
@@ -137,14 +145,25 @@ export async function settleActivityRun(
     seconds = null;
   }
   const verdict = watchedVerdict(seconds, run.earnMinutes);
-  if (verdict === 'couldNotAsk') {
-    return new ActivitySettlement('unknown', run, 'couldNotAsk', readFailure);
+  if (verdict !== 'none') {
+    if (!(await repo.takeActivityRunIf(run))) return _nothing;
+    return verdict === 'couldNotAsk'
+      ? new ActivitySettlement('unknown', run, 'couldNotAsk', readFailure)
+      : new ActivitySettlement('voided', run, 'watchedApp');
   }
-  if (verdict === 'watchedApp') return new ActivitySettlement('voided', run, 'watchedApp');
 
-  // A failure the callback lets escape reaches the caller; the run stays taken.
-  const credited = await onCredit(run);
-  return credited === true
+  let outcome: 'gone' | 'earned' | 'notCredited';
+  try {
+    outcome = await repo.inTransaction(async (tx) => {
+      if (!(await repo.takeActivityRunIf(run, tx))) return 'gone';
+      return (await onCredit(run, tx)) === true ? 'earned' : 'notCredited';
+    });
+  } catch (e) {
+    // Rolled back whole: the run is still stored and is settled again at the next start.
+    return new ActivitySettlement('unknown', run, 'couldNotAsk', null, e);
+  }
+  if (outcome === 'gone') return _nothing;
+  return outcome === 'earned'
     ? new ActivitySettlement('earned', run, 'none')
     : new ActivitySettlement('unknown', run, 'couldNotAsk');
 }

@@ -109,6 +109,11 @@ export class RepoBase {
     return inTransaction(this.db(tx), fn);
   }
 
+  /** Runs fn in one transaction, joining the caller's when given; a failure rolls all of it back. */
+  inTransaction<T>(fn: (tx: Db) => Promise<T>, tx?: Db): Promise<T> {
+    return this.tx(fn, tx);
+  }
+
   nowMs(): number {
     return (this.#clock ?? globalClock()).nowMs();
   }

@@ -5,6 +5,7 @@ import { settleActivityRun } from '../../core/activity_settle';
 import { BootClock, setEngineBootClock } from '../../core/boot_clock';
 import { EarnRefused } from '../../core/fire';
 import { freshTestDb } from '../testing/test_db';
+import type { Db } from './base';
 import { Repo } from './index';
 
 const min = 60_000;
@@ -94,8 +95,8 @@ describe('settling a stored run through Repo', () => {
   async function walk() {
     return (await store.repo.walkActivity())!;
   }
-  const credit = (now: Date) => async (run: ActivityRun) => {
-    await store.repo.logActivity(run.activityId!, run.earnMinutes, now, run.startedAt);
+  const credit = (now: Date) => async (run: ActivityRun, tx: Db) => {
+    await store.repo.logActivity(run.activityId!, run.earnMinutes, now, run.startedAt, tx);
     return true;
   };
 
@@ -126,17 +127,54 @@ describe('settling a stored run through Repo', () => {
     expect(await store.repo.rawLedgerSum()).toBe(0);
   });
 
-  it('a credit that fails after the take leaves the run taken and reaches the caller', async () => {
+  async function refusedRun(): Promise<Date> {
     const a = await walk();
     await store.repo.logActivity(a.id, 10, new Date(t10), new Date(t10 - 10 * min));
     // Begun before that credit: not a chained start, and still inside its cooldown when it ends.
     boot = bootAt10 - min;
     await store.repo.startActivityRun(a.id, 10, a.name, new Date(t10 - min));
     boot = bootAt10 + 10 * min;
-    const now = new Date(t10 + 10 * min);
-    await expect(
-      settleActivityRun(store.repo, now, async () => 0, credit(now)),
-    ).rejects.toBeInstanceOf(EarnRefused);
+    return new Date(t10 + 10 * min);
+  }
+
+  it('a credit that fails inside the transaction rolls the take back with what it wrote', async () => {
+    const a = await walk();
+    await store.repo.startActivityRun(a.id, 10, a.name, new Date(t10));
+    const run = (await store.repo.activityRun())!;
+    boot = bootAt10 + 11 * min;
+    const now = new Date(t10 + 11 * min);
+    const failure = new Error('disk full');
+    const s = await settleActivityRun(
+      store.repo,
+      now,
+      async () => 0,
+      async (r, tx) => {
+        await credit(now)(r, tx);
+        throw failure;
+      },
+    );
+    expect([s.result, s.creditFailure]).toEqual(['unknown', failure]);
+    expect((await store.repo.activityRun())!.equals(run)).toBe(true);
+    expect(await store.repo.allLedger()).toEqual([]);
+    expect(await store.repo.allActivityLogs()).toEqual([]);
+  });
+
+  it('a refused credit takes the run and writes nothing', async () => {
+    const now = await refusedRun();
+    const s = await settleActivityRun(
+      store.repo,
+      now,
+      async () => 0,
+      async (r, tx) => {
+        try {
+          return await credit(now)(r, tx);
+        } catch (e) {
+          if (e instanceof EarnRefused) return false;
+          throw e;
+        }
+      },
+    );
+    expect([s.result, s.reason]).toEqual(['unknown', 'couldNotAsk']);
     expect(await store.repo.activityRun()).toBeNull();
     expect((await store.repo.allLedger()).length).toBe(1);
   });

@@ -4,6 +4,7 @@
 // and the host hears of every change of it and of the balance.
 import type { Activity } from '../../data/db/rows';
 import type { ActivityRun } from '../../core/activity_run';
+import type { Db } from '../../data/repo/base';
 import { timerDurationFor } from '../../core/activity_names';
 import {
   timedEndVerdict,
@@ -171,62 +172,79 @@ export async function earnFlow(
     log.line('timer ran out before its run did; the run stays stored');
     return;
   }
-  // The usage question and the fire at the start go out beside the take: only a run taken here
-  // is judged on them, so nothing is credited twice, and the credit waits for one round less.
-  const judged = ended === 'over';
-  const usage = !judged
-    ? Promise.resolve(null)
-    : bridge.usageBetween(start, shell.now()).then(
-        (s): number | null => s,
-        (e) => {
-          log.failure('earn-complete usage read', e);
-          return null;
-        },
-      );
-  const fireAtStart = !judged
-    ? Promise.resolve(noFire)
-    : repo.fireFor(start).catch((e) => {
-        log.failure('fireFor', e);
-        return noFire;
-      });
-  if (stored) {
-    let taken: ActivityRun | null;
+  // The run stays stored while the host is asked about watched use; it is taken and credited in
+  // one transaction, so a kill at any moment leaves the run (settled at the next start) or the
+  // credit, never neither and never both.
+  const take = (tx?: Db): Promise<ActivityRun | null> =>
+    storedRun ? repo.takeActivityRunIf(storedRun, tx) : repo.takeActivityRun(tx);
+  // Clears a run that is not to be credited; false when it was settled elsewhere meanwhile.
+  const drop = async (): Promise<boolean> => {
+    if (!stored) return true;
     try {
-      taken = storedRun ? await repo.takeActivityRunIf(storedRun) : await repo.takeActivityRun();
+      if (!(await take())) return false;
     } catch (e) {
-      // The run stays stored for the settlement; crediting now could credit it twice.
+      // The run stays stored for the settlement, which judges it again.
       log.failure('takeActivityRun', e);
-      return;
+      return false;
     }
-    // Gone: the run was settled elsewhere meanwhile.
-    if (!taken) return;
-  }
-  // Sent without waiting: the host takes its calls in order, and the credit need not wait for it.
-  bridge.pushActivityRun().catch((e) => log.failure('clearActivityRun', e));
-  if (!judged) {
-    if (!gone()) shell.view.note(voidMessageOf(ended));
+    bridge.pushActivityRun().catch((e) => log.failure('clearActivityRun', e));
+    return true;
+  };
+  if (ended !== 'over') {
+    if ((await drop()) && !gone()) shell.view.note(voidMessageOf(ended));
     return;
   }
 
-  const seconds = await usage;
+  const fireAtStart = repo.fireFor(start).catch((e) => {
+    log.failure('fireFor', e);
+    return noFire;
+  });
+  let seconds: number | null;
+  try {
+    seconds = await bridge.usageBetween(start, shell.now());
+  } catch (e) {
+    log.failure('earn-complete usage read', e);
+    seconds = null;
+  }
   const verdict = watchedVerdict(seconds, minutes);
   if (verdict !== 'none') {
-    if (!gone()) shell.view.note(voidMessageOf(verdict));
+    if ((await drop()) && !gone()) shell.view.note(voidMessageOf(verdict));
     return;
   }
 
   const fire: Fire = await fireAtStart;
   let credited: number;
+  let cleared: Promise<void> = Promise.resolve();
+  let taking = stored;
   try {
-    credited = await repo.logActivity(activity.id, minutes, shell.now(), start);
-  } catch (e) {
-    if (e instanceof EarnRefused) {
+    const outcome = await repo.inTransaction(async (tx) => {
+      if (stored && !(await take(tx))) return null;
+      taking = false;
+      try {
+        return await repo.logActivity(activity.id, minutes, shell.now(), start, tx);
+      } catch (e) {
+        // A refusal is final: the run is taken without a credit. Anything else rolls both back.
+        if (e instanceof EarnRefused) return e;
+        throw e;
+      }
+    });
+    // Gone: the run was settled elsewhere meanwhile.
+    if (outcome === null) return;
+    if (stored) cleared = bridge.pushActivityRun().catch((e) => log.failure('clearActivityRun', e));
+    if (outcome instanceof EarnRefused) {
       if (!gone())
         shell.view.note(
-          e.block === 'dailyCap'
+          outcome.block === 'dailyCap'
             ? '오늘 벌어둘 수 있는 만큼은 다 벌어뒀어'
             : '방금 한 거라 아직 안 쌓여',
         );
+      return;
+    }
+    credited = outcome;
+  } catch (e) {
+    // Nothing was written: the run stays stored and the next settlement credits it.
+    if (taking) {
+      log.failure('takeActivityRun', e);
       return;
     }
     log.failure('logActivity', e);
@@ -234,8 +252,11 @@ export async function earnFlow(
     return;
   }
   // The balance changed: the host hears of it even when the shell is gone.
-  bridge.pushBalance().catch((e) => log.failure('balance push after credit', e));
-  shell.pushFireLater();
+  // After the empty run, as the host has always heard them.
+  void cleared.then(() => {
+    bridge.pushBalance().catch((e) => log.failure('balance push after credit', e));
+    shell.pushFireLater();
+  });
   if (gone()) return;
 
   let next: Activity | null = null;

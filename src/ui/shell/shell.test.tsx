@@ -383,6 +383,62 @@ describe('the mends', () => {
     expect(await earnedRows(s)).toEqual([walkAward()]);
   });
 
+  it("a credit that fails at the timer's end writes nothing and leaves the run for the settlement, which credits it once", async () => {
+    const s = await openShell();
+    const { flow, timer: t } = await startRun(s, '산책 10분');
+    vi.spyOn(s.rig.db.repo, 'logActivity').mockRejectedValueOnce(new Error('disk full'));
+    pass(s, 600_000);
+    ranOut(s, t);
+    await flow;
+    expect(s.notes).toEqual(['방금 건 기록이 안 됐어']);
+    expect(s.rig.lines).toContain('vyn: logActivity failed: Error: disk full');
+    expect((await s.rig.db.repo.activityRun())?.name).toBe('산책 10분');
+    expect(await earnedRows(s)).toEqual([]);
+    await s.shell.foregroundPass();
+    await s.shell.foregroundPass();
+    expect(await earnedRows(s)).toEqual([walkAward()]);
+    expect(await s.rig.db.repo.activityRun()).toBeNull();
+  });
+
+  // Another shell settles the run (or the user starts a new one) while this flow waits for the
+  // host's answer on watched use: whatever the answer, this flow leaves the record alone.
+  it.each([
+    ['settled by another shell', 0],
+    ['settled by another shell, watched use over the allowance', 60],
+    ['replaced by a new run', 0],
+  ])('a run %s during the usage question is not settled again by the flow', async (what, used) => {
+    const s = await openShell();
+    const { flow, timer: t } = await startRun(s, '산책 10분');
+    const repo = s.rig.db.repo;
+    const squat = await activity(s, '스쿼트 3분');
+    s.rig.host.answers.set('usageBetween', async () => {
+      if (what.startsWith('replaced'))
+        await repo.startActivityRun(squat.id, 3, squat.name, new Date(s.rig.clock.nowMs()));
+      else {
+        const run = (await repo.activityRun())!;
+        await repo.inTransaction(async (tx) => {
+          await repo.takeActivityRunIf(run, tx);
+          await repo.logActivity(
+            run.activityId!,
+            run.earnMinutes,
+            new Date(s.rig.clock.nowMs()),
+            run.startedAt,
+            tx,
+          );
+        });
+      }
+      return used;
+    });
+    pass(s, 600_000);
+    ranOut(s, t);
+    await flow;
+    expect(s.notes).toEqual([]);
+    expect(await earnedRows(s)).toEqual(what.startsWith('replaced') ? [] : [walkAward()]);
+    expect((await repo.activityRun())?.name ?? null).toBe(
+      what.startsWith('replaced') ? '스쿼트 3분' : null,
+    );
+  });
+
   it('a credit made while the shell goes away is still sent to the host', async () => {
     const s = await openShell();
     const { flow, timer: t } = await startRun(s, '산책 10분');
@@ -592,6 +648,23 @@ describe('the foreground steps', () => {
     expect(s.rig.lines.filter((l) => l.startsWith('vyn: settle usage read failed: '))).toEqual([
       'vyn: settle usage read failed: ChannelCallError: usageBetween refused',
     ]);
+  });
+
+  it('a settlement whose credit fails leaves the run stored, says so, and credits it once at the next pass', async () => {
+    const s = await shellLeftRunning();
+    pass(s, 15 * 60_000);
+    vi.spyOn(s.rig.db.repo, 'logActivity').mockRejectedValueOnce(new Error('disk full'));
+    await s.shell.foregroundPass();
+    await until(() => s.notes.length > 0, 'the note');
+    expect(s.notes).toEqual(['방금 건 확인을 못 해서 안 쌓았어']);
+    expect(s.rig.lines).toContain('vyn: settle credit failed: Error: disk full');
+    expect((await s.rig.db.repo.activityRun())?.name).toBe('산책 10분');
+    expect(await earnedRows(s)).toEqual([]);
+    await s.shell.foregroundPass();
+    await until(() => s.notes.length > 1, 'the second note');
+    expect(s.notes[1]).toBe('산책 10분 다 했어 · 05:00 쌓였어');
+    expect(await earnedRows(s)).toEqual([walkAward()]);
+    expect(await s.rig.db.repo.activityRun()).toBeNull();
   });
 
   it('after a phone restart a stored run is dropped with its note', async () => {

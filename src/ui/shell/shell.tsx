@@ -6,6 +6,8 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import type { Activity } from '../../data/db/rows';
 import type { ActivityRun } from '../../core/activity_run';
 import { settleActivityRun, watchedVerdict } from '../../core/activity_settle';
+import { EarnRefused } from '../../core/fire';
+import type { Db } from '../../data/repo/base';
 import { formatHoursMinutes, formatMmSs } from '../../core/time_format';
 import { kEmergencyPassGrantedLine } from '../overlay/gate_lines';
 import { nowOf, useAppServices, type AppServices } from './app_services';
@@ -237,27 +239,39 @@ export class NotepadShellState {
       repo,
       this.now(),
       (from, to) => bridge.usageBetween(from, to),
-      async (run) => {
+      // Runs inside the transaction that takes the run: a refusal still takes it, any other
+      // failure rolls the take back with the credit.
+      async (run, tx) => {
+        const activity = await this.activityOfRun(run, tx);
+        if (!activity) return false;
         try {
-          const activity = await this.activityOfRun(run);
-          if (!activity) return false;
           credited = await repo.logActivity(
             activity.id,
             run.earnMinutes,
             this.now(),
             run.startedAt,
+            tx,
           );
-          await bridge.pushBalance();
         } catch (e) {
+          if (!(e instanceof EarnRefused)) throw e;
           this.#log('settle credit', e);
           return false;
         }
-        this.pushFireLater();
         return true;
       },
       this.services.bootClock,
     );
     if (settlement.readFailure !== null) this.#log('settle usage read', settlement.readFailure);
+    if (settlement.creditFailure !== null) this.#log('settle credit', settlement.creditFailure);
+    if (settlement.result === 'earned') {
+      // Only once the credit is committed does the host hear of the new balance.
+      try {
+        await bridge.pushBalance();
+      } catch (e) {
+        this.#log('settle credit', e);
+      }
+      this.pushFireLater();
+    }
     try {
       await bridge.pushActivityRun();
     } catch (e) {
@@ -280,11 +294,11 @@ export class NotepadShellState {
   }
 
   /** The activity a stored run belongs to: by its id, else by its full name among the offerable ones. */
-  async activityOfRun(run: ActivityRun): Promise<Activity | null> {
+  async activityOfRun(run: ActivityRun, tx?: Db): Promise<Activity | null> {
     const { repo } = this.services;
     if (run.activityId === null)
-      return (await repo.offerableActivities()).find((a) => a.name === run.name) ?? null;
-    return repo.activityById(run.activityId);
+      return (await repo.offerableActivities(tx)).find((a) => a.name === run.name) ?? null;
+    return repo.activityById(run.activityId, tx);
   }
 
   pushFireLater(): void {
