@@ -235,3 +235,32 @@ test('a run in progress: "볼래" drops it through "drainRunCancel", "안 볼래
   await expect.poll(() => phone.routeShown()).toBe('/emergency');
   await expect.poll(() => phone.overlayMode()).toBe(null);
 });
+
+test('a state answer the window cannot read ends on the fallback gate, with buttons that work', async ({
+  page,
+}, info) => {
+  const phone = await grantedPhone(page);
+  const fallback = phone.overlay.getByText('남은 시간을 아직 못 읽었어');
+  // a host whose balance copy went NaN answers "balanceSeconds" NaN
+  await phone.goHome();
+  await page.evaluate(() => (window.vynSim.host().pushed.setBalance = { seconds: Number.NaN }));
+  await phone.openApp('YouTube');
+  await expect.poll(() => phone.overlayMode()).toBe('gate');
+  await expect(fallback).toBeVisible();
+  await expect(phone.overlay.getByRole('button', { name: '나중에' })).toBeVisible();
+  await shot(phone, info, 'fallback-gate');
+  await phone.tapOverlay('시작하기');
+  await phone.waitForLog('sim', 'sim: overlay chose pass');
+
+  // through the gate the host shows its fuse window and asks again every second: the window
+  // still falls back to the gate instead of staying a blank page
+  await expect.poll(() => phone.overlayMode()).toBe('low');
+  await expect
+    .poll(() => page.evaluate(() => window.vynSim.overlayState().breakElapsedSeconds), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThanOrEqual(4);
+  await expect(fallback).toBeVisible();
+  await expect(phone.overlay.getByRole('button', { name: '시작하기' })).toBeVisible();
+  await expect(phone.overlay.locator('[data-page="overlay-blank"]')).toBeHidden();
+});

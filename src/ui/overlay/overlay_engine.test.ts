@@ -3,7 +3,7 @@ import { NotImplementedError, type MethodChannel } from '../../platform/channels
 import { AppLifecycle } from '../../platform/lifecycle';
 import { addLogSink } from '../../platform/log';
 import { OverlayEngine } from './overlay_engine';
-import { fallbackSnapshot } from './overlay_snapshot';
+import { fallbackSnapshot, resetOverlayFireLog } from './overlay_snapshot';
 import { ScriptedOverlayHost, type StateAnswer } from '../testing/scripted_overlay_host';
 
 let lines: string[] = [];
@@ -15,6 +15,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   lines = [];
   unsink = addLogSink((l) => lines.push(l));
+  resetOverlayFireLog();
 });
 afterEach(() => {
   for (const e of engines) e.dispose();
@@ -60,9 +61,21 @@ describe('pulling the state', () => {
       { fail: 'no window' },
       ['vyn: overlay state unavailable: ChannelCallError: no window'],
     ],
-    ['a map with a text balance', { value: { balanceSeconds: '300' } }, []],
-    ['a map without a balance', { value: { mode: 'gate' } }, []],
-    ['an answer that is not a map', { value: 'gate' }, []],
+    [
+      'a map with a text balance',
+      { value: { balanceSeconds: '300' } },
+      ['vyn: overlay state refused: balanceSeconds is 300'],
+    ],
+    [
+      'a map without a balance',
+      { value: { mode: 'gate' } },
+      ['vyn: overlay state refused: no balanceSeconds'],
+    ],
+    [
+      'an answer that is not a map',
+      { value: 'gate' },
+      ['vyn: overlay state refused: not a map but gate'],
+    ],
   ])('%s: the fallback gate once 2 s have passed', async (_what, answer, logged) => {
     const { engine } = setUp(answer);
     engine.start();
@@ -84,6 +97,39 @@ describe('pulling the state', () => {
       'vyn: overlay state unavailable: NotImplementedError: vyn/overlay does not handle "state"',
     ]);
   });
+
+  it.each<[string, StateAnswer]>([
+    ['never answers', { hang: true }],
+    ['fails', { fail: 'busy' }],
+    ['answers a map it refuses', { value: { balanceSeconds: Number.NaN, mode: 'low' } }],
+  ])(
+    'a host that asks again every second and %s gets the fallback 2 s after the state was lost, and keeps it',
+    async (_what, answer) => {
+      const { host, engine } = setUp({
+        value: { balanceSeconds: 900, mode: 'low', remainingSeconds: 900 },
+      });
+      engine.start();
+      await flush();
+      host.answerWith(answer);
+      for (let s = 1; s <= 6; s++) {
+        void host.refresh();
+        await vi.advanceTimersByTimeAsync(999);
+        // the fuse while the first 2 s run, then the fallback through every later pull
+        expect(engine.shownSnapshot, `${s} s`).toBe(s < 3 ? null : fallbackSnapshot);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      host.answerWith({ value: { balanceSeconds: 800, mode: 'low', remainingSeconds: 800 } });
+      await host.refresh();
+      expect(engine.view).toMatchObject({ timedOut: false, fuse: { remainingSeconds: 800 } });
+      // a later loss of the state waits its own 2 s again
+      host.answerWith({ hang: true });
+      void host.refresh();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(engine.shownSnapshot).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(engine.shownSnapshot).toBe(fallbackSnapshot);
+    },
+  );
 
   it('an answer after the 2 s have run out is not shown', async () => {
     const { engine } = setUp({ value: { balanceSeconds: 99 }, delayMs: 2500 });

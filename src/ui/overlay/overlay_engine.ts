@@ -132,18 +132,23 @@ export class OverlayEngine {
     this.#channel.setMethodCallHandler(null);
   }
 
-  /** Pulls the state; a later pull voids every earlier one. */
+  /**
+   * Pulls the state; a later pull voids every earlier one. The 2 s wait for the fallback runs from
+   * the first pull since the page last had a state, and the fallback stays until a state comes: a
+   * host that asks again every second while its answers fail must not keep the window waiting.
+   */
   async reload(): Promise<void> {
     const generation = ++this.#generation;
-    this.#cancelWait();
     this.#lastTap = null;
-    if (this.#shown) this.#set({ ...this.#view, snapshot: null, timedOut: false });
-    this.#waitTimer = setTimeout(() => {
-      this.#waitTimer = null;
-      if (this.#shown && generation === this.#generation && this.#view.snapshot === null) {
-        this.#set({ ...this.#view, timedOut: true, lastShown: fallbackSnapshot });
-      }
-    }, overlayStateWaitMs);
+    if (this.#shown && this.#view.snapshot !== null) this.#set({ ...this.#view, snapshot: null });
+    if (this.#waitTimer === null && !this.#view.timedOut) {
+      this.#waitTimer = setTimeout(() => {
+        this.#waitTimer = null;
+        if (this.#shown && this.#view.snapshot === null) {
+          this.#set({ ...this.#view, timedOut: true, lastShown: fallbackSnapshot });
+        }
+      }, overlayStateWaitMs);
+    }
     let parsed: OverlaySnapshot | null = null;
     try {
       parsed = parseOverlaySnapshot(await this.#askState(), new Date(this.clock.nowMs()), this.log);
@@ -156,7 +161,7 @@ export class OverlayEngine {
       snapshot: parsed,
       lastMode: parsed.mode,
       fuse: parsed.mode === 'low' ? fuseValuesOf(parsed) : null,
-      timedOut: this.#view.timedOut,
+      timedOut: false,
       lastShown: parsed,
     });
   }

@@ -117,7 +117,7 @@ describe('OverlayHost shows the page of the mode', () => {
     expect(screen.getByText('01:00 남았어')).toBeInTheDocument();
   });
 
-  it('keeps the fuse while it pulls even after a pull that timed out into the fallback gate', async () => {
+  it('after the fallback gate a later pull keeps it until a state comes, then the fuse again', async () => {
     const low = {
       balanceSeconds: 900,
       mode: 'low',
@@ -133,12 +133,13 @@ describe('OverlayHost shows the page of the mode', () => {
     host.answerWith({ value: { ...low, remainingSeconds: 60 }, delayMs: 500 });
     void host.refresh();
     await advance(100);
-    // the mode last shown is still the fuse: the fallback is no state of its own
-    expect(view.container.querySelector('[data-key="border-beam"]')).not.toBeNull();
-    expect(screen.getByText('02:00 남았어')).toBeInTheDocument();
-    expect(screen.queryByText('시작하기')).toBeNull();
+    // no stale fuse and no blank while the host is asked again: the page with a way out stays
+    expect(screen.getByText('시작하기')).toBeInTheDocument();
+    expect(screen.queryByText('02:00 남았어')).toBeNull();
     await advance(400);
+    expect(view.container.querySelector('[data-key="border-beam"]')).not.toBeNull();
     expect(screen.getByText('01:00 남았어')).toBeInTheDocument();
+    expect(screen.queryByText('시작하기')).toBeNull();
   });
 
   it('the zero page when the balance is used up', async () => {
@@ -148,6 +149,65 @@ describe('OverlayHost shows the page of the mode', () => {
     expect(screen.getByText('벌러 가기')).toBeInTheDocument();
     expect(screen.queryByText('오늘 한 번은 통과할 수 있어')).toBeNull();
     expect(screen.queryByText(/만 더$/)).toBeNull();
+  });
+});
+
+describe('a mistyped state answer', () => {
+  // the answers of a faulty host: each must end on the fallback gate, with no figure of its own
+  it.each<[string, Record<string, CodecValue>]>([
+    ['a text balance', { ...gate, balanceSeconds: 'abc' }],
+    ['a NaN balance', { ...gate, balanceSeconds: Number.NaN }],
+    ['an infinite balance', { ...gate, balanceSeconds: Number.POSITIVE_INFINITY }],
+    ['a fraction of a balance', { ...gate, balanceSeconds: 12.5 }],
+    [
+      'the fuse with an infinite remainder',
+      { balanceSeconds: 1192, mode: 'low', remainingSeconds: Number.POSITIVE_INFINITY },
+    ],
+    [
+      'the fuse with bad numbers',
+      {
+        balanceSeconds: 'abc',
+        mode: 'low',
+        remainingSeconds: 'abc',
+        breakIntervalMinutes: Number.NaN,
+        breakElapsedSeconds: Number.NaN,
+      },
+    ],
+    [
+      'the fuse with a NaN interval',
+      { balanceSeconds: 600, mode: 'low', breakIntervalMinutes: Number.NaN },
+    ],
+    [
+      'the low notice with a NaN remainder',
+      { balanceSeconds: 60, mode: 'lowModal', remainingSeconds: Number.NaN },
+    ],
+    [
+      'the break with text minutes',
+      { balanceSeconds: 60, mode: 'break', breakElapsedMinutes: '5' },
+    ],
+    [
+      'the exit report with an infinite use',
+      { balanceSeconds: 60, mode: 'exit', justUsedSeconds: Number.POSITIVE_INFINITY },
+    ],
+    [
+      'the strip with a NaN grace',
+      { balanceSeconds: 300, mode: 'gateStrip', graceSeconds: Number.NaN },
+    ],
+    [
+      'a gate with a fractional run end',
+      { ...gate, runActivity: '산책 10분', runEndsAtMs: nowMs + 0.5 },
+    ],
+  ])('%s: the fallback gate after 2 s, whose buttons work', async (_what, map) => {
+    const { host, view } = await show({ value: map });
+    expect(view.container.textContent).not.toMatch(/\d/);
+    await advance(2000);
+    expect(screen.getByText('남은 시간을 아직 못 읽었어')).toBeInTheDocument();
+    expect(view.container.textContent).not.toMatch(/\d/);
+    tap('시작하기');
+    await advance(900);
+    tap('나중에');
+    await advance(0);
+    expect(host.actions).toEqual(['pass', 'snooze']);
   });
 });
 

@@ -84,22 +84,48 @@ describe('defaults of a bare map', () => {
   });
 });
 
-describe('values of the wrong kind take the default', () => {
-  it.each([
-    ['graceSeconds', '30', 60],
-    ['graceSeconds', 30.5, 60],
-    ['graceSeconds', null, 60],
-    ['gateShowing', 2.5, 1],
-    ['gateShowing', '4', 1],
-    ['emergencyLeft', true, 0],
-    ['breakIntervalMinutes', [10], 5],
-    ['earnRatePercent', 80.0001, 50],
-    ['pkgLabel', 5, ''],
-    ['runActivity', { name: '산책 10분' }, ''],
-    ['runEndsAtMs', '1700000000000', 0],
-  ])('%s = %j reads as %j', (key, raw, expected) => {
-    const s = parse({ balanceSeconds: 300, [key]: raw })!;
-    expect(s[key as keyof OverlaySnapshot]).toEqual(expected);
+describe('a value of the wrong kind refuses the whole map', () => {
+  // what a faulty host sends: no page may show a figure in place of one of these
+  it.each<[string, unknown]>([
+    ['balanceSeconds', 'abc'],
+    ['balanceSeconds', Number.NaN],
+    ['balanceSeconds', Number.POSITIVE_INFINITY],
+    ['balanceSeconds', 2 ** 53],
+    ['remainingSeconds', Number.POSITIVE_INFINITY],
+    ['remainingSeconds', Number.NaN],
+    ['graceSeconds', '30'],
+    ['graceSeconds', 30.5],
+    ['gateShowing', 2.5],
+    ['gateShowing', '4'],
+    ['emergencyLeft', true],
+    ['breakIntervalMinutes', [10]],
+    ['breakIntervalMinutes', Number.NEGATIVE_INFINITY],
+    ['breakElapsedSeconds', 'abc'],
+    ['breakElapsedMinutes', 1.5],
+    ['todayUsedSeconds', Number.NaN],
+    ['dailyCapSeconds', '1800'],
+    ['justUsedSeconds', -0.5],
+    ['todayOpens', Number.POSITIVE_INFINITY],
+    ['lowModalThresholdSeconds', '300'],
+    ['earnRatePercent', 80.0001],
+    ['fireChainMinutes', 'x'],
+    ['fireChainUntilMs', nowMs + 0.5],
+    ['goldenStartMinute', Number.NaN],
+    ['goldenEndMinute', '660'],
+    ['pkgLabel', 5],
+    ['runActivity', { name: '산책 10분' }],
+    ['runEarnMinutes', 10.5],
+    ['runEndsAtMs', '1700000000000'],
+  ])('%s = %j', (key, raw) => {
+    const good = { balanceSeconds: 300, mode: 'low', remainingSeconds: 300 };
+    expect(parse({ ...good })).not.toBeNull();
+    expect(parse({ ...good, [key]: raw })).toBeNull();
+    expect(lines.at(-1)).toMatch(new RegExp(`^vyn: overlay state refused: ${key} is .`));
+  });
+
+  it('null is a key left out: the default', () => {
+    const s = parse({ balanceSeconds: 300, graceSeconds: null, pkgLabel: null, mode: null })!;
+    expect([s.graceSeconds, s.pkgLabel, s.mode]).toEqual([60, '', 'gate']);
   });
 
   it('takes well-typed values as they come', () => {
@@ -171,12 +197,6 @@ describe('to-dos priced under the fire the map describes', () => {
       'none',
     ],
     ['chain minutes without an end', { fireChainMinutes: 20 }, 300, 'none'],
-    [
-      'a chain end that is not an integer',
-      { fireChainMinutes: 20, fireChainUntilMs: nowMs + 0.5 },
-      300,
-      'none',
-    ],
     ['golden time 09:00~11:00', { goldenStartMinute: 540, goldenEndMinute: 660 }, 600, 'golden'],
     [
       'the ember hour of 06:00~09:30',
@@ -277,9 +297,20 @@ describe('the fire log line', () => {
     ]);
   });
 
-  it('a refused map logs nothing', () => {
+  it('a refused map logs its reason once until a map is taken, and no fire line', () => {
     parse({ balanceSeconds: 1.5, fireChainMinutes: 3 });
-    expect(lines).toEqual([]);
+    parse({ balanceSeconds: 1.5, fireChainMinutes: 3 });
+    parse({ mode: 'gate' });
+    parse({ balanceSeconds: 1 });
+    parse({ mode: 'gate' });
+    parseOverlaySnapshot('gate', now, vynLog);
+    expect(lines).toEqual([
+      'vyn: overlay state refused: balanceSeconds is 1.5',
+      'vyn: overlay state refused: no balanceSeconds',
+      'vyn: overlay fire raw=null/null golden=null~null alive=false',
+      'vyn: overlay state refused: no balanceSeconds',
+      'vyn: overlay state refused: not a map but gate',
+    ]);
   });
 });
 

@@ -76,17 +76,52 @@ function _isMap(v: unknown): v is _Map {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function _int(map: _Map, key: string, fallback: number): number {
-  const v = map[key];
-  return typeof v === 'number' && Number.isInteger(v) ? v : fallback;
-}
+/**
+ * Reads the map's keys. A key left out (or null) takes its default; a value of another kind (a
+ * text, a fraction, NaN, an infinity, a number past the safe integers) is a host fault, noted
+ * here so that the whole map is refused: no page shows a figure made up in its place.
+ */
+class _Reader {
+  readonly #map: _Map;
+  #wrong: string | null = null;
 
-function _text(map: _Map, key: string): string {
-  const v = map[key];
-  return typeof v === 'string' ? v : '';
+  constructor(map: _Map) {
+    this.#map = map;
+  }
+
+  /** The first key of a wrong kind with its value, null while every key read is well typed. */
+  get wrong(): string | null {
+    return this.#wrong;
+  }
+
+  int(key: string, fallback: number): number {
+    return this.intOrNull(key) ?? fallback;
+  }
+
+  /** null when the key is left out or of a wrong kind. */
+  intOrNull(key: string): number | null {
+    const v = this.#map[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+    this.#note(key, v);
+    return null;
+  }
+
+  text(key: string): string {
+    const v = this.#map[key];
+    if (v === undefined || v === null) return '';
+    if (typeof v === 'string') return v;
+    this.#note(key, v);
+    return '';
+  }
+
+  #note(key: string, v: unknown): void {
+    this.#wrong ??= key + ' is ' + _raw(v);
+  }
 }
 
 let _lastFireLine: string | null = null;
+let _lastRefusal: string | null = null;
 
 function _raw(v: unknown): string {
   if (v === undefined || v === null) return 'null';
@@ -99,9 +134,9 @@ function _raw(v: unknown): string {
 }
 
 /** The boost the map describes at `now`; logs the raw keys whenever they read differently. */
-function _fireOf(map: _Map, now: Date, log: Log): Fire {
+function _fireOf(map: _Map, read: _Reader, now: Date, log: Log): Fire {
   const nowMs = Math.floor(now.getTime());
-  const until = _int(map, 'fireChainUntilMs', 0);
+  const until = read.int('fireChainUntilMs', 0);
   const alive = until >= 1 && nowMs < until;
   const line =
     'overlay fire raw=' +
@@ -118,12 +153,15 @@ function _fireOf(map: _Map, now: Date, log: Log): Fire {
     _lastFireLine = line;
     log.line(line);
   }
-  const start = _int(map, 'goldenStartMinute', -1);
-  const end = _int(map, 'goldenEndMinute', -1);
+  const start = read.int('goldenStartMinute', -1);
+  const end = read.int('goldenEndMinute', -1);
   const window = start >= 0 && end >= 0 ? new GoldenWindow(start, end) : null;
-  const chain = alive ? _int(map, 'fireChainMinutes', 0) : 0;
+  const chain = alive ? read.int('fireChainMinutes', 0) : 0;
   return fireOf(chain, window, now);
 }
+
+/** The boost's keys, checked before the fire line is logged: a refused map logs no fire. */
+const _fireKeys = ['fireChainMinutes', 'fireChainUntilMs', 'goldenStartMinute', 'goldenEndMinute'];
 
 /** Today's to-dos priced at the rate under the fire; malformed items are skipped, order is kept. */
 export function parseTodos(
@@ -144,35 +182,53 @@ export function parseTodos(
   return todos;
 }
 
-/** null when the answer is not a map or has no integer "balanceSeconds". The fire is priced at now. */
+/**
+ * null when the answer is not a map, has no integer "balanceSeconds" or holds a value of the wrong
+ * kind; a refusal is logged once until the next map is taken. The fire is priced at now.
+ */
 export function parseOverlaySnapshot(value: unknown, now: Date, log: Log): OverlaySnapshot | null {
-  if (!_isMap(value)) return null;
-  const balance = value.balanceSeconds;
-  if (typeof balance !== 'number' || !Number.isInteger(balance)) return null;
-  const fire = _fireOf(value, now, log);
-  const earnRatePercent = _int(value, 'earnRatePercent', defaultEarnRatePercent);
-  return {
+  const refuse = (why: string): null => {
+    if (why !== _lastRefusal) {
+      _lastRefusal = why;
+      log.line('overlay state refused: ' + why);
+    }
+    return null;
+  };
+  if (!_isMap(value)) return refuse('not a map but ' + _raw(value));
+  const read = new _Reader(value);
+  const balance = read.intOrNull('balanceSeconds');
+  for (const key of _fireKeys) read.int(key, 0);
+  const earnRatePercent = read.int('earnRatePercent', defaultEarnRatePercent);
+  const fields = {
     mode: parseOverlayMode(value.mode),
     balanceSeconds: balance,
-    pkgLabel: _text(value, 'pkgLabel'),
-    todayUsedSeconds: _int(value, 'todayUsedSeconds', 0),
-    dailyCapSeconds: _int(value, 'dailyCapSeconds', 0),
-    justUsedSeconds: _int(value, 'justUsedSeconds', 0),
-    todayOpens: _int(value, 'todayOpens', 0),
-    remainingSeconds: _int(value, 'remainingSeconds', 0),
-    gateShowing: _int(value, 'gateShowing', 1),
-    graceSeconds: _int(value, 'graceSeconds', defaultGraceSeconds),
-    lowModalThresholdSeconds: _int(value, 'lowModalThresholdSeconds', 0),
-    emergencyLeft: _int(value, 'emergencyLeft', 0),
-    breakIntervalMinutes: _int(value, 'breakIntervalMinutes', 5),
-    breakElapsedMinutes: _int(value, 'breakElapsedMinutes', 5),
-    breakElapsedSeconds: _int(value, 'breakElapsedSeconds', 0),
-    todos: parseTodos(value.todos, fire, earnRatePercent),
+    pkgLabel: read.text('pkgLabel'),
+    todayUsedSeconds: read.int('todayUsedSeconds', 0),
+    dailyCapSeconds: read.int('dailyCapSeconds', 0),
+    justUsedSeconds: read.int('justUsedSeconds', 0),
+    todayOpens: read.int('todayOpens', 0),
+    remainingSeconds: read.int('remainingSeconds', 0),
+    gateShowing: read.int('gateShowing', 1),
+    graceSeconds: read.int('graceSeconds', defaultGraceSeconds),
+    lowModalThresholdSeconds: read.int('lowModalThresholdSeconds', 0),
+    emergencyLeft: read.int('emergencyLeft', 0),
+    breakIntervalMinutes: read.int('breakIntervalMinutes', 5),
+    breakElapsedMinutes: read.int('breakElapsedMinutes', 5),
+    breakElapsedSeconds: read.int('breakElapsedSeconds', 0),
     earnRatePercent,
+    runActivity: read.text('runActivity'),
+    runEarnMinutes: read.int('runEarnMinutes', 0),
+    runEndsAtMs: read.int('runEndsAtMs', 0),
+  };
+  if (read.wrong !== null) return refuse(read.wrong);
+  if (balance === null) return refuse('no balanceSeconds');
+  _lastRefusal = null;
+  const fire = _fireOf(value, read, now, log);
+  return {
+    ...fields,
+    balanceSeconds: balance,
+    todos: parseTodos(value.todos, fire, earnRatePercent),
     fire,
-    runActivity: _text(value, 'runActivity'),
-    runEarnMinutes: _int(value, 'runEarnMinutes', 0),
-    runEndsAtMs: _int(value, 'runEndsAtMs', 0),
   };
 }
 
@@ -207,4 +263,5 @@ export const OverlaySnapshot = {
 /** Tests: forget the last fire line, so the next parse logs again. */
 export function resetOverlayFireLog(): void {
   _lastFireLine = null;
+  _lastRefusal = null;
 }
