@@ -8,6 +8,12 @@ import { dayKey } from './day_window';
 export const recordMinTimeMs = Date.UTC(2000, 0, 1);
 export const recordMaxTimeMs = Date.UTC(2200, 0, 1);
 
+/** A day of use: 25 hours on the day the clocks go back. */
+export const maxDaySeconds = 25 * 3600;
+
+/** One ledger change is at most ten years of seconds, so millions of rows still sum safely. */
+export const maxDeltaSeconds = 10 * 366 * 86_400;
+
 /** The longest usage period kept: a year. */
 export const maxSessionMs = 366 * 86_400_000;
 

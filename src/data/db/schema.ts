@@ -5,6 +5,7 @@
 import type { Generated } from 'kysely';
 import { difficulties } from '../../core/baseline';
 import { ledgerReasons } from '../../core/ledger';
+import { settingDecls, type SettingDecl, type SettingKind } from '../../core/settings';
 
 export type SqlType = 'INTEGER' | 'TEXT';
 
@@ -320,8 +321,39 @@ export const dailyUsageDef = {
   columns: [_text('local_day', 'localDay'), _int('seconds', 'seconds')],
 } as const satisfies TableDef;
 
-// Every column but the key admits NULL: never set. The golden window, the time of the golden-time
-// question and the stored run stay out of the backup.
+type _SettingFieldKind<K extends SettingKind> = K extends 'packages' ? 'text' : K;
+
+type _SettingColumn<D extends SettingDecl> = Column<
+  D['column'],
+  D['field'],
+  _SettingFieldKind<D['kind']>,
+  true,
+  false,
+  D['backup']
+>;
+
+function _settingColumn<const D extends SettingDecl>(d: D): _SettingColumn<D> {
+  const o = { nullable: true, backup: d.backup } as const;
+  switch (d.kind) {
+    case 'int':
+      return _int(d.column, d.field, o) as unknown as _SettingColumn<D>;
+    case 'bool':
+      return _bool(d.column, d.field, o) as unknown as _SettingColumn<D>;
+    case 'packages':
+      return _text(d.column, d.field, o) as unknown as _SettingColumn<D>;
+  }
+}
+
+type _SettingColumns<T extends readonly SettingDecl[]> = {
+  readonly [I in keyof T]: T[I] extends SettingDecl ? _SettingColumn<T[I]> : never;
+};
+const _settingColumns = settingDecls.map(_settingColumn) as unknown as _SettingColumns<
+  typeof settingDecls
+>;
+
+// Every column but the key admits NULL: never set. The settings come from their declarations;
+// the golden window, the time of the golden-time question and the stored run stay out of the
+// backup.
 export const prefsDef = {
   name: 'prefs',
   object: 'prefs',
@@ -330,15 +362,7 @@ export const prefsDef = {
   singleRow: true,
   columns: [
     _singleId,
-    _text('watched_packages', 'watchedPackages', { nullable: true }),
-    _bool('notify_morning', 'notifyMorning', { nullable: true }),
-    _bool('notify_weekly', 'notifyWeekly', { nullable: true }),
-    _int('carry_over_limit_seconds', 'carryOverLimitSeconds', { nullable: true }),
-    _bool('gate_surface_strip', 'gateSurfaceStrip', { nullable: true }),
-    _int('daily_grant_minutes', 'dailyGrantMinutes', { nullable: true }),
-    _int('day_start_hour', 'dayStartHour', { nullable: true }),
-    _int('daily_target_seconds', 'dailyTargetSeconds', { nullable: true }),
-    _int('earn_rate_percent', 'earnRatePercent', { nullable: true }),
+    ..._settingColumns,
     _int('golden_start_minute', 'goldenStartMinute', _noBackup),
     _int('golden_end_minute', 'goldenEndMinute', _noBackup),
     _date('golden_asked_at', 'goldenAskedAt', _noBackup),

@@ -239,7 +239,7 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
      */
     async grantDailyIfDue(now: Date, tx?: Db): Promise<number> {
       const p = await this.settingsRow(tx);
-      const minutes = await this.repo.dailyGrantMinutesFrom(p, tx);
+      const minutes = await this.repo.settingFrom(p, 'dailyGrantMinutes', tx);
       if (minutes < 1) return 0;
       const w = dayWindowFor(now, dayStartHourOf(p));
       return this.tx(async (t) => {

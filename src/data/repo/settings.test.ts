@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { GoldenWindow } from '../../core/fire';
 import { FakeClock } from '../../platform/clock';
 import { freshTestDb } from '../testing/test_db';
+import { settingNames, type SettingName } from '../../core/settings';
 import type { SettingsChanges } from './settings';
 
 const store = freshTestDb({ clock: () => new FakeClock(new Date(2026, 2, 2, 10).getTime()) });
@@ -275,9 +276,19 @@ describe('the settings read at once', () => {
     async (_name, arrange) => {
       await arrange();
       const r = store.repo;
-      expect(await r.settings()).toEqual({
+      const view = await r.settings();
+      const each = async <T>(read: (n: SettingName) => Promise<T>) =>
+        Object.fromEntries(await Promise.all(settingNames.map(async (n) => [n, await read(n)])));
+      expect(view).toEqual({
         baseline: await r.baseline(),
         dailyCapSeconds: await r.dailyCapSeconds(),
+        golden: await r.golden(),
+        values: await each((n) => r.setting(n)),
+        isDefault: await each((n) => r.settingIsDefault(n)),
+      });
+      // and the readings by their own names: stored ones give null where never set
+      const stored = (n: SettingName) => (view.isDefault[n] ? null : view.values[n]);
+      expect({
         watchedPackages: await r.watchedPackages(),
         notifyMorning: await r.notifyMorning(),
         notifyWeekly: await r.notifyWeekly(),
@@ -290,7 +301,19 @@ describe('the settings read at once', () => {
         chosenDailyTargetSeconds: await r.chosenDailyTargetSeconds(),
         earnRatePercent: await r.earnRatePercent(),
         earnRateIsDefault: await r.earnRateIsDefault(),
-        golden: await r.golden(),
+      }).toEqual({
+        watchedPackages: stored('watchedPackages'),
+        notifyMorning: stored('notifyMorning'),
+        notifyWeekly: stored('notifyWeekly'),
+        carryOverLimitSeconds: stored('carryOverLimitSeconds'),
+        gateSurfaceStrip: stored('gateSurfaceStrip'),
+        dayStartHour: view.values.dayStartHour,
+        dayStartHourIsDefault: view.isDefault.dayStartHour,
+        dailyGrantMinutes: view.values.dailyGrantMinutes,
+        dailyGrantIsDefault: view.isDefault.dailyGrantMinutes,
+        chosenDailyTargetSeconds: stored('dailyTargetSeconds'),
+        earnRatePercent: view.values.earnRatePercent,
+        earnRateIsDefault: view.isDefault.earnRatePercent,
       });
     },
   );

@@ -1,7 +1,20 @@
 // The settings row (id 1): the generic write of any subset of its columns, every reading with the
-// default that applies when a column was never set, and the setters the settings sheets call.
-import { assertNever } from '../../core/assert_never';
+// value that applies when a setting was never set, and the setters the settings sheets call. The
+// settings themselves are declared in core/settings.ts; their readings and writes follow here.
 import { dailyTargetSeconds, defaultDailyCapSeconds, GoldenWindow } from '../../core/fire';
+import {
+  appliedSetting,
+  packagesOfText,
+  settingDecl,
+  settingNames,
+  textOfPackages,
+  unsetNeedsBaseline,
+  type AppliedSettingOf,
+  type AppliedSettings,
+  type SettingFlags,
+  type SettingName,
+  type SettingValueOf,
+} from '../../core/settings';
 import {
   PartialSettings,
   tables,
@@ -18,51 +31,46 @@ const _prefsFields = tables.prefs.encodings
   .map((s) => s.field)
   .filter((f) => f !== 'id') as Exclude<keyof SettingsFields, 'id'>[];
 
-/** Earn rate in percent when none was chosen. */
-export const defaultEarnRatePercent = 50;
-
 // ---- the settings as read from the row (null: no row) ----
 
-/** Watched packages, or null when never set; an empty text is the empty list. */
-export function watchedPackagesOf(p: SettingsRecord | null): string[] | null {
-  const v = p?.watchedPackages ?? null;
+/** A setting as stored, in the type the app uses; null: never set. */
+export function storedSettingOf<N extends SettingName>(
+  p: SettingsRecord | null,
+  name: N,
+): SettingValueOf<N> | null {
+  const v: unknown = p?.[name] ?? null;
   if (v === null) return null;
-  return v === '' ? [] : v.split('\n');
+  return (
+    settingDecl(name).kind === 'packages' ? packagesOfText(v as string) : v
+  ) as SettingValueOf<N>;
+}
+
+function _column<N extends SettingName>(value: SettingValueOf<N> | null, name: N): SettingsChanges {
+  const stored =
+    value !== null && settingDecl(name).kind === 'packages'
+      ? textOfPackages(value as readonly string[])
+      : value;
+  return { [name]: stored } as SettingsChanges;
+}
+
+/** The setting in force: the stored value, else what applies while unset (by the baseline's difficulty). */
+export function settingOf<N extends SettingName>(
+  p: SettingsRecord | null,
+  baseline: BaselineData | null,
+  name: N,
+): AppliedSettingOf<N> {
+  return appliedSetting(name, storedSettingOf(p, name), baseline?.difficulty ?? null);
 }
 
 /** As stored, 0 when unset; dayStartFor clamps it where it is used. */
 export function dayStartHourOf(p: SettingsRecord | null): number {
-  return p?.dayStartHour ?? 0;
-}
-
-export function earnRatePercentOf(p: SettingsRecord | null): number {
-  return p?.earnRatePercent ?? defaultEarnRatePercent;
+  return settingOf(p, null, 'dayStartHour');
 }
 
 export function goldenOf(p: SettingsRecord | null): GoldenWindow | null {
   const start = p?.goldenStartMinute ?? null;
   const end = p?.goldenEndMinute ?? null;
   return start === null || end === null ? null : new GoldenWindow(start, end);
-}
-
-/** The stored minutes (0 or negative too); unset: 30, 20 or 10 by difficulty, 20 without a baseline. */
-export function dailyGrantMinutesOf(
-  p: SettingsRecord | null,
-  baseline: BaselineData | null,
-): number {
-  const stored = p?.dailyGrantMinutes ?? null;
-  if (stored !== null) return stored;
-  const d = baseline?.difficulty ?? 'normal';
-  switch (d) {
-    case 'easy':
-      return 30;
-    case 'normal':
-      return 20;
-    case 'hard':
-      return 10;
-    default:
-      return assertNever(d, 'difficulty');
-  }
 }
 
 /** The chosen cap, else the baseline's, else 1,800 seconds. */
@@ -78,41 +86,29 @@ export interface SettingsView {
   readonly baseline: BaselineData | null;
   /** The daily earn cap in force: the chosen one, else the baseline's. */
   readonly dailyCapSeconds: number;
-  readonly watchedPackages: string[] | null;
-  readonly notifyMorning: boolean | null;
-  readonly notifyWeekly: boolean | null;
-  readonly carryOverLimitSeconds: number | null;
-  readonly gateSurfaceStrip: boolean | null;
-  readonly dayStartHour: number;
-  readonly dayStartHourIsDefault: boolean;
-  readonly dailyGrantMinutes: number;
-  readonly dailyGrantIsDefault: boolean;
-  readonly chosenDailyTargetSeconds: number | null;
-  readonly earnRatePercent: number;
-  readonly earnRateIsDefault: boolean;
   readonly golden: GoldenWindow | null;
+  /** Each setting's value in force. */
+  readonly values: AppliedSettings;
+  /** Each setting: never set. */
+  readonly isDefault: SettingFlags;
 }
 
 export function settingsViewOf(
   p: SettingsRecord | null,
   baseline: BaselineData | null,
 ): SettingsView {
+  const values: Record<string, unknown> = {};
+  const isDefault: Record<string, boolean> = {};
+  for (const name of settingNames) {
+    values[name] = settingOf(p, baseline, name);
+    isDefault[name] = storedSettingOf(p, name) === null;
+  }
   return {
     baseline,
-    dailyCapSeconds: dailyCapOf(p?.dailyTargetSeconds ?? null, baseline),
-    watchedPackages: watchedPackagesOf(p),
-    notifyMorning: p?.notifyMorning ?? null,
-    notifyWeekly: p?.notifyWeekly ?? null,
-    carryOverLimitSeconds: p?.carryOverLimitSeconds ?? null,
-    gateSurfaceStrip: p?.gateSurfaceStrip ?? null,
-    dayStartHour: dayStartHourOf(p),
-    dayStartHourIsDefault: (p?.dayStartHour ?? null) === null,
-    dailyGrantMinutes: dailyGrantMinutesOf(p, baseline),
-    dailyGrantIsDefault: (p?.dailyGrantMinutes ?? null) === null,
-    chosenDailyTargetSeconds: p?.dailyTargetSeconds ?? null,
-    earnRatePercent: earnRatePercentOf(p),
-    earnRateIsDefault: (p?.earnRatePercent ?? null) === null,
+    dailyCapSeconds: dailyCapOf(storedSettingOf(p, 'dailyTargetSeconds'), baseline),
     golden: goldenOf(p),
+    values: values as AppliedSettings,
+    isDefault: isDefault as SettingFlags,
   };
 }
 
@@ -167,63 +163,93 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
       return settingsViewOf(p, b);
     }
 
+    /** A setting as stored; null: never set. */
+    async storedSetting<N extends SettingName>(
+      name: N,
+      tx?: Db,
+    ): Promise<SettingValueOf<N> | null> {
+      return storedSettingOf(await this.settingsRow(tx), name);
+    }
+
+    /** A setting in force; the baseline is read only when the row leaves it to the difficulty. */
+    async setting<N extends SettingName>(name: N, tx?: Db): Promise<AppliedSettingOf<N>> {
+      return this.settingFrom(await this.settingsRow(tx), name, tx);
+    }
+
+    /** setting() of a row just read. */
+    async settingFrom<N extends SettingName>(
+      p: SettingsRecord | null,
+      name: N,
+      tx?: Db,
+    ): Promise<AppliedSettingOf<N>> {
+      const needsBaseline = storedSettingOf(p, name) === null && unsetNeedsBaseline(name);
+      return settingOf(p, needsBaseline ? await this.repo.baseline(tx) : null, name);
+    }
+
+    async settingIsDefault(name: SettingName, tx?: Db): Promise<boolean> {
+      return (await this.storedSetting(name, tx)) === null;
+    }
+
+    /** Stores the setting; null clears it ("기본" again). */
+    async setSetting<N extends SettingName>(
+      name: N,
+      value: SettingValueOf<N> | null,
+      tx?: Db,
+    ): Promise<void> {
+      await this.writePrefs(_column(value, name), tx);
+    }
+
     /** Watched packages, or null when never set (callers then watch the default list). */
-    async watchedPackages(tx?: Db): Promise<string[] | null> {
-      return watchedPackagesOf(await this.settingsRow(tx));
+    watchedPackages(tx?: Db): Promise<readonly string[] | null> {
+      return this.storedSetting('watchedPackages', tx);
     }
 
-    async notifyMorning(tx?: Db): Promise<boolean | null> {
-      return (await this.settingsRow(tx))?.notifyMorning ?? null;
+    notifyMorning(tx?: Db): Promise<boolean | null> {
+      return this.storedSetting('notifyMorning', tx);
     }
 
-    async notifyWeekly(tx?: Db): Promise<boolean | null> {
-      return (await this.settingsRow(tx))?.notifyWeekly ?? null;
+    notifyWeekly(tx?: Db): Promise<boolean | null> {
+      return this.storedSetting('notifyWeekly', tx);
     }
 
     /** null: no limit. */
-    async carryOverLimitSeconds(tx?: Db): Promise<number | null> {
-      return (await this.settingsRow(tx))?.carryOverLimitSeconds ?? null;
+    carryOverLimitSeconds(tx?: Db): Promise<number | null> {
+      return this.storedSetting('carryOverLimitSeconds', tx);
     }
 
-    async gateSurfaceStrip(tx?: Db): Promise<boolean | null> {
-      return (await this.settingsRow(tx))?.gateSurfaceStrip ?? null;
+    gateSurfaceStrip(tx?: Db): Promise<boolean | null> {
+      return this.storedSetting('gateSurfaceStrip', tx);
     }
 
     /** As stored; dayStartFor clamps it where it is used. */
-    async dayStartHour(tx?: Db): Promise<number> {
-      return dayStartHourOf(await this.settingsRow(tx));
+    dayStartHour(tx?: Db): Promise<number> {
+      return this.setting('dayStartHour', tx);
     }
 
-    async dayStartHourIsDefault(tx?: Db): Promise<boolean> {
-      return ((await this.settingsRow(tx))?.dayStartHour ?? null) === null;
+    dayStartHourIsDefault(tx?: Db): Promise<boolean> {
+      return this.settingIsDefault('dayStartHour', tx);
     }
 
     /** The stored minutes (0 or negative too); unset: 30, 20 or 10 by difficulty, 20 without a baseline. */
-    async dailyGrantMinutes(tx?: Db): Promise<number> {
-      return this.dailyGrantMinutesFrom(await this.settingsRow(tx), tx);
+    dailyGrantMinutes(tx?: Db): Promise<number> {
+      return this.setting('dailyGrantMinutes', tx);
     }
 
-    /** dailyGrantMinutes of a row just read; the baseline is read only when the row leaves it unset. */
-    async dailyGrantMinutesFrom(p: SettingsRecord | null, tx?: Db): Promise<number> {
-      const unset = (p?.dailyGrantMinutes ?? null) === null;
-      return dailyGrantMinutesOf(p, unset ? await this.repo.baseline(tx) : null);
-    }
-
-    async dailyGrantIsDefault(tx?: Db): Promise<boolean> {
-      return ((await this.settingsRow(tx))?.dailyGrantMinutes ?? null) === null;
+    dailyGrantIsDefault(tx?: Db): Promise<boolean> {
+      return this.settingIsDefault('dailyGrantMinutes', tx);
     }
 
     /** The cap the user chose; null: the cap follows the baseline. */
-    async chosenDailyTargetSeconds(tx?: Db): Promise<number | null> {
-      return (await this.settingsRow(tx))?.dailyTargetSeconds ?? null;
+    chosenDailyTargetSeconds(tx?: Db): Promise<number | null> {
+      return this.storedSetting('dailyTargetSeconds', tx);
     }
 
-    async earnRatePercent(tx?: Db): Promise<number> {
-      return earnRatePercentOf(await this.settingsRow(tx));
+    earnRatePercent(tx?: Db): Promise<number> {
+      return this.setting('earnRatePercent', tx);
     }
 
-    async earnRateIsDefault(tx?: Db): Promise<boolean> {
-      return ((await this.settingsRow(tx))?.earnRatePercent ?? null) === null;
+    earnRateIsDefault(tx?: Db): Promise<boolean> {
+      return this.settingIsDefault('earnRatePercent', tx);
     }
 
     /** The golden window; null when either minute is unset. */
@@ -255,41 +281,41 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
     // ---- setters: each names only its own columns ----
 
     async setWatchedPackages(packages: readonly string[], tx?: Db): Promise<void> {
-      await this.writePrefs({ watchedPackages: packages.join('\n') }, tx);
+      await this.setSetting('watchedPackages', packages, tx);
     }
 
     async setNotifyMorning(on: boolean, tx?: Db): Promise<void> {
-      await this.writePrefs({ notifyMorning: on }, tx);
+      await this.setSetting('notifyMorning', on, tx);
     }
 
     async setNotifyWeekly(on: boolean, tx?: Db): Promise<void> {
-      await this.writePrefs({ notifyWeekly: on }, tx);
+      await this.setSetting('notifyWeekly', on, tx);
     }
 
     /** null clears it: no limit. */
     async setCarryOverLimitSeconds(seconds: number | null, tx?: Db): Promise<void> {
-      await this.writePrefs({ carryOverLimitSeconds: seconds }, tx);
+      await this.setSetting('carryOverLimitSeconds', seconds, tx);
     }
 
     async setGateSurfaceStrip(strip: boolean, tx?: Db): Promise<void> {
-      await this.writePrefs({ gateSurfaceStrip: strip }, tx);
+      await this.setSetting('gateSurfaceStrip', strip, tx);
     }
 
     async setDayStartHour(hour: number, tx?: Db): Promise<void> {
-      await this.writePrefs({ dayStartHour: hour }, tx);
+      await this.setSetting('dayStartHour', hour, tx);
     }
 
     async setDailyGrantMinutes(minutes: number, tx?: Db): Promise<void> {
-      await this.writePrefs({ dailyGrantMinutes: minutes }, tx);
+      await this.setSetting('dailyGrantMinutes', minutes, tx);
     }
 
     /** null returns to the baseline-derived cap. */
     async setChosenDailyTargetSeconds(seconds: number | null, tx?: Db): Promise<void> {
-      await this.writePrefs({ dailyTargetSeconds: seconds }, tx);
+      await this.setSetting('dailyTargetSeconds', seconds, tx);
     }
 
     async setEarnRatePercent(percent: number, tx?: Db): Promise<void> {
-      await this.writePrefs({ earnRatePercent: percent }, tx);
+      await this.setSetting('earnRatePercent', percent, tx);
     }
 
     /** null clears both minutes. */

@@ -1,5 +1,6 @@
 // The state map the host answers to "state", read into what the over-app pages show. Everything
 // but the balance has a default, so a host that leaves a key out still gets a usable page.
+import { defaultEarnRatePercent } from '../../core/settings';
 import { earnSecondsWithFire, fireOf, GoldenWindow, noFire, type Fire } from '../../core/fire';
 import type { Log } from '../../platform/log';
 import { parseOverlayMode, type OverlayMode } from './overlay_mode';
@@ -43,7 +44,6 @@ export interface FuseValues {
 }
 
 export const defaultGraceSeconds = 60;
-export const defaultEarnRatePercent = 50;
 
 /** What the window shows when no state arrived in time: a gate that does not know the balance. */
 export const fallbackSnapshot: OverlaySnapshot = Object.freeze({

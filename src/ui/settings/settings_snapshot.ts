@@ -1,13 +1,17 @@
 // Everything the settings page shows, read afresh in one pass: the page keeps no values of its
 // own between loads.
 import type { GoldenWindow } from '../../core/fire';
-import { defaultWatchedPackages } from '../../core/watched_apps';
+import type { AppliedSettings, SettingFlags } from '../../core/settings';
 import { dayWindowFor } from '../../core/day_window';
 import type { BaselineData } from '../../data/db/rows';
 import type { WipePreview } from '../../data/repo/wipe';
 import type { SettingsServices } from './settings_services';
 
-export interface SettingsSnapshot {
+/**
+ * Every setting's value in force under its own name, and whether it was never set, follow from the
+ * settings' declarations; the rest is what the page adds around them.
+ */
+export interface SettingsSnapshot extends AppliedSettings {
   /** Absent when the page cannot ask or the call failed. */
   readonly overlayGranted: boolean | null;
   /** Absent when the call failed. */
@@ -15,27 +19,21 @@ export interface SettingsSnapshot {
   readonly dailyCapSeconds: number;
   readonly chosenTargetSeconds: number | null;
   readonly telemetryConsent: boolean;
-  readonly earnRatePercent: number;
-  readonly earnRateIsDefault: boolean;
   readonly golden: GoldenWindow | null;
   readonly baseline: BaselineData | null;
-  readonly watchedPackages: readonly string[];
   /** Phone labels of the watched packages that are installed. */
   readonly watchedLabels: ReadonlyMap<string, string>;
-  readonly notifyMorning: boolean;
-  readonly notifyWeekly: boolean;
   readonly carriedOverSeconds: number;
-  /** Absent: no limit. */
-  readonly carryOverLimitSeconds: number | null;
   /** Absent when the native host cannot be asked. */
   readonly breakIntervalMinutes: number | null;
-  readonly gateSurfaceStrip: boolean;
+  /** Each setting: never set ("기본"). */
+  readonly isDefault: SettingFlags;
+  readonly earnRateIsDefault: boolean;
   readonly watchedIsDefault: boolean;
+  /** Both notification switches are unset. */
   readonly notificationsIsDefault: boolean;
   readonly gateSurfaceIsDefault: boolean;
-  readonly dailyGrantMinutes: number;
   readonly dailyGrantIsDefault: boolean;
-  readonly dayStartHour: number;
   readonly dayStartHourIsDefault: boolean;
   readonly carryOverIsDefault: boolean;
   readonly trimmedToday: number;
@@ -121,10 +119,9 @@ async function _load(s: SettingsServices): Promise<SettingsSnapshot> {
     }
   }
   const settings = repo.settings();
-  const watchedPackages = settings.then((v) => v.watchedPackages ?? defaultWatchedPackages);
+  const watchedPackages = settings.then((v) => v.values.watchedPackages);
   const [
     view,
-    watched,
     watchedLabels,
     today,
     overlayGranted,
@@ -134,9 +131,8 @@ async function _load(s: SettingsServices): Promise<SettingsSnapshot> {
     wipe,
   ] = await Promise.all([
     settings,
-    watchedPackages,
     watchedPackages.then((w) => _watchedLabels(bridge, w)),
-    settings.then((v) => repo.carryOverToday(dayWindowFor(now, v.dayStartHour))),
+    settings.then((v) => repo.carryOverToday(dayWindowFor(now, v.values.dayStartHour))),
     _orNull('overlay permission read', s.hasOverlay, log),
     _orNull('notification permission read', () => s.notifications.allowed(), log),
     _telemetryConsent(s),
@@ -144,32 +140,27 @@ async function _load(s: SettingsServices): Promise<SettingsSnapshot> {
     repo.wipePreview(now),
   ]);
 
+  const d = view.isDefault;
   return {
+    ...view.values,
     overlayGranted,
     notificationsAllowed,
     dailyCapSeconds: view.dailyCapSeconds,
-    chosenTargetSeconds: view.chosenDailyTargetSeconds,
+    chosenTargetSeconds: view.values.dailyTargetSeconds,
     telemetryConsent,
-    earnRatePercent: view.earnRatePercent,
-    earnRateIsDefault: view.earnRateIsDefault,
     golden: view.golden,
     baseline: view.baseline,
-    watchedPackages: watched,
     watchedLabels,
-    notifyMorning: view.notifyMorning ?? true,
-    notifyWeekly: view.notifyWeekly ?? true,
     carriedOverSeconds: today.carriedOverSeconds,
-    carryOverLimitSeconds: view.carryOverLimitSeconds,
     breakIntervalMinutes,
-    gateSurfaceStrip: view.gateSurfaceStrip ?? false,
-    watchedIsDefault: view.watchedPackages === null,
-    notificationsIsDefault: view.notifyMorning === null && view.notifyWeekly === null,
-    gateSurfaceIsDefault: view.gateSurfaceStrip === null,
-    dailyGrantMinutes: view.dailyGrantMinutes,
-    dailyGrantIsDefault: view.dailyGrantIsDefault,
-    dayStartHour: view.dayStartHour,
-    dayStartHourIsDefault: view.dayStartHourIsDefault,
-    carryOverIsDefault: view.carryOverLimitSeconds === null,
+    isDefault: d,
+    earnRateIsDefault: d.earnRatePercent,
+    watchedIsDefault: d.watchedPackages,
+    notificationsIsDefault: d.notifyMorning && d.notifyWeekly,
+    gateSurfaceIsDefault: d.gateSurfaceStrip,
+    dailyGrantIsDefault: d.dailyGrantMinutes,
+    dayStartHourIsDefault: d.dayStartHour,
+    carryOverIsDefault: d.carryOverLimitSeconds,
     trimmedToday: today.trimmedSeconds,
     passesUsed: today.emergencyPassesUsed,
     ledgerRows: wipe.ledgerRows,

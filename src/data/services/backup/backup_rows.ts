@@ -5,6 +5,8 @@
 import { maxActivityMinutes, minActivityMinutes } from '../../../core/activity_names';
 import {
   isDayKey,
+  maxDaySeconds,
+  maxDeltaSeconds,
   maxSessionMs,
   recordMaxTimeMs,
   recordMinTimeMs,
@@ -12,6 +14,7 @@ import {
 import { ledgerReasons } from '../../../core/ledger';
 import { difficulties } from '../../../core/baseline';
 import { assertNever } from '../../../core/assert_never';
+import { settingDecls, type SettingDecl } from '../../../core/settings';
 import { decodeDateMs } from '../../db/record';
 import {
   activitiesDef,
@@ -77,10 +80,8 @@ const _maxWatchedPackages = 1000;
 /** Moments from 2000 up to 2200: anything else is no moment this app wrote. */
 const _minTimeMs = recordMinTimeMs;
 const _maxTimeMs = recordMaxTimeMs;
-/** One ledger change is at most ten years of seconds, so millions of rows still sum safely. */
-const _maxDeltaSeconds = 10 * 366 * 86_400;
-/** A day of use: 25 hours on the day the clocks go back. */
-const _maxDaySeconds = 25 * 3600;
+const _maxDeltaSeconds = maxDeltaSeconds;
+const _maxDaySeconds = maxDaySeconds;
 /** One credit is bounded by the daily cap, itself at most a day. */
 const _maxCreditSeconds = _maxDaySeconds;
 const _maxSessionMs = maxSessionMs;
@@ -171,17 +172,17 @@ function _seedKey(o: Obj): string | null {
   return v;
 }
 
-function _watchedPackages(o: Obj): string | null {
-  const v = o.watchedPackages;
+function _packageList(o: Obj, key: string): string | null {
+  const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw _malformed('watchedPackages');
+  if (typeof v !== 'string') throw _malformed(key);
   if (v === '') return v;
   const lines = v.split('\n');
   if (
     lines.length > _maxWatchedPackages ||
     lines.some((p) => p === '' || p.length > _maxPackageChars || _control.test(p))
   ) {
-    throw _malformed('watchedPackages');
+    throw _malformed(key);
   }
   return v;
 }
@@ -314,26 +315,27 @@ export function measurementValues(o: Obj): MeasurementValues {
   };
 }
 
-/** The backed-up settings; the columns the backup leaves out stay empty. */
+/** The backed-up settings, each read by its declaration; the columns the backup leaves out stay empty. */
 export type PrefsValues = { id: 1 } & BackupValuesOf<typeof prefsDef>;
 
+function _settingValue(o: Obj, d: SettingDecl): number | string | null {
+  switch (d.kind) {
+    case 'bool':
+      return readBoolOrNull(o, d.field);
+    case 'int': {
+      const [min, max] = d.bounds ?? [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
+      return readIntOrNull(o, d.field, min, max);
+    }
+    case 'packages':
+      return _packageList(o, d.field);
+    default:
+      return assertNever(d.kind, 'setting kind');
+  }
+}
+
 export function prefsValues(o: Obj): PrefsValues {
-  return {
-    id: 1,
-    watched_packages: _watchedPackages(o),
-    notify_morning: readBoolOrNull(o, 'notifyMorning'),
-    notify_weekly: readBoolOrNull(o, 'notifyWeekly'),
-    carry_over_limit_seconds: readIntOrNull(o, 'carryOverLimitSeconds', 0, _maxDeltaSeconds),
-    gate_surface_strip: readBoolOrNull(o, 'gateSurfaceStrip'),
-    // a grant of 0 or below is stored as chosen (it turns the grant off)
-    daily_grant_minutes: readIntOrNull(
-      o,
-      'dailyGrantMinutes',
-      -_maxDaySeconds / 60,
-      _maxDaySeconds / 60,
-    ),
-    day_start_hour: readIntOrNull(o, 'dayStartHour', 0, 23),
-    daily_target_seconds: readIntOrNull(o, 'dailyTargetSeconds', 0, _maxDaySeconds),
-    earn_rate_percent: readIntOrNull(o, 'earnRatePercent', 0, 1000),
-  };
+  const v: Record<string, number | string | null> = { id: 1 };
+  for (const d of settingDecls as readonly SettingDecl[])
+    if (d.backup) v[d.column] = _settingValue(o, d);
+  return v as PrefsValues;
 }
