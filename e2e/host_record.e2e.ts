@@ -1,5 +1,6 @@
-// The host's record is as durable as a phone's: a queued line leaves the disk before it is handed
-// to a drain, so a browser killed just after a drain gives nothing back to book twice; the clock
+// The host's record is as durable as a phone's: a queued line stays on the disk until the drain it
+// was handed to showed it booked it, so a browser killed just after a drain gives nothing back to
+// book twice, and one killed before loses nothing (the sweeps are in drain_kill.e2e.ts); the clock
 // is written before it moves, so it never goes back; one tab is the phone at a time; and a record
 // that cannot be written says so.
 import { mkdtempSync, rmSync } from 'node:fs';

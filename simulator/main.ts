@@ -162,7 +162,9 @@ const model: HostModel = new HostModel(stored ?? freshHostState(clock.nowMs()), 
     if (overlayModel.mode !== null) void overlay.sync();
   },
   queued: (queue, line) => record.queued(queue, line),
-  handOver: (queue) => record.handOver(queue),
+  handOver: (queue, engine) => record.handOver(queue, engine),
+  committed: (engine) => record.committed(engine),
+  givenBack: (engine) => record.givenBack(engine),
   saved: () => record.save(),
 });
 record.follow(() => model.state, {
@@ -204,29 +206,18 @@ const picker = new FilePickerHost({
 });
 const filesPanel = new FilesPanel(phoneFiles, shareSheet);
 const watch = createWatchHost({
-  answer: (engine, method, args) => {
-    if (method === 'pickTextFile') return picker.pick(args);
-    const answer = model.answer(method, args);
-    const queue =
-      method === 'drainPending'
-        ? 'pendingSessions'
-        : method === 'drainPendingOpens'
-          ? 'pendingOpens'
-          : null;
-    if (queue === null || !(answer instanceof Promise)) return answer;
-    // an engine ended while its lines left the disk never gets them: they are queued again
-    const asker = watch.events(engine);
-    return answer.then((lines) => {
-      if (watch.events(engine) !== asker && Array.isArray(lines)) {
-        const back = lines.filter((l): l is string => typeof l === 'string');
-        model.giveBack(queue, back);
-        addLog(
-          'sim',
-          `sim: ${method} asked by an engine that ended before the answer: ${back.length} lines queued again`,
-        );
-      }
-      return lines;
-    });
+  // a call after a drain shows that engine booked what the drain was handed
+  onCall: (c) => model.called(c.engine, c.method),
+  answer: (engine, method, args) =>
+    method === 'pickTextFile' ? picker.pick(args) : model.answer(method, args, engine),
+  // an engine that ended before it showed it booked its lines: they are queued again
+  detached: (engine) => {
+    const back = model.engineEnded(engine);
+    if (back > 0)
+      addLog(
+        'sim',
+        `sim: ${engine} engine ended before it booked its drain: ${back} lines queued again`,
+      );
   },
 });
 const shade = new NotificationShade({
@@ -253,6 +244,7 @@ const engines = new Engines({
     state: () => overlayModel.stateMap(clock.nowMs()),
     act: (method, args) => overlay.act(method, args),
   },
+  rolloverDone: () => model.committed('rollover'),
   attachMain: (t) => {
     shade.attach(t);
     updateHost.attach(t);
@@ -267,6 +259,11 @@ const overlay = new OverlayWindow(overlayModel, engines, {
   log: (line) => addLog('sim', line),
 });
 if (stored === null) addLog('sim', 'sim: a new phone with a week of use behind it');
+for (const h of loaded.handed)
+  addLog(
+    'sim',
+    `sim: ${h.lines} ${h.queue} lines handed to the ${h.engine} engine before the page went away are queued again`,
+  );
 
 clock.onJump((offsetMs) => {
   const now = clock.nowMs();
@@ -542,6 +539,7 @@ panel = new HostPanel(model, {
         '앱을 켜서 대기열을 비우거나 "호스트 기록 지우기"를 눌러 줘.',
   reset: () => {
     model.state = freshHostState(clock.nowMs(), clock.offsetMs);
+    model.forgetHanded();
     clockFacts = { ...clockFacts, bootWallMs: model.state.bootWallMs };
     void record.saveClock(clockFacts).catch(() => {});
     void record.clear().catch(() => {});

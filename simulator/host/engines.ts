@@ -27,6 +27,8 @@ export interface EnginesOptions {
   overlay?: OverlayHostSide;
   /** Other host services a newly started main engine is linked to. */
   attachMain?(transport: Transport): void;
+  /** The rollover engine said "done": its pass booked what its drains were handed. */
+  rolloverDone?(): void;
 }
 
 export interface OverlayHostSide {
@@ -253,6 +255,7 @@ export class Engines {
         this.#o.watch.attach('rollover', l.transport);
         // "done" is the one method; the channel answers others "not implemented"
         hostEnd('vyn/rollover', l.transport).setMethodCallHandler(() => {
+          this.#o.rolloverDone?.();
           setTimeout(() => finish(true), 0); // after the answer is on its way
           return null;
         });

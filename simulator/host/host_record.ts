@@ -2,8 +2,10 @@
 // write committed with strict durability (flushed before it counts as done). Local storage was
 // not: Chromium wrote it out long after a drain, so a browser crash gave drained lines back.
 // - each queued line is a record of its own, keyed by a number that only grows, so queueing a
-//   line writes that line and a drain deletes the range it handed over;
-// - a drain's lines leave the disk before they are handed over (see HostModel's hooks);
+//   line writes that line;
+// - a drain's lines stay on the disk, marked as handed to that engine, until the engine shows it
+//   booked them (its next call after the drain); an engine that ends first, or a crash, gets them
+//   queued again, and the app books a line it already stored once;
 // - the clock (its offset and the boot moment) is written before it moves, so it never goes back;
 // - the rest of the state is written after each change, writes coalesced, one at a time.
 import type { HostState } from './watch_model';
@@ -57,13 +59,26 @@ function _req<T>(r: IDBRequest<T>): Promise<T> {
 interface _Line {
   seq: number;
   line: string;
+  /** Booked by the engine it was handed to: never written again. */
+  gone?: true;
+}
+
+/** What the disk says was handed out and not yet shown booked when it was last written. */
+interface _HandedRow {
+  engine: string;
+  queue: QueueName;
+  lines: number;
 }
 
 export interface LoadedRecord {
   state: HostState | null;
   /** The clock offset to start from: the saved one, raised so the phone's time is not before any write. */
   offsetMs: number;
+  /** Lines an engine had been handed when the page went away: they are in the queues again. */
+  handed: _HandedRow[];
 }
+
+const _emptyLines = (): Record<QueueName, _Line[]> => ({ pendingSessions: [], pendingOpens: [] });
 
 export class HostRecord {
   readonly #db: IDBDatabase;
@@ -76,8 +91,16 @@ export class HostRecord {
     throw new Error('the host record has no state to write yet');
   };
   readonly #nextSeq: Record<QueueName, number> = { pendingSessions: 1, pendingOpens: 1 };
+  /** Lines in the queues (not handed out), as the disk keys them. */
+  #queued = _emptyLines();
+  /** Lines handed to each engine, not yet shown booked. */
+  #handed: { engine: string; queue: QueueName; lines: _Line[] }[] = [];
   /** Queued lines not yet on disk, oldest first. */
-  #unwritten: Record<QueueName, _Line[]> = { pendingSessions: [], pendingOpens: [] };
+  #unwritten = _emptyLines();
+  /** Keys of booked lines still to be taken off the disk. */
+  #gone: Record<QueueName, number[]> = { pendingSessions: [], pendingOpens: [] };
+  /** Both queues are to be emptied on disk (a new phone). */
+  #clearing = false;
   /** Writes not yet committed (IndexedDB runs them in the order they were made). */
   readonly #inFlight = new Set<Promise<void>>();
   #saveQueued: Promise<void> | null = null;
@@ -89,28 +112,24 @@ export class HostRecord {
   }
 
   static async open(name = _dbName): Promise<HostRecord> {
-    const open = indexedDB.open(name, 1);
-    open.onupgradeneeded = () => {
-      const db = open.result;
-      db.createObjectStore('record');
-      for (const q of _queues) db.createObjectStore(_stores[q]);
-    };
-    return new HostRecord(await _req(open));
+    return new HostRecord(await _openDb(name));
   }
 
   /** Reads the whole record: the state with its queues and clock, or null for a phone never saved. */
   async load(): Promise<LoadedRecord> {
     const tx = this.#db.transaction(['record', ..._queues.map((q) => _stores[q])], 'readonly');
     const rec = tx.objectStore('record');
-    const [row, clock] = await Promise.all([
+    const [row, clock, handedRow] = await Promise.all([
       _req(rec.get('state')) as Promise<_StateRow | undefined>,
       _req(rec.get('clock')) as Promise<_ClockRow | undefined>,
+      _req(rec.get('handed')) as Promise<_HandedRow[] | undefined>,
     ]);
     const lines: Record<QueueName, string[]> = { pendingSessions: [], pendingOpens: [] };
     for (const q of _queues) {
       const store = tx.objectStore(_stores[q]);
       const [keys, values] = await Promise.all([_req(store.getAllKeys()), _req(store.getAll())]);
       lines[q] = values as string[];
+      this.#queued[q] = keys.map((k, i) => ({ seq: Number(k), line: lines[q][i]! }));
       const last = keys.length > 0 ? Number(keys[keys.length - 1]) : 0;
       this.#nextSeq[q] = last + 1;
     }
@@ -119,11 +138,12 @@ export class HostRecord {
     const offset = clock?.offsetMs ?? row?.state.clockOffsetMs ?? 0;
     // the phone's time never starts before a moment it already wrote down
     const offsetMs = Math.max(offset, savedAt - Date.now(), 0);
-    if (!row) return { state: null, offsetMs };
+    const handed = handedRow ?? [];
+    if (!row) return { state: null, offsetMs, handed };
     const state: HostState = { ...row.state, ...lines };
     if (clock) state.bootWallMs = clock.bootWallMs;
     state.clockOffsetMs = offsetMs;
-    return { state, offsetMs };
+    return { state, offsetMs, handed };
   }
 
   /** The state every later write takes, and who hears how the writes go. */
@@ -134,51 +154,83 @@ export class HostRecord {
 
   /** A line joined a queue (it is written with the next save). */
   queued(queue: QueueName, line: string): void {
-    this.#unwritten[queue].push({ seq: this.#nextSeq[queue]++, line });
+    const l = { seq: this.#nextSeq[queue]++, line };
+    this.#queued[queue].push(l);
+    this.#unwritten[queue].push(l);
     void this.save().catch(() => {});
   }
 
-  /**
-   * The whole queue was taken from the state: its lines leave the disk. Resolves once that is
-   * committed; on a failure the caller gives the lines back to its queue (and this record keeps
-   * them to be written).
-   */
-  handOver(queue: QueueName): Promise<void> {
-    const upTo = this.#nextSeq[queue] - 1;
-    const kept = this.#unwritten[queue];
-    this.#unwritten[queue] = [];
-    const store = _stores[queue];
-    return this.#write([store], (tx) => {
-      tx.objectStore(store).delete(IDBKeyRange.upperBound(upTo));
-    }).catch((e: unknown) => {
-      // not gone from the disk: the lines not yet written are still to be written
-      this.#unwritten[queue] = [...kept, ...this.#unwritten[queue]];
-      throw e;
-    });
+  /** The whole queue was handed to engine's drain: its lines stay, marked as handed to it. */
+  handOver(queue: QueueName, engine: string): void {
+    const lines = this.#queued[queue];
+    this.#queued[queue] = [];
+    if (lines.length > 0) this.#handed.push({ engine, queue, lines });
+    void this.save().catch(() => {});
+  }
+
+  /** Engine booked what it was handed: those lines leave the disk (and are never written again). */
+  committed(engine: string): void {
+    for (const h of this.#take(engine)) {
+      for (const l of h.lines) l.gone = true;
+      this.#unwritten[h.queue] = this.#unwritten[h.queue].filter((l) => !l.gone);
+      this.#gone[h.queue].push(...h.lines.map((l) => l.seq));
+    }
+    void this.save().catch(() => {});
+  }
+
+  /** Engine ended first: its lines are queued again (they never left the disk). */
+  givenBack(engine: string): void {
+    for (const h of this.#take(engine))
+      this.#queued[h.queue] = [...h.lines, ...this.#queued[h.queue]].sort((a, b) => a.seq - b.seq);
+  }
+
+  #take(engine: string): { queue: QueueName; lines: _Line[] }[] {
+    const mine = this.#handed.filter((h) => h.engine === engine);
+    this.#handed = this.#handed.filter((h) => h.engine !== engine);
+    return mine;
   }
 
   /**
-   * Writes the state (and the queued lines) as it is at the end of this task; coalesced. The
-   * transaction is made then, not after earlier writes end: IndexedDB keeps their order, and a
-   * write made before the page goes away is not left waiting behind another.
+   * Writes the state, the queued lines, the booked lines' removal and the hand-over marks as they
+   * are at the end of this task; coalesced. The transaction is made then, not after earlier
+   * writes end: IndexedDB keeps their order, and a write made before the page goes away is not
+   * left waiting behind another. A refused write leaves its part to the next one, except lines
+   * booked meanwhile: those are never written back.
    */
   save(): Promise<void> {
     this.#saveQueued ??= Promise.resolve().then(() => {
       this.#saveQueued = null;
-      const lines = { ...this.#unwritten };
-      this.#unwritten = { pendingSessions: [], pendingOpens: [] };
+      const lines = this.#unwritten;
+      const gone = this.#gone;
+      const clearing = this.#clearing;
+      this.#unwritten = _emptyLines();
+      this.#gone = { pendingSessions: [], pendingOpens: [] };
+      this.#clearing = false;
       return this.#write(['record', ..._queues.map((q) => _stores[q])], (tx) => {
         for (const q of _queues) {
           const store = tx.objectStore(_stores[q]);
-          for (const l of lines[q]) store.put(l.line, l.seq);
+          if (clearing) store.clear();
+          for (const l of lines[q]) if (!l.gone) store.put(l.line, l.seq);
+          for (const seq of gone[q]) store.delete(seq);
         }
         const row: _StateRow = {
           state: { ...this.#live(), pendingSessions: [], pendingOpens: [] },
           savedAtMs: this.#h.nowMs(),
         };
-        tx.objectStore('record').put(row, 'state');
+        const rec = tx.objectStore('record');
+        rec.put(row, 'state');
+        const handed: _HandedRow[] = this.#handed.map((h) => ({
+          engine: h.engine,
+          queue: h.queue,
+          lines: h.lines.length,
+        }));
+        rec.put(handed, 'handed');
       }).catch((e: unknown) => {
-        for (const q of _queues) this.#unwritten[q] = [...lines[q], ...this.#unwritten[q]];
+        for (const q of _queues) {
+          this.#unwritten[q] = [...lines[q].filter((l) => !l.gone), ...this.#unwritten[q]];
+          this.#gone[q] = [...gone[q], ...this.#gone[q]];
+        }
+        this.#clearing ||= clearing;
         throw e;
       });
     });
@@ -191,9 +243,18 @@ export class HostRecord {
     return this.#write(['record'], (tx) => tx.objectStore('record').put(row, 'clock'));
   }
 
-  /** A new phone: both queues emptied on disk, then the state written. */
+  /** A new phone: both queues emptied on disk, nothing handed out, then the state written. */
   async clear(): Promise<void> {
-    for (const q of _queues) await this.handOver(q);
+    for (const l of [
+      ...this.#handed.flatMap((h) => h.lines),
+      ..._queues.flatMap((q) => this.#queued[q]),
+    ])
+      l.gone = true;
+    this.#handed = [];
+    this.#queued = _emptyLines();
+    this.#unwritten = _emptyLines();
+    this.#gone = { pendingSessions: [], pendingOpens: [] };
+    this.#clearing = true;
     await this.save();
   }
 
@@ -202,13 +263,13 @@ export class HostRecord {
     return this.#unwritten.pendingSessions.length + this.#unwritten.pendingOpens.length;
   }
 
-  /** Waits for every write asked so far, then closes; later writes fail. */
   /** Resolves once every write asked for so far has ended (committed or refused). */
   async settled(): Promise<void> {
     await this.#saveQueued?.catch(() => {});
     await Promise.all([...this.#inFlight].map((w) => w.catch(() => {})));
   }
 
+  /** Waits for every write asked so far, then closes; later writes fail. */
   async close(): Promise<void> {
     await this.settled();
     this.#closed = true;
@@ -238,6 +299,16 @@ export class HostRecord {
     void run.catch(() => {}).finally(() => this.#inFlight.delete(run));
     return run;
   }
+}
+
+async function _openDb(name: string): Promise<IDBDatabase> {
+  const open = indexedDB.open(name, 1);
+  open.onupgradeneeded = () => {
+    const db = open.result;
+    db.createObjectStore('record');
+    for (const q of _queues) db.createObjectStore(_stores[q]);
+  };
+  return _req(open);
 }
 
 /** A record kept by an earlier simulator in local storage, moved over once. */

@@ -43,6 +43,8 @@ export interface WatchHostOptions {
   onCall?(c: WatchCall): void;
   /** The host's answer; without one every known method is answered with null. */
   answer?(engine: string, method: WatchMethod, args: CodecValue): CodecValue | Promise<CodecValue>;
+  /** The engine is gone (after its event stream). */
+  detached?(engine: string): void;
 }
 
 export function createWatchHost(
@@ -78,6 +80,7 @@ export function createWatchHost(
     events: (engine) => sinks.get(engine) ?? null,
     detach(engine) {
       sinks.delete(engine);
+      o.detached?.(engine);
     },
   };
 }

@@ -288,7 +288,7 @@ describe('what is handed out once waits for the disk', () => {
   /** A model whose record on disk the test settles: each write is a promise it resolves or fails. */
   function onDisk() {
     const writes: { what: string; settle: (ok: boolean) => void }[] = [];
-    const queued: string[] = [];
+    const record: string[] = [];
     const write = (what: string) =>
       new Promise<void>((resolve, reject) =>
         writes.push({ what, settle: (ok) => (ok ? resolve() : reject(new Error('disk full'))) }),
@@ -299,52 +299,87 @@ describe('what is handed out once waits for the disk', () => {
       changed: () => {},
       openSystemPage: () => {},
       alarm: () => {},
-      queued: (q, line) => queued.push(`${q}:${line}`),
-      handOver: (q) => write('handOver ' + q),
+      queued: (q, line) => record.push(`queued ${q}:${line}`),
+      handOver: (q, engine) => record.push(`handOver ${q} to ${engine}`),
+      committed: (engine) => record.push(`committed ${engine}`),
+      givenBack: (engine) => record.push(`givenBack ${engine}`),
       saved: () => write('saved'),
     });
-    return { m, writes, queued };
+    return { m, writes, record };
   }
 
   it.each([
-    ['drainPending', 'pendingSessions', 'handOver pendingSessions'],
-    ['drainPendingOpens', 'pendingOpens', 'handOver pendingOpens'],
-  ] as const)('"%s" answers once its lines are off the disk', async (method, queue, write) => {
-    const { m, writes, queued } = onDisk();
-    m.queueLines(['a|1|2'], ['a|2026-03-10|3']);
-    expect(queued).toEqual(['pendingSessions:a|1|2', 'pendingOpens:a|2026-03-10|3']);
-    let answered: unknown = null;
-    const answer = Promise.resolve(m.answer(method, null)).then((v) => (answered = v));
-    await Promise.resolve();
-    expect(answered).toBeNull();
-    expect(writes.map((w) => w.what)).toEqual([write]);
-    expect(m.state[queue]).toEqual([]); // a second drain meanwhile gets nothing
-    expect(await m.answer(method, null)).toEqual([]);
-    writes[0]!.settle(true);
-    await answer;
-    expect(answered).toHaveLength(1);
-  });
+    ['drainPending', 'pendingSessions'],
+    ['drainPendingOpens', 'pendingOpens'],
+  ] as const)(
+    '"%s" hands its lines at once, marked as handed to the asking engine',
+    (method, queue) => {
+      const { m, record } = onDisk();
+      m.queueLines(['a|1|2'], ['a|2026-03-10|3']);
+      const lines = m.state[queue];
+      expect(m.answer(method, null, 'rollover')).toEqual(lines);
+      expect(record.at(-1)).toBe(`handOver ${queue} to rollover`);
+      expect(m.handedTo('rollover')).toBe(1);
+      expect(m.state[queue]).toEqual([]); // a second drain meanwhile gets nothing
+      expect(m.answer(method, null, 'main')).toEqual([]);
+      expect(m.handedTo('main')).toBe(0);
+    },
+  );
 
-  it('lines handed to an engine that ended first are queued again, first, and written again', async () => {
-    const { m, writes, queued } = onDisk();
+  it.each([
+    ['the next drain call', 'drainPendingOpens', 0],
+    ['a push', 'setBalance', 0],
+    ['a question', 'hasUsage', 0],
+    // other code sends these directly, whatever the drain is doing
+    ['the boot clock', 'elapsedRealtime', 1],
+    ['the file picker', 'pickTextFile', 1],
+  ] as const)('%s after a drain shows its lines booked: %s leaves %i handed', (_, method, left) => {
+    const { m, record } = onDisk();
     m.queueLines(['a|1|2'], []);
-    const answer = m.answer('drainPending', null);
-    m.queueLines(['a|3|4'], []);
-    writes[0]!.settle(true);
-    const lines = (await answer) as string[];
-    m.giveBack('pendingSessions', lines);
-    expect(m.state.pendingSessions).toEqual(['a|1|2', 'a|3|4']);
-    expect(queued.slice(-1)).toEqual(['pendingSessions:a|1|2']);
+    m.answer('drainPending', null, 'main');
+    m.called('rollover', method); // another engine's call shows nothing of this drain
+    expect(m.handedTo('main')).toBe(1);
+    m.called('main', method);
+    expect(m.handedTo('main')).toBe(left);
+    expect(record.includes('committed main')).toBe(left === 0);
+    // booked lines are never queued again
+    m.engineEnded('main');
+    expect(m.state.pendingSessions).toEqual(left === 0 ? [] : ['a|1|2']);
   });
 
-  it('a drain whose lines cannot leave the disk fails, and the lines stay queued in order', async () => {
-    const { m, writes } = onDisk();
-    m.queueLines(['a|1|2', 'a|3|4'], []);
-    const answer = m.answer('drainPending', null);
+  it('lines handed to an engine that ended first are queued again, first and in order, and only once', () => {
+    const { m, record } = onDisk();
+    m.queueLines(['a|1|2'], []);
+    m.answer('drainPending', null, 'main');
+    m.queueLines(['a|3|4'], []);
+    m.answer('drainPending', null, 'rollover');
     m.queueLines(['a|5|6'], []);
-    writes[0]!.settle(false);
-    await expect(answer).rejects.toThrow(/disk full/);
+    // the later taking ends first: the earlier one still goes before it
+    expect(m.engineEnded('rollover')).toBe(1);
+    expect(m.engineEnded('main')).toBe(1);
+    expect(m.engineEnded('main')).toBe(0);
     expect(m.state.pendingSessions).toEqual(['a|1|2', 'a|3|4', 'a|5|6']);
+    expect(record.filter((r) => r.startsWith('givenBack'))).toEqual([
+      'givenBack rollover',
+      'givenBack main',
+    ]);
+    // nothing is queued twice on the record: the lines never left it
+    expect(record.filter((r) => r === 'queued pendingSessions:a|1|2')).toHaveLength(1);
+  });
+
+  it('a rollover "done" books what it was handed; a new phone forgets what was handed', () => {
+    const { m } = onDisk();
+    m.queueLines(['a|1|2'], ['a|2026-03-10|3']);
+    m.answer('drainPending', null, 'rollover');
+    m.called('rollover', 'drainPendingOpens'); // the periods booked
+    m.answer('drainPendingOpens', null, 'rollover');
+    expect(m.handedTo('rollover')).toBe(1);
+    expect(m.committed('rollover')).toBe(1);
+    expect(m.engineEnded('rollover')).toBe(0);
+    m.queueLines(['a|3|4'], []);
+    m.answer('drainPending', null, 'main');
+    m.forgetHanded();
+    expect(m.engineEnded('main')).toBe(0);
   });
 
   it.each([

@@ -286,11 +286,30 @@ export interface ModelHooks {
   pushed?(method: string): void;
   /** A line joined a queue. */
   queued?(queue: QueueName, line: string): void;
-  /** The whole queue was taken: resolves once its lines are gone from the disk. */
-  handOver?(queue: QueueName): Promise<void>;
+  /** The whole queue was handed to engine's drain: its lines stay on the disk, marked so. */
+  handOver?(queue: QueueName, engine: string): void;
+  /** Engine booked what it was handed: those lines leave the disk. */
+  committed?(engine: string): void;
+  /** Engine ended before it showed it booked them: its lines are queued again. */
+  givenBack?(engine: string): void;
   /** Resolves once the state as it is now is on disk. */
   saved?(): Promise<void>;
 }
+
+/** Lines handed to one engine's drain that it has not yet shown it booked. */
+interface _Handed {
+  engine: string;
+  queue: QueueName;
+  lines: string[];
+  /** The how-manieth taking: an earlier one holds older lines. */
+  take: number;
+}
+
+/**
+ * Calls an engine may send while its drain books: other code than the watcher sends them
+ * directly, so they show nothing about the drain.
+ */
+const _notAfterDrain: ReadonlySet<string> = new Set(['elapsedRealtime', 'pickTextFile']);
 
 /** A number argument of method's call (or of the value it pushed), read by its declared key. */
 function _num<M extends WatchMethod>(
@@ -306,6 +325,14 @@ function _num<M extends WatchMethod>(
 export class HostModel {
   state: HostState;
   readonly #h: ModelHooks;
+  /** Handed lines not yet shown booked, in the order they were taken. */
+  #handed: _Handed[] = [];
+  #takes = 0;
+  /** The head of each queue that came back from ended engines: how many lines, from which taking. */
+  #back: Record<QueueName, { take: number; count: number }[]> = {
+    pendingSessions: [],
+    pendingOpens: [],
+  };
 
   constructor(state: HostState, hooks: ModelHooks) {
     this.state = state;
@@ -377,12 +404,53 @@ export class HostModel {
     this.#h.queued?.(queue, line);
   }
 
-  /** Lines handed to an engine that ended before it got them: first in the queue again. */
-  giveBack(queue: QueueName, lines: readonly string[]): void {
-    if (lines.length === 0) return;
-    this.state[queue] = [...lines, ...this.state[queue]];
-    for (const l of lines) this.#h.queued?.(queue, l);
+  /** Lines handed to engine and not yet shown booked. */
+  handedTo(engine: string): number {
+    return this.#handed.reduce((n, h) => n + (h.engine === engine ? h.lines.length : 0), 0);
+  }
+
+  /** Engine called on "vyn/watch": its drain before this call has booked what it was handed. */
+  called(engine: string, method: string): void {
+    if (_notAfterDrain.has(method)) return;
+    this.committed(engine);
+  }
+
+  /** Engine showed it booked what it was handed ("done" of the rollover pass, or a later call). */
+  committed(engine: string): number {
+    const n = this.handedTo(engine);
+    if (n === 0) return 0;
+    this.#handed = this.#handed.filter((h) => h.engine !== engine);
+    this.#h.committed?.(engine);
+    return n;
+  }
+
+  /**
+   * Engine ended before it showed it booked its lines: they are queued again, first and in the
+   * order they were queued (the app books a line it already stored once). Gives how many.
+   */
+  engineEnded(engine: string): number {
+    const mine = this.#handed.filter((h) => h.engine === engine);
+    if (mine.length === 0) return 0;
+    this.#handed = this.#handed.filter((h) => h.engine !== engine);
+    for (const h of mine) {
+      const back = this.#back[h.queue];
+      // before every line taken later, after those taken earlier
+      let at = 0;
+      let i = 0;
+      for (; i < back.length && back[i]!.take < h.take; i++) at += back[i]!.count;
+      back.splice(i, 0, { take: h.take, count: h.lines.length });
+      const q = this.state[h.queue];
+      this.state[h.queue] = [...q.slice(0, at), ...h.lines, ...q.slice(at)];
+    }
+    this.#h.givenBack?.(engine);
     this.#h.changed();
+    return mine.reduce((n, h) => n + h.lines.length, 0);
+  }
+
+  /** A new phone: nothing is handed any more. */
+  forgetHanded(): void {
+    this.#handed = [];
+    this.#back = { pendingSessions: [], pendingOpens: [] };
   }
 
   /** Lines the host queued by other means (benchmarks and tests fill the queues this way). */
@@ -516,7 +584,7 @@ export class HostModel {
   // ---- "vyn/watch" ----
 
   /** Answers one call from an engine. */
-  answer(method: WatchMethod, args: CodecValue): CodecValue | Promise<CodecValue> {
+  answer(method: WatchMethod, args: CodecValue, engine = 'main'): CodecValue | Promise<CodecValue> {
     const s = this.state;
     switch (method) {
       case 'hasUsage':
@@ -553,9 +621,9 @@ export class HostModel {
       case 'pickTextFile':
         return null;
       case 'drainPending':
-        return this.#take('pendingSessions');
+        return this.#take('pendingSessions', engine);
       case 'drainPendingOpens':
-        return this.#take('pendingOpens');
+        return this.#take('pendingOpens', engine);
       case 'openUsage':
         this.#h.openSystemPage('usage');
         return null;
@@ -599,25 +667,19 @@ export class HostModel {
   }
 
   /**
-   * Each queued line goes to exactly one drain: the first to ask takes them all, and gets them
-   * once they are gone from the disk (a crash after the answer must not give them again). When
-   * they cannot be taken off the disk the drain fails and they stay queued.
+   * Each queued line is booked by exactly one drain: the first to ask takes them all. They stay
+   * the host's (on its disk) until that engine shows it booked them, and are queued again when
+   * it ends first.
    */
-  #take(queue: QueueName): string[] | Promise<string[]> {
+  #take(queue: QueueName, engine: string): string[] {
     const lines = this.state[queue];
     if (lines.length === 0) return lines;
     this.state[queue] = [];
+    this.#back[queue] = [];
+    this.#handed.push({ engine, queue, lines, take: ++this.#takes });
+    this.#h.handOver?.(queue, engine);
     this.#h.changed();
-    const gone = this.#h.handOver?.(queue);
-    if (!gone) return lines;
-    return gone.then(
-      () => lines,
-      (e: unknown) => {
-        this.state[queue] = [...lines, ...this.state[queue]];
-        this.#h.changed();
-        throw new Error('the host could not take its queue off the disk: ' + String(e));
-      },
-    );
+    return lines;
   }
 
   /** A value handed out once: handed out when its taking is on disk; else it stays to be taken. */

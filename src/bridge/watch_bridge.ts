@@ -96,6 +96,8 @@ export class WatchBridge implements WatchEventTarget {
   readonly #transport: Transport | undefined;
   #events: EventChannel | null = null;
   #start: Promise<void> | null = null;
+  /** Settles once the drain under way has booked its lines (or failed). */
+  #draining: Promise<void> | null = null;
   #watched: readonly string[] = [];
   // Raised by pushWatched, so that a read begun before it cannot refill the cache with the old list.
   #watchedGeneration = 0;
@@ -115,7 +117,14 @@ export class WatchBridge implements WatchEventTarget {
   }
 
   // The app sends whole numbers only; a fraction here is a bug and fails before it leaves.
+  // While a drain books what it was handed, other calls wait: the host takes the next call after
+  // a drain as the sign that its lines are booked.
   #call<M extends WatchMethod>(method: M, ...args: _Args<M>): Promise<CodecValue> {
+    if (this.#draining) return this.#draining.then(() => this.#call(method, ...args));
+    return this.#send(method, ...args);
+  }
+
+  #send<M extends WatchMethod>(method: M, ...args: _Args<M>): Promise<CodecValue> {
     try {
       checkCodecValue(args[0] ?? null, `${watchChannelName} ${method} args`, {
         integersOnly: true,
@@ -372,14 +381,22 @@ export class WatchBridge implements WatchEventTarget {
 
   // Fills counts as each drain commits, so a failing second drain still tells what the first booked.
   async #drainInto(counts: DrainCounts): Promise<void> {
-    counts.sessions = await drainPendingSessions(
-      this,
-      drainLines('drainPending', await this.#call('drainPending')),
-    );
-    counts.opens = await drainPendingOpenLines(
-      this,
-      drainLines('drainPendingOpens', await this.#call('drainPendingOpens')),
-    );
+    await this.#draining;
+    let booked!: () => void;
+    this.#draining = new Promise((resolve) => (booked = resolve));
+    try {
+      counts.sessions = await drainPendingSessions(
+        this,
+        drainLines('drainPending', await this.#send('drainPending')),
+      );
+      counts.opens = await drainPendingOpenLines(
+        this,
+        drainLines('drainPendingOpens', await this.#send('drainPendingOpens')),
+      );
+    } finally {
+      this.#draining = null;
+      booked();
+    }
   }
 
   // ---- sequences ----

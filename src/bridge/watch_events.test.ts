@@ -582,6 +582,46 @@ describe('a drain books its lines in one transaction', () => {
     },
   );
 
+  it('lines handed again after they were booked are booked once; equal lines of one queue and counts each time', async () => {
+    const periods = [...sessionLines(3), sessionLines(1)[0]!];
+    const moments = [`${ig}|${day}|${t0}`, `${ig}|${day}|${t0}`, `${ig}|${day}|${t0 + 5000}`];
+    const count = `${yt}|${day}|3`;
+    rig.host.answers.set('drainPending', () => periods);
+    rig.host.answers.set('drainPendingOpens', () => [...moments, count]);
+    await expect(rig.bridge.drainPendingFromNative()).resolves.toEqual({ sessions: 4, opens: 6 });
+    const balance = await rig.db.repo.rawLedgerSum();
+    // the same lines again, with new ones after them (the host could not see the first booked)
+    const later = `${yt}|${t0 + 60_000}|${t0 + 62_000}`;
+    rig.host.answers.set('drainPending', () => [...periods, later]);
+    rig.host.answers.set('drainPendingOpens', () => [
+      ...moments,
+      count,
+      `${ig}|${day}|${t0 + 9000}`,
+    ]);
+    await expect(rig.bridge.drainPendingFromNative()).resolves.toEqual({ sessions: 1, opens: 4 });
+    expect((await sessions()).length).toBe(5);
+    // only the new period is paid
+    expect(await rig.db.repo.rawLedgerSum()).toBe(balance - 2);
+    // a count cannot be told from the openings before it: booked again
+    expect(await opens()).toBe(6 + 3 + 1);
+    expect((await rig.db.repo.openEventsOn(day)).length).toBe(4);
+  });
+
+  it('while a drain books, the bridge sends nothing else: the host reads its next call as booked', async () => {
+    let handed!: () => void;
+    const asked = new Promise<void>((r) => (handed = r));
+    rig.host.answers.set('drainPending', () => {
+      handed();
+      return sessionLines(200);
+    });
+    const drain = rig.bridge.drainPendingFromNative();
+    await asked;
+    const other = rig.bridge.hasUsage();
+    await drain;
+    await other;
+    expect(rig.host.methods()).toEqual(['drainPending', 'drainPendingOpens', 'hasUsage']);
+  });
+
   it('when no line can be stored the drain fails, and the openings stay queued', async () => {
     await sql`CREATE TRIGGER refuse BEFORE INSERT ON usage_sessions BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
       rig.db.vdb.kysely,

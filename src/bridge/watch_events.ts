@@ -142,8 +142,8 @@ interface _QueueFormat<T> {
   noun: string;
   /** The fact of a line; null for a line of an unwatched app (dropped silently); a text for a bad line. */
   parse(line: string, watched: ReadonlySet<string>, days: _DayKeys): T | null | { bad: string };
-  facts(item: T): number;
-  book(repo: Repo, items: readonly T[]): Promise<void>;
+  /** Books the items in one transaction; gives how many facts it stored (one already stored is not again). */
+  book(repo: Repo, items: readonly T[]): Promise<number>;
 }
 
 const _sessionLines: _QueueFormat<ClosedSession> = {
@@ -159,8 +159,7 @@ const _sessionLines: _QueueFormat<ClosedSession> = {
     if (!isRecordPeriod(start, end)) return { bad: 'implausible pending session, dropped: ' };
     return ClosedSession.fromEpochMs(pkg, start, end);
   },
-  facts: () => 1,
-  book: (repo, items) => repo.recordSessions(items),
+  book: (repo, items) => repo.bookQueuedSessions(items),
 };
 
 const _openLines: _QueueFormat<QueuedOpen> = {
@@ -181,7 +180,6 @@ const _openLines: _QueueFormat<QueuedOpen> = {
     if (n >= 1 && n <= maxOpenCount) return { packageName: pkg, day, at: null, count: n };
     return { bad: 'implausible pending open count, dropped: ' };
   },
-  facts: (o) => o.count,
   book: (repo, items) => repo.bookOpens(items),
 };
 
@@ -212,32 +210,30 @@ async function _drainQueue<T>(
     }
     parsed.push({ line, item: item as T });
   }
-  const facts = (list: readonly { item: T }[]) =>
-    list.reduce((n, p) => n + format.facts(p.item), 0);
   if (parsed.length === 0) return 0;
   try {
-    await format.book(
+    return await format.book(
       target.repo,
       parsed.map((p) => p.item),
     );
-    return facts(parsed);
   } catch (e) {
     if (parsed.length === 1) throw e;
     logFailure(`booking ${parsed.length} queued ${format.noun} lines in one transaction`, e);
   }
-  const booked: { item: T }[] = [];
+  let booked = 0;
+  let stored = 0;
   let firstError: unknown = null;
   for (const p of parsed) {
     try {
-      await format.book(target.repo, [p.item]);
-      booked.push(p);
+      booked += await format.book(target.repo, [p.item]);
+      stored++;
     } catch (e) {
       firstError ??= e;
       logVyn(`pending ${format.noun} not stored, dropped: ${p.line}: ${errorText(e)}`);
     }
   }
-  if (booked.length === 0) throw firstError;
-  return facts(booked);
+  if (stored === 0) throw firstError;
+  return booked;
 }
 
 /**

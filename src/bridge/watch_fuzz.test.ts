@@ -66,13 +66,34 @@ it('survives 10,000 random events and queue lines and books each valid one once'
   let balance = 0;
   // the record keeps whole seconds
   const stored = (ms: number) => Math.trunc(ms / 1000) * 1000;
-  const book = (pkg: string, start: number, end: number) => {
+  // what a drain finds already stored: a queued line identical to one of those is booked once
+  const periodKey = (pkg: string, start: number, end: number) =>
+    `${pkg}|${stored(start)}|${stored(end)}|${Math.max(0, end - start)}`;
+  const openKey = (day: string, pkg: string, at: number) => `${pkg}|${day}|${stored(at)}`;
+  const storedPeriods = new Map<string, number>();
+  const storedOpens = new Map<string, number>();
+  const add = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1);
+  /** False for a queued fact already stored before the drain (each stored one stands for one). */
+  const fresh = (before: Map<string, number>, k: string) => {
+    const n = before.get(k) ?? 0;
+    if (n > 0) before.set(k, n - 1);
+    return n === 0;
+  };
+  let periodsBefore = new Map<string, number>();
+  let opensBefore = new Map<string, number>();
+  const book = (pkg: string, start: number, end: number, queued = false) => {
+    if (queued && !fresh(periodsBefore, periodKey(pkg, start, end))) return;
+    add(storedPeriods, periodKey(pkg, start, end));
     const k = `${pkg}|${stored(start)}|${stored(end)}`;
     wantSessions.set(k, (wantSessions.get(k) ?? 0) + 1);
     const secs = Math.trunc(Math.max(0, end - start) / 1000);
     if (secs >= 1 && balance >= 1) balance -= Math.min(secs, balance);
   };
-  const open = (day: string, n: number, at?: number) => {
+  const open = (day: string, n: number, at?: number, pkg = '', queued = false) => {
+    if (at !== undefined) {
+      if (queued && !fresh(opensBefore, openKey(day, pkg, at))) return;
+      add(storedOpens, openKey(day, pkg, at));
+    }
     wantOpens.set(day, (wantOpens.get(day) ?? 0) + n);
     if (at !== undefined) wantMoments.set(day, [...(wantMoments.get(day) ?? []), stored(at)]);
   };
@@ -104,7 +125,7 @@ it('survives 10,000 random events and queue lines and books each valid one once'
     if (!watched.includes(f[0]!)) return;
     const s = intText(f[1]);
     const e = intText(f[2]);
-    if (inDate(s) && inDate(e) && keptPeriod(s, e)) book(f[0]!, Number(s), Number(e));
+    if (inDate(s) && inDate(e) && keptPeriod(s, e)) book(f[0]!, Number(s), Number(e), true);
   };
 
   const openLine = (): unknown => {
@@ -129,7 +150,7 @@ it('survives 10,000 random events and queue lines and books each valid one once'
     const n = intText(f[2]);
     if (n === null || !realDays.has(f[1]!)) return;
     if (n > 999_999_999_999n) {
-      if (kept(n)) open(f[1]!, 1, Number(n));
+      if (kept(n)) open(f[1]!, 1, Number(n), f[0], true);
     } else if (n >= 1n && n <= 1000n) {
       open(f[1]!, Number(n));
     }
@@ -165,7 +186,7 @@ it('survives 10,000 random events and queue lines and books each valid one once'
       if (typeof m.pkg !== 'string' || typeof m.day !== 'string' || (atIsInt && !isMs(m.at)))
         return;
       if (!realDays.has(m.day) || (atIsInt && !kept(BigInt(m.at as number)))) return;
-      if (watched.includes(m.pkg)) open(m.day, 1, atIsInt ? (m.at as number) : undefined);
+      if (watched.includes(m.pkg)) open(m.day, 1, atIsInt ? (m.at as number) : undefined, m.pkg);
     } else if (m.type === 'session') {
       if (typeof m.pkg !== 'string' || !isMs(m.startedAt) || !isMs(m.endedAt)) return;
       if (!keptPeriod(BigInt(m.startedAt), BigInt(m.endedAt))) return;
@@ -188,6 +209,8 @@ it('survives 10,000 random events and queue lines and books each valid one once'
     } else {
       const sLines = Array.from({ length: int(0, 12) }, sessionLine);
       const oLines = Array.from({ length: int(0, 12) }, openLine);
+      periodsBefore = new Map(storedPeriods);
+      opensBefore = new Map(storedOpens);
       sLines.forEach(oracleSessionLine);
       oLines.forEach(oracleOpenLine);
       rig.host.answers.set('drainPending', () => sLines as CodecValue);

@@ -4,7 +4,7 @@ import { type DailyHistory, historyEntries, type Difficulty } from '../../core/b
 import { dayKey } from '../../core/day_window';
 import { measurementCovers } from '../../core/observation_window';
 import type { ClosedSession, TimedOpen } from '../../core/session_clock';
-import { decodeDate } from '../db/record';
+import { decodeDate, encodeDate } from '../db/record';
 import {
   PartialAppOpenEvent,
   PartialBaseline,
@@ -30,11 +30,49 @@ export interface QueuedOpen {
   count: number;
 }
 
+function _storedKey(pkg: string, startedAt: number, endedAt: number, elapsedMs: number): string {
+  return `${pkg}|${startedAt}|${endedAt}|${elapsedMs}`;
+}
+
+/** A period as its stored row reads: the times in whole seconds, the length in milliseconds. */
+function _periodKey(s: ClosedSession): string {
+  return _storedKey(s.pkg, encodeDate(s.startedAt), encodeDate(s.endedAt), s.elapsedMs);
+}
+
+/** An opening with its moment as its stored row reads; null for a count. */
+function _openKey(o: QueuedOpen): string | null {
+  return o.at === null ? null : `${o.packageName}|${o.day}|${encodeDate(o.at)}`;
+}
+
+function _counted(keys: readonly string[]): Map<string, number> {
+  const n = new Map<string, number>();
+  for (const k of keys) n.set(k, (n.get(k) ?? 0) + 1);
+  return n;
+}
+
+/**
+ * Which items to book: each stored row of an item's key stands for one item of the list (the
+ * first ones), so a line handed twice is booked once and two equal lines in one queue twice.
+ */
+function _notStored<T>(
+  list: readonly T[],
+  stored: Map<string, number>,
+  key: (item: T) => string | null,
+): boolean[] {
+  return list.map((item) => {
+    const k = key(item);
+    const n = k === null ? 0 : (stored.get(k) ?? 0);
+    if (n === 0) return true;
+    stored.set(k!, n - 1);
+    return false;
+  });
+}
+
 export function UsageArea<B extends RepoClass>(Base: B) {
   return class UsageArea extends Base {
     /** Stores the period and, unless a measurement runs, pays its whole seconds from the balance. */
     async recordSession(s: ClosedSession, tx?: Db): Promise<void> {
-      await this.recordSessions([s], tx);
+      await this.#recordSessions([s], false, tx);
     }
 
     /**
@@ -42,13 +80,31 @@ export function UsageArea<B extends RepoClass>(Base: B) {
      * and the measurement are read once, inside the write lock, and the spending follows them.
      */
     async recordSessions(list: readonly ClosedSession[], tx?: Db): Promise<void> {
-      if (list.length === 0) return;
-      await this.tx(async (t) => {
+      await this.#recordSessions(list, false, tx);
+    }
+
+    /**
+     * Periods the host queued, as recordSessions, except one identical to a period already
+     * stored (same package, start and end): the host hands a line again when it could not see
+     * that the drain booked it, and that one is booked once.
+     */
+    async bookQueuedSessions(list: readonly ClosedSession[], tx?: Db): Promise<number> {
+      return this.#recordSessions(list, true, tx);
+    }
+
+    /** Gives how many periods it stored. */
+    async #recordSessions(list: readonly ClosedSession[], once: boolean, tx?: Db): Promise<number> {
+      if (list.length === 0) return 0;
+      return this.tx(async (t) => {
         // Read inside the write lock: a period stored by the other engine meanwhile is already paid.
         // The rows are made while the storage worker sums.
-        const read = Promise.all([this.repo.rawLedgerSum(t), this.measurement(t)]);
+        const read = Promise.all([
+          this.repo.rawLedgerSum(t),
+          this.measurement(t),
+          once ? this.#storedPeriods(list, t) : null,
+        ]);
         read.catch(() => {}); // met below, unless a row cannot be made
-        const rows = list.map((s) =>
+        const made = list.map((s) =>
           PartialUsageSession.insert({
             packageName: s.pkg,
             startedAt: s.startedAt,
@@ -56,10 +112,14 @@ export function UsageArea<B extends RepoClass>(Base: B) {
             elapsedMs: s.elapsedMs,
           }),
         );
-        const [sum, m] = await read;
+        const [sum, m, stored] = await read;
+        const kept = stored ? _notStored(list, stored, _periodKey) : null;
+        const periods = kept ? list.filter((_, i) => kept[i]) : list;
+        const rows = kept ? made.filter((_, i) => kept[i]) : made;
+        if (rows.length === 0) return 0;
         let balance = sum;
         const spent: LedgerEntry[] = [];
-        for (const s of list) {
+        for (const s of periods) {
           const elapsedMs = s.elapsedMs;
           if (m !== null && measurementCovers(m.startedAt.getTime(), s.endedAt.getTime())) continue;
           const secs = Math.trunc(elapsedMs / 1000);
@@ -70,22 +130,82 @@ export function UsageArea<B extends RepoClass>(Base: B) {
         }
         await runInTurn(t, tables.usageSessions.insertQueries(rows, _rowsPerInsert));
         await this.repo.addLedgerEntries(spent, t);
+        return rows.length;
       }, tx);
     }
 
-    /** Openings, each `count` times, in one transaction. */
-    async bookOpens(list: readonly QueuedOpen[], tx?: Db): Promise<void> {
-      const rows = list.flatMap((o) => {
-        const row = PartialAppOpenEvent.insert({
-          localDay: o.day,
-          packageName: o.packageName,
-          at: o.at,
+    /** How many stored periods there are of each key, within the starts the list spans. */
+    async #storedPeriods(list: readonly ClosedSession[], t: Db): Promise<Map<string, number>> {
+      let from = Infinity;
+      let to = -Infinity;
+      for (const s of list) {
+        const at = encodeDate(s.startedAt);
+        if (at < from) from = at;
+        if (at > to) to = at;
+      }
+      const rows = await t
+        .selectFrom('usage_sessions')
+        .select(['package_name', 'started_at', 'ended_at', 'elapsed_ms'])
+        .where('started_at', '>=', from)
+        .where('started_at', '<=', to)
+        .execute();
+      return _counted(
+        rows.map((r) =>
+          _storedKey(r.package_name, Number(r.started_at), Number(r.ended_at), r.elapsed_ms),
+        ),
+      );
+    }
+
+    /**
+     * Openings, each `count` times, in one transaction. An opening with its moment that is
+     * identical to one already stored (same package, day and moment) is booked once: the host may hand
+     * a line again. A count cannot be told from other openings of that day and is always booked.
+     * Gives how many openings it stored.
+     */
+    async bookOpens(list: readonly QueuedOpen[], tx?: Db): Promise<number> {
+      if (list.length === 0) return 0;
+      return this.tx(async (t) => {
+        const stored = await this.#storedOpens(list, t);
+        const kept = _notStored(list, stored, _openKey);
+        const rows = list.flatMap((o, i) => {
+          if (!kept[i]) return [];
+          const row = PartialAppOpenEvent.insert({
+            localDay: o.day,
+            packageName: o.packageName,
+            at: o.at,
+          });
+          return Array.from({ length: o.count }, () => row);
         });
-        return Array.from({ length: o.count }, () => row);
-      });
-      if (rows.length === 0) return;
-      const queries = tables.appOpenEvents.insertQueries(rows, _rowsPerInsert);
-      await this.tx((t) => runInTurn(t, queries), tx);
+        if (rows.length > 0)
+          await runInTurn(t, tables.appOpenEvents.insertQueries(rows, _rowsPerInsert));
+        return rows.length;
+      }, tx);
+    }
+
+    /** How many stored openings with a moment there are of each key, within the list's days and moments. */
+    async #storedOpens(list: readonly QueuedOpen[], t: Db): Promise<Map<string, number>> {
+      let fromDay: string | null = null;
+      let toDay: string | null = null;
+      let from = Infinity;
+      let to = -Infinity;
+      for (const o of list) {
+        if (o.at === null) continue;
+        const at = encodeDate(o.at);
+        if (at < from) from = at;
+        if (at > to) to = at;
+        if (fromDay === null || o.day < fromDay) fromDay = o.day;
+        if (toDay === null || o.day > toDay) toDay = o.day;
+      }
+      if (fromDay === null || toDay === null) return new Map();
+      const rows = await t
+        .selectFrom('app_open_events')
+        .select(['package_name', 'local_day', 'at'])
+        .where('local_day', '>=', fromDay)
+        .where('local_day', '<=', toDay)
+        .where('at', '>=', from)
+        .where('at', '<=', to)
+        .execute();
+      return _counted(rows.map((r) => `${r.package_name}|${r.local_day}|${Number(r.at)}`));
     }
 
     /** One opening under the host's day key; at is null for openings without a moment. */
