@@ -174,3 +174,58 @@ test('a host record past the storage quota says so in the panel and the log, and
   const again = await Phone.open(page);
   expect((await again.queued()).sessions).toHaveLength(1000 + 10 + 1);
 });
+
+test('a write of the host record refused while a drain books its lines: once booked they are never queued again', async ({
+  page,
+}) => {
+  // the refusal: the next write of the queues once refuse is set is held open (its transaction
+  // kept busy) until hold is cleared, then refused by an add that conflicts with a stored key;
+  // the writes after it go through
+  await page.addInitScript(() => {
+    const w = window as unknown as { refuse?: boolean; hold?: boolean };
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (
+      this: IDBDatabase,
+      ...args: Parameters<typeof transaction>
+    ) {
+      const tx = transaction.apply(this, args);
+      const stores = [args[0]].flat();
+      if (!w.refuse || args[1] !== 'readwrite' || !stores.includes('sessions')) return tx;
+      w.refuse = false;
+      const record = tx.objectStore('record');
+      const spin = () => {
+        if (w.hold) record.get('state').onsuccess = spin;
+        else record.add({}, 'state');
+      };
+      spin();
+      return tx;
+    };
+  });
+  const phone = await Phone.open(page);
+  await phone.launchApp();
+  await expect.poll(() => phone.watchCallCount('main', 'start')).toBe(1);
+  await phone.stopApp();
+  await page.evaluate(() => Object.assign(window, { refuse: true, hold: true }));
+  // the write of these lines is under way, and refused only after the drain booked them
+  const queuedAll = queueUses(phone, uses).then(
+    () => 'written',
+    () => 'refused',
+  );
+  await phone.launchApp();
+  await expect.poll(() => phone.watchCallCount('main', 'start')).toBe(1 + 1);
+  expect(await booked(phone)).toEqual({ periods: uses, opens: uses });
+  await page.evaluate(() => Object.assign(window, { hold: false }));
+  expect(await queuedAll).toBe('refused');
+  await phone.waitForLog('sim', /^sim: host record not saved: /);
+  await phone.stopApp();
+  await queueUses(phone, 1);
+  await phone.waitForLog('sim', 'sim: host record saved again');
+
+  await page.reload();
+  const again = await Phone.open(page);
+  const left = await again.queued();
+  expect({ sessions: left.sessions.length, opens: left.opens.length }).toEqual({
+    sessions: 1,
+    opens: 1,
+  });
+});

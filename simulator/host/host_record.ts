@@ -210,7 +210,7 @@ export class HostRecord {
         for (const q of _queues) {
           const store = tx.objectStore(_stores[q]);
           if (clearing) store.clear();
-          for (const l of lines[q]) if (!l.gone) store.put(l.line, l.seq);
+          for (const l of lines[q]) store.put(l.line, l.seq);
           for (const seq of gone[q]) store.delete(seq);
         }
         const row: _StateRow = {
