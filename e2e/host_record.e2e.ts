@@ -229,3 +229,56 @@ test('a write of the host record refused while a drain books its lines: once boo
     opens: 1,
   });
 });
+
+test.describe('the connection to the host record closed under it, as Chromium does on an IO error', () => {
+  // Chromium closes the connection ("Connection is closing because of: IO error") and fires its
+  // close event; a write asked for before that event meets a closing connection
+  const cases = [
+    { name: 'its close event opens it again and writes what waited', event: true },
+    { name: 'the next write opens it again', event: false },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { hostDbs: IDBDatabase[]; diskFull?: boolean };
+        w.hostDbs = [];
+        const open = IDBFactory.prototype.open;
+        IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<typeof open>) {
+          const r = open.apply(this, args);
+          if (args[0] === 'vyn-sim-host')
+            r.addEventListener('success', () => w.hostDbs.push(r.result));
+          return r;
+        };
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (
+          this: IDBObjectStore,
+          ...args: Parameters<typeof put>
+        ) {
+          if (w.diskFull)
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return put.apply(this, args);
+        };
+      });
+      const phone = await Phone.open(page);
+      await page.evaluate(() => ((window as unknown as { diskFull: boolean }).diskFull = true));
+      await expect(queueUses(phone, 100)).rejects.toThrow(/QuotaExceededError/);
+      await phone.waitForLog('sim', /^sim: host record not saved: QuotaExceededError/);
+      // the disk has room again, and the connection is closed under the record
+      await page.evaluate((event) => {
+        const w = window as unknown as { hostDbs: IDBDatabase[]; diskFull: boolean };
+        w.diskFull = false;
+        const db = w.hostDbs.at(-1)!;
+        db.close();
+        if (event) db.dispatchEvent(new Event('close'));
+      }, c.event);
+      if (!c.event) await queueUses(phone, 1);
+      await phone.waitForLog('sim', 'sim: host record saved again');
+      expect(
+        await page.evaluate(() => (window as unknown as { hostDbs: unknown[] }).hostDbs.length),
+      ).toBe(2);
+      await page.reload();
+      const again = await Phone.open(page);
+      expect((await again.queued()).sessions).toHaveLength(c.event ? 100 : 101);
+    });
+  }
+});

@@ -81,7 +81,9 @@ export interface LoadedRecord {
 const _emptyLines = (): Record<QueueName, _Line[]> => ({ pendingSessions: [], pendingOpens: [] });
 
 export class HostRecord {
-  readonly #db: IDBDatabase;
+  readonly #name: string;
+  #db: IDBDatabase | null;
+  #opening: Promise<IDBDatabase> | null = null;
   #h: RecordHooks = {
     nowMs: () => Date.now(),
     failed: () => {},
@@ -105,19 +107,23 @@ export class HostRecord {
   readonly #inFlight = new Set<Promise<void>>();
   #saveQueued: Promise<void> | null = null;
   #failing = false;
+  #reopenedAfterClose = false;
   #closed = false;
 
-  private constructor(db: IDBDatabase) {
+  private constructor(name: string, db: IDBDatabase) {
+    this.#name = name;
     this.#db = db;
+    this.#watch(db);
   }
 
   static async open(name = _dbName): Promise<HostRecord> {
-    return new HostRecord(await _openDb(name));
+    return new HostRecord(name, await _openDb(name));
   }
 
   /** Reads the whole record: the state with its queues and clock, or null for a phone never saved. */
   async load(): Promise<LoadedRecord> {
-    const tx = this.#db.transaction(['record', ..._queues.map((q) => _stores[q])], 'readonly');
+    const db = this.#db ?? (await this.#reopen());
+    const tx = db.transaction(['record', ..._queues.map((q) => _stores[q])], 'readonly');
     const rec = tx.objectStore('record');
     const [row, clock, handedRow] = await Promise.all([
       _req(rec.get('state')) as Promise<_StateRow | undefined>,
@@ -273,18 +279,57 @@ export class HostRecord {
   async close(): Promise<void> {
     await this.settled();
     this.#closed = true;
-    this.#db.close();
+    this.#db?.close();
+  }
+
+  /**
+   * Chromium closes the connection on an IO error (a full disk): the record opens it again and
+   * writes what waited, so the writes go through again once there is room.
+   */
+  #watch(db: IDBDatabase): void {
+    db.onclose = () => {
+      if (this.#db !== db) return;
+      this.#db = null;
+      // once per failure: a disk that closes it again waits for the next change
+      if (this.#closed || this.#reopenedAfterClose) return;
+      this.#reopenedAfterClose = true;
+      void this.#reopen()
+        .then(() => this.save())
+        .catch(() => {});
+    };
+  }
+
+  #reopen(): Promise<IDBDatabase> {
+    this.#opening ??= _openDb(this.#name)
+      .then((db) => {
+        this.#db = db;
+        this.#watch(db);
+        return db;
+      })
+      .finally(() => (this.#opening = null));
+    return this.#opening;
   }
 
   /** One strict transaction, made now; failures reported once until a write goes through. */
   #write(stores: string[], fill: (tx: IDBTransaction) => void): Promise<void> {
     const run = (async () => {
       if (this.#closed) throw new Error('the host record is closed');
-      const tx = this.#db.transaction(stores, 'readwrite', { durability: 'strict' });
+      let tx: IDBTransaction;
+      try {
+        tx = (this.#db ?? (await this.#reopen())).transaction(stores, 'readwrite', {
+          durability: 'strict',
+        });
+      } catch (e) {
+        // closed under it before its close event came: open it again, once
+        if (!(e instanceof DOMException && e.name === 'InvalidStateError')) throw e;
+        this.#db = null;
+        tx = (await this.#reopen()).transaction(stores, 'readwrite', { durability: 'strict' });
+      }
       fill(tx);
       await _done(tx);
     })().then(
       () => {
+        this.#reopenedAfterClose = false;
         if (!this.#failing) return;
         this.#failing = false;
         this.#h.recovered();
