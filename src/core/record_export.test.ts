@@ -121,6 +121,10 @@ describe('cells', () => {
     ['=a,b', '"\'=a,b"'],
     ['-', "'-"],
     ['중간=괜찮아', '중간=괜찮아'],
+    // a bare CR ends a record for many readers: quoted like any line break
+    ['아침\r산책 10분', '"아침\r산책 10분"'],
+    ['아침\r\n산책 10분', '"아침\r\n산책 10분"'],
+    ['\r=1', '"\'\r=1"'],
   ])('userTextCell(%j) = %j', (text, want) => expect(userTextCell(text)).toBe(want));
 });
 

@@ -257,6 +257,25 @@ describe('restoreBackup', () => {
     return doc;
   };
 
+  /** The good document with one spend added, so that its ledger sums to `total`. */
+  const ledgerSumming = (total: number) => {
+    const doc = structuredClone(good);
+    const ledger = doc.ledger as Record<string, unknown>[];
+    const sum = ledger.reduce((n, r) => n + (r.deltaSeconds as number), 0);
+    ledger.push({ deltaSeconds: total - sum, reason: 2, at: now.getTime() - 60_000 });
+    return doc;
+  };
+
+  it('restores a ledger that sums to exactly 0', async () => {
+    const other = await openTestDb();
+    try {
+      await restoreBackup(other.vdb, parseBackup(JSON.stringify(ledgerSumming(0))));
+      expect(await other.repo.rawLedgerSum()).toBe(0);
+    } finally {
+      await other.cleanup();
+    }
+  });
+
   it('restores a document of only "vynBackup": 1 into an empty record', async () => {
     const other = await openTestDb();
     try {
@@ -314,18 +333,9 @@ describe('restoreBackup', () => {
     ],
     ['a delta given as text', () => withRow('ledger', { deltaSeconds: '600' }), 'deltaSeconds'],
     ['a ledger row without a moment', () => withRow('ledger', {}, ['at']), 'at'],
-    [
-      // spending is capped at the balance: a record of ours never sums below zero
-      'a ledger that sums below zero',
-      () => {
-        const doc = structuredClone(good);
-        const ledger = doc.ledger as Record<string, unknown>[];
-        const sum = ledger.reduce((n, r) => n + (r.deltaSeconds as number), 0);
-        ledger.push({ deltaSeconds: -(sum + 998_950), reason: 2, at: now.getTime() - 60_000 });
-        return doc;
-      },
-      'ledger sum=-998950',
-    ],
+    // spending is capped at the balance: a record of ours never sums below zero
+    ['a ledger that sums below zero', () => ledgerSumming(-998_950), 'ledger sum=-998950'],
+    ['a ledger that sums to -1 s', () => ledgerSumming(-1), 'ledger sum=-1'],
     ['a fractional delta', () => withRow('ledger', { deltaSeconds: 1.5 }), 'deltaSeconds'],
     [
       'a delta past the safe integers',
