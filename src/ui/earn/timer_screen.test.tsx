@@ -18,8 +18,8 @@ const bootAtOpen = 5_000_000;
 /**
  * The page on fake timers. Both of the phone's clocks follow the fake time: the boot clock from
  * bootAtOpen, the wall clock from noon, moved further by `wall.jump`. `boot.fail` readings from
- * now on fail (`bootFails` from the first, the arming reading); `bootGone` is an engine that can
- * never read it.
+ * now on fail (`bootFails` from the first, the arming reading), `boot.shift` moves the readings
+ * (back, when negative); `bootGone` is an engine that can never read it.
  */
 function setup(
   opts: {
@@ -36,7 +36,7 @@ function setup(
   const wallClock = {
     nowMs: () => new Date(2026, 2, 10, 12, 0).getTime() + (Date.now() - t0) + wall.jump,
   };
-  const boot = { fail: opts.bootFails ?? 0, asked: 0 };
+  const boot = { fail: opts.bootFails ?? 0, asked: 0, shift: 0 };
   const bootClock = opts.bootGone
     ? new BootClock(null)
     : new BootClock(async () => {
@@ -45,7 +45,7 @@ function setup(
           boot.fail--;
           return { kind: 'failed' };
         }
-        return { kind: 'value', ms: bootAtOpen + (Date.now() - t0) };
+        return { kind: 'value', ms: bootAtOpen + (Date.now() - t0) + boot.shift };
       });
   const services = { clock: wallClock, bootClock } as unknown as AppServices;
   const listeners = new Set<(e: CodecValue) => void>();
@@ -173,6 +173,34 @@ describe('NotepadTimerScreen', () => {
       );
     },
   );
+
+  it('a boot reading that goes back skips its wakes: the figure never climbs, and the count goes on once the readings are past it', async () => {
+    const t = setup();
+    await t.until(300_000);
+    expect(t.left()).toBe('05:00');
+    t.boot.shift = -100_000; // read from a clock 100 s behind the one the count started on
+    const behind = await t.until(350_000);
+    expect(behind.every((f) => f === '05:00')).toBe(true);
+    t.boot.shift = 0;
+    await t.until(351_000);
+    expect(t.left()).toBe('04:09');
+    await t.until(600_000);
+    expect(t.calls.done).toEqual([
+      { base: 'boot', fromMs: bootAtOpen, toMs: bootAtOpen + 600_000 },
+    ]);
+  });
+
+  it('a count on the wall clock is never ended by a stored boot-clock end', async () => {
+    // the run's stored end is a boot-clock figure, far below any wall-clock reading
+    const t = setup({ bootGone: true, durationMs: 3000, endsAtElapsedMs: bootAtOpen + 1000 });
+    await t.until(2999);
+    expect(t.calls.done).toEqual([]);
+    expect(t.left()).toBe('00:01');
+    await t.until(3000);
+    expect(t.calls.done).toHaveLength(1);
+    expect(t.calls.done[0]!.base).toBe('wall');
+    expect(t.calls.done[0]!.toMs - t.calls.done[0]!.fromMs).toBe(3000);
+  });
 
   it('runs on the wall clock when this engine can never read the boot clock', async () => {
     const t = setup({ bootGone: true, durationMs: 3000 });
