@@ -1,6 +1,7 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { StorageRequest, StorageResponse, WithoutId } from '../../src/platform/sqlite/browser';
+import { journalSizeLimitBytes, recordJournalMode } from './journal';
 import { loadSqlite, memdbCore } from './memdb_fixture';
 import type { StorageCore } from './storage_core';
 
@@ -101,6 +102,30 @@ describe('StorageCore', () => {
       { s: 1 },
       { s: 2 },
     ]);
+  });
+
+  it("a journal setting refused under another engine's lock is tried again before the next statement", () => {
+    const { call } = makeCore();
+    const path = '/documents/vyn.sqlite';
+    const a = value<number>(call('main', { op: 'open', path }));
+    const runA = (sql: string) => value(call('main', { op: 'run', conn: a, sql, params: [] }));
+    runA('CREATE TABLE t (x)');
+    runA('BEGIN IMMEDIATE');
+    runA('INSERT INTO t VALUES (1)');
+    const b = value<number>(call('rollover', { op: 'open', path }));
+    const limitOfB = () =>
+      value<{ rows: { journal_size_limit: number }[] }>(
+        call('rollover', { op: 'run', conn: b, sql: 'PRAGMA journal_size_limit', params: [] }),
+      ).rows[0]!.journal_size_limit;
+    // the statement still runs, under SQLite's default journal
+    expect(limitOfB()).toBe(-1);
+    runA('COMMIT TRANSACTION');
+    expect(limitOfB()).toBe(journalSizeLimitBytes);
+    expect(
+      value<{ rows: unknown[] }>(
+        call('rollover', { op: 'run', conn: b, sql: 'PRAGMA journal_mode', params: [] }),
+      ).rows,
+    ).toEqual([{ journal_mode: recordJournalMode.toLowerCase() }]);
   });
 
   it('closing an engine that went away rolls back its open transaction and frees the lock', () => {

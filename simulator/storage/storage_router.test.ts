@@ -43,6 +43,16 @@ function worker() {
     holdThePool() {
       w.ready = () => new Promise<never>(() => {});
     },
+    /** The pool comes once `come` is called: what asked meanwhile waits for it. */
+    delayThePool(): () => void {
+      let come = () => {};
+      const pool = new Promise<ServedStorage>((resolve) => (come = () => resolve(served)));
+      w.ready = () => pool;
+      return () => come();
+    },
+    failThePool(why: string) {
+      w.ready = () => Promise.reject(new Error(why));
+    },
     releaseThePool() {
       w.ready = () => Promise.resolve(served);
     },
@@ -53,7 +63,9 @@ function worker() {
         ok: true,
         value: null,
       });
-      return { client: new StorageClient(port2 as unknown as PortLike), port: port2 };
+      // an answer that never comes fails the test in 2 s, not in the engine's minute
+      const client = new StorageClient(port2 as unknown as PortLike, { answerWaitMs: 2000 });
+      return { client, port: port2 };
     },
   };
 }
@@ -81,7 +93,61 @@ describe('the storage worker answers every control message', () => {
   });
 });
 
+describe('a pool that fails to start', () => {
+  it('fails every control message and every request at once, with the reason', async () => {
+    const w = worker();
+    const { client } = await w.attach('main');
+    w.failThePool('pool not taken: NoModificationAllowedError');
+    const { port1 } = new MessageChannel();
+    opened.push(port1);
+    expect(await w.router.control({ op: 'attach', owner: 'rollover', port: port1 })).toEqual({
+      ok: false,
+      error: 'pool not taken: NoModificationAllowedError',
+    });
+    expect(await w.router.control({ op: 'debugFiles' })).toEqual({
+      ok: false,
+      error: 'pool not taken: NoModificationAllowedError',
+    });
+    const err = await client
+      .request({ op: 'exists', path: '/documents/vyn.sqlite' })
+      .catch((e) => e);
+    expect(err).toBeInstanceOf(SqlError);
+    expect(err).toMatchObject({
+      code: 'SQLITE_CANTOPEN',
+      message: expect.stringContaining(
+        'storage did not start: Error: pool not taken: NoModificationAllowedError',
+      ),
+    });
+    // once the pool is taken the same port is served again
+    w.releaseThePool();
+    expect(await client.request({ op: 'exists', path: '/documents/vyn.sqlite' })).toBe(false);
+  });
+});
+
 describe('a request whose port has gone fails instead of waiting', () => {
+  it('waiting for the pool while its engine is replaced: it is never run for the new engine', async () => {
+    const w = worker();
+    const old = await w.attach('main');
+    const poolComes = w.delayThePool();
+    const waiting = old.client
+      .request({ op: 'open', path: '/documents/vyn.sqlite' })
+      .catch((e) => e);
+    // the new engine's attach waits for the same pool as the old engine's request
+    const attaching = w.attach('main');
+    await new Promise((r) => setTimeout(r, 0));
+    poolComes();
+    const fresh = await attaching;
+    expect(await waiting).toMatchObject({
+      message: expect.stringContaining('replaced by a new engine of the same name'),
+    });
+    // the old open would have left a connection that no engine owns
+    await new Promise((r) => setTimeout(r, 20));
+    expect(w.core.connections()).toEqual({});
+    const conn = await openBrowserConnection('/documents/vyn.sqlite', fresh.client);
+    await expect(conn.run('SELECT 3 AS n')).resolves.toMatchObject({ rows: [{ n: 3 }] });
+    expect(w.core.connections()).toEqual({ main: 1 });
+  });
+
   it('detached while it waits: it fails with the reason, and so does every later request, at once', async () => {
     const w = worker();
     const { client } = await w.attach('main');
