@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ActivityRun } from '../../core/activity_run';
 import { noFire, type EarnBlock, type Fire } from '../../core/fire';
@@ -75,16 +75,28 @@ describe('the picker slip notes', () => {
   });
 });
 
+/** A read of the earned page: its figure, or a failure. */
+type _Read = number | Error;
+const _answer = async (r: _Read) => {
+  if (r instanceof Error) throw r;
+  return r;
+};
+
 function renderEarned(
   over: Partial<NotepadEarnedScreenProps>,
-  today = { earned: 600, spent: 3720 },
-) {
+  today: { earned: _Read; spent: _Read; balance?: _Read } = { earned: 600, spent: 3720 },
+): string[] {
   const repo = {
-    rawLedgerSum: async () => 1500,
-    earnedTodaySeconds: async () => today.earned,
-    spentTodaySeconds: async () => today.spent,
+    rawLedgerSum: () => _answer(today.balance ?? 1500),
+    earnedTodaySeconds: () => _answer(today.earned),
+    spentTodaySeconds: () => _answer(today.spent),
   };
-  const services = { repo, clock: { nowMs: () => 0 } } as unknown as AppServices;
+  const lines: string[] = [];
+  const log = {
+    failure: (what: string, e: unknown) => lines.push(`vyn: ${what} failed: ${String(e)}`),
+    line: (text: string) => lines.push('vyn: ' + text),
+  };
+  const services = { repo, log, clock: { nowMs: () => 0 } } as unknown as AppServices;
   const props: NotepadEarnedScreenProps = {
     fire: noFire,
     nextActivity: null,
@@ -102,6 +114,7 @@ function renderEarned(
       <NotepadEarnedScreen {...props} />
     </AppServicesProvider>,
   );
+  return lines;
 }
 
 describe('the earned page', () => {
@@ -145,6 +158,42 @@ describe('the earned page', () => {
       '오늘 번 것 01:30 오늘 쓴 것 00:30',
     );
   });
+
+  // Each figure comes from its own read: a failed one is logged and leaves out only its line.
+  it.each<[string, { earned: _Read; spent: _Read; balance?: _Read }, boolean, boolean, string]>([
+    [
+      "today's earned total",
+      { earned: new Error('busy'), spent: 3720 },
+      true,
+      false,
+      "vyn: earned today's totals read failed: Error: busy",
+    ],
+    [
+      "today's spent total",
+      { earned: 600, spent: new Error('busy') },
+      true,
+      false,
+      "vyn: earned today's totals read failed: Error: busy",
+    ],
+    [
+      'the balance',
+      { earned: 600, spent: 3720, balance: new Error('busy') },
+      false,
+      true,
+      'vyn: earned balance read failed: Error: busy',
+    ],
+  ])(
+    'a failed read of %s: only its own line is left out',
+    async (_what, reads, balance, today, logged) => {
+      const lines = renderEarned({}, reads);
+      await waitFor(() => expect(lines).toEqual([logged]));
+      const other = balance ? '남은 자유 시간 25:00' : /오늘 번 것 10:00/;
+      expect(await screen.findByText(other)).toBeVisible();
+      expect(screen.queryByText(/남은 자유 시간/) !== null).toBe(balance);
+      expect(screen.queryByText(/오늘 번 것/) !== null).toBe(today);
+      expect(screen.getByText('오늘 안 쓴 건 내일로 넘어가')).toBeVisible();
+    },
+  );
 
   it('opened from the gate: the reopen note', () => {
     renderEarned({ showReopenNote: true });

@@ -46,8 +46,7 @@ export function earnedNotesFloorGap(extra: boolean): number {
 
 export const reopenNoteLine = '보던 앱은 내가 다시 못 열어줘 · 폰에서 그 앱을 다시 열면 돼';
 
-interface _Totals {
-  balance: number;
+interface _Today {
   earnedToday: number;
   spentToday: number;
 }
@@ -55,18 +54,24 @@ interface _Totals {
 export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
   const services = useAppServices();
   const shown = useStillShown();
-  const [t, setT] = useState<_Totals | null>(null);
+  const [balance, setBalance] = useState<number | null>(null);
+  const [today, setToday] = useState<_Today | null>(null);
   useEffect(() => {
-    const { repo } = services;
+    const { repo, log } = services;
     const now = nowOf(services);
-    void (async () => {
-      const [balance, earnedToday, spentToday] = await Promise.all([
-        repo.rawLedgerSum(),
-        repo.earnedTodaySeconds(now),
-        repo.spentTodaySeconds(now),
-      ]);
-      if (shown()) setT({ balance, earnedToday, spentToday });
-    })().catch(() => {});
+    // Each line from its own read: one that fails leaves out only its own line.
+    repo.rawLedgerSum().then(
+      (b) => {
+        if (shown()) setBalance(b);
+      },
+      (e) => log.failure('earned balance read', e),
+    );
+    Promise.all([repo.earnedTodaySeconds(now), repo.spentTodaySeconds(now)]).then(
+      ([earnedToday, spentToday]) => {
+        if (shown()) setToday({ earnedToday, spentToday });
+      },
+      (e) => log.failure("earned today's totals read", e),
+    );
   }, [services, shown]);
 
   const next = p.nextActivity && p.onNext ? { activity: p.nextActivity, go: p.onNext } : null;
@@ -91,10 +96,10 @@ export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
     </div>
   );
   const notes: ReactNode[] = [];
-  if (t)
+  if (balance !== null)
     notes.push(
       <div key="balance" data-key="earned-balance" style={line(NoteTextSize.s20, true)}>
-        {'남은 자유 시간 ' + formatMmSs(t.balance)}
+        {'남은 자유 시간 ' + formatMmSs(balance)}
       </div>,
     );
   if (p.showReopenNote)
@@ -103,10 +108,13 @@ export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
         {reopenNoteLine}
       </div>,
     );
-  if (t)
+  if (today)
     notes.push(
       <div key="today" style={line(NoteTextSize.s16)}>
-        {'오늘 번 것 ' + formatMmSs(t.earnedToday) + '\n오늘 쓴 것 ' + formatMmSs(t.spentToday)}
+        {'오늘 번 것 ' +
+          formatMmSs(today.earnedToday) +
+          '\n오늘 쓴 것 ' +
+          formatMmSs(today.spentToday)}
       </div>,
     );
   if (next) {
