@@ -117,6 +117,46 @@ test('a run the app was closed through is credited on the next start', async ({ 
   expect((await phone.query('SELECT count(*) AS n FROM ledger WHERE reason = 1'))[0].n).toBe(1);
 });
 
+test("at the timer's end the timer stays until the earned page takes its place: no frame shows home's balance before the credit", async ({
+  page,
+}) => {
+  const phone = await readyPhone(page);
+  await phone.app.getByRole('button', { name: '시간 벌기' }).click();
+  await phone.app.getByRole('button', { name: /^산책 10분/ }).click();
+  await expect(phone.app.getByText('기다리는 중')).toBeVisible();
+  const app = (await (await page.locator('iframe[title="vyn"]').elementHandle())!.contentFrame())!;
+  // Every state of the page on top, as each change of the page and each frame leave it.
+  await app.evaluate(() => {
+    const tops: string[] = [];
+    (window as unknown as { tops: string[] }).tops = tops;
+    const look = () => {
+      const top = document.querySelector('[data-vyn-page-top]');
+      const balance = top?.querySelector('[data-key="home-balance"]')?.textContent;
+      const seen = (top?.getAttribute('data-vyn-page') ?? '') + (balance ? ' ' + balance : '');
+      if (tops.at(-1) !== seen) tops.push(seen);
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const everyFrame = () => {
+      look();
+      requestAnimationFrame(everyFrame);
+    };
+    everyFrame();
+  });
+  await phone.jumpClock(10 * 60_000 + 1000);
+  const earned = phone.app.locator('[data-vyn-page="earn-earned"]');
+  await expect(earned.getByText('벌었어')).toBeVisible({ timeout: 5000 });
+  await expect(earned.locator('[data-key="earned-balance"]')).toBeVisible();
+  expect(await app.evaluate(() => (window as unknown as { tops: string[] }).tops)).toEqual([
+    'earn-timer',
+    'earn-earned',
+  ]);
+});
+
 test('home after the ad reward: 시간 벌기 -> 광고 보고 -> "들어왔어" -> 공책으로 -> 공책으로 shows the new balance', async ({
   page,
 }, info) => {

@@ -15,6 +15,7 @@ import {
 import { EarnRefused, noFire, type Fire } from '../../core/fire';
 import { errorText } from '../../platform/log';
 import type { NotepadShellState } from '../shell/shell';
+import type { PageHandle } from '../shell/navigator';
 import { NotepadEarnScreen } from './earn_screen';
 import { NotepadTimerScreen } from './timer_screen';
 import { NotepadEarnedScreen } from './earned_screen';
@@ -40,9 +41,9 @@ export async function earnFlow(
   const gone = () => !shell.shown;
 
   // The choice.
-  let activity = preset;
-  if (!activity) {
-    activity = await navigator.push<Activity>(earnPageNames.picker, (page) => (
+  let chosenActivity = preset;
+  if (!chosenActivity) {
+    chosenActivity = await navigator.push<Activity>(earnPageNames.picker, (page) => (
       <NotepadEarnScreen
         onPick={(a) => page.close(a)}
         onCatalogChanged={() =>
@@ -55,8 +56,9 @@ export async function earnFlow(
         onClose={page.leave}
       />
     ));
-    if (!activity || gone()) return;
+    if (!chosenActivity || gone()) return;
   }
+  const activity: Activity = chosenActivity;
 
   let durationMs: number;
   try {
@@ -134,162 +136,177 @@ export async function earnFlow(
   const minutes = resumed && run ? run.earnMinutes : activity.earnMinutes;
 
   if (gone()) return;
-  const timed = await navigator.push<TimedSpan | false>(earnPageNames.timer, (page) => (
-    <NotepadTimerScreen
-      activityName={activity.name}
-      durationMs={durationMs}
-      endsAtElapsedMs={storedRun?.endsAtElapsedMs ?? null}
-      onDone={(span) => page.close(span)}
-      onQuit={() => page.close(false)}
-      onEndWatched={page.leave}
-      events={bridge.events}
-      watched={watched}
-      onTab={(tab) => {
-        if (tab !== 0) page.leave();
-        shell.go(tab);
-      }}
-    />
-  ));
-
-  if (timed === false) {
-    try {
-      const r = await repo.activityRun();
-      if (r && !r.isDone(shell.now())) {
-        await repo.clearActivityRun();
-        await bridge.pushActivityRun();
-      }
-    } catch (e) {
-      log.failure('clearActivityRun', e);
-    }
-    return;
-  }
-  // Left without a result: a stored run stays for the settlement or the next reopening.
-  if (timed === null || gone()) return;
-
-  // The timer's end is checked on the run's own clock before the run is taken.
-  const ended = timedEndVerdict(storedRun, timed, durationMs, shell.now());
-  if (ended === 'notOver') {
-    log.line('timer ran out before its run did; the run stays stored');
-    return;
-  }
-  // The run stays stored while the host is asked about watched use; it is taken and credited in
-  // one transaction, so a kill at any moment leaves the run (settled at the next start) or the
-  // credit, never neither and never both.
-  const take = (tx?: Db): Promise<ActivityRun | null> =>
-    storedRun ? repo.takeActivityRunIf(storedRun, tx) : repo.takeActivityRun(tx);
-  // Clears a run that is not to be credited; false when it was settled elsewhere meanwhile.
-  const drop = async (): Promise<boolean> => {
-    if (!stored) return true;
-    try {
-      if (!(await take())) return false;
-    } catch (e) {
-      // The run stays stored for the settlement, which judges it again.
-      log.failure('takeActivityRun', e);
-      return false;
-    }
-    bridge.pushActivityRun().catch((e) => log.failure('clearActivityRun', e));
-    return true;
-  };
-  if (ended !== 'over') {
-    if ((await drop()) && !gone()) shell.view.note(voidMessageOf(ended));
-    return;
-  }
-
-  const fireAtStart = repo.fireFor(start).catch((e) => {
-    log.failure('fireFor', e);
-    return noFire;
+  let timerPage!: PageHandle<TimedSpan | false>;
+  const timed = await navigator.push<TimedSpan | false>(earnPageNames.timer, (page) => {
+    timerPage = page;
+    return (
+      <NotepadTimerScreen
+        activityName={activity.name}
+        durationMs={durationMs}
+        endsAtElapsedMs={storedRun?.endsAtElapsedMs ?? null}
+        // The timer stays on screen until the earned page takes its place: the tab under it
+        // would show the balance before the credit.
+        onDone={(span) => page.hold(span)}
+        onQuit={() => page.close(false)}
+        onEndWatched={page.leave}
+        events={bridge.events}
+        watched={watched}
+        onTab={(tab) => {
+          if (tab !== 0) page.leave();
+          shell.go(tab);
+        }}
+      />
+    );
   });
-  let seconds: number | null;
   try {
-    seconds = await bridge.usageBetween(start, shell.now());
-  } catch (e) {
-    log.failure('earn-complete usage read', e);
-    seconds = null;
-  }
-  const verdict = watchedVerdict(seconds, minutes);
-  if (verdict !== 'none') {
-    if ((await drop()) && !gone()) shell.view.note(voidMessageOf(verdict));
-    return;
+    await afterTimer(timed);
+  } finally {
+    // Gone by now when its result was not a finished run or the earned page replaced it.
+    timerPage.leave();
   }
 
-  const fire: Fire = await fireAtStart;
-  let credited: number;
-  let cleared: Promise<void> = Promise.resolve();
-  let taking = stored;
-  try {
-    const outcome = await repo.inTransaction(async (tx) => {
-      if (stored && !(await take(tx))) return null;
-      taking = false;
+  async function afterTimer(timed: TimedSpan | false | null) {
+    if (timed === false) {
       try {
-        return await repo.logActivity(activity.id, minutes, shell.now(), start, tx);
+        const r = await repo.activityRun();
+        if (r && !r.isDone(shell.now())) {
+          await repo.clearActivityRun();
+          await bridge.pushActivityRun();
+        }
       } catch (e) {
-        // A refusal is final: the run is taken without a credit. Anything else rolls both back.
-        if (e instanceof EarnRefused) return e;
-        throw e;
+        log.failure('clearActivityRun', e);
       }
+      return;
+    }
+    // Left without a result: a stored run stays for the settlement or the next reopening.
+    if (timed === null || gone()) return;
+
+    // The timer's end is checked on the run's own clock before the run is taken.
+    const ended = timedEndVerdict(storedRun, timed, durationMs, shell.now());
+    if (ended === 'notOver') {
+      log.line('timer ran out before its run did; the run stays stored');
+      return;
+    }
+    // The run stays stored while the host is asked about watched use; it is taken and credited in
+    // one transaction, so a kill at any moment leaves the run (settled at the next start) or the
+    // credit, never neither and never both.
+    const take = (tx?: Db): Promise<ActivityRun | null> =>
+      storedRun ? repo.takeActivityRunIf(storedRun, tx) : repo.takeActivityRun(tx);
+    // Clears a run that is not to be credited; false when it was settled elsewhere meanwhile.
+    const drop = async (): Promise<boolean> => {
+      if (!stored) return true;
+      try {
+        if (!(await take())) return false;
+      } catch (e) {
+        // The run stays stored for the settlement, which judges it again.
+        log.failure('takeActivityRun', e);
+        return false;
+      }
+      bridge.pushActivityRun().catch((e) => log.failure('clearActivityRun', e));
+      return true;
+    };
+    if (ended !== 'over') {
+      if ((await drop()) && !gone()) shell.view.note(voidMessageOf(ended));
+      return;
+    }
+
+    const fireAtStart = repo.fireFor(start).catch((e) => {
+      log.failure('fireFor', e);
+      return noFire;
     });
-    // Gone: the run was settled elsewhere meanwhile.
-    if (outcome === null) return;
-    if (stored) cleared = bridge.pushActivityRun().catch((e) => log.failure('clearActivityRun', e));
-    if (outcome instanceof EarnRefused) {
-      if (!gone())
-        shell.view.note(
-          outcome.block === 'dailyCap'
-            ? '오늘 벌어둘 수 있는 만큼은 다 벌어뒀어'
-            : '방금 한 거라 아직 안 쌓여',
-        );
+    let seconds: number | null;
+    try {
+      seconds = await bridge.usageBetween(start, shell.now());
+    } catch (e) {
+      log.failure('earn-complete usage read', e);
+      seconds = null;
+    }
+    const verdict = watchedVerdict(seconds, minutes);
+    if (verdict !== 'none') {
+      if ((await drop()) && !gone()) shell.view.note(voidMessageOf(verdict));
       return;
     }
-    credited = outcome;
-  } catch (e) {
-    // Nothing was written: the run stays stored and the next settlement credits it.
-    if (taking) {
-      log.failure('takeActivityRun', e);
+
+    const fire: Fire = await fireAtStart;
+    let credited: number;
+    let cleared: Promise<void> = Promise.resolve();
+    let taking = stored;
+    try {
+      const outcome = await repo.inTransaction(async (tx) => {
+        if (stored && !(await take(tx))) return null;
+        taking = false;
+        try {
+          return await repo.logActivity(activity.id, minutes, shell.now(), start, tx);
+        } catch (e) {
+          // A refusal is final: the run is taken without a credit. Anything else rolls both back.
+          if (e instanceof EarnRefused) return e;
+          throw e;
+        }
+      });
+      // Gone: the run was settled elsewhere meanwhile.
+      if (outcome === null) return;
+      if (stored)
+        cleared = bridge.pushActivityRun().catch((e) => log.failure('clearActivityRun', e));
+      if (outcome instanceof EarnRefused) {
+        if (!gone())
+          shell.view.note(
+            outcome.block === 'dailyCap'
+              ? '오늘 벌어둘 수 있는 만큼은 다 벌어뒀어'
+              : '방금 한 거라 아직 안 쌓여',
+          );
+        return;
+      }
+      credited = outcome;
+    } catch (e) {
+      // Nothing was written: the run stays stored and the next settlement credits it.
+      if (taking) {
+        log.failure('takeActivityRun', e);
+        return;
+      }
+      log.failure('logActivity', e);
+      if (!gone()) shell.view.note('방금 건 기록이 안 됐어');
       return;
     }
-    log.failure('logActivity', e);
-    if (!gone()) shell.view.note('방금 건 기록이 안 됐어');
-    return;
-  }
-  // The balance changed: the host hears of it even when the shell is gone.
-  // After the empty run, as the host has always heard them.
-  void cleared.then(() => {
-    bridge.pushBalance().catch((e) => log.failure('balance push after credit', e));
-    shell.pushFireLater();
-  });
-  if (gone()) return;
+    // The balance changed: the host hears of it even when the shell is gone.
+    // After the empty run, as the host has always heard them.
+    void cleared.then(() => {
+      bridge.pushBalance().catch((e) => log.failure('balance push after credit', e));
+      shell.pushFireLater();
+    });
+    if (gone()) return;
 
-  let next: Activity | null = null;
-  let canChain = false;
-  try {
-    const [walk, chain] = await Promise.all([
-      repo.walkActivity(),
-      repo.canOfferChained(shell.now()),
-    ]);
-    canChain = chain;
-    next = walk && walk.id !== activity.id && canChain ? walk : null;
-  } catch (e) {
-    log.failure('walkActivity', e);
-  }
+    let next: Activity | null = null;
+    let canChain = false;
+    try {
+      const [walk, chain] = await Promise.all([
+        repo.walkActivity(),
+        repo.canOfferChained(shell.now()),
+      ]);
+      canChain = chain;
+      next = walk && walk.id !== activity.id && canChain ? walk : null;
+    } catch (e) {
+      log.failure('walkActivity', e);
+    }
 
-  if (gone()) return;
-  const credit = activity;
-  const offered = next;
-  const chosen = await navigator.push<Activity>(earnPageNames.earned, (page) => (
-    <NotepadEarnedScreen
-      fire={fire}
-      nextActivity={offered}
-      onNext={offered ? () => page.close(offered) : null}
-      earnedSeconds={credited}
-      activityName={credit.name}
-      onTab={(tab) => {
-        page.leave();
-        shell.go(tab);
-      }}
-      onAgain={canChain ? () => page.close(credit) : null}
-      showReopenNote={shell.flags.fromOverlay && !noBoost}
-      onClose={page.leave}
-    />
-  ));
-  if (chosen && !gone()) await earnFlow(shell, true, chosen);
+    if (gone()) return;
+    const credit = activity;
+    const offered = next;
+    const chosen = await timerPage.replaceWith<Activity>(earnPageNames.earned, (page) => (
+      <NotepadEarnedScreen
+        fire={fire}
+        nextActivity={offered}
+        onNext={offered ? () => page.close(offered) : null}
+        earnedSeconds={credited}
+        activityName={credit.name}
+        onTab={(tab) => {
+          page.leave();
+          shell.go(tab);
+        }}
+        onAgain={canChain ? () => page.close(credit) : null}
+        showReopenNote={shell.flags.fromOverlay && !noBoost}
+        onClose={page.leave}
+      />
+    ));
+    if (chosen && !gone()) await earnFlow(shell, true, chosen);
+  }
 }

@@ -43,6 +43,14 @@ function press(name: string | RegExp): void {
   fireEvent.pointerUp(b, { button: 0 });
 }
 
+/** 시간 벌기, then the walk: its timer is on screen. */
+async function startWalk(): Promise<void> {
+  press('시간 벌기');
+  await screen.findByText('뭘 하고 올까', undefined, shows);
+  press(/^산책 10분/);
+  await screen.findByText('기다리는 중', undefined, shows);
+}
+
 const homeBalance = () =>
   document.querySelector('[data-vyn-page-top] [data-key="home-balance"]')?.textContent ?? null;
 const homeEarnable = () =>
@@ -82,12 +90,25 @@ describe('the earn flow over the shell', () => {
     expect(before).not.toEqual(want);
   });
 
+  it("at the timer's end the timer stays until the earned page takes its place: no frame of home between", async () => {
+    const r = await openApp();
+    await startWalk();
+    const tops: (string | null)[] = [];
+    const seen = new MutationObserver(() => {
+      if (tops.at(-1) !== topPage()) tops.push(topPage());
+    });
+    seen.observe(document.body, { subtree: true, childList: true, attributes: true });
+    // ten minutes pass on both of the phone's clocks; the timer sees it at its next wake
+    r.clock.advance(600_000);
+    r.boot.ms! += 600_000;
+    await screen.findByText('벌었어', undefined, shows);
+    seen.disconnect();
+    expect(tops.filter((t) => t !== 'earn-timer')).toEqual(['earn-earned']);
+  });
+
   it('the earned page\'s "한 번 더" goes on with the same activity: a new run, its timer, and home right after', async () => {
     const r = await openApp();
-    press('시간 벌기');
-    await screen.findByText('뭘 하고 올까', undefined, shows);
-    press(/^산책 10분/);
-    await screen.findByText('기다리는 중', undefined, shows);
+    await startWalk();
     // ten minutes pass on both of the phone's clocks; the timer sees it at its next wake
     r.clock.advance(600_000);
     r.boot.ms! += 600_000;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showNoteSheet } from '../kit/note_sheet';
 import { dismissTopNoteOverlay, NoteOverlayRoot } from '../kit/note_overlay_root';
-import { AppNavigator, NavigatorView } from './navigator';
+import { AppNavigator, NavigatorView, type PageHandle } from './navigator';
 
 afterEach(() => {
   act(() => {
@@ -54,6 +54,43 @@ describe('AppNavigator', () => {
     ]);
     n.popUntilFirst();
     expect(stackOf(n)).toEqual(['first']);
+  });
+});
+
+describe('a page that holds its result', () => {
+  async function held(): Promise<{ n: AppNavigator; page: PageHandle<number> }> {
+    const n = new AppNavigator();
+    void n.push('first', () => null);
+    let page!: PageHandle<number>;
+    const result = n.push<number>('timer', (p) => {
+      page = p;
+      return null;
+    });
+    page.hold(7);
+    await expect(result).resolves.toBe(7);
+    expect(stackOf(n)).toEqual(['first', 'timer']); // still on screen
+    return { n, page };
+  }
+
+  it('stays until a page takes its place there, which then closes as any page does', async () => {
+    const { n, page } = await held();
+    void n.push('sheet', () => null); // something opened over it meanwhile stays over it
+    const next = page.replaceWith<string>('earned', () => null);
+    expect(stackOf(n)).toEqual(['first', 'earned', 'sheet']);
+    page.leave(); // replaced already: nothing more goes
+    expect(stackOf(n)).toEqual(['first', 'earned', 'sheet']);
+    n.pop();
+    n.pop();
+    await expect(next).resolves.toBeNull();
+    expect(stackOf(n)).toEqual(['first']);
+  });
+
+  it('stays until it is left; once gone, the page that was to replace it opens on top', async () => {
+    const { n, page } = await held();
+    page.leave();
+    expect(stackOf(n)).toEqual(['first']);
+    void page.replaceWith('earned', () => null);
+    expect(stackOf(n)).toEqual(['first', 'earned']);
   });
 });
 

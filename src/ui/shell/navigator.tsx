@@ -23,6 +23,13 @@ export interface PageHandle<T> {
   close(result: T): void;
   /** Closes the page without a result. */
   leave(): void;
+  /**
+   * Gives the push its result but keeps the page on screen, until it is left or a page replaces
+   * it: what comes next is never preceded by a glimpse of the page under it.
+   */
+  hold(result: T): void;
+  /** Puts a page in this one's place (on top when this one is gone already). */
+  replaceWith<U>(name: string, build: PageBuilder<U>): Promise<U | null>;
 }
 
 export type PageBuilder<T> = (page: PageHandle<T>) => ReactNode;
@@ -74,14 +81,34 @@ export class AppNavigator {
     let resolve!: (v: T | null) => void;
     const result = new Promise<T | null>((r) => (resolve = r));
     let done = false;
+    let given = false;
+    const give = (value: unknown) => {
+      if (given) return;
+      given = true;
+      resolve(value as T | null);
+    };
     const finish = (value: unknown) => {
       if (done) return;
       done = true;
       this.#backHandlers.delete(id);
       if (this.#pages.some((p) => p.id === id)) this.#set(this.#pages.filter((p) => p.id !== id));
-      resolve(value as T | null);
+      give(value);
     };
-    const handle: PageHandle<T> = { close: (v) => finish(v), leave: () => finish(null) };
+    const handle: PageHandle<T> = {
+      close: (v) => finish(v),
+      leave: () => finish(null),
+      hold: (v) => give(v),
+      replaceWith: <U,>(next: string, buildNext: PageBuilder<U>) => {
+        const at = this.#pages.findIndex((p) => p.id === id);
+        if (at < 0) return this.push(next, buildNext);
+        const made = this.#entry(next, buildNext, null);
+        const pages = [...this.#pages];
+        pages[at] = made.entry;
+        this.#set(pages);
+        finish(null);
+        return made.result;
+      },
+    };
     return { entry: { id, name, arg, node: build(handle), finish }, result };
   }
 
