@@ -5,7 +5,8 @@ import type { Activity } from '../../data/db/rows';
 import { AppServicesProvider } from '../shell/app_services';
 import { openServicesRig, type ServicesRig } from '../testing/app_services_rig';
 import { NoteOverlayRoot } from '../kit/note_overlay_root';
-import { NotepadActivityEditScreen } from './activity_edit_screen';
+import { NotepadActivityEditScreen, openActivityEditor } from './activity_edit_screen';
+import { NavigatorView } from '../shell/navigator';
 
 let rig: ServicesRig;
 beforeEach(async () => {
@@ -174,5 +175,37 @@ describe('activity editor', () => {
     press(button('그만두기'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onDone).not.toHaveBeenCalled();
+  });
+});
+
+describe('the editor as the picker opens it', () => {
+  const saveNew = async () => {
+    fireEvent.change(q('activity-name-field')!, { target: { value: '설거지' } });
+    press(button('공책에 적기'));
+  };
+  const archiveMine = async () => {
+    press(button('이 줄 치우기'));
+    press(await screen.findByRole('button', { name: '치울래' }));
+  };
+  const leave = async () => press(button('그만두기'));
+
+  it.each([
+    ['a save', false, saveNew, true],
+    ['an archive', true, archiveMine, true],
+    ['"그만두기"', false, leave, null],
+  ] as const)('%s closes the page with %s', async (_what, editing, step, result) => {
+    const mine = editing ? await custom('물 마시기', 5) : null;
+    render(
+      <AppServicesProvider services={rig.services}>
+        <NavigatorView navigator={rig.navigator} />
+        <NoteOverlayRoot />
+      </AppServicesProvider>,
+    );
+    let closed: boolean | null | undefined;
+    void openActivityEditor(rig.navigator, mine).then((r) => (closed = r));
+    await screen.findByRole('button', { name: '그만두기' });
+    await step();
+    await waitFor(() => expect(closed).toBe(result));
+    expect(rig.navigator.pages).toHaveLength(0);
   });
 });

@@ -6,7 +6,7 @@ import { ActivityFormError, maxActivityMinutes } from '../../core/activity_names
 import type { Activity } from '../../data/db/rows';
 import { cssColor } from '../kit/svg/draw_ops';
 import { nowOf, useAppServices } from '../shell/app_services';
-import { useStillShown } from '../shell/navigator';
+import { useStillShown, type AppNavigator } from '../shell/navigator';
 import {
   activityFormMessages,
   canStep,
@@ -38,8 +38,25 @@ export interface NotepadActivityEditScreenProps {
   activity: Activity | null;
   /** Leaves the page without a result ("그만두기", the system back). */
   onClose: () => void;
-  /** After a save or an archive; the picker reads the catalogue again either way. */
-  onDone?: () => void;
+  /** After a save or an archive. */
+  onDone: () => void;
+}
+
+/**
+ * Opens the editor as a page: true after a save or an archive, null when the user left it. The
+ * picker reads the catalogue again either way.
+ */
+export function openActivityEditor(
+  navigator: AppNavigator,
+  activity: Activity | null,
+): Promise<boolean | null> {
+  return navigator.push<boolean>('activity-edit', (page) => (
+    <NotepadActivityEditScreen
+      activity={activity}
+      onClose={page.leave}
+      onDone={() => page.close(true)}
+    />
+  ));
 }
 
 const _corner = { asset: 'assets/capy/write.png', width: 150, bottom: 60, right: 8 } as const;
@@ -254,7 +271,7 @@ function MinuteStepper({
 export function NotepadActivityEditScreen({
   activity,
   onClose,
-  onDone = onClose,
+  onDone,
 }: NotepadActivityEditScreenProps) {
   const services = useAppServices();
   const { repo, log } = services;

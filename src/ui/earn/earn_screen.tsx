@@ -16,7 +16,7 @@ import { ActivitySlip } from '../kit/activity_slip';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { cornerCapybaraHeight, type CornerCapybaraSpec } from '../kit/frame_insets';
 import { showNoteToast } from '../kit/note_toast';
-import { NotepadActivityEditScreen } from './activity_edit_screen';
+import { openActivityEditor } from './activity_edit_screen';
 import { NotepadAdScreen } from './ad_screen';
 
 export interface NotepadEarnScreenProps {
@@ -135,9 +135,7 @@ export function NotepadEarnScreen({
       );
   };
   const openEditor = async (a: Activity | null) => {
-    await navigator.push<void>('activity-edit', (page) => (
-      <NotepadActivityEditScreen activity={a} onClose={page.leave} />
-    ));
+    await openActivityEditor(navigator, a);
     if (!shown()) return;
     await load();
     onCatalogChanged();
