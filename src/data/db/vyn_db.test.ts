@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { addLogSink } from '../../platform/log';
-import { demoAwareDbPath, purgeDemoDbIfRealBuild, schemaVersion, type DemoDbFiles } from './vyn_db';
+import { freshTestDb } from '../testing/test_db';
+import type { Db } from '../repo/index';
+import {
+  demoAwareDbPath,
+  purgeDemoDbIfRealBuild,
+  schemaVersion,
+  type DemoDbFiles,
+  type VynDb,
+} from './vyn_db';
 
 class _FakeDir implements DemoDbFiles {
   readonly deleted: string[] = [];
@@ -62,5 +70,52 @@ describe('purgeDemoDbIfRealBuild', () => {
     const dir = new _FakeDir(new Set(['/docs/vyn-demo.sqlite']), new Error('read-only'));
     expect(await purge(dir)).toEqual(['vyn: demo database delete failed: Error: read-only']);
     expect(dir.files.has('/docs/vyn-demo.sqlite')).toBe(true);
+  });
+});
+
+describe('the change signal', () => {
+  const store = freshTestDb();
+  const row = { id: 1, at: 1_767_571_200, delta_seconds: 60, reason: 0 };
+  const insert = (db: Db, id?: number) =>
+    db
+      .insertInto('ledger')
+      .values({ ...row, id })
+      .execute();
+
+  it.each([
+    [
+      'a transaction that commits two rows',
+      1,
+      (vdb: VynDb) =>
+        vdb.kysely.transaction().execute(async (trx) => {
+          await insert(trx);
+          await insert(trx);
+        }),
+    ],
+    ['a write outside a transaction', 1, (vdb: VynDb) => insert(vdb.kysely)],
+    ['a read', 0, (vdb: VynDb) => vdb.kysely.selectFrom('ledger').selectAll().execute()],
+    [
+      'a transaction rolled back',
+      0,
+      (vdb: VynDb) =>
+        vdb.kysely
+          .transaction()
+          .execute(async (trx) => {
+            await insert(trx);
+            throw new Error('given up');
+          })
+          .catch(() => {}),
+    ],
+    ['a write that fails', 0, (vdb: VynDb) => insert(vdb.kysely, row.id).catch(() => {})],
+  ] as const)('%s tells its listeners %i time(s)', async (_what, told, act) => {
+    const vdb = store.db.vdb;
+    await insert(vdb.kysely, row.id); // opened, migrated and holding row 1
+    const before = vdb.changes.count;
+    let heard = 0;
+    const stop = vdb.changes.subscribe(() => heard++);
+    await act(vdb);
+    stop();
+    expect([vdb.changes.count - before, heard]).toEqual([told, told]);
+    expect(store.repo.changes).toBe(vdb.changes);
   });
 });

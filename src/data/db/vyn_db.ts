@@ -11,6 +11,7 @@ import {
   schemaVersion as _schemaVersion,
   type MigrationOptions,
 } from './migration';
+import { RecordChanges } from './record_changes';
 import { tables } from './rows';
 import type { VynTables } from './tables';
 
@@ -26,6 +27,8 @@ export interface VynDbOptions {
 
 export class VynDb {
   readonly kysely: Kysely<VynTables>;
+  /** Raised after each committed write on this connection. */
+  readonly changes = new RecordChanges();
   // The table objects, in creation order.
   readonly activities = tables.activities;
   readonly activityLogs = tables.activityLogs;
@@ -46,6 +49,7 @@ export class VynDb {
     this.kysely = new Kysely<VynTables>({
       dialect: new VynDialect({
         open: () => this.#openAndMigrate(),
+        onCommit: () => this.changes.raise(),
         ...(options.busyWaitMs === undefined ? {} : { busyWaitMs: options.busyWaitMs }),
       }),
     });

@@ -4,6 +4,7 @@
 import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import { clock as globalClock, type Clock } from '../../platform/clock';
 import { inTransaction } from '../../platform/sqlite/dialect';
+import type { RecordChanges } from '../db/record_changes';
 import type { VynDb } from '../db/vyn_db';
 import type { VynTables } from '../db/tables';
 import type { BaselineData, SettingsRecord } from '../db/rows';
@@ -97,6 +98,11 @@ export class RepoBase {
       });
     }
     return this.#shared!.row;
+  }
+
+  /** Raised after each committed write: what a page follows to show the record as it stands. */
+  get changes(): RecordChanges {
+    return this.vdb.changes;
   }
 
   /** The executor to use: the caller's transaction when given, else the database. */

@@ -25,6 +25,8 @@ export interface VynDialectConfig {
   open(): Promise<SqlConnection>;
   /** How long a statement may wait for the other connection's lock before SQLITE_BUSY reaches the caller. */
   busyWaitMs?: number;
+  /** Told after each write that committed: a transaction's COMMIT, or a write outside one. */
+  onCommit?: () => void;
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -95,7 +97,16 @@ class _VynDriver implements Driver {
 
   async acquireConnection(): Promise<DatabaseConnection> {
     if (this.#destroyed) throw new Error('database is closed');
-    return new _Lease(await this.#open(), this.#lock, () => this.#destroyed);
+    return new _Lease(
+      await this.#open(),
+      this.#lock,
+      () => this.#destroyed,
+      () => this.#committed(),
+    );
+  }
+
+  #committed(): void {
+    this.#config.onCommit?.();
   }
 
   // Opened once; a failed open is tried again by the next statement.
@@ -120,6 +131,7 @@ class _VynDriver implements Driver {
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('COMMIT TRANSACTION'));
+    this.#committed();
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
@@ -163,6 +175,7 @@ class _Lease implements DatabaseConnection {
     readonly conn: _VynConnection,
     readonly lock: _SharedLock,
     readonly destroyed: () => boolean,
+    readonly committed: () => void,
   ) {}
 
   async takeWhole(): Promise<void> {
@@ -177,12 +190,17 @@ class _Lease implements DatabaseConnection {
 
   async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
     if (this.#release) return this.#run<R>(q);
-    const release = await (onlyReads(q) ? this.lock.shared() : this.lock.whole());
+    const reads = onlyReads(q);
+    const release = await (reads ? this.lock.shared() : this.lock.whole());
+    let result: QueryResult<R>;
     try {
-      return await this.#run<R>(q);
+      result = await this.#run<R>(q);
     } finally {
       release();
     }
+    // a write outside a transaction commits by itself
+    if (!reads) this.committed();
+    return result;
   }
 
   #run<R>(q: CompiledQuery): Promise<QueryResult<R>> {

@@ -1,7 +1,7 @@
 // A page's own read: run when the deps change, its result kept until a later read succeeds, so a
 // failed read leaves what was shown (nothing at first). The first read starts with the first
 // render rather than after its commit, so the database is at work while the page draws its frame.
-import { useEffect, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type DependencyList } from 'react';
 
 function _sameDeps(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
@@ -39,4 +39,19 @@ export function useLoaded<T>(
     };
   }, deps);
   return value;
+}
+
+/** A count of changes with listeners: the record's commits, as the data layer tells them. */
+export interface ChangeCount {
+  readonly count: number;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * The count of changes so far, redrawing the page at each: put in a load's deps, the page reads
+ * again after every change the record tells of, its own or not.
+ */
+export function useChangeCount(changes: ChangeCount): number {
+  const subscribe = useCallback((l: () => void) => changes.subscribe(l), [changes]);
+  return useSyncExternalStore(subscribe, () => changes.count);
 }

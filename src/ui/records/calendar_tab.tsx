@@ -8,7 +8,7 @@ import { formatSpan } from '../../core/time_format';
 import { loadMonthRecord, type MonthRecord, type RecordsReader } from './records_loaders';
 import { cssColor } from '../kit/svg/draw_ops';
 import { useScreenMetrics } from '../kit/screen_metrics';
-import { useLoaded } from '../kit/use_loaded';
+import { useChangeCount, useLoaded } from '../kit/use_loaded';
 import type { CornerCapybaraSpec } from '../kit/frame_insets';
 import { NoteCalendar, type NoteCalendarCell } from '../kit/note_calendar';
 import { FrameTopGap, NoteScreenFrame } from '../kit/note_screen_frame';
@@ -238,9 +238,11 @@ export function NotepadCalendarScreen({
   const wide = isWideScreen(useScreenMetrics());
   const [month, setMonth] = useState(() => monthStartPlus(now(), 0));
   const [picked, setPicked] = useState<number | null>(() => now().getDate());
+  // read again after every commit: a grant, a credit or a drain lands while the page is shown
+  const changed = useChangeCount(repo.changes);
   const record = useLoaded(
     () => loadMonthRecord(repo, month, now()),
-    [repo, month],
+    [repo, month, changed],
     (e) => log.failure('calendar month load', e),
   );
   const onMonth = (step: 1 | -1) => {

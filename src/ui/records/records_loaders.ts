@@ -25,6 +25,7 @@ export type RecordsReader = Pick<
   | 'observedSecondsBetween'
   | 'rememberedDailyUsage'
   | 'activityDaysBetween'
+  | 'changes'
 >;
 
 /** The baseline as the reader gives it; a loader handed one does not read it again. */

@@ -111,3 +111,16 @@ describe('records page', () => {
     expect(bars.every((b) => b.childElementCount === 0)).toBe(true);
   });
 });
+
+describe('records page on screen', () => {
+  it("shows the day's grant that lands after it opened, without being opened again", async () => {
+    const now = at(2026, 12, 2, 20);
+    await store.repo.saveBaseline('2026-11-01', 'normal', 3600);
+    render(<RecordsScreen repo={store.repo} now={() => now} back={null} log={vynLog} />);
+    await waitFor(() => expect(list()).not.toBeNull());
+    expect(rowValue('남은 시간')).toBe('00:00');
+    await store.repo.addLedger(1200, 'dailyGrant', at(2026, 12, 2, 20));
+    await waitFor(() => expect(rowValue('남은 시간')).toBe('20:00'));
+    expect(rowValue('들어온 것')).toBe('+20:00');
+  });
+});

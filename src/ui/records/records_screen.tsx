@@ -18,7 +18,7 @@ import { ReportInk, ReportNote, ReportPage, ReportRow, reportText } from '../rep
 import { steppedDay } from './records_tab_load';
 import { cssColor } from '../kit/svg/draw_ops';
 import { PencilRule } from '../kit/paper_surface';
-import { useLoaded } from '../kit/use_loaded';
+import { useChangeCount, useLoaded } from '../kit/use_loaded';
 import type { BackNavigator } from '../kit/zoned_screen';
 import type { AppLog } from '../shell/app_services';
 
@@ -307,6 +307,8 @@ interface _Loaded {
 export function RecordsScreen({ repo, now, back, log }: RecordsScreenProps) {
   const [calendar, setCalendar] = useState(false);
   const [target, setTarget] = useState(() => ({ day: dayKey(now()), n: 0 }));
+  // read again after every commit: a grant, a credit or a drain lands while the page is shown
+  const changed = useChangeCount(repo.changes);
   // Both are set at once; a failed load leaves the earlier ones.
   const loaded = useLoaded(
     async (): Promise<_Loaded> => {
@@ -319,7 +321,7 @@ export function RecordsScreen({ repo, now, back, log }: RecordsScreenProps) {
       return { day, record, month };
       // the clock is read when the load runs; a new clock function alone asks for nothing
     },
-    [repo, target],
+    [repo, target, changed],
     (e) => log.failure('records page load', e),
   );
   const go = (day: string) => setTarget((t) => ({ day, n: t.n + 1 }));

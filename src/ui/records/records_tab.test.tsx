@@ -317,3 +317,32 @@ describe('the records and calendar tabs take the clock and the log their shell h
     },
   );
 });
+
+describe('a records view on screen follows the record', () => {
+  // what lands while the view is shown, and what the view then reads: no view is opened again
+  it.each([
+    [
+      'the records tab: a grant',
+      () => renderRecords(null),
+      () => store.repo.addLedger(1200, 'dailyGrant', at(2026, 12, 26, 21)),
+      () => document.querySelector('[data-stat="들어온 것"]')?.textContent,
+      '들어온 것20:00',
+    ],
+    [
+      'the calendar tab: a drain of use',
+      () => renderCalendar(),
+      () => periods([at(2026, 12, 26, 9), 4_000_000]),
+      () => pickedLine(),
+      '2026년 12월 26일 · 1시간 7분 봤어그날 일지 보기 ›',
+    ],
+  ] as const)('%s', async (_what, open, land, read, after) => {
+    today(at(2026, 12, 26, 22));
+    await store.repo.saveBaseline('2026-12-01', 'normal', 3600);
+    open();
+    await waitFor(() => expect(read()).toBeTruthy());
+    const before = read();
+    await land();
+    await waitFor(() => expect(read()).toBe(after));
+    expect(before).not.toBe(after);
+  });
+});

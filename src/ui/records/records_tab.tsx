@@ -8,7 +8,7 @@ import { recordsDayHeading } from './records_loaders';
 import { cssColor } from '../kit/svg/draw_ops';
 import { useFirstScreenOf } from '../kit/first_screen';
 import { useScreenMetrics } from '../kit/screen_metrics';
-import { useLoaded } from '../kit/use_loaded';
+import { useChangeCount, useLoaded } from '../kit/use_loaded';
 import type { CornerCapybaraSpec } from '../kit/frame_insets';
 import { NoteListRow } from '../kit/note_list_row';
 import { useShrinkToFit } from '../kit/shrink_to_fit';
@@ -319,9 +319,11 @@ export function NotepadRecordsScreen({
   // Every step asks anew (also for the day of a step that failed to load).
   const [target, setTarget] = useState(() => ({ day: clampDay(initialDay, now()), n: 0 }));
   // A failed read leaves the values of the last load on screen, its day included.
+  // read again after every commit: a grant, a credit or a drain lands while the page is shown
+  const changed = useChangeCount(repo.changes);
   const values = useLoaded(
     () => loadRecordsTab(repo, target.day, now()),
-    [repo, target],
+    [repo, target, changed],
     (e) => log.failure('records tab load', e),
   );
   const onStep = (step: 1 | -1) => {
