@@ -286,10 +286,28 @@ describe('home tab', () => {
   });
 
   it.each([
-    ['a failed load', () => Promise.reject(new Error('refused')), 60_000],
-    ['a load that takes longer than the wait', () => new Promise<never>(() => {}), 20],
-  ])('the start stops waiting for the tab after %s', async (_name, load, ms) => {
-    const head = new HomeHeadStart(load() as Promise<never>);
-    await expect(head.drawn(ms)).resolves.toBeUndefined();
+    // the failure itself ends the wait: no part of the minute is spent on it
+    ['a failed load, at once', () => Promise.reject(new Error('refused')), 60_000, 0],
+    [
+      'a load that takes longer than the wait, at the wait',
+      () => new Promise<never>(() => {}),
+      20,
+      20,
+    ],
+  ])('the start stops waiting for the tab after %s', async (_name, load, waitMs, endsAt) => {
+    vi.useFakeTimers();
+    try {
+      const head = new HomeHeadStart(load() as Promise<never>);
+      let over = false;
+      void head.drawn(waitMs).then(() => (over = true));
+      if (endsAt > 0) {
+        await vi.advanceTimersByTimeAsync(endsAt - 1);
+        expect(over).toBe(false);
+      }
+      await vi.advanceTimersByTimeAsync(endsAt > 0 ? 1 : 0);
+      expect(over).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
