@@ -321,6 +321,44 @@ describe('what earlier downloads left', () => {
     expect(createHash('sha256').update(readFileSync(file)).digest('hex')).toBe(m.sha256);
   });
 
+  it('is cleared once per engine: later stamp reads, of any service, leave the folder alone', async () => {
+    leave();
+    let lists = 0;
+    const counted: AppDirs = {
+      ...dirs,
+      list: async (dir) => {
+        lists++;
+        return dirs.list(dir);
+      },
+    };
+    await Promise.all([
+      service({ files: () => counted }).lastCheck(),
+      service({ files: () => counted }).lastCheck(),
+    ]);
+    expect(lists).toBe(1);
+    leave();
+    await service({ files: () => counted }).lastCheck();
+    expect(lists).toBe(1);
+    expect(readdirSync(updates()).sort()).toEqual(['vyn-quarl.apk', ...leftovers].sort());
+  });
+
+  it('a folder that cannot be read is logged, not thrown, and the stamp is still read', async () => {
+    await service().markChecked(new Date(2026, 11, 26, 23, 30), '지금 게 최신이야');
+    const unreadable: AppDirs = {
+      ...dirs,
+      list: async () => Promise.reject(new Error('EIO')),
+    };
+    await expect(service({ files: () => unreadable }).clearLeftovers()).resolves.toBeUndefined();
+    expect(await service({ files: () => unreadable }).lastCheck()).toEqual({
+      day: '2026-12-26',
+      note: '지금 게 최신이야',
+    });
+    expect(log.lines).toEqual([
+      'vyn: update folder read failed: Error: EIO',
+      'vyn: update folder read failed: Error: EIO',
+    ]);
+  });
+
   it('a leftover that cannot be deleted is logged and the rest still go', async () => {
     leave();
     const stuck: AppDirs = {
