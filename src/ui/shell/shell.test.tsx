@@ -531,6 +531,21 @@ describe('the home tab after the flow', () => {
   });
 });
 
+describe('the home tab after a return to the foreground', () => {
+  it.each([
+    ['a finished run settled: it reads again', true, 1],
+    ['nothing to settle: it keeps what it shows', false, 0],
+  ] as const)('%s', async (_what, leftRunning, raises) => {
+    const s = leftRunning ? await shellLeftRunning() : await openShell();
+    await s.rig.db.repo.setDailyGrantMinutes(0); // no grant to raise it instead
+    pass(s, 15 * 60_000);
+    const before = s.shell.homeGeneration;
+    await s.shell.foregroundPass();
+    expect((await earnedRows(s)).length).toBe(raises);
+    expect(s.shell.homeGeneration - before).toBe(raises);
+  });
+});
+
 describe('the home tab after the start drains', () => {
   const ig = 'com.instagram.android';
   const tenMinutes = (s: ShellRig) => {
