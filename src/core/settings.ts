@@ -4,7 +4,10 @@
 // checks all follow from these declarations. A new setting: a declaration here, its migration
 // step, and the code that uses it.
 import type { Difficulty } from './baseline';
+import { withParticle } from './korean_particle';
 import { maxDaySeconds, maxDeltaSeconds } from './record_domain';
+import { dayStartLabel, dayStartNote, tenMinutesAt, watchedNames } from './settings_copy';
+import { formatHoursMinutes, formatMmSs } from './time_format';
 import { defaultWatchedPackages } from './watched_apps';
 
 /** How a setting is stored: an integer, a 0/1 boolean, or package names joined by "\n". */
@@ -20,6 +23,35 @@ interface _Value {
 type _Unset<K extends SettingKind> =
   _Value[K] | null | { readonly byDifficulty: Readonly<Record<Difficulty, _Value[K]>> };
 
+/** What a setting's row on the settings page is drawn from: the page's snapshot. */
+export interface SettingRowContext {
+  readonly notifyMorning: boolean;
+  readonly notifyWeekly: boolean;
+  readonly isDefault: { readonly [name: string]: boolean };
+  readonly watchedLabels: ReadonlyMap<string, string>;
+  readonly notificationsAllowed: boolean | null;
+  readonly dailyCapSeconds: number;
+  readonly carriedOverSeconds: number;
+}
+
+/** A setting's row on the settings page; a tap opens the setting's sheet. */
+export interface SettingRowDecl<V> {
+  readonly title: string;
+  value(v: V, s: SettingRowContext): string;
+  /** The one line under the title. */
+  note(v: V, s: SettingRowContext): string;
+  /** When the row shows "기본"; while the setting is unset when left out. */
+  isDefault?(s: SettingRowContext): boolean;
+}
+
+/** A two-way setting's sheet, where the page has no sheet of its own for it: one row per answer. */
+export interface SettingSwitchDecl {
+  readonly title: string;
+  readonly on: { readonly title: string; readonly subtitle: string };
+  readonly off: { readonly title: string; readonly subtitle: string };
+  readonly note?: string;
+}
+
 export interface SettingDecl<K extends SettingKind = SettingKind> {
   /** The setting's name: the field of the settings record and its key in the backup file. */
   readonly field: string;
@@ -31,6 +63,10 @@ export interface SettingDecl<K extends SettingKind = SettingKind> {
   /** The range a restored integer must lie in: what the app can write, with room to spare. */
   readonly bounds?: readonly [number, number];
   readonly unset: _Unset<K>;
+  /** Its row on the settings page; null: shown in another setting's row. */
+  readonly row: SettingRowDecl<any> | null;
+  /** The sheet its row opens, for a two-way setting the page has no sheet of its own for. */
+  readonly switchSheet?: SettingSwitchDecl;
 }
 
 function _setting<const D extends SettingDecl>(d: D & SettingDecl<D['kind']>): D {
@@ -42,6 +78,14 @@ export const defaultEarnRatePercent = 50;
 
 const _maxDaySeconds = maxDaySeconds;
 
+/** "매일" and "월요일" for the report switches that are on. */
+function _notificationParts(s: SettingRowContext): string[] {
+  const parts: string[] = [];
+  if (s.notifyMorning === true) parts.push('매일');
+  if (s.notifyWeekly === true) parts.push('월요일');
+  return parts;
+}
+
 /** In column order (the order of the backup file's keys). "기본" stands while a setting is unset. */
 export const settingDecls = [
   _setting({
@@ -50,6 +94,11 @@ export const settingDecls = [
     kind: 'packages',
     backup: true,
     unset: defaultWatchedPackages,
+    row: {
+      title: '어떤 앱을 막을지',
+      value: (v: readonly string[]) => `${v.length}개`,
+      note: (v: readonly string[], s: SettingRowContext) => watchedNames(v, s.watchedLabels),
+    },
   }),
   _setting({
     field: 'notifyMorning',
@@ -57,6 +106,23 @@ export const settingDecls = [
     kind: 'bool',
     backup: true,
     unset: true,
+    // one row for both report switches
+    row: {
+      title: '알림',
+      value: (_v: boolean, s: SettingRowContext) => {
+        const parts = _notificationParts(s);
+        return parts.length > 0 ? `${parts.length}개` : '안 받아';
+      },
+      note: (_v: boolean, s: SettingRowContext) => {
+        const parts = _notificationParts(s);
+        if (parts.length === 0) return '아침도 월요일도 안 와';
+        return s.notificationsAllowed === false
+          ? '폰이 이 앱 알림을 막고 있어 · 지금은 안 와'
+          : `${parts.join(' · ')} 아침 8시`;
+      },
+      isDefault: (s: SettingRowContext) =>
+        s.isDefault.notifyMorning === true && s.isDefault.notifyWeekly === true,
+    },
   }),
   _setting({
     field: 'notifyWeekly',
@@ -64,6 +130,8 @@ export const settingDecls = [
     kind: 'bool',
     backup: true,
     unset: true,
+    // in the notifications row
+    row: null,
   }),
   _setting({
     field: 'carryOverLimitSeconds',
@@ -73,6 +141,14 @@ export const settingDecls = [
     bounds: [0, maxDeltaSeconds],
     // no limit
     unset: null,
+    row: {
+      title: '넘어온 시간',
+      value: (_v: number | null, s: SettingRowContext) => formatHoursMinutes(s.carriedOverSeconds),
+      note: (v: number | null) =>
+        v === null
+          ? '어제 남은 건 다 가져와 · 안 깎여 · 임시'
+          : `어제 남은 게 ${withParticle(formatHoursMinutes(v), '을/를')} 넘으면 깎여 · 임시`,
+    },
   }),
   _setting({
     field: 'gateSurfaceStrip',
@@ -81,6 +157,12 @@ export const settingDecls = [
     backup: true,
     // the full-page gate
     unset: false,
+    row: {
+      title: '개입 모양',
+      value: (strip: boolean) => (strip ? '띠' : '화면 가림'),
+      note: (strip: boolean) =>
+        strip ? '위에서 띠가 내려와 · 밑에서 앱은 그냥 보여' : '앱을 열면 카피바라가 화면을 덮어',
+    },
   }),
   _setting({
     field: 'dailyGrantMinutes',
@@ -90,6 +172,14 @@ export const settingDecls = [
     // a grant of 0 or below is stored as chosen (it turns the grant off)
     bounds: [-_maxDaySeconds / 60, _maxDaySeconds / 60],
     unset: { byDifficulty: { easy: 30, normal: 20, hard: 10 } },
+    row: {
+      title: '매일 받는 시간',
+      value: (m: number) => (m !== 0 ? `${m}분` : '안 받아'),
+      note: (m: number) =>
+        m !== 0
+          ? '하루가 바뀌면 그냥 들어와 · 운동 못 한 날도'
+          : '하루가 바뀌어도 아무것도 안 들어와',
+    },
   }),
   _setting({
     field: 'dayStartHour',
@@ -98,6 +188,7 @@ export const settingDecls = [
     backup: true,
     bounds: [0, 23],
     unset: 0,
+    row: { title: '하루가 바뀌는 시각', value: dayStartLabel, note: dayStartNote },
   }),
   _setting({
     field: 'dailyTargetSeconds',
@@ -107,6 +198,11 @@ export const settingDecls = [
     bounds: [0, _maxDaySeconds],
     // the cap follows the baseline
     unset: null,
+    row: {
+      title: '하루 목표',
+      value: (_v: number | null, s: SettingRowContext) => formatMmSs(s.dailyCapSeconds),
+      note: () => '하루에 이만큼까지 벌 수 있어',
+    },
   }),
   _setting({
     field: 'earnRatePercent',
@@ -115,6 +211,11 @@ export const settingDecls = [
     backup: true,
     bounds: [0, 1000],
     unset: defaultEarnRatePercent,
+    row: {
+      title: '적립 비율',
+      value: (p: number) => `${p}%`,
+      note: (p: number) => `10분 하면 ${formatMmSs(tenMinutesAt(p))} 들어와`,
+    },
   }),
 ] as const;
 

@@ -9,7 +9,7 @@ import { withParticle } from '../../core/korean_particle';
 import { formatHoursMinutes } from '../../core/time_format';
 import { NoteCheckRow } from '../kit/note_check_row';
 import { showNoteToast } from '../kit/note_toast';
-import { dayStartLabel } from './settings_rows';
+import { dayStartLabel } from '../../core/settings_copy';
 import {
   pushLogged,
   SheetNote,

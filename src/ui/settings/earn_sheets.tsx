@@ -9,7 +9,7 @@ import { cssColor } from '../kit/svg/draw_ops';
 import { NoteCheckRow } from '../kit/note_check_row';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
 import { goldenWindowNote } from '../earn/earn_copy';
-import { tenMinutesAt } from './settings_rows';
+import { tenMinutesAt } from '../../core/settings_copy';
 import { SheetNote, storeChoice, useStillShown } from './settings_sheets';
 import type { AppLog } from '../shell/app_services';
 

@@ -3,7 +3,7 @@
 // read afresh into one snapshot when the page opens, on every return to the foreground and
 // whenever a sheet reports a change.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { assertNever } from '../../core/assert_never';
+import { settingDecl, type SettingDecl } from '../../core/settings';
 import { useBoxSize } from '../kit/box_size';
 import { cssColor } from '../kit/svg/draw_ops';
 import { CarryOverSheet, EmergencyPassSheet } from './balance_sheets';
@@ -37,6 +37,7 @@ import {
   DayStartSheet,
   GateSurfaceSheet,
   NotificationsSheet,
+  SettingSwitchSheet,
   TelemetrySheet,
 } from './switch_sheets';
 import { WatchedAppsSheet } from './watched_apps_sheet';
@@ -82,7 +83,7 @@ function _openBuiltIn(
       // the page reloads when the app comes back from the system page
       services.openOverlay().catch((e) => services.log.failure('open overlay settings', e));
       return;
-    case 'watched':
+    case 'watchedPackages':
       void showNoteSheet(
         '어떤 앱을 막을까',
         <WatchedAppsSheet
@@ -94,7 +95,7 @@ function _openBuiltIn(
         />,
       );
       return;
-    case 'goal':
+    case 'dailyTargetSeconds':
       void showNoteSheet(
         '하루 목표',
         s.baseline ? (
@@ -129,7 +130,7 @@ function _openBuiltIn(
         ),
       );
       return;
-    case 'dailyGrant':
+    case 'dailyGrantMinutes':
       void showNoteSheet(
         '매일 받는 시간',
         <DailyGrantSheet
@@ -141,7 +142,7 @@ function _openBuiltIn(
         />,
       );
       return;
-    case 'dayStart':
+    case 'dayStartHour':
       void showNoteSheet(
         '하루가 바뀌는 시각',
         <DayStartSheet
@@ -153,7 +154,7 @@ function _openBuiltIn(
         />,
       );
       return;
-    case 'notifications':
+    case 'notifyMorning':
       void showNoteSheet(
         '알림',
         <NotificationsSheet
@@ -167,7 +168,7 @@ function _openBuiltIn(
         />,
       );
       return;
-    case 'gateSurface':
+    case 'gateSurfaceStrip':
       void showNoteSheet(
         '개입 모양',
         <GateSurfaceSheet
@@ -185,7 +186,7 @@ function _openBuiltIn(
         <BreakIntervalSheet log={services.log} bridge={bridge} onChanged={reload} />,
       );
       return;
-    case 'carryOver':
+    case 'carryOverLimitSeconds':
       void showNoteSheet(
         '넘어온 시간',
         <CarryOverSheet
@@ -212,7 +213,7 @@ function _openBuiltIn(
         />,
       );
       return;
-    case 'earnRate':
+    case 'earnRatePercent':
       void showNoteSheet(
         '적립 비율',
         <EarnRateSheet
@@ -246,8 +247,23 @@ function _openBuiltIn(
         <TelemetrySheet log={services.log} service={services.newTelemetry()} onChanged={reload} />,
       );
       return;
-    default:
-      assertNever(which, 'settings opener');
+    default: {
+      // a setting without a sheet above: the switch sheet its declaration words, if any
+      const sheet = (settingDecl(which) as SettingDecl).switchSheet;
+      if (sheet) {
+        void showNoteSheet(
+          sheet.title,
+          <SettingSwitchSheet
+            log={services.log}
+            repo={repo}
+            name={which}
+            sheet={sheet}
+            on={s[which] === true}
+            onChanged={reload}
+          />,
+        );
+      }
+    }
   }
 }
 

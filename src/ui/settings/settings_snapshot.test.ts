@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoldenWindow } from '../../core/fire';
+import { settingDecls } from '../../core/settings';
 import type { Repo } from '../../data/repo/index';
 import { settle } from '../../bridge/testing/scripted_host';
 import { openSettingsRig, type SettingsRig } from '../testing/settings_rig';
@@ -7,6 +8,7 @@ import { loadSettingsSnapshot } from './settings_snapshot';
 import {
   keepWordsWhole,
   settingsRowsOf,
+  settingsRowTitles,
   settingsTailRowsOf,
   type SettingsRow,
 } from './settings_rows';
@@ -246,6 +248,20 @@ describe('one load', () => {
     });
     // the carry-over trim, the settings themselves and the wipe preview's stored run share it
     expect(prefs).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the rows follow the settings declared', () => {
+  it('each declared row once, opening its own setting; the loading titles are the loaded ones', async () => {
+    rig.overlay.granted = null;
+    const shown = await rows();
+    for (const d of settingDecls) {
+      if (d.row === null) continue;
+      expect(shown.filter((r) => r.title === d.row.title)).toEqual([
+        expect.objectContaining({ opens: d.field }),
+      ]);
+    }
+    expect(shown.map((r) => r.title)).toEqual(settingsRowTitles);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   DayStartSheet,
   GateSurfaceSheet,
   NotificationsSheet,
+  SettingSwitchSheet,
   TelemetrySheet,
 } from './switch_sheets';
 
@@ -103,6 +104,33 @@ const cases: SheetCase[] = [
     failPush: { method: 'setGateSurfaceStrip', log: 'vyn: gate surface push failed: ' },
     // from the strip back to the full screen: stored as chosen, no longer unset
     back: { stored: false, pushed: [{ method: 'setGateSurfaceStrip', args: { strip: false } }] },
+  },
+  {
+    name: "a declared two-way setting's own sheet",
+    open: (r) => (
+      <SettingSwitchSheet
+        log={rig.services.log}
+        repo={r.db.repo}
+        name="notifyWeekly"
+        sheet={{
+          title: '주간 리포트',
+          on: { title: '받을래', subtitle: '월요일 아침 8시' },
+          off: { title: '안 받을래', subtitle: '여기서만 볼게' },
+        }}
+        on={false}
+        onChanged={rig.changed}
+      />
+    ),
+    tap: '받을래',
+    before: '안 받을래',
+    stored: (r) => r.db.repo.notifyWeekly(),
+    storedBefore: null,
+    storedAfter: true,
+    pushed: [],
+    failSave: (r) =>
+      vi.spyOn(r.db.repo, 'setSetting').mockRejectedValueOnce(new Error('disk full')),
+    saveLog: 'vyn: notifyWeekly save failed: Error: disk full',
+    back: { stored: false, pushed: [] },
   },
   {
     name: 'break interval (kept by the host only)',

@@ -4,11 +4,12 @@ import { useEffect, useState } from 'react';
 import type { Repo } from '../../data/repo/index';
 import type { WatchBridge } from '../../bridge/watch_bridge';
 import { formatHoursMinutes } from '../../core/time_format';
+import type { SettingName, SettingSwitchDecl } from '../../core/settings';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { NoteCheckRow } from '../kit/note_check_row';
 import { useNoteSheetClose } from '../kit/note_sheet';
 import type { ReportNotifications, TelemetryConsent } from './settings_services';
-import { dayStartLabel, dayStartNote } from './settings_rows';
+import { dayStartLabel, dayStartNote } from '../../core/settings_copy';
 import {
   pushLogged,
   SheetNote,
@@ -225,6 +226,51 @@ export function GateSurfaceSheet(props: {
           '어느 쪽을 골라도 앱이 몰래 안 바꿔.\n띠가 약해 보여도 그게 나쁜 건 아냐 —\n세지기만 하는 앱은 결국 지워지고\n약한 쪽이 오래 남더라고.\n\n단 시간이 다 떨어졌을 땐 띠를 골라도\n화면을 가려. 띠는 밑으로 앱이 그대로\n열려서 막는 게 아니거든.'
         }
       />
+    </>
+  );
+}
+
+// ---- a declared two-way setting ----
+
+/** The sheet of a two-way setting the page has no sheet of its own for, as its declaration words it. */
+export function SettingSwitchSheet(props: {
+  log: AppLog;
+  repo: Repo;
+  name: SettingName;
+  sheet: SettingSwitchDecl;
+  on: boolean;
+  onChanged: SettingsReload;
+}) {
+  const [on, setOn] = useState(props.on);
+  const shown = useStillShown();
+  const set = async (v: boolean) => {
+    const before = on;
+    setOn(v);
+    const stored = await storeChoice(
+      props.log,
+      props.name,
+      () => props.repo.setSetting(props.name, v as never),
+      () => setOn(before),
+      shown,
+    );
+    if (stored) props.onChanged();
+  };
+  const { sheet } = props;
+  return (
+    <>
+      <NoteCheckRow
+        title={sheet.on.title}
+        subtitle={sheet.on.subtitle}
+        checked={on}
+        onChanged={() => void set(true)}
+      />
+      <NoteCheckRow
+        title={sheet.off.title}
+        subtitle={sheet.off.subtitle}
+        checked={!on}
+        onChanged={() => void set(false)}
+      />
+      {sheet.note !== undefined && <SheetNote text={sheet.note} />}
     </>
   );
 }
