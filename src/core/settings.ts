@@ -1,8 +1,8 @@
 // The user's settings, each declared once: its column in the settings row, how it is stored, what
-// applies while it was never set, and what a backup file may hold for it. The schema's columns,
-// the Repo's readings and writes, the settings page's values and "기본" tags and the restore's
-// checks all follow from these declarations. A new setting: a declaration here, its migration
-// step, and the code that uses it.
+// applies while it was never set, what a backup file may hold for it and its row on the settings
+// page. The schema's columns, the Repo's readings and writes, the settings page's snapshot, rows
+// and "기본" tags and the restore's checks all follow from these declarations. A new setting: a
+// declaration here, its migration step, and the code that uses it.
 import type { Difficulty } from './baseline';
 import { withParticle } from './korean_particle';
 import { maxDaySeconds, maxDeltaSeconds } from './record_domain';
@@ -75,8 +75,6 @@ function _setting<const D extends SettingDecl>(d: D & SettingDecl<D['kind']>): D
 
 /** Earn rate in percent when none was chosen. */
 export const defaultEarnRatePercent = 50;
-
-const _maxDaySeconds = maxDaySeconds;
 
 /** "매일" and "월요일" for the report switches that are on. */
 function _notificationParts(s: SettingRowContext): string[] {
@@ -170,7 +168,7 @@ export const settingDecls = [
     kind: 'int',
     backup: true,
     // a grant of 0 or below is stored as chosen (it turns the grant off)
-    bounds: [-_maxDaySeconds / 60, _maxDaySeconds / 60],
+    bounds: [-maxDaySeconds / 60, maxDaySeconds / 60],
     unset: { byDifficulty: { easy: 30, normal: 20, hard: 10 } },
     row: {
       title: '매일 받는 시간',
@@ -195,7 +193,7 @@ export const settingDecls = [
     column: 'daily_target_seconds',
     kind: 'int',
     backup: true,
-    bounds: [0, _maxDaySeconds],
+    bounds: [0, maxDaySeconds],
     // the cap follows the baseline
     unset: null,
     row: {

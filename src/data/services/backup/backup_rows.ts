@@ -80,10 +80,8 @@ const _maxWatchedPackages = 1000;
 /** Moments from 2000 up to 2200: anything else is no moment this app wrote. */
 const _minTimeMs = recordMinTimeMs;
 const _maxTimeMs = recordMaxTimeMs;
-const _maxDeltaSeconds = maxDeltaSeconds;
-const _maxDaySeconds = maxDaySeconds;
 /** One credit is bounded by the daily cap, itself at most a day. */
-const _maxCreditSeconds = _maxDaySeconds;
+const _maxCreditSeconds = maxDaySeconds;
 const _maxSessionMs = maxSessionMs;
 
 function _codePoints(s: string): number {
@@ -252,7 +250,7 @@ export function ledgerValues(o: Obj): LedgerValues {
   const reason = readInt(o, 'reason', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
   if (reason < 0 || reason >= ledgerReasons.length) throw _malformed('ledger.reason=' + reason);
   return {
-    delta_seconds: readInt(o, 'deltaSeconds', -_maxDeltaSeconds, _maxDeltaSeconds),
+    delta_seconds: readInt(o, 'deltaSeconds', -maxDeltaSeconds, maxDeltaSeconds),
     reason,
     at: readMustTime(o, 'at'),
   };
@@ -286,7 +284,7 @@ export type DailyUsageValues = BackupValuesOf<typeof dailyUsageDef>;
 export function dailyUsageValues(o: Obj): DailyUsageValues {
   return {
     local_day: _dayKeyField(o, 'localDay', false),
-    seconds: readInt(o, 'seconds', 0, _maxDaySeconds),
+    seconds: readInt(o, 'seconds', 0, maxDaySeconds),
   };
 }
 
@@ -300,7 +298,7 @@ export function baselineValues(o: Obj): BaselineValues {
   return {
     id: 1,
     captured_day: _dayKeyField(o, 'capturedDay', false),
-    seconds: readInt(o, 'seconds', 0, _maxDaySeconds),
+    seconds: readInt(o, 'seconds', 0, maxDaySeconds),
     difficulty,
   };
 }
