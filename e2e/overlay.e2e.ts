@@ -264,3 +264,34 @@ test('a state answer the window cannot read ends on the fallback gate, with butt
   await expect(phone.overlay.getByRole('button', { name: '시작하기' })).toBeVisible();
   await expect(phone.overlay.locator('[data-page="overlay-blank"]')).toBeHidden();
 });
+
+test('with the strip chosen, an answer the window cannot read puts the fallback gate over the whole screen, and its buttons take taps', async ({
+  page,
+}, info) => {
+  const phone = await grantedPhone(page);
+  const frame = page.locator('iframe[title="vyn overlay"]');
+  const fallback = phone.overlay.getByText('남은 시간을 아직 못 읽었어');
+  await phone.goHome();
+  await page.evaluate(() => {
+    const pushed = window.vynSim.host().pushed;
+    pushed.setGateSurfaceStrip = { strip: true };
+    pushed.setBalance = { seconds: Number.NaN };
+  });
+  await phone.openApp('YouTube');
+  await expect.poll(() => phone.overlayMode()).toBe('gateStrip');
+  await expect(frame).toHaveAttribute('data-place', 'full');
+  await expect(fallback).toBeVisible();
+  await expect(phone.overlay.getByRole('button', { name: '시작하기' })).toBeVisible();
+  await expect(phone.overlay.getByRole('button', { name: '나중에' })).toBeVisible();
+  await shot(phone, info, 'strip-fallback-gate');
+
+  // through the gate the host's fuse window lets taps fall to the app; unreadable, it stays whole
+  await phone.tapOverlay('시작하기');
+  await phone.waitForLog('sim', 'sim: overlay chose pass');
+  await expect.poll(() => phone.overlayMode()).toBe('low');
+  await expect(frame).toHaveAttribute('data-place', 'full');
+  await expect(fallback).toBeVisible();
+  await phone.tapOverlay('나중에');
+  await phone.waitForLog('sim', 'sim: overlay chose snooze');
+  await expect.poll(() => phone.overlayMode()).toBe(null);
+});

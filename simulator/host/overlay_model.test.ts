@@ -1,9 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CodecValue } from '../../src/platform/channels/channel';
 import type { OverlayAction, WatchMethod } from '../../src/platform/channels/protocol';
-import { vynLog } from '../../src/platform/log';
+import { vynLog, type Log } from '../../src/platform/log';
 import { parseOverlaySnapshot } from '../../src/ui/overlay/overlay_snapshot';
-import { appDayStartMs, earnRoute, OverlayModel } from './overlay_model';
+import {
+  appDayStartMs,
+  earnRoute,
+  OverlayModel,
+  windowPlaceOf,
+  type WindowMode,
+} from './overlay_model';
 import { freshHostState, HostModel, parseHostState } from './watch_model';
 import { watchingHost } from './host_fixture';
 
@@ -158,6 +164,74 @@ describe('the state map', () => {
   it('answers the gate while no window is shown, so the next notice, break or report starts afresh', () => {
     expect(win.mode).toBeNull();
     expect(win.stateMap(now).mode).toBe('gate');
+  });
+});
+
+describe('where the window stands', () => {
+  // the refusal lines are the reader's own business, checked in its tests
+  const silentLog: Log = { failure: () => {}, line: () => {} };
+  const toMode: Record<'gateStrip' | 'exit' | 'low', () => void> = {
+    gateStrip: () => {
+      push('setGateSurfaceStrip', { strip: true });
+      host.openApp(yt);
+    },
+    exit: () => {
+      host.openApp(yt);
+      win.act('pass', null, now);
+      host.openApp(talk);
+    },
+    low: () => {
+      host.openApp(yt);
+      win.act('pass', null, now);
+    },
+  };
+  // what the host's copy of the balance may hold: the app's own push, or a copy gone bad
+  const answers: [string, () => void, boolean][] = [
+    ['a balance of 600 s', () => push('setBalance', { seconds: 600 }), true],
+    ['a NaN balance', () => push('setBalance', { seconds: Number.NaN }), false],
+    ['a balance of 12.5 s', () => push('setBalance', { seconds: 12.5 }), false],
+    ['an infinite balance', () => push('setBalance', { seconds: Infinity }), false],
+    ['no balance pushed', () => delete host.state.pushed.setBalance, false],
+  ];
+  const placed = { gateStrip: 'top', exit: 'bottom', low: 'through' } as const;
+
+  describe.each(Object.keys(toMode) as (keyof typeof toMode)[])('mode %s', (mode) => {
+    it.each(answers)('with %s', (_what, answer, readable) => {
+      toMode[mode]();
+      answer();
+      expect(win.mode).toBe(mode);
+      const state = win.stateMap(now);
+      // the overlay engine's own reader: a refused answer leaves it on its full-page fallback gate
+      expect(parseOverlaySnapshot(state, new Date(now), silentLog) !== null).toBe(readable);
+      expect(win.place(now)).toBe(readable ? placed[mode] : 'full');
+    });
+  });
+
+  it.each([
+    ['a text label', { pkgLabel: 7 }],
+    ['a fractional fuse', { remainingSeconds: 0.5 }],
+    ['a count past the safe integers', { todayUsedSeconds: 2 ** 60 }],
+    ['a text run name', { runActivity: 3 }],
+  ])('stands full over any page when an answer holds %s', (_what, bad) => {
+    const good = { mode: 'gate', balanceSeconds: 600 };
+    const modes: WindowMode[] = ['gate', 'gateStrip', 'exit', 'lowModal', 'low', 'break'];
+    expect(modes.map((m) => windowPlaceOf(m, good))).toEqual([
+      'full',
+      'top',
+      'bottom',
+      'full',
+      'through',
+      'full',
+    ]);
+    expect(modes.map((m) => windowPlaceOf(m, { ...good, ...bad }))).toEqual(
+      modes.map(() => 'full'),
+    );
+    expect(parseOverlaySnapshot({ ...good, ...bad }, new Date(now), silentLog)).toBeNull();
+  });
+
+  it('stands nowhere while there is no window', () => {
+    expect(win.mode).toBeNull();
+    expect(win.place(now)).toBeNull();
   });
 });
 

@@ -3,7 +3,9 @@
 // while a watched app is used, and what each of the user's choices does. Pure rules over the
 // host's record; the page moves the real window (see main.ts).
 import type { CodecValue } from '../../src/platform/channels/channel';
+import { overlayStateFault } from '../../src/platform/channels/overlay_state';
 import type { OverlayAction } from '../../src/platform/channels/protocol';
+import type { WindowPlace } from './engines';
 import type { HostModel } from './watch_model';
 
 /** The window's page, by its wire name; null: no window. */
@@ -66,6 +68,27 @@ export function appDayStartMs(ms: number, dayStartHour: number): number {
   return d.getTime();
 }
 
+/**
+ * Where the window stands for a page and the state answer the overlay engine will read. An answer
+ * it refuses leaves it on its fallback gate: a full page whose buttons must take the taps, not a
+ * band or a window the taps fall through.
+ */
+export function windowPlaceOf(mode: WindowMode, state: Record<string, CodecValue>): WindowPlace {
+  if (overlayStateFault(state) !== null) return 'full';
+  switch (mode) {
+    case 'gateStrip':
+      return 'top';
+    case 'exit':
+      return 'bottom';
+    case 'low':
+      return 'through';
+    case 'gate':
+    case 'lowModal':
+    case 'break':
+      return 'full';
+  }
+}
+
 export function earnRoute(activity: string | null): string {
   return activity ? '/earn?a=' + encodeURIComponent(activity) : '/earn';
 }
@@ -83,6 +106,12 @@ export class OverlayModel {
 
   get mode(): WindowMode | null {
     return this.#o.mode;
+  }
+
+  /** Where the window stands now, null while there is none. */
+  place(nowMs: number): WindowPlace | null {
+    const mode = this.#o.mode;
+    return mode === null ? null : windowPlaceOf(mode, this.stateMap(nowMs));
   }
 
   /** A real host can draw over other apps only with the permission, and gates once it watches. */

@@ -16,21 +16,6 @@ export interface OverlayWindowHooks {
   log(line: string): void;
 }
 
-export function placeOf(mode: WindowMode): WindowPlace {
-  switch (mode) {
-    case 'gateStrip':
-      return 'top';
-    case 'exit':
-      return 'bottom';
-    case 'low':
-      return 'through';
-    case 'gate':
-    case 'lowModal':
-    case 'break':
-      return 'full';
-  }
-}
-
 export const overlayDecisionMark = 'vyn-overlay-decision';
 
 export class OverlayWindow {
@@ -38,6 +23,7 @@ export class OverlayWindow {
   readonly #engines: Engines;
   readonly #h: OverlayWindowHooks;
   #shown: WindowMode | null = null;
+  #place: WindowPlace | null = null;
   #syncing: Promise<void> = Promise.resolve();
 
   constructor(model: OverlayModel, engines: Engines, hooks: OverlayWindowHooks) {
@@ -68,7 +54,12 @@ export class OverlayWindow {
     this.#model.tick(this.#h.nowMs());
     const mode = this.#model.mode;
     if (mode !== before) this.#h.changed();
-    if (mode !== this.#shown || mode === 'low') void this.sync();
+    if (
+      mode !== this.#shown ||
+      mode === 'low' ||
+      this.#model.place(this.#h.nowMs()) !== this.#place
+    )
+      void this.sync();
   }
 
   /** A choice sent from the window. */
@@ -92,19 +83,23 @@ export class OverlayWindow {
 
   async #sync(): Promise<void> {
     const mode = this.#model.mode;
-    if (mode === null) {
+    const place = this.#model.place(this.#h.nowMs());
+    if (mode === null || place === null) {
       if (this.#shown !== null) this.#h.log('sim: overlay window away');
       this.#shown = null;
+      this.#place = null;
       this.#engines.hideOverlay();
       return;
     }
-    if (mode === this.#shown && this.#engines.overlayShown) {
+    // the same page where it stood is only refreshed; an answer gone unreadable moves it
+    if (mode === this.#shown && place === this.#place && this.#engines.overlayShown) {
       await this.#engines.refreshOverlay();
       return;
     }
     performance.mark(overlayDecisionMark, { detail: mode });
     this.#h.log('sim: overlay window shows ' + mode);
     this.#shown = mode;
-    await this.#engines.showOverlay(placeOf(mode));
+    this.#place = place;
+    await this.#engines.showOverlay(place);
   }
 }

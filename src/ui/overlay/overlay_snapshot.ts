@@ -2,6 +2,12 @@
 // but the balance has a default, so a host that leaves a key out still gets a usable page.
 import { defaultEarnRatePercent } from '../../core/settings';
 import { earnSecondsWithFire, fireOf, GoldenWindow, noFire, type Fire } from '../../core/fire';
+import {
+  isStateInt,
+  isStateMap,
+  overlayStateFault,
+  rawStateValue,
+} from '../../platform/channels/overlay_state';
 import type { Log } from '../../platform/log';
 import { parseOverlayMode, type OverlayMode } from './overlay_mode';
 
@@ -72,96 +78,46 @@ export const fallbackSnapshot: OverlaySnapshot = Object.freeze({
 
 type _Map = { readonly [k: string]: unknown };
 
-function _isMap(v: unknown): v is _Map {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** The key's integer, or the fallback when it is left out (the map was checked before). */
+function _int(map: _Map, key: string, fallback: number): number {
+  const v = map[key];
+  return isStateInt(v) ? v : fallback;
 }
 
-/**
- * Reads the map's keys. A key left out (or null) takes its default; a value of another kind (a
- * text, a fraction, NaN, an infinity, a number past the safe integers) is a host fault, noted
- * here so that the whole map is refused: no page shows a figure made up in its place.
- */
-class _Reader {
-  readonly #map: _Map;
-  #wrong: string | null = null;
-
-  constructor(map: _Map) {
-    this.#map = map;
-  }
-
-  /** The first key of a wrong kind with its value, null while every key read is well typed. */
-  get wrong(): string | null {
-    return this.#wrong;
-  }
-
-  int(key: string, fallback: number): number {
-    return this.intOrNull(key) ?? fallback;
-  }
-
-  /** null when the key is left out or of a wrong kind. */
-  intOrNull(key: string): number | null {
-    const v = this.#map[key];
-    if (v === undefined || v === null) return null;
-    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-    this.#note(key, v);
-    return null;
-  }
-
-  text(key: string): string {
-    const v = this.#map[key];
-    if (v === undefined || v === null) return '';
-    if (typeof v === 'string') return v;
-    this.#note(key, v);
-    return '';
-  }
-
-  #note(key: string, v: unknown): void {
-    this.#wrong ??= key + ' is ' + _raw(v);
-  }
+function _text(map: _Map, key: string): string {
+  const v = map[key];
+  return typeof v === 'string' ? v : '';
 }
 
 let _lastFireLine: string | null = null;
 let _lastRefusal: string | null = null;
 
-function _raw(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return String(v);
-  try {
-    return JSON.stringify(v);
-  } catch {
-    return String(v);
-  }
-}
-
 /** The boost the map describes at `now`; logs the raw keys whenever they read differently. */
-function _fireOf(map: _Map, read: _Reader, now: Date, log: Log): Fire {
+function _fireOf(map: _Map, now: Date, log: Log): Fire {
   const nowMs = Math.floor(now.getTime());
-  const until = read.int('fireChainUntilMs', 0);
+  const until = _int(map, 'fireChainUntilMs', 0);
   const alive = until >= 1 && nowMs < until;
   const line =
     'overlay fire raw=' +
-    _raw(map.fireChainMinutes) +
+    rawStateValue(map.fireChainMinutes) +
     '/' +
-    _raw(map.fireChainUntilMs) +
+    rawStateValue(map.fireChainUntilMs) +
     ' golden=' +
-    _raw(map.goldenStartMinute) +
+    rawStateValue(map.goldenStartMinute) +
     '~' +
-    _raw(map.goldenEndMinute) +
+    rawStateValue(map.goldenEndMinute) +
     ' alive=' +
     String(alive);
   if (line !== _lastFireLine) {
     _lastFireLine = line;
     log.line(line);
   }
-  const start = read.int('goldenStartMinute', -1);
-  const end = read.int('goldenEndMinute', -1);
+  const start = _int(map, 'goldenStartMinute', -1);
+  const end = _int(map, 'goldenEndMinute', -1);
   const window = start >= 0 && end >= 0 ? new GoldenWindow(start, end) : null;
-  const chain = alive ? read.int('fireChainMinutes', 0) : 0;
+  const chain = alive ? _int(map, 'fireChainMinutes', 0) : 0;
   return fireOf(chain, window, now);
 }
-
-/** The boost's keys, checked before the fire line is logged: a refused map logs no fire. */
-const _fireKeys = ['fireChainMinutes', 'fireChainUntilMs', 'goldenStartMinute', 'goldenEndMinute'];
 
 /** Today's to-dos priced at the rate under the fire; malformed items are skipped, order is kept. */
 export function parseTodos(
@@ -172,7 +128,7 @@ export function parseTodos(
   if (!Array.isArray(value)) return [];
   const todos: GateTodo[] = [];
   for (const item of value) {
-    if (!_isMap(item)) continue;
+    if (!isStateMap(item)) continue;
     const name = item.name;
     const minutes = item.minutes;
     if (typeof name !== 'string' || name === '') continue;
@@ -194,39 +150,35 @@ export function parseOverlaySnapshot(value: unknown, now: Date, log: Log): Overl
     }
     return null;
   };
-  if (!_isMap(value)) return refuse('not a map but ' + _raw(value));
-  const read = new _Reader(value);
-  const balance = read.intOrNull('balanceSeconds');
-  for (const key of _fireKeys) read.int(key, 0);
-  const earnRatePercent = read.int('earnRatePercent', defaultEarnRatePercent);
+  const fault = overlayStateFault(value);
+  if (fault !== null || !isStateMap(value)) return refuse(fault ?? 'not a map');
+  const int = (key: string, fallback: number) => _int(value, key, fallback);
+  const earnRatePercent = int('earnRatePercent', defaultEarnRatePercent);
   const fields = {
     mode: parseOverlayMode(value.mode),
-    balanceSeconds: balance,
-    pkgLabel: read.text('pkgLabel'),
-    todayUsedSeconds: read.int('todayUsedSeconds', 0),
-    dailyCapSeconds: read.int('dailyCapSeconds', 0),
-    justUsedSeconds: read.int('justUsedSeconds', 0),
-    todayOpens: read.int('todayOpens', 0),
-    remainingSeconds: read.int('remainingSeconds', 0),
-    gateShowing: read.int('gateShowing', 1),
-    graceSeconds: read.int('graceSeconds', defaultGraceSeconds),
-    lowModalThresholdSeconds: read.int('lowModalThresholdSeconds', 0),
-    emergencyLeft: read.int('emergencyLeft', 0),
-    breakIntervalMinutes: read.int('breakIntervalMinutes', 5),
-    breakElapsedMinutes: read.int('breakElapsedMinutes', 5),
-    breakElapsedSeconds: read.int('breakElapsedSeconds', 0),
+    balanceSeconds: int('balanceSeconds', 0),
+    pkgLabel: _text(value, 'pkgLabel'),
+    todayUsedSeconds: int('todayUsedSeconds', 0),
+    dailyCapSeconds: int('dailyCapSeconds', 0),
+    justUsedSeconds: int('justUsedSeconds', 0),
+    todayOpens: int('todayOpens', 0),
+    remainingSeconds: int('remainingSeconds', 0),
+    gateShowing: int('gateShowing', 1),
+    graceSeconds: int('graceSeconds', defaultGraceSeconds),
+    lowModalThresholdSeconds: int('lowModalThresholdSeconds', 0),
+    emergencyLeft: int('emergencyLeft', 0),
+    breakIntervalMinutes: int('breakIntervalMinutes', 5),
+    breakElapsedMinutes: int('breakElapsedMinutes', 5),
+    breakElapsedSeconds: int('breakElapsedSeconds', 0),
     earnRatePercent,
-    runActivity: read.text('runActivity'),
-    runEarnMinutes: read.int('runEarnMinutes', 0),
-    runEndsAtMs: read.int('runEndsAtMs', 0),
+    runActivity: _text(value, 'runActivity'),
+    runEarnMinutes: int('runEarnMinutes', 0),
+    runEndsAtMs: int('runEndsAtMs', 0),
   };
-  if (read.wrong !== null) return refuse(read.wrong);
-  if (balance === null) return refuse('no balanceSeconds');
   _lastRefusal = null;
-  const fire = _fireOf(value, read, now, log);
+  const fire = _fireOf(value, now, log);
   return {
     ...fields,
-    balanceSeconds: balance,
     todos: parseTodos(value.todos, fire, earnRatePercent),
     fire,
   };
