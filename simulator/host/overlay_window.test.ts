@@ -61,7 +61,8 @@ describe('the strip over an answer that goes bad and good again', () => {
       async (seconds: number) => {
         host.state.pushed.setBalance = { seconds };
         win.tick();
-        await win.sync();
+        // the tick's own sync, with nothing else asking for one
+        await new Promise((r) => setTimeout(r, 0));
       },
     ],
   ])('through %s: moves to the full window and back to the band', async (_how, setBalance) => {
