@@ -1,5 +1,5 @@
 // Starting and ending the app's three engines, as the native host does.
-import type { CodecValue, Transport } from '../../src/platform/channels/channel';
+import type { Transport } from '../../src/platform/channels/channel';
 import { hostEnd, type HostEnd, type OverlayAction } from '../../src/platform/channels/protocol';
 import type { EngineName } from '../../src/platform/channels/engine_start';
 import { systemNavigationChannelName } from '../../src/platform/navigation/protocol';
@@ -14,6 +14,7 @@ import {
 } from './engine_link';
 import type { StorageHost } from './storage_host';
 import type { WatchHost } from './watch_host';
+import type { CodecValue } from '../../src/platform/channels/codec';
 
 export interface EnginesOptions {
   storage: StorageHost;

@@ -1,9 +1,10 @@
 // The phone's file picker for "pickTextFile" on "vyn/watch": the user chooses one of the files
 // the phone holds, a file from the computer, or backs out. A file over the size the app asked
 // for ("maxBytes") is refused with "tooLarge" before it is read.
-import { ChannelCallError, type CodecValue } from '../../src/platform/channels/channel';
+import { ChannelCallError } from '../../src/platform/channels/channel';
 import { el } from './host_panel';
 import { sizeText, type PhoneFiles } from './phone_files';
+import type { CodecValue } from '../../src/platform/channels/codec';
 
 export interface FilePickerOptions {
   layer: HTMLElement;

@@ -2,11 +2,7 @@
 // engine, fires what the app armed on the phone's clock, shows it as a heads-up card and in the
 // pulled-down shade, asks for the permission with a system-style prompt, and on a tap opens the
 // app (running or cold) and hands it the tap. Its record survives a reload.
-import {
-  ChannelCallError,
-  type CodecValue,
-  type Transport,
-} from '../../src/platform/channels/channel';
+import { ChannelCallError, type Transport } from '../../src/platform/channels/channel';
 import { hostEnd, type HostEnd, type HostMethod } from '../../src/platform/channels/protocol';
 import {
   notificationsChannelName,
@@ -23,6 +19,7 @@ import {
   type ShownNotification,
 } from './notification_model';
 import './notification_shade.css';
+import type { CodecValue } from '../../src/platform/channels/codec';
 
 const _storeKey = 'vyn-sim-notifications';
 const _headsUpMs = 5000;

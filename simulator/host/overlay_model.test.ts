@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CodecValue } from '../../src/platform/channels/channel';
 import type { OverlayAction, WatchMethod } from '../../src/platform/channels/protocol';
 import { vynLog, type Log } from '../../src/platform/log';
 import { parseOverlaySnapshot } from '../../src/ui/overlay/overlay_snapshot';
@@ -12,6 +11,7 @@ import {
 } from './overlay_model';
 import { freshHostState, HostModel, parseHostState } from './watch_model';
 import { watchingHost } from './host_fixture';
+import type { CodecValue } from '../../src/platform/channels/codec';
 
 const yt = 'com.google.android.youtube';
 const talk = 'com.kakao.talk';

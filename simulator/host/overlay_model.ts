@@ -2,11 +2,11 @@
 // state map the overlay engine pulls on "vyn/overlay", the host's own count-down of the balance
 // while a watched app is used, and what each of the user's choices does. Pure rules over the
 // host's record; the page moves the real window (see main.ts).
-import type { CodecValue } from '../../src/platform/channels/channel';
 import { overlayStateFault } from '../../src/platform/channels/overlay_state';
 import type { OverlayAction } from '../../src/platform/channels/protocol';
 import type { WindowPlace } from './engines';
 import type { HostModel } from './watch_model';
+import type { CodecValue } from '../../src/platform/channels/codec';
 
 /** The window's page, by its wire name; null: no window. */
 export type WindowMode = 'gate' | 'gateStrip' | 'exit' | 'lowModal' | 'low' | 'break';

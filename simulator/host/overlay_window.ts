@@ -1,10 +1,10 @@
 // The over-app window on the phone's screen: moves the overlay engine's frame to where the host's
 // window model says, refreshes the fuse about once a second, and carries out the choices that
 // reach beyond the window (bringing the app forward with a route, going home).
-import type { CodecValue } from '../../src/platform/channels/channel';
 import type { Engines, WindowPlace } from './engines';
 import type { OverlayAction } from '../../src/platform/channels/protocol';
 import type { OverlayEffect, OverlayModel, WindowMode } from './overlay_model';
+import type { CodecValue } from '../../src/platform/channels/codec';
 
 export interface OverlayWindowHooks {
   nowMs(): number;

@@ -1,14 +1,11 @@
 // The phone's share sheet for one file ("vyn/share" "shareFile"): the user saves the file to the
 // phone, sends it to another app, closes the sheet, or the sharing fails. Whatever an app took
 // is kept for the host's panel, where a link downloads the real file.
-import {
-  ChannelCallError,
-  type CodecValue,
-  type Transport,
-} from '../../src/platform/channels/channel';
+import { ChannelCallError, type Transport } from '../../src/platform/channels/channel';
 import { hostEnd } from '../../src/platform/channels/protocol';
 import { el } from './host_panel';
 import { phoneFileName, sizeText, type PhoneFiles } from './phone_files';
+import type { CodecValue } from '../../src/platform/channels/codec';
 
 export interface SharedByApp {
   name: string;

@@ -4,9 +4,10 @@ import {
   inProcessChannelPair,
   MethodChannel,
   NotImplementedError,
-  type CodecValue,
 } from '../../src/platform/channels/channel';
-import { createWatchHost, watchPushes, watchQueries, watchSignals } from './watch_host';
+import { createWatchHost } from './watch_host';
+import type { CodecValue } from '../../src/platform/channels/codec';
+import { watchPushes, watchQueries, watchSignals } from '../../src/platform/channels/protocol';
 
 describe('watch host stand-in', () => {
   it.each([...watchQueries, ...watchSignals, ...watchPushes])(

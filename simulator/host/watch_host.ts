@@ -1,17 +1,9 @@
 // The host's side of "vyn/watch" and "vyn/watch/events". The phone's host model answers; without
 // one every method the app may call gets its empty answer (null). Unknown methods stay
 // unhandled, so a misspelt call fails loudly as "not implemented".
-import { EventSink, type CodecValue, type Transport } from '../../src/platform/channels/channel';
-import {
-  hostEnd,
-  watchPushes,
-  watchQueries,
-  watchSignals,
-  type HostEnd,
-  type WatchMethod,
-} from '../../src/platform/channels/protocol';
-
-export { watchPushes, watchQueries, watchSignals, type WatchMethod };
+import { EventSink, type Transport } from '../../src/platform/channels/channel';
+import { hostEnd, type HostEnd, type WatchMethod } from '../../src/platform/channels/protocol';
+import type { CodecValue } from '../../src/platform/channels/codec';
 
 export interface WatchCall {
   engine: string;

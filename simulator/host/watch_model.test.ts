@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CodecValue } from '../../src/platform/channels/channel';
 import type { WatchMethod } from '../../src/platform/channels/protocol';
 import {
   appDay,
@@ -12,6 +11,7 @@ import {
   type EventOut,
 } from './watch_model';
 import { minutesOn } from './lived_use';
+import type { CodecValue } from '../../src/platform/channels/codec';
 
 const yt = 'com.google.android.youtube';
 const talk = 'com.kakao.talk';

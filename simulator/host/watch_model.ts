@@ -2,11 +2,11 @@
 // pushed, the fake apps and their use, the queues filled while no engine listened, permissions,
 // the boot clock and the day-boundary alarm. Pure state and rules; the page draws it and keeps it
 // across reloads (see snapshot / restore).
-import type { CodecValue } from '../../src/platform/channels/channel';
 import type { WatchArgKey, WatchMethod } from '../../src/platform/channels/protocol';
 import { dayOfUse, skippedUse } from './lived_use';
 import { freshOverlayState, type OverlayWindowState } from './overlay_model';
 import type { QueueName } from './host_record';
+import type { CodecValue } from '../../src/platform/channels/codec';
 
 export interface FakeApp {
   readonly package: string;

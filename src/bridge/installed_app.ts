@@ -1,5 +1,5 @@
+import type { CodecValue } from '../platform/channels/codec';
 // The answers of "listApps" and "usageHistory" made into the app's own values.
-import type { CodecValue } from '../platform/channels/channel';
 
 /** One launchable app as the host lists it. */
 export interface InstalledApp {

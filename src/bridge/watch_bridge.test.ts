@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoldenWindow } from '../core/fire';
-import {
-  NotImplementedError,
-  type CodecValue,
-  type MethodChannel,
-} from '../platform/channels/channel';
+import { NotImplementedError, type MethodChannel } from '../platform/channels/channel';
 import { openBridgeRig, rigStartMs, settle, type BridgeRig } from './testing/scripted_host';
-import { defaultWatchedPackages, WatchBridge } from './watch_bridge';
+import { WatchBridge } from './watch_bridge';
+import type { CodecValue } from '../platform/channels/codec';
+import { defaultWatchedPackages } from '../core/watched_apps';
 
 const startOrder = [
   'setWatched',

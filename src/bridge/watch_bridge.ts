@@ -3,13 +3,7 @@
 import { dayKey } from '../core/day_window';
 import { emergencyPassSeconds } from '../core/ledger';
 import { defaultWatchedPackages } from '../core/watched_apps';
-import {
-  checkCodecValue,
-  EventChannel,
-  type CallArgsOf,
-  type CodecValue,
-  type Transport,
-} from '../platform/channels/channel';
+import { EventChannel, type CallArgsOf, type Transport } from '../platform/channels/channel';
 import {
   engineEnd,
   type EngineEnd,
@@ -32,9 +26,7 @@ import {
   handleWatchEvent,
   type WatchEventTarget,
 } from './watch_events';
-
-export type { InstalledApp } from './installed_app';
-export { defaultWatchedPackages };
+import { checkCodecValue, type CodecValue } from '../platform/channels/codec';
 
 export const watchChannelName = 'vyn/watch' as const;
 export const watchEventsChannelName = 'vyn/watch/events';

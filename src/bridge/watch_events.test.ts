@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CodecValue } from '../platform/channels/channel';
 import { openBridgeRig, rigStartMs, settle, type BridgeRig } from './testing/scripted_host';
 import { isEpochMs, parseDecimal } from './watch_events';
+import type { CodecValue } from '../platform/channels/codec';
 
 const yt = 'com.google.android.youtube';
 const ig = 'com.instagram.android';

@@ -3,10 +3,10 @@
 // records it, one transaction per fact.
 import { isDayKey, isRecordMoment, isRecordPeriod } from '../core/record_domain';
 import { ClosedSession } from '../core/session_clock';
-import type { CodecValue } from '../platform/channels/channel';
 import { errorText, logFailure, logVyn } from '../platform/log';
 import type { Repo } from '../data/repo/index';
 import type { QueuedOpen } from '../data/repo/usage';
+import type { CodecValue } from '../platform/channels/codec';
 
 /** What handling needs of the bridge. */
 export interface WatchEventTarget {

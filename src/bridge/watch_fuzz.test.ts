@@ -3,9 +3,9 @@
 // outcome comes from an oracle written apart from the bridge (BigInt arithmetic on the text).
 import { sql } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import type { CodecValue } from '../platform/channels/channel';
 import { openBridgeRig, rigStartMs, type BridgeRig } from './testing/scripted_host';
 import { seededRandom as rng } from '../core/seeded_random';
+import type { CodecValue } from '../platform/channels/codec';
 
 const watched = ['com.google.android.youtube', 'com.instagram.android'];
 const pkgs = [...watched, ...watched, 'com.example.notes', '', '유튜브', 'a b'];

@@ -10,10 +10,10 @@ import {
   fireAt,
   fireOf,
   noFire,
-  type Difficulty,
   type Fire,
   type Stint,
 } from './fire';
+import type { Difficulty } from './baseline';
 
 const at = (h: number, m = 0, s = 0) => new Date(2026, 2, 2, h, m, s);
 

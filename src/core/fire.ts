@@ -4,9 +4,6 @@
 import { difficultyFactor, type Difficulty } from './baseline';
 import { modulo, roundHalfAwayFromZero } from './rounding';
 
-export type { Difficulty } from './baseline';
-export { difficulties, difficultyFactor } from './baseline';
-
 // ---- refusals ----
 
 export const earnBlocks = ['none', 'cooldown', 'dailyCap'] as const;

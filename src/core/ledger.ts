@@ -1,5 +1,4 @@
 // Why the balance changed. Closed set: the stored row keeps the member's position.
-export { EarnRefused, earnBlocks, type EarnBlock } from './fire';
 
 /** Members in stored order; never reorder, only append. */
 export const ledgerReasons = [

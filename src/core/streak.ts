@@ -3,8 +3,6 @@
 // break it; the count is the number of distinct stored days in the newest run.
 import { dayKey } from './day_window';
 
-export { dayKey };
-
 /** Longest gap, in seconds, between two activities of one streak, and between the last one and now. */
 export const streakGapSeconds = 172_800;
 

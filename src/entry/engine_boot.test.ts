@@ -9,13 +9,12 @@ import {
 } from '../platform/channels/channel';
 import { clock, setClock, systemClock } from '../platform/clock';
 import { logVyn } from '../platform/log';
+import { bootEngine, waitForStart } from './engine_boot';
 import {
-  bootEngine,
   clockChannelName,
   logChannelName,
-  waitForStart,
   type EngineReadyMessage,
-} from './engine_boot';
+} from '../platform/channels/engine_start';
 
 afterEach(() => {
   setDefaultTransport(null);

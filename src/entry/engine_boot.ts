@@ -17,13 +17,6 @@ import {
 } from '../platform/channels/engine_start';
 import { addLogSink, logVyn } from '../platform/log';
 
-export type {
-  EngineName,
-  EngineReadyMessage,
-  EngineStartMessage,
-} from '../platform/channels/engine_start';
-export { clockChannelName, logChannelName } from '../platform/channels/engine_start';
-
 export interface EngineStart {
   message: EngineStartMessage;
   hostPort: MessagePort;

@@ -9,7 +9,6 @@ import {
   inProcessChannelPair,
   MethodChannel,
   setDefaultTransport,
-  type CodecValue,
   type Transport,
 } from '../platform/channels/channel';
 import { nodeAppDirs } from '../platform/dirs/node';
@@ -26,6 +25,7 @@ import {
 import { StandInWatchBridge } from './testing/test_stand_ins';
 import { schemaVersion } from '../data/db/vyn_db';
 import { WatchBridge } from '../bridge/watch_bridge';
+import type { CodecValue } from '../platform/channels/codec';
 
 // A scripted host on the other end of an in-process channel pair, and a log of what happened in
 // which order: the hooks, the host's calls and the log lines all write into `steps`.

@@ -5,10 +5,11 @@
 import { clock } from '../platform/clock';
 import { logFailure } from '../platform/log';
 import { demoAwareDbPath, purgeDemoDbIfRealBuild, VynDb } from '../data/db/vyn_db';
-import { Repo, type SettingsRead } from '../data/repo/index';
+import { Repo } from '../data/repo/index';
 import { enginePlatform } from './engine_platform';
 import { WatchBridge } from '../bridge/watch_bridge';
 import { startMark } from '../platform/start_marks';
+import type { SettingsRead } from '../data/repo/base';
 
 /** What the root of the UI is shown with. */
 export interface VynAppStart {

@@ -1,11 +1,9 @@
 // The day-rollover engine: one pass on its own connection to the record, then "done".
 import { demoAwareDbPath, VynDb } from '../data/db/vyn_db';
 import type { Repo } from '../data/repo/index';
-import { dayRolloverPass, rolloverChannelName, runDayRollover } from '../bridge/day_rollover';
+import { dayRolloverPass, runDayRollover } from '../bridge/day_rollover';
 import { WatchBridge } from '../bridge/watch_bridge';
 import { enginePlatform } from './engine_platform';
-
-export { rolloverChannelName };
 
 /** B: whatever bridge the pass works with (the watch bridge, or a stand-in). */
 export interface RolloverHooks<B = unknown> {

@@ -3,7 +3,7 @@ import { ActivitySlip } from '../ui/kit/activity_slip';
 import { AdNoteSlip } from '../ui/kit/ad_note_slip';
 import { NotePaperSurface } from '../ui/kit/note_paper_surface';
 import { CutPaperButton } from '../ui/kit/cut_paper_button';
-import { NoteCalendar, type NoteCalendarCell } from '../ui/kit/note_calendar';
+import { NoteCalendar } from '../ui/kit/note_calendar';
 import {
   NoteBigNumber,
   NoteCaption,
@@ -28,6 +28,7 @@ import { GalleryPictures } from './gallery_pictures';
 import { Kit2Section } from './kit2_section';
 import { OverlayPagesSection } from './overlay_pages_section';
 import { Phone, Pressed, Section, Specimen, SpecimenBoundary } from './gallery_frame';
+import type { NoteCalendarCell } from '../ui/kit/note_calendar_layout';
 
 const _weekLabels = ['월', '화', '수', '목', '금', '토', '일'];
 

@@ -1,8 +1,9 @@
 // App lifecycle as the host reports it on "vyn/lifecycle": one text event per change. Pages
 // observe it to run their foreground steps on each return ("resumed").
 
-import { EventChannel, type CodecValue, type Transport } from './channels/channel';
+import { EventChannel, type Transport } from './channels/channel';
 import { errorText, logVyn } from './log';
+import type { CodecValue } from './channels/codec';
 
 export const lifecycleChannelName = 'vyn/lifecycle';
 

@@ -4,7 +4,6 @@ import {
   ChannelCallError,
   EventSink,
   inProcessChannelPair,
-  type CodecValue,
   type Transport,
 } from '../../platform/channels/channel';
 import { hostEnd, type HostEnd } from '../../platform/channels/protocol';
@@ -12,6 +11,7 @@ import { addLogSink } from '../../platform/log';
 import { FakeClock } from '../../platform/clock';
 import { openTestDb, type TestDb } from '../../data/testing/test_db';
 import { WatchBridge } from '../watch_bridge';
+import type { CodecValue } from '../../platform/channels/codec';
 
 export interface HostCall {
   method: string;

@@ -3,8 +3,6 @@
 
 import type { ColumnDef, FieldKind, StoredEnum, TableDef } from './schema';
 
-export type { FieldKind, StoredEnum } from './schema';
-
 export interface FieldEncoding {
   readonly field: string;
   readonly column: string;

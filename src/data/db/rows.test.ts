@@ -19,14 +19,12 @@ import {
   PartialSettings,
   SettingsRecord,
   RowIntegrityError,
-  RowReadError,
   UsageSession,
   PartialUsageSession,
   ledgerReasonDbText,
   tables,
-  type RowRecord,
 } from './rows';
-import { recordClass } from './record';
+import { recordClass, RowReadError, type RowRecord } from './record';
 
 let t: TestDb | null = null;
 afterEach(async () => {

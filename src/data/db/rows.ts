@@ -10,7 +10,6 @@ import {
   ledgerDef,
   measurementDef,
   prefsDef,
-  storedDifficulty,
   storedLedgerReason,
   usageSessionsDef,
   insertRequiredFields,
@@ -31,14 +30,10 @@ import {
   type Slots,
 } from './record';
 
-export { RowReadError, dateText } from './record';
-export type { RowRecord, PartialRow, Slots } from './record';
-
 // ---- stored enumerations ----
 
 export const ledgerReasonDbMembers = storedLedgerReason.members;
 export type LedgerReasonDb = (typeof ledgerReasonDbMembers)[number];
-export { storedDifficulty, storedLedgerReason };
 
 export function ledgerReasonDbText(r: LedgerReasonDb): string {
   return 'LedgerReasonDb.' + r;
@@ -388,5 +383,3 @@ export const tables = {
     'PartialSettings',
   ),
 } as const;
-
-export type VynRowTables = typeof tables;

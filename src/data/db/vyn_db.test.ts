@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addLogSink } from '../../platform/log';
 import { freshTestDb } from '../testing/test_db';
-import type { Db } from '../repo/index';
 import {
   demoAwareDbPath,
   purgeDemoDbIfRealBuild,
@@ -9,6 +8,7 @@ import {
   type DemoDbFiles,
   type VynDb,
 } from './vyn_db';
+import type { Db } from '../repo/base';
 
 class _FakeDir implements DemoDbFiles {
   readonly deleted: string[] = [];

@@ -20,8 +20,6 @@ import { RecordDaysArea } from './record_days';
 import { WipeArea } from './wipe';
 import { IntegrityArea } from './integrity';
 
-export type { Db, SettingsRead } from './base';
-
 const withSettings = SettingsArea(RepoBase);
 const withLedger = LedgerArea(withSettings);
 const withEarning = EarningArea(withLedger);

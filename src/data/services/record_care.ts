@@ -6,18 +6,15 @@ import { PickedFileTooLarge } from '../../platform/picker/file_picker';
 import {
   BackupBundle,
   backupFileName,
-  BackupRejected,
   buildBackupJson,
   parseBackup,
   restoreBackup,
-  type BackupRejectReason,
 } from './backup/backup_bundle';
 import { pickBackupFile, shareBackupFile } from './backup/backup_file';
 import { shareCsvFile } from './share/export_file';
 import type { Repo } from '../repo/index';
 import type { ShareFilesDeps } from './share/share_files';
-
-export type { BackupBundle, BackupRejectReason };
+import { BackupRejected, type BackupRejectReason } from './backup/backup_rows';
 
 /** A text handed out as a file. */
 export interface OutgoingFile {

@@ -1,9 +1,9 @@
 // Stand-ins for tests of the entry points' frames: a watch bridge that books nothing (it sends
 // only "start" and ignores events) and rollover hooks that grant nothing and call no host.
-import type { CodecValue } from '../../platform/channels/channel';
 import { engineEnd } from '../../platform/channels/protocol';
 import { WatchBridge, watchChannelName } from '../../bridge/watch_bridge';
 import type { RolloverHooks } from '../rollover_engine';
+import type { CodecValue } from '../../platform/channels/codec';
 
 export interface EntryWatchBridge {
   /** Subscribes to the host's event stream; returns the cancel (main never calls it). */

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '../log';
 import {
   ChannelCallError,
-  CodecError,
   defaultTransport,
   EventChannel,
   EventSink,
@@ -11,9 +10,9 @@ import {
   NotImplementedError,
   portTransport,
   setDefaultTransport,
-  type CodecValue,
   type PortLike,
 } from './channel';
+import { CodecError, type CodecValue } from './codec';
 
 function collectLog(): { lines: string[]; stop: () => void } {
   const lines: string[] = [];

@@ -5,9 +5,6 @@
 import { errorText, logVyn } from '../log';
 import { checkCodecValue, CodecError, type CodecValue } from './codec';
 
-export type { CodecValue } from './codec';
-export { CodecError, checkCodecValue, isCodecValue } from './codec';
-
 /** The channel's own error set, as carried on the wire. */
 type _WireError =
   | { kind: 'notImplemented' }

@@ -12,7 +12,6 @@ export const notificationMethods = [
   'areNotificationsEnabled',
   'requestNotificationsPermission',
 ] as const;
-export type NotificationMethod = (typeof notificationMethods)[number];
 
 /** The host's call into the running app when the user taps a notification. */
 export const notificationTappedMethod = 'tapped';

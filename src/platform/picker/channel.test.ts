@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ChannelCallError,
-  inProcessChannelPair,
-  MethodChannel,
-  type CodecValue,
-} from '../channels/channel';
+import { ChannelCallError, inProcessChannelPair, MethodChannel } from '../channels/channel';
 import { channelShareSheet } from '../share/channel';
 import { channelFilePicker } from './channel';
 import { PickedFileTooLarge } from './file_picker';
+import type { CodecValue } from '../channels/codec';
 
 function host(
   channel: string,

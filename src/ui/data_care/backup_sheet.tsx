@@ -3,13 +3,15 @@
 import { useEffect, useState } from 'react';
 import type { WipePreview } from '../../data/repo/wipe';
 import type { Repo } from '../../data/repo/index';
-import type { BackupBundle, BackupRejectReason, RecordCare } from '../../data/services/record_care';
+import type { RecordCare } from '../../data/services/record_care';
 import { showNoteSheet } from '../kit/note_sheet';
 import { Gap, SheetButton, SheetCountLine, SheetText } from '../kit/sheet_parts';
 import { recordLinesOf, restoreConfirmText, restoredText } from './record_care_copy';
 import { resendAndRecount } from './resend_recount';
 import { SheetNote, useStillShown } from '../settings/settings_sheets';
 import type { AppLog } from '../shell/app_services';
+import type { BackupBundle } from '../../data/services/backup/backup_bundle';
+import type { BackupRejectReason } from '../../data/services/backup/backup_rows';
 
 export const backupSteps = [
   'choose',

@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BootClock } from '../../core/boot_clock';
 import type { TimedSpan } from '../../core/activity_settle';
-import type { CodecValue } from '../../platform/channels/channel';
 import { AppServicesProvider, type AppServices } from '../shell/app_services';
 import {
   isWatchedForeground,
   NotepadTimerScreen,
   type NotepadTimerScreenProps,
 } from './timer_screen';
+import type { CodecValue } from '../../platform/channels/codec';
 
 afterEach(() => vi.useRealTimers());
 

@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { TimedSpan } from '../../core/activity_settle';
 import { formatMmSs } from '../../core/time_format';
-import type { CodecValue } from '../../platform/channels/channel';
 import { defaultWatchedPackages } from '../../core/watched_apps';
 import { useAppServices } from '../shell/app_services';
 import { cssColor } from '../kit/svg/draw_ops';
@@ -14,6 +13,7 @@ import { NoteBigNumber } from '../kit/note_overlay_page';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { cornerCapybaraTopFromFloor, type CornerCapybaraSpec } from '../kit/frame_insets';
 import { RunCountdown, shownSeconds } from './run_countdown';
+import type { CodecValue } from '../../platform/channels/codec';
 
 /** The host's event stream as the timer reads it. */
 export interface WatchEventStream {

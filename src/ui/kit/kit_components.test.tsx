@@ -9,7 +9,7 @@ import type { Painter } from './svg/draw_ops';
 import { ActivitySlip } from './activity_slip';
 import { AdNoteSlip, adNoteText } from './ad_note_slip';
 import { CutPaperButton } from './cut_paper_button';
-import { NoteCalendar, type NoteCalendarCell } from './note_calendar';
+import { NoteCalendar } from './note_calendar';
 import { SystemInsetsProvider } from './frame_insets';
 import {
   NoteBigNumber,
@@ -20,6 +20,7 @@ import {
 } from './note_overlay_page';
 import { TallyStrokes } from './tally_strokes';
 import { WeekBars, WeekNetBars } from './week_bars';
+import type { NoteCalendarCell } from './note_calendar_layout';
 
 afterEach(() => vi.useRealTimers());
 

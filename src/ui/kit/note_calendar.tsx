@@ -14,8 +14,6 @@ import {
 } from './note_calendar_layout';
 import { DayMark, NoteGrid } from './painters';
 
-export type { NoteCalendarCell } from './note_calendar_layout';
-
 export const weekdayLabels = ['월', '화', '수', '목', '금', '토', '일'] as const;
 
 export interface NoteCalendarProps {

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { cssColor, type DrawOp, type Painter, type PathCommand, type Size } from './svg/draw_ops';
 import { paintedComponent } from './svg/svg_render';
-import { NotePalette, NoteTextSize, noteFontFamily, seededRandom } from './paint';
+import { NotePalette, NoteTextSize, noteFontFamily } from './paint';
 import { useMeasuredSize, useSystemInsets } from './frame_insets';
 import {
   NoteModalBarrier,
@@ -23,6 +23,7 @@ import {
   openNoteOverlay,
   type NoteOverlayControls,
 } from './note_overlay_root';
+import { seededRandom } from '../../core/seeded_random';
 
 // ---- torn paper ----
 

@@ -14,10 +14,10 @@ import {
   TallyPainter,
   handLine,
   jitter,
-  seededRandom,
   stickyNoteOps,
 } from './paint';
 import { tallyGroups } from './tally';
+import { seededRandom } from '../../core/seeded_random';
 
 const paths = (ops: DrawOp[]) => ops.filter((o): o is PathOp => o.kind === 'path');
 const circles = (ops: DrawOp[]) => ops.filter((o): o is CircleOp => o.kind === 'circle');

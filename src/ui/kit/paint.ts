@@ -553,8 +553,6 @@ export const DayMarkPainterLegend: Painter<DayMarkLegendFields> = {
   shouldRepaint: (a, b) => a.fill !== b.fill,
 };
 
-export { seededRandom };
-
 // ---- sticky note (the ad slip) ----
 
 /** The sticky note's wobbly outline, its fills and the four corner tapes. */

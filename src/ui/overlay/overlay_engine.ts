@@ -1,13 +1,8 @@
 // The over-app window's engine: pulls the state map from the host on "vyn/overlay", keeps only
 // the newest answer, falls back to a gate without balance after 2 s, and sends the user's choices
 // back behind an 800 ms guard against repeated taps. No React here: the page subscribes.
-import type { CodecValue, Transport } from '../../platform/channels/channel';
-import {
-  engineEnd,
-  overlayActions,
-  type EngineEnd,
-  type OverlayAction,
-} from '../../platform/channels/protocol';
+import type { Transport } from '../../platform/channels/channel';
+import { engineEnd, type EngineEnd, type OverlayAction } from '../../platform/channels/protocol';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import { clock as engineClock, type Clock } from '../../platform/clock';
 import { errorText, vynLog, type Log } from '../../platform/log';
@@ -19,12 +14,11 @@ import {
   type FuseValues,
   type OverlaySnapshot,
 } from './overlay_snapshot';
+import type { CodecValue } from '../../platform/channels/codec';
 
 export const overlayChannelName = 'vyn/overlay';
 export const overlayStateWaitMs = 2000;
 export const overlayTapGuardMs = 800;
-
-export { overlayActions, type OverlayAction };
 
 export interface OverlayView {
   /** null while a pull is under way. */

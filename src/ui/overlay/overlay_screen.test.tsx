@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotImplementedError, type CodecValue } from '../../platform/channels/channel';
+import { NotImplementedError } from '../../platform/channels/channel';
 import { FakeClock, setClock, systemClock } from '../../platform/clock';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { OverlayHost } from './overlay_screen';
 import { ScriptedOverlayHost, type StateAnswer } from '../testing/scripted_overlay_host';
+import type { CodecValue } from '../../platform/channels/codec';
 
 const nowMs = new Date(2026, 11, 21, 10, 0, 0).getTime();
 

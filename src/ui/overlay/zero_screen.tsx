@@ -19,8 +19,6 @@ const _bodyBox = {
   flexDirection: 'column',
 } as const;
 
-export { kEmergencyPassGrantedLine } from './gate_lines';
-
 export interface NotepadZeroScreenProps {
   runActivity: string;
   runRemainingSeconds: number;

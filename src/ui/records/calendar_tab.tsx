@@ -10,7 +10,7 @@ import { cssColor } from '../kit/svg/draw_ops';
 import { useScreenMetrics } from '../kit/screen_metrics';
 import { useChangeCount, useLoaded } from '../kit/use_loaded';
 import type { CornerCapybaraSpec } from '../kit/frame_insets';
-import { NoteCalendar, type NoteCalendarCell } from '../kit/note_calendar';
+import { NoteCalendar } from '../kit/note_calendar';
 import { FrameTopGap, NoteScreenFrame } from '../kit/note_screen_frame';
 import { NoteHeading } from '../kit/note_sheet';
 import { isWideScreen, NoteWideSplit } from '../kit/note_wide_split';
@@ -19,6 +19,7 @@ import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
 import { WidePanes } from '../kit/wide_panes';
 import { NoteArrow } from './records_tab';
 import type { AppLog } from '../shell/app_services';
+import type { NoteCalendarCell } from '../kit/note_calendar_layout';
 
 export interface NotepadCalendarScreenProps {
   repo: RecordsReader;

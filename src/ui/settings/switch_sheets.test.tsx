@@ -2,7 +2,6 @@ import { screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../bridge/testing/scripted_host';
-import type { CodecValue } from '../../platform/channels/channel';
 import type { SettingsRig } from '../testing/settings_rig';
 import { notSavedLine } from './settings_sheets';
 import {
@@ -20,6 +19,7 @@ import {
   SettingSwitchSheet,
   TelemetrySheet,
 } from './switch_sheets';
+import type { CodecValue } from '../../platform/channels/codec';
 
 const rig = settingsSheetRig();
 

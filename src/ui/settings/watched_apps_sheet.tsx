@@ -2,7 +2,7 @@
 // the host at once.
 import { useEffect, useState } from 'react';
 import type { Repo } from '../../data/repo/index';
-import type { InstalledApp, WatchBridge } from '../../bridge/watch_bridge';
+import type { WatchBridge } from '../../bridge/watch_bridge';
 import { cssColor } from '../kit/svg/draw_ops';
 import { NoteCheckRow } from '../kit/note_check_row';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
@@ -17,6 +17,7 @@ import {
 } from './settings_sheets';
 import { searchFromApps, watchedRows, type WatchedCandidate } from './watched_rows';
 import type { AppLog } from '../shell/app_services';
+import type { InstalledApp } from '../../bridge/installed_app';
 
 export function WatchedAppsSheet(props: {
   log: AppLog;

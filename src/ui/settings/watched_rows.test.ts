@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { InstalledApp } from '../../bridge/watch_bridge';
 import { watchedRows } from './watched_rows';
+import type { InstalledApp } from '../../bridge/installed_app';
 
 const app = (pkg: string, label: string, usedMs: number, category = 'other'): InstalledApp => ({
   package: pkg,

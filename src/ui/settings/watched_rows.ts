@@ -1,7 +1,7 @@
 // How the watched-apps sheet orders the phone's apps: the ticked ones first, then those known to
 // eat time, then the others, with rarely used apps hidden while enough others are listed.
-import type { InstalledApp } from '../../bridge/watch_bridge';
 import { appLabelOf, knownAppLabels } from '../../core/watched_apps';
+import type { InstalledApp } from '../../bridge/installed_app';
 
 export const heavyCategories: ReadonlySet<string> = new Set(['game', 'social', 'video', 'news']);
 /** Under ten minutes of recent use. */

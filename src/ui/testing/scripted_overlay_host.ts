@@ -3,10 +3,10 @@
 import {
   ChannelCallError,
   inProcessChannelPair,
-  type CodecValue,
   type Transport,
 } from '../../platform/channels/channel';
 import { hostEnd, type HostEnd } from '../../platform/channels/protocol';
+import type { CodecValue } from '../../platform/channels/codec';
 
 export type StateAnswer =
   | { value: CodecValue; delayMs?: number }

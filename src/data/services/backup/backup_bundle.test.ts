@@ -4,12 +4,10 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   backupFileName,
-  BackupRejected,
   buildBackupJson,
   buildBackupMap,
   parseBackup,
   restoreBackup,
-  type BackupRejectReason,
 } from './backup_bundle';
 import { tables as rowTables } from '../../db/rows';
 import type { VynTableName } from '../../db/tables';
@@ -17,6 +15,7 @@ import { buildRichRecord } from '../../testing/rich_record';
 import { openTestDb, type TestDb } from '../../testing/test_db';
 import { schemaVersion } from '../../db/vyn_db';
 import { appVersionName } from '../../../platform/app_version';
+import { BackupRejected, type BackupRejectReason } from './backup_rows';
 
 const now = new Date(2026, 5, 15, 21, 30, 5, 640);
 const tablesInOrder: VynTableName[] = Object.values(rowTables).map((t) => t.name);

@@ -41,8 +41,6 @@ import { Repo } from '../../repo/index';
 import { noteSettingsWritten } from '../../repo/base';
 import { appVersionName } from '../../../platform/app_version';
 
-export { BackupRejected, backupRejectReasons, type BackupRejectReason } from './backup_rows';
-
 export const backupFormat = 1;
 export const backupAppVersion = appVersionName;
 

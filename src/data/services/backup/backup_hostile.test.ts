@@ -3,11 +3,12 @@ process.env.TZ = 'Asia/Seoul';
 // Damaged and hostile backups made in bulk from one good document: each is refused with the
 // record untouched, or restored whole; never half.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BackupRejected, buildBackupJson, parseBackup, restoreBackup } from './backup_bundle';
+import { buildBackupJson, parseBackup, restoreBackup } from './backup_bundle';
 import { tables as rowTables } from '../../db/rows';
 import type { VynTableName } from '../../db/tables';
 import { buildRichRecord } from '../../testing/rich_record';
 import { openTestDb, type TestDb } from '../../testing/test_db';
+import { BackupRejected } from './backup_rows';
 
 const now = new Date(2026, 5, 15, 21, 30, 5);
 const tables: VynTableName[] = Object.values(rowTables).map((t) => t.name);

@@ -22,13 +22,9 @@ import type { UpdateManifest } from '../../../core/update_check';
 import type { AppDirs } from '../../../platform/dirs/app_dirs';
 import { nodeAppDirs } from '../../../platform/dirs/node';
 import { captureLog, type LogCapture } from '../../../platform/testing/log_capture';
-import {
-  UpdateService,
-  UpdateUnavailable,
-  updateMessages,
-  type UpdateServiceParts,
-} from './update_service';
+import { UpdateService, updateMessages, type UpdateServiceParts } from './update_service';
 import { appVersionCode, appVersionName } from '../../../platform/app_version';
+import { UpdateUnavailable } from '../../../core/update_check';
 
 const stand = makerServerPerFile();
 

@@ -22,7 +22,6 @@ import {
   type UpdateManifest,
   type UpdateStamp,
 } from '../../../core/update_check';
-import type { CodecValue } from '../../../platform/channels/channel';
 import { engineEnd, type HostMethod } from '../../../platform/channels/protocol';
 import { appDirs, joinPath, type AppDirs, type FileSink } from '../../../platform/dirs/app_dirs';
 import { fetchHttpClient } from '../../../platform/http/fetch_client';
@@ -37,14 +36,13 @@ import {
 } from '../../../platform/http/http_client';
 import { updateServerBase } from '../../../platform/http/update_server';
 import { logFailure } from '../../../platform/log';
+import type { CodecValue } from '../../../platform/channels/codec';
 
 export const updateChannelName = 'vyn/update';
 export const stampFileName = 'update-checked.txt';
 export const updatesDirName = 'updates';
 export const partFileName = 'vyn-quarl.apk.part';
 export const apkFileName = 'vyn-quarl.apk';
-
-export { UpdateRefused, UpdateUnavailable };
 
 export const updateMessages = {
   manifestTimeout: '판 정보를 물어보다 시간이 다 됐어',
