@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { dayKey } from '../src/core/day_window';
 import { VynDb } from '../src/data/db/vyn_db';
 import { Repo } from '../src/data/repo/index';
-import { openNodeConnection } from '../src/platform/sqlite/node';
+import { openNodeConnection } from '../src/platform/testing/node_sqlite';
 import { seededRandom } from '../src/core/seeded_random';
 
 export const rng = seededRandom;

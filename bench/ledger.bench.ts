@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { VynDb } from '../src/data/db/vyn_db';
 import { Repo } from '../src/data/repo/index';
-import { FakeClock } from '../src/platform/clock';
+import { FakeClock } from '../src/platform/testing/fake_clock';
 import { dayWindowFor } from '../src/core/day_window';
-import { openNodeConnection } from '../src/platform/sqlite/node';
+import { openNodeConnection } from '../src/platform/testing/node_sqlite';
 
 // rows, and rounds enough for a steady median at each size
 const sizes: [rows: number, rounds: number][] = [

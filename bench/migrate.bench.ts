@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { writeOldFile } from '../src/data/db/old_versions';
 import { createStatements } from '../src/data/db/schema';
 import { VynDb } from '../src/data/db/vyn_db';
-import { openNodeConnection } from '../src/platform/sqlite/node';
+import { openNodeConnection } from '../src/platform/testing/node_sqlite';
 
 const rounds = 5;
 const dir = mkdtempSync(join(tmpdir(), 'vyn-bench-migrate-'));

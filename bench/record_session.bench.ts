@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { ClosedSession } from '../src/core/session_clock';
 import { VynDb } from '../src/data/db/vyn_db';
 import { Repo } from '../src/data/repo/index';
-import { openNodeConnection } from '../src/platform/sqlite/node';
+import { openNodeConnection } from '../src/platform/testing/node_sqlite';
 
 const rows = 1_000_000;
 const rounds = 7;

@@ -11,9 +11,9 @@ import {
   setDefaultTransport,
   type Transport,
 } from '../platform/channels/channel';
-import { nodeAppDirs } from '../platform/dirs/node';
+import { nodeAppDirs } from '../platform/testing/node_dirs';
 import { addLogSink } from '../platform/log';
-import { openNodeConnection } from '../platform/sqlite/node';
+import { openNodeConnection } from '../platform/testing/node_sqlite';
 import { setEnginePlatform } from './engine_platform';
 import {
   armMorningReportOnStartup,
@@ -23,7 +23,7 @@ import {
   type VynAppStart,
 } from './main_engine';
 import { StandInWatchBridge } from './testing/test_stand_ins';
-import { schemaVersion } from '../data/db/vyn_db';
+import { schemaVersion } from '../data/db/migration';
 import { WatchBridge } from '../bridge/watch_bridge';
 import type { CodecValue } from '../platform/channels/codec';
 

@@ -9,14 +9,14 @@ import {
   setDefaultTransport,
   type Transport,
 } from '../platform/channels/channel';
-import { nodeAppDirs } from '../platform/dirs/node';
+import { nodeAppDirs } from '../platform/testing/node_dirs';
 import { addLogSink } from '../platform/log';
 import type { SqlConnection } from '../platform/sqlite/connection';
-import { openNodeConnection } from '../platform/sqlite/node';
+import { openNodeConnection } from '../platform/testing/node_sqlite';
 import { setEnginePlatform } from './engine_platform';
 import { standInRolloverHooks, type EntryWatchBridge } from './testing/test_stand_ins';
 import { dayRolloverMain, type RolloverHooks } from './rollover_engine';
-import { schemaVersion } from '../data/db/vyn_db';
+import { schemaVersion } from '../data/db/migration';
 
 let root: string;
 let steps: string[];

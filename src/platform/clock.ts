@@ -23,20 +23,6 @@ export function offsetClock(offsetMs: number, base: Clock = systemClock): Clock 
   return { nowMs: () => base.nowMs() + offsetMs };
 }
 
-/** A clock that only moves when told to (tests). */
-export class FakeClock implements Clock {
-  constructor(private ms: number) {}
-  nowMs(): number {
-    return this.ms;
-  }
-  set(ms: number): void {
-    this.ms = ms;
-  }
-  advance(ms: number): void {
-    this.ms += ms;
-  }
-}
-
 export function nowDate(): Date {
   return new Date(current.nowMs());
 }

@@ -8,7 +8,7 @@ import {
 } from '../../platform/channels/channel';
 import { hostEnd, type HostEnd } from '../../platform/channels/protocol';
 import { addLogSink } from '../../platform/log';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/testing/fake_clock';
 import { openTestDb, type TestDb } from '../../data/testing/test_db';
 import { WatchBridge } from '../watch_bridge';
 import type { CodecValue } from '../../platform/channels/codec';

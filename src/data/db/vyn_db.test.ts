@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { addLogSink } from '../../platform/log';
 import { freshTestDb } from '../testing/test_db';
-import {
-  demoAwareDbPath,
-  purgeDemoDbIfRealBuild,
-  schemaVersion,
-  type DemoDbFiles,
-  type VynDb,
-} from './vyn_db';
+import { demoAwareDbPath, purgeDemoDbIfRealBuild, type DemoDbFiles, type VynDb } from './vyn_db';
+import { schemaVersion } from './migration';
 import type { Db } from '../repo/base';
 
 class _FakeDir implements DemoDbFiles {

@@ -5,17 +5,11 @@ import { Kysely } from 'kysely';
 import { errorText, logFailure, logVyn } from '../../platform/log';
 import type { SqlConnection } from '../../platform/sqlite/connection';
 import { VynDialect } from '../../platform/sqlite/dialect';
-import {
-  migrate,
-  MigrationError,
-  schemaVersion as _schemaVersion,
-  type MigrationOptions,
-} from './migration';
+import { migrate, MigrationError, type MigrationOptions } from './migration';
 import { RecordChanges } from './record_changes';
 import { tables } from './rows';
 import type { VynTables } from './tables';
 
-export const schemaVersion = _schemaVersion;
 export const dbFileName = 'vyn.sqlite';
 export const demoDbFileName = 'vyn-demo.sqlite';
 

@@ -16,6 +16,9 @@ export type Db = Kysely<VynTables> | Transaction<VynTables>;
 /** What an area extends: RepoBase with any areas already stacked on it. */
 export type RepoClass = new (...args: any[]) => RepoBase;
 
+/** Rows per multi-row insert (ledger entries, periods, openings: a few columns each), well under SQLite's bound-parameter limit. */
+export const rowsPerInsert = 500;
+
 /**
  * Runs the statements one after another, each made while the one before it runs in the storage
  * worker (a batch's hundreds of rows take a while to encode).

@@ -1,7 +1,7 @@
 process.env.TZ = 'Asia/Seoul';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ledgerReasons, type LedgerReason } from '../../core/ledger';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/testing/fake_clock';
 import { ledgerReasonDbMembers } from '../db/rows';
 import { freshTestDb } from '../testing/test_db';
 

@@ -13,7 +13,7 @@ import {
 } from '../../core/ledger';
 import { decodeDate, decodeDateMs, encodeDate } from '../db/record';
 import { PartialLedger, ledgerReasonDbMembers, tables, type LedgerData } from '../db/rows';
-import { runInTurn, type Db, type RepoClass } from './base';
+import { rowsPerInsert, runInTurn, type Db, type RepoClass } from './base';
 import { dayStartHourOf } from './settings';
 
 function _position(reason: LedgerReason): number {
@@ -42,9 +42,6 @@ export interface LedgerEntry {
   reason: LedgerReason;
   at: Date;
 }
-
-// Rows per multi-row insert, well under SQLite's bound-parameter limit.
-const _rowsPerInsert = 500;
 
 const _sumDelta = sql<number | bigint>`coalesce(sum(delta_seconds), 0)`;
 
@@ -81,7 +78,7 @@ export function LedgerArea<B extends RepoClass>(Base: B) {
         });
       });
       const db = this.db(tx);
-      await runInTurn(db, tables.ledger.insertQueries(values, _rowsPerInsert));
+      await runInTurn(db, tables.ledger.insertQueries(values, rowsPerInsert));
     }
 
     /** The balance: the sum of every delta, 0 for an empty ledger. */

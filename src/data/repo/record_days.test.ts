@@ -87,7 +87,6 @@ describe('month reads', () => {
     const all = await store.repo.observedSecondsByDay();
     const today = `2026-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
     const want = [...all].filter(([k]) => k > after && k < today).sort();
-    expect([...(await store.repo.observedSecondsAfter(after, now))].sort()).toEqual(want);
     // the days' periods hold 1 to 7 s: some stay under the limit, some reach it, some pass it
     for (const limit of [0, 4, 100]) {
       const seconds = want.reduce((n, [, v]) => n + Math.max(0, limit - v), 0);

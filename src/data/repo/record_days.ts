@@ -163,12 +163,6 @@ export function RecordDaysArea<B extends RepoClass>(Base: B) {
       );
     }
 
-    /** observedSecondsByDay for the calendar days strictly after `after` and before now's day. */
-    async observedSecondsAfter(after: string, now: Date, tx?: Db): Promise<Map<string, number>> {
-      const db = this.db(tx);
-      return _observedOn(db, await _daysAfter(db, after, now));
-    }
-
     /**
      * Over the observed days strictly after `after` and before now's day: how many there are, and
      * the sum of what each stayed under `limitSeconds`. Summed in SQL, so one row leaves the

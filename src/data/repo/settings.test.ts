@@ -2,7 +2,7 @@ process.env.TZ = 'Asia/Seoul';
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { GoldenWindow } from '../../core/fire';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/testing/fake_clock';
 import { freshTestDb } from '../testing/test_db';
 import { settingNames, type SettingName } from '../../core/settings';
 import type { SettingsChanges } from './settings';

@@ -263,7 +263,7 @@ describe('measurement', () => {
   });
 });
 
-describe('recordSessions', () => {
+describe('bookQueuedSessions', () => {
   // Periods of 0.5 s to 3 min, some ending inside a measurement that starts at t10.
   const list = Array.from({ length: 40 }, (_, i) => {
     const start = t10 - 1_800_000 + i * 90_000;
@@ -285,7 +285,7 @@ describe('recordSessions', () => {
         if (balance) await r.addLedger(balance, 'dailyGrant', new Date(t10 - 7_200_000));
         if (measuring) await r.startMeasuring(new Date(t10));
       }
-      await store.repo.recordSessions(list);
+      await store.repo.bookQueuedSessions(list);
       for (const x of list) await other.repo.recordSession(x);
       const rows = (k: typeof store.db.vdb.kysely, t: 'ledger' | 'usage_sessions') =>
         k.selectFrom(t).selectAll().orderBy('id').execute();
@@ -307,7 +307,7 @@ describe('recordSessions', () => {
     await sql`CREATE TRIGGER _no_ledger BEFORE INSERT ON ledger BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
       store.db.vdb.kysely,
     );
-    await expect(store.repo.recordSessions(list)).rejects.toThrow('disk full');
+    await expect(store.repo.bookQueuedSessions(list)).rejects.toThrow('disk full');
     expect(await usageRows()).toEqual([]);
   });
 });

@@ -14,13 +14,11 @@ import {
   type BaselineData,
   type MeasurementData,
 } from '../db/rows';
-import { runInTurn, type Db, type RepoClass } from './base';
+import { rowsPerInsert, runInTurn, type Db, type RepoClass } from './base';
 import type { LedgerEntry } from './ledger';
 
 // Rows per statement of the journal batch, well under SQLite's bound-parameter limit.
 const _journalChunk = 400;
-// Rows per multi-row insert of periods and openings (three or four columns each).
-const _rowsPerInsert = 500;
 
 /** Openings of one queue line: count of them, with the moment when there is one. */
 export interface QueuedOpen {
@@ -76,17 +74,11 @@ export function UsageArea<B extends RepoClass>(Base: B) {
     }
 
     /**
-     * The periods in order, as recordSession would store each, in one transaction: the balance
-     * and the measurement are read once, inside the write lock, and the spending follows them.
-     */
-    async recordSessions(list: readonly ClosedSession[], tx?: Db): Promise<void> {
-      await this.#recordSessions(list, false, tx);
-    }
-
-    /**
-     * Periods the host queued, as recordSessions, except one identical to a period already
-     * stored (same package, start and end): the host hands a line again when it could not see
-     * that the drain booked it, and that one is booked once.
+     * Periods the host queued, in order, as recordSession would store each, in one transaction
+     * (the balance and the measurement are read once, inside the write lock, and the spending
+     * follows them), except one identical to a period already stored (same package, start and
+     * end): the host hands a line again when it could not see that the drain booked it, and that
+     * one is booked once.
      */
     async bookQueuedSessions(list: readonly ClosedSession[], tx?: Db): Promise<number> {
       return this.#recordSessions(list, true, tx);
@@ -128,7 +120,7 @@ export function UsageArea<B extends RepoClass>(Base: B) {
           spent.push({ deltaSeconds: -d, reason: 'spent', at: s.endedAt });
           balance -= d;
         }
-        await runInTurn(t, tables.usageSessions.insertQueries(rows, _rowsPerInsert));
+        await runInTurn(t, tables.usageSessions.insertQueries(rows, rowsPerInsert));
         await this.repo.addLedgerEntries(spent, t);
         return rows.length;
       }, tx);
@@ -177,7 +169,7 @@ export function UsageArea<B extends RepoClass>(Base: B) {
           return Array.from({ length: o.count }, () => row);
         });
         if (rows.length > 0)
-          await runInTurn(t, tables.appOpenEvents.insertQueries(rows, _rowsPerInsert));
+          await runInTurn(t, tables.appOpenEvents.insertQueries(rows, rowsPerInsert));
         return rows.length;
       }, tx);
     }

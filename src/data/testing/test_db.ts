@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import type { Clock } from '../../platform/clock';
-import { openNodeConnection } from '../../platform/sqlite/node';
+import { openNodeConnection } from '../../platform/testing/node_sqlite';
 import { VynDb, type VynDbOptions } from '../db/vyn_db';
 import { Repo } from '../repo/index';
 

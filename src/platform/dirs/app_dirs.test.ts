@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appDirs, joinPath, setAppDirs, type AppDirs } from './app_dirs';
 import { browserAppDirs, type OpfsDirectory, type OpfsFile } from './browser';
-import { nodeAppDirs } from './node';
+import { nodeAppDirs } from '../testing/node_dirs';
 
 // A small stand-in for the origin-private file system: folders of folders and files.
 type _FakeFile = { data: Uint8Array<ArrayBuffer> };

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Kysely, sql, type CompiledQuery, type Generated } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openNodeConnection } from './node';
+import { openNodeConnection } from '../testing/node_sqlite';
 import type { SqlConnection } from './connection';
 import { VynDialect, inTransaction, onlyReads } from './dialect';
 

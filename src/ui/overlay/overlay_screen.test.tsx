@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotImplementedError } from '../../platform/channels/channel';
-import { FakeClock, setClock, systemClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/testing/fake_clock';
+import { setClock, systemClock } from '../../platform/clock';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { OverlayHost } from './overlay_screen';
 import { ScriptedOverlayHost, type StateAnswer } from '../testing/scripted_overlay_host';

@@ -14,7 +14,7 @@ import type { AppServices } from '../shell/app_services';
 import { AppNavigator } from '../shell/navigator';
 import { RecordCare } from '../../data/services/record_care';
 import { TelemetryService } from '../../data/services/telemetry/telemetry_service';
-import { nodeAppDirs } from '../../platform/dirs/node';
+import { nodeAppDirs } from '../../platform/testing/node_dirs';
 
 export interface ServicesRig extends BridgeRig {
   services: AppServices;

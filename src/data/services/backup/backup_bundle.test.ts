@@ -13,7 +13,7 @@ import { tables as rowTables } from '../../db/rows';
 import type { VynTableName } from '../../db/tables';
 import { buildRichRecord } from '../../testing/rich_record';
 import { openTestDb, type TestDb } from '../../testing/test_db';
-import { schemaVersion } from '../../db/vyn_db';
+import { schemaVersion } from '../../db/migration';
 import { appVersionName } from '../../../platform/app_version';
 import { BackupRejected, type BackupRejectReason } from './backup_rows';
 

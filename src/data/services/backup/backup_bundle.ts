@@ -3,7 +3,8 @@
 // Besides Repo, the only code that works on the database's tables directly.
 import { dayKey } from '../../../core/day_window';
 import { inTransaction } from '../../../platform/sqlite/dialect';
-import { schemaVersion, type VynDb } from '../../db/vyn_db';
+import { schemaVersion } from '../../db/migration';
+import { type VynDb } from '../../db/vyn_db';
 import type { VynTableName } from '../../db/tables';
 import { tables } from '../../db/rows';
 import {

@@ -4,7 +4,7 @@ process.env.TZ = 'Asia/Seoul';
 // null a column admits: files written by earlier versions of the app must read the same, and a
 // new column must not slip into (or out of) the file unnoticed.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { schemaVersion } from '../../db/vyn_db';
+import { schemaVersion } from '../../db/migration';
 import { openTestDb, type TestDb } from '../../testing/test_db';
 import { backupAppVersion, buildBackupJson } from './backup_bundle';
 

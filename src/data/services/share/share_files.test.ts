@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nodeAppDirs } from '../../../platform/dirs/node';
+import { nodeAppDirs } from '../../../platform/testing/node_dirs';
 import type { AppDirs } from '../../../platform/dirs/app_dirs';
 import { addLogSink } from '../../../platform/log';
 import type { SharedFile, ShareStatus } from '../../../platform/share/share_sheet';

@@ -8,7 +8,7 @@ import { startMakerServer } from '../../../../simulator/maker/maker_server';
 import { makerServerPerFile } from '../../../../simulator/maker/maker_testing';
 import { validateReport } from '../../../core/telemetry_report';
 import type { AppDirs } from '../../../platform/dirs/app_dirs';
-import { nodeAppDirs } from '../../../platform/dirs/node';
+import { nodeAppDirs } from '../../../platform/testing/node_dirs';
 import { captureLog, type LogCapture } from '../../../platform/testing/log_capture';
 import { buildYesterdayReport, DailyReport } from './daily_report_builder';
 import type { Repo } from '../../repo/index';

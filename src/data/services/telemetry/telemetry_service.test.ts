@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodeAppDirs } from '../../../platform/dirs/node';
+import { nodeAppDirs } from '../../../platform/testing/node_dirs';
 import type { AppDirs } from '../../../platform/dirs/app_dirs';
 import { captureLog, type LogCapture } from '../../../platform/testing/log_capture';
 import { newInstallId, TelemetryService } from './telemetry_service';

@@ -20,7 +20,7 @@ import {
 import { makerServerPerFile } from '../../../../simulator/maker/maker_testing';
 import type { UpdateManifest } from '../../../core/update_check';
 import type { AppDirs } from '../../../platform/dirs/app_dirs';
-import { nodeAppDirs } from '../../../platform/dirs/node';
+import { nodeAppDirs } from '../../../platform/testing/node_dirs';
 import { captureLog, type LogCapture } from '../../../platform/testing/log_capture';
 import { UpdateService, updateMessages, type UpdateServiceParts } from './update_service';
 import { appVersionCode, appVersionName } from '../../../platform/app_version';

@@ -2,7 +2,7 @@
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { AppDirs } from './app_dirs';
+import type { AppDirs } from '../dirs/app_dirs';
 
 export function nodeAppDirs(root: string): AppDirs {
   const dir = async (name: string) => {

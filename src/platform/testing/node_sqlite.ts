@@ -1,7 +1,7 @@
 // SqlConnection over better-sqlite3 on a real file (Node: tests, benchmarks, tools).
 import Database from 'better-sqlite3';
-import type { SqlConnection, SqlResult, SqlValue } from './connection';
-import { checkParams } from './params';
+import type { SqlConnection, SqlResult, SqlValue } from '../sqlite/connection';
+import { checkParams } from '../sqlite/params';
 
 const cacheSize = 256;
 
