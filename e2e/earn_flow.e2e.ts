@@ -151,10 +151,15 @@ test("at the timer's end the timer stays until the earned page takes its place: 
   const earned = phone.app.locator('[data-vyn-page="earn-earned"]');
   await expect(earned.getByText('벌었어')).toBeVisible({ timeout: 5000 });
   await expect(earned.locator('[data-key="earned-balance"]')).toBeVisible();
-  expect(await app.evaluate(() => (window as unknown as { tops: string[] }).tops)).toEqual([
-    'earn-timer',
-    'earn-earned',
-  ]);
+  const tops = () => app.evaluate(() => (window as unknown as { tops: string[] }).tops);
+  expect(await tops()).toEqual(['earn-timer', 'earn-earned']);
+  // and back home: only the balance after the credit
+  const after = mmSs((await phone.balanceCopy())!);
+  await earned.getByRole('button', { name: '공책으로' }).click();
+  await expect(phone.app.locator('[data-vyn-page="/"] [data-key="home-balance"]')).toHaveText(
+    after,
+  );
+  expect((await tops()).slice(2)).toEqual(['/ ' + after]);
 });
 
 test('home after the ad reward: 시간 벌기 -> 광고 보고 -> "들어왔어" -> 공책으로 -> 공책으로 shows the new balance', async ({

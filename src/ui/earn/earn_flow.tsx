@@ -32,11 +32,15 @@ export function runBelongsTo(run: ActivityRun, activity: Activity): boolean {
   return run.activityId !== null ? run.activityId === activity.id : run.name === activity.name;
 }
 
+/**
+ * Runs one flow; true when it ended on the earned page with the home tabs already reading the
+ * credit (read again while that page covered them), so they need not be built again.
+ */
 export async function earnFlow(
   shell: NotepadShellState,
   noBoost: boolean,
   preset: Activity | null,
-): Promise<void> {
+): Promise<boolean> {
   const { repo, bridge, navigator, log } = shell.services;
   const gone = () => !shell.shown;
 
@@ -56,7 +60,7 @@ export async function earnFlow(
         onClose={page.leave}
       />
     ));
-    if (!chosenActivity || gone()) return;
+    if (!chosenActivity || gone()) return false;
   }
   const activity: Activity = chosenActivity;
 
@@ -66,7 +70,7 @@ export async function earnFlow(
   } catch (e) {
     log.line(errorText(e));
     if (!gone()) shell.view.note('이 활동은 지금은 벌 수 없어');
-    return;
+    return false;
   }
 
   // The stored run. A finished one is settled before anything may replace it.
@@ -79,13 +83,13 @@ export async function earnFlow(
     }
   };
   let run = await readRun();
-  if (gone()) return;
+  if (gone()) return false;
   if (run && run.isDone(shell.now())) {
     await shell.settleRun();
-    if (gone()) return;
+    if (gone()) return false;
     // Still there: the boot clock says it is going after all.
     run = await readRun();
-    if (gone()) return;
+    if (gone()) return false;
   }
 
   const resumed = run !== null && runBelongsTo(run, activity);
@@ -93,14 +97,14 @@ export async function earnFlow(
     durationMs = run.remaining(shell.now());
   } else if (run) {
     const replace = await shell.view.askReplaceRun(run.name);
-    if (!replace || gone()) return;
+    if (!replace || gone()) return false;
     try {
       await repo.clearActivityRun();
       await bridge.pushActivityRun();
     } catch (e) {
       log.failure('clearActivityRun', e);
     }
-    if (gone()) return;
+    if (gone()) return false;
   }
 
   let watched: readonly string[] | null = null;
@@ -109,7 +113,7 @@ export async function earnFlow(
   } catch (e) {
     log.failure('watched list read', e);
   }
-  if (gone()) return;
+  if (gone()) return false;
 
   // What the end of the timer takes back: the run as it is stored.
   let start = shell.now();
@@ -135,7 +139,7 @@ export async function earnFlow(
   // A resumed run is credited at the minutes it was started with, whatever the activity says now.
   const minutes = resumed && run ? run.earnMinutes : activity.earnMinutes;
 
-  if (gone()) return;
+  if (gone()) return false;
   let timerPage!: PageHandle<TimedSpan | false>;
   const timed = await navigator.push<TimedSpan | false>(earnPageNames.timer, (page) => {
     timerPage = page;
@@ -159,13 +163,13 @@ export async function earnFlow(
     );
   });
   try {
-    await afterTimer(timed);
+    return await afterTimer(timed);
   } finally {
     // Gone by now when its result was not a finished run or the earned page replaced it.
     timerPage.leave();
   }
 
-  async function afterTimer(timed: TimedSpan | false | null) {
+  async function afterTimer(timed: TimedSpan | false | null): Promise<boolean> {
     if (timed === false) {
       try {
         const r = await repo.activityRun();
@@ -176,16 +180,16 @@ export async function earnFlow(
       } catch (e) {
         log.failure('clearActivityRun', e);
       }
-      return;
+      return false;
     }
     // Left without a result: a stored run stays for the settlement or the next reopening.
-    if (timed === null || gone()) return;
+    if (timed === null || gone()) return false;
 
     // The timer's end is checked on the run's own clock before the run is taken.
     const ended = timedEndVerdict(storedRun, timed, durationMs, shell.now());
     if (ended === 'notOver') {
       log.line('timer ran out before its run did; the run stays stored');
-      return;
+      return false;
     }
     // The run stays stored while the host is asked about watched use; it is taken and credited in
     // one transaction, so a kill at any moment leaves the run (settled at the next start) or the
@@ -207,7 +211,7 @@ export async function earnFlow(
     };
     if (ended !== 'over') {
       if ((await drop()) && !gone()) shell.view.note(voidMessageOf(ended));
-      return;
+      return false;
     }
 
     const fireAtStart = repo.fireFor(start).catch((e) => {
@@ -224,7 +228,7 @@ export async function earnFlow(
     const verdict = watchedVerdict(seconds, minutes);
     if (verdict !== 'none') {
       if ((await drop()) && !gone()) shell.view.note(voidMessageOf(verdict));
-      return;
+      return false;
     }
 
     const fire: Fire = await fireAtStart;
@@ -244,7 +248,7 @@ export async function earnFlow(
         }
       });
       // Gone: the run was settled elsewhere meanwhile.
-      if (outcome === null) return;
+      if (outcome === null) return false;
       if (stored)
         cleared = bridge.pushActivityRun().catch((e) => log.failure('clearActivityRun', e));
       if (outcome instanceof EarnRefused) {
@@ -254,26 +258,29 @@ export async function earnFlow(
               ? '오늘 벌어둘 수 있는 만큼은 다 벌어뒀어'
               : '방금 한 거라 아직 안 쌓여',
           );
-        return;
+        return false;
       }
       credited = outcome;
     } catch (e) {
       // Nothing was written: the run stays stored and the next settlement credits it.
       if (taking) {
         log.failure('takeActivityRun', e);
-        return;
+        return false;
       }
       log.failure('logActivity', e);
       if (!gone()) shell.view.note('방금 건 기록이 안 됐어');
-      return;
+      return false;
     }
-    // The balance changed: the host hears of it even when the shell is gone.
-    // After the empty run, as the host has always heard them.
+    // The balance changed: the host hears of it even when the shell is gone, after the empty
+    // run, as it has always heard them.
     void cleared.then(() => {
       bridge.pushBalance().catch((e) => log.failure('balance push after credit', e));
       shell.pushFireLater();
     });
-    if (gone()) return;
+    if (gone()) return false;
+    // The home tabs under the timer read the new balance now, so none shows the old one when
+    // the earned page closes.
+    shell.raiseHomes();
 
     let next: Activity | null = null;
     let canChain = false;
@@ -288,7 +295,7 @@ export async function earnFlow(
       log.failure('walkActivity', e);
     }
 
-    if (gone()) return;
+    if (gone()) return false;
     const credit = activity;
     const offered = next;
     const chosen = await timerPage.replaceWith<Activity>(earnPageNames.earned, (page) => (
@@ -307,6 +314,8 @@ export async function earnFlow(
         onClose={page.leave}
       />
     ));
-    if (chosen && !gone()) await earnFlow(shell, true, chosen);
+    if (chosen && !gone()) return earnFlow(shell, true, chosen);
+    // Nothing changed since the home tabs read the credit under the earned page.
+    return true;
   }
 }

@@ -90,20 +90,28 @@ describe('the earn flow over the shell', () => {
     expect(before).not.toEqual(want);
   });
 
-  it("at the timer's end the timer stays until the earned page takes its place: no frame of home between", async () => {
+  it("at the timer's end the timer stays until the earned page takes its place: no frame of home between, nor of the old balance after", async () => {
     const r = await openApp();
     await startWalk();
-    const tops: (string | null)[] = [];
+    // the page on top, with home's balance when home is on top
+    const tops: string[] = [];
     const seen = new MutationObserver(() => {
-      if (tops.at(-1) !== topPage()) tops.push(topPage());
+      const now = topPage() === '/' ? '/ ' + homeBalance() : String(topPage());
+      if (tops.at(-1) !== now) tops.push(now);
     });
     seen.observe(document.body, { subtree: true, childList: true, attributes: true });
     // ten minutes pass on both of the phone's clocks; the timer sees it at its next wake
     r.clock.advance(600_000);
     r.boot.ms! += 600_000;
     await screen.findByText('벌었어', undefined, shows);
-    seen.disconnect();
     expect(tops.filter((t) => t !== 'earn-timer')).toEqual(['earn-earned']);
+    // and back home: only the balance after the credit, never the old one or none
+    const [balance] = await recordFigures(r);
+    press('공책으로');
+    await waitFor(() => expect(homeBalance()).toBe(balance), shows);
+    await new Promise((res) => setTimeout(res, 50));
+    seen.disconnect();
+    expect(tops.slice(tops.indexOf('earn-earned') + 1)).toEqual(['/ ' + balance]);
   });
 
   it('the earned page\'s "한 번 더" goes on with the same activity: a new run, its timer, and home right after', async () => {

@@ -440,13 +440,19 @@ export class NotepadShellState {
   async openEarnFlow(opts: { noBoost?: boolean; preset?: Activity | null } = {}): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    let fresh = false;
     try {
-      await earnFlow(this, opts.noBoost ?? false, opts.preset ?? null);
+      fresh = await earnFlow(this, opts.noBoost ?? false, opts.preset ?? null);
     } finally {
       this.busy = false;
-      for (const s of _liveShells.get(this.services.navigator) ?? [this])
-        if (s.shown) s.raiseHome();
+      // A home tab built again while on screen shows no figures for a frame.
+      if (!fresh) this.raiseHomes();
     }
+  }
+
+  /** Every home tab of the engine reads again (this shell's and those of the shells under it). */
+  raiseHomes(): void {
+    for (const s of _liveShells.get(this.services.navigator) ?? [this]) if (s.shown) s.raiseHome();
   }
 }
 
