@@ -25,6 +25,7 @@ import {
   tables,
 } from './rows';
 import { recordClass, RowReadError, type RowRecord } from './record';
+import { allTables } from './schema';
 
 let t: TestDb | null = null;
 afterEach(async () => {
@@ -152,6 +153,18 @@ const cases: [string, Make, string][] = [
       'runningEndsAtMs: null, runningStartedAtElapsedMs: null, runningEndsAtElapsedMs: null)',
   ],
 ];
+
+describe('table objects', () => {
+  it('hold every table of the schema under its object name, with its columns and its rows', () => {
+    expect(Object.keys(tables)).toEqual(allTables.map((d) => d.object));
+    for (const d of allTables) {
+      const t = tables[d.object as keyof typeof tables];
+      expect([t.name, t.def]).toEqual([d.name, d]);
+      expect(t.columns).toEqual(d.columns.map((c) => c.name));
+      expect(t.encodings.map((e) => e.column)).toEqual(t.columns);
+    }
+  });
+});
 
 describe('row records', () => {
   it.each(cases)(

@@ -1,4 +1,4 @@
-// The row records through which the app reads the nine tables, the partial rows through which it
+// The row records through which the app reads the tables, the partial rows through which it
 // writes them, and the check that refuses a bad partial row before any statement reaches the file.
 import { CompiledQuery, type Insertable, type Selectable, type Updateable } from 'kysely';
 import {
@@ -26,6 +26,8 @@ import {
   recordClass,
   type FieldEncoding,
   type PartialRow,
+  type PartialRowClass,
+  type RecordClass,
   type RowRecord,
   type Slots,
 } from './record';
@@ -51,49 +53,30 @@ export type MeasurementFields = FieldsOf<typeof measurementDef>;
 export type DailyUsageFields = FieldsOf<typeof dailyUsageDef>;
 export type SettingsFields = FieldsOf<typeof prefsDef>;
 
-const _encodings = {
-  activities: fieldEncodings(activitiesDef),
-  activityLogs: fieldEncodings(activityLogsDef),
-  usageSessions: fieldEncodings(usageSessionsDef),
-  ledger: fieldEncodings(ledgerDef),
-  baseline: fieldEncodings(baselineDef),
-  appOpenEvents: fieldEncodings(appOpenEventsDef),
-  measurement: fieldEncodings(measurementDef),
-  dailyUsage: fieldEncodings(dailyUsageDef),
-  prefs: fieldEncodings(prefsDef),
-};
+/** The row record class of a table: one field per column, as the schema declares them. */
+function _record<T extends TableDef>(recordName: string, def: T) {
+  return recordClass<FieldsOf<T>>(recordName, fieldEncodings(def));
+}
 
 // ---- row records ----
 
-export const Activity = recordClass<ActivityFields>('Activity', _encodings.activities);
+export const Activity = _record('Activity', activitiesDef);
 export type Activity = InstanceType<typeof Activity>;
-export const ActivityLog = recordClass<ActivityLogFields>('ActivityLog', _encodings.activityLogs);
+export const ActivityLog = _record('ActivityLog', activityLogsDef);
 export type ActivityLog = InstanceType<typeof ActivityLog>;
-export const UsageSession = recordClass<UsageSessionFields>(
-  'UsageSession',
-  _encodings.usageSessions,
-);
+export const UsageSession = _record('UsageSession', usageSessionsDef);
 export type UsageSession = InstanceType<typeof UsageSession>;
-export const LedgerData = recordClass<LedgerFields>('LedgerData', _encodings.ledger);
+export const LedgerData = _record('LedgerData', ledgerDef);
 export type LedgerData = InstanceType<typeof LedgerData>;
-export const BaselineData = recordClass<BaselineFields>('BaselineData', _encodings.baseline);
+export const BaselineData = _record('BaselineData', baselineDef);
 export type BaselineData = InstanceType<typeof BaselineData>;
-export const AppOpenEvent = recordClass<AppOpenEventFields>(
-  'AppOpenEvent',
-  _encodings.appOpenEvents,
-);
+export const AppOpenEvent = _record('AppOpenEvent', appOpenEventsDef);
 export type AppOpenEvent = InstanceType<typeof AppOpenEvent>;
-export const MeasurementData = recordClass<MeasurementFields>(
-  'MeasurementData',
-  _encodings.measurement,
-);
+export const MeasurementData = _record('MeasurementData', measurementDef);
 export type MeasurementData = InstanceType<typeof MeasurementData>;
-export const DailyUsageData = recordClass<DailyUsageFields>(
-  'DailyUsageData',
-  _encodings.dailyUsage,
-);
+export const DailyUsageData = _record('DailyUsageData', dailyUsageDef);
 export type DailyUsageData = InstanceType<typeof DailyUsageData>;
-export const SettingsRecord = recordClass<SettingsFields>('SettingsRecord', _encodings.prefs);
+export const SettingsRecord = _record('SettingsRecord', prefsDef);
 export type SettingsRecord = InstanceType<typeof SettingsRecord>;
 
 // ---- partial rows and their insert forms ----
@@ -145,12 +128,15 @@ export const PartialMeasurement = _partialWithInsert('PartialMeasurement', measu
 export type PartialMeasurement = InstanceType<typeof PartialMeasurement>;
 
 // No insert form: filled slot by slot for upserts and the restore.
-export const PartialDailyUsage = partialRowClass<DailyUsageFields>(
+export const PartialDailyUsage = partialRowClass<FieldsOf<typeof dailyUsageDef>>(
   'PartialDailyUsage',
-  _encodings.dailyUsage,
+  fieldEncodings(dailyUsageDef),
 );
 export type PartialDailyUsage = InstanceType<typeof PartialDailyUsage>;
-export const PartialSettings = partialRowClass<SettingsFields>('PartialSettings', _encodings.prefs);
+export const PartialSettings = partialRowClass<FieldsOf<typeof prefsDef>>(
+  'PartialSettings',
+  fieldEncodings(prefsDef),
+);
 export type PartialSettings = InstanceType<typeof PartialSettings>;
 
 // ---- the integrity check ----
@@ -327,59 +313,28 @@ export class RowTable<T extends VynTableName, F, R extends RowRecord, C extends 
   }
 }
 
+/** A table's object: the columns and encodings of its definition, its record and partial row. */
+function _rowTable<
+  T extends TableDef & { readonly name: VynTableName },
+  R extends RowRecord,
+  C extends PartialRow,
+>(
+  def: T,
+  record: RecordClass<FieldsOf<T>, R>,
+  partial: PartialRowClass<FieldsOf<T>, C>,
+): RowTable<T['name'], FieldsOf<T>, R, C> {
+  return new RowTable(def, record.encodings, record, partial.recordName);
+}
+
+/** The table objects, each under its definition's `object` name. */
 export const tables = {
-  activities: new RowTable<'activities', ActivityFields, Activity, PartialActivity>(
-    activitiesDef,
-    _encodings.activities,
-    Activity,
-    'PartialActivity',
-  ),
-  activityLogs: new RowTable<'activity_logs', ActivityLogFields, ActivityLog, PartialActivityLog>(
-    activityLogsDef,
-    _encodings.activityLogs,
-    ActivityLog,
-    'PartialActivityLog',
-  ),
-  usageSessions: new RowTable<
-    'usage_sessions',
-    UsageSessionFields,
-    UsageSession,
-    PartialUsageSession
-  >(usageSessionsDef, _encodings.usageSessions, UsageSession, 'PartialUsageSession'),
-  ledger: new RowTable<'ledger', LedgerFields, LedgerData, PartialLedger>(
-    ledgerDef,
-    _encodings.ledger,
-    LedgerData,
-    'PartialLedger',
-  ),
-  baseline: new RowTable<'baseline', BaselineFields, BaselineData, PartialBaseline>(
-    baselineDef,
-    _encodings.baseline,
-    BaselineData,
-    'PartialBaseline',
-  ),
-  appOpenEvents: new RowTable<
-    'app_open_events',
-    AppOpenEventFields,
-    AppOpenEvent,
-    PartialAppOpenEvent
-  >(appOpenEventsDef, _encodings.appOpenEvents, AppOpenEvent, 'PartialAppOpenEvent'),
-  measurement: new RowTable<'measurement', MeasurementFields, MeasurementData, PartialMeasurement>(
-    measurementDef,
-    _encodings.measurement,
-    MeasurementData,
-    'PartialMeasurement',
-  ),
-  dailyUsage: new RowTable<'daily_usage', DailyUsageFields, DailyUsageData, PartialDailyUsage>(
-    dailyUsageDef,
-    _encodings.dailyUsage,
-    DailyUsageData,
-    'PartialDailyUsage',
-  ),
-  prefs: new RowTable<'prefs', SettingsFields, SettingsRecord, PartialSettings>(
-    prefsDef,
-    _encodings.prefs,
-    SettingsRecord,
-    'PartialSettings',
-  ),
+  activities: _rowTable(activitiesDef, Activity, PartialActivity),
+  activityLogs: _rowTable(activityLogsDef, ActivityLog, PartialActivityLog),
+  usageSessions: _rowTable(usageSessionsDef, UsageSession, PartialUsageSession),
+  ledger: _rowTable(ledgerDef, LedgerData, PartialLedger),
+  baseline: _rowTable(baselineDef, BaselineData, PartialBaseline),
+  appOpenEvents: _rowTable(appOpenEventsDef, AppOpenEvent, PartialAppOpenEvent),
+  measurement: _rowTable(measurementDef, MeasurementData, PartialMeasurement),
+  dailyUsage: _rowTable(dailyUsageDef, DailyUsageData, PartialDailyUsage),
+  prefs: _rowTable(prefsDef, SettingsRecord, PartialSettings),
 } as const;

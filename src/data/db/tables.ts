@@ -1,4 +1,4 @@
-// Kysely's view of the nine tables, as the schema's column definitions declare them: SQL names,
+// Kysely's view of the tables, as the schema's column definitions declare them: SQL names,
 // values as stored (integers, 0/1 booleans, epoch seconds for date-times, enum positions). The row
 // records of rows.ts turn them into fields.
 import type { allTables, StoredRowOf } from './schema';
