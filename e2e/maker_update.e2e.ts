@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { maker, makerUrl } from './maker';
 import { browserProcess, launchProfile } from './browser_process';
 import { Phone } from './phone';
+import { phoneOfSize, tourSizes } from './page_tour';
 import { appVersionName } from '../src/platform/app_version';
 
 const pkg = 3 * 1024 * 1024;
@@ -77,6 +78,32 @@ test('the stand-in offers a newer build: the automatic offer downloads it with p
   );
   expect((await maker.state()).offered.filter((o) => o.path === 'latest.json')).toHaveLength(1);
 });
+
+for (const [w, h] of tourSizes) {
+  test(`at ${w}x${h} the note of the day's grant stands above the offered sheet: its "받기", then its progress`, async ({
+    page,
+  }) => {
+    await maker.answer({
+      offer: 'newer',
+      packageBytes: pkg,
+      chunkBytes: 16 * 1024,
+      chunkDelayMs: 80,
+    });
+    const phone = await phoneOfSize(page, w, h);
+    await phone.launchApp();
+    await phone.finishFirstRun();
+    const sheet = phone.app.getByTestId('update-sheet');
+    await expect(sheet.getByRole('button', { name: '받기' })).toBeVisible();
+    await expect(phone.app.locator('[data-note-toast]')).toHaveText('오늘 몫 20분 넣어 뒀어');
+    expect(await phone.noteHides()).toEqual([]);
+    await sheet.getByRole('button', { name: '받기' }).click();
+    await expect(sheet.getByRole('progressbar')).toBeVisible();
+    expect(await phone.noteHides()).toEqual([]);
+    await page
+      .locator('iframe[title="vyn"]')
+      .screenshot({ path: `test-results/passing-note-sheet-${w}x${h}.png` });
+  });
+}
 
 test('every failure of the download shows its message and "다시 받기" tries again', async ({
   page,

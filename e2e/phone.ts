@@ -175,6 +175,53 @@ export class Phone {
     ).toHaveAttribute('aria-selected', 'true');
   }
 
+  /**
+   * Once every animation of the app's page that ends has ended: the names of the controls, progress bars
+   * and status lines of the sheet or page in front that the passing note's box meets; null when
+   * no note is shown.
+   */
+  async noteHides(): Promise<string[] | null> {
+    const frame = await (
+      await this.page.locator('iframe[title="vyn"]').elementHandle()
+    )?.contentFrame();
+    if (!frame) throw new Error('no app window');
+    return frame.evaluate(async () => {
+      // the animations that end (a bar moving without a value never does)
+      const ending = document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+      await Promise.all(ending.map((a) => a.finished.catch(() => {})));
+      for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+      const note = document.querySelector('[data-note-toast]')?.getBoundingClientRect();
+      if (!note) return null;
+      const sheets = document.querySelectorAll('[data-note-open] [aria-modal="true"]');
+      const front = sheets[sheets.length - 1] ?? document.querySelector('[data-vyn-page-top]');
+      if (!front) throw new Error('nothing in front');
+      const items = front.querySelectorAll(
+        'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="progressbar"], [role="status"]',
+      );
+      return [...items]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return (
+            r.width > 0 &&
+            r.height > 0 &&
+            r.left < note.right &&
+            r.right > note.left &&
+            r.top < note.bottom &&
+            r.bottom > note.top
+          );
+        })
+        .map(
+          (el) =>
+            el.getAttribute('aria-label') ??
+            el.getAttribute('role') ??
+            el.textContent ??
+            el.tagName,
+        );
+    });
+  }
+
   /** Taps the vyn icon on the launcher and waits for the first page. */
   async launchApp(): Promise<void> {
     await this.page.getByRole('button', { name: 'vyn', exact: true }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { phoneOfSize, settled, tourSizes } from './page_tour';
 import { Phone } from './phone';
 import { allowNotifications, jumpClockToNext, notificationCard, waitArmed } from './shade';
 
@@ -123,3 +124,46 @@ test('the route "/records" opens the records page over the first page', async ({
   await recordsPage.getByRole('button', { name: '돌아가기' }).click();
   await expect(recordsPage).toHaveCount(0);
 });
+
+for (const [w, h] of tourSizes) {
+  test(`at ${w}x${h} the records tab cuts none of its figures, the longest a day gives included`, async ({
+    page,
+  }) => {
+    const phone = await phoneOfSize(page, w, h);
+    await phone.launchApp();
+    await phone.finishFirstRun();
+    // a whole day's baseline and a minute watched yesterday: 23시간 59분 taken back
+    const yesterdayNoon = await page.evaluate(() => {
+      const t = new Date(Date.now() + window.vynSim.host().clockOffsetMs);
+      return Math.trunc(
+        new Date(t.getFullYear(), t.getMonth(), t.getDate() - 1, 12).getTime() / 1000,
+      );
+    });
+    const twoDaysAgo = new Date((yesterdayNoon - 86_400) * 1000);
+    const key = `${twoDaysAgo.getFullYear()}-${String(twoDaysAgo.getMonth() + 1).padStart(2, '0')}-${String(twoDaysAgo.getDate()).padStart(2, '0')}`;
+    await phone.stopApp();
+    await phone.query(`UPDATE baseline SET captured_day = '${key}', seconds = 86400`);
+    await phone.query(
+      `INSERT INTO usage_sessions (package_name, started_at, ended_at, elapsed_ms) VALUES ('com.google.android.youtube', ${yesterdayNoon}, ${yesterdayNoon + 60}, 60000)`,
+    );
+    await phone.launchApp();
+    await tapBookmark(phone, '기록');
+    const records = phone.app.locator('[data-key="records-tab"]');
+    await expect(records.locator('[data-chip="줄인 시간"]')).toContainText('23시간 59분');
+    await settled(phone, 'vyn');
+    // each chip's value and each stat's value, as wide as its box at most
+    const cut = await records.evaluate((root) =>
+      [
+        ...root.querySelectorAll<HTMLElement>(
+          '[data-chip] > :first-child, [data-stat] > :last-child',
+        ),
+      ]
+        .filter((value) => value.scrollWidth > value.clientWidth)
+        .map((value) => value.textContent),
+    );
+    expect(cut).toEqual([]);
+    await page
+      .locator('iframe[title="vyn"]')
+      .screenshot({ path: `test-results/records-figures-${w}x${h}.png` });
+  });
+}

@@ -10,7 +10,7 @@ import {
   NoteOverlayRoot,
 } from './note_overlay_root';
 import { showNoteSheet } from './note_sheet';
-import { noteToastMs, showNoteToast } from './note_toast';
+import { noteToastGap, noteToastLift, noteToastMs, showNoteToast } from './note_toast';
 
 afterEach(() => {
   act(() => {
@@ -85,6 +85,35 @@ describe('showNoteToast', () => {
     expect(lines).toContain(
       'vyn: note "안 보이는 말" failed: Error: NoteOverlayRoot is not mounted',
     );
+  });
+});
+
+describe('where the note stands', () => {
+  // a note 40 high across x 40..320, its place at the bottom of a 640-high screen ending at 624
+  const note = { left: 40, right: 320, height: 40 };
+  const box = (top: number, bottom: number, left = 20, right = 340) => ({
+    left,
+    right,
+    top,
+    bottom,
+  });
+  const g = noteToastGap;
+  it.each([
+    ['nothing in front: at its place', [], 0],
+    ['a bottom button it would lie on: just above it', [box(560, 620)], 624 - (560 - g)],
+    [
+      'two stacked buttons too close for it between: above both',
+      [box(560, 620), box(480, 548)],
+      624 - (480 - g),
+    ],
+    ['two buttons with room between: in the gap', [box(560, 620), box(400, 460)], 624 - (560 - g)],
+    ['a button beside it, not under it: at its place', [box(560, 620, 330, 350)], 0],
+    ['a button above its place: at its place', [box(520, 570)], 0],
+    ['an open sheet from 360 down: above the sheet', [box(360, 640, 0, 360)], 624 - (360 - g)],
+    ['no room up to the top: at its place', [box(560, 620), box(20, 548)], 0],
+    ['a box of no size: at its place', [box(600, 600)], 0],
+  ] as const)('%s', (_what, boxes, lift) => {
+    expect(noteToastLift(note, boxes, 624, 8)).toBe(lift);
   });
 });
 

@@ -100,6 +100,28 @@ export function NoteLine({ text }: { text: string }) {
   );
 }
 
+/** A figure on one line, its font shrunk as far as the width needs so that it is never cut. */
+function FitValue({ value, size, style }: { value: string; size: number; style: CSSProperties }) {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const scale = useShrinkToFit(box, inner, value, { by: 'fontSize' });
+  return (
+    <div
+      ref={box}
+      data-fit-value=""
+      style={{
+        ..._text,
+        ...style,
+        fontSize: size * scale,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+      }}
+    >
+      <span ref={inner}>{value}</span>
+    </div>
+  );
+}
+
 function NoteStat({
   label,
   value,
@@ -109,29 +131,20 @@ function NoteStat({
   value: string;
   emphasized: boolean;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const scale = useShrinkToFit(box, inner, value, { by: 'fontSize' });
-  const size = emphasized ? NoteTextSize.s30 : NoteTextSize.s24;
   return (
     <div style={{ flex: '1 1 0', minWidth: 0 }} data-stat={label}>
       <div style={{ ..._text, fontSize: NoteTextSize.s14, color: cssColor(NotePalette.secondary) }}>
         {label}
       </div>
-      <div
-        ref={box}
+      <FitValue
+        value={value}
+        size={emphasized ? NoteTextSize.s30 : NoteTextSize.s24}
         style={{
-          ..._text,
-          fontSize: size * scale,
           fontWeight: emphasized ? 700 : 400,
           color: cssColor(emphasized ? NotePalette.ink : NotePalette.secondary),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
           lineHeight: 1.2,
         }}
-      >
-        <span ref={inner}>{value}</span>
-      </div>
+      />
     </div>
   );
 }
@@ -153,19 +166,11 @@ function _PrideChips({ chips }: { chips: [string, string][] }) {
             textAlign: 'center',
           }}
         >
-          <div
-            style={{
-              ..._text,
-              fontSize: NoteTextSize.s20,
-              fontWeight: 700,
-              color: cssColor(NotePalette.ink),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {value}
-          </div>
+          <FitValue
+            value={value}
+            size={NoteTextSize.s20}
+            style={{ fontWeight: 700, color: cssColor(NotePalette.ink) }}
+          />
           <div
             style={{ ..._text, fontSize: NoteTextSize.s12, color: cssColor(NotePalette.secondary) }}
           >
