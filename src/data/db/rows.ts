@@ -41,16 +41,8 @@ export function ledgerReasonDbText(r: LedgerReasonDb): string {
   return 'LedgerReasonDb.' + r;
 }
 
-// ---- fields of each record, as the schema declares them ----
+// ---- fields of the settings record, as the schema declares them ----
 
-export type ActivityFields = FieldsOf<typeof activitiesDef>;
-export type ActivityLogFields = FieldsOf<typeof activityLogsDef>;
-export type UsageSessionFields = FieldsOf<typeof usageSessionsDef>;
-export type LedgerFields = FieldsOf<typeof ledgerDef>;
-export type BaselineFields = FieldsOf<typeof baselineDef>;
-export type AppOpenEventFields = FieldsOf<typeof appOpenEventsDef>;
-export type MeasurementFields = FieldsOf<typeof measurementDef>;
-export type DailyUsageFields = FieldsOf<typeof dailyUsageDef>;
 export type SettingsFields = FieldsOf<typeof prefsDef>;
 
 /** The row record class of a table: one field per column, as the schema declares them. */
@@ -133,7 +125,7 @@ export const PartialDailyUsage = partialRowClass<FieldsOf<typeof dailyUsageDef>>
   fieldEncodings(dailyUsageDef),
 );
 export type PartialDailyUsage = InstanceType<typeof PartialDailyUsage>;
-export const PartialSettings = partialRowClass<FieldsOf<typeof prefsDef>>(
+export const PartialSettings = partialRowClass<SettingsFields>(
   'PartialSettings',
   fieldEncodings(prefsDef),
 );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkCodecValue, CodecError, isCodecValue } from './codec';
+import { checkCodecValue, CodecError } from './codec';
 
 describe('codec check', () => {
   it.each([
@@ -17,7 +17,6 @@ describe('codec check', () => {
     ['NaN and the infinities', [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]],
   ])('carries %s', (_label, value) => {
     expect(() => checkCodecValue(value)).not.toThrow();
-    expect(isCodecValue(value)).toBe(true);
   });
 
   const cyclic: Record<string, unknown> = {};
@@ -40,7 +39,6 @@ describe('codec check', () => {
   ])('refuses %s with a clear error', (_label, value, message) => {
     expect(() => checkCodecValue(value)).toThrow(CodecError);
     expect(() => checkCodecValue(value)).toThrow(message);
-    expect(isCodecValue(value)).toBe(false);
   });
 
   it.each([

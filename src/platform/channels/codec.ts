@@ -30,15 +30,6 @@ export function checkCodecValue(
   _check(value, what, new Set(), check.integersOnly === true);
 }
 
-export function isCodecValue(value: unknown): value is CodecValue {
-  try {
-    _check(value, 'value', new Set(), false);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function _check(v: unknown, path: string, seen: Set<object>, integersOnly: boolean): void {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
   if (typeof v === 'number') {
