@@ -10,7 +10,7 @@ import { facesOf, rangeTest } from '../../scripts/font_files';
 import { grassBandAsset } from '../ui/kit/grass_band';
 import { marginDoodleAssets } from '../ui/kit/margin_doodles';
 import { gateStageAsset } from '../ui/overlay/gate_screen';
-import { homeStreakLine, kHomeFireHint } from '../ui/earn/earn_copy';
+import { homeStreakLine, kHomeFireHint } from '../core/earn_copy';
 
 const root = resolve(__dirname, '../..');
 function preloadsOf(page: string) {

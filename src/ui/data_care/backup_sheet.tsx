@@ -8,7 +8,7 @@ import { showNoteSheet } from '../kit/note_sheet';
 import { Gap, SheetButton, SheetCountLine, SheetText } from '../kit/sheet_parts';
 import { recordLinesOf, restoreConfirmText, restoredText } from './record_care_copy';
 import { resendAndRecount } from './resend_recount';
-import { SheetNote, useStillShown } from '../settings/settings_sheets';
+import { SheetNote, useStillShown } from '../kit/sheet_notes';
 import type { AppLog } from '../shell/app_services';
 import type { BackupBundle } from '../../data/services/backup/backup_bundle';
 import type { BackupRejectReason } from '../../data/services/backup/backup_rows';

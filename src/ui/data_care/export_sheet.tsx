@@ -6,7 +6,7 @@ import type { RecordCare } from '../../data/services/record_care';
 import { showNoteSheet } from '../kit/note_sheet';
 import { Gap, SheetButton, SheetCountLine, SheetText } from '../kit/sheet_parts';
 import { exportCountLine } from './record_care_copy';
-import { SheetNote, useStillShown } from '../settings/settings_sheets';
+import { SheetNote, useStillShown } from '../kit/sheet_notes';
 import type { AppLog } from '../shell/app_services';
 
 export type ExportState = 'idle' | 'working' | 'sent' | 'dismissed' | 'failed';

@@ -1,7 +1,7 @@
 // The texts of the export, wipe and backup sheets that are built from figures, with their Korean
 // particles chosen by the sound the word before them ends on.
 import { formatHoursMinutes, koreanDayCount } from '../../core/time_format';
-import { backupRestoreRunningLine } from '../earn/earn_copy';
+import { backupRestoreRunningLine } from '../../core/earn_copy';
 
 // Sino-Korean readings of the digits: whether each ends on a consonant (영, 일, 삼, 육, 칠, 팔).
 const _digitHasFinal = [true, true, false, true, false, false, true, true, true, false];

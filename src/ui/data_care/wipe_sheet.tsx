@@ -13,7 +13,7 @@ import {
   type WipeCounts,
 } from './record_care_copy';
 import { resendAndRecount } from './resend_recount';
-import { SheetNote, useStillShown } from '../settings/settings_sheets';
+import { SheetNote, useStillShown } from '../kit/sheet_notes';
 import type { AppLog } from '../shell/app_services';
 
 export type WipeStep =

@@ -14,7 +14,7 @@ import {
 } from '../../core/activity_settle';
 import { EarnRefused, noFire, type Fire } from '../../core/fire';
 import { errorText } from '../../platform/log';
-import type { NotepadShellState } from '../shell/shell';
+import type { AppServices } from '../shell/app_services';
 import type { PageHandle } from '../shell/navigator';
 import { NotepadEarnScreen } from './earn_screen';
 import { NotepadTimerScreen } from './timer_screen';
@@ -32,12 +32,33 @@ export function runBelongsTo(run: ActivityRun, activity: Activity): boolean {
   return run.activityId !== null ? run.activityId === activity.id : run.name === activity.name;
 }
 
+/** What the flow needs of the shell it runs over (the shell's state is one). */
+export interface EarnFlowHost {
+  readonly services: Pick<AppServices, 'repo' | 'bridge' | 'navigator' | 'log'>;
+  /** False once the shell is off screen: the flow then stops drawing on it. */
+  readonly shown: boolean;
+  readonly flags: { readonly fromOverlay: boolean };
+  readonly view: {
+    note(text: string): void;
+    askReplaceRun(runName: string): Promise<boolean>;
+  };
+  now(): Date;
+  /** Shows that tab of the shell. */
+  go(tab: number): void;
+  /** Settles a stored run whose time is up. */
+  settleRun(): Promise<void>;
+  /** Sends the fire and the to-dos to the host, without waiting. */
+  pushFireLater(): void;
+  /** Every home tab of the engine reads the record afresh. */
+  raiseHomes(): void;
+}
+
 /**
  * Runs one flow; true when it ended on the earned page with the home tabs already reading the
  * credit (read again while that page covered them), so they need not be built again.
  */
 export async function earnFlow(
-  shell: NotepadShellState,
+  shell: EarnFlowHost,
   noBoost: boolean,
   preset: Activity | null,
 ): Promise<boolean> {

@@ -5,7 +5,7 @@ import type { Activity } from '../../data/db/rows';
 import type { ActivityRun } from '../../core/activity_run';
 import { earnSecondsWithFire, noFire, type EarnBlock, type Fire } from '../../core/fire';
 import { formatHoursMinutes, formatMmSs } from '../../core/time_format';
-import { earnWhyLine, fireLine, runningSlipLine } from './earn_copy';
+import { earnWhyLine, fireLine, runningSlipLine } from '../../core/earn_copy';
 import { nowOf, useAppServices } from '../shell/app_services';
 import { useNavigator, useStillShown } from '../shell/navigator';
 import { cssColor } from '../kit/svg/draw_ops';

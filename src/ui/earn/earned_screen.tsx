@@ -4,7 +4,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Activity } from '../../data/db/rows';
 import type { Fire } from '../../core/fire';
 import { formatMmSs } from '../../core/time_format';
-import { fireWordSuffix, walkNudgeLine } from './earn_copy';
+import { fireWordSuffix, walkNudgeLine } from '../../core/earn_copy';
 import { nowOf, useAppServices } from '../shell/app_services';
 import { useStillShown } from '../shell/navigator';
 import { cssColor } from '../kit/svg/draw_ops';

@@ -11,11 +11,11 @@ import {
   fireLine,
   goldenAskNote,
   goldenNextLine,
+  homeEarnableLine,
   homeStreakLine,
   kHomeFireHint,
   runningHomeLine,
-} from '../earn/earn_copy';
-import { homeEarnableLine } from './home_lines';
+} from '../../core/earn_copy';
 import { useStillShown } from '../shell/navigator';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { useShrinkToFit } from '../kit/shrink_to_fit';

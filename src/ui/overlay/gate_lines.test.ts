@@ -10,7 +10,6 @@ import {
   gateRunLostMinutes,
   gateRunSeeLabel,
   gateRunStakeLine,
-  kEmergencyPassGrantedLine,
   nameSaysMinutes,
   stripBalanceLineFor,
   stripButtonLayout,
@@ -168,16 +167,12 @@ describe('exit report lines', () => {
   });
 });
 
-describe('break and emergency lines', () => {
+describe('break lines', () => {
   it.each([
     [90, `${formatHoursMinutes(5400)} 지났어`],
     [5, `${formatHoursMinutes(300)} 지났어`],
     [0, `${formatHoursMinutes(0)} 지났어`],
   ])('breakElapsedLine(%i)', (minutes, line) => {
     expect(breakElapsedLine(minutes)).toBe(line);
-  });
-
-  it('the granted-pass note', () => {
-    expect(kEmergencyPassGrantedLine).toBe('오늘 통과권 한 장 썼어 · 5분 받았어');
   });
 });

@@ -69,9 +69,6 @@ export function stripBalanceLineFor(balanceSeconds: number | null): string | nul
   return `${shownMmSs(balanceSeconds)} 남았어`;
 }
 
-/** The note the shell shows once the "/emergency" route has spent the day's pass. */
-export const kEmergencyPassGrantedLine = '오늘 통과권 한 장 썼어 · 5분 받았어';
-
 // ---- exit report ----
 
 export function exitHeadLine(pkgLabel: string): string {

@@ -14,7 +14,7 @@ import {
   type MonthRecord,
   type RecordsReader,
 } from './records_loaders';
-import { ReportInk, ReportNote, ReportPage, ReportRow, reportText } from '../reports/report_parts';
+import { ReportInk, ReportNote, ReportPage, ReportRow, reportText } from '../kit/report_parts';
 import { steppedDay } from './records_tab_load';
 import { cssColor } from '../kit/svg/draw_ops';
 import { PencilRule } from '../kit/paper_surface';

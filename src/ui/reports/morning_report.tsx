@@ -17,7 +17,7 @@ import {
   ReportRow,
   ReportTitle,
   reportText,
-} from './report_parts';
+} from '../kit/report_parts';
 import { cssColor } from '../kit/svg/draw_ops';
 import { PencilRule } from '../kit/paper_surface';
 import { useLoaded } from '../kit/use_loaded';

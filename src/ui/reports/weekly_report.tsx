@@ -4,7 +4,13 @@ import { formatHoursMinutes, koreanDayCount } from '../../core/time_format';
 import { comparisonLine } from './compare_line';
 import { reportQuestions, type ReportBridge } from './morning_report';
 import type { ReportReader } from './morning_report_data';
-import { ReportCapybara, ReportNote, ReportPage, ReportRow, ReportTitle } from './report_parts';
+import {
+  ReportCapybara,
+  ReportNote,
+  ReportPage,
+  ReportRow,
+  ReportTitle,
+} from '../kit/report_parts';
 import { loadWeeklyReport, type WeekTotals, type WeeklyReportData } from './weekly_report_data';
 import { PencilRule } from '../kit/paper_surface';
 import { useLoaded } from '../kit/use_loaded';

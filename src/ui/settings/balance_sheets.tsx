@@ -10,13 +10,8 @@ import { formatHoursMinutes } from '../../core/time_format';
 import { NoteCheckRow } from '../kit/note_check_row';
 import { showNoteToast } from '../kit/note_toast';
 import { dayStartLabel } from '../../core/settings_copy';
-import {
-  pushLogged,
-  SheetNote,
-  storeChoice,
-  useStillShown,
-  type SettingsReload,
-} from './settings_sheets';
+import { pushLogged, storeChoice, type SettingsReload } from './settings_sheets';
+import { SheetNote, useStillShown } from '../kit/sheet_notes';
 import type { AppLog } from '../shell/app_services';
 
 const _fmt = formatHoursMinutes;

@@ -8,9 +8,10 @@ import { formatMmSs } from '../../core/time_format';
 import { cssColor } from '../kit/svg/draw_ops';
 import { NoteCheckRow } from '../kit/note_check_row';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
-import { goldenWindowNote } from '../earn/earn_copy';
+import { goldenWindowNote } from '../../core/earn_copy';
 import { tenMinutesAt } from '../../core/settings_copy';
-import { SheetNote, storeChoice, useStillShown } from './settings_sheets';
+import { storeChoice } from './settings_sheets';
+import { SheetNote, useStillShown } from '../kit/sheet_notes';
 import type { AppLog } from '../shell/app_services';
 
 // ---- earn rate ----

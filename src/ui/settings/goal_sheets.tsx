@@ -17,14 +17,8 @@ import { roundHalfAwayFromZero } from '../../core/rounding';
 import { formatHoursMinutes, formatMmSs } from '../../core/time_format';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { NoteCheckRow } from '../kit/note_check_row';
-import {
-  pushLogged,
-  SheetHeading,
-  SheetNote,
-  storeChoice,
-  useStillShown,
-  type SettingsReload,
-} from './settings_sheets';
+import { pushLogged, storeChoice, type SettingsReload } from './settings_sheets';
+import { SheetHeading, SheetNote, useStillShown } from '../kit/sheet_notes';
 import type { AppLog } from '../shell/app_services';
 
 export function DailyGoalUnsetSheet() {

@@ -4,7 +4,7 @@
 import { formatMmSs } from '../../core/time_format';
 import { settingDecl, settingDecls, type SettingDecl, type SettingName } from '../../core/settings';
 import { assertNever } from '../../core/assert_never';
-import { goldenWindowNote } from '../earn/earn_copy';
+import { goldenWindowNote } from '../../core/earn_copy';
 import type { SettingsSnapshot } from './settings_snapshot';
 
 export const appVersion = '1.38.7';

@@ -10,13 +10,8 @@ import { NoteCheckRow } from '../kit/note_check_row';
 import { useNoteSheetClose } from '../kit/note_sheet';
 import type { ReportNotifications, TelemetryConsent } from './settings_services';
 import { dayStartLabel, dayStartNote } from '../../core/settings_copy';
-import {
-  pushLogged,
-  SheetNote,
-  storeChoice,
-  useStillShown,
-  type SettingsReload,
-} from './settings_sheets';
+import { pushLogged, storeChoice, type SettingsReload } from './settings_sheets';
+import { SheetNote, useStillShown } from '../kit/sheet_notes';
 import type { AppLog } from '../shell/app_services';
 
 // ---- day start ----

@@ -6,15 +6,8 @@ import type { WatchBridge } from '../../bridge/watch_bridge';
 import { cssColor } from '../kit/svg/draw_ops';
 import { NoteCheckRow } from '../kit/note_check_row';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
-import {
-  pushLogged,
-  SheetHeading,
-  SheetLink,
-  SheetNote,
-  storeChoice,
-  useStillShown,
-  type SettingsReload,
-} from './settings_sheets';
+import { pushLogged, storeChoice, type SettingsReload } from './settings_sheets';
+import { SheetHeading, SheetLink, SheetNote, useStillShown } from '../kit/sheet_notes';
 import { searchFromApps, watchedRows, type WatchedCandidate } from './watched_rows';
 import type { AppLog } from '../shell/app_services';
 import type { InstalledApp } from '../../bridge/installed_app';

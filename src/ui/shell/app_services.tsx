@@ -8,7 +8,7 @@ import type { Clock } from '../../platform/clock';
 import type { Log } from '../../platform/log';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { TelemetryService } from '../../data/services/telemetry/telemetry_service';
-import type { UpdateOfferService } from '../update/update_sheet';
+import type { UpdateService } from '../../data/services/update/update_service';
 import type { AppNavigator } from './navigator';
 import type { RecordCare } from '../../data/services/record_care';
 import type { HomeHeadStart } from '../home/home_head_start';
@@ -25,6 +25,12 @@ export interface ReportNotifications {
   /** Whether the app may post notifications now; null when that cannot be told. */
   allowed(): Promise<boolean | null>;
 }
+
+/** What the update offer and the settings row need of the update service. */
+export type UpdateOfferService = Pick<
+  UpdateService,
+  'fetchManifest' | 'download' | 'openInstaller' | 'markChecked' | 'lastCheck'
+>;
 
 export interface AppServices {
   repo: Repo;

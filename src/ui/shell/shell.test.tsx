@@ -5,7 +5,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../../data/db/rows';
 import { earnSecondsWithFire, noFire } from '../../core/fire';
 import { openServicesRig, type ServicesRig } from '../testing/app_services_rig';
-import { NotepadShellState, shellFlagsOf, type NotepadShellProps } from './shell';
+import {
+  kEmergencyPassGrantedLine,
+  NotepadShellState,
+  shellFlagsOf,
+  type NotepadShellProps,
+} from './shell';
 import { earnPageNames } from '../earn/earn_flow';
 import type { NotepadEarnScreenProps } from '../earn/earn_screen';
 import type { NotepadTimerScreenProps } from '../earn/timer_screen';
@@ -758,6 +763,10 @@ describe('the route shells', () => {
     const s = await openShell({ openEarnOnStart: true });
     s.shell.start();
     (await picker(s)).onClose();
+  });
+
+  it('the granted-pass note', () => {
+    expect(kEmergencyPassGrantedLine).toBe('오늘 통과권 한 장 썼어 · 5분 받았어');
   });
 
   it('"/emergency" spends the pass once a day: the second time only says so', async () => {

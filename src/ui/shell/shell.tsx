@@ -9,19 +9,21 @@ import { settleActivityRun, watchedVerdict } from '../../core/activity_settle';
 import { EarnRefused } from '../../core/fire';
 import type { Db } from '../../data/repo/base';
 import { formatHoursMinutes, formatMmSs } from '../../core/time_format';
-import { kEmergencyPassGrantedLine } from '../overlay/gate_lines';
 import { nowOf, useAppServices, type AppServices } from './app_services';
 import { afterFirstFrame } from './first_frame';
 import { showNoteToast } from '../kit/note_toast';
 import { showNoteDialog } from '../kit/note_dialog';
 import { usePageIsTop } from './navigator';
-import { replaceRunAskLine } from '../earn/earn_copy';
+import { replaceRunAskLine } from '../../core/earn_copy';
 import { earnFlow } from '../earn/earn_flow';
 import { NotepadHomeScreen } from '../home/home_screen';
 import { NotepadRecordsScreen } from '../records/records_tab';
 import { NotepadCalendarScreen } from '../records/calendar_tab';
-import { NotepadSettingsTab } from '../settings/settings_tab';
+import { NotepadSettingsTab } from './settings_tab';
 import { autoOfferUpdate } from '../update/update_sheet';
+
+/** The note the shell shows once the "/emergency" route has spent the day's pass. */
+export const kEmergencyPassGrantedLine = '오늘 통과권 한 장 썼어 · 5분 받았어';
 
 export interface NotepadShellProps {
   /** The tab shown first; every creator passes 0 (home). */

@@ -6,7 +6,7 @@ import type { TelemetryService } from '../../data/services/telemetry/telemetry_s
 import type { AppServices } from './app_services';
 import { openServicesRig, type ServicesRig } from '../testing/app_services_rig';
 import { NotepadShellState, shellFlagsOf } from './shell';
-import type { UpdateOfferService } from '../update/update_sheet';
+import type { UpdateOfferService } from './app_services';
 import { appVersionCode } from '../../platform/app_version';
 
 const newer: UpdateManifest = {

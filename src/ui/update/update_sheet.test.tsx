@@ -16,8 +16,8 @@ import {
   progressLine,
   UpdateSettingsRow,
   updateStatusLine,
-  type UpdateOfferService,
 } from './update_sheet';
+import { type UpdateOfferService } from '../shell/app_services';
 import { appVersionCode, appVersionName } from '../../platform/app_version';
 
 const newer: UpdateManifest = {

@@ -10,21 +10,14 @@ import {
   type UpdateManifest,
   type UpdateStamp,
 } from '../../core/update_check';
-import type { UpdateService } from '../../data/services/update/update_service';
 import { appVersionCode } from '../../platform/app_version';
 import { cssColor } from '../kit/svg/draw_ops';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { NoteListRow } from '../kit/note_list_row';
 import { showNoteSheet } from '../kit/note_sheet';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
-import { useStillShown } from '../settings/settings_sheets';
-import type { AppLog } from '../shell/app_services';
-
-/** What the offer needs of the update service. */
-export type UpdateOfferService = Pick<
-  UpdateService,
-  'fetchManifest' | 'download' | 'openInstaller' | 'markChecked' | 'lastCheck'
->;
+import { useStillShown } from '../kit/sheet_notes';
+import type { AppLog, UpdateOfferService } from '../shell/app_services';
 
 export const updateNotes = {
   autoCurrent: '그때는 이게 최신이었어',

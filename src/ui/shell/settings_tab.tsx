@@ -2,11 +2,11 @@
 // telemetry sheet make a telemetry service of their own over the shared state file), and the
 // record-care sheets behind the export, backup and wipe rows.
 import { useMemo } from 'react';
-import { nowOf, useAppServices, type AppServices } from '../shell/app_services';
+import { nowOf, useAppServices, type AppServices } from './app_services';
 import { applyReportNotificationPrefs } from '../reports/notification_prefs';
-import { NotepadSettingsScreen } from './settings_screen';
-import { recordCareOpeners } from '../data_care/record_care_openers';
-import type { SettingsServices } from './settings_services';
+import { NotepadSettingsScreen } from '../settings/settings_screen';
+import { recordCareOpeners } from './record_care_openers';
+import type { SettingsServices } from '../settings/settings_services';
 import { UpdateSettingsRow } from '../update/update_sheet';
 
 export function settingsServicesOf(s: AppServices): SettingsServices {

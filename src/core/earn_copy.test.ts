@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GoldenWindow, noFire, type Fire } from '../../core/fire';
+import { GoldenWindow, noFire, type Fire } from './fire';
 import {
   backupRestoreRunningLine,
   earnWhyLine,
@@ -8,6 +8,7 @@ import {
   goldenAskNote,
   goldenNextLine,
   goldenWindowNote,
+  homeEarnableLine,
   homeStreakLine,
   kHomeFireHint,
   replaceRunAskLine,
@@ -15,7 +16,6 @@ import {
   runningSlipLine,
   walkNudgeLine,
 } from './earn_copy';
-import { homeEarnableLine } from '../home/home_lines';
 
 const fire = (seconds: number, source: Fire['source']): Fire => ({ seconds, percent: 100, source });
 

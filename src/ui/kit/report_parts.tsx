@@ -2,12 +2,12 @@
 // a label and a bold value on one row, titles, notes and the page around them.
 import type { CSSProperties, ReactNode } from 'react';
 import { themeFontStack, vynTheme } from '../../theme/vyn_theme';
-import { cssColor } from '../kit/svg/draw_ops';
-import { CapySize } from '../kit/capy_art';
-import { Capybara } from '../kit/capybara';
-import { useScreenMetrics } from '../kit/screen_metrics';
-import { reportBackAction, ZonedScreen, type BackNavigator } from '../kit/zoned_screen';
-import type { CapyRole } from '../kit/capy_art';
+import { cssColor } from './svg/draw_ops';
+import { CapySize } from './capy_art';
+import { Capybara } from './capybara';
+import { useScreenMetrics } from './screen_metrics';
+import { reportBackAction, ZonedScreen, type BackNavigator } from './zoned_screen';
+import type { CapyRole } from './capy_art';
 
 export const ReportInk = {
   paper: 0xfff5f4f0,

@@ -1,9 +1,9 @@
 // The settings page's rows "기록 내보내기", "기록 한 벌" and "내 기록 지우기" open these sheets.
 import type { RecordCare } from '../../data/services/record_care';
-import { showBackupSheet } from './backup_sheet';
-import { showExportSheet } from './export_sheet';
+import { showBackupSheet } from '../data_care/backup_sheet';
+import { showExportSheet } from '../data_care/export_sheet';
 import type { SettingsExtraOpeners } from '../settings/settings_screen';
-import { showWipeSheet } from './wipe_sheet';
+import { showWipeSheet } from '../data_care/wipe_sheet';
 
 export function recordCareOpeners(care: RecordCare): Required<SettingsExtraOpeners> {
   return {

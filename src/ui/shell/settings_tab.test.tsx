@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/testing/log_capture';
-import { AppServicesProvider } from '../shell/app_services';
+import { AppServicesProvider } from './app_services';
 import { openServicesRig, type ServicesRig } from '../testing/app_services_rig';
 import { NotepadSettingsTab } from './settings_tab';
 import {

@@ -1,14 +1,8 @@
 // The lines of the earn flow, the home tab and the golden-time texts, built from values, so the
 // capybara's voice is the same on every page. Pure: none reads the record.
-import { assertNever } from '../../core/assert_never';
-import {
-  emberPercent,
-  GoldenWindow,
-  type EarnBlock,
-  type Fire,
-  type FireSource,
-} from '../../core/fire';
-import { formatEarnAmount, formatHoursMinutes, formatMmSs } from '../../core/time_format';
+import { assertNever } from './assert_never';
+import { emberPercent, GoldenWindow, type EarnBlock, type Fire, type FireSource } from './fire';
+import { formatEarnAmount, formatHoursMinutes, formatMmSs } from './time_format';
 
 /** The boost at full strength, as the golden texts say it. */
 const _fullPercent = 100;
@@ -83,6 +77,11 @@ export function runningHomeLine(name: string, secondsLeft: number): string {
 
 export function homeStreakLine(streakDays: number, activeDays: number): string {
   return '🗓 연속 ' + streakDays + '일 · 지금까지 ' + activeDays + '일';
+}
+
+/** The home tab's line of what can still be earned today. */
+export function homeEarnableLine(amount: string): string {
+  return '오늘 더 벌 수 있어 ' + amount;
 }
 
 export const kHomeFireHint = '🔥 이어서 하면 불붙어 — 30분 안에 다음 걸 하면 그대로 들어와';
