@@ -3,7 +3,7 @@
 // read afresh into one snapshot when the page opens, on every return to the foreground and
 // whenever a sheet reports a change.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { settingDecl, type SettingDecl } from '../../core/settings';
+import { settingDecl, type SettingDecl, type SettingName } from '../../core/settings';
 import { useBoxSize } from '../kit/box_size';
 import { cssColor } from '../kit/svg/draw_ops';
 import { CarryOverSheet, EmergencyPassSheet } from './balance_sheets';
@@ -71,200 +71,199 @@ export interface NotepadSettingsScreenProps {
 
 type _BuiltIn = Exclude<SettingsOpener, 'export' | 'backup' | 'wipe'>;
 
+/** A row's sheet: its title and body, from the page's snapshot. */
+type _Sheet = (
+  s: SettingsSnapshot,
+  services: SettingsServices,
+  reload: () => void,
+) => readonly [title: string, body: ReactNode];
+
+type _PageSheet = Exclude<_BuiltIn, SettingName | 'overlay'>;
+
+// The sheet each row opens. Every page row has one; a setting not named here gets the switch
+// sheet its declaration words, if any.
+const _sheets: { readonly [K in _PageSheet]: _Sheet } & {
+  readonly [K in SettingName]?: _Sheet;
+} = {
+  watchedPackages: (s, services, reload) => [
+    '어떤 앱을 막을까',
+    <WatchedAppsSheet
+      log={services.log}
+      repo={services.repo}
+      watched={s.watchedPackages}
+      bridge={services.bridge}
+      onChanged={reload}
+    />,
+  ],
+  dailyTargetSeconds: (s, services, reload) => [
+    '하루 목표',
+    s.baseline ? (
+      <DailyGoalSheet
+        log={services.log}
+        repo={services.repo}
+        baselineSeconds={s.baseline.seconds}
+        difficulty={s.baseline.difficulty}
+        chosenSeconds={s.chosenTargetSeconds}
+        bridge={services.bridge}
+        onChanged={reload}
+      />
+    ) : (
+      <DailyGoalUnsetSheet />
+    ),
+  ],
+  remeasure: (s, services, reload) => [
+    '하루를 다시 재기',
+    s.baseline ? (
+      <RemeasureSheet
+        log={services.log}
+        repo={services.repo}
+        baselineSeconds={s.baseline.seconds}
+        loadHistory={() => services.bridge.usageHistory()}
+        bridge={services.bridge}
+        onChanged={reload}
+      />
+    ) : (
+      <DailyGoalUnsetSheet />
+    ),
+  ],
+  dailyGrantMinutes: (s, services, reload) => [
+    '매일 받는 시간',
+    <DailyGrantSheet
+      log={services.log}
+      repo={services.repo}
+      minutes={s.dailyGrantMinutes}
+      dailyCapSeconds={s.dailyCapSeconds}
+      onChanged={reload}
+    />,
+  ],
+  dayStartHour: (s, services, reload) => [
+    '하루가 바뀌는 시각',
+    <DayStartSheet
+      log={services.log}
+      repo={services.repo}
+      hour={s.dayStartHour}
+      bridge={services.bridge}
+      onChanged={reload}
+    />,
+  ],
+  notifyMorning: (s, services, reload) => [
+    '알림',
+    <NotificationsSheet
+      log={services.log}
+      repo={services.repo}
+      morning={s.notifyMorning}
+      weekly={s.notifyWeekly}
+      notifications={services.notifications}
+      openRoute={services.openRoute}
+      onChanged={reload}
+    />,
+  ],
+  gateSurfaceStrip: (s, services, reload) => [
+    '개입 모양',
+    <GateSurfaceSheet
+      log={services.log}
+      repo={services.repo}
+      strip={s.gateSurfaceStrip}
+      bridge={services.bridge}
+      onChanged={reload}
+    />,
+  ],
+  breakInterval: (s, services, reload) => [
+    '쉬어가기 주기',
+    <BreakIntervalSheet log={services.log} bridge={services.bridge} onChanged={reload} />,
+  ],
+  carryOverLimitSeconds: (s, services, reload) => [
+    '넘어온 시간',
+    <CarryOverSheet
+      log={services.log}
+      repo={services.repo}
+      carriedSeconds={s.carriedOverSeconds}
+      limitSeconds={s.carryOverLimitSeconds}
+      trimmedTodaySeconds={s.trimmedToday}
+      bridge={services.bridge}
+      onChanged={reload}
+    />,
+  ],
+  emergency: (s, services, reload) => [
+    '긴급 통과권',
+    <EmergencyPassSheet
+      log={services.log}
+      repo={services.repo}
+      usedToday={s.passesUsed}
+      dayStartHour={s.dayStartHour}
+      bridge={services.bridge}
+      onChanged={reload}
+    />,
+  ],
+  earnRatePercent: (s, services, reload) => [
+    '적립 비율',
+    <EarnRateSheet
+      log={services.log}
+      repo={services.repo}
+      percent={s.earnRatePercent}
+      onSaved={() => {
+        reload();
+        void pushLogged(services.log, 'earn rate', () => services.bridge.pushEarnRate());
+      }}
+    />,
+  ],
+  golden: (s, services, reload) => [
+    '골든타임',
+    <GoldenSheet
+      log={services.log}
+      repo={services.repo}
+      window={s.golden}
+      onSaved={() => {
+        reload();
+        void pushLogged(services.log, 'golden', () => services.bridge.pushGolden());
+      }}
+    />,
+  ],
+  telemetry: (s, services, reload) => [
+    '보내는 통계',
+    <TelemetrySheet log={services.log} service={services.newTelemetry()} onChanged={reload} />,
+  ],
+};
+
+/** The two-way switch sheet a setting's declaration words; null: it has none. */
+function _switchSheet(
+  which: SettingName,
+  s: SettingsSnapshot,
+  services: SettingsServices,
+  reload: () => void,
+): readonly [string, ReactNode] | null {
+  const sheet = (settingDecl(which) as SettingDecl).switchSheet;
+  if (!sheet) return null;
+  return [
+    sheet.title,
+    <SettingSwitchSheet
+      log={services.log}
+      repo={services.repo}
+      name={which}
+      sheet={sheet}
+      on={s[which] === true}
+      onChanged={reload}
+    />,
+  ];
+}
+
 function _openBuiltIn(
   which: _BuiltIn,
   s: SettingsSnapshot,
   services: SettingsServices,
   reload: () => void,
 ): void {
-  const { repo, bridge } = services;
-  switch (which) {
-    case 'overlay':
-      // the page reloads when the app comes back from the system page
-      services.openOverlay().catch((e) => services.log.failure('open overlay settings', e));
-      return;
-    case 'watchedPackages':
-      void showNoteSheet(
-        '어떤 앱을 막을까',
-        <WatchedAppsSheet
-          log={services.log}
-          repo={repo}
-          watched={s.watchedPackages}
-          bridge={bridge}
-          onChanged={reload}
-        />,
-      );
-      return;
-    case 'dailyTargetSeconds':
-      void showNoteSheet(
-        '하루 목표',
-        s.baseline ? (
-          <DailyGoalSheet
-            log={services.log}
-            repo={repo}
-            baselineSeconds={s.baseline.seconds}
-            difficulty={s.baseline.difficulty}
-            chosenSeconds={s.chosenTargetSeconds}
-            bridge={bridge}
-            onChanged={reload}
-          />
-        ) : (
-          <DailyGoalUnsetSheet />
-        ),
-      );
-      return;
-    case 'remeasure':
-      void showNoteSheet(
-        '하루를 다시 재기',
-        s.baseline ? (
-          <RemeasureSheet
-            log={services.log}
-            repo={repo}
-            baselineSeconds={s.baseline.seconds}
-            loadHistory={() => bridge.usageHistory()}
-            bridge={bridge}
-            onChanged={reload}
-          />
-        ) : (
-          <DailyGoalUnsetSheet />
-        ),
-      );
-      return;
-    case 'dailyGrantMinutes':
-      void showNoteSheet(
-        '매일 받는 시간',
-        <DailyGrantSheet
-          log={services.log}
-          repo={repo}
-          minutes={s.dailyGrantMinutes}
-          dailyCapSeconds={s.dailyCapSeconds}
-          onChanged={reload}
-        />,
-      );
-      return;
-    case 'dayStartHour':
-      void showNoteSheet(
-        '하루가 바뀌는 시각',
-        <DayStartSheet
-          log={services.log}
-          repo={repo}
-          hour={s.dayStartHour}
-          bridge={bridge}
-          onChanged={reload}
-        />,
-      );
-      return;
-    case 'notifyMorning':
-      void showNoteSheet(
-        '알림',
-        <NotificationsSheet
-          log={services.log}
-          repo={repo}
-          morning={s.notifyMorning}
-          weekly={s.notifyWeekly}
-          notifications={services.notifications}
-          openRoute={services.openRoute}
-          onChanged={reload}
-        />,
-      );
-      return;
-    case 'gateSurfaceStrip':
-      void showNoteSheet(
-        '개입 모양',
-        <GateSurfaceSheet
-          log={services.log}
-          repo={repo}
-          strip={s.gateSurfaceStrip}
-          bridge={bridge}
-          onChanged={reload}
-        />,
-      );
-      return;
-    case 'breakInterval':
-      void showNoteSheet(
-        '쉬어가기 주기',
-        <BreakIntervalSheet log={services.log} bridge={bridge} onChanged={reload} />,
-      );
-      return;
-    case 'carryOverLimitSeconds':
-      void showNoteSheet(
-        '넘어온 시간',
-        <CarryOverSheet
-          log={services.log}
-          repo={repo}
-          carriedSeconds={s.carriedOverSeconds}
-          limitSeconds={s.carryOverLimitSeconds}
-          trimmedTodaySeconds={s.trimmedToday}
-          bridge={bridge}
-          onChanged={reload}
-        />,
-      );
-      return;
-    case 'emergency':
-      void showNoteSheet(
-        '긴급 통과권',
-        <EmergencyPassSheet
-          log={services.log}
-          repo={repo}
-          usedToday={s.passesUsed}
-          dayStartHour={s.dayStartHour}
-          bridge={bridge}
-          onChanged={reload}
-        />,
-      );
-      return;
-    case 'earnRatePercent':
-      void showNoteSheet(
-        '적립 비율',
-        <EarnRateSheet
-          log={services.log}
-          repo={repo}
-          percent={s.earnRatePercent}
-          onSaved={() => {
-            reload();
-            void pushLogged(services.log, 'earn rate', () => bridge.pushEarnRate());
-          }}
-        />,
-      );
-      return;
-    case 'golden':
-      void showNoteSheet(
-        '골든타임',
-        <GoldenSheet
-          log={services.log}
-          repo={repo}
-          window={s.golden}
-          onSaved={() => {
-            reload();
-            void pushLogged(services.log, 'golden', () => bridge.pushGolden());
-          }}
-        />,
-      );
-      return;
-    case 'telemetry':
-      void showNoteSheet(
-        '보내는 통계',
-        <TelemetrySheet log={services.log} service={services.newTelemetry()} onChanged={reload} />,
-      );
-      return;
-    default: {
-      // a setting without a sheet above: the switch sheet its declaration words, if any
-      const sheet = (settingDecl(which) as SettingDecl).switchSheet;
-      if (sheet) {
-        void showNoteSheet(
-          sheet.title,
-          <SettingSwitchSheet
-            log={services.log}
-            repo={repo}
-            name={which}
-            sheet={sheet}
-            on={s[which] === true}
-            onChanged={reload}
-          />,
-        );
-      }
-    }
+  if (which === 'overlay') {
+    // the page reloads when the app comes back from the system page
+    services.openOverlay().catch((e) => services.log.failure('open overlay settings', e));
+    return;
   }
+  const own = _sheets[which];
+  // without an entry, `which` is a setting: every page row has one
+  const sheet = own
+    ? own(s, services, reload)
+    : _switchSheet(which as SettingName, s, services, reload);
+  if (sheet) void showNoteSheet(sheet[0], sheet[1]);
 }
 
 function _isExtra(o: SettingsOpener): o is 'export' | 'backup' | 'wipe' {
