@@ -157,36 +157,7 @@ export function BackupSheet({
   const lines = recordLinesOf(preview);
   switch (step) {
     case 'choose':
-      return (
-        <div>
-          <SheetText>
-            {
-              '지금까지 쌓인 걸 파일 하나에 통째로 담아.\n번 시간 · 활동 목록 · 막을 앱 · 설정 ·\n언제 뭘 했는지까지 다 들어가.\n폰을 바꾸면 이 파일로 그대로 돌아와.'
-            }
-          </SheetText>
-          <Gap h={10} />
-          <SheetCountLine>
-            {preview.isEmpty ? '아직 한 줄도 없어 — 담을 게 없어.' : `지금 기록 ${lines}줄`}
-          </SheetCountLine>
-          <Gap h={14} />
-          <SheetButton
-            label="한 벌로 저장하기"
-            primary
-            disabled={preview.isEmpty}
-            onTap={() => void save()}
-          />
-          <SheetNote text="카톡 · 드라이브 · 메일 어디로 보낼지 네가 골라 · 폰엔 안 남아" />
-          <Gap h={14} />
-          <SheetButton label="저장한 파일로 되돌리기" onTap={() => void pickFile()} />
-          <SheetNote text="지금 기록을 지우고 파일 걸로 바꿔 · 바꾸기 전에 한 번 더 물어봐" />
-          <Gap h={10} />
-          <SheetNote
-            text={
-              '⚠️ 이 파일에는 네가 언제 뭘 했는지가\n시각까지 다 들어가 — 남한테 보내면\n네 하루를 통째로 주는 거야.'
-            }
-          />
-        </div>
-      );
+      return _chooseView(preview, lines, save, pickFile);
     case 'saveFailed':
       return (
         <div>
@@ -196,36 +167,10 @@ export function BackupSheet({
         </div>
       );
     case 'confirm':
-      return (
-        <div>
-          <SheetText>
-            {restoreConfirmText(
-              {
-                lines,
-                balanceSeconds: preview.balanceSeconds,
-                customActivities: preview.customActivities,
-                runningActivityName: preview.runningActivityName,
-              },
-              {
-                recordLines: bundle!.recordLines,
-                balanceSeconds: bundle!.balanceSeconds,
-                customActivityCount: bundle!.customActivityCount,
-                createdAt: bundle!.createdAt,
-              },
-            )}
-          </SheetText>
-          <Gap h={14} />
-          <SheetButton label="응, 파일 걸로 바꿔" primary onTap={() => void restore()} />
-          <Gap h={10} />
-          <SheetButton
-            label="그만둘래"
-            onTap={() => {
-              setBundle(null);
-              setStep('choose');
-            }}
-          />
-        </div>
-      );
+      return _confirmView(preview, lines, bundle!, restore, () => {
+        setBundle(null);
+        setStep('choose');
+      });
     case 'restored':
       return (
         <SheetText>
@@ -245,6 +190,79 @@ export function BackupSheet({
     default:
       return <SheetText>{_stepLine[step]}</SheetText>;
   }
+}
+
+/** The first step: what a saved file holds, and the two ways. */
+function _chooseView(
+  preview: WipePreview,
+  lines: number,
+  onSave: () => Promise<void>,
+  onPick: () => Promise<void>,
+) {
+  return (
+    <div>
+      <SheetText>
+        {
+          '지금까지 쌓인 걸 파일 하나에 통째로 담아.\n번 시간 · 활동 목록 · 막을 앱 · 설정 ·\n언제 뭘 했는지까지 다 들어가.\n폰을 바꾸면 이 파일로 그대로 돌아와.'
+        }
+      </SheetText>
+      <Gap h={10} />
+      <SheetCountLine>
+        {preview.isEmpty ? '아직 한 줄도 없어 — 담을 게 없어.' : `지금 기록 ${lines}줄`}
+      </SheetCountLine>
+      <Gap h={14} />
+      <SheetButton
+        label="한 벌로 저장하기"
+        primary
+        disabled={preview.isEmpty}
+        onTap={() => void onSave()}
+      />
+      <SheetNote text="카톡 · 드라이브 · 메일 어디로 보낼지 네가 골라 · 폰엔 안 남아" />
+      <Gap h={14} />
+      <SheetButton label="저장한 파일로 되돌리기" onTap={() => void onPick()} />
+      <SheetNote text="지금 기록을 지우고 파일 걸로 바꿔 · 바꾸기 전에 한 번 더 물어봐" />
+      <Gap h={10} />
+      <SheetNote
+        text={
+          '⚠️ 이 파일에는 네가 언제 뭘 했는지가\n시각까지 다 들어가 — 남한테 보내면\n네 하루를 통째로 주는 거야.'
+        }
+      />
+    </div>
+  );
+}
+
+/** Before a restore: what the record holds now against what the file would put in its place. */
+function _confirmView(
+  preview: WipePreview,
+  lines: number,
+  bundle: BackupBundle,
+  onRestore: () => Promise<void>,
+  onCancel: () => void,
+) {
+  return (
+    <div>
+      <SheetText>
+        {restoreConfirmText(
+          {
+            lines,
+            balanceSeconds: preview.balanceSeconds,
+            customActivities: preview.customActivities,
+            runningActivityName: preview.runningActivityName,
+          },
+          {
+            recordLines: bundle.recordLines,
+            balanceSeconds: bundle.balanceSeconds,
+            customActivityCount: bundle.customActivityCount,
+            createdAt: bundle.createdAt,
+          },
+        )}
+      </SheetText>
+      <Gap h={14} />
+      <SheetButton label="응, 파일 걸로 바꿔" primary onTap={() => void onRestore()} />
+      <Gap h={10} />
+      <SheetButton label="그만둘래" onTap={onCancel} />
+    </div>
+  );
 }
 
 /** Opens the sheet from the settings row "기록 한 벌". */
