@@ -78,6 +78,12 @@ export async function missingGlyphs(frame: Frame): Promise<string[]> {
       for (const t of [el.value, el.placeholder])
         if (t && t.trim()) texts.push({ text: t, family: getComputedStyle(el).fontFamily });
     }
+    // a closed select shows its chosen option in the select's own face
+    for (const el of document.querySelectorAll('select')) {
+      const shown = el.selectedOptions[0]?.text ?? '';
+      if (shown.trim() && el.checkVisibility({ visibilityProperty: true }))
+        texts.push({ text: shown, family: getComputedStyle(el).fontFamily });
+    }
     return { faces, texts };
   });
   const page = frame.page();

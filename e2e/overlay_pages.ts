@@ -149,7 +149,9 @@ export async function facesDrawnUnder(
   const walk = (n: CdpNode) => {
     if (
       n.nodeType === 1 &&
-      (n.children ?? []).some((c) => c.nodeType === 3 && (c.nodeValue ?? '').trim() !== '')
+      // a closed select draws its chosen option's text itself, in the select's face
+      (n.nodeName === 'SELECT' ||
+        (n.children ?? []).some((c) => c.nodeType === 3 && (c.nodeValue ?? '').trim() !== ''))
     )
       withText.push(n);
     for (const c of n.children ?? []) walk(c);
@@ -168,10 +170,14 @@ export async function facesDrawnUnder(
       fonts: { familyName: string; isCustomFont: boolean }[];
     } | null;
     if (!got) continue;
-    const text = (n.children ?? [])
-      .map((c) => c.nodeValue ?? '')
-      .join('')
-      .trim();
+    const text =
+      n.nodeName === 'SELECT'
+        ? 'select: ' +
+          (n.children ?? []).map((o) => (o.children ?? [])[0]?.nodeValue ?? '').join(' / ')
+        : (n.children ?? [])
+            .map((c) => c.nodeValue ?? '')
+            .join('')
+            .trim();
     for (const f of got.fonts) {
       const name = `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`;
       used.set(name, [...(used.get(name) ?? []), text]);

@@ -12,7 +12,8 @@ for (const [w, h] of [
   test(`at ${w}x${h} the simulator's controls draw only packaged faces`, async ({ page }) => {
     await page.setViewportSize({ width: w, height: h });
     await Phone.open(page);
-    // the maker's-server dropdowns, whose Korean once drew as boxes
+    // the maker's-server dropdowns, whose Korean once drew as boxes: the faces and glyphs below
+    // count what each closed select draws, not only its options' text
     for (const label of ['판', 'latest.json', '파일'])
       await expect(
         page.locator('label', { hasText: label }).locator('select').first(),
