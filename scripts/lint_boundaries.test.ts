@@ -51,6 +51,12 @@ describe('layer boundaries', () => {
     ],
     [
       'src/core/x.ts',
+      `import { vynTheme } from '../theme/vyn_theme';${use('vynTheme')}`,
+      'core imports the theme',
+      true,
+    ],
+    [
+      'src/core/x.ts',
       `import { fireAt } from './fire';${use('fireAt')}`,
       'core imports core',
       false,
@@ -86,6 +92,12 @@ describe('layer boundaries', () => {
       true,
     ],
     [
+      'src/platform/x.ts',
+      `import { fireAt } from '../core/fire';${use('fireAt')}`,
+      'the platform imports core',
+      true,
+    ],
+    [
       'src/platform/http/x.ts',
       `import { appVersionName } from '../app_version';${use('appVersionName')}`,
       'the platform imports the platform',
@@ -108,6 +120,37 @@ describe('layer boundaries', () => {
       `import { main } from '../entry/main_engine';${use('main')}`,
       'the record imports an entry point',
       true,
+    ],
+    [
+      'src/data/db/x.ts',
+      `import { Repo } from '../repo/index';${use('Repo')}`,
+      'the record file imports the Repo',
+      true,
+    ],
+    [
+      'src/data/db/x.ts',
+      `import type { RecordCare } from '../services/record_care';${use('0 as unknown as RecordCare')}`,
+      'the record file names a file service type',
+      true,
+    ],
+    [
+      'src/data/repo/x.ts',
+      `import { BackupService } from '../services/backup/backup_service';${use('BackupService')}`,
+      'the Repo imports a file service',
+      true,
+    ],
+    [
+      'src/data/services/x.ts',
+      `import { Repo } from '../repo/index';
+import { tables } from '../db/rows';${use('[Repo, tables]')}`,
+      'a file service imports the Repo and the record file',
+      false,
+    ],
+    [
+      'src/data/db/x.test.ts',
+      `import { Repo } from '../repo/index';${use('Repo')}`,
+      'a test of the record file builds a Repo',
+      false,
     ],
     [
       'src/data/repo/x.ts',
@@ -133,6 +176,12 @@ import { tables } from '../db/rows';${use('[fireAt, logVyn, tables]')}`,
       'src/bridge/x.ts',
       `import { main } from '../entry/main_engine';${use('main')}`,
       'the bridge imports an entry point',
+      true,
+    ],
+    [
+      'src/bridge/x.ts',
+      `import { vynTheme } from '../theme/vyn_theme';${use('vynTheme')}`,
+      'the bridge imports the theme',
       true,
     ],
     [
@@ -164,6 +213,44 @@ import { tables } from '../db/rows';${use('[fireAt, logVyn, tables]')}`,
       `import { tables } from '../../data/db/rows';${use('tables')}`,
       'the kit reads the schema',
       true,
+    ],
+    [
+      'src/ui/kit/x.tsx',
+      `import type { Repo } from '../../data/repo/index';${use('0 as unknown as Repo')}`,
+      'the kit names the Repo type',
+      true,
+    ],
+    [
+      'src/ui/kit/x.tsx',
+      `import { useAppServices } from '../shell/app_services';${use('useAppServices')}`,
+      'the kit imports the shell',
+      true,
+    ],
+    [
+      'src/ui/kit/x.tsx',
+      `import { NotepadHomeScreen } from '../home/home_screen';${use('NotepadHomeScreen')}`,
+      'the kit imports a feature page',
+      true,
+    ],
+    [
+      'src/ui/kit/svg/x.tsx',
+      `import { GateScreen } from '../../overlay/gate_screen';${use('GateScreen')}`,
+      'the kit imports an over-app page',
+      true,
+    ],
+    [
+      'src/ui/kit/x.tsx',
+      `import { appLifecycle } from '../../platform/lifecycle';${use('appLifecycle')}`,
+      'the kit uses a platform service',
+      true,
+    ],
+    [
+      'src/ui/kit/x.tsx',
+      `import type { AppLifecycle } from '../../platform/lifecycle';
+import { fireAt } from '../../core/fire';
+import { vynTheme } from '../../theme/vyn_theme';${use('[0 as unknown as AppLifecycle, fireAt, vynTheme]')}`,
+      'the kit names a platform type and uses core and the theme',
+      false,
     ],
     [
       'src/ui/settings/x.tsx',
@@ -227,6 +314,125 @@ import { vynLog } from '../../platform/log';${use('[clock, vynLog]')}`,
 import { Repo } from '../../data/repo/index';${use('[clock, Repo]')}`,
       "the over-app engine takes the engine's clock, never the record",
       true,
+    ],
+    [
+      'src/ui/overlay/x.tsx',
+      `import { NotepadHomeScreen } from '../home/home_screen';${use('NotepadHomeScreen')}`,
+      'the over-app window imports a main-app page',
+      true,
+    ],
+    [
+      'src/ui/overlay/x.tsx',
+      `import { useAppServices } from '../shell/app_services';${use('useAppServices')}`,
+      'the over-app window imports the shell',
+      true,
+    ],
+    [
+      'src/ui/overlay/x.tsx',
+      `import type { Repo } from '../../data/repo/index';${use('0 as unknown as Repo')}`,
+      'the over-app window names the Repo type',
+      true,
+    ],
+    [
+      'src/ui/overlay/x.tsx',
+      `import { NotePalette } from '../kit/paint';
+import { fireAt } from '../../core/fire';
+import { vynTheme } from '../../theme/vyn_theme';
+import { overlayStateOf } from '../../platform/channels/overlay_state';${use('[NotePalette, fireAt, vynTheme, overlayStateOf]')}`,
+      'the over-app window uses the kit, core, the theme and the platform',
+      false,
+    ],
+    [
+      'src/ui/shell/x.tsx',
+      `import { NotepadHomeScreen } from '../home/home_screen';
+import { earnFlow } from '../earn/earn_flow';
+import type { Repo } from '../../data/repo/index';${use('[NotepadHomeScreen, earnFlow, 0 as unknown as Repo]')}`,
+      'the shell composes the features and names the Repo type',
+      false,
+    ],
+    [
+      'src/ui/shell/x.tsx',
+      `import { GateScreen } from '../overlay/gate_screen';${use('GateScreen')}`,
+      'the shell imports an over-app page',
+      true,
+    ],
+    [
+      'src/ui/settings/x.tsx',
+      `import { earnFlow } from '../earn/earn_flow';${use('earnFlow')}`,
+      'a feature imports another feature',
+      true,
+    ],
+    [
+      'src/ui/data_care/x.tsx',
+      `import type { SettingsServices } from '../settings/settings_services';${use('0 as unknown as SettingsServices')}`,
+      "a feature names another feature's type",
+      true,
+    ],
+    [
+      'src/ui/records/x.tsx',
+      `import { GateScreen } from '../overlay/gate_screen';${use('GateScreen')}`,
+      'a feature imports an over-app page',
+      true,
+    ],
+    [
+      'src/ui/update/x.tsx',
+      `import { useAppServices } from '../shell/app_services';
+import { useNavigator } from '../shell/navigator';
+import { checkForUpdate } from '../../core/update_check';
+import type { UpdateService } from '../../data/services/update/update_service';${use('[useAppServices, useNavigator, checkForUpdate, 0 as unknown as UpdateService]')}`,
+      "a feature uses the shell, core and a file service's type",
+      false,
+    ],
+    [
+      'src/ui/home/x.tsx',
+      `import { main } from '../../entry/main_engine';${use('main')}`,
+      'a page imports an entry point',
+      true,
+    ],
+    [
+      'src/ui/testing/x.ts',
+      `import { openTestDb } from '../../data/testing/test_db';
+import { ScriptedHost } from '../../bridge/testing/scripted_host';${use('[openTestDb, ScriptedHost]')}`,
+      'a page rig opens a database and a scripted host',
+      false,
+    ],
+    [
+      'src/ui/testing/x.ts',
+      `import { main } from '../../entry/main_engine';${use('main')}`,
+      'a page rig imports an entry point',
+      true,
+    ],
+    [
+      'src/theme/x.ts',
+      `import { NotePalette } from '../ui/kit/paint';${use('NotePalette')}`,
+      'the theme imports the kit',
+      true,
+    ],
+    [
+      'src/theme/x.ts',
+      `import { formatMmSs } from '../core/time_format';${use('formatMmSs')}`,
+      'the theme imports core',
+      false,
+    ],
+    [
+      'src/gallery/x.tsx',
+      `import { Repo } from '../data/repo/index';${use('Repo')}`,
+      'the gallery reads the record',
+      true,
+    ],
+    [
+      'src/gallery/x.tsx',
+      `import { clock } from '../platform/clock';${use('clock')}`,
+      'the gallery reads the platform clock',
+      true,
+    ],
+    [
+      'src/gallery/x.tsx',
+      `import { GateScreen } from '../ui/overlay/gate_screen';
+import { NotePalette } from '../ui/kit/paint';
+import { vynTheme } from '../theme/vyn_theme';${use('[GateScreen, NotePalette, vynTheme]')}`,
+      'the gallery shows the kit and an over-app page',
+      false,
     ],
     [
       'simulator/host/x.ts',
