@@ -162,6 +162,7 @@ for (const [w, h] of tourSizes) {
         .map((value) => value.textContent),
     );
     expect(cut).toEqual([]);
+    await records.locator('[data-chip="줄인 시간"]').scrollIntoViewIfNeeded();
     await page
       .locator('iframe[title="vyn"]')
       .screenshot({ path: `test-results/records-figures-${w}x${h}.png` });

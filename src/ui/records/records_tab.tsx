@@ -100,7 +100,12 @@ export function NoteLine({ text }: { text: string }) {
   );
 }
 
-/** A figure on one line, its font shrunk as far as the width needs so that it is never cut. */
+/**
+ * A figure on one line, its font shrunk as far as the width needs so that it is never cut; its
+ * line keeps the full size's height, so what stands under it does not move up.
+ */
+const _valueLine = 1.2;
+
 function FitValue({ value, size, style }: { value: string; size: number; style: CSSProperties }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -113,6 +118,7 @@ function FitValue({ value, size, style }: { value: string; size: number; style: 
         ..._text,
         ...style,
         fontSize: size * scale,
+        lineHeight: `${size * _valueLine}px`,
         whiteSpace: 'nowrap',
         overflow: 'hidden',
       }}
@@ -142,7 +148,6 @@ function NoteStat({
         style={{
           fontWeight: emphasized ? 700 : 400,
           color: cssColor(emphasized ? NotePalette.ink : NotePalette.secondary),
-          lineHeight: 1.2,
         }}
       />
     </div>
