@@ -2,8 +2,9 @@
 // 10,000 queued openings and 10,000 queued periods booked by the main engine's start sequence,
 // against plain inserts of the same rows in one transaction through the same storage worker;
 // the rollover engine with such a queue; and what is lost when the app is ended during its start
-// drain. The goals are on the app's part: the host takes a queue's lines off its disk before it
-// answers a drain, which is its own work, timed and shown apart.
+// drain. The goals are on the app's part: the host marks a queue's lines as handed before it
+// answers a drain (and takes them off its disk once the engine's next call shows them booked),
+// which is its own work, timed and shown apart.
 //
 //   npx tsx bench/drain_browser.bench.ts
 // Builds into /tmp/drain-bench-dist (BENCH_OUT_DIR) and serves it on port 4393 (BENCH_PORT).
@@ -66,11 +67,17 @@ async function open(page: Page): Promise<void> {
   });
 }
 
-/** Puts n period lines and n opening lines in the host's queues (on its disk, as it queues them). */
+/**
+ * Puts n period lines and n opening lines in the host's queues (on its disk, as it queues them).
+ * Each batch lies in ten days of its own: the app books a line identical to one it stored once,
+ * so batches that met to the second would book fewer rows.
+ */
 async function queue(page: Page, n: number): Promise<void> {
   await page.evaluate(async (n) => {
+    const w = window as unknown as { batches?: number };
+    const batch = (w.batches = (w.batches ?? 0) + 1);
     const pkgs = ['com.google.android.youtube', 'com.instagram.android'];
-    const t0 = Date.now() - 3 * 86_400_000;
+    const t0 = Date.now() - 3 * 86_400_000 - batch * 10 * 86_400_000;
     const sessions: string[] = [];
     const opens: string[] = [];
     for (let i = 0; i < n; i++) {
@@ -351,9 +358,9 @@ try {
     drains.push(await startDrain(page));
     plains.push(await plainInserts(page, queued));
   }
-  // The goal is on the app's part: the host's durable hand-over of the lines (taken off its disk
-  // before it answers) is the host's work, the same whatever the app does, and the baseline gets
-  // its lines handed over for nothing.
+  // The goal is on the app's part: the host's hand-over of the lines (kept on its disk, marked as
+  // handed, until the engine shows them booked) is the host's work, the same whatever the app
+  // does, and the baseline gets its lines handed over for nothing.
   if (drains.some((d) => !Number.isFinite(d.committedMs)))
     throw new Error("a drain's commit was not seen");
   const drain = median(drains.map((d) => d.committedMs - d.hostMs));

@@ -434,13 +434,17 @@ export const indexStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "usage_sessions_started_elapsed" ON "usage_sessions" ("started_at", "elapsed_ms");',
   // a day's journal lists the periods that ended on it; the reports count a day's openings
   'CREATE INDEX IF NOT EXISTS "usage_sessions_ended_at" ON "usage_sessions" ("ended_at");',
-  'CREATE INDEX IF NOT EXISTS "app_open_events_local_day" ON "app_open_events" ("local_day");',
+  // with the moment and the app: a drain finds an opening it already booked from the index alone
+  'CREATE INDEX IF NOT EXISTS "app_open_events_day_at" ON "app_open_events" ("local_day", "at", "package_name");',
   // the active days counted, and a stored day's logs, without reading the table
   'CREATE INDEX IF NOT EXISTS "activity_logs_local_day" ON "activity_logs" ("local_day");',
 ];
 
 /** Indexes of earlier files that a later one of the list above replaces: dropped on opening. */
-export const retiredIndexNames: readonly string[] = ['usage_sessions_started_at'];
+export const retiredIndexNames: readonly string[] = [
+  'usage_sessions_started_at',
+  'app_open_events_local_day',
+];
 
 export const indexNames: readonly string[] = indexStatements.map(
   (s) => /INDEX IF NOT EXISTS "([a-z_]+)"/.exec(s)![1],

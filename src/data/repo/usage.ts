@@ -4,6 +4,7 @@ import { type DailyHistory, historyEntries, type Difficulty } from '../../core/b
 import { dayKey } from '../../core/day_window';
 import { measurementCovers } from '../../core/observation_window';
 import type { ClosedSession, TimedOpen } from '../../core/session_clock';
+import { sql } from 'kysely';
 import { decodeDate, encodeDate } from '../db/record';
 import {
   PartialAppOpenEvent,
@@ -126,20 +127,14 @@ export function UsageArea<B extends RepoClass>(Base: B) {
       }, tx);
     }
 
-    /** How many stored periods there are of each key, within the starts the list spans. */
+    /** How many stored periods there are of each key, among those that start when one of the list does. */
     async #storedPeriods(list: readonly ClosedSession[], t: Db): Promise<Map<string, number>> {
-      let from = Infinity;
-      let to = -Infinity;
-      for (const s of list) {
-        const at = encodeDate(s.startedAt);
-        if (at < from) from = at;
-        if (at > to) to = at;
-      }
+      const starts = [...new Set(list.map((s) => encodeDate(s.startedAt)))];
+      // one statement whatever the list's length: the starts go as one JSON text
       const rows = await t
         .selectFrom('usage_sessions')
         .select(['package_name', 'started_at', 'ended_at', 'elapsed_ms'])
-        .where('started_at', '>=', from)
-        .where('started_at', '<=', to)
+        .where(sql<boolean>`started_at IN (SELECT value FROM json_each(${JSON.stringify(starts)}))`)
         .execute();
       return _counted(
         rows.map((r) =>
@@ -174,28 +169,21 @@ export function UsageArea<B extends RepoClass>(Base: B) {
       }, tx);
     }
 
-    /** How many stored openings with a moment there are of each key, within the list's days and moments. */
+    /** How many stored openings with a moment there are of each key, on the list's days at its moments. */
     async #storedOpens(list: readonly QueuedOpen[], t: Db): Promise<Map<string, number>> {
-      let fromDay: string | null = null;
-      let toDay: string | null = null;
-      let from = Infinity;
-      let to = -Infinity;
+      const days = new Set<string>();
+      const moments = new Set<number>();
       for (const o of list) {
         if (o.at === null) continue;
-        const at = encodeDate(o.at);
-        if (at < from) from = at;
-        if (at > to) to = at;
-        if (fromDay === null || o.day < fromDay) fromDay = o.day;
-        if (toDay === null || o.day > toDay) toDay = o.day;
+        days.add(o.day);
+        moments.add(encodeDate(o.at));
       }
-      if (fromDay === null || toDay === null) return new Map();
+      if (days.size === 0) return new Map();
       const rows = await t
         .selectFrom('app_open_events')
         .select(['package_name', 'local_day', 'at'])
-        .where('local_day', '>=', fromDay)
-        .where('local_day', '<=', toDay)
-        .where('at', '>=', from)
-        .where('at', '<=', to)
+        .where('local_day', 'in', [...days])
+        .where(sql<boolean>`at IN (SELECT value FROM json_each(${JSON.stringify([...moments])}))`)
         .execute();
       return _counted(rows.map((r) => `${r.package_name}|${r.local_day}|${Number(r.at)}`));
     }
