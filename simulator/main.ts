@@ -44,6 +44,10 @@ export interface VynSim {
   stopApp(): Promise<void>;
   coldStart(): Promise<void>;
   fireAlarm(): Promise<boolean>;
+  /** Ends the rollover engine before its "done", as the system ends one that runs too long. */
+  stopRollover(): void;
+  /** Lines handed to drains that their engines have not yet shown booked. */
+  handed(): number;
   /** Plays a jump of the phone clock in steps; resolves at its end. */
   jumpClock(ms: number): Promise<void>;
   sendRoute(route: string): Promise<void>;
@@ -578,6 +582,8 @@ window.vynSim = {
   stopApp: () => engines.stopApp(),
   coldStart,
   fireAlarm: () => engines.fireDayAlarm(),
+  stopRollover: () => engines.stopRollover(),
+  handed: () => model.handedTo('main') + model.handedTo('rollover'),
   jumpClock,
   sendRoute: (r) => engines.sendRoute(r),
   showOverlay: showOverlayByHand,

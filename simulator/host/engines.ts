@@ -61,6 +61,8 @@ export class Engines {
   #unfit: (() => void) | null = null;
   #foreground = false;
   #rollover: Promise<boolean> | null = null;
+  /** Ends the running rollover engine as one that ran too long. */
+  #endRollover: (() => void) | null = null;
 
   constructor(o: EnginesOptions) {
     this.#o = o;
@@ -243,6 +245,7 @@ export class Engines {
     });
     let finish!: (done: boolean) => void;
     const finished = new Promise<boolean>((r) => (finish = r));
+    this.#endRollover = () => finish(false);
     worker.onerror = (e) => {
       this.#o.log('sim', 'sim: rollover worker error: ' + e.message);
       finish(false);
@@ -264,6 +267,7 @@ export class Engines {
       () => finish(false),
     );
     const done = await finished;
+    this.#endRollover = null;
     clearTimeout(timer);
     worker.terminate();
     this.#o.watch.detach('rollover');
@@ -273,6 +277,11 @@ export class Engines {
       done ? 'sim: rollover engine done and ended' : 'sim: rollover engine ended without "done"',
     );
     return done;
+  }
+
+  /** The system ends the rollover engine before its "done", as it does one that runs too long. */
+  stopRollover(): void {
+    this.#endRollover?.();
   }
 
   #links(): Promise<EngineLink>[] {
