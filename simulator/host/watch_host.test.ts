@@ -66,4 +66,24 @@ describe('watch host stand-in', () => {
     watch.detach('main');
     expect(watch.events('main')).toBeNull();
   });
+
+  it('a call of an engine that ended, still on its way, is refused and reaches no model', async () => {
+    const [engine, host] = inProcessChannelPair();
+    const asked: string[] = [];
+    const watch = createWatchHost({
+      onCall: (c) => asked.push(c.method),
+      answer: () => ['a|1|2'],
+    });
+    watch.attach('main', host);
+    const call = new MethodChannel('vyn/watch', engine).invokeMethod('drainPending');
+    watch.detach('main');
+    await expect(call).rejects.toThrow('the main engine has ended');
+    // a new engine of that name is answered
+    const [engine2, host2] = inProcessChannelPair();
+    watch.attach('main', host2);
+    await expect(
+      new MethodChannel('vyn/watch', engine2).invokeMethod('drainPending'),
+    ).resolves.toEqual(['a|1|2']);
+    expect(asked).toEqual(['drainPending']);
+  });
 });

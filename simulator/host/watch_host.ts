@@ -46,12 +46,16 @@ export function createWatchHost(
   const calls: WatchCall[] = [];
   const answers: WatchAnswer[] = [];
   const sinks = new Map<string, EventSink>();
+  // the attachment each engine name has now: an ended engine's calls still on their way are refused
+  const attached = new Map<string, Transport>();
   return {
     calls,
     answers,
     attach(engine, transport) {
       const ch = hostEnd('vyn/watch', transport);
+      attached.set(engine, transport);
       ch.setMethodCallHandler((method, args) => {
+        if (attached.get(engine) !== transport) throw new Error(`the ${engine} engine has ended`);
         const call = { engine, method, args };
         calls.push(call);
         o.onCall?.(call);
@@ -72,6 +76,7 @@ export function createWatchHost(
     events: (engine) => sinks.get(engine) ?? null,
     detach(engine) {
       sinks.delete(engine);
+      attached.delete(engine);
       o.detached?.(engine);
     },
   };
