@@ -5,6 +5,8 @@ import './phone.css';
 import { bootPhone } from './host/phone_boot';
 
 const root = document.getElementById('root')!;
-bootPhone(root).catch((e: unknown) => {
-  root.textContent = 'sim: the simulator could not start: ' + String(e);
-});
+bootPhone(root)
+  .then(() => import('./main'))
+  .catch((e: unknown) => {
+    root.textContent = 'sim: the simulator could not start: ' + String(e);
+  });

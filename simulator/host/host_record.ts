@@ -8,9 +8,7 @@
 //   queued again, and the app books a line it already stored once;
 // - the clock (its offset and the boot moment) is written before it moves, so it never goes back;
 // - the rest of the state is written after each change, writes coalesced, one at a time.
-import type { HostState } from './watch_model';
-
-export type QueueName = 'pendingSessions' | 'pendingOpens';
+import type { HostState, QueueName } from './watch_model';
 
 /** What the clocks stand on: written before either moves. */
 export interface ClockFacts {

@@ -2,13 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { OverlayAction, WatchMethod } from '../../src/platform/channels/protocol';
 import { vynLog, type Log } from '../../src/platform/log';
 import { parseOverlaySnapshot } from '../../src/ui/overlay/overlay_snapshot';
-import {
-  appDayStartMs,
-  earnRoute,
-  OverlayModel,
-  windowPlaceOf,
-  type WindowMode,
-} from './overlay_model';
+import { appDayStartMs, earnRoute, OverlayModel, windowPlaceOf } from './overlay_model';
+import type { WindowMode } from './overlay_window_state';
 import { freshHostState, HostModel, parseHostState } from './watch_model';
 import { watchingHost } from './host_fixture';
 import type { CodecValue } from '../../src/platform/channels/codec';

@@ -6,29 +6,8 @@ import { overlayStateFault } from '../../src/platform/channels/overlay_state';
 import type { OverlayAction } from '../../src/platform/channels/protocol';
 import type { WindowPlace } from './engines';
 import type { HostModel } from './watch_model';
+import type { OverlayWindowState, WindowMode } from './overlay_window_state';
 import type { CodecValue } from '../../src/platform/channels/codec';
-
-/** The window's page, by its wire name; null: no window. */
-export type WindowMode = 'gate' | 'gateStrip' | 'exit' | 'lowModal' | 'low' | 'break';
-
-/** What the host keeps of the window; plain data, saved with the rest of its record. */
-export interface OverlayWindowState {
-  mode: WindowMode | null;
-  /** The watched app the window is about. */
-  pkg: string | null;
-  /** The user went through the gate: the balance runs and the fuse burns. */
-  passed: boolean;
-  /** A "snooze" lets the user in without the balance running until then. */
-  graceUntilMs: number | null;
-  /** The moment the use was counted up to. */
-  countedToMs: number;
-  /** Milliseconds counted down from the balance copy since its last push. */
-  spentMs: number;
-  /** Milliseconds of use since the last break. */
-  breakMs: number;
-  lowThresholdSeconds: number;
-  justUsedSeconds: number;
-}
 
 /** What a choice asks of the phone beyond the window. */
 export type OverlayEffect = { kind: 'none' } | { kind: 'route'; route: string } | { kind: 'home' };
@@ -37,20 +16,6 @@ export const overlayGraceSeconds = 60;
 /** Seconds left at which the low-balance notice stands in front, highest first. */
 export const lowThresholdsSeconds: readonly number[] = [300, 60];
 const _hourMs = 3_600_000;
-
-export function freshOverlayState(nowMs: number): OverlayWindowState {
-  return {
-    mode: null,
-    pkg: null,
-    passed: false,
-    graceUntilMs: null,
-    countedToMs: nowMs,
-    spentMs: 0,
-    breakMs: 0,
-    lowThresholdSeconds: 0,
-    justUsedSeconds: 0,
-  };
-}
 
 function _map(v: CodecValue | undefined): Record<string, CodecValue> | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? v : null;

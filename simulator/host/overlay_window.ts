@@ -3,7 +3,8 @@
 // reach beyond the window (bringing the app forward with a route, going home).
 import type { Engines, WindowPlace } from './engines';
 import type { OverlayAction } from '../../src/platform/channels/protocol';
-import type { OverlayEffect, OverlayModel, WindowMode } from './overlay_model';
+import type { OverlayEffect, OverlayModel } from './overlay_model';
+import type { WindowMode } from './overlay_window_state';
 import type { CodecValue } from '../../src/platform/channels/codec';
 
 export interface OverlayWindowHooks {

@@ -1,6 +1,6 @@
 // Before the simulator starts: this tab must be the phone (one tab at a time) and the host's
-// record must be read from disk. Only then is the simulator itself loaded; the page's load event
-// does not wait for a tab that waits its turn.
+// record must be read from disk. Only then does boot.ts load the simulator itself; the page's
+// load event does not wait for a tab that waits its turn.
 import { HostRecord, type LoadedRecord } from './host_record';
 import { takePhone, type PhoneHold } from './phone_hold';
 
@@ -48,5 +48,4 @@ export async function bootPhone(root: HTMLElement): Promise<void> {
   });
   const record = await HostRecord.open();
   _booted = { hold, record, loaded: await record.load() };
-  await import('../main');
 }

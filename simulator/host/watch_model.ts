@@ -4,8 +4,7 @@
 // across reloads (see snapshot / restore).
 import type { WatchArgKey, WatchMethod } from '../../src/platform/channels/protocol';
 import { dayOfUse, skippedUse } from './lived_use';
-import { freshOverlayState, type OverlayWindowState } from './overlay_model';
-import type { QueueName } from './host_record';
+import { freshOverlayState, type OverlayWindowState } from './overlay_window_state';
 import type { CodecValue } from '../../src/platform/channels/codec';
 
 export interface FakeApp {
@@ -147,6 +146,9 @@ export interface Use {
   startMs: number;
   endMs: number;
 }
+
+/** The host's two queues of lines the app drains. */
+export type QueueName = 'pendingSessions' | 'pendingOpens';
 
 /** Everything the host keeps; plain data, so it survives a reload as JSON. */
 export interface HostState {

@@ -8,7 +8,13 @@ import type { RecordChanges } from '../db/record_changes';
 import type { VynDb } from '../db/vyn_db';
 import type { VynTables } from '../db/tables';
 import type { BaselineData, SettingsRecord } from '../db/rows';
-import type { Repo } from './index';
+
+/**
+ * The whole Repo as one area sees another: empty here, and made the Repo by index.ts, which
+ * stacks the areas (so this file, under every area, need not import the stack above it).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface WholeRepo {}
 
 /** Either the database or a caller's open transaction, which an operation then joins. */
 export type Db = Kysely<VynTables> | Transaction<VynTables>;
@@ -132,7 +138,7 @@ export class RepoBase {
   }
 
   /** The whole Repo, for one area calling another. */
-  protected get repo(): Repo {
-    return this as unknown as Repo;
+  protected get repo(): WholeRepo {
+    return this as unknown as WholeRepo;
   }
 }

@@ -31,6 +31,11 @@ const withRecordDays = RecordDaysArea(withRecords);
 const withWipe = WipeArea(withRecordDays);
 const withIntegrity = IntegrityArea(withWipe);
 
+declare module './base' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WholeRepo extends Repo {}
+}
+
 export class Repo extends withIntegrity {
   constructor(vdb: VynDb, clock?: Clock, settingsRead?: SettingsRead) {
     super(vdb, clock, settingsRead);

@@ -17,7 +17,7 @@ import {
   UpdateSettingsRow,
   updateStatusLine,
 } from './update_sheet';
-import { type UpdateOfferService } from '../shell/app_services';
+import type { UpdateOfferService } from '../shell/app_services';
 import { appVersionCode, appVersionName } from '../../platform/app_version';
 
 const newer: UpdateManifest = {
