@@ -120,6 +120,94 @@ export async function startMakerServer(port = 0, host = '127.0.0.1'): Promise<Ma
     if (list.length > _keep) list.splice(0, list.length - _keep);
   };
 
+  const reset = () => {
+    answers = { ...defaultAnswers };
+    counts = { manifest: 0, package: 0, collect: 0 };
+    offered.length = 0;
+    received.length = 0;
+    pkg = _package(answers.packageBytes);
+  };
+
+  /** The update manifest, as the answers have it. */
+  async function answerManifest(res: ServerResponse, ua: string | null): Promise<void> {
+    const a = pick('manifest', answers.manifest, answers.manifestTimes);
+    note(offered, {
+      atMs: Date.now(),
+      path: 'latest.json',
+      status: a === 'ok' ? 200 : a,
+      userAgent: ua,
+    });
+    if (typeof a === 'number') return _json(res, a, { error: 'refused' });
+    if (a === 'slow') await _sleep(answers.slowMs, res);
+    const v = answers.offer === 'newer' ? newerVersion : currentVersion;
+    const manifest: Record<string, unknown> = {
+      ...v,
+      apk: packagePath(),
+      sha256: pkg.sha256.toUpperCase(),
+    };
+    if (answers.manifestSize) manifest.size = pkg.bytes.byteLength;
+    if (answers.offer === 'newer') manifest.notes = newerNotes;
+    if (a === 'broken') delete manifest.sha256;
+    return _json(res, 200, manifest);
+  }
+
+  /** The package, sent in chunks; cut short, stalled or with a flipped byte as the answers ask. */
+  async function answerPackage(res: ServerResponse, ua: string | null): Promise<void> {
+    const a = pick('package', answers.package, answers.packageTimes);
+    note(offered, {
+      atMs: Date.now(),
+      path: packagePath(),
+      status: a === 'ok' ? 200 : a,
+      userAgent: ua,
+    });
+    if (typeof a === 'number') return _json(res, a, { error: 'refused' });
+    if (a === 'slow') await _sleep(answers.slowMs, res);
+    const bytes = a === 'wrongBytes' ? _flipped(pkg.bytes) : pkg.bytes;
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/vnd.android.package-archive',
+    };
+    if (answers.packageLength) headers['Content-Length'] = String(bytes.byteLength);
+    res.writeHead(200, headers);
+    const cut = a === 'stall' || a === 'drop' ? Math.floor(bytes.byteLength / 2) : bytes.byteLength;
+    for (let at = 0; at < cut && !res.destroyed; at += answers.chunkBytes) {
+      const chunk = bytes.subarray(at, Math.min(cut, at + answers.chunkBytes));
+      if (!res.write(chunk)) await new Promise((r) => res.once('drain', r));
+      if (answers.chunkDelayMs > 0) await _sleep(answers.chunkDelayMs, res);
+    }
+    if (a === 'drop') return void res.socket?.destroy();
+    if (a === 'stall') {
+      await _sleep(answers.slowMs, res);
+      return void res.socket?.destroy();
+    }
+    return void res.end();
+  }
+
+  /** A daily report, kept with what was answered. */
+  async function answerReport(
+    req: IncomingMessage,
+    res: ServerResponse,
+    ua: string | null,
+  ): Promise<void> {
+    const raw = await _readBody(req, _maxReport);
+    let body: unknown;
+    try {
+      body = JSON.parse(raw.toString('utf8'));
+    } catch {
+      body = raw.toString('utf8');
+    }
+    const a = pick('collect', answers.collect, answers.collectTimes);
+    note(received, {
+      atMs: Date.now(),
+      status: a === 'ok' ? 200 : a,
+      userAgent: ua,
+      contentType: req.headers['content-type'] ?? null,
+      body,
+    });
+    if (typeof a === 'number') return _json(res, a, { ok: false });
+    if (a === 'slow') await _sleep(answers.slowMs, res);
+    return _json(res, 200, { ok: true });
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://x');
     const ua = req.headers['user-agent'] ?? null;
@@ -140,87 +228,15 @@ export async function startMakerServer(port = 0, host = '127.0.0.1'): Promise<Ma
       return _json(res, 200, state());
     }
     if (url.pathname === '/_sim/reset' && req.method === 'POST') {
-      answers = { ...defaultAnswers };
-      counts = { manifest: 0, package: 0, collect: 0 };
-      offered.length = 0;
-      received.length = 0;
-      pkg = _package(answers.packageBytes);
+      reset();
       return _json(res, 200, state());
     }
 
-    if (url.pathname === '/latest.json' && req.method === 'GET') {
-      const a = pick('manifest', answers.manifest, answers.manifestTimes);
-      note(offered, {
-        atMs: Date.now(),
-        path: 'latest.json',
-        status: a === 'ok' ? 200 : a,
-        userAgent: ua,
-      });
-      if (typeof a === 'number') return _json(res, a, { error: 'refused' });
-      if (a === 'slow') await _sleep(answers.slowMs, res);
-      const v = answers.offer === 'newer' ? newerVersion : currentVersion;
-      const manifest: Record<string, unknown> = {
-        ...v,
-        apk: packagePath(),
-        sha256: pkg.sha256.toUpperCase(),
-      };
-      if (answers.manifestSize) manifest.size = pkg.bytes.byteLength;
-      if (answers.offer === 'newer') manifest.notes = newerNotes;
-      if (a === 'broken') delete manifest.sha256;
-      return _json(res, 200, manifest);
-    }
+    if (url.pathname === '/latest.json' && req.method === 'GET') return answerManifest(res, ua);
 
-    if (url.pathname === '/' + packagePath() && req.method === 'GET') {
-      const a = pick('package', answers.package, answers.packageTimes);
-      note(offered, {
-        atMs: Date.now(),
-        path: packagePath(),
-        status: a === 'ok' ? 200 : a,
-        userAgent: ua,
-      });
-      if (typeof a === 'number') return _json(res, a, { error: 'refused' });
-      if (a === 'slow') await _sleep(answers.slowMs, res);
-      const bytes = a === 'wrongBytes' ? _flipped(pkg.bytes) : pkg.bytes;
-      const headers: Record<string, string> = {
-        'Content-Type': 'application/vnd.android.package-archive',
-      };
-      if (answers.packageLength) headers['Content-Length'] = String(bytes.byteLength);
-      res.writeHead(200, headers);
-      const cut =
-        a === 'stall' || a === 'drop' ? Math.floor(bytes.byteLength / 2) : bytes.byteLength;
-      for (let at = 0; at < cut && !res.destroyed; at += answers.chunkBytes) {
-        const chunk = bytes.subarray(at, Math.min(cut, at + answers.chunkBytes));
-        if (!res.write(chunk)) await new Promise((r) => res.once('drain', r));
-        if (answers.chunkDelayMs > 0) await _sleep(answers.chunkDelayMs, res);
-      }
-      if (a === 'drop') return void res.socket?.destroy();
-      if (a === 'stall') {
-        await _sleep(answers.slowMs, res);
-        return void res.socket?.destroy();
-      }
-      return void res.end();
-    }
+    if (url.pathname === '/' + packagePath() && req.method === 'GET') return answerPackage(res, ua);
 
-    if (url.pathname === '/collect.php' && req.method === 'POST') {
-      const raw = await _readBody(req, _maxReport);
-      let body: unknown;
-      try {
-        body = JSON.parse(raw.toString('utf8'));
-      } catch {
-        body = raw.toString('utf8');
-      }
-      const a = pick('collect', answers.collect, answers.collectTimes);
-      note(received, {
-        atMs: Date.now(),
-        status: a === 'ok' ? 200 : a,
-        userAgent: ua,
-        contentType: req.headers['content-type'] ?? null,
-        body,
-      });
-      if (typeof a === 'number') return _json(res, a, { ok: false });
-      if (a === 'slow') await _sleep(answers.slowMs, res);
-      return _json(res, 200, { ok: true });
-    }
+    if (url.pathname === '/collect.php' && req.method === 'POST') return answerReport(req, res, ua);
 
     _json(res, 404, { error: 'no such thing here' });
   }
@@ -244,13 +260,7 @@ export async function startMakerServer(port = 0, host = '127.0.0.1'): Promise<Ma
     url: `http://${host}:${addr.port}/`,
     state,
     setAnswers,
-    reset: () => {
-      answers = { ...defaultAnswers };
-      counts = { manifest: 0, package: 0, collect: 0 };
-      offered.length = 0;
-      received.length = 0;
-      pkg = _package(answers.packageBytes);
-    },
+    reset,
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();
