@@ -68,26 +68,7 @@ export function WatchedAppsSheet(props: {
     <>
       {installed !== null && installed.length >= searchFromApps && (
         <>
-          <input
-            type="search"
-            enterKeyHint="search"
-            data-key="watched-search-field"
-            placeholder="앱 이름으로 찾기"
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            style={{
-              width: '100%',
-              boxSizing: 'border-box',
-              padding: '8px 12px',
-              fontFamily: noteFontFamily,
-              fontSize: NoteTextSize.s18,
-              color: cssColor(NotePalette.ink),
-              background: cssColor(NotePalette.pagePaper),
-              border: `1.5px solid ${cssColor(NotePalette.secondary)}`,
-              borderRadius: 8,
-              outline: 'none',
-            }}
-          />
+          <_SearchField query={query} onQuery={setQuery} />
           <div style={{ height: 10 }} />
         </>
       )}
@@ -127,5 +108,33 @@ export function WatchedAppsSheet(props: {
         />
       )}
     </>
+  );
+}
+
+const _searchStyle = {
+  width: '100%',
+  boxSizing: 'border-box',
+  padding: '8px 12px',
+  fontFamily: noteFontFamily,
+  fontSize: NoteTextSize.s18,
+  color: cssColor(NotePalette.ink),
+  background: cssColor(NotePalette.pagePaper),
+  border: `1.5px solid ${cssColor(NotePalette.secondary)}`,
+  borderRadius: 8,
+  outline: 'none',
+} as const;
+
+/** The search over the app names, shown once the phone has many apps. */
+function _SearchField({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
+  return (
+    <input
+      type="search"
+      enterKeyHint="search"
+      data-key="watched-search-field"
+      placeholder="앱 이름으로 찾기"
+      value={query}
+      onChange={(e) => onQuery(e.target.value)}
+      style={_searchStyle}
+    />
   );
 }
