@@ -80,28 +80,7 @@ export function WipeSheet({ repo, bridge, onReload, log }: WipeSheetProps) {
   const counts = _counts(preview);
   switch (step) {
     case 'choose':
-      return (
-        <div>
-          <SheetText>
-            {'여기서 지우면 되돌릴 수 없어.\n지금 내가 들고 있는 건 이만큼이야.'}
-          </SheetText>
-          <Gap h={10} />
-          <SheetCountLine>
-            {preview.isEmpty ? '아직 한 줄도 없어 — 지울 게 없어.' : wipeHaveLine(counts)}
-          </SheetCountLine>
-          <Gap h={14} />
-          <SheetButton
-            label="기록만 지우기"
-            primary
-            disabled={preview.isEmpty}
-            onTap={() => setStep('confirmRecords')}
-          />
-          <SheetNote text="막을 앱이랑 활동 목록은 그대로 둬 · 앱은 계속 써" />
-          <Gap h={14} />
-          <SheetButton label="전부 지우고 처음부터" onTap={() => setStep('confirmAll')} />
-          <SheetNote text="설정도 재본 하루도 다 지워 · 처음 켠 것처럼 돼" />
-        </div>
-      );
+      return _chooseView(preview, counts, setStep);
     case 'confirmRecords':
     case 'confirmAll': {
       const all = step === 'confirmAll';
@@ -137,6 +116,30 @@ export function WipeSheet({ repo, bridge, onReload, log }: WipeSheetProps) {
         </div>
       );
   }
+}
+
+/** The first step: what the record holds, and the two ways to wipe it. */
+function _chooseView(preview: WipePreview, counts: WipeCounts, go: (step: WipeStep) => void) {
+  return (
+    <div>
+      <SheetText>{'여기서 지우면 되돌릴 수 없어.\n지금 내가 들고 있는 건 이만큼이야.'}</SheetText>
+      <Gap h={10} />
+      <SheetCountLine>
+        {preview.isEmpty ? '아직 한 줄도 없어 — 지울 게 없어.' : wipeHaveLine(counts)}
+      </SheetCountLine>
+      <Gap h={14} />
+      <SheetButton
+        label="기록만 지우기"
+        primary
+        disabled={preview.isEmpty}
+        onTap={() => go('confirmRecords')}
+      />
+      <SheetNote text="막을 앱이랑 활동 목록은 그대로 둬 · 앱은 계속 써" />
+      <Gap h={14} />
+      <SheetButton label="전부 지우고 처음부터" onTap={() => go('confirmAll')} />
+      <SheetNote text="설정도 재본 하루도 다 지워 · 처음 켠 것처럼 돼" />
+    </div>
+  );
 }
 
 /** Opens the sheet from the settings row "내 기록 지우기". */
