@@ -172,6 +172,35 @@ export function UpdateSheetBody({
           {manifest.notes}
         </p>
       )}
+      <_Status running={running} received={received} total={total} error={error} done={done} />
+      {!running && done === null && (
+        <CutPaperButton
+          label={error !== null ? '다시 받기' : '받기'}
+          primary
+          height={78}
+          onTap={() => void run()}
+        />
+      )}
+    </div>
+  );
+}
+
+/** How the download goes: its progress while it runs, then what went wrong or what follows. */
+function _Status({
+  running,
+  received,
+  total,
+  error,
+  done,
+}: {
+  running: boolean;
+  received: number;
+  total: number | null;
+  error: string | null;
+  done: string | null;
+}) {
+  return (
+    <>
       {running && (
         <div>
           <p role="status" style={{ ..._text, fontSize: NoteTextSize.s18 }}>
@@ -189,15 +218,7 @@ export function UpdateSheetBody({
         </p>
       )}
       {done !== null && <p style={{ ..._text, fontSize: NoteTextSize.s18 }}>{done}</p>}
-      {!running && done === null && (
-        <CutPaperButton
-          label={error !== null ? '다시 받기' : '받기'}
-          primary
-          height={78}
-          onTap={() => void run()}
-        />
-      )}
-    </div>
+    </>
   );
 }
 
