@@ -329,12 +329,11 @@ function SettingsColumn({ children }: { children: ReactNode }) {
   );
 }
 
-export function NotepadSettingsScreen({
-  services,
-  onTab,
-  updateRow,
-  openers = {},
-}: NotepadSettingsScreenProps) {
+/** The page's snapshot, read when the page opens and on every return to the foreground; and the
+ * reload a sheet calls after a change. */
+function useSettingsPageSnapshot(
+  services: SettingsServices,
+): [SettingsSnapshot | null, () => void] {
   const [snapshot, setSnapshot] = useState<SettingsSnapshot | null>(null);
   const shown = useRef(true);
   const servicesRef = useRef(services);
@@ -361,6 +360,45 @@ export function NotepadSettingsScreen({
       stop();
     };
   }, [load]);
+  return [snapshot, reload];
+}
+
+// While the snapshot is read: the rows' titles, without values.
+const _loadingBody = (
+  <>
+    <FrameTopGap />
+    <NoteHeading
+      title="설정"
+      trailing={
+        <span
+          style={{
+            fontFamily: noteFontFamily,
+            fontSize: NoteTextSize.s16,
+            color: cssColor(NotePalette.secondary),
+          }}
+        >
+          불러오는 중
+        </span>
+      }
+    />
+    <SettingsColumn>
+      {settingsRowTitles.map((t) => (
+        <div key={t}>
+          <NoteListRow title={t} subtitle={'\n'} />
+          {_rule}
+        </div>
+      ))}
+    </SettingsColumn>
+  </>
+);
+
+export function NotepadSettingsScreen({
+  services,
+  onTab,
+  updateRow,
+  openers = {},
+}: NotepadSettingsScreenProps) {
+  const [snapshot, reload] = useSettingsPageSnapshot(services);
 
   const tapOf = (row: SettingsRow): (() => void) | null => {
     const o = row.opens;
@@ -383,33 +421,7 @@ export function NotepadSettingsScreen({
 
   let body: ReactNode;
   if (snapshot === null) {
-    body = (
-      <>
-        <FrameTopGap />
-        <NoteHeading
-          title="설정"
-          trailing={
-            <span
-              style={{
-                fontFamily: noteFontFamily,
-                fontSize: NoteTextSize.s16,
-                color: cssColor(NotePalette.secondary),
-              }}
-            >
-              불러오는 중
-            </span>
-          }
-        />
-        <SettingsColumn>
-          {settingsRowTitles.map((t) => (
-            <div key={t}>
-              <NoteListRow title={t} subtitle={'\n'} />
-              {_rule}
-            </div>
-          ))}
-        </SettingsColumn>
-      </>
-    );
+    body = _loadingBody;
   } else {
     const [wipe, version] = settingsTailRowsOf(snapshot);
     body = (
