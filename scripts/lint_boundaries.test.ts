@@ -1,5 +1,6 @@
 // The layer boundaries are lint rules: each fixture below is linted as if it stood at its path,
 // through the project's own eslint.config.js, and must fail (or pass) the boundary rule.
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -483,6 +484,29 @@ import { vynTheme } from '../theme/vyn_theme';${use('[GateScreen, NotePalette, v
       const errors = await boundaryErrors(path, code);
       if (fails) expect(errors).toHaveLength(1);
       else expect(errors).toEqual([]);
+    },
+  );
+
+  // every folder of src/ui that is not the kit, the over-app window, the shell or the rigs is a
+  // feature, and the zones must know it as one
+  const uiParts = new Set(['kit', 'overlay', 'shell', 'testing']);
+  const featureFolders = readdirSync(resolve(root, 'src/ui'), { withFileTypes: true })
+    .filter((d) => d.isDirectory() && !uiParts.has(d.name))
+    .map((d) => d.name);
+  it.each(featureFolders)(
+    'the feature %s imports neither another feature nor the over-app window',
+    async (feature) => {
+      const other = featureFolders.find((f) => f !== feature)!;
+      const path = `src/ui/${feature}/x.tsx`;
+      expect(
+        await boundaryErrors(path, `import { page } from '../${other}/x';${use('page')}`),
+      ).toHaveLength(1);
+      expect(
+        await boundaryErrors(path, `import { page } from '../overlay/x';${use('page')}`),
+      ).toHaveLength(1);
+      expect(
+        await boundaryErrors(path, `import { page } from '../shell/x';${use('page')}`),
+      ).toEqual([]);
     },
   );
 });
