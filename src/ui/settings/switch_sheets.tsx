@@ -96,12 +96,7 @@ export function NotificationsSheet(props: {
     if (next.morning !== undefined) setMorning(next.morning);
     if (next.weekly !== undefined) setWeekly(next.weekly);
     if (next.morning === true || next.weekly === true) {
-      let answer: boolean | null = null;
-      try {
-        answer = await notifications.askPermission();
-      } catch (e) {
-        props.log.failure('notification permission request', e);
-      }
+      const answer = await _askPermission(notifications, props.log);
       if (shown()) setAllowed(answer);
     }
     const stored = await storeChoice(
@@ -152,19 +147,41 @@ export function NotificationsSheet(props: {
           }
         />
       )}
+      <_ReportLinks onOpen={openReport} />
+    </>
+  );
+}
+
+/** The phone's answer to the notification permission; null: it could not be asked. */
+async function _askPermission(
+  notifications: ReportNotifications,
+  log: AppLog,
+): Promise<boolean | null> {
+  try {
+    return await notifications.askPermission();
+  } catch (e) {
+    log.failure('notification permission request', e);
+    return null;
+  }
+}
+
+/** The ways to the two reports, which stay there with the notifications off. */
+function _ReportLinks({ onOpen }: { onOpen: (route: string) => void }) {
+  return (
+    <>
       <div style={{ height: 16 }} />
       <CutPaperButton
         label="아침 리포트 보기"
         primary={false}
         height={56}
-        onTap={() => openReport('/morning-report')}
+        onTap={() => onOpen('/morning-report')}
       />
       <div style={{ height: 8 }} />
       <CutPaperButton
         label="주간 리포트 보기"
         primary={false}
         height={56}
-        onTap={() => openReport('/weekly-report')}
+        onTap={() => onOpen('/weekly-report')}
       />
       <SheetNote
         text={
