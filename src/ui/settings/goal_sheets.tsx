@@ -179,12 +179,7 @@ export function RemeasureSheet(props: {
   const read = async () => {
     setM((x) => ({ ...x, loading: true, noData: false }));
     try {
-      const history = await props.loadHistory();
-      const today = dayKey(repo.now());
-      const fresh = baselineFromHistory(history, today);
-      const days = [...(history instanceof Map ? history.keys() : Object.keys(history))].filter(
-        (k) => k !== today,
-      ).length;
+      const { fresh, days } = _remeasured(await props.loadHistory(), dayKey(repo.now()));
       if (shown()) setM({ fresh, days, loading: false, noData: fresh === null, readError: false });
     } catch (e) {
       props.log.failure('remeasure read', e);
@@ -215,19 +210,7 @@ export function RemeasureSheet(props: {
 
   if (m.loading) return <SheetNote text="폰이 갖고 있는 기록을 읽는 중이야…" />;
   if (m.fresh === null) {
-    return (
-      <>
-        <SheetNote
-          text={
-            m.readError
-              ? '지금은 다시 잴 수가 없어.\n폰에 사용기록을 물어봤는데 대답을 못 받았어.\n한 번 더 해볼 수 있어.'
-              : '아직 다시 잴 게 없어.\n어제까지의 기록이 있어야 평균을 내는데,\n막을 앱을 쓴 날이 아직 없어. 오늘 건 하루가 안 끝나서 빼.'
-          }
-        />
-        <div style={{ height: 12 }} />
-        <CutPaperButton label="다시 읽어보기" primary height={78} onTap={() => void read()} />
-      </>
-    );
+    return <_NothingToMeasure readError={m.readError} onRetry={() => void read()} />;
   }
   const fresh = m.fresh;
   return (
@@ -261,6 +244,32 @@ export function RemeasureSheet(props: {
             : `${withParticle(formatHoursMinutes(86_400), '을/를')} 다시 기다릴 필요 없어 —\n폰이 이미 갖고 있는 지난 며칠 기록으로 평균을 냈어.\n오늘은 하루가 안 끝나서 평균에서 뺐어.`
         }
       />
+    </>
+  );
+}
+
+/** The new baseline of the phone's history (null: no finished day to average) and how many finished days it holds. */
+function _remeasured(history: DailyHistory, today: string): { fresh: number | null; days: number } {
+  const fresh = baselineFromHistory(history, today);
+  const days = [...(history instanceof Map ? history.keys() : Object.keys(history))].filter(
+    (k) => k !== today,
+  ).length;
+  return { fresh, days };
+}
+
+/** No new baseline: why, and a second try. */
+function _NothingToMeasure({ readError, onRetry }: { readError: boolean; onRetry: () => void }) {
+  return (
+    <>
+      <SheetNote
+        text={
+          readError
+            ? '지금은 다시 잴 수가 없어.\n폰에 사용기록을 물어봤는데 대답을 못 받았어.\n한 번 더 해볼 수 있어.'
+            : '아직 다시 잴 게 없어.\n어제까지의 기록이 있어야 평균을 내는데,\n막을 앱을 쓴 날이 아직 없어. 오늘 건 하루가 안 끝나서 빼.'
+        }
+      />
+      <div style={{ height: 12 }} />
+      <CutPaperButton label="다시 읽어보기" primary height={78} onTap={onRetry} />
     </>
   );
 }
