@@ -348,22 +348,7 @@ export function BreakIntervalSheet(props: {
 
   if (readFailed) {
     return (
-      <>
-        <SheetNote
-          text={
-            failedAgain
-              ? '또 못 읽었어.\n감시가 아직 안 켜졌을 때 이래 —\n조금 있다 한 번 더 눌러 줘.'
-              : '지금은 못 읽었어.\n감시가 아직 안 켜졌을 때 이래 —\n여기서 다시 해볼 수 있어.'
-          }
-        />
-        <div style={{ height: 12 }} />
-        <CutPaperButton
-          label={retrying ? '읽어보는 중' : '다시 읽어보기'}
-          primary
-          height={78}
-          onTap={retrying ? null : () => void retry()}
-        />
-      </>
+      <_ReadFailed failedAgain={failedAgain} retrying={retrying} onRetry={() => void retry()} />
     );
   }
   return (
@@ -381,6 +366,36 @@ export function BreakIntervalSheet(props: {
         text={
           '이만큼 보고 있으면 카피바라가 한 번 나와서\n얼마나 봤는지 알려줘. 막는 건 아니고\n「계속 보기」를 누르면 그대로 이어져.\n\n이건 예전엔 그 카드 안에서 골랐어.\n보던 중에 설정이 뜨는 게 이상해서 여기로 옮겼어.'
         }
+      />
+    </>
+  );
+}
+
+/** The host's interval could not be read: a second try, and after it whether that failed too. */
+function _ReadFailed({
+  failedAgain,
+  retrying,
+  onRetry,
+}: {
+  failedAgain: boolean;
+  retrying: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <>
+      <SheetNote
+        text={
+          failedAgain
+            ? '또 못 읽었어.\n감시가 아직 안 켜졌을 때 이래 —\n조금 있다 한 번 더 눌러 줘.'
+            : '지금은 못 읽었어.\n감시가 아직 안 켜졌을 때 이래 —\n여기서 다시 해볼 수 있어.'
+        }
+      />
+      <div style={{ height: 12 }} />
+      <CutPaperButton
+        label={retrying ? '읽어보는 중' : '다시 읽어보기'}
+        primary
+        height={78}
+        onTap={retrying ? null : onRetry}
       />
     </>
   );
