@@ -2,7 +2,6 @@
 import { engineBootClock } from '../core/boot_clock';
 import { TelemetryService } from '../data/services/telemetry/telemetry_service';
 import { UpdateService } from '../data/services/update/update_service';
-import { clock, nowDate } from '../platform/clock';
 import { appLifecycle } from '../platform/lifecycle';
 import { vynLog } from '../platform/log';
 import { RecordCare } from '../data/services/record_care';
@@ -17,7 +16,7 @@ import type { VynAppStart } from './main_engine';
 
 function _notifications(start: VynAppStart, go: (route: string) => void): ReportNotifications {
   return {
-    arm: () => armMorningReport(start.repo, go, nowDate()),
+    arm: () => armMorningReport(start.repo, go, new Date(start.clock.nowMs())),
     requestPermission: () => askReportNotificationPermission({ log: vynLog }),
     allowed: () => reportNotificationsAllowed({ log: vynLog }),
   };
@@ -28,8 +27,7 @@ export function mainAppServices(start: VynAppStart, go: (route: string) => void)
   return {
     repo: start.repo,
     bridge: start.bridge,
-    // The engine's clock is replaced on every jump of the phone clock: always ask the current one.
-    clock: { nowMs: () => clock().nowMs() },
+    clock: start.clock,
     bootClock: engineBootClock(),
     lifecycle: appLifecycle(),
     navigator: new AppNavigator(),

@@ -2,7 +2,7 @@
 // the watcher's start sequence, the report arming, the route handler and the after-first-frame
 // work are started without waiting for them. The steps that belong to other rooms of the app are
 // reached through MainHooks, so the order itself can be tested against a scripted host.
-import { clock } from '../platform/clock';
+import { engineClock, type Clock } from '../platform/clock';
 import { logFailure } from '../platform/log';
 import { demoAwareDbPath, purgeDemoDbIfRealBuild, VynDb } from '../data/db/vyn_db';
 import { Repo } from '../data/repo/index';
@@ -13,6 +13,8 @@ import type { SettingsRead } from '../data/repo/base';
 
 /** What the root of the UI is shown with. */
 export interface VynAppStart {
+  /** The engine's wall clock: the Repo's, and the one the pages are handed. */
+  clock: Clock;
   repo: Repo;
   bridge: WatchBridge;
   needsOnboarding: boolean;
@@ -66,7 +68,8 @@ export async function armMorningReportOnStartup(
   if (needsOnboarding !== true) await arm();
 }
 
-export async function main(hooks: MainHooks): Promise<void> {
+/** clock: the engine's wall clock, handed to the Repo and the pages alike. */
+export async function main(hooks: MainHooks, clock: Clock = engineClock): Promise<void> {
   const platform = enginePlatform();
   hooks.registerGaeguLicense();
   // the record: in the documents directory, a leftover demo file removed first
@@ -76,7 +79,7 @@ export async function main(hooks: MainHooks): Promise<void> {
   startMark('purged');
   const path = demoAwareDbPath(docs);
   const vdb = new VynDb(() => platform.openConnection(path));
-  const repo = new Repo(vdb);
+  const repo = new Repo(vdb, clock);
   await hooks.seed(repo);
   startMark('seeded');
 
@@ -87,7 +90,7 @@ export async function main(hooks: MainHooks): Promise<void> {
   startMark('subscribed');
   // what the app root starts with (the first run while there is no baseline): its reads go to the
   // storage worker together, while the yard's pictures are decoded
-  const now = new Date(clock().nowMs());
+  const now = new Date(clock.nowMs());
   const [, baseline, prefs, measuringNow, measureDone] = await Promise.all([
     hooks.warmYard(now).then(() => startMark('yard')),
     repo.baseline(),
@@ -99,6 +102,7 @@ export async function main(hooks: MainHooks): Promise<void> {
 
   startMark('start-values');
   await hooks.showApp({
+    clock,
     repo,
     bridge,
     needsOnboarding,

@@ -18,6 +18,9 @@ export function setClock(c: Clock): void {
   current = c;
 }
 
+/** The engine's clock as it stands at each reading (it is replaced on every jump of the phone clock). */
+export const engineClock: Clock = { nowMs: () => current.nowMs() };
+
 /** A clock shifted by a fixed offset from the real one (the simulator's jumps forward). */
 export function offsetClock(offsetMs: number, base: Clock = systemClock): Clock {
   return { nowMs: () => base.nowMs() + offsetMs };

@@ -11,8 +11,8 @@ export interface TelemetryConsent {
   setConsent(consent: boolean): Promise<void>;
 }
 
-/** The report notifications: their permission and their schedule from the stored switches. */
-export interface ReportNotifications {
+/** The report notifications as the settings page switches them: their permission and their schedule. */
+export interface NotificationSwitches {
   /** Whether the phone lets the app post notifications; null when that cannot be told. */
   allowed(): Promise<boolean | null>;
   /** Asks the phone for the permission; the answer, or null when none came. */
@@ -27,7 +27,7 @@ export interface SettingsServices {
   /** Whether drawing over other apps is allowed; null when the page cannot ask. */
   hasOverlay: (() => Promise<boolean>) | null;
   openOverlay: () => Promise<void>;
-  notifications: ReportNotifications;
+  notifications: NotificationSwitches;
   /** A new telemetry service over the shared state file. */
   newTelemetry: () => TelemetryConsent;
   /** Opens a route of the app above the current page (the report pages). */

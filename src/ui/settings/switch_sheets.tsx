@@ -8,7 +8,7 @@ import type { SettingName, SettingSwitchDecl } from '../../core/settings';
 import { CutPaperButton } from '../kit/cut_paper_button';
 import { NoteCheckRow } from '../kit/note_check_row';
 import { useNoteSheetClose } from '../kit/note_sheet';
-import type { ReportNotifications, TelemetryConsent } from './settings_services';
+import type { NotificationSwitches, TelemetryConsent } from './settings_services';
 import { dayStartLabel, dayStartNote } from '../../core/settings_copy';
 import { pushLogged, storeChoice, type SettingsReload } from './settings_sheets';
 import { SheetNote, useStillShown } from '../kit/sheet_notes';
@@ -70,7 +70,7 @@ export function NotificationsSheet(props: {
   repo: Repo;
   morning: boolean;
   weekly: boolean;
-  notifications: ReportNotifications;
+  notifications: NotificationSwitches;
   openRoute: (route: string) => void;
   onChanged: SettingsReload;
 }) {
