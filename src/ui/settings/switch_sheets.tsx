@@ -154,7 +154,7 @@ export function NotificationsSheet(props: {
 
 /** The phone's answer to the notification permission; null: it could not be asked. */
 async function _askPermission(
-  notifications: ReportNotifications,
+  notifications: NotificationSwitches,
   log: AppLog,
 ): Promise<boolean | null> {
   try {
