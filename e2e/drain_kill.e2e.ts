@@ -193,9 +193,11 @@ for (const s of sweeps) {
           wrong.push(`${d} ms: ${got.periods} periods, ${got.opens} openings`);
         await unbook(phone, s.n);
       }
-      console.log(
-        `${what}, ${s.n} + ${s.n}, ${how}: work ${Math.round(measured.fromMs)}-${Math.round(measured.toMs)} ms, ${moments.length} rounds, ${wrong.length} wrong`,
-      );
+      // the measured window goes with the result, not to the run's output
+      test.info().annotations.push({
+        type: 'sweep',
+        description: `${what}, ${s.n} + ${s.n}, ${how}: work ${Math.round(measured.fromMs)}-${Math.round(measured.toMs)} ms, ${moments.length} rounds, ${wrong.length} wrong`,
+      });
       expect(wrong).toEqual([]);
     } finally {
       await context.close().catch(() => {});
@@ -246,9 +248,10 @@ test(`the phone taken over by a second tab at every ${stepMs} ms of the first ta
         wrong.push(`${d} ms: ${got.periods} periods, ${got.opens} openings`);
       await unbook(holder, n);
     }
-    console.log(
-      `takeover, ${n} + ${n}: work ${Math.round(measured.fromMs)}-${Math.round(measured.toMs)} ms, ${moments.length} rounds, ${wrong.length} wrong`,
-    );
+    test.info().annotations.push({
+      type: 'sweep',
+      description: `takeover, ${n} + ${n}: work ${Math.round(measured.fromMs)}-${Math.round(measured.toMs)} ms, ${moments.length} rounds, ${wrong.length} wrong`,
+    });
     expect(wrong).toEqual([]);
   } finally {
     await context.close().catch(() => {});
