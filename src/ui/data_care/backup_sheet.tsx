@@ -63,15 +63,8 @@ const _stepLine: Partial<Record<BackupStep, string>> = {
   restoreFailed: '못 되돌렸어.\n네 기록은 그대로 있어 — 아무것도 안 바뀌었어.',
 };
 
-export function BackupSheet({
-  repo,
-  bridge,
-  care,
-  onRestored,
-  share,
-  pick,
-  log,
-}: BackupSheetProps) {
+/** What the sheet does: its step, what it counted and read, and the steps' actions. */
+function useBackupSteps({ repo, bridge, care, onRestored, share, pick, log }: BackupSheetProps) {
   const shown = useStillShown();
   const [step, setStep] = useState<BackupStep>('choose');
   const [preview, setPreview] = useState<WipePreview | null>(null);
@@ -152,6 +145,16 @@ export function BackupSheet({
     onRestored();
   };
 
+  const cancel = () => {
+    setBundle(null);
+    setStep('choose');
+  };
+  return { step, preview, bundle, refusal, after, save, pickFile, restore, cancel };
+}
+
+export function BackupSheet(props: BackupSheetProps) {
+  const { step, preview, bundle, refusal, after, save, pickFile, restore, cancel } =
+    useBackupSteps(props);
   if (preview === null) return <SheetText>무엇이 있는지 세는 중...</SheetText>;
 
   const lines = recordLinesOf(preview);
@@ -167,10 +170,7 @@ export function BackupSheet({
         </div>
       );
     case 'confirm':
-      return _confirmView(preview, lines, bundle!, restore, () => {
-        setBundle(null);
-        setStep('choose');
-      });
+      return _confirmView(preview, lines, bundle!, restore, cancel);
     case 'restored':
       return (
         <SheetText>
