@@ -77,12 +77,7 @@ describe("the main engine's clock", () => {
     }
     render(
       <AppServicesProvider services={mainAppServices(start, () => {})}>
-        <WipeSheet
-          repo={repo}
-          bridge={start.bridge}
-          onReload={() => {}}
-          log={mainAppServices(start, () => {}).log}
-        />
+        <WipeSheet repo={repo} bridge={start.bridge} onReload={() => {}} />
       </AppServicesProvider>,
     );
     expect(

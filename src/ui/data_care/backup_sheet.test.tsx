@@ -1,6 +1,6 @@
 process.env.TZ = 'Asia/Seoul';
 
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +13,6 @@ import { PickedFileTooLarge } from '../../platform/picker/file_picker';
 import { formatHoursMinutes } from '../../core/time_format';
 import { BackupSheet, showBackupSheet, type BackupSheetProps } from './backup_sheet';
 import { dismissTopNoteOverlay, NoteOverlayRoot } from '../kit/note_overlay_root';
-import { vynLog } from '../../platform/log';
 
 const now = new Date(2026, 5, 15, 21, 30, 0);
 const rig = sheetRig(now);
@@ -31,10 +30,9 @@ function sheet(over: Partial<BackupSheetProps> = {}) {
     onRestored: vi.fn(),
     share: vi.fn(async () => true),
     pick: vi.fn(async () => null),
-    log: vynLog,
     ...over,
   };
-  render(<BackupSheet {...props} />);
+  rig.render(<BackupSheet {...props} />);
   return props;
 }
 
@@ -260,7 +258,7 @@ describe('restoring', () => {
       await realRestore(b);
     };
     const onRestored = vi.fn();
-    render(<NoteOverlayRoot />);
+    rig.render(<NoteOverlayRoot />);
     act(() => {
       void showBackupSheet({
         repo: rig.db.repo,
@@ -269,7 +267,6 @@ describe('restoring', () => {
         onRestored,
         pick: async () => file,
         share: async () => true,
-        log: vynLog,
       });
     });
     await userEvent.click(await screen.findByRole('button', { name: '저장한 파일로 되돌리기' }));

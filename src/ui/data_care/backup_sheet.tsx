@@ -9,7 +9,8 @@ import { Gap, SheetButton, SheetCountLine, SheetText } from '../kit/sheet_parts'
 import { recordLinesOf, restoreConfirmText, restoredText } from './record_care_copy';
 import { resendAndRecount } from './resend_recount';
 import { SheetNote, useStillShown } from '../kit/sheet_notes';
-import type { AppLog } from '../shell/app_services';
+import { nowOf } from '../shell/app_services';
+import { useCareServices } from './care_services';
 import type { BackupBundle } from '../../data/services/backup/backup_bundle';
 import type { BackupRejectReason } from '../../data/services/backup/backup_rows';
 
@@ -39,7 +40,6 @@ export interface BackupSheetProps {
   onRestored: () => void;
   share?: (name: string, text: string) => Promise<boolean>;
   pick?: () => Promise<string | null>;
-  log: AppLog;
 }
 
 export const backupTitle = '기록 한 벌';
@@ -64,7 +64,9 @@ const _stepLine: Partial<Record<BackupStep, string>> = {
 };
 
 /** What the sheet does: its step, what it counted and read, and the steps' actions. */
-function useBackupSteps({ repo, bridge, care, onRestored, share, pick, log }: BackupSheetProps) {
+function useBackupSteps({ repo, bridge, care, onRestored, share, pick }: BackupSheetProps) {
+  const services = useCareServices();
+  const { log } = services;
   const shown = useStillShown();
   const [step, setStep] = useState<BackupStep>('choose');
   const [preview, setPreview] = useState<WipePreview | null>(null);
@@ -74,7 +76,7 @@ function useBackupSteps({ repo, bridge, care, onRestored, share, pick, log }: Ba
   const [after, setAfter] = useState<WipePreview | null>(null);
 
   useEffect(() => {
-    repo.wipePreview(repo.now()).then(
+    repo.wipePreview(nowOf(services)).then(
       (p) => {
         if (shown()) setPreview(p);
       },
@@ -85,7 +87,7 @@ function useBackupSteps({ repo, bridge, care, onRestored, share, pick, log }: Ba
   const save = async () => {
     setStep('saving');
     try {
-      const file = await care.buildBackup(repo.now());
+      const file = await care.buildBackup(nowOf(services));
       const sent = await (share ?? ((n, t) => care.shareBackupFile(n, t)))(file.name, file.text);
       if (shown()) setStep(sent ? 'saved' : 'saveDismissed');
     } catch (e) {
@@ -137,7 +139,7 @@ function useBackupSteps({ repo, bridge, care, onRestored, share, pick, log }: Ba
       if (shown()) setStep('restoreFailed');
       return;
     }
-    const counts = await resendAndRecount(repo, bridge, 'backup restore', log);
+    const counts = await resendAndRecount(repo, bridge, 'backup restore', services);
     if (!shown()) return;
     setBundle(null);
     setAfter(counts);

@@ -1,24 +1,15 @@
 process.env.TZ = 'Asia/Seoul';
 
-import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { button, disabled, line, sheetRig } from '../testing/record_sheets_rig';
 import { RecordCare } from '../../data/services/record_care';
 import { ExportSheet } from './export_sheet';
-import { vynLog } from '../../platform/log';
 
 const now = new Date(2026, 2, 9, 20, 0, 0);
 const rig = sheetRig(now);
 const open = (share: (name: string, text: string) => Promise<boolean>) =>
-  render(
-    <ExportSheet
-      repo={rig.db.repo}
-      care={new RecordCare(rig.db.repo)}
-      share={share}
-      log={vynLog}
-    />,
-  );
+  rig.render(<ExportSheet repo={rig.db.repo} care={new RecordCare(rig.db.repo)} share={share} />);
 
 describe('the export sheet', () => {
   it('with an empty ledger says so and keeps the button disabled', async () => {

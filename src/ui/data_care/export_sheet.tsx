@@ -7,7 +7,8 @@ import { showNoteSheet } from '../kit/note_sheet';
 import { Gap, SheetButton, SheetCountLine, SheetText } from '../kit/sheet_parts';
 import { exportCountLine } from './record_care_copy';
 import { SheetNote, useStillShown } from '../kit/sheet_notes';
-import type { AppLog } from '../shell/app_services';
+import { nowOf } from '../shell/app_services';
+import { useCareServices } from './care_services';
 
 export type ExportState = 'idle' | 'working' | 'sent' | 'dismissed' | 'failed';
 
@@ -16,7 +17,6 @@ export interface ExportSheetProps {
   care: RecordCare;
   /** Hands the file on; true when it went through. */
   share?: (name: string, text: string) => Promise<boolean>;
-  log: AppLog;
 }
 
 export const exportTitle = '기록 내보내기';
@@ -28,7 +28,9 @@ const _stateLine: Record<Exclude<ExportState, 'idle'>, string> = {
   failed: '못 만들었어. 다시 눌러 볼래?',
 };
 
-export function ExportSheet({ repo, care, share, log }: ExportSheetProps) {
+export function ExportSheet({ repo, care, share }: ExportSheetProps) {
+  const services = useCareServices();
+  const { log } = services;
   const shown = useStillShown();
   const [state, setState] = useState<ExportState>('idle');
   const [counts, setCounts] = useState<{ rows: number; days: number } | null>(null);
@@ -46,7 +48,7 @@ export function ExportSheet({ repo, care, share, log }: ExportSheetProps) {
   const run = async () => {
     setState('working');
     try {
-      const file = await care.buildRecordCsv(repo.now());
+      const file = await care.buildRecordCsv(nowOf(services));
       const sent = await (share ?? ((n, t) => care.shareCsvFile(n, t)))(file.name, file.text);
       if (shown()) setState(sent ? 'sent' : 'dismissed');
     } catch (e) {

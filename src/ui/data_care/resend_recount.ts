@@ -3,21 +3,23 @@
 // logged; a failed count gives null, and the sheet says what it can without the figures.
 import type { Repo } from '../../data/repo/index';
 import type { WipePreview } from '../../data/repo/wipe';
-import type { AppLog } from '../shell/app_services';
+import { nowOf } from '../shell/app_services';
+import type { CareServices } from './care_services';
 
 export async function resendAndRecount(
   repo: Repo,
   bridge: { pushAfterWipe(): Promise<void> },
   what: 'wipe' | 'backup restore',
-  log: AppLog,
+  services: CareServices,
 ): Promise<WipePreview | null> {
+  const { log } = services;
   try {
     await bridge.pushAfterWipe();
   } catch (e) {
     log.failure(what, e);
   }
   try {
-    return await repo.wipePreview(repo.now());
+    return await repo.wipePreview(nowOf(services));
   } catch (e) {
     log.failure(what === 'wipe' ? 'wipe recount' : 'backup recount', e);
     return null;

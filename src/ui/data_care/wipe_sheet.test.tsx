@@ -1,19 +1,17 @@
 process.env.TZ = 'Asia/Seoul';
 
-import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { button, disabled, line, sheetRig } from '../testing/record_sheets_rig';
 import { WipeSheet } from './wipe_sheet';
-import { vynLog } from '../../platform/log';
 
 const now = new Date(2026, 2, 4, 12, 0, 0);
 const rig = sheetRig(now);
 
 function open() {
   const onReload = vi.fn();
-  render(<WipeSheet repo={rig.db.repo} bridge={rig.bridge} onReload={onReload} log={vynLog} />);
+  rig.render(<WipeSheet repo={rig.db.repo} bridge={rig.bridge} onReload={onReload} />);
   return onReload;
 }
 

@@ -14,7 +14,8 @@ import {
 } from './record_care_copy';
 import { resendAndRecount } from './resend_recount';
 import { SheetNote, useStillShown } from '../kit/sheet_notes';
-import type { AppLog } from '../shell/app_services';
+import { nowOf } from '../shell/app_services';
+import { useCareServices } from './care_services';
 
 export type WipeStep =
   'choose' | 'confirmRecords' | 'confirmAll' | 'working' | 'doneRecords' | 'doneAll' | 'failed';
@@ -24,7 +25,6 @@ export interface WipeSheetProps {
   bridge: { pushAfterWipe(): Promise<void> };
   /** The settings page reloads. */
   onReload: () => void;
-  log: AppLog;
 }
 
 export const wipeTitle = '내 기록 지우기';
@@ -39,7 +39,9 @@ function _counts(p: WipePreview): WipeCounts {
   };
 }
 
-export function WipeSheet({ repo, bridge, onReload, log }: WipeSheetProps) {
+export function WipeSheet({ repo, bridge, onReload }: WipeSheetProps) {
+  const services = useCareServices();
+  const { log } = services;
   const shown = useStillShown();
   const [step, setStep] = useState<WipeStep>('choose');
   const [preview, setPreview] = useState<WipePreview | null>(null);
@@ -49,7 +51,7 @@ export function WipeSheet({ repo, bridge, onReload, log }: WipeSheetProps) {
   const [linesAfter, setLinesAfter] = useState<number | null>(null);
 
   useEffect(() => {
-    repo.wipePreview(repo.now()).then(
+    repo.wipePreview(nowOf(services)).then(
       (p) => {
         if (shown()) setPreview(p);
       },
@@ -68,7 +70,7 @@ export function WipeSheet({ repo, bridge, onReload, log }: WipeSheetProps) {
       if (shown()) setStep('failed');
       return;
     }
-    const after = await resendAndRecount(repo, bridge, 'wipe', log);
+    const after = await resendAndRecount(repo, bridge, 'wipe', services);
     if (!shown()) return;
     if (after) setPreview(after);
     setLinesAfter(after ? recordLinesOf(after) : null);

@@ -7,22 +7,19 @@ import { showWipeSheet } from '../data_care/wipe_sheet';
 
 export function recordCareOpeners(care: RecordCare): Required<SettingsExtraOpeners> {
   return {
-    export: ({ services }) =>
-      void showExportSheet({ repo: services.repo, care, log: services.log }),
+    export: ({ services }) => void showExportSheet({ repo: services.repo, care }),
     backup: ({ services, reload }) =>
       void showBackupSheet({
         repo: services.repo,
         bridge: services.bridge,
         care,
         onRestored: reload,
-        log: services.log,
       }),
     wipe: ({ services, reload }) =>
       void showWipeSheet({
         repo: services.repo,
         bridge: services.bridge,
         onReload: reload,
-        log: services.log,
       }),
   };
 }

@@ -3,7 +3,6 @@ import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/testing/log_capture';
-import { AppServicesProvider } from './app_services';
 import { openServicesRig, type ServicesRig } from '../testing/app_services_rig';
 import { NotepadSettingsTab } from './settings_tab';
 import {
@@ -29,11 +28,7 @@ const row = listRow;
 
 describe('the settings tab on the app services', () => {
   it('the telemetry sheet writes the shared state file; the report buttons open their routes; record-care rows open sheets', async () => {
-    renderSheet(
-      <AppServicesProvider services={rig.services}>
-        <NotepadSettingsTab onTab={() => {}} />
-      </AppServicesProvider>,
-    );
+    renderSheet(<NotepadSettingsTab onTab={() => {}} />, rig.services);
     await waitFor(() => expect(row('보내는 통계')).toHaveTextContent('보내는 중'));
     fireEvent.click(row('보내는 통계'));
     await screen.findByRole('dialog', { name: '보내는 통계' });
@@ -71,11 +66,7 @@ describe('the settings tab on the app services', () => {
     mkdirSync(file, { recursive: true });
     const log = captureLog();
     try {
-      renderSheet(
-        <AppServicesProvider services={rig.services}>
-          <NotepadSettingsTab onTab={() => {}} />
-        </AppServicesProvider>,
-      );
+      renderSheet(<NotepadSettingsTab onTab={() => {}} />, rig.services);
       await waitFor(() => expect(screen.queryByText('불러오는 중')).toBeNull());
       expect(row('보내는 통계')).toHaveTextContent('안 보내');
       expect(row('적립 비율')).toHaveTextContent('50%');

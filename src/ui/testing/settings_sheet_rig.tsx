@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { dismissTopNoteOverlay, NoteOverlayRoot } from '../kit/note_overlay_root';
 import { openSettingsRig, type SettingsRig } from './settings_rig';
+import { AppServicesProvider, type AppServices } from '../shell/app_services';
 
 // Each step waits on a real database file: under a full parallel run that takes more than 1 s.
 configure({ asyncUtilTimeout: 5000 });
@@ -33,13 +34,16 @@ export function settingsSheetRig(): SettingsSheetRig {
   return rig;
 }
 
-/** Renders a sheet's content with the overlay root its notes need. */
-export function renderSheet(ui: ReactElement) {
-  return render(
+/** Renders a sheet's content with the overlay root its notes need; under services when given. */
+export function renderSheet(ui: ReactElement, services?: AppServices) {
+  const tree = (
     <>
       <NoteOverlayRoot />
       {ui}
-    </>,
+    </>
+  );
+  return render(
+    services ? <AppServicesProvider services={services}>{tree}</AppServicesProvider> : tree,
   );
 }
 
