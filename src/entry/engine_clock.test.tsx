@@ -19,6 +19,8 @@ import { mainAppServices } from './app_services_boot';
 import { StandInWatchBridge } from './testing/test_stand_ins';
 import { AppServicesProvider } from '../ui/shell/app_services';
 import { WipeSheet } from '../ui/data_care/wipe_sheet';
+import { settingsServicesOf } from '../ui/shell/settings_tab';
+import { loadSettingsSnapshot } from '../ui/settings/settings_snapshot';
 
 // The main engine's clock set a year apart from the platform's global one: the Repo and the
 // pages it hands the services to must both read the engine's.
@@ -68,13 +70,31 @@ describe("the main engine's clock", () => {
     expect(mainAppServices(start, () => {}).clock.nowMs()).toBe(engineDay.getTime());
   });
 
+  async function streakUpToEngineDay(start: VynAppStart): Promise<void> {
+    const walk = (await start.repo.activities()).find((a) => a.name === '산책 10분')!;
+    for (const d of [2, 3, 4]) {
+      await start.repo.logActivity(
+        walk.id,
+        10,
+        new Date(2026, 2, d, 9),
+        new Date(2026, 2, d, 8, 50),
+      );
+    }
+  }
+
+  it("gives the settings page's load the engine's day: a streak up to that day is counted", async () => {
+    const start = await started();
+    await streakUpToEngineDay(start);
+    const snapshot = await loadSettingsSnapshot(
+      settingsServicesOf(mainAppServices(start, () => {})),
+    );
+    expect(snapshot.wipe.streakDays).toBe(3);
+  });
+
   it("gives a data-care sheet the engine's day: a streak up to that day is counted", async () => {
     const start = await started();
     const { repo } = start;
-    const walk = (await repo.activities()).find((a) => a.name === '산책 10분')!;
-    for (const d of [2, 3, 4]) {
-      await repo.logActivity(walk.id, 10, new Date(2026, 2, d, 9), new Date(2026, 2, d, 8, 50));
-    }
+    await streakUpToEngineDay(start);
     render(
       <AppServicesProvider services={mainAppServices(start, () => {})}>
         <WipeSheet repo={repo} bridge={start.bridge} onReload={() => {}} />

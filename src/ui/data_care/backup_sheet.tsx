@@ -9,8 +9,7 @@ import { Gap, SheetButton, SheetCountLine, SheetText } from '../kit/sheet_parts'
 import { recordLinesOf, restoreConfirmText, restoredText } from './record_care_copy';
 import { resendAndRecount } from './resend_recount';
 import { SheetNote, useStillShown } from '../kit/sheet_notes';
-import { nowOf } from '../shell/app_services';
-import { useCareServices } from './care_services';
+import { nowOf, useClockAndLog } from '../shell/app_services';
 import type { BackupBundle } from '../../data/services/backup/backup_bundle';
 import type { BackupRejectReason } from '../../data/services/backup/backup_rows';
 
@@ -65,7 +64,7 @@ const _stepLine: Partial<Record<BackupStep, string>> = {
 
 /** What the sheet does: its step, what it counted and read, and the steps' actions. */
 function useBackupSteps({ repo, bridge, care, onRestored, share, pick }: BackupSheetProps) {
-  const services = useCareServices();
+  const services = useClockAndLog();
   const { log } = services;
   const shown = useStillShown();
   const [step, setStep] = useState<BackupStep>('choose');

@@ -7,8 +7,7 @@ import { showNoteSheet } from '../kit/note_sheet';
 import { Gap, SheetButton, SheetCountLine, SheetText } from '../kit/sheet_parts';
 import { exportCountLine } from './record_care_copy';
 import { SheetNote, useStillShown } from '../kit/sheet_notes';
-import { nowOf } from '../shell/app_services';
-import { useCareServices } from './care_services';
+import { nowOf, useClockAndLog } from '../shell/app_services';
 
 export type ExportState = 'idle' | 'working' | 'sent' | 'dismissed' | 'failed';
 
@@ -29,7 +28,7 @@ const _stateLine: Record<Exclude<ExportState, 'idle'>, string> = {
 };
 
 export function ExportSheet({ repo, care, share }: ExportSheetProps) {
-  const services = useCareServices();
+  const services = useClockAndLog();
   const { log } = services;
   const shown = useStillShown();
   const [state, setState] = useState<ExportState>('idle');

@@ -3,14 +3,13 @@
 // logged; a failed count gives null, and the sheet says what it can without the figures.
 import type { Repo } from '../../data/repo/index';
 import type { WipePreview } from '../../data/repo/wipe';
-import { nowOf } from '../shell/app_services';
-import type { CareServices } from './care_services';
+import { nowOf, type ClockAndLog } from '../shell/app_services';
 
 export async function resendAndRecount(
   repo: Repo,
   bridge: { pushAfterWipe(): Promise<void> },
   what: 'wipe' | 'backup restore',
-  services: CareServices,
+  services: ClockAndLog,
 ): Promise<WipePreview | null> {
   const { log } = services;
   try {

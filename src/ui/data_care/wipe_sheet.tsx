@@ -14,8 +14,7 @@ import {
 } from './record_care_copy';
 import { resendAndRecount } from './resend_recount';
 import { SheetNote, useStillShown } from '../kit/sheet_notes';
-import { nowOf } from '../shell/app_services';
-import { useCareServices } from './care_services';
+import { nowOf, useClockAndLog } from '../shell/app_services';
 
 export type WipeStep =
   'choose' | 'confirmRecords' | 'confirmAll' | 'working' | 'doneRecords' | 'doneAll' | 'failed';
@@ -40,7 +39,7 @@ function _counts(p: WipePreview): WipeCounts {
 }
 
 export function WipeSheet({ repo, bridge, onReload }: WipeSheetProps) {
-  const services = useCareServices();
+  const services = useClockAndLog();
   const { log } = services;
   const shown = useStillShown();
   const [step, setStep] = useState<WipeStep>('choose');

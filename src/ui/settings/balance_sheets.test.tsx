@@ -21,7 +21,6 @@ describe('carry-over sheet', () => {
     if (carried > 0) await repo.addLedger(carried, 'earned', new Date(repo.nowMs() - day));
     renderSheet(
       <CarryOverSheet
-        log={rig.services.log}
         repo={repo}
         carriedSeconds={carried}
         limitSeconds={opts.limit ?? null}
@@ -101,7 +100,6 @@ describe('carry-over sheet', () => {
     expect(await repo.applyCarryOverLimit(repo.now())).toBe(3600);
     renderSheet(
       <CarryOverSheet
-        log={rig.services.log}
         repo={repo}
         carriedSeconds={7200}
         limitSeconds={3600}
@@ -145,7 +143,6 @@ describe('emergency pass sheet', () => {
   function open(usedToday = 0) {
     renderSheet(
       <EmergencyPassSheet
-        log={rig.services.log}
         repo={rig.db.repo}
         usedToday={usedToday}
         dayStartHour={0}

@@ -12,7 +12,7 @@ import { showNoteToast } from '../kit/note_toast';
 import { dayStartLabel } from '../../core/settings_copy';
 import { pushLogged, storeChoice, type SettingsReload } from './settings_sheets';
 import { SheetNote, useStillShown } from '../kit/sheet_notes';
-import type { AppLog } from '../shell/app_services';
+import { nowOf, useClockAndLog } from '../shell/app_services';
 
 const _fmt = formatHoursMinutes;
 
@@ -42,7 +42,6 @@ export function carryOverNote(carried: number, limit: number | null, trimmedToda
 }
 
 export function CarryOverSheet(props: {
-  log: AppLog;
   repo: Repo;
   carriedSeconds: number;
   limitSeconds: number | null;
@@ -50,6 +49,7 @@ export function CarryOverSheet(props: {
   bridge: WatchBridge;
   onChanged: SettingsReload;
 }) {
+  const app = useClockAndLog();
   const { carriedSeconds: carried } = props;
   const [limit, setLimit] = useState(props.limitSeconds);
   // The limit waiting for its second tap; undefined: none.
@@ -62,7 +62,7 @@ export function CarryOverSheet(props: {
     const { repo } = props;
     if (
       !(await storeChoice(
-        props.log,
+        app.log,
         'carry-over limit',
         () => repo.setCarryOverLimitSeconds(choice),
         () => setLimit(before),
@@ -72,12 +72,12 @@ export function CarryOverSheet(props: {
       return;
     let trimmed = 0;
     try {
-      trimmed = await repo.applyCarryOverLimit(repo.now());
+      trimmed = await repo.applyCarryOverLimit(nowOf(app));
     } catch (e) {
       // the limit is stored; the page's next load tries the trim again
-      props.log.failure('carry-over trim', e);
+      app.log.failure('carry-over trim', e);
     }
-    if (trimmed >= 1) await pushLogged(props.log, 'carry-over', () => props.bridge.pushBalance());
+    if (trimmed >= 1) await pushLogged(app.log, 'carry-over', () => props.bridge.pushBalance());
     props.onChanged();
   };
 
@@ -142,13 +142,13 @@ export function emergencyPassNote(dayStartHour: number): string {
 export const emergencyFailedLine = '통과권을 못 썼어 · 조금 있다 다시 눌러 줘';
 
 export function EmergencyPassSheet(props: {
-  log: AppLog;
   repo: Repo;
   usedToday: number;
   dayStartHour: number;
   bridge: WatchBridge;
   onChanged: SettingsReload;
 }) {
+  const app = useClockAndLog();
   const [used, setUsed] = useState(props.usedToday);
   const [busy, setBusy] = useState(false);
   const shown = useStillShown();
@@ -164,14 +164,14 @@ export function EmergencyPassSheet(props: {
       granted = await bridge.grantEmergencyPass();
     } catch (e) {
       // booked but not sent, or not booked at all: the count below tells which
-      props.log.failure('emergency pass', e);
+      app.log.failure('emergency pass', e);
       failed = true;
     }
     let count = used;
     try {
-      count = await repo.emergencyPassesUsedToday(repo.now());
+      count = await repo.emergencyPassesUsedToday(nowOf(app));
     } catch (e) {
-      props.log.failure('emergency pass count', e);
+      app.log.failure('emergency pass count', e);
     }
     if (!shown()) return;
     setUsed(count);

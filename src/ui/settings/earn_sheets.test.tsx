@@ -9,14 +9,7 @@ const rig = settingsSheetRig();
 
 describe('earn rate sheet', () => {
   const rateSheet = () =>
-    renderSheet(
-      <EarnRateSheet
-        log={rig.services.log}
-        repo={rig.db.repo}
-        percent={50}
-        onSaved={rig.changed}
-      />,
-    );
+    renderSheet(<EarnRateSheet repo={rig.db.repo} percent={50} onSaved={rig.changed} />);
 
   it('credits 150, 300, 450 and 600 s for ten minutes; 50 is the default', () => {
     rateSheet();
@@ -71,9 +64,7 @@ describe('golden time', () => {
   });
 
   const sheet = (w: GoldenWindow | null) =>
-    renderSheet(
-      <GoldenSheet log={rig.services.log} repo={rig.db.repo} window={w} onSaved={rig.changed} />,
-    );
+    renderSheet(<GoldenSheet repo={rig.db.repo} window={w} onSaved={rig.changed} />);
 
   it('choosing 직접 without a window stores 06:00 to 09:00, which the next opening shows as the morning', async () => {
     sheet(null);

@@ -12,18 +12,14 @@ import { goldenWindowNote } from '../../core/earn_copy';
 import { tenMinutesAt } from '../../core/settings_copy';
 import { storeChoice } from './settings_sheets';
 import { SheetNote, useStillShown } from '../kit/sheet_notes';
-import type { AppLog } from '../shell/app_services';
+import { useClockAndLog } from '../shell/app_services';
 
 // ---- earn rate ----
 
 export const earnRateChoices = [25, 50, 75, 100] as const;
 
-export function EarnRateSheet(props: {
-  log: AppLog;
-  repo: Repo;
-  percent: number;
-  onSaved: () => void;
-}) {
+export function EarnRateSheet(props: { repo: Repo; percent: number; onSaved: () => void }) {
+  const app = useClockAndLog();
   const [p, setP] = useState(props.percent);
   const shown = useStillShown();
   const pick = async (next: number) => {
@@ -31,7 +27,7 @@ export function EarnRateSheet(props: {
     setP(next);
     if (
       await storeChoice(
-        props.log,
+        app.log,
         'earn rate',
         () => props.repo.setEarnRatePercent(next),
         () => setP(before),
@@ -162,11 +158,11 @@ function _HourRow({
 }
 
 export function GoldenSheet(props: {
-  log: AppLog;
   repo: Repo;
   window: GoldenWindow | null;
   onSaved: () => void;
 }) {
+  const app = useClockAndLog();
   const [g, setG] = useState<_Golden>(() => ({
     pick: goldenPickOf(props.window),
     start: props.window?.startMinute ?? 360,
@@ -179,7 +175,7 @@ export function GoldenSheet(props: {
     setG(next);
     if (
       await storeChoice(
-        props.log,
+        app.log,
         'golden time',
         () => props.repo.setGolden(_windowOf(next)),
         () => setG(before),

@@ -29,7 +29,6 @@ describe('daily goal sheet', () => {
     if (chosen !== null) await rig.db.repo.setChosenDailyTargetSeconds(chosen);
     renderSheet(
       <DailyGoalSheet
-        log={rig.services.log}
         repo={rig.db.repo}
         baselineSeconds={baseline}
         difficulty={difficulty}
@@ -111,7 +110,6 @@ describe('re-measure sheet', () => {
     await rig.db.repo.saveBaseline('2026-03-01', 'hard', 3600);
     renderSheet(
       <RemeasureSheet
-        log={rig.services.log}
         repo={rig.db.repo}
         baselineSeconds={3600}
         loadHistory={history}
@@ -195,7 +193,6 @@ describe('daily grant sheet', () => {
     await repo.saveBaseline('2026-03-01', 'easy', 3600);
     renderSheet(
       <DailyGrantSheet
-        log={rig.services.log}
         repo={repo}
         minutes={await repo.dailyGrantMinutes()}
         dailyCapSeconds={3240}
@@ -216,7 +213,6 @@ describe('daily grant sheet', () => {
   it('turned off and on again in one open sheet: each tap ticked and stored', async () => {
     renderSheet(
       <DailyGrantSheet
-        log={rig.services.log}
         repo={rig.db.repo}
         minutes={20}
         dailyCapSeconds={1800}
@@ -236,7 +232,6 @@ describe('daily grant sheet', () => {
   it('a failed save draws the old tick back and says so', async () => {
     renderSheet(
       <DailyGrantSheet
-        log={rig.services.log}
         repo={rig.db.repo}
         minutes={20}
         dailyCapSeconds={1800}

@@ -19,7 +19,7 @@ import { CutPaperButton } from '../kit/cut_paper_button';
 import { NoteCheckRow } from '../kit/note_check_row';
 import { pushLogged, storeChoice, type SettingsReload } from './settings_sheets';
 import { SheetHeading, SheetNote, useStillShown } from '../kit/sheet_notes';
-import type { AppLog } from '../shell/app_services';
+import { nowOf, useClockAndLog } from '../shell/app_services';
 
 export function DailyGoalUnsetSheet() {
   return (
@@ -55,7 +55,6 @@ export function dailyGoalNote(
 }
 
 export function DailyGoalSheet(props: {
-  log: AppLog;
   repo: Repo;
   baselineSeconds: number;
   difficulty: Difficulty;
@@ -63,13 +62,14 @@ export function DailyGoalSheet(props: {
   bridge: WatchBridge;
   onChanged: SettingsReload;
 }) {
+  const app = useClockAndLog();
   const { repo, baselineSeconds } = props;
   const [d, setD] = useState(props.difficulty);
   const [chosen, setChosen] = useState(props.chosenSeconds);
   const shown = useStillShown();
 
   const push = async () => {
-    await pushLogged(props.log, 'daily cap', () => props.bridge.pushDailyCap());
+    await pushLogged(app.log, 'daily cap', () => props.bridge.pushDailyCap());
     props.onChanged();
   };
   const pick = async (next: Difficulty) => {
@@ -77,7 +77,7 @@ export function DailyGoalSheet(props: {
     setD(next);
     setChosen(null);
     const stored = await storeChoice(
-      props.log,
+      app.log,
       'daily goal',
       async () => {
         await repo.setDifficulty(next);
@@ -96,7 +96,7 @@ export function DailyGoalSheet(props: {
     setChosen(minutes * 60);
     if (
       await storeChoice(
-        props.log,
+        app.log,
         'daily goal',
         () => repo.setChosenDailyTargetSeconds(minutes * 60),
         () => setChosen(before),
@@ -157,13 +157,13 @@ function _comparison(fresh: number, baseline: number): string {
 }
 
 export function RemeasureSheet(props: {
-  log: AppLog;
   repo: Repo;
   baselineSeconds: number;
   loadHistory: () => Promise<DailyHistory>;
   bridge: WatchBridge;
   onChanged: SettingsReload;
 }) {
+  const app = useClockAndLog();
   const { repo, baselineSeconds } = props;
   const [m, setM] = useState<_Measure>({
     fresh: null,
@@ -179,10 +179,10 @@ export function RemeasureSheet(props: {
   const read = async () => {
     setM((x) => ({ ...x, loading: true, noData: false }));
     try {
-      const { fresh, days } = _remeasured(await props.loadHistory(), dayKey(repo.now()));
+      const { fresh, days } = _remeasured(await props.loadHistory(), dayKey(nowOf(app)));
       if (shown()) setM({ fresh, days, loading: false, noData: fresh === null, readError: false });
     } catch (e) {
-      props.log.failure('remeasure read', e);
+      app.log.failure('remeasure read', e);
       if (shown()) setM((x) => ({ ...x, loading: false, noData: true, readError: true }));
     }
   };
@@ -193,15 +193,15 @@ export function RemeasureSheet(props: {
   const apply = async (fresh: number) => {
     if (
       !(await storeChoice(
-        props.log,
+        app.log,
         'remeasure',
-        () => repo.replaceBaseline(dayKey(repo.now()), fresh),
+        () => repo.replaceBaseline(dayKey(nowOf(app)), fresh),
         () => setArmed(false),
         shown,
       ))
     )
       return;
-    await pushLogged(props.log, 'daily cap', () => props.bridge.pushDailyCap());
+    await pushLogged(app.log, 'daily cap', () => props.bridge.pushDailyCap());
     if (!shown()) return;
     setArmed(false);
     setApplied(true);
@@ -288,12 +288,12 @@ export function dailyGrantExplanation(minutes: number, dailyCapSeconds: number):
 }
 
 export function DailyGrantSheet(props: {
-  log: AppLog;
   repo: Repo;
   minutes: number;
   dailyCapSeconds: number;
   onChanged: SettingsReload;
 }) {
+  const app = useClockAndLog();
   const [minutes, setMinutes] = useState(props.minutes);
   const shown = useStillShown();
   const pick = async (m: number) => {
@@ -302,7 +302,7 @@ export function DailyGrantSheet(props: {
     // The grant is booked by the app itself: nothing goes to the host.
     if (
       await storeChoice(
-        props.log,
+        app.log,
         'daily grant',
         () => props.repo.setDailyGrantMinutes(m),
         () => setMinutes(before),

@@ -88,7 +88,6 @@ const _sheets: { readonly [K in _PageSheet]: _Sheet } & {
   watchedPackages: (s, services, reload) => [
     '어떤 앱을 막을까',
     <WatchedAppsSheet
-      log={services.log}
       repo={services.repo}
       watched={s.watchedPackages}
       bridge={services.bridge}
@@ -99,7 +98,6 @@ const _sheets: { readonly [K in _PageSheet]: _Sheet } & {
     '하루 목표',
     s.baseline ? (
       <DailyGoalSheet
-        log={services.log}
         repo={services.repo}
         baselineSeconds={s.baseline.seconds}
         difficulty={s.baseline.difficulty}
@@ -115,7 +113,6 @@ const _sheets: { readonly [K in _PageSheet]: _Sheet } & {
     '하루를 다시 재기',
     s.baseline ? (
       <RemeasureSheet
-        log={services.log}
         repo={services.repo}
         baselineSeconds={s.baseline.seconds}
         loadHistory={() => services.bridge.usageHistory()}
@@ -129,7 +126,6 @@ const _sheets: { readonly [K in _PageSheet]: _Sheet } & {
   dailyGrantMinutes: (s, services, reload) => [
     '매일 받는 시간',
     <DailyGrantSheet
-      log={services.log}
       repo={services.repo}
       minutes={s.dailyGrantMinutes}
       dailyCapSeconds={s.dailyCapSeconds}
@@ -139,7 +135,6 @@ const _sheets: { readonly [K in _PageSheet]: _Sheet } & {
   dayStartHour: (s, services, reload) => [
     '하루가 바뀌는 시각',
     <DayStartSheet
-      log={services.log}
       repo={services.repo}
       hour={s.dayStartHour}
       bridge={services.bridge}
@@ -149,7 +144,6 @@ const _sheets: { readonly [K in _PageSheet]: _Sheet } & {
   notifyMorning: (s, services, reload) => [
     '알림',
     <NotificationsSheet
-      log={services.log}
       repo={services.repo}
       morning={s.notifyMorning}
       weekly={s.notifyWeekly}
@@ -161,7 +155,6 @@ const _sheets: { readonly [K in _PageSheet]: _Sheet } & {
   gateSurfaceStrip: (s, services, reload) => [
     '개입 모양',
     <GateSurfaceSheet
-      log={services.log}
       repo={services.repo}
       strip={s.gateSurfaceStrip}
       bridge={services.bridge}
@@ -170,12 +163,11 @@ const _sheets: { readonly [K in _PageSheet]: _Sheet } & {
   ],
   breakInterval: (s, services, reload) => [
     '쉬어가기 주기',
-    <BreakIntervalSheet log={services.log} bridge={services.bridge} onChanged={reload} />,
+    <BreakIntervalSheet bridge={services.bridge} onChanged={reload} />,
   ],
   carryOverLimitSeconds: (s, services, reload) => [
     '넘어온 시간',
     <CarryOverSheet
-      log={services.log}
       repo={services.repo}
       carriedSeconds={s.carriedOverSeconds}
       limitSeconds={s.carryOverLimitSeconds}
@@ -187,7 +179,6 @@ const _sheets: { readonly [K in _PageSheet]: _Sheet } & {
   emergency: (s, services, reload) => [
     '긴급 통과권',
     <EmergencyPassSheet
-      log={services.log}
       repo={services.repo}
       usedToday={s.passesUsed}
       dayStartHour={s.dayStartHour}
@@ -198,7 +189,6 @@ const _sheets: { readonly [K in _PageSheet]: _Sheet } & {
   earnRatePercent: (s, services, reload) => [
     '적립 비율',
     <EarnRateSheet
-      log={services.log}
       repo={services.repo}
       percent={s.earnRatePercent}
       onSaved={() => {
@@ -210,7 +200,6 @@ const _sheets: { readonly [K in _PageSheet]: _Sheet } & {
   golden: (s, services, reload) => [
     '골든타임',
     <GoldenSheet
-      log={services.log}
       repo={services.repo}
       window={s.golden}
       onSaved={() => {
@@ -221,7 +210,7 @@ const _sheets: { readonly [K in _PageSheet]: _Sheet } & {
   ],
   telemetry: (s, services, reload) => [
     '보내는 통계',
-    <TelemetrySheet log={services.log} service={services.newTelemetry()} onChanged={reload} />,
+    <TelemetrySheet service={services.newTelemetry()} onChanged={reload} />,
   ],
 };
 
@@ -237,7 +226,6 @@ function _switchSheet(
   return [
     sheet.title,
     <SettingSwitchSheet
-      log={services.log}
       repo={services.repo}
       name={which}
       sheet={sheet}

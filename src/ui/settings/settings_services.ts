@@ -3,6 +3,7 @@
 import type { Repo } from '../../data/repo/index';
 import type { WatchBridge } from '../../bridge/watch_bridge';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import type { Clock } from '../../platform/clock';
 import type { AppLog } from '../shell/app_services';
 
 /** The consent side of the telemetry service ("telemetry.json"). */
@@ -34,5 +35,7 @@ export interface SettingsServices {
   openRoute: (route: string) => void;
   /** The page reads again on each return to the foreground. */
   lifecycle: AppLifecycle;
+  /** The app's clock (the phone's wall clock). */
+  clock: Clock;
   log: AppLog;
 }

@@ -110,7 +110,7 @@ export function loadSettingsSnapshot(s: SettingsServices): Promise<SettingsSnaps
 
 async function _load(s: SettingsServices): Promise<SettingsSnapshot> {
   const { repo, bridge, log } = s;
-  const now = repo.now();
+  const now = new Date(s.clock.nowMs());
   if ((await repo.applyCarryOverLimit(now)) >= 1) {
     try {
       await bridge.pushBalance();

@@ -52,13 +52,7 @@ const cases: SheetCase[] = [
   {
     name: 'day start',
     open: (r) => (
-      <DayStartSheet
-        log={rig.services.log}
-        repo={r.db.repo}
-        hour={0}
-        bridge={r.bridge}
-        onChanged={rig.changed}
-      />
+      <DayStartSheet repo={r.db.repo} hour={0} bridge={r.bridge} onChanged={rig.changed} />
     ),
     tap: '새벽 3시',
     before: '밤 12시',
@@ -84,13 +78,7 @@ const cases: SheetCase[] = [
   {
     name: 'gate surface',
     open: (r) => (
-      <GateSurfaceSheet
-        log={rig.services.log}
-        repo={r.db.repo}
-        strip={false}
-        bridge={r.bridge}
-        onChanged={rig.changed}
-      />
+      <GateSurfaceSheet repo={r.db.repo} strip={false} bridge={r.bridge} onChanged={rig.changed} />
     ),
     tap: '위에서 띠가 내려와',
     before: '화면을 가려',
@@ -109,7 +97,6 @@ const cases: SheetCase[] = [
     name: "a declared two-way setting's own sheet",
     open: (r) => (
       <SettingSwitchSheet
-        log={rig.services.log}
         repo={r.db.repo}
         name="notifyWeekly"
         sheet={{
@@ -134,9 +121,7 @@ const cases: SheetCase[] = [
   },
   {
     name: 'break interval (kept by the host only)',
-    open: (r) => (
-      <BreakIntervalSheet log={rig.services.log} bridge={r.bridge} onChanged={rig.changed} />
-    ),
+    open: (r) => <BreakIntervalSheet bridge={r.bridge} onChanged={rig.changed} />,
     tap: '15분',
     before: '5분',
     stored: async (r) => (await r.db.repo.prefs()) === null,
@@ -150,13 +135,7 @@ const cases: SheetCase[] = [
   },
   {
     name: 'telemetry',
-    open: (r) => (
-      <TelemetrySheet
-        log={rig.services.log}
-        service={r.services.newTelemetry()}
-        onChanged={rig.changed}
-      />
-    ),
+    open: (r) => <TelemetrySheet service={r.services.newTelemetry()} onChanged={rig.changed} />,
     tap: '안 보낼래',
     before: '보낼게',
     stored: async (r) => r.telemetry.consent,
@@ -237,9 +216,7 @@ describe.each(cases)('$name sheet', (c) => {
 describe('break interval sheet', () => {
   it('a native value that is no option ticks nothing; 5 carries "기본"', async () => {
     rig.host.answers.set('breakInterval', () => 20);
-    renderSheet(
-      <BreakIntervalSheet log={rig.services.log} bridge={rig.bridge} onChanged={rig.changed} />,
-    );
+    renderSheet(<BreakIntervalSheet bridge={rig.bridge} onChanged={rig.changed} />);
     await waitFor(() => expect(rig.host.argsOf('breakInterval').length).toBe(1));
     await settle();
     expect(tickedRows()).toEqual([]);
@@ -248,9 +225,7 @@ describe('break interval sheet', () => {
 
   it('a failed read offers a retry; a second failure says so, a good read shows the options', async () => {
     rig.host.fail('breakInterval');
-    renderSheet(
-      <BreakIntervalSheet log={rig.services.log} bridge={rig.bridge} onChanged={rig.changed} />,
-    );
+    renderSheet(<BreakIntervalSheet bridge={rig.bridge} onChanged={rig.changed} />);
     expect(await screen.findByText(/지금은 못 읽었어/)).toBeInTheDocument();
     expect(rig.lines.some((l) => l.startsWith('vyn: break interval read failed: '))).toBe(true);
     pressButton('다시 읽어보기');
@@ -265,13 +240,7 @@ describe('break interval sheet', () => {
 describe('telemetry sheet', () => {
   it('ticks nothing while the consent is read, nor when it cannot be read', async () => {
     rig.telemetry.readFails = true;
-    renderSheet(
-      <TelemetrySheet
-        log={rig.services.log}
-        service={rig.services.newTelemetry()}
-        onChanged={rig.changed}
-      />,
-    );
+    renderSheet(<TelemetrySheet service={rig.services.newTelemetry()} onChanged={rig.changed} />);
     expect(tickedRows()).toEqual([]);
     await waitFor(() =>
       expect(rig.lines.some((l) => l.startsWith('vyn: telemetry state read failed: '))).toBe(true),
@@ -284,7 +253,6 @@ describe('notifications sheet', () => {
   function open(morning = true, weekly = true) {
     renderSheet(
       <NotificationsSheet
-        log={rig.services.log}
         repo={rig.db.repo}
         morning={morning}
         weekly={weekly}

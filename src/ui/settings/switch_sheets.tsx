@@ -12,19 +12,19 @@ import type { NotificationSwitches, TelemetryConsent } from './settings_services
 import { dayStartLabel, dayStartNote } from '../../core/settings_copy';
 import { pushLogged, storeChoice, type SettingsReload } from './settings_sheets';
 import { SheetNote, useStillShown } from '../kit/sheet_notes';
-import type { AppLog } from '../shell/app_services';
+import { useClockAndLog, type AppLog } from '../shell/app_services';
 
 // ---- day start ----
 
 export const dayStartHours = [0, 1, 2, 3, 4, 5] as const;
 
 export function DayStartSheet(props: {
-  log: AppLog;
   repo: Repo;
   hour: number;
   bridge: WatchBridge;
   onChanged: SettingsReload;
 }) {
+  const app = useClockAndLog();
   const [hour, setHour] = useState(props.hour);
   const shown = useStillShown();
   const pick = async (h: number) => {
@@ -32,7 +32,7 @@ export function DayStartSheet(props: {
     setHour(h);
     if (
       !(await storeChoice(
-        props.log,
+        app.log,
         'day start',
         () => props.repo.setDayStartHour(h),
         () => setHour(before),
@@ -40,7 +40,7 @@ export function DayStartSheet(props: {
       ))
     )
       return;
-    await pushLogged(props.log, 'day start', () => props.bridge.pushDayStartHour(h));
+    await pushLogged(app.log, 'day start', () => props.bridge.pushDayStartHour(h));
     props.onChanged();
   };
   return (
@@ -66,7 +66,6 @@ export function DayStartSheet(props: {
 // ---- notifications ----
 
 export function NotificationsSheet(props: {
-  log: AppLog;
   repo: Repo;
   morning: boolean;
   weekly: boolean;
@@ -74,6 +73,7 @@ export function NotificationsSheet(props: {
   openRoute: (route: string) => void;
   onChanged: SettingsReload;
 }) {
+  const app = useClockAndLog();
   const [morning, setMorning] = useState(props.morning);
   const [weekly, setWeekly] = useState(props.weekly);
   const [allowed, setAllowed] = useState<boolean | null>(null);
@@ -86,7 +86,7 @@ export function NotificationsSheet(props: {
       (a) => {
         if (shown()) setAllowed(a);
       },
-      (e) => props.log.failure('notification permission check', e),
+      (e) => app.log.failure('notification permission check', e),
     );
     // asked once, when the sheet opens
   }, []);
@@ -96,11 +96,11 @@ export function NotificationsSheet(props: {
     if (next.morning !== undefined) setMorning(next.morning);
     if (next.weekly !== undefined) setWeekly(next.weekly);
     if (next.morning === true || next.weekly === true) {
-      const answer = await _askPermission(notifications, props.log);
+      const answer = await _askPermission(notifications, app.log);
       if (shown()) setAllowed(answer);
     }
     const stored = await storeChoice(
-      props.log,
+      app.log,
       'notification switch',
       async () => {
         if (next.morning !== undefined) await repo.setNotifyMorning(next.morning);
@@ -116,7 +116,7 @@ export function NotificationsSheet(props: {
     try {
       await notifications.applyPrefs(repo);
     } catch (e) {
-      props.log.failure('notification apply', e);
+      app.log.failure('notification apply', e);
     }
     props.onChanged();
   };
@@ -195,12 +195,12 @@ function _ReportLinks({ onOpen }: { onOpen: (route: string) => void }) {
 // ---- gate surface ----
 
 export function GateSurfaceSheet(props: {
-  log: AppLog;
   repo: Repo;
   strip: boolean;
   bridge: WatchBridge;
   onChanged: SettingsReload;
 }) {
+  const app = useClockAndLog();
   const [strip, setStrip] = useState(props.strip);
   const shown = useStillShown();
   const set = async (v: boolean) => {
@@ -208,7 +208,7 @@ export function GateSurfaceSheet(props: {
     setStrip(v);
     if (
       !(await storeChoice(
-        props.log,
+        app.log,
         'gate surface',
         () => props.repo.setGateSurfaceStrip(v),
         () => setStrip(before),
@@ -216,7 +216,7 @@ export function GateSurfaceSheet(props: {
       ))
     )
       return;
-    await pushLogged(props.log, 'gate surface', () => props.bridge.pushGateSurface());
+    await pushLogged(app.log, 'gate surface', () => props.bridge.pushGateSurface());
     props.onChanged();
   };
   return (
@@ -246,20 +246,20 @@ export function GateSurfaceSheet(props: {
 
 /** The sheet of a two-way setting the page has no sheet of its own for, as its declaration words it. */
 export function SettingSwitchSheet(props: {
-  log: AppLog;
   repo: Repo;
   name: SettingName;
   sheet: SettingSwitchDecl;
   on: boolean;
   onChanged: SettingsReload;
 }) {
+  const app = useClockAndLog();
   const [on, setOn] = useState(props.on);
   const shown = useStillShown();
   const set = async (v: boolean) => {
     const before = on;
     setOn(v);
     const stored = await storeChoice(
-      props.log,
+      app.log,
       props.name,
       () => props.repo.setSetting(props.name, v as never),
       () => setOn(before),
@@ -292,11 +292,11 @@ export function SettingSwitchSheet(props: {
 export const breakIntervalOptions = [5, 10, 15, 30] as const;
 
 export function BreakIntervalSheet(props: {
-  log: AppLog;
   bridge: WatchBridge;
   options?: readonly number[];
   onChanged: SettingsReload;
 }) {
+  const app = useClockAndLog();
   const options = props.options ?? breakIntervalOptions;
   const [minutes, setMinutes] = useState<number | null>(null);
   const [readFailed, setReadFailed] = useState(false);
@@ -314,7 +314,7 @@ export function BreakIntervalSheet(props: {
       }
       return false;
     } catch (e) {
-      props.log.failure('break interval read', e);
+      app.log.failure('break interval read', e);
       if (shown()) setReadFailed(true);
       return true;
     }
@@ -337,7 +337,7 @@ export function BreakIntervalSheet(props: {
     setMinutes(m);
     // The host alone keeps this value: its write is the save.
     await storeChoice(
-      props.log,
+      app.log,
       'break interval',
       () => props.bridge.setBreakIntervalMinutes(m),
       () => setMinutes(before),
@@ -403,11 +403,8 @@ function _ReadFailed({
 
 // ---- telemetry ----
 
-export function TelemetrySheet(props: {
-  log: AppLog;
-  service: TelemetryConsent;
-  onChanged: SettingsReload;
-}) {
+export function TelemetrySheet(props: { service: TelemetryConsent; onChanged: SettingsReload }) {
+  const app = useClockAndLog();
   const [consent, setConsent] = useState<boolean | null>(null);
   const shown = useStillShown();
   useEffect(() => {
@@ -415,7 +412,7 @@ export function TelemetrySheet(props: {
       (s) => {
         if (shown()) setConsent(s.consent);
       },
-      (e) => props.log.failure('telemetry state read', e),
+      (e) => app.log.failure('telemetry state read', e),
     );
     // read once, when the sheet opens
   }, []);
@@ -424,7 +421,7 @@ export function TelemetrySheet(props: {
     setConsent(v);
     if (
       !(await storeChoice(
-        props.log,
+        app.log,
         'telemetry consent',
         () => props.service.setConsent(v),
         () => setConsent(before),

@@ -13,7 +13,6 @@ const ig = 'com.instagram.android';
 async function open(watched: string[] = [yt, ig]) {
   renderSheet(
     <WatchedAppsSheet
-      log={rig.services.log}
       repo={rig.db.repo}
       watched={watched}
       bridge={rig.bridge}

@@ -9,16 +9,16 @@ import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
 import { pushLogged, storeChoice, type SettingsReload } from './settings_sheets';
 import { SheetHeading, SheetLink, SheetNote, useStillShown } from '../kit/sheet_notes';
 import { searchFromApps, watchedRows, type WatchedCandidate } from './watched_rows';
-import type { AppLog } from '../shell/app_services';
+import { useClockAndLog } from '../shell/app_services';
 import type { InstalledApp } from '../../bridge/installed_app';
 
 export function WatchedAppsSheet(props: {
-  log: AppLog;
   repo: Repo;
   watched: readonly string[];
   bridge: WatchBridge;
   onChanged: SettingsReload;
 }) {
+  const app = useClockAndLog();
   const [on, setOn] = useState<readonly string[]>(props.watched);
   const [installed, setInstalled] = useState<InstalledApp[] | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -41,7 +41,7 @@ export function WatchedAppsSheet(props: {
     const list = [...next].sort();
     if (
       !(await storeChoice(
-        props.log,
+        app.log,
         'watched apps',
         () => props.repo.setWatchedPackages(list),
         () => setOn(before),
@@ -49,7 +49,7 @@ export function WatchedAppsSheet(props: {
       ))
     )
       return;
-    await pushLogged(props.log, 'watched', () => props.bridge.pushWatched());
+    await pushLogged(app.log, 'watched', () => props.bridge.pushWatched());
     props.onChanged();
   };
 

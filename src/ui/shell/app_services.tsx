@@ -85,3 +85,11 @@ export function useAppServices(): AppServices {
   if (!s) throw new Error('useAppServices outside an AppServicesProvider');
   return s;
 }
+
+/** The clock and the log: all that most sheets take of the services. */
+export type ClockAndLog = Pick<AppServices, 'clock' | 'log'>;
+
+export function useClockAndLog(): ClockAndLog {
+  const { clock, log } = useAppServices();
+  return { clock, log };
+}

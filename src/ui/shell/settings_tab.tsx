@@ -24,6 +24,7 @@ export function settingsServicesOf(s: AppServices): SettingsServices {
     newTelemetry: () => s.newTelemetry(),
     openRoute: (route) => s.go(route),
     lifecycle: s.lifecycle,
+    clock: s.clock,
     log: s.log,
   };
 }

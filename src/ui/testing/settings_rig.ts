@@ -103,6 +103,7 @@ export async function openSettingsRig(): Promise<SettingsRig> {
     }),
     openRoute: (route) => routes.push(route),
     lifecycle,
+    clock: rig.clock,
     // the platform log's lines reach rig.lines
     log: vynLog,
   };

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { dismissTopNoteOverlay, NoteOverlayRoot } from '../kit/note_overlay_root';
 import { openSettingsRig, type SettingsRig } from './settings_rig';
 import { AppServicesProvider, type AppServices } from '../shell/app_services';
+import { pageServices } from './page_services';
 
 // Each step waits on a real database file: under a full parallel run that takes more than 1 s.
 configure({ asyncUtilTimeout: 5000 });
@@ -25,17 +26,25 @@ export function settingsSheetRig(): SettingsSheetRig {
   beforeEach(async () => {
     Object.assign(rig, await openSettingsRig());
     rig.changes = 0;
+    // the sheets read the app's clock and log: the rig's clock, the platform log
+    _sheetServices = pageServices({ clock: rig.clock, log: rig.services.log });
   });
   afterEach(async () => {
     closeOverlays();
     vi.restoreAllMocks();
+    _sheetServices = null;
     await rig.close();
   });
   return rig;
 }
 
-/** Renders a sheet's content with the overlay root its notes need; under services when given. */
-export function renderSheet(ui: ReactElement, services?: AppServices) {
+let _sheetServices: AppServices | null = null;
+
+/**
+ * Renders a sheet's content with the overlay root its notes need, under the given services (by
+ * default those of the settings sheet rig, when one is open).
+ */
+export function renderSheet(ui: ReactElement, services = _sheetServices) {
   const tree = (
     <>
       <NoteOverlayRoot />
