@@ -6,7 +6,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { GoldenWindow } from '../../core/fire';
 import { formatMmSs } from '../../core/time_format';
 import { cssColor } from '../kit/svg/draw_ops';
-import { nowOf, useAppServices } from '../shell/app_services';
+import { nowOf, useAppServices, type AppServices } from '../shell/app_services';
+import type { ActivityRun } from '../../core/activity_run';
 import {
   fireLine,
   goldenAskNote,
@@ -407,20 +408,16 @@ function NarrowNotes({
   );
 }
 
-export function NotepadHomeScreen({
-  onTab,
-  onEarn,
-  onResume,
-  onGoldenChanged,
-}: NotepadHomeScreenProps) {
-  const services = useAppServices();
+/**
+ * The values the tab shows: the start's head start first, then read afresh on each return to the
+ * foreground; load reads them again.
+ */
+function useHomeValues(services: AppServices, shown: () => boolean) {
   const { repo, bridge, lifecycle, log } = services;
-  const shown = useStillShown();
   // the first home tab of a start draws the values read while the engine started
   const [first] = useState(() => takeHomeHeadStart(services.homeHeadStart));
   const firstUsed = useRef(false);
   const [values, setValues] = useState<HomeValues | null>(first.ready);
-  const [, redraw] = useState(0);
   // the start keeps the app hidden until this commit: its next frame is the first one painted
   const drawnValues = values !== null;
   useLayoutEffect(() => {
@@ -447,9 +444,12 @@ export function NotepadHomeScreen({
       if (state === 'resumed') loadQuietly();
     });
   }, [lifecycle, loadQuietly, first, shown]);
+  return { values, load };
+}
 
-  // Once a second while the run has time left: only a redraw, nothing is read.
-  const run = values?.run ?? null;
+/** Once a second while the run has time left: only a redraw, nothing is read. */
+function useRunTicker(run: ActivityRun | null, services: AppServices): void {
+  const [, redraw] = useState(0);
   useEffect(() => {
     if (runRemainingSeconds(run, nowOf(services)) === null) return;
     const ticker = setInterval(() => {
@@ -458,27 +458,13 @@ export function NotepadHomeScreen({
     }, 1000);
     return () => clearInterval(ticker);
   }, [run, services]);
+}
 
-  const open = (o: HomeOpener) => {
-    const go =
-      o === 'appInfo'
-        ? bridge.openAppInfo()
-        : o === 'usage'
-          ? bridge.openUsage()
-          : bridge.openOverlay();
-    go.catch((e) => log.failure('settings page open', e));
-  };
-
-  const answerGolden = async (w: GoldenWindow | null) => {
-    await repo.markGoldenAsked(nowOf(services));
-    if (w) await repo.setGolden(w);
-    await onGoldenChanged();
-    if (shown()) await load();
-  };
-  const answer = (w: GoldenWindow | null) => {
-    answerGolden(w).catch((e) => log.failure('golden answer', e));
-  };
-
+/**
+ * The narrow form's fit: the balance's size from the notes' box and what stands above the
+ * balance, and whether the notices go compact.
+ */
+function useNarrowFit() {
   const [notesRef, notesBox] = useBoxSize<HTMLDivElement>();
   const [measureAbove, aboveBox] = useBoxSize<HTMLDivElement>();
   const aboveEl = useRef<HTMLDivElement | null>(null);
@@ -509,6 +495,72 @@ export function NotepadHomeScreen({
     const next = noticesGoCompact(notesHeight, aboveBox.height + folded);
     if (next !== compactNotices) setCompactNotices(next);
   }, [notesHeight, aboveBox.height, compactNotices]);
+  return { notesRef, aboveRef, balanceSize, compactNotices };
+}
+
+/** A permission notice's page of the phone's settings. */
+function openPermissionPage({ bridge, log }: AppServices, o: HomeOpener): void {
+  const go =
+    o === 'appInfo'
+      ? bridge.openAppInfo()
+      : o === 'usage'
+        ? bridge.openUsage()
+        : bridge.openOverlay();
+  go.catch((e) => log.failure('settings page open', e));
+}
+
+/** The wide form's side: a run that is going, over the earn button. */
+function WideSide({
+  run,
+  runLeft,
+  onResume,
+  earn,
+}: {
+  run: ActivityRun | null;
+  runLeft: number | null;
+  onResume: () => void;
+  earn: ReactNode;
+}) {
+  return (
+    <>
+      {run && runLeft !== null && (
+        <>
+          <RunningNotice line={runningHomeLine(run.name, runLeft)} onTap={onResume} />
+          {_gap(18)}
+        </>
+      )}
+      {earn}
+      {_gap(12)}
+    </>
+  );
+}
+
+export function NotepadHomeScreen({
+  onTab,
+  onEarn,
+  onResume,
+  onGoldenChanged,
+}: NotepadHomeScreenProps) {
+  const services = useAppServices();
+  const { repo, log } = services;
+  const shown = useStillShown();
+  const { values, load } = useHomeValues(services, shown);
+  const run = values?.run ?? null;
+  useRunTicker(run, services);
+
+  const open = (o: HomeOpener) => openPermissionPage(services, o);
+
+  const answerGolden = async (w: GoldenWindow | null) => {
+    await repo.markGoldenAsked(nowOf(services));
+    if (w) await repo.setGolden(w);
+    await onGoldenChanged();
+    if (shown()) await load();
+  };
+  const answer = (w: GoldenWindow | null) => {
+    answerGolden(w).catch((e) => log.failure('golden answer', e));
+  };
+
+  const { notesRef, aboveRef, balanceSize, compactNotices } = useNarrowFit();
 
   const runLeft = runRemainingSeconds(run, nowOf(services));
   const earn = <CutPaperButton key="earn" label="시간 벌기" primary height={78} onTap={onEarn} />;
@@ -554,19 +606,7 @@ export function NotepadHomeScreen({
                   />
                 }
                 side={
-                  <>
-                    {values.run && runLeft !== null && (
-                      <>
-                        <RunningNotice
-                          line={runningHomeLine(values.run.name, runLeft)}
-                          onTap={onResume}
-                        />
-                        {_gap(18)}
-                      </>
-                    )}
-                    {earn}
-                    {_gap(12)}
-                  </>
+                  <WideSide run={values.run} runLeft={runLeft} onResume={onResume} earn={earn} />
                 }
               />
             </div>
