@@ -268,23 +268,16 @@ function MinuteStepper({
   );
 }
 
-export function NotepadActivityEditScreen({
-  activity,
-  onClose,
-  onDone,
-}: NotepadActivityEditScreenProps) {
+/** The form's state, the earn rate it shows against, and its save and archive. */
+function useActivityEditor(activity: Activity | null, onDone: () => void) {
   const services = useAppServices();
   const { repo, log } = services;
   const shown = useStillShown();
-  const editing = activity !== null;
   const [name, setName] = useState(() => (activity ? editableNameOf(activity.name) : ''));
   const [minutes, setMinutes] = useState(() => activity?.earnMinutes ?? newActivityMinutes);
   const [rate, setRate] = useState(rateBeforeRead);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  // The picture stands in the corner only where the buttons fit above it with the form intact.
-  const screen = useScreenMetrics();
-  const withPicture = screen.height >= editorPictureMinHeight && !isWideScreen(screen);
 
   useEffect(() => {
     repo.earnRatePercent().then(
@@ -337,6 +330,100 @@ export function NotepadActivityEditScreen({
     }
   };
 
+  return { name, setName, minutes, changeMinutes, rate, error, save, archive };
+}
+
+/** The name, the minutes, what they earn and the refusal, if any. */
+function EditFormFields({
+  name,
+  setName,
+  minutes,
+  changeMinutes,
+  rate,
+  error,
+}: {
+  name: string;
+  setName: (name: string) => void;
+  minutes: number;
+  changeMinutes: (m: number) => void;
+  rate: number;
+  error: string | null;
+}) {
+  return (
+    <form
+      data-key="activity-form"
+      onSubmit={(e) => e.preventDefault()}
+      style={{ margin: 'auto 0', padding: '8px 0' }}
+    >
+      <p style={_label}>뭘 할 거야</p>
+      <input
+        data-key="activity-name-field"
+        aria-label="뭘 할 거야"
+        type="text"
+        enterKeyHint="done"
+        maxLength={12}
+        placeholder="설거지"
+        value={name}
+        onChange={(e) => setName([...e.target.value].slice(0, 12).join(''))}
+        onKeyDown={(e) => e.key === 'Enter' && (e.target as HTMLInputElement).blur()}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          fontFamily: noteFontFamily,
+          fontSize: NoteTextSize.s24,
+          color: cssColor(NotePalette.ink),
+          background: 'transparent',
+          border: 'none',
+          borderBottom: `2px solid ${cssColor(NotePalette.secondary)}`,
+          outline: 'none',
+          padding: '4px 2px',
+        }}
+      />
+      <p style={_label}>몇 분 할 거야</p>
+      <MinuteStepper minutes={minutes} onChanged={changeMinutes} />
+      <p
+        data-key="activity-receive-line"
+        style={{
+          ..._small,
+          fontSize: NoteTextSize.s18,
+          color: cssColor(NotePalette.ink),
+          marginTop: 12,
+        }}
+      >
+        {receiveLine(minutes, rate)}
+      </p>
+      <p style={_small}>{rangeLine(rate)}</p>
+      {error && (
+        <p
+          data-key="activity-form-error"
+          role="alert"
+          style={{
+            ..._small,
+            color: cssColor(NotePalette.netDownOver),
+            fontSize: NoteTextSize.s16,
+          }}
+        >
+          {error}
+        </p>
+      )}
+    </form>
+  );
+}
+
+export function NotepadActivityEditScreen({
+  activity,
+  onClose,
+  onDone,
+}: NotepadActivityEditScreenProps) {
+  const { name, setName, minutes, changeMinutes, rate, error, save, archive } = useActivityEditor(
+    activity,
+    onDone,
+  );
+  const editing = activity !== null;
+  // The picture stands in the corner only where the buttons fit above it with the form intact.
+  const screen = useScreenMetrics();
+  const withPicture = screen.height >= editorPictureMinHeight && !isWideScreen(screen);
+
   return (
     <NoteScreenFrame
       selectedTab={0}
@@ -356,63 +443,14 @@ export function NotepadActivityEditScreen({
           flexDirection: 'column',
         }}
       >
-        <form
-          data-key="activity-form"
-          onSubmit={(e) => e.preventDefault()}
-          style={{ margin: 'auto 0', padding: '8px 0' }}
-        >
-          <p style={_label}>뭘 할 거야</p>
-          <input
-            data-key="activity-name-field"
-            aria-label="뭘 할 거야"
-            type="text"
-            enterKeyHint="done"
-            maxLength={12}
-            placeholder="설거지"
-            value={name}
-            onChange={(e) => setName([...e.target.value].slice(0, 12).join(''))}
-            onKeyDown={(e) => e.key === 'Enter' && (e.target as HTMLInputElement).blur()}
-            style={{
-              width: '100%',
-              boxSizing: 'border-box',
-              fontFamily: noteFontFamily,
-              fontSize: NoteTextSize.s24,
-              color: cssColor(NotePalette.ink),
-              background: 'transparent',
-              border: 'none',
-              borderBottom: `2px solid ${cssColor(NotePalette.secondary)}`,
-              outline: 'none',
-              padding: '4px 2px',
-            }}
-          />
-          <p style={_label}>몇 분 할 거야</p>
-          <MinuteStepper minutes={minutes} onChanged={changeMinutes} />
-          <p
-            data-key="activity-receive-line"
-            style={{
-              ..._small,
-              fontSize: NoteTextSize.s18,
-              color: cssColor(NotePalette.ink),
-              marginTop: 12,
-            }}
-          >
-            {receiveLine(minutes, rate)}
-          </p>
-          <p style={_small}>{rangeLine(rate)}</p>
-          {error && (
-            <p
-              data-key="activity-form-error"
-              role="alert"
-              style={{
-                ..._small,
-                color: cssColor(NotePalette.netDownOver),
-                fontSize: NoteTextSize.s16,
-              }}
-            >
-              {error}
-            </p>
-          )}
-        </form>
+        <EditFormFields
+          name={name}
+          setName={setName}
+          minutes={minutes}
+          changeMinutes={changeMinutes}
+          rate={rate}
+          error={error}
+        />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingTop: 8 }}>
         <CutPaperButton
