@@ -78,7 +78,7 @@ export function WeeklyReportPage({ page }: { page: PageHandle<unknown> }) {
 
 export function RecordsPage({ page }: { page: PageHandle<unknown> }) {
   const s = useAppServices();
-  return <RecordsScreen repo={s.repo} now={() => nowOf(s)} back={_backOf(page)} log={s.log} />;
+  return <RecordsScreen repo={s.repo} back={_backOf(page)} />;
 }
 
 /** The path and the activity name of the query's first "a=" part ("+" a blank; a broken escape or an empty value: none). */

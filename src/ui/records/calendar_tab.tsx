@@ -18,7 +18,7 @@ import { DayMarkLegend } from '../kit/painters';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
 import { WidePanes } from '../kit/wide_panes';
 import { NoteArrow } from './records_tab';
-import type { AppLog } from '../shell/app_services';
+import { nowOf, useClockAndLog } from '../shell/app_services';
 import type { NoteCalendarCell } from '../kit/note_calendar_layout';
 
 export interface NotepadCalendarScreenProps {
@@ -26,9 +26,6 @@ export interface NotepadCalendarScreenProps {
   onTab: (index: number) => void;
   /** Shows the day in the records tab. */
   openDay: (key: string) => void;
-  /** The current local time. */
-  now: () => Date;
-  log: AppLog;
 }
 
 const _capy: CornerCapybaraSpec = {
@@ -229,13 +226,10 @@ function _Body({
   );
 }
 
-export function NotepadCalendarScreen({
-  repo,
-  onTab,
-  openDay,
-  now,
-  log,
-}: NotepadCalendarScreenProps) {
+export function NotepadCalendarScreen({ repo, onTab, openDay }: NotepadCalendarScreenProps) {
+  const app = useClockAndLog();
+  const now = (): Date => nowOf(app);
+  const { log } = app;
   const wide = isWideScreen(useScreenMetrics());
   const [month, setMonth] = useState(() => monthStartPlus(now(), 0));
   const [picked, setPicked] = useState<number | null>(() => now().getDate());

@@ -3,7 +3,7 @@ process.env.TZ = 'Asia/Seoul';
 // One period from 23:50 to 00:10, seen from every records view and report: it belongs to the
 // day it starts, so that day lists it with what it cost, counts its 20 minutes as watched and
 // marks them on the calendar, while the next day shows neither.
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClosedSession } from '../../core/session_clock';
 import { FakeClock } from '../../platform/testing/fake_clock';
@@ -16,6 +16,7 @@ import { RecordsScreen } from './records_screen';
 import { NotepadRecordsScreen } from './records_tab';
 import { loadRecordsTab } from './records_tab_load';
 import { vynLog } from '../../platform/log';
+import { clockOf, renderWithServices } from '../testing/page_services';
 
 const at = (d: number, h = 0, mi = 0) => new Date(2026, 11, d, h, mi);
 const yt = 'com.google.android.youtube';
@@ -67,14 +68,9 @@ describe('a period from 23:50 to 00:10', () => {
   });
 
   it('the records tab shows it under "이 날 본 시간" and in the journal of the 10th, neither on the 11th', async () => {
-    render(
-      <NotepadRecordsScreen
-        now={nowDate}
-        log={vynLog}
-        repo={store.repo}
-        onTab={() => {}}
-        initialDay="2026-12-11"
-      />,
+    renderWithServices(
+      <NotepadRecordsScreen repo={store.repo} onTab={() => {}} initialDay="2026-12-11" />,
+      { clock: clockOf(nowDate), log: vynLog },
     );
     const stat = () => within(document.querySelector('[data-stat="이 날 본 시간"]') as HTMLElement);
     await waitFor(() => expect(screen.getByText('이 날은 아무 기록이 없어')).toBeInTheDocument());
@@ -88,14 +84,9 @@ describe('a period from 23:50 to 00:10', () => {
   });
 
   it('the calendar says the 10th saw 20:00 and the 11th was not seen', async () => {
-    render(
-      <NotepadCalendarScreen
-        now={nowDate}
-        log={vynLog}
-        repo={store.repo}
-        onTab={() => {}}
-        openDay={() => {}}
-      />,
+    renderWithServices(
+      <NotepadCalendarScreen repo={store.repo} onTab={() => {}} openDay={() => {}} />,
+      { clock: clockOf(nowDate), log: vynLog },
     );
     const cell = (d: number) =>
       document.querySelector(`[data-key="note-calendar"] [data-day="${d}"]`) as HTMLElement;
@@ -113,7 +104,10 @@ describe('a period from 23:50 to 00:10', () => {
   });
 
   it('the "/records" page lists it on the 10th, and its calendar bars the 10th only', async () => {
-    render(<RecordsScreen repo={store.repo} now={() => now} back={null} log={vynLog} />);
+    renderWithServices(<RecordsScreen repo={store.repo} back={null} />, {
+      clock: clockOf(() => now),
+      log: vynLog,
+    });
     await waitFor(() => expect(screen.getByRole('heading', { name: '오늘' })).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: '하루 전' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: '어제' })).toBeInTheDocument());

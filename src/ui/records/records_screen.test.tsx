@@ -1,11 +1,12 @@
 process.env.TZ = 'Asia/Seoul';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { freshTestDb } from '../../data/testing/test_db';
 import { RecordsScreen, barFill, sundayWeeks } from './records_screen';
 import type { CalendarDay } from './records_loaders';
 import { vynLog } from '../../platform/log';
+import { clockOf, renderWithServices } from '../testing/page_services';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 
@@ -56,7 +57,10 @@ describe('records page', () => {
     await store.repo.addLedger(600, 'dailyGrant', at(2026, 12, 1, 7));
     await store.repo.addLedger(300, 'adReward', at(2026, 12, 2, 9));
     await store.repo.addLedger(-1200, 'spent', at(2026, 12, 2, 10));
-    render(<RecordsScreen repo={store.repo} now={() => now} back={null} log={vynLog} />);
+    renderWithServices(<RecordsScreen repo={store.repo} back={null} />, {
+      clock: clockOf(() => now),
+      log: vynLog,
+    });
     await waitFor(() => expect(list()).not.toBeNull());
     expect(screen.getByRole('heading', { name: '오늘' })).toBeInTheDocument();
     expect([
@@ -84,7 +88,10 @@ describe('records page', () => {
     const now = at(2026, 12, 2, 20);
     await store.repo.saveBaseline('2026-11-01', 'normal', 3600);
     await store.repo.addLedger(600, 'dailyGrant', at(2026, 12, 1, 7));
-    render(<RecordsScreen repo={store.repo} now={() => now} back={null} log={vynLog} />);
+    renderWithServices(<RecordsScreen repo={store.repo} back={null} />, {
+      clock: clockOf(() => now),
+      log: vynLog,
+    });
     await waitFor(() => expect(list()).not.toBeNull());
     fireEvent.click(screen.getByRole('tab', { name: '달력' }));
     fireEvent.click(screen.getByRole('button', { name: '2026-12-20' }));
@@ -103,7 +110,10 @@ describe('records page', () => {
 
   it('without a baseline every day is drawn light without a bar and the list cannot count', async () => {
     const now = at(2026, 12, 2, 20);
-    render(<RecordsScreen repo={store.repo} now={() => now} back={null} log={vynLog} />);
+    renderWithServices(<RecordsScreen repo={store.repo} back={null} />, {
+      clock: clockOf(() => now),
+      log: vynLog,
+    });
     await waitFor(() => expect(screen.getByText('이 날은 못 봤어')).toBeInTheDocument());
     fireEvent.click(screen.getByRole('tab', { name: '달력' }));
     const bars = [...document.querySelectorAll('[data-part="records-calendar"] [data-part="bar"]')];
@@ -116,7 +126,10 @@ describe('records page on screen', () => {
   it("shows the day's grant that lands after it opened, without being opened again", async () => {
     const now = at(2026, 12, 2, 20);
     await store.repo.saveBaseline('2026-11-01', 'normal', 3600);
-    render(<RecordsScreen repo={store.repo} now={() => now} back={null} log={vynLog} />);
+    renderWithServices(<RecordsScreen repo={store.repo} back={null} />, {
+      clock: clockOf(() => now),
+      log: vynLog,
+    });
     await waitFor(() => expect(list()).not.toBeNull());
     expect(rowValue('남은 시간')).toBe('00:00');
     await store.repo.addLedger(1200, 'dailyGrant', at(2026, 12, 2, 20));

@@ -20,14 +20,11 @@ import { cssColor } from '../kit/svg/draw_ops';
 import { PencilRule } from '../kit/paper_surface';
 import { useChangeCount, useLoaded } from '../kit/use_loaded';
 import type { BackNavigator } from '../kit/zoned_screen';
-import type { AppLog } from '../shell/app_services';
+import { nowOf, useClockAndLog } from '../shell/app_services';
 
 export interface RecordsScreenProps {
   repo: RecordsReader;
-  /** The current local time. */
-  now: () => Date;
   back: BackNavigator | null;
-  log: AppLog;
 }
 
 /** The Sunday-first weeks of a month: blanks (null) before day 1 and after the last day, rows of seven. */
@@ -304,7 +301,10 @@ interface _Loaded {
   month: MonthRecord;
 }
 
-export function RecordsScreen({ repo, now, back, log }: RecordsScreenProps) {
+export function RecordsScreen({ repo, back }: RecordsScreenProps) {
+  const app = useClockAndLog();
+  const now = (): Date => nowOf(app);
+  const { log } = app;
   const [calendar, setCalendar] = useState(false);
   const [target, setTarget] = useState(() => ({ day: dayKey(now()), n: 0 }));
   // read again after every commit: a grant, a credit or a drain lands while the page is shown

@@ -1,6 +1,6 @@
 process.env.TZ = 'Asia/Seoul';
 
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClosedSession } from '../../core/session_clock';
 import { FakeClock } from '../../platform/testing/fake_clock';
@@ -10,6 +10,7 @@ import { NotepadCalendarScreen } from './calendar_tab';
 import { NotepadRecordsScreen } from './records_tab';
 import { vynLog } from '../../platform/log';
 import type { AppLog } from '../shell/app_services';
+import { clockOf, renderWithServices } from '../testing/page_services';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 const sec = (t: Date) => Math.trunc(t.getTime() / 1000);
@@ -51,25 +52,15 @@ interface TabParts {
 
 /** The records tab opened on initialDay. */
 const renderRecords = (initialDay: string | null, p: TabParts = {}) =>
-  render(
-    <NotepadRecordsScreen
-      now={p.now ?? nowDate}
-      log={p.log ?? vynLog}
-      repo={p.repo ?? store.repo}
-      onTab={() => {}}
-      initialDay={initialDay}
-    />,
+  renderWithServices(
+    <NotepadRecordsScreen repo={p.repo ?? store.repo} onTab={() => {}} initialDay={initialDay} />,
+    { clock: clockOf(p.now ?? nowDate), log: p.log ?? vynLog },
   );
 /** The calendar tab. */
 const renderCalendar = (openDay: (day: string) => void = () => {}, p: TabParts = {}) =>
-  render(
-    <NotepadCalendarScreen
-      now={p.now ?? nowDate}
-      log={p.log ?? vynLog}
-      repo={p.repo ?? store.repo}
-      onTab={() => {}}
-      openDay={openDay}
-    />,
+  renderWithServices(
+    <NotepadCalendarScreen repo={p.repo ?? store.repo} onTab={() => {}} openDay={openDay} />,
+    { clock: clockOf(p.now ?? nowDate), log: p.log ?? vynLog },
   );
 
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;

@@ -25,15 +25,12 @@ import {
   type RecordsTabReader,
   type RecordsTabValues,
 } from './records_tab_load';
-import type { AppLog } from '../shell/app_services';
+import { nowOf, useClockAndLog } from '../shell/app_services';
 
 export interface NotepadRecordsScreenProps {
   repo: RecordsTabReader;
   onTab: (index: number) => void;
   initialDay: string | null;
-  /** The current local time. */
-  now: () => Date;
-  log: AppLog;
 }
 
 const _capy: CornerCapybaraSpec = {
@@ -317,13 +314,10 @@ function DayBody({
 
 const _footFade = 'linear-gradient(to bottom, #000 calc(100% - 28px), transparent)';
 
-export function NotepadRecordsScreen({
-  repo,
-  onTab,
-  initialDay,
-  now,
-  log,
-}: NotepadRecordsScreenProps) {
+export function NotepadRecordsScreen({ repo, onTab, initialDay }: NotepadRecordsScreenProps) {
+  const app = useClockAndLog();
+  const now = (): Date => nowOf(app);
+  const { log } = app;
   const screen = useScreenMetrics();
   const wide = isWideScreen(screen);
   // Every step asks anew (also for the day of a step that failed to load).

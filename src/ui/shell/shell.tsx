@@ -497,8 +497,6 @@ export function NotepadShell(props: NotepadShellProps) {
           repo={services.repo}
           onTab={onTab}
           initialDay={shell.recordsDay}
-          now={() => nowOf(services)}
-          log={services.log}
         />
       );
     case 2:
@@ -507,8 +505,6 @@ export function NotepadShell(props: NotepadShellProps) {
           repo={services.repo}
           onTab={onTab}
           openDay={(day) => shell.openRecordsDay(day)}
-          now={() => nowOf(services)}
-          log={services.log}
         />
       );
     case 3:

@@ -2,6 +2,7 @@
 // one it was not given (so a test never passes on a service it did not mean to provide).
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import type { Clock } from '../../platform/clock';
 import { AppServicesProvider, type AppServices } from '../shell/app_services';
 
 const _optional = new Set<string>(['newUpdateService', 'osVersionText', 'homeHeadStart']);
@@ -21,3 +22,6 @@ export function pageServices(given: Partial<AppServices>): AppServices {
 export function renderWithServices(ui: ReactElement, given: Partial<AppServices>): RenderResult {
   return render(<AppServicesProvider services={pageServices(given)}>{ui}</AppServicesProvider>);
 }
+
+/** A clock reading what now gives. */
+export const clockOf = (now: () => Date): Clock => ({ nowMs: () => now().getTime() });
