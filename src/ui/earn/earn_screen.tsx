@@ -6,7 +6,7 @@ import type { ActivityRun } from '../../core/activity_run';
 import { earnSecondsWithFire, noFire, type EarnBlock, type Fire } from '../../core/fire';
 import { formatHoursMinutes, formatMmSs } from '../../core/time_format';
 import { earnWhyLine, fireLine, runningSlipLine } from '../../core/earn_copy';
-import { nowOf, useAppServices } from '../shell/app_services';
+import { nowOf, useAppServices, type AppServices } from '../shell/app_services';
 import { useNavigator, useStillShown } from '../shell/navigator';
 import { cssColor } from '../kit/svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
@@ -80,6 +80,118 @@ export function pickerTopLine(
   return null;
 }
 
+/** Everything the picker shows; a failed boost or run read shows none. */
+async function readPickerValues({ repo, log }: AppServices, now: Date): Promise<EarnPickerValues> {
+  const activities = await repo.offerableActivities();
+  const blocks = new Map<number, EarnBlock>();
+  for (const a of activities) blocks.set(a.id, await repo.earnBlock(a.id, now));
+  const remainingToday = await repo.remainingTodaySeconds(now);
+  const dailyCap = await repo.dailyCapSeconds();
+  const earnRate = await repo.earnRatePercent();
+  let fire = noFire;
+  try {
+    fire = await repo.fireFor(now);
+  } catch (e) {
+    log.failure('fire read', e);
+  }
+  let run: ActivityRun | null = null;
+  try {
+    run = await repo.activityRun();
+  } catch (e) {
+    log.failure('activityRun read', e);
+  }
+  return { activities, blocks, remainingToday, dailyCap, earnRate, fire, run };
+}
+
+function text(size: number, color: number = NotePalette.secondary, bold = false) {
+  return {
+    fontFamily: noteFontFamily,
+    fontSize: size,
+    fontWeight: bold ? 700 : 400,
+    color: cssColor(color),
+    textAlign: 'center' as const,
+    lineHeight: 1.3,
+  };
+}
+
+function PickerTopLine({ v }: { v: EarnPickerValues }) {
+  const top = pickerTopLine(v.fire, v.earnRate);
+  if (!top) return null;
+  return (
+    <div
+      data-key={top.key}
+      style={{
+        ...text(NoteTextSize.s16, top.bold ? NotePalette.ink : NotePalette.secondary, top.bold),
+        marginTop: 4,
+      }}
+    >
+      {top.text}
+    </div>
+  );
+}
+
+/** The offerable activities, then the user's own line and the ad. */
+function PickerSlips({
+  v,
+  award,
+  runLeft,
+  onTap,
+  onEdit,
+  onAd,
+}: {
+  v: EarnPickerValues;
+  award: (a: Activity) => number;
+  runLeft: number | null;
+  onTap: (a: Activity) => void;
+  onEdit: (a: Activity | null) => void;
+  onAd: () => void;
+}) {
+  return (
+    <div
+      style={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        gap: 14,
+        padding: '8px 0 16px',
+        boxSizing: 'border-box',
+      }}
+    >
+      {v.activities.length === 0 && (
+        <div style={text(NoteTextSize.s18)}>지금 할 수 있는 게 없어</div>
+      )}
+      {v.activities.map((a) => (
+        <ActivitySlip
+          key={a.id}
+          name={a.name}
+          minutes={'+' + formatMmSs(award(a))}
+          note={slipNoteOf(v, a, award(a), runLeft)}
+          onTap={() => onTap(a)}
+          onLongPress={() => onEdit(a)}
+        />
+      ))}
+      <div style={text(NoteTextSize.s14)}>내가 적은 건 꾹 누르면 고칠 수 있어</div>
+      <div data-key="add-activity-slip">
+        <ActivitySlip
+          name="내가 정한 것"
+          minutes="적기"
+          note="하고 싶은 걸 직접 적어"
+          onTap={() => onEdit(null)}
+          onLongPress={null}
+        />
+      </div>
+      <ActivitySlip
+        name="광고 보고"
+        minutes="+10분"
+        note="임시 — 진짜 광고는 아직 안 붙였어"
+        onTap={onAd}
+        onLongPress={null}
+      />
+    </div>
+  );
+}
+
 export function NotepadEarnScreen({
   onCatalogChanged,
   onPick,
@@ -93,27 +205,9 @@ export function NotepadEarnScreen({
   const [v, setV] = useState<EarnPickerValues | null>(null);
 
   const load = useCallback(async () => {
-    const now = nowOf(services);
-    const activities = await repo.offerableActivities();
-    const blocks = new Map<number, EarnBlock>();
-    for (const a of activities) blocks.set(a.id, await repo.earnBlock(a.id, now));
-    const remainingToday = await repo.remainingTodaySeconds(now);
-    const dailyCap = await repo.dailyCapSeconds();
-    const earnRate = await repo.earnRatePercent();
-    let fire = noFire;
-    try {
-      fire = await repo.fireFor(now);
-    } catch (e) {
-      log.failure('fire read', e);
-    }
-    let run: ActivityRun | null = null;
-    try {
-      run = await repo.activityRun();
-    } catch (e) {
-      log.failure('activityRun read', e);
-    }
-    if (shown()) setV({ activities, blocks, remainingToday, dailyCap, earnRate, fire, run });
-  }, [services, repo, log, shown]);
+    const values = await readPickerValues(services, nowOf(services));
+    if (shown()) setV(values);
+  }, [services, shown]);
 
   useEffect(() => {
     load().catch((e) => log.failure('picker load', e));
@@ -148,17 +242,8 @@ export function NotepadEarnScreen({
   };
   const guard = (p: Promise<void>) => void p.catch((e) => log.failure('picker', e));
 
-  const text = (size: number, color: number = NotePalette.secondary, bold = false) => ({
-    fontFamily: noteFontFamily,
-    fontSize: size,
-    fontWeight: bold ? 700 : 400,
-    color: cssColor(color),
-    textAlign: 'center' as const,
-    lineHeight: 1.3,
-  });
   const award = (a: Activity) => (v ? earnSecondsWithFire(a.earnMinutes, v.earnRate, v.fire) : 0);
   const runLeft = v?.run ? Math.trunc(v.run.remaining(nowOf(services)) / 1000) || null : null;
-  const top = v ? pickerTopLine(v.fire, v.earnRate) : null;
 
   return (
     <NoteScreenFrame selectedTab={0} onTab={onTab} cornerCapybara={_capybara} artClear="none">
@@ -168,67 +253,19 @@ export function NotepadEarnScreen({
           <div style={{ textAlign: 'center' }}>
             <NoteHeading title="뭘 하고 올까" />
           </div>
-          {top && (
-            <div
-              data-key={top.key}
-              style={{
-                ...text(
-                  NoteTextSize.s16,
-                  top.bold ? NotePalette.ink : NotePalette.secondary,
-                  top.bold,
-                ),
-                marginTop: 4,
-              }}
-            >
-              {top.text}
-            </div>
-          )}
+          <PickerTopLine v={v} />
           <div
             data-key="earn-list"
             style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
           >
-            <div
-              style={{
-                minHeight: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'center',
-                gap: 14,
-                padding: '8px 0 16px',
-                boxSizing: 'border-box',
-              }}
-            >
-              {v.activities.length === 0 && (
-                <div style={text(NoteTextSize.s18)}>지금 할 수 있는 게 없어</div>
-              )}
-              {v.activities.map((a) => (
-                <ActivitySlip
-                  key={a.id}
-                  name={a.name}
-                  minutes={'+' + formatMmSs(award(a))}
-                  note={slipNoteOf(v, a, award(a), runLeft)}
-                  onTap={() => guard(tap(a))}
-                  onLongPress={() => guard(openEditor(a))}
-                />
-              ))}
-              <div style={text(NoteTextSize.s14)}>내가 적은 건 꾹 누르면 고칠 수 있어</div>
-              <div data-key="add-activity-slip">
-                <ActivitySlip
-                  name="내가 정한 것"
-                  minutes="적기"
-                  note="하고 싶은 걸 직접 적어"
-                  onTap={() => guard(openEditor(null))}
-                  onLongPress={null}
-                />
-              </div>
-              <ActivitySlip
-                name="광고 보고"
-                minutes="+10분"
-                note="임시 — 진짜 광고는 아직 안 붙였어"
-                onTap={() => guard(openAd())}
-                onLongPress={null}
-              />
-            </div>
+            <PickerSlips
+              v={v}
+              award={award}
+              runLeft={runLeft}
+              onTap={(a) => guard(tap(a))}
+              onEdit={(a) => guard(openEditor(a))}
+              onAd={() => guard(openAd())}
+            />
           </div>
           <div data-key="earn-footer" style={text(NoteTextSize.s16)}>
             {'오늘 벌어둔 시간 ' +
