@@ -56,8 +56,6 @@ export function MorningReportPage({ page }: { page: PageHandle<unknown> }) {
       repo={repo}
       bridge={bridge}
       back={_backOf(page)}
-      now={() => nowOf(s)}
-      log={s.log}
       onWeekly={() => void navigator.push('/weekly-report', (p) => <WeeklyReportPage page={p} />)}
     />
   );
@@ -65,15 +63,7 @@ export function MorningReportPage({ page }: { page: PageHandle<unknown> }) {
 
 export function WeeklyReportPage({ page }: { page: PageHandle<unknown> }) {
   const s = useAppServices();
-  return (
-    <WeeklyReportScreen
-      repo={s.repo}
-      bridge={s.bridge}
-      back={_backOf(page)}
-      now={() => nowOf(s)}
-      log={s.log}
-    />
-  );
+  return <WeeklyReportScreen repo={s.repo} bridge={s.bridge} back={_backOf(page)} />;
 }
 
 export function RecordsPage({ page }: { page: PageHandle<unknown> }) {
@@ -163,8 +153,6 @@ function FirstRunPage({ measuringNow, measureDone }: Omit<VynAppProps, 'needsOnb
   return (
     <OnboardingScreen
       lifecycle={s.lifecycle}
-      now={() => nowOf(s)}
-      log={s.log}
       bindBack={bindBack}
       loadHistory={() => bridge.usageHistory()}
       onFinish={(seconds, difficulty) => finishOnboarding(s, seconds, difficulty)}

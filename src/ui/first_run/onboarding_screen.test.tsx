@@ -1,10 +1,11 @@
 process.env.TZ = 'Asia/Seoul';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLifecycle, resetAppLifecycle } from '../../platform/lifecycle';
 import type { OnboardingFields } from './onboarding_flow';
 import { OnboardingScreen } from './onboarding_screen';
 import { vynLog } from '../../platform/log';
+import { clockOf, renderWithServices } from '../testing/page_services';
 
 const now = new Date(2026, 2, 10, 14, 0);
 
@@ -50,7 +51,10 @@ describe('OnboardingScreen', () => {
     'the difficulty buttons show the target of their own difficulty for %i s',
     async (seconds, labels) => {
       const label = seconds === 7200 ? '2시간쯤' : '30분쯤';
-      render(<OnboardingScreen {...fields()} now={() => now} />);
+      renderWithServices(<OnboardingScreen {...fields()} />, {
+        clock: clockOf(() => now),
+        log: vynLog,
+      });
       await tap('내가 직접 정할래');
       await tap(label);
       expect(screen.getByRole('heading').textContent).toBe(
@@ -67,11 +71,9 @@ describe('OnboardingScreen', () => {
     const week = new Map<string, number>();
     for (let d = 3; d <= 9; d++) week.set(`2026-03-0${d}`, 3600);
     week.set('2026-03-10', 100);
-    render(
-      <OnboardingScreen
-        {...fields({ loadHistory: async () => week, onFinish, openOverlay })}
-        now={() => now}
-      />,
+    renderWithServices(
+      <OnboardingScreen {...fields({ loadHistory: async () => week, onFinish, openOverlay })} />,
+      { clock: clockOf(() => now), log: vynLog },
     );
     await tap('지금까지 쓴 기록으로 시작할래');
     expect(screen.getByRole('heading').textContent).toBe('지난 이레 하루 평균 1시간 봤어');
@@ -88,11 +90,9 @@ describe('OnboardingScreen', () => {
   it('the permission step re-checks on the return to the foreground and goes on the way that asked', async () => {
     let granted = false;
     const startMeasuring = vi.fn(async () => {});
-    render(
-      <OnboardingScreen
-        {...fields({ hasUsage: async () => granted, startMeasuring })}
-        now={() => now}
-      />,
+    renderWithServices(
+      <OnboardingScreen {...fields({ hasUsage: async () => granted, startMeasuring })} />,
+      { clock: clockOf(() => now), log: vynLog },
     );
     await tap('하루 재보고 시작할래');
     expect(phase()).toBe('permissionNeeded');
@@ -109,15 +109,15 @@ describe('OnboardingScreen', () => {
   });
 
   it("a failing history read shows its note under the first step's buttons", async () => {
-    render(
+    renderWithServices(
       <OnboardingScreen
         {...fields({
           loadHistory: async () => {
             throw new Error('x');
           },
         })}
-        now={() => now}
       />,
+      { clock: clockOf(() => now), log: vynLog },
     );
     await tap('지금까지 쓴 기록으로 시작할래');
     expect(phase()).toBe('chooseStart');
@@ -129,8 +129,9 @@ describe('OnboardingScreen', () => {
 
   it('the back handler moves between steps and answers false on the first one', async () => {
     let back: (() => boolean) | null = null;
-    const view = render(
-      <OnboardingScreen {...fields()} now={() => now} bindBack={(h) => (back = h)} />,
+    const view = renderWithServices(
+      <OnboardingScreen {...fields()} bindBack={(h) => (back = h)} />,
+      { clock: clockOf(() => now), log: vynLog },
     );
     await tap('내가 직접 정할래');
     await tap('1시간쯤');
@@ -156,7 +157,7 @@ describe('OnboardingScreen', () => {
   });
 
   it('an open-settings failure shows why on the permission step', async () => {
-    render(
+    renderWithServices(
       <OnboardingScreen
         {...fields({
           hasUsage: async () => false,
@@ -164,8 +165,8 @@ describe('OnboardingScreen', () => {
             throw Object.assign(new Error('none'), { code: 'no_usage_settings' });
           },
         })}
-        now={() => now}
       />,
+      { clock: clockOf(() => now), log: vynLog },
     );
     await tap('내가 직접 정할래');
     await tap('권한 켜러 가기');

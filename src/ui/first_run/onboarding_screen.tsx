@@ -1,5 +1,6 @@
 // The first run: a centred page per step, with the capybara on top and the step's buttons at
 // the bottom. What the steps do lives in OnboardingFlow; this page draws its view.
+import { nowOf, useClockAndLog } from '../shell/app_services';
 import {
   useEffect,
   useState,
@@ -26,8 +27,8 @@ import {
   type OnboardingView,
 } from './onboarding_flow';
 
-export interface OnboardingScreenProps extends OnboardingFields {
-  now: () => Date;
+/** The first run's fields but the log, which the page takes from the app's services with the clock. */
+export interface OnboardingScreenProps extends Omit<OnboardingFields, 'log'> {
   /** The app lifecycle whose "resumed" makes the page check again (the engine's own by default). */
   lifecycle?: AppLifecycle;
   /**
@@ -272,7 +273,8 @@ function _actions(flow: OnboardingFlow, view: OnboardingView): ReactNode {
 
 export function OnboardingScreen(props: OnboardingScreenProps) {
   const { bindBack, lifecycle = appLifecycle() } = props;
-  const [flow] = useState(() => new OnboardingFlow(props, props.now));
+  const app = useClockAndLog();
+  const [flow] = useState(() => new OnboardingFlow({ ...props, log: app.log }, () => nowOf(app)));
   const view = useSyncExternalStore(flow.subscribe, () => flow.view);
   const screen = useScreenMetrics();
 
@@ -293,7 +295,7 @@ export function OnboardingScreen(props: OnboardingScreenProps) {
     return () => bindBack(null);
   }, [flow, bindBack]);
 
-  const now = props.now();
+  const now = nowOf(app);
   const figure = CapySize.of(screen.height > 0 ? screen : { height: 640 }, 'firstRun');
   return (
     <div data-key="onboarding" data-phase={view.phase} style={{ width: '100%', height: '100%' }}>

@@ -22,7 +22,7 @@ import { cssColor } from '../kit/svg/draw_ops';
 import { PencilRule } from '../kit/paper_surface';
 import { useLoaded } from '../kit/use_loaded';
 import type { BackNavigator } from '../kit/zoned_screen';
-import type { AppLog } from '../shell/app_services';
+import { nowOf, useClockAndLog } from '../shell/app_services';
 
 export type ReportBridge = Pick<WatchBridge, 'hasUsage' | 'usageHistory' | 'ready'>;
 
@@ -114,19 +114,12 @@ export interface MorningReportScreenProps {
   back: BackNavigator | null;
   /** Opens the weekly report on top of this page. */
   onWeekly: () => void;
-  /** The current local time. */
-  now: () => Date;
-  log: AppLog;
 }
 
-export function MorningReportScreen({
-  repo,
-  bridge,
-  back,
-  onWeekly,
-  now,
-  log,
-}: MorningReportScreenProps) {
+export function MorningReportScreen({ repo, bridge, back, onWeekly }: MorningReportScreenProps) {
+  const app = useClockAndLog();
+  const now = (): Date => nowOf(app);
+  const { log } = app;
   const report = useLoaded(
     () => loadMorningReport(repo, reportQuestions(bridge), now()),
     [repo, bridge],

@@ -15,7 +15,7 @@ import { loadWeeklyReport, type WeekTotals, type WeeklyReportData } from './week
 import { PencilRule } from '../kit/paper_surface';
 import { useLoaded } from '../kit/use_loaded';
 import type { BackNavigator } from '../kit/zoned_screen';
-import type { AppLog } from '../shell/app_services';
+import { nowOf, useClockAndLog } from '../shell/app_services';
 
 function _weekBlock(w: WeekTotals) {
   return (
@@ -99,12 +99,12 @@ export interface WeeklyReportScreenProps {
   repo: ReportReader;
   bridge: ReportBridge;
   back: BackNavigator | null;
-  /** The current local time. */
-  now: () => Date;
-  log: AppLog;
 }
 
-export function WeeklyReportScreen({ repo, bridge, back, now, log }: WeeklyReportScreenProps) {
+export function WeeklyReportScreen({ repo, bridge, back }: WeeklyReportScreenProps) {
+  const app = useClockAndLog();
+  const now = (): Date => nowOf(app);
+  const { log } = app;
   const report = useLoaded(
     // the openings the host queued are stored by the start sequence's drain before they are counted
     () => bridge.ready.then(() => loadWeeklyReport(repo, reportQuestions(bridge), now())),
