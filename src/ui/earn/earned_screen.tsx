@@ -51,7 +51,13 @@ interface _Today {
   spentToday: number;
 }
 
-export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
+interface _Next {
+  activity: Activity;
+  go: () => void;
+}
+
+/** The balance and today's totals after the credit, each from its own read. */
+function useEarnedTotals() {
   const services = useAppServices();
   const shown = useStillShown();
   const [balance, setBalance] = useState<number | null>(null);
@@ -73,10 +79,11 @@ export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
       (e) => log.failure("earned today's totals read", e),
     );
   }, [services, shown]);
+  return { balance, today };
+}
 
-  const next = p.nextActivity && p.onNext ? { activity: p.nextActivity, go: p.onNext } : null;
-  const extra = next !== null || p.onAgain !== null;
-  const line = (size: number, bold = false, color = NotePalette.secondary): CSSProperties => ({
+function line(size: number, bold = false, color = NotePalette.secondary): CSSProperties {
+  return {
     fontFamily: noteFontFamily,
     fontSize: size,
     fontWeight: bold ? 700 : 400,
@@ -84,17 +91,16 @@ export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
     textAlign: 'center',
     lineHeight: 1.3,
     whiteSpace: 'pre-line',
-  });
+  };
+}
 
-  const bigName = (
-    <div key="name" data-key="earned-name" style={{ width: '100%' }}>
-      <NoteBigNumber text={p.activityName} />
-      <div style={{ height: 10 }} />
-      <div style={line(NoteTextSize.s30, true)}>
-        {'+' + formatMmSs(p.earnedSeconds) + fireWordSuffix(p.fire)}
-      </div>
-    </div>
-  );
+/** The lines under the credit: the balance, the reopen note, today's totals, the walk's nudge. */
+function earnedNotes(
+  p: NotepadEarnedScreenProps,
+  balance: number | null,
+  today: _Today | null,
+  next: _Next | null,
+): ReactNode[] {
   const notes: ReactNode[] = [];
   if (balance !== null)
     notes.push(
@@ -134,32 +140,58 @@ export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
       오늘 안 쓴 건 내일로 넘어가
     </div>,
   );
+  return notes;
+}
 
-  const actions = (firstGap: number): ReactNode[] => {
-    const out: ReactNode[] = [<div key="gap" style={{ height: firstGap, flexShrink: 0 }} />];
-    if (next) {
-      out.push(
-        <div key="next" data-key="earned-walk-button" style={{ width: '100%' }}>
-          <CutPaperButton label={next.activity.name} onTap={next.go} primary height={78} />
-        </div>,
-        <div key="g1" style={{ height: 8, flexShrink: 0 }} />,
-      );
-    } else if (p.onAgain) {
-      out.push(
-        <div key="again" style={{ width: '100%' }}>
-          <CutPaperButton label="한 번 더" onTap={p.onAgain} primary height={78} />
-        </div>,
-        <div key="g1" style={{ height: 8, flexShrink: 0 }} />,
-      );
-    }
+/** The walk offered next or the same again, then back to the notebook. */
+function earnedActions(
+  p: NotepadEarnedScreenProps,
+  next: _Next | null,
+  firstGap: number,
+): ReactNode[] {
+  const out: ReactNode[] = [<div key="gap" style={{ height: firstGap, flexShrink: 0 }} />];
+  if (next) {
     out.push(
-      <div key="close" style={{ width: '100%' }}>
-        <CutPaperButton label="공책으로" onTap={p.onClose} primary height={78} />
+      <div key="next" data-key="earned-walk-button" style={{ width: '100%' }}>
+        <CutPaperButton label={next.activity.name} onTap={next.go} primary height={78} />
       </div>,
-      <div key="g2" style={{ height: 12, flexShrink: 0 }} />,
+      <div key="g1" style={{ height: 8, flexShrink: 0 }} />,
     );
-    return out;
-  };
+  } else if (p.onAgain) {
+    out.push(
+      <div key="again" style={{ width: '100%' }}>
+        <CutPaperButton label="한 번 더" onTap={p.onAgain} primary height={78} />
+      </div>,
+      <div key="g1" style={{ height: 8, flexShrink: 0 }} />,
+    );
+  }
+  out.push(
+    <div key="close" style={{ width: '100%' }}>
+      <CutPaperButton label="공책으로" onTap={p.onClose} primary height={78} />
+    </div>,
+    <div key="g2" style={{ height: 12, flexShrink: 0 }} />,
+  );
+  return out;
+}
+
+export function NotepadEarnedScreen(p: NotepadEarnedScreenProps) {
+  const { balance, today } = useEarnedTotals();
+
+  const next = p.nextActivity && p.onNext ? { activity: p.nextActivity, go: p.onNext } : null;
+  const extra = next !== null || p.onAgain !== null;
+
+  const bigName = (
+    <div key="name" data-key="earned-name" style={{ width: '100%' }}>
+      <NoteBigNumber text={p.activityName} />
+      <div style={{ height: 10 }} />
+      <div style={line(NoteTextSize.s30, true)}>
+        {'+' + formatMmSs(p.earnedSeconds) + fireWordSuffix(p.fire)}
+      </div>
+    </div>
+  );
+  const notes = earnedNotes(p, balance, today, next);
+
+  const actions = (firstGap: number) => earnedActions(p, next, firstGap);
 
   const heading = (
     <div key="heading" style={{ textAlign: 'center', width: '100%' }}>
