@@ -243,41 +243,10 @@ function useGiveWay(height: number, balance: RefObject<HTMLElement | null>): num
   return steps;
 }
 
-export function NotepadGateScreen(props: NotepadGateScreenProps) {
-  const {
-    balanceSeconds,
-    pkgLabel,
-    graceSeconds,
-    gateShowing,
-    todos,
-    runActivity,
-    runEarnMinutes,
-    runRemainingSeconds,
-  } = props;
-  const box = useRef<HTMLDivElement>(null);
-  const balanceBlock = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(box);
-  // the window's height: the body and the page's bands above and below it
-  const windowHeight = size.height + useSystemInsets().top + overlayTopGap + 51;
-  const giveWay = useGiveWay(windowHeight, balanceBlock);
-
-  if (balanceSeconds !== null && balanceSeconds <= 0) {
-    return (
-      <NotepadZeroScreen
-        runActivity={runActivity}
-        runRemainingSeconds={runRemainingSeconds}
-        graceSeconds={graceSeconds}
-        onEarn={props.onEarn}
-        onSnooze={props.onSnooze}
-        emergencyLeft={props.emergencyLeft}
-        onEmergency={props.onEmergency}
-      />
-    );
-  }
-
-  const layout = gateLayoutFor(windowHeight, giveWay);
-  const running = gateRunGoing(runActivity, runEarnMinutes, runRemainingSeconds);
-  const actions = running
+/** Going on with the run or seeing the app, else starting it and, in its grace, later. */
+function gateActions(props: NotepadGateScreenProps, running: boolean): ReactNode[] {
+  const { graceSeconds, runEarnMinutes, runRemainingSeconds } = props;
+  return running
     ? [
         <CutPaperButton key="keep" label="안 볼래" onTap={props.onKeepRun} primary height={78} />,
         _gap('ga', 10),
@@ -304,75 +273,123 @@ export function NotepadGateScreen(props: NotepadGateScreenProps) {
             ]
           : []),
       ];
+}
 
-  const content = (wide: boolean): ReactNode[] => {
-    const items: ReactNode[] = [];
-    if (pkgLabel !== '')
-      items.push(<NoteCaption key="opened" text={gateOpenedLine(pkgLabel)} emphasised={false} />);
-    items.push(_gap('g0', 2));
-    if (balanceSeconds === null) {
-      items.push(
-        <div key="unknown" style={{ margin: '24px 0' }}>
-          <NoteCaption text="남은 시간을 아직 못 읽었어" emphasised />
-        </div>,
-      );
-      return items;
-    }
+/** This hour's openings as tally marks and their line. */
+function tallyItems(gateShowing: number): ReactNode[] {
+  return [
+    _gap('g1', 18),
+    <TallyStrokes key="tally" count={gateShowing} showLine={false} />,
+    _gap('g2', 8),
+    <div
+      key="tally-line"
+      data-part="line"
+      style={{
+        fontFamily: noteFontFamily,
+        fontSize: NoteTextSize.s18,
+        lineHeight: noteLineHeight,
+        color: _secondary,
+        textAlign: 'center',
+      }}
+    >
+      {openCountWithinHourLine(gateShowing)}
+    </div>,
+  ];
+}
+
+/** The gate's lines: what was opened, the balance, the openings' tally, the run or the to-dos. */
+function gateContent(
+  props: NotepadGateScreenProps,
+  layout: GateLayout,
+  running: boolean,
+  balanceBlock: RefObject<HTMLDivElement | null>,
+  wide: boolean,
+): ReactNode[] {
+  const {
+    balanceSeconds,
+    pkgLabel,
+    gateShowing,
+    todos,
+    runActivity,
+    runEarnMinutes,
+    runRemainingSeconds,
+  } = props;
+  const items: ReactNode[] = [];
+  if (pkgLabel !== '')
+    items.push(<NoteCaption key="opened" text={gateOpenedLine(pkgLabel)} emphasised={false} />);
+  items.push(_gap('g0', 2));
+  if (balanceSeconds === null) {
     items.push(
-      <div
-        key="number"
-        ref={wide ? undefined : balanceBlock}
-        data-part="balance"
-        style={wide ? { width: '100%' } : { width: '100%', flex: '0 1 auto', minHeight: 0 }}
-      >
-        <ScaleDown>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <NoteBigNumber text={shownMmSs(balanceSeconds)} />
-            {_gap('g', 2)}
-            <NoteCaption text="남았어" emphasised />
-          </div>
-        </ScaleDown>
+      <div key="unknown" style={{ margin: '24px 0' }}>
+        <NoteCaption text="남은 시간을 아직 못 읽었어" emphasised />
       </div>,
     );
-    if (layout.showTally) {
-      items.push(
-        _gap('g1', 18),
-        <TallyStrokes key="tally" count={gateShowing} showLine={false} />,
-        _gap('g2', 8),
-        <div
-          key="tally-line"
-          data-part="line"
-          style={{
-            fontFamily: noteFontFamily,
-            fontSize: NoteTextSize.s18,
-            lineHeight: noteLineHeight,
-            color: _secondary,
-            textAlign: 'center',
-          }}
-        >
-          {openCountWithinHourLine(gateShowing)}
-        </div>,
-      );
-    }
-    const gap = layout.showTally ? 14 : 6;
-    if (running) {
-      items.push(
-        _gap('g3', gap),
-        <_RunStakeNote
-          key="stake"
-          name={runActivity}
-          minutes={runEarnMinutes}
-          remainingSeconds={runRemainingSeconds}
-        />,
-      );
-    } else if (todos.length > 0) {
-      items.push(
-        _gap('g3', gap),
-        <_TodoNote key="todos" todos={todos} limit={layout.todoLimit} onTodo={props.onTodo} />,
-      );
-    }
     return items;
-  };
+  }
+  items.push(
+    <div
+      key="number"
+      ref={wide ? undefined : balanceBlock}
+      data-part="balance"
+      style={wide ? { width: '100%' } : { width: '100%', flex: '0 1 auto', minHeight: 0 }}
+    >
+      <ScaleDown>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <NoteBigNumber text={shownMmSs(balanceSeconds)} />
+          {_gap('g', 2)}
+          <NoteCaption text="남았어" emphasised />
+        </div>
+      </ScaleDown>
+    </div>,
+  );
+  if (layout.showTally) items.push(...tallyItems(gateShowing));
+  const gap = layout.showTally ? 14 : 6;
+  if (running) {
+    items.push(
+      _gap('g3', gap),
+      <_RunStakeNote
+        key="stake"
+        name={runActivity}
+        minutes={runEarnMinutes}
+        remainingSeconds={runRemainingSeconds}
+      />,
+    );
+  } else if (todos.length > 0) {
+    items.push(
+      _gap('g3', gap),
+      <_TodoNote key="todos" todos={todos} limit={layout.todoLimit} onTodo={props.onTodo} />,
+    );
+  }
+  return items;
+}
+
+export function NotepadGateScreen(props: NotepadGateScreenProps) {
+  const { balanceSeconds, graceSeconds, runActivity, runEarnMinutes, runRemainingSeconds } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const balanceBlock = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(box);
+  // the window's height: the body and the page's bands above and below it
+  const windowHeight = size.height + useSystemInsets().top + overlayTopGap + 51;
+  const giveWay = useGiveWay(windowHeight, balanceBlock);
+
+  if (balanceSeconds !== null && balanceSeconds <= 0) {
+    return (
+      <NotepadZeroScreen
+        runActivity={runActivity}
+        runRemainingSeconds={runRemainingSeconds}
+        graceSeconds={graceSeconds}
+        onEarn={props.onEarn}
+        onSnooze={props.onSnooze}
+        emergencyLeft={props.emergencyLeft}
+        onEmergency={props.onEmergency}
+      />
+    );
+  }
+
+  const layout = gateLayoutFor(windowHeight, giveWay);
+  const running = gateRunGoing(runActivity, runEarnMinutes, runRemainingSeconds);
+  const actions = gateActions(props, running);
+  const content = (wide: boolean) => gateContent(props, layout, running, balanceBlock, wide);
 
   return (
     <NoteOverlayPage>
