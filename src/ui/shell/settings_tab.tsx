@@ -35,9 +35,7 @@ export function NotepadSettingsTab({ onTab }: { onTab: (index: number) => void }
   const openers = useMemo(() => recordCareOpeners(app.recordCare), [app]);
   // the row's own update service, made with the page
   const updates = useMemo(() => app.newUpdateService?.() ?? null, [app]);
-  const updateRow = updates ? (
-    <UpdateSettingsRow service={updates} now={() => nowOf(app)} log={app.log} />
-  ) : undefined;
+  const updateRow = updates ? <UpdateSettingsRow service={updates} /> : undefined;
   return (
     <NotepadSettingsScreen
       services={services}

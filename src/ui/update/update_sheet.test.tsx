@@ -1,11 +1,12 @@
 process.env.TZ = 'Asia/Seoul';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UpdateUnavailable, type UpdateManifest, type UpdateStamp } from '../../core/update_check';
 import { captureLog, type LogCapture } from '../../platform/testing/log_capture';
 import { vynLog } from '../../platform/log';
 import { NoteOverlayRoot } from '../kit/note_overlay_root';
+import { clockOf, renderWithServices } from '../testing/page_services';
 import { closeOverlays, pressButton } from '../testing/settings_sheet_rig';
 import {
   askBrokeNote,
@@ -76,12 +77,14 @@ class FakeUpdates implements UpdateOfferService {
   }
 }
 
+// the app's clock at `now`, the platform log
+const services = { clock: clockOf(() => now), log: vynLog };
 let fake: FakeUpdates;
 let log: LogCapture;
 beforeEach(() => {
   fake = new FakeUpdates();
   log = captureLog();
-  render(<NoteOverlayRoot />);
+  renderWithServices(<NoteOverlayRoot />, services);
 });
 afterEach(() => {
   closeOverlays();
@@ -273,7 +276,7 @@ describe('the settings row', () => {
     fake.stamp = { day: '2026-12-20', note: '그때는 이게 최신이었어' };
     let answer!: (m: UpdateManifest) => void;
     fake.answer = () => new Promise((r) => (answer = r));
-    render(<UpdateSettingsRow service={fake} now={() => now} log={vynLog} />);
+    renderWithServices(<UpdateSettingsRow service={fake} />, services);
     await waitFor(() => expect(row().textContent).toContain('2026-12-20 · 그때는 이게 최신이었어'));
     expect(row().textContent).toContain('눌러서 확인');
     fireEvent.click(row());
@@ -289,7 +292,7 @@ describe('the settings row', () => {
 
   it('a newer build opens the sheet; then the row reopens it without asking', async () => {
     fake.answer = async () => newer;
-    render(<UpdateSettingsRow service={fake} now={() => now} log={vynLog} />);
+    renderWithServices(<UpdateSettingsRow service={fake} />, services);
     fireEvent.click(row());
     await waitFor(() => expect(sheet()).not.toBeNull());
     closeOverlays();
@@ -306,7 +309,7 @@ describe('the settings row', () => {
     ['an unnamed failure', new TypeError('bad certificate'), askBrokeNote, 0],
   ])('%s: the row is free again and shows the note', async (_what, error, note, stored) => {
     fake.answer = async () => Promise.reject(error);
-    render(<UpdateSettingsRow service={fake} now={() => now} log={vynLog} />);
+    renderWithServices(<UpdateSettingsRow service={fake} />, services);
     fireEvent.click(row());
     await waitFor(() => expect(row().textContent).toContain('2026-12-26 · ' + note));
     expect(row().textContent).toContain('눌러서 확인');

@@ -17,7 +17,7 @@ import { NoteListRow } from '../kit/note_list_row';
 import { showNoteSheet } from '../kit/note_sheet';
 import { NotePalette, NoteTextSize, noteFontFamily } from '../kit/paint';
 import { useStillShown } from '../kit/sheet_notes';
-import type { AppLog, UpdateOfferService } from '../shell/app_services';
+import { nowOf, useClockAndLog, type AppLog, type UpdateOfferService } from '../shell/app_services';
 
 export const updateNotes = {
   autoCurrent: '그때는 이게 최신이었어',
@@ -76,19 +76,15 @@ export async function autoOfferUpdate(
     return service.markChecked(at, updateNotes.autoCurrent);
   await service.markChecked(at, updateNotes.newer(manifest.versionName));
   if (!shown()) return;
-  await showUpdateSheet(manifest, service, log);
+  await showUpdateSheet(manifest, service);
 }
 
 /** Opens the update sheet for the manifest; resolves when it closes. */
 export async function showUpdateSheet(
   manifest: UpdateManifest,
   service: UpdateOfferService,
-  log: AppLog,
 ): Promise<void> {
-  await showNoteSheet(
-    updateSheetTitle,
-    <UpdateSheetBody service={service} manifest={manifest} log={log} />,
-  );
+  await showNoteSheet(updateSheetTitle, <UpdateSheetBody service={service} manifest={manifest} />);
 }
 
 const _text: CSSProperties = {
@@ -102,12 +98,11 @@ const _text: CSSProperties = {
 export function UpdateSheetBody({
   service,
   manifest,
-  log,
 }: {
   service: UpdateOfferService;
   manifest: UpdateManifest;
-  log: AppLog;
 }) {
+  const { log } = useClockAndLog();
   const [running, setRunning] = useState(false);
   const [received, setReceived] = useState(0);
   const [total, setTotal] = useState<number | null>(null);
@@ -268,15 +263,9 @@ function ProgressBar({ fraction }: { fraction: number | null }) {
 }
 
 /** The settings row: the last check, a question on a tap, the sheet once a newer build is known. */
-export function UpdateSettingsRow({
-  service,
-  now,
-  log,
-}: {
-  service: UpdateOfferService;
-  now: () => Date;
-  log: AppLog;
-}) {
+export function UpdateSettingsRow({ service }: { service: UpdateOfferService }) {
+  const app = useClockAndLog();
+  const { log } = app;
   const [stamp, setStamp] = useState<UpdateStamp>({ day: null, note: null });
   const [busy, setBusy] = useState(false);
   const [found, setFound] = useState<UpdateManifest | null>(null);
@@ -293,7 +282,7 @@ export function UpdateSettingsRow({
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
-    const at = now();
+    const at = nowOf(app);
     let note: string;
     let newer: UpdateManifest | null = null;
     let store = true;
@@ -319,12 +308,12 @@ export function UpdateSettingsRow({
     setStamp({ day: dayStamp(at), note });
     if (newer) {
       setFound(newer);
-      await showUpdateSheet(newer, service, log);
+      await showUpdateSheet(newer, service);
     }
   };
 
   const openFound = () => {
-    if (found) void showUpdateSheet(found, service, log);
+    if (found) void showUpdateSheet(found, service);
   };
 
   return (
