@@ -274,25 +274,9 @@ interface _Drag {
   dragging: boolean;
 }
 
-function SheetModal<T>({
-  title,
-  child,
-  controls,
-  closing,
-}: {
-  title: string;
-  child: NoteSheetChild<T>;
-  controls: NoteOverlayControls;
-  closing: boolean;
-}) {
-  const { height, keyboard } = useViewportKeyboard();
-  const box = useRef<HTMLDivElement>(null);
-  const drag = useRef<_Drag | null>(null);
-  const swallowClick = useRef(false);
-  const [offset, setOffset] = useState(0);
-  const [settling, setSettling] = useState(false);
+/** The sheet slides up on opening and back down, from where a drag left it, on closing. */
+function useSheetSlide(box: RefObject<HTMLDivElement | null>, closing: boolean): void {
   const giveBackFocus = useRestoredFocus(box);
-
   useLayoutEffect(() => {
     box.current?.animate?.([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], {
       duration: 220,
@@ -313,7 +297,17 @@ function SheetModal<T>({
       },
     );
   }, [closing, giveBackFocus]);
+}
 
+/**
+ * A drag down on the sheet: it follows the finger and goes when pulled far enough or flicked,
+ * else settles back; the click that ends a drag is swallowed.
+ */
+function useSheetDrag(box: RefObject<HTMLDivElement | null>, dismiss: () => void) {
+  const drag = useRef<_Drag | null>(null);
+  const swallowClick = useRef(false);
+  const [offset, setOffset] = useState(0);
+  const [settling, setSettling] = useState(false);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
     drag.current = {
@@ -361,12 +355,34 @@ function SheetModal<T>({
     const h = box.current?.getBoundingClientRect().height ?? 0;
     // Past 30 % of the sheet (48..140 px), or flicked: the sheet goes.
     if (!cancelled && (dy > Math.max(48, Math.min(140, 0.3 * h)) || d.velocity > 0.8)) {
-      controls.dismiss();
+      dismiss();
       return;
     }
     setSettling(true);
     setOffset(0);
   };
+  return { offset, settling, swallowClick, onPointerDown, onPointerMove, endDrag };
+}
+
+function SheetModal<T>({
+  title,
+  child,
+  controls,
+  closing,
+}: {
+  title: string;
+  child: NoteSheetChild<T>;
+  controls: NoteOverlayControls;
+  closing: boolean;
+}) {
+  const { height, keyboard } = useViewportKeyboard();
+  const box = useRef<HTMLDivElement>(null);
+  const { offset, settling, swallowClick, onPointerDown, onPointerMove, endDrag } = useSheetDrag(
+    box,
+    controls.dismiss,
+  );
+
+  useSheetSlide(box, closing);
 
   const content =
     typeof child === 'function'
