@@ -1,5 +1,5 @@
 // The two-button question in the notepad look: a taped slip of paper over a dimmed page.
-import { useId, useLayoutEffect, useRef } from 'react';
+import { useId, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { cssColor, type DrawOp } from './svg/draw_ops';
 import { SvgOps } from './svg/svg_render';
 import { NotePalette, NoteTextSize, noteFontFamily } from './paint';
@@ -39,19 +39,8 @@ const _tapeOps: DrawOp[] = [
   },
 ];
 
-function NoteDialogSlip({
-  options,
-  controls,
-  closing,
-}: {
-  options: NoteDialogOptions;
-  controls: NoteOverlayControls;
-  closing: boolean;
-}) {
-  const insets = useSystemInsets();
-  const titleId = useId();
-  const messageId = useId();
-  const box = useRef<HTMLDivElement>(null);
+/** The dialog fades and grows in, and out again on closing, giving the focus back. */
+function useDialogFade(box: RefObject<HTMLDivElement | null>, closing: boolean): void {
   const giveBackFocus = useRestoredFocus(box);
   useLayoutEffect(() => {
     box.current?.animate?.(
@@ -74,6 +63,90 @@ function NoteDialogSlip({
       out,
     );
   }, [closing, giveBackFocus]);
+}
+
+const _slipStyle: CSSProperties = {
+  position: 'relative',
+  pointerEvents: 'auto',
+  width: '100%',
+  maxWidth: 420,
+  maxHeight: '100%',
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  boxSizing: 'border-box',
+  padding: '30px 22px 20px',
+  background: cssColor(NotePalette.pagePaper),
+  border: `2.2px solid ${cssColor(NotePalette.pencil)}`,
+  borderRadius: 6,
+  boxShadow: `-3px 4px 0 ${cssColor(NotePalette.pencil, 0.22)}`,
+  outline: 'none',
+};
+
+const _titleStyle: CSSProperties = {
+  margin: 0,
+  fontFamily: noteFontFamily,
+  fontSize: NoteTextSize.s24,
+  fontWeight: 700,
+  lineHeight: 1.25,
+  letterSpacing: 1,
+  color: cssColor(NotePalette.ink),
+  textAlign: 'center',
+};
+
+const _messageStyle: CSSProperties = {
+  margin: '10px 0 0',
+  fontFamily: noteFontFamily,
+  fontSize: NoteTextSize.s18,
+  lineHeight: 1.4,
+  color: cssColor(NotePalette.secondary),
+  textAlign: 'center',
+  whiteSpace: 'pre-line',
+};
+
+/** Side by side when there is room; on a narrow screen the yes-button goes on top. */
+function DialogButtons({
+  options,
+  close,
+}: {
+  options: NoteDialogOptions;
+  close: (yes: boolean) => void;
+}) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap-reverse', gap: 10, marginTop: 22 }}>
+      <div style={{ flex: '1 1 150px', minWidth: 0 }}>
+        <CutPaperButton
+          label={options.cancelLabel}
+          onTap={() => close(false)}
+          primary={options.emphasis === 'cancel'}
+          height={62}
+        />
+      </div>
+      <div style={{ flex: '1 1 150px', minWidth: 0 }}>
+        <CutPaperButton
+          label={options.confirmLabel}
+          onTap={() => close(true)}
+          primary={options.emphasis !== 'cancel'}
+          height={62}
+        />
+      </div>
+    </div>
+  );
+}
+
+function NoteDialogSlip({
+  options,
+  controls,
+  closing,
+}: {
+  options: NoteDialogOptions;
+  controls: NoteOverlayControls;
+  closing: boolean;
+}) {
+  const insets = useSystemInsets();
+  const titleId = useId();
+  const messageId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  useDialogFade(box, closing);
   const hasMessage = options.message != null && options.message !== '';
   return (
     <>
@@ -97,22 +170,7 @@ function NoteDialogSlip({
           aria-describedby={hasMessage ? messageId : undefined}
           tabIndex={-1}
           data-note-dialog=""
-          style={{
-            position: 'relative',
-            pointerEvents: 'auto',
-            width: '100%',
-            maxWidth: 420,
-            maxHeight: '100%',
-            overflowY: 'auto',
-            overflowX: 'hidden',
-            boxSizing: 'border-box',
-            padding: '30px 22px 20px',
-            background: cssColor(NotePalette.pagePaper),
-            border: `2.2px solid ${cssColor(NotePalette.pencil)}`,
-            borderRadius: 6,
-            boxShadow: `-3px 4px 0 ${cssColor(NotePalette.pencil, 0.22)}`,
-            outline: 'none',
-          }}
+          style={_slipStyle}
         >
           <SvgOps
             ops={_tapeOps}
@@ -120,56 +178,15 @@ function NoteDialogSlip({
             height={20}
             style={{ position: 'absolute', top: -10, left: `calc(50% - ${_tapeWidth / 2}px)` }}
           />
-          <h2
-            id={titleId}
-            style={{
-              margin: 0,
-              fontFamily: noteFontFamily,
-              fontSize: NoteTextSize.s24,
-              fontWeight: 700,
-              lineHeight: 1.25,
-              letterSpacing: 1,
-              color: cssColor(NotePalette.ink),
-              textAlign: 'center',
-            }}
-          >
+          <h2 id={titleId} style={_titleStyle}>
             {options.title}
           </h2>
           {hasMessage && (
-            <p
-              id={messageId}
-              style={{
-                margin: '10px 0 0',
-                fontFamily: noteFontFamily,
-                fontSize: NoteTextSize.s18,
-                lineHeight: 1.4,
-                color: cssColor(NotePalette.secondary),
-                textAlign: 'center',
-                whiteSpace: 'pre-line',
-              }}
-            >
+            <p id={messageId} style={_messageStyle}>
               {options.message}
             </p>
           )}
-          {/* Side by side when there is room; on a narrow screen the yes-button goes on top. */}
-          <div style={{ display: 'flex', flexWrap: 'wrap-reverse', gap: 10, marginTop: 22 }}>
-            <div style={{ flex: '1 1 150px', minWidth: 0 }}>
-              <CutPaperButton
-                label={options.cancelLabel}
-                onTap={() => controls.close(false)}
-                primary={options.emphasis === 'cancel'}
-                height={62}
-              />
-            </div>
-            <div style={{ flex: '1 1 150px', minWidth: 0 }}>
-              <CutPaperButton
-                label={options.confirmLabel}
-                onTap={() => controls.close(true)}
-                primary={options.emphasis !== 'cancel'}
-                height={62}
-              />
-            </div>
-          </div>
+          <DialogButtons options={options} close={controls.close} />
         </div>
       </div>
     </>
