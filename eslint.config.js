@@ -81,6 +81,8 @@ const testsAndRigs = ['**/*.test.{ts,tsx}', '**/*_rig.{ts,tsx}'];
 // The drawing kit serves both engines and the over-app window has no AppServices: each reads the
 // engine's own clock and log in one file.
 const engineClockAndLog = ['src/ui/kit/kit_platform.ts', 'src/ui/overlay/overlay_engine.ts'];
+const pageClockAndLog =
+  'A page takes the clock and the log from AppServices (useAppServices or useClockAndLog), not as props.';
 
 export default tseslint.config(
   {
@@ -261,6 +263,30 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  // a page of the main app takes the clock and the log from AppServices (useAppServices or
+  // useClockAndLog), never as props: a prop named log, or a prop now that is a function
+  {
+    files: [...features, 'shell'].map((f) => `src/ui/${f}/**/*.tsx`),
+    ignores: testsAndRigs,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'TSInterfaceDeclaration[id.name=/Props$/]',
+          'FunctionDeclaration[id.name=/^[A-Z]/] > :matches(ObjectPattern, Identifier) > TSTypeAnnotation',
+        ].flatMap((owner) => [
+          {
+            selector: `${owner} TSPropertySignature[key.name='log']`,
+            message: pageClockAndLog,
+          },
+          {
+            selector: `${owner} TSPropertySignature[key.name='now'] > TSTypeAnnotation > TSFunctionType`,
+            message: pageClockAndLog,
+          },
+        ]),
       ],
     },
   },

@@ -487,6 +487,27 @@ import { vynTheme } from '../theme/vyn_theme';${use('[GateScreen, NotePalette, v
     },
   );
 
+  // a page's clock and log come from AppServices, never as props; a time handed down as a value is fine
+  it.each([
+    ['src/ui/records/x.tsx', 'interface XProps { log: Log }', true],
+    ['src/ui/records/x.tsx', 'interface XProps { now: () => Date }', true],
+    ['src/ui/shell/x.tsx', 'function X({ log }: { log: Log }) { return log; }', true],
+    ['src/ui/settings/x.tsx', 'function X(props: { now: () => Date }) { return props; }', true],
+    ['src/ui/records/x.tsx', 'function X({ now }: { now: Date }) { return now; }', false],
+    [
+      'src/ui/records/x.tsx',
+      'function load(now: () => Date, log: Log) { return [now, log]; }',
+      false,
+    ],
+    ['src/ui/records/x.test.tsx', 'interface XProps { log: Log }', false],
+    ['src/ui/overlay/x.tsx', 'interface XProps { now: () => number }', false],
+  ] as const)('%s: %s (refused: %s)', async (path, body, refused) => {
+    const code = `type Log = unknown;\nexport ${body}\n`;
+    const [r] = await eslint.lintText(code, { filePath: resolve(root, path) });
+    const errors = r!.messages.filter((m) => m.ruleId === 'no-restricted-syntax');
+    expect(errors).toHaveLength(refused ? 1 : 0);
+  });
+
   // every folder of src/ui that is not the kit, the over-app window, the shell or the rigs is a
   // feature, and the zones must know it as one
   const uiParts = new Set(['kit', 'overlay', 'shell', 'testing']);
