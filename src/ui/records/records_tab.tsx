@@ -4,7 +4,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { requireMidnightOfKey } from '../../core/report_days';
 import { formatSpan } from '../../core/time_format';
-import { recordsDayHeading } from './records_loaders';
+import { recordsDayHeading, type RecordEntry } from './records_loaders';
 import { cssColor } from '../kit/svg/draw_ops';
 import { useFirstScreenOf } from '../kit/first_screen';
 import { useScreenMetrics } from '../kit/screen_metrics';
@@ -184,15 +184,8 @@ function _PrideChips({ chips }: { chips: [string, string][] }) {
   );
 }
 
-function DayBody({
-  v,
-  now,
-  onStep,
-}: {
-  v: RecordsTabValues;
-  now: Date;
-  onStep: (step: 1 | -1) => void;
-}) {
+/** The week: the time seen each day, earned over spent, and the pride chips. */
+function weekCharts(v: RecordsTabValues): ReactNode[] {
   const used = v.week.map((w) => w.seconds);
   const max = Math.max(0, ...used.map((s) => s ?? 0));
   const labels = v.week.map((w) => _weekdays[requireMidnightOfKey(w.key).getDay()]!);
@@ -200,22 +193,7 @@ function DayBody({
   const earned = v.week.map((w) => v.earnedByDay.get(w.key) ?? null);
   const down = used.map((s) => s ?? 0);
   const netMax = Math.max(0, ...earned.map((e) => e ?? 0), ...down);
-  const dayValue = v.week[highlight]!.seconds;
-  const isToday = steppedDay(v.day, 1, now) === null;
-  const entries = useFirstScreenOf(v.record.entries, _firstScreenRows);
-
-  const heading = (
-    <NoteHeading
-      title={recordsDayHeading(v.day, now)}
-      trailing={
-        <div style={{ display: 'flex' }}>
-          <NoteArrow glyph="‹" label="하루 전" onTap={() => onStep(-1)} />
-          <NoteArrow glyph="›" label="하루 뒤" onTap={isToday ? null : () => onStep(1)} />
-        </div>
-      }
-    />
-  );
-  const charts: ReactNode[] = [
+  return [
     <WeekBars key="bars" values={used} labels={labels} maxValue={max} highlight={highlight} />,
     <NoteLine
       key="caption"
@@ -243,6 +221,42 @@ function DayBody({
       ]}
     />,
   ];
+}
+
+/** The day's entries, or why there are none. */
+function dayJournal(v: RecordsTabValues, entries: readonly RecordEntry[]): ReactNode[] {
+  if (!v.record.countable) return [<NoteLine key="none" text="이 날은 못 봤어" />];
+  if (entries.length === 0) return [<NoteLine key="none" text="이 날은 아무 기록이 없어" />];
+  return entries.map((e, i) => (
+    <NoteListRow key={i} title={e.label} label={e.timeLabel} value={e.amount} />
+  ));
+}
+
+function DayBody({
+  v,
+  now,
+  onStep,
+}: {
+  v: RecordsTabValues;
+  now: Date;
+  onStep: (step: 1 | -1) => void;
+}) {
+  const dayValue = v.week[v.week.length - 1]!.seconds;
+  const isToday = steppedDay(v.day, 1, now) === null;
+  const entries = useFirstScreenOf(v.record.entries, _firstScreenRows);
+
+  const heading = (
+    <NoteHeading
+      title={recordsDayHeading(v.day, now)}
+      trailing={
+        <div style={{ display: 'flex' }}>
+          <NoteArrow glyph="‹" label="하루 전" onTap={() => onStep(-1)} />
+          <NoteArrow glyph="›" label="하루 뒤" onTap={isToday ? null : () => onStep(1)} />
+        </div>
+      }
+    />
+  );
+  const charts = weekCharts(v);
   const stats = (
     <div key="stats" style={{ display: 'flex', gap: 12, padding: '8px 0' }}>
       <NoteStat
@@ -253,21 +267,7 @@ function DayBody({
       <NoteStat label="들어온 것" value={formatSpan(v.record.inSeconds)} emphasized={false} />
     </div>
   );
-  let journal: ReactNode[];
-  if (!v.record.countable) journal = [<NoteLine key="none" text="이 날은 못 봤어" />];
-  else if (entries.length === 0)
-    journal = [<NoteLine key="none" text="이 날은 아무 기록이 없어" />];
-  else
-    journal = entries.map((e, i) => (
-      <NoteListRow key={i} title={e.label} label={e.timeLabel} value={e.amount} />
-    ));
-  const scroll: CSSProperties = {
-    flex: '1 1 0',
-    minHeight: 0,
-    overflowY: 'auto',
-    overflowX: 'hidden',
-    overscrollBehavior: 'contain',
-  };
+  const journal = dayJournal(v, entries);
   return (
     <div
       data-key="records-tab"
@@ -283,7 +283,7 @@ function DayBody({
             <div
               data-part="records-list"
               style={{
-                ...scroll,
+                ..._scroll,
                 height: '100%',
                 maskImage: _footFade,
                 WebkitMaskImage: _footFade,
@@ -299,7 +299,7 @@ function DayBody({
               main={charts}
               side={[
                 stats,
-                <div key="journal" data-part="journal" style={scroll}>
+                <div key="journal" data-part="journal" style={_scroll}>
                   {journal}
                 </div>,
               ]}
@@ -311,6 +311,14 @@ function DayBody({
     </div>
   );
 }
+
+const _scroll: CSSProperties = {
+  flex: '1 1 0',
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  overscrollBehavior: 'contain',
+};
 
 const _footFade = 'linear-gradient(to bottom, #000 calc(100% - 28px), transparent)';
 
