@@ -115,6 +115,43 @@ function _Legend() {
   );
 }
 
+/** What the picked day was, with the way to open it when it is not still to come. */
+function pickedDayLine(
+  record: MonthRecord,
+  picked: number | null,
+  now: Date,
+  openDay: (key: string) => void,
+): ReactNode {
+  const pickedDay =
+    picked === null ? undefined : record.days.find((d) => Number(d.dayKey.slice(8)) === picked);
+  const openKey = pickedDay && pickedDay.dayKey <= dayKey(now) ? pickedDay.dayKey : null;
+  return pickedDay ? (
+    <_PickedLine
+      key="line"
+      text={pickedLine(record.monthStart, picked!, pickedDay.seconds)}
+      onOpen={openKey === null ? null : () => openDay(openKey)}
+    />
+  ) : (
+    <div key="line" data-part="picked-line">
+      <p style={{ ..._text, fontSize: NoteTextSize.s18, color: cssColor(NotePalette.secondary) }}>
+        날짜를 짚으면 그날을 알려줄게
+      </p>
+    </div>
+  );
+}
+
+const _restStyle: CSSProperties = {
+  flex: '1 1 0',
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'space-evenly',
+  gap: 8,
+  paddingTop: 8,
+};
+
 function _Body({
   record,
   picked,
@@ -138,9 +175,6 @@ function _Body({
   const max = Math.max(0, ...record.days.map((d) => d.seconds ?? 0));
   const current = _sameMonth(record.monthStart, now);
   const leading = isoWeekday(record.monthStart) - 1;
-  const pickedDay =
-    picked === null ? undefined : record.days.find((d) => Number(d.dayKey.slice(8)) === picked);
-  const openKey = pickedDay && pickedDay.dayKey <= dayKey(now) ? pickedDay.dayKey : null;
 
   const heading = (
     <NoteHeading
@@ -164,19 +198,7 @@ function _Body({
       fitHeight={fit}
     />
   );
-  const line = pickedDay ? (
-    <_PickedLine
-      key="line"
-      text={pickedLine(record.monthStart, picked!, pickedDay.seconds)}
-      onOpen={openKey === null ? null : () => openDay(openKey)}
-    />
-  ) : (
-    <div key="line" data-part="picked-line">
-      <p style={{ ..._text, fontSize: NoteTextSize.s18, color: cssColor(NotePalette.secondary) }}>
-        날짜를 짚으면 그날을 알려줄게
-      </p>
-    </div>
-  );
+  const line = pickedDayLine(record, picked, now, openDay);
   const rest: ReactNode[] = [line, <_Legend key="legend" />];
   return (
     <div
@@ -191,20 +213,7 @@ function _Body({
           narrow={() => (
             <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
               {grid(false)}
-              <div
-                data-part="calendar-rest"
-                style={{
-                  flex: '1 1 0',
-                  minHeight: 0,
-                  overflowY: 'auto',
-                  overflowX: 'hidden',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  justifyContent: 'space-evenly',
-                  gap: 8,
-                  paddingTop: 8,
-                }}
-              >
+              <div data-part="calendar-rest" style={_restStyle}>
                 {line}
                 {/* clear of the corner capybara at the right */}
                 <div style={{ marginRight: 86 }}>
