@@ -1,6 +1,6 @@
 // The placeholder of a rewarded ad: an empty ad slot watched for fifteen seconds, then up to ten
 // minutes of balance within today's earning cap.
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import type { DrawOp, Size } from '../kit/svg/draw_ops';
 import { cssColor } from '../kit/svg/draw_ops';
 import { SvgOps } from '../kit/svg/svg_render';
@@ -14,6 +14,8 @@ import {
   adMemo,
   adRewardMinutes,
   adWatchSeconds,
+  type AdStage,
+  type AdView,
 } from './ad_countdown';
 import { AdNoteSlip } from '../kit/ad_note_slip';
 import { CutPaperButton } from '../kit/cut_paper_button';
@@ -117,11 +119,8 @@ function ProvisionalStamp() {
   );
 }
 
-export function NotepadAdScreen({
-  watchSeconds = adWatchSeconds,
-  rewardMinutes = adRewardMinutes,
-  onClose,
-}: NotepadAdScreenProps) {
+/** The countdown to the reward, started with the page and stopped when it goes. */
+function useAdCountdown(watchSeconds: number) {
   const services = useAppServices();
   const { repo, bridge, log } = services;
   const [countdown] = useState(
@@ -145,18 +144,22 @@ export function NotepadAdScreen({
       if (early) log.line('ad left before its reward');
     };
   }, [countdown, log]);
+  return view;
+}
 
-  const screen = useScreenMetrics();
-  const narrowScreen = !isWideScreen(screen);
-  const heading = (
+function AdHeading({ stage }: { stage: AdStage }) {
+  return (
     <div style={{ display: 'flex', alignItems: 'center', paddingTop: frameTopGap, flexShrink: 0 }}>
       <div style={{ flex: '0 1 auto', minWidth: 0 }}>
-        <NoteHeading title={adHeading(view.stage)} />
+        <NoteHeading title={adHeading(stage)} />
       </div>
       <ProvisionalStamp />
     </div>
   );
-  const slipAndLine: ReactNode = (
+}
+
+function AdSlipAndLine({ view, rewardMinutes }: { view: AdView; rewardMinutes: number }) {
+  return (
     <>
       <AdNoteSlip />
       <p
@@ -173,6 +176,19 @@ export function NotepadAdScreen({
       </p>
     </>
   );
+}
+
+export function NotepadAdScreen({
+  watchSeconds = adWatchSeconds,
+  rewardMinutes = adRewardMinutes,
+  onClose,
+}: NotepadAdScreenProps) {
+  const view = useAdCountdown(watchSeconds);
+
+  const screen = useScreenMetrics();
+  const narrowScreen = !isWideScreen(screen);
+  const heading = <AdHeading stage={view.stage} />;
+  const slipAndLine = <AdSlipAndLine view={view} rewardMinutes={rewardMinutes} />;
   const memoText = adMemo(watchSeconds, rewardMinutes);
   const button = (
     <CutPaperButton
