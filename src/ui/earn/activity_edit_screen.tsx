@@ -1,7 +1,15 @@
 // The activity editor: the user writes an activity of their own into the notepad, changes one,
 // or takes one off the list. The rules of names and minutes are the catalogue's; this page
 // collects the input, shows what it would earn and turns refusals into words.
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
 import { ActivityFormError, maxActivityMinutes } from '../../core/activity_names';
 import type { Activity } from '../../data/db/rows';
 import { cssColor } from '../kit/svg/draw_ops';
@@ -153,6 +161,65 @@ function StepControl({
   );
 }
 
+const _minutesButtonStyle: CSSProperties = {
+  background: 'transparent',
+  border: 'none',
+  fontFamily: noteFontFamily,
+  fontSize: NoteTextSize.s30,
+  fontWeight: 700,
+  color: cssColor(NotePalette.ink),
+  cursor: 'text',
+};
+
+/** The minutes typed in; taken when the field loses the focus or on Enter. */
+function TypedMinutesField({
+  field,
+  text,
+  onText,
+  onCommit,
+}: {
+  field: RefObject<HTMLInputElement | null>;
+  text: string;
+  onText: (text: string) => void;
+  onCommit: () => void;
+}) {
+  return (
+    <label
+      style={{
+        display: 'flex',
+        alignItems: 'baseline',
+        gap: 2,
+        fontFamily: noteFontFamily,
+        fontSize: NoteTextSize.s30,
+      }}
+    >
+      <input
+        ref={field}
+        data-key="activity-minutes-field"
+        aria-label="몇 분"
+        inputMode="numeric"
+        autoFocus
+        value={text}
+        onChange={(e) => onText(typedMinutesFilter(e.target.value))}
+        onBlur={onCommit}
+        onKeyDown={(e) => e.key === 'Enter' && onCommit()}
+        style={{
+          width: 64,
+          fontFamily: noteFontFamily,
+          fontSize: NoteTextSize.s30,
+          textAlign: 'right',
+          color: cssColor(NotePalette.ink),
+          background: 'transparent',
+          border: 'none',
+          borderBottom: `2px solid ${cssColor(NotePalette.ink)}`,
+          outline: 'none',
+        }}
+      />
+      <span>분</span>
+    </label>
+  );
+}
+
 function MinuteStepper({
   minutes,
   onChanged,
@@ -202,53 +269,13 @@ function MinuteStepper({
         />
         <div style={{ width: 120, display: 'flex', justifyContent: 'center' }}>
           {typing ? (
-            <label
-              style={{
-                display: 'flex',
-                alignItems: 'baseline',
-                gap: 2,
-                fontFamily: noteFontFamily,
-                fontSize: NoteTextSize.s30,
-              }}
-            >
-              <input
-                ref={field}
-                data-key="activity-minutes-field"
-                aria-label="몇 분"
-                inputMode="numeric"
-                autoFocus
-                value={text}
-                onChange={(e) => setText(typedMinutesFilter(e.target.value))}
-                onBlur={commit}
-                onKeyDown={(e) => e.key === 'Enter' && commit()}
-                style={{
-                  width: 64,
-                  fontFamily: noteFontFamily,
-                  fontSize: NoteTextSize.s30,
-                  textAlign: 'right',
-                  color: cssColor(NotePalette.ink),
-                  background: 'transparent',
-                  border: 'none',
-                  borderBottom: `2px solid ${cssColor(NotePalette.ink)}`,
-                  outline: 'none',
-                }}
-              />
-              <span>분</span>
-            </label>
+            <TypedMinutesField field={field} text={text} onText={setText} onCommit={commit} />
           ) : (
             <button
               type="button"
               data-key="activity-minutes"
               onClick={startTyping}
-              style={{
-                background: 'transparent',
-                border: 'none',
-                fontFamily: noteFontFamily,
-                fontSize: NoteTextSize.s30,
-                fontWeight: 700,
-                color: cssColor(NotePalette.ink),
-                cursor: 'text',
-              }}
+              style={_minutesButtonStyle}
             >
               {minutes}분
             </button>
