@@ -8,7 +8,6 @@ import { gaeguLicenceText } from '../theme/gaegu_licence';
 import { Yard } from '../ui/kit/yard';
 import { startMark } from '../platform/start_marks';
 import { logFailure, vynLog } from '../platform/log';
-import { nowDate } from '../platform/clock';
 import type { EngineStart } from './engine_boot';
 import type { AppDirs } from '../platform/dirs/app_dirs';
 import { main, defaultMainHooks } from './main_engine';
@@ -68,7 +67,7 @@ export async function runMainEngine(
         const homeHeadStart = s.needsOnboarding
           ? undefined
           : new HomeHeadStart(
-              loadHomeValues(s.repo.readingWith(s.settingsRead), s.bridge, nowDate(), vynLog),
+              loadHomeValues(s.repo.readingWith(s.settingsRead), s.bridge, s.repo.now(), vynLog),
             );
         pages = await loading;
         await notepadFonts;
@@ -85,7 +84,7 @@ export async function runMainEngine(
       afterFirstFrame: (cb) => void afterFirstFrame(cb),
     }),
     registerGaeguLicense: () => registerLicence('Gaegu', gaeguLicenceText),
-    armMorningReport: (repo) => armMorningReport(repo, go, nowDate()),
+    armMorningReport: (repo) => armMorningReport(repo, go, repo.now()),
     resolveColdStartNotificationLaunch: () =>
       resolveColdStartNotificationLaunch(() => notificationsPlugin().launchDetails(), go, vynLog),
     warmYard: (now) => Yard.warm(now),
