@@ -57,7 +57,11 @@ export function isWatchedForeground(event: CodecValue, watched: readonly string[
   return (watched ?? defaultWatchedPackages).includes(e.pkg);
 }
 
-export function NotepadTimerScreen(p: NotepadTimerScreenProps) {
+/**
+ * The run's countdown, started with the page and stopped when it goes, and whether a watched app
+ * came to the front meanwhile: the end then reports that instead of the timed span.
+ */
+function useRunTimer(p: NotepadTimerScreenProps) {
   const { clock, bootClock } = useAppServices();
   const [sawWatched, setSawWatched] = useState(false);
   const props = useRef(p);
@@ -100,6 +104,11 @@ export function NotepadTimerScreen(p: NotepadTimerScreenProps) {
       stopEvents();
     };
   }, [countdown]);
+  return { countdown, view, sawWatched };
+}
+
+export function NotepadTimerScreen(p: NotepadTimerScreenProps) {
+  const { countdown, view, sawWatched } = useRunTimer(p);
 
   const quit = () => {
     countdown.stop();
