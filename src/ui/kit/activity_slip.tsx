@@ -1,4 +1,5 @@
 // A tappable activity slip of the picker: cut paper with the name, its minutes and a note.
+import type { CSSProperties } from 'react';
 import { useBoxSize } from './box_size';
 import { cssColor } from './svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from './paint';
@@ -14,6 +15,68 @@ export interface ActivitySlipProps {
   onLongPress: (() => void) | null;
 }
 
+const _slipStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  minHeight: 78,
+  boxSizing: 'border-box',
+  padding: '10px 20px 14px',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  touchAction: 'manipulation',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+const _lineStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'baseline',
+  justifyContent: 'center',
+  maxWidth: '100%',
+  gap: 12,
+};
+
+const _nameStyle: CSSProperties = {
+  fontFamily: noteFontFamily,
+  fontSize: NoteTextSize.s24,
+  fontWeight: 700,
+  letterSpacing: 1.5,
+  lineHeight: 1.1,
+  color: cssColor(NotePalette.ink),
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+};
+
+const _minutesStyle: CSSProperties = {
+  fontFamily: noteFontFamily,
+  fontSize: NoteTextSize.s18,
+  fontWeight: 700,
+  letterSpacing: 1,
+  lineHeight: 1.1,
+  color: cssColor(NotePalette.olive),
+  whiteSpace: 'nowrap',
+  flexShrink: 0,
+};
+
+const _noteStyle: CSSProperties = {
+  marginTop: 2,
+  fontFamily: noteFontFamily,
+  fontSize: NoteTextSize.s14,
+  lineHeight: 1.15,
+  color: cssColor(NotePalette.secondary),
+  textAlign: 'center',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+};
+
 export function ActivitySlip({ name, minutes, note, onTap, onLongPress }: ActivitySlipProps) {
   const [pressed, handlers] = usePress(onTap, onLongPress);
   const [ref, size] = useBoxSize<HTMLDivElement>();
@@ -27,22 +90,7 @@ export function ActivitySlip({ name, minutes, note, onTap, onLongPress }: Activi
       data-face="paper"
       {...handlers}
       onContextMenu={(e) => e.preventDefault()}
-      style={{
-        position: 'relative',
-        width: '100%',
-        minHeight: 78,
-        boxSizing: 'border-box',
-        padding: '10px 20px 14px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        touchAction: 'manipulation',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      style={_slipStyle}
     >
       <CutPaper
         fields={{ pressed, primary: note === null }}
@@ -60,64 +108,16 @@ export function ActivitySlip({ name, minutes, note, onTap, onLongPress }: Activi
           transform: `translateY(${pressed ? 1.5 : 0}px)`,
         }}
       >
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'baseline',
-            justifyContent: 'center',
-            maxWidth: '100%',
-            gap: 12,
-          }}
-        >
-          <span
-            data-part="name"
-            style={{
-              fontFamily: noteFontFamily,
-              fontSize: NoteTextSize.s24,
-              fontWeight: 700,
-              letterSpacing: 1.5,
-              lineHeight: 1.1,
-              color: cssColor(NotePalette.ink),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              minWidth: 0,
-            }}
-          >
+        <div style={_lineStyle}>
+          <span data-part="name" style={_nameStyle}>
             {name}
           </span>
-          <span
-            data-part="minutes"
-            style={{
-              fontFamily: noteFontFamily,
-              fontSize: NoteTextSize.s18,
-              fontWeight: 700,
-              letterSpacing: 1,
-              lineHeight: 1.1,
-              color: cssColor(NotePalette.olive),
-              whiteSpace: 'nowrap',
-              flexShrink: 0,
-            }}
-          >
+          <span data-part="minutes" style={_minutesStyle}>
             {minutes}
           </span>
         </div>
         {note !== null && (
-          <div
-            data-part="note"
-            style={{
-              marginTop: 2,
-              fontFamily: noteFontFamily,
-              fontSize: NoteTextSize.s14,
-              lineHeight: 1.15,
-              color: cssColor(NotePalette.secondary),
-              textAlign: 'center',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+          <div data-part="note" style={_noteStyle}>
             {note}
           </div>
         )}
