@@ -1,5 +1,5 @@
 // The hand-ruled month grid; each day carries a pencil block as tall as its value.
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useBoxSize } from './box_size';
 import { cssColor } from './svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from './paint';
@@ -26,6 +26,39 @@ export interface NoteCalendarProps {
   onTap: (day: number) => void;
   rowHeight?: number;
   fitHeight?: boolean;
+}
+
+/** The day's number, with a dot on an active day. */
+function DayNumber({ cell, today }: { cell: NoteCalendarCell; today: boolean }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline' }}>
+      <span
+        style={{
+          fontFamily: noteFontFamily,
+          fontSize: NoteTextSize.s14,
+          lineHeight: 1,
+          fontWeight: today ? 700 : 400,
+          color: cssColor(cell.value === null ? NotePalette.pencil : NotePalette.ink),
+        }}
+      >
+        {cell.day}
+      </span>
+      {cell.dot && (
+        <span
+          data-part="dot"
+          style={{
+            fontFamily: noteFontFamily,
+            fontSize: NoteTextSize.s18,
+            fontWeight: 700,
+            lineHeight: 0.8,
+            color: cssColor(NotePalette.olive),
+          }}
+        >
+          ·
+        </span>
+      )}
+    </div>
+  );
 }
 
 const DayCellView = memo(function DayCellView({
@@ -72,33 +105,7 @@ const DayCellView = memo(function DayCellView({
       <div
         style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
-        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline' }}>
-          <span
-            style={{
-              fontFamily: noteFontFamily,
-              fontSize: NoteTextSize.s14,
-              lineHeight: 1,
-              fontWeight: today ? 700 : 400,
-              color: cssColor(cell.value === null ? NotePalette.pencil : NotePalette.ink),
-            }}
-          >
-            {cell.day}
-          </span>
-          {cell.dot && (
-            <span
-              data-part="dot"
-              style={{
-                fontFamily: noteFontFamily,
-                fontSize: NoteTextSize.s18,
-                fontWeight: 700,
-                lineHeight: 0.8,
-                color: cssColor(NotePalette.olive),
-              }}
-            >
-              ·
-            </span>
-          )}
-        </div>
+        <DayNumber cell={cell} today={today} />
         <div style={{ height: 2 }} />
         <div
           ref={ref}
@@ -125,22 +132,44 @@ function _Blank() {
   return <div data-blank="true" style={{ flex: '1 1 0', minWidth: 0, height: '100%' }} />;
 }
 
-export function NoteCalendar({
-  cells,
-  leadingBlanks,
-  maxValue,
-  weekdayLabels: labels = weekdayLabels,
-  selectedDay,
-  today,
-  onTap,
-  rowHeight = calendarRowHeight,
-  fitHeight = false,
-}: NoteCalendarProps) {
-  const rows = calendarRows(leadingBlanks, cells.length);
-  const [gridBoxRef, gridBox] = useBoxSize<HTMLDivElement>();
-  const [gridRef, grid] = useBoxSize<HTMLDivElement>();
-  const rh = fitHeight ? fittedRowHeight(gridBox.height, rows) : rowHeight;
-  const rowEls = [];
+function WeekdayLabels({ labels }: { labels: readonly string[] }) {
+  return (
+    <div style={{ display: 'flex' }}>
+      {labels.map((l, i) => (
+        <span
+          key={i}
+          style={{
+            flex: '1 1 0',
+            textAlign: 'center',
+            fontFamily: noteFontFamily,
+            fontSize: NoteTextSize.s14,
+            color: cssColor(NotePalette.secondary),
+          }}
+        >
+          {l}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The weeks of the month, blanks before its first day and after its last. */
+function calendarWeeks(
+  rows: number,
+  rh: number,
+  {
+    cells,
+    leadingBlanks,
+    maxValue,
+    selectedDay,
+    today,
+    onTap,
+  }: Pick<
+    NoteCalendarProps,
+    'cells' | 'leadingBlanks' | 'maxValue' | 'selectedDay' | 'today' | 'onTap'
+  >,
+): ReactNode[] {
+  const rowEls: ReactNode[] = [];
   for (let r = 0; r < rows; r++) {
     const cellsOfRow = [];
     for (let c = 0; c < 7; c++) {
@@ -167,6 +196,32 @@ export function NoteCalendar({
       </div>,
     );
   }
+  return rowEls;
+}
+
+export function NoteCalendar({
+  cells,
+  leadingBlanks,
+  maxValue,
+  weekdayLabels: labels = weekdayLabels,
+  selectedDay,
+  today,
+  onTap,
+  rowHeight = calendarRowHeight,
+  fitHeight = false,
+}: NoteCalendarProps) {
+  const rows = calendarRows(leadingBlanks, cells.length);
+  const [gridBoxRef, gridBox] = useBoxSize<HTMLDivElement>();
+  const [gridRef, grid] = useBoxSize<HTMLDivElement>();
+  const rh = fitHeight ? fittedRowHeight(gridBox.height, rows) : rowHeight;
+  const rowEls = calendarWeeks(rows, rh, {
+    cells,
+    leadingBlanks,
+    maxValue,
+    selectedDay,
+    today,
+    onTap,
+  });
   const gridEl = (
     <div
       ref={gridRef}
@@ -193,22 +248,7 @@ export function NoteCalendar({
         minHeight: 0,
       }}
     >
-      <div style={{ display: 'flex' }}>
-        {labels.map((l, i) => (
-          <span
-            key={i}
-            style={{
-              flex: '1 1 0',
-              textAlign: 'center',
-              fontFamily: noteFontFamily,
-              fontSize: NoteTextSize.s14,
-              color: cssColor(NotePalette.secondary),
-            }}
-          >
-            {l}
-          </span>
-        ))}
-      </div>
+      <WeekdayLabels labels={labels} />
       <div style={{ height: calendarHeaderGap, flexShrink: 0 }} />
       {fitHeight ? (
         <div
