@@ -199,29 +199,19 @@ function calendarWeeks(
   return rowEls;
 }
 
-export function NoteCalendar({
-  cells,
-  leadingBlanks,
-  maxValue,
-  weekdayLabels: labels = weekdayLabels,
-  selectedDay,
-  today,
-  onTap,
-  rowHeight = calendarRowHeight,
-  fitHeight = false,
-}: NoteCalendarProps) {
+export function NoteCalendar(props: NoteCalendarProps) {
+  const {
+    cells,
+    leadingBlanks,
+    weekdayLabels: labels = weekdayLabels,
+    rowHeight = calendarRowHeight,
+    fitHeight = false,
+  } = props;
   const rows = calendarRows(leadingBlanks, cells.length);
   const [gridBoxRef, gridBox] = useBoxSize<HTMLDivElement>();
   const [gridRef, grid] = useBoxSize<HTMLDivElement>();
   const rh = fitHeight ? fittedRowHeight(gridBox.height, rows) : rowHeight;
-  const rowEls = calendarWeeks(rows, rh, {
-    cells,
-    leadingBlanks,
-    maxValue,
-    selectedDay,
-    today,
-    onTap,
-  });
+  const rowEls = calendarWeeks(rows, rh, props);
   const gridEl = (
     <div
       ref={gridRef}
