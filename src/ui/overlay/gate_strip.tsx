@@ -1,6 +1,6 @@
 // The small gate: a 64-pixel band at the top of the screen with the balance and one or two
 // buttons; the rest of the window stays see-through.
-import { useRef } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { shownGraceLabel } from '../kit/shown_numbers';
 import {
   stripBalanceLineFor,
@@ -52,6 +52,38 @@ export function measureLabel(text: string, bold: boolean): number {
   return em * _size;
 }
 
+const _bandStyle: CSSProperties = {
+  height: 64,
+  boxSizing: 'border-box',
+  padding: '0 4px 0 12px',
+  borderBottom: `2px solid ${_ink}`,
+  display: 'flex',
+  alignItems: 'center',
+  fontFamily: noteFontFamily,
+};
+
+/** A strip button's look: the first one, the way on, in bold ink. */
+function stripButtonStyle(width: number | undefined, first: boolean): CSSProperties {
+  return {
+    width,
+    minWidth: 48,
+    minHeight: 48,
+    flex: 'none',
+    boxSizing: 'border-box',
+    padding: '0 6px',
+    background: 'transparent',
+    border: 'none',
+    fontFamily: noteFontFamily,
+    fontSize: _size,
+    fontWeight: first ? 700 : 400,
+    color: first ? _ink : _secondary,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    cursor: 'pointer',
+  };
+}
+
 export function NotepadGateStrip({
   balanceSeconds,
   graceSeconds,
@@ -78,18 +110,7 @@ export function NotepadGateStrip({
     <div data-page="gate-strip" style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
       <div style={{ paddingTop: insets.top, pointerEvents: 'auto' }}>
         <NotePaperSurface>
-          <div
-            ref={band}
-            style={{
-              height: 64,
-              boxSizing: 'border-box',
-              padding: '0 4px 0 12px',
-              borderBottom: `2px solid ${_ink}`,
-              display: 'flex',
-              alignItems: 'center',
-              fontFamily: noteFontFamily,
-            }}
-          >
+          <div ref={band} style={_bandStyle}>
             <div style={{ width: stripPictureWidth, height: '100%', flex: 'none' }}>
               <Picture
                 asset="assets/capy/strip.png"
@@ -115,24 +136,7 @@ export function NotepadGateStrip({
                 key={b.label + i}
                 type="button"
                 onClick={actionOf[b.action]}
-                style={{
-                  width: layout.widths[i],
-                  minWidth: 48,
-                  minHeight: 48,
-                  flex: 'none',
-                  boxSizing: 'border-box',
-                  padding: '0 6px',
-                  background: 'transparent',
-                  border: 'none',
-                  fontFamily: noteFontFamily,
-                  fontSize: _size,
-                  fontWeight: i === 0 ? 700 : 400,
-                  color: i === 0 ? _ink : _secondary,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  cursor: 'pointer',
-                }}
+                style={stripButtonStyle(layout.widths[i], i === 0)}
               >
                 {b.label}
               </button>
