@@ -1,6 +1,6 @@
 // The row of four bookmark tabs along the top of a tab page. The selected tab sits 6 px lower
 // and stays open at the bottom, so that it joins the page.
-import { useRef, type KeyboardEvent } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { cssColor, type Argb } from './svg/draw_ops';
 import { NotePalette, NoteTextSize, noteFontFamily } from './paint';
 import { useMeasuredSize } from './frame_insets';
@@ -24,6 +24,86 @@ function _padding(i: number, selected: boolean) {
   return { left: i === 0 ? 10 : 2, right: i === 3 ? 10 : 2, top: selected ? 6 : 0 };
 }
 
+function _labelStyle(selected: boolean): CSSProperties {
+  return {
+    position: 'relative',
+    maxWidth: '100%',
+    padding: '0 6px',
+    boxSizing: 'border-box',
+    fontFamily: noteFontFamily,
+    fontSize: NoteTextSize.s20,
+    fontWeight: selected ? 700 : 400,
+    color: cssColor(selected ? NotePalette.ink : NotePalette.secondary),
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  };
+}
+
+/** One tab: its paper, raised when selected, and its label. */
+function BookmarkTab({
+  index,
+  label,
+  color,
+  selected,
+  slot,
+  tabHeight,
+  onTap,
+}: {
+  index: number;
+  label: string;
+  color: Argb;
+  selected: boolean;
+  slot: number;
+  tabHeight: number;
+  onTap: (index: number) => void;
+}) {
+  const pad = _padding(index, selected);
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === ' ' || e.key === 'Enter') {
+      e.preventDefault();
+      onTap(index);
+    }
+  };
+  return (
+    <div
+      role="tab"
+      aria-selected={selected}
+      tabIndex={0}
+      data-tab-index={index}
+      onClick={() => onTap(index)}
+      onKeyDown={onKey}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        boxSizing: 'border-box',
+        padding: `${pad.top}px ${pad.right}px 0 ${pad.left}px`,
+        cursor: 'pointer',
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          height: tabHeight,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <TabPaper
+          fields={{ color, selected, index }}
+          width={Math.max(0, slot - pad.left - pad.right)}
+          height={tabHeight}
+          style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+        />
+        <span style={_labelStyle(selected)}>{label}</span>
+      </div>
+    </div>
+  );
+}
+
 export function BookmarkTabStrip({
   labels,
   colors,
@@ -41,74 +121,18 @@ export function BookmarkTabStrip({
       data-key="bookmark-tabs"
       style={{ display: 'flex', alignItems: 'flex-start', height: bookmarkStripHeight }}
     >
-      {[0, 1, 2, 3].map((i) => {
-        const isSelected = i === selected;
-        const pad = _padding(i, isSelected);
-        const onKey = (e: KeyboardEvent) => {
-          if (e.key === ' ' || e.key === 'Enter') {
-            e.preventDefault();
-            onTap(i);
-          }
-        };
-        return (
-          <div
-            key={i}
-            role="tab"
-            aria-selected={isSelected}
-            tabIndex={0}
-            data-tab-index={i}
-            onClick={() => onTap(i)}
-            onKeyDown={onKey}
-            style={{
-              flex: '1 1 0',
-              minWidth: 0,
-              boxSizing: 'border-box',
-              padding: `${pad.top}px ${pad.right}px 0 ${pad.left}px`,
-              cursor: 'pointer',
-              userSelect: 'none',
-              WebkitTapHighlightColor: 'transparent',
-            }}
-          >
-            <div
-              style={{
-                position: 'relative',
-                height: tabHeight,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <TabPaper
-                fields={{
-                  color: colors[i % 4] ?? NotePalette.tabs[i],
-                  selected: isSelected,
-                  index: i,
-                }}
-                width={Math.max(0, slot - pad.left - pad.right)}
-                height={tabHeight}
-                style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
-              />
-              <span
-                style={{
-                  position: 'relative',
-                  maxWidth: '100%',
-                  padding: '0 6px',
-                  boxSizing: 'border-box',
-                  fontFamily: noteFontFamily,
-                  fontSize: NoteTextSize.s20,
-                  fontWeight: isSelected ? 700 : 400,
-                  color: cssColor(isSelected ? NotePalette.ink : NotePalette.secondary),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {labels[i] ?? ''}
-              </span>
-            </div>
-          </div>
-        );
-      })}
+      {[0, 1, 2, 3].map((i) => (
+        <BookmarkTab
+          key={i}
+          index={i}
+          label={labels[i] ?? ''}
+          color={colors[i % 4] ?? NotePalette.tabs[i]}
+          selected={i === selected}
+          slot={slot}
+          tabHeight={tabHeight}
+          onTap={onTap}
+        />
+      ))}
     </div>
   );
 }
