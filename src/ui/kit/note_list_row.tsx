@@ -84,6 +84,30 @@ function _DefaultTag() {
   );
 }
 
+const _labelStyle: CSSProperties = {
+  ..._text,
+  // a period's "HH:MM ~ HH:MM" stays on one line, a little wider than the column
+  flex: 'none',
+  minWidth: 92,
+  whiteSpace: 'nowrap',
+  marginRight: 8,
+  fontSize: NoteTextSize.s14,
+  color: cssColor(NotePalette.secondary),
+};
+
+const _valueStyle: CSSProperties = {
+  ..._text,
+  // Its own width up to 42 % of the row: shrinking it would break a short value letter by letter.
+  flex: '0 0 auto',
+  marginLeft: 8,
+  maxWidth: '42%',
+  textAlign: 'right',
+  overflowWrap: 'anywhere',
+  fontSize: NoteTextSize.s20,
+  fontWeight: 700,
+  color: cssColor(NotePalette.ink),
+};
+
 export function NoteListRow({
   title,
   label,
@@ -128,39 +152,10 @@ export function NoteListRow({
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      {label != null && (
-        <div
-          style={{
-            ..._text,
-            // a period's "HH:MM ~ HH:MM" stays on one line, a little wider than the column
-            flex: 'none',
-            minWidth: 92,
-            whiteSpace: 'nowrap',
-            marginRight: 8,
-            fontSize: NoteTextSize.s14,
-            color: cssColor(NotePalette.secondary),
-          }}
-        >
-          {label}
-        </div>
-      )}
+      {label != null && <div style={_labelStyle}>{label}</div>}
       <NoteRowTitles title={title} subtitle={subtitle} />
       {value != null && (
-        <div
-          data-row-value=""
-          style={{
-            ..._text,
-            // Its own width up to 42 % of the row: shrinking it would break a short value letter by letter.
-            flex: '0 0 auto',
-            marginLeft: 8,
-            maxWidth: '42%',
-            textAlign: 'right',
-            overflowWrap: 'anywhere',
-            fontSize: NoteTextSize.s20,
-            fontWeight: 700,
-            color: cssColor(NotePalette.ink),
-          }}
-        >
+        <div data-row-value="" style={_valueStyle}>
           {value}
         </div>
       )}
