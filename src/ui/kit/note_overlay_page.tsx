@@ -64,6 +64,33 @@ function _column(items: ReactNode[]): ReactNode {
   return Children.toArray(items);
 }
 
+/** A pane of the wide form: its items centred, scrolled when they do not fit. */
+function OverlayPane({ items, width }: { items: ReactNode[]; width?: number }) {
+  return (
+    <div
+      style={{
+        flex: width === undefined ? '1 1 0' : `0 0 ${width}px`,
+        minWidth: 0,
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {_column(items)}
+      </div>
+    </div>
+  );
+}
+
 export function NoteOverlayBody({
   content,
   actions,
@@ -73,29 +100,6 @@ export function NoteOverlayBody({
   const [ref, size] = useBoxSize<HTMLDivElement>();
   const wide = isWide(size);
   if (wide) {
-    const pane = (items: ReactNode[], width?: number) => (
-      <div
-        style={{
-          flex: width === undefined ? '1 1 0' : `0 0 ${width}px`,
-          minWidth: 0,
-          height: '100%',
-          overflowY: 'auto',
-          overflowX: 'hidden',
-        }}
-      >
-        <div
-          style={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {_column(items)}
-        </div>
-      </div>
-    );
     return (
       <div
         ref={ref}
@@ -108,9 +112,9 @@ export function NoteOverlayBody({
           alignItems: 'center',
         }}
       >
-        {pane(content(true))}
+        <OverlayPane items={content(true)} />
         <div style={{ width: 20, flexShrink: 0 }} />
-        {pane(actions, _actionWidth(size.width))}
+        <OverlayPane items={actions} width={_actionWidth(size.width)} />
       </div>
     );
   }
