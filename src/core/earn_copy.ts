@@ -67,6 +67,13 @@ export function earnWhyLine(block: EarnBlock): string | null {
   }
 }
 
+/** The note when a credit is refused: the day's cap reached, or the cooldown still on. */
+export function earnRefusedNote(block: Exclude<EarnBlock, 'none'>): string {
+  return block === 'dailyCap'
+    ? '오늘 벌어둘 수 있는 만큼은 다 벌어뒀어'
+    : '방금 한 거라 아직 안 쌓여';
+}
+
 export function runningSlipLine(secondsLeft: number): string {
   return '하는 중 · ' + formatMmSs(secondsLeft) + ' 남음';
 }

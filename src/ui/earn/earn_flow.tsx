@@ -13,6 +13,7 @@ import {
   type TimedSpan,
 } from '../../core/activity_settle';
 import { EarnRefused, noFire, type Fire } from '../../core/fire';
+import { earnRefusedNote } from '../../core/earn_copy';
 import { errorText } from '../../platform/log';
 import type { AppServices } from '../shell/app_services';
 import type { PageHandle } from '../shell/navigator';
@@ -369,12 +370,7 @@ async function creditRun(shell: EarnFlowHost, run: TimedRun): Promise<number | n
     if (outcome === null) return null;
     if (stored) cleared = bridge.pushActivityRun().catch((e) => log.failure('clearActivityRun', e));
     if (outcome instanceof EarnRefused) {
-      if (!gone(shell))
-        shell.view.note(
-          outcome.block === 'dailyCap'
-            ? '오늘 벌어둘 수 있는 만큼은 다 벌어뒀어'
-            : '방금 한 거라 아직 안 쌓여',
-        );
+      if (!gone(shell)) shell.view.note(earnRefusedNote(outcome.block));
       return null;
     }
     credited = outcome;

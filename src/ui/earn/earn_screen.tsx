@@ -5,7 +5,7 @@ import type { Activity } from '../../data/db/rows';
 import type { ActivityRun } from '../../core/activity_run';
 import { earnSecondsWithFire, noFire, type EarnBlock, type Fire } from '../../core/fire';
 import { formatHoursMinutes, formatMmSs } from '../../core/time_format';
-import { earnWhyLine, fireLine, runningSlipLine } from '../../core/earn_copy';
+import { earnRefusedNote, earnWhyLine, fireLine, runningSlipLine } from '../../core/earn_copy';
 import { nowOf, useAppServices, type AppServices } from '../shell/app_services';
 import { useNavigator, useStillShown } from '../shell/navigator';
 import { cssColor } from '../kit/svg/draw_ops';
@@ -221,12 +221,7 @@ export function NotepadEarnScreen({
       return;
     }
     await load();
-    if (shown())
-      void showNoteToast(
-        block === 'dailyCap'
-          ? '오늘 벌어둘 수 있는 만큼은 다 벌어뒀어'
-          : '방금 한 거라 아직 안 쌓여',
-      );
+    if (shown()) void showNoteToast(earnRefusedNote(block));
   };
   const openEditor = async (a: Activity | null) => {
     await openActivityEditor(navigator, a);
