@@ -43,6 +43,17 @@ function _openKey(o: QueuedOpen): string | null {
   return o.at === null ? null : `${o.packageName}|${o.day}|${encodeDate(o.at)}`;
 }
 
+/** The lowest and highest of a list too long to spread into Math.min. */
+function _span(values: Iterable<number>): [number, number] {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const v of values) {
+    if (v < lo) lo = v;
+    if (v > hi) hi = v;
+  }
+  return [lo, hi];
+}
+
 function _counted(keys: readonly string[]): Map<string, number> {
   const n = new Map<string, number>();
   for (const k of keys) n.set(k, (n.get(k) ?? 0) + 1);
@@ -130,6 +141,17 @@ export function UsageArea<B extends RepoClass>(Base: B) {
     /** How many stored periods there are of each key, among those that start when one of the list does. */
     async #storedPeriods(list: readonly ClosedSession[], t: Db): Promise<Map<string, number>> {
       const starts = [...new Set(list.map((s) => encodeDate(s.startedAt)))];
+      // Usually nothing stored starts within the batch's own span: one probe of the start index
+      // then spares the look-up of every start.
+      const [lo, hi] = _span(starts);
+      const near = await t
+        .selectFrom('usage_sessions')
+        .select('started_at')
+        .where('started_at', '>=', lo)
+        .where('started_at', '<=', hi)
+        .limit(1)
+        .executeTakeFirst();
+      if (!near) return new Map();
       // one statement whatever the list's length: the starts go as one JSON text
       const rows = await t
         .selectFrom('usage_sessions')
@@ -179,6 +201,17 @@ export function UsageArea<B extends RepoClass>(Base: B) {
         moments.add(encodeDate(o.at));
       }
       if (days.size === 0) return new Map();
+      // the same probe for the openings: none stored on the batch's days within its span of moments
+      const [lo, hi] = _span(moments);
+      const near = await t
+        .selectFrom('app_open_events')
+        .select('at')
+        .where('local_day', 'in', [...days])
+        .where('at', '>=', lo)
+        .where('at', '<=', hi)
+        .limit(1)
+        .executeTakeFirst();
+      if (!near) return new Map();
       const rows = await t
         .selectFrom('app_open_events')
         .select(['package_name', 'local_day', 'at'])
