@@ -373,7 +373,8 @@ export class WatchBridge implements WatchEventTarget {
 
   // Fills counts as each drain commits, so a failing second drain still tells what the first booked.
   async #drainInto(counts: DrainCounts): Promise<void> {
-    await this.#draining;
+    // one drain at a time: a drain that waited may find another one begun meanwhile
+    while (this.#draining) await this.#draining;
     let booked!: () => void;
     this.#draining = new Promise((resolve) => (booked = resolve));
     try {

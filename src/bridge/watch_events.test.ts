@@ -622,6 +622,28 @@ describe('a drain books its lines in one transaction', () => {
     expect(rig.host.methods()).toEqual(['drainPending', 'drainPendingOpens', 'hasUsage']);
   });
 
+  it('drains asked while one books run one after another, however many wait', async () => {
+    let handed!: () => void;
+    const asked = new Promise<void>((r) => (handed = r));
+    rig.host.answers.set('drainPending', () => {
+      handed();
+      return sessionLines(20);
+    });
+    const first = rig.bridge.drainPendingFromNative();
+    await asked;
+    const waiting = [rig.bridge.drainPendingFromNative(), rig.bridge.drainPendingFromNative()];
+    await Promise.all([first, ...waiting]);
+    // each drain's two calls stand together: none began while another booked
+    expect(rig.host.methods()).toEqual([
+      'drainPending',
+      'drainPendingOpens',
+      'drainPending',
+      'drainPendingOpens',
+      'drainPending',
+      'drainPendingOpens',
+    ]);
+  });
+
   it('when no line can be stored the drain fails, and the openings stay queued', async () => {
     await sql`CREATE TRIGGER refuse BEFORE INSERT ON usage_sessions BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
       rig.db.vdb.kysely,
