@@ -97,12 +97,12 @@ export function NoteLine({ text }: { text: string }) {
   );
 }
 
+const _valueLine = 1.2;
+
 /**
  * A figure on one line, its font shrunk as far as the width needs so that it is never cut; its
  * line keeps the full size's height, so what stands under it does not move up.
  */
-const _valueLine = 1.2;
-
 function FitValue({ value, size, style }: { value: string; size: number; style: CSSProperties }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
