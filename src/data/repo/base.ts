@@ -44,11 +44,22 @@ export async function runInTurn(db: Db, queries: Iterable<CompiledQuery>): Promi
 }
 
 // Writes of the settings row per record, counted so that a shared read of it knows when it went
-// stale: every writer of the row notes its write when it begins and when it ends.
+// stale: every writer of the row runs through writingSettings, which notes its write when it
+// begins and when it ends.
 const _settingsWrites = new WeakMap<VynDb, number>();
 
-export function noteSettingsWritten(vdb: VynDb): void {
+function _noteSettingsWritten(vdb: VynDb): void {
   _settingsWrites.set(vdb, (_settingsWrites.get(vdb) ?? 0) + 1);
+}
+
+/** Runs fn, a write of the settings row, so that a shared read of the row taken meanwhile is read again. */
+export async function writingSettings<T>(vdb: VynDb, fn: () => Promise<T>): Promise<T> {
+  _noteSettingsWritten(vdb);
+  try {
+    return await fn();
+  } finally {
+    _noteSettingsWritten(vdb);
+  }
 }
 
 /** The settings row and the baseline as a caller has just read them. */

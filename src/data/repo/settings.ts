@@ -22,7 +22,7 @@ import {
   type SettingsFields,
   type SettingsRecord,
 } from '../db/rows';
-import { noteSettingsWritten, type Db, type RepoClass } from './base';
+import { writingSettings, type Db, type RepoClass } from './base';
 
 /** Every settable column; absent keeps the stored value, null clears it. */
 export type SettingsChanges = { [K in Exclude<keyof SettingsFields, 'id'>]?: SettingsFields[K] };
@@ -127,12 +127,7 @@ export function SettingsArea<B extends RepoClass>(Base: B) {
      * back in one transaction (the caller's, when it has one open).
      */
     async writePrefs(fields: SettingsChanges, tx?: Db): Promise<void> {
-      noteSettingsWritten(this.vdb);
-      try {
-        await this.#writePrefs(fields, tx);
-      } finally {
-        noteSettingsWritten(this.vdb);
-      }
+      await writingSettings(this.vdb, () => this.#writePrefs(fields, tx));
     }
 
     async #writePrefs(fields: SettingsChanges, tx?: Db): Promise<void> {

@@ -1,7 +1,7 @@
 // The two wipes (the records only, or everything back to a fresh install) and the counts shown
 // before a wipe or a restore replaces the record.
 import type { VynTableName } from '../db/tables';
-import { noteSettingsWritten, type Db, type RepoClass } from './base';
+import { writingSettings, type Db, type RepoClass } from './base';
 
 /** What a wipe or a restore would take away. */
 export class WipePreview {
@@ -122,16 +122,13 @@ export function WipeArea<B extends RepoClass>(Base: B) {
 
     /** Back to a fresh install: every table emptied, then the built-in activities seeded again, in one transaction. */
     async wipeEverything(tx?: Db): Promise<void> {
-      noteSettingsWritten(this.vdb);
-      try {
-        await this.tx(async (t) => {
+      await writingSettings(this.vdb, () =>
+        this.tx(async (t) => {
           for (const table of [..._recordTables, ..._setupTables])
             await t.deleteFrom(table).execute();
           await this.repo.seedIfEmpty(t);
-        }, tx);
-      } finally {
-        noteSettingsWritten(this.vdb);
-      }
+        }, tx),
+      );
     }
   };
 }

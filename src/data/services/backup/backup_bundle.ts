@@ -39,7 +39,7 @@ import {
   type PrefsValues,
 } from './backup_rows';
 import { Repo } from '../../repo/index';
-import { noteSettingsWritten } from '../../repo/base';
+import { writingSettings } from '../../repo/base';
 import { appVersionName } from '../../../platform/app_version';
 
 export const backupFormat = 1;
@@ -277,12 +277,7 @@ const _rowsPerInsert = 400;
  */
 export async function restoreBackup(db: VynDb, bundle: BackupBundle): Promise<void> {
   const p = bundle._prepared();
-  noteSettingsWritten(db);
-  try {
-    await _restore(db, p);
-  } finally {
-    noteSettingsWritten(db);
-  }
+  await writingSettings(db, () => _restore(db, p));
 }
 
 async function _restore(db: VynDb, p: _Prepared): Promise<void> {
